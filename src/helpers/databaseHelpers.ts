@@ -1,0 +1,323 @@
+import {
+  ArchiveItem,
+  ArchiveItem1,
+  AuftragsnummerItem,
+  BackupGroup,
+  DownloadedItem,
+  FreiFeld1Item,
+  FreiFeld2Item,
+  KundennummerItem,
+  LagerItem,
+  LagerPlatzItem,
+  MessageItem,
+  OneDriveUser,
+  OrderNumber,
+  SavedItem,
+  SettingItem,
+} from "../models";
+import type { SqlBind, SqlDatabase, SqlRow } from "../platform/sqlite/types";
+import {
+  type FromRow,
+  type Insertable,
+  jsonRowsQuery,
+  parseJsonRows,
+  replaceInsert,
+  replaceInsertMany,
+} from "./record_sql";
+import { createTableSql, SCHEMA_VERSION, TABLES, type TableName } from "./schema";
+
+export type OpenDatabase = () => Promise<SqlDatabase>;
+
+/**
+ * The store. Every statement that touches the database is written here; callers get records.
+ * Each write raises the written table's change counter, so a reload can skip tables that
+ * nothing wrote to since it last read them.
+ */
+export class DatabaseHelper {
+  private static shared: DatabaseHelper | undefined;
+  private static sharedOpen: OpenDatabase | undefined;
+
+  /** Sets how the app's one store is opened; called once at start-up. */
+  static useEngine(open: OpenDatabase): void {
+    DatabaseHelper.sharedOpen = open;
+  }
+
+  /** The one instance of the running app. */
+  static get instance(): DatabaseHelper {
+    if (!DatabaseHelper.shared) {
+      const open = DatabaseHelper.sharedOpen;
+      if (!open) throw new Error("DatabaseHelper.useEngine was not called");
+      DatabaseHelper.shared = new DatabaseHelper(open);
+    }
+    return DatabaseHelper.shared;
+  }
+
+  private connection: Promise<SqlDatabase> | undefined;
+  private readonly versions = new Map<string, number>();
+
+  constructor(private readonly open: OpenDatabase) {}
+
+  /** The open connection; the first call opens the file and creates its tables if it is new. */
+  database(): Promise<SqlDatabase> {
+    if (!this.connection) {
+      this.connection = this.initializeDatabase();
+      // A failed open is reported to the caller; the next call tries again.
+      this.connection.catch(() => {
+        this.connection = undefined;
+      });
+    }
+    return this.connection;
+  }
+
+  async initializeDatabase(): Promise<SqlDatabase> {
+    const db = await this.open();
+    db.run("PRAGMA foreign_keys = ON").catch((error) => console.debug("foreign_keys", error));
+    await db.run('PRAGMA encoding = "UTF-8";');
+    const version = await db.getUserVersion();
+    if (version === 0) {
+      // One transaction with the version set last: a failed create leaves a file that is
+      // created again on the next start rather than one with half a schema.
+      await db.batch([
+        ...TABLES.map((table) => ({ sql: createTableSql(table) })),
+        { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` },
+      ]);
+    } else if (version !== SCHEMA_VERSION) {
+      await db.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    }
+    return db;
+  }
+
+  /** Change counter of a table: raised by every write to it. */
+  tableVersion(table: TableName): number {
+    return this.versions.get(table) ?? 0;
+  }
+
+  private touch(...tables: TableName[]): void {
+    for (const table of tables) this.versions.set(table, this.tableVersion(table) + 1);
+  }
+
+  // ---- reads -------------------------------------------------------------------------------
+
+  private async rows(sql: string, bind?: SqlBind): Promise<SqlRow[]> {
+    return (await this.database()).query(sql, bind);
+  }
+
+  /** Large tables come out of the engine as one JSON text. */
+  private async jsonRows(
+    table: TableName,
+    where?: string,
+    bind?: SqlBind,
+    orderBy?: string,
+  ): Promise<SqlRow[]> {
+    const db = await this.database();
+    return parseJsonRows(await db.queryValue(jsonRowsQuery(table, where, orderBy), bind));
+  }
+
+  private static build<T>(type: FromRow<T>, rows: SqlRow[]): T[] {
+    return rows.map((row) => type.fromRow(row));
+  }
+
+  async retrieveSettings(): Promise<SettingItem[]> {
+    return DatabaseHelper.build(SettingItem, await this.rows("SELECT * FROM settings"));
+  }
+
+  async retrieveOrderNumbers(): Promise<OrderNumber[]> {
+    return DatabaseHelper.build(OrderNumber, await this.rows("SELECT * FROM ordernumbers"));
+  }
+
+  async retrieveOfflineArchiveItems(): Promise<ArchiveItem[]> {
+    return DatabaseHelper.build(ArchiveItem, await this.jsonRows("archivedItems", "uploaded=?", ["Offline"]));
+  }
+
+  async retrieveOfflineArchiveItems1(): Promise<ArchiveItem1[]> {
+    const rows = await this.jsonRows("archivedItems1", "uploaded=?", ["Offline"], "wasedited ASC");
+    return DatabaseHelper.build(ArchiveItem1, rows);
+  }
+
+  async retrieveDownloadedItems(): Promise<DownloadedItem[]> {
+    return DatabaseHelper.build(DownloadedItem, await this.jsonRows("items"));
+  }
+
+  async retrieveDetailsForDownloadedItems(artikelnummer: string): Promise<DownloadedItem[]> {
+    const rows = await this.rows("SELECT * FROM items WHERE artikelnummer0 = ?", [artikelnummer]);
+    return DatabaseHelper.build(DownloadedItem, rows);
+  }
+
+  async retrieveKundennummerItems(): Promise<KundennummerItem[]> {
+    return DatabaseHelper.build(KundennummerItem, await this.jsonRows("kundennummerItems"));
+  }
+
+  async retrieveDetailsForKundennummerItems(kundennummer: string): Promise<KundennummerItem[]> {
+    const rows = await this.rows("SELECT * FROM kundennummerItems WHERE kundennummer = ?", [kundennummer]);
+    return DatabaseHelper.build(KundennummerItem, rows);
+  }
+
+  async retrieveAuftragsnummerItems(): Promise<AuftragsnummerItem[]> {
+    return DatabaseHelper.build(AuftragsnummerItem, await this.jsonRows("auftragsnummerItems"));
+  }
+
+  async retrieveDetailsForAuftragsnummerItems(auftragsnummer: string): Promise<AuftragsnummerItem[]> {
+    const rows = await this.rows("SELECT * FROM auftragsnummerItems WHERE auftragsnummer = ?", [
+      auftragsnummer,
+    ]);
+    return DatabaseHelper.build(AuftragsnummerItem, rows);
+  }
+
+  async retrieveLagerItems(): Promise<LagerItem[]> {
+    return DatabaseHelper.build(
+      LagerItem,
+      await this.jsonRows("lagerItems", undefined, undefined, "lager DESC"),
+    );
+  }
+
+  async retrieveLagerPlatzItems(): Promise<LagerPlatzItem[]> {
+    const rows = await this.jsonRows("lagerPlatzItems", undefined, undefined, "lagerplatz DESC");
+    return DatabaseHelper.build(LagerPlatzItem, rows);
+  }
+
+  async retrieveFreiFeld1Items(): Promise<FreiFeld1Item[]> {
+    const rows = await this.jsonRows("freiFeld1Items", undefined, undefined, "freifeld1 DESC");
+    return DatabaseHelper.build(FreiFeld1Item, rows);
+  }
+
+  async retrieveFreiFeld2Items(): Promise<FreiFeld2Item[]> {
+    const rows = await this.jsonRows("freiFeld2Items", undefined, undefined, "freifeld2 DESC");
+    return DatabaseHelper.build(FreiFeld2Item, rows);
+  }
+
+  async retrieveSavedItems(): Promise<SavedItem[]> {
+    return DatabaseHelper.build(SavedItem, await this.rows("SELECT * FROM savedItems ORDER BY lager DESC"));
+  }
+
+  async retrieveMessageItems(): Promise<MessageItem[]> {
+    return DatabaseHelper.build(
+      MessageItem,
+      await this.rows("SELECT * FROM messageItem ORDER BY feld2 DESC"),
+    );
+  }
+
+  async retrieveOneDriveUser(): Promise<OneDriveUser[]> {
+    return DatabaseHelper.build(OneDriveUser, await this.rows("SELECT * FROM oneDriveUser"));
+  }
+
+  async retrieveBackupGroups(): Promise<BackupGroup[]> {
+    return DatabaseHelper.build(BackupGroup, await this.rows("SELECT * FROM backupgroup"));
+  }
+
+  // ---- inserts (replace inserts; each returns the new row's number) -------------------------
+
+  private async insert(table: TableName, record: Insertable): Promise<number> {
+    const { sql, bind } = replaceInsert(table, record);
+    this.touch(table);
+    return (await (await this.database()).run(sql, bind)).lastInsertRowid;
+  }
+
+  insertSettings = (item: SettingItem) => this.insert("settings", item);
+  insertOrderNumber = (item: OrderNumber) => this.insert("ordernumbers", item);
+  insertArchiveItem = (item: ArchiveItem) => this.insert("archivedItems", item);
+  insertArchiveItem1 = (item: ArchiveItem1) => this.insert("archivedItems1", item);
+  insertDownloadedItem = (item: DownloadedItem) => this.insert("items", item);
+  insertKundennummerItem = (item: KundennummerItem) => this.insert("kundennummerItems", item);
+  insertAuftragsnummerItem = (item: AuftragsnummerItem) => this.insert("auftragsnummerItems", item);
+  insertLagerItem = (item: LagerItem) => this.insert("lagerItems", item);
+  insertLagerPlatzItem = (item: LagerPlatzItem) => this.insert("lagerPlatzItems", item);
+  insertFreiFeld1Item = (item: FreiFeld1Item) => this.insert("freiFeld1Items", item);
+  insertFreiFeld2Item = (item: FreiFeld2Item) => this.insert("freiFeld2Items", item);
+  insertSavedItem = (item: SavedItem) => this.insert("savedItems", item);
+  insertMessageItem = (item: MessageItem) => this.insert("messageItem", item);
+  insertOneDriveUser = (item: OneDriveUser) => this.insert("oneDriveUser", item);
+  /** The backup batch: its map has no `id`, so the row gets the next number. */
+  insertBackupGroup = (group: BackupGroup) => this.insert("backupgroup", group);
+
+  // ---- update ------------------------------------------------------------------------------
+
+  async updateWasEditedField(
+    artikelnummer: string,
+    dateTime: string,
+    ordernumber: string,
+    position: string,
+    wasedited: string,
+  ): Promise<number> {
+    this.touch("archivedItems1");
+    const db = await this.database();
+    const result = await db.run(
+      "UPDATE archivedItems1 SET wasedited = ?, dateTime = ? WHERE artikelnummer = ? AND ordernumber = ? AND position = ?",
+      [wasedited, dateTime, artikelnummer, ordernumber, position],
+    );
+    return result.changes;
+  }
+
+  // ---- deletes (each returns the number of rows deleted) ------------------------------------
+
+  private async remove(table: TableName, where?: string, bind?: SqlBind): Promise<number> {
+    this.touch(table);
+    const db = await this.database();
+    const filter = where ? ` WHERE ${where}` : "";
+    return (await db.run(`DELETE FROM ${table}${filter}`, bind)).changes;
+  }
+
+  deleteArchiveItems = () => this.remove("archivedItems");
+  deleteArchiveItemById = (id: string) => this.remove("archivedItems", "id = ?", [id]);
+  deleteSavedItems = () => this.remove("savedItems");
+  deleteMessagesItems = () => this.remove("messageItem");
+  deleteKundennummerItems = () => this.remove("kundennummerItems");
+  deleteAuftragsnummerItems = () => this.remove("auftragsnummerItems");
+  deleteDownloadedItems = () => this.remove("items");
+  deleteOneDriveUser = () => this.remove("oneDriveUser");
+  deleteAllBackupGroups = () => this.remove("backupgroup");
+  deleteLagerItems = () => this.remove("lagerItems");
+  deleteLagerPlatzItems = () => this.remove("lagerPlatzItems");
+  deleteFreiFeld1Items = () => this.remove("freiFeld1Items");
+  deleteFreiFeld2Items = () => this.remove("freiFeld2Items");
+
+  deleteSavedItem = (lager: string, lagerplatz: string, freifeld1: string, freifeld2: string) =>
+    this.remove("savedItems", "lager = ? AND lagerplatz = ? AND freifeld1=? AND freifeld2=?", [
+      lager,
+      lagerplatz,
+      freifeld1,
+      freifeld2,
+    ]);
+
+  deleteMessage = (feld1: string, messageContent: string) =>
+    this.remove("messageItem", "feld1 = ? AND messageContent = ?", [feld1, messageContent]);
+
+  async deleteOrderNumber(ordernumber: string): Promise<number> {
+    const first = await this.remove("ordernumbers", "ordernumber = ?", [ordernumber]);
+    return first + (await this.remove("archivedItems", "ordernumber = ?", [ordernumber]));
+  }
+
+  async deleteOrderNumber1(ordernumber: string): Promise<number> {
+    const first = await this.remove("ordernumbers", "ordernumber = ?", [ordernumber]);
+    return first + (await this.remove("archivedItems1", "ordernumber = ?", [ordernumber]));
+  }
+
+  async deleteOrderItems(): Promise<number> {
+    const first = await this.remove("ordernumbers");
+    return first + (await this.remove("archivedItems", " isorder = ? ", ["true"]));
+  }
+
+  async deleteOrderItems1(): Promise<number> {
+    const first = await this.remove("ordernumbers");
+    return first + (await this.remove("archivedItems1", " isorder = ? ", ["true"]));
+  }
+
+  // ---- bulk replaces (one transaction, one message to the engine) ---------------------------
+
+  /** Deletes every row of the table and inserts the records; all of it lands or none. */
+  private async replaceAll(table: TableName, records: readonly Insertable[]): Promise<void> {
+    const insert = replaceInsertMany(table, records);
+    this.touch(table);
+    const db = await this.database();
+    await db.batch(insert ? [{ sql: `DELETE FROM ${table}` }, insert] : [{ sql: `DELETE FROM ${table}` }]);
+  }
+
+  replaceDownloadedItems = (items: readonly DownloadedItem[]) => this.replaceAll("items", items);
+  replaceKundennummerItems = (items: readonly KundennummerItem[]) =>
+    this.replaceAll("kundennummerItems", items);
+  replaceAuftragsnummerItems = (items: readonly AuftragsnummerItem[]) =>
+    this.replaceAll("auftragsnummerItems", items);
+  replaceLagerItems = (items: readonly LagerItem[]) => this.replaceAll("lagerItems", items);
+  replaceLagerPlatzItems = (items: readonly LagerPlatzItem[]) => this.replaceAll("lagerPlatzItems", items);
+  replaceFreiFeld1Items = (items: readonly FreiFeld1Item[]) => this.replaceAll("freiFeld1Items", items);
+  replaceFreiFeld2Items = (items: readonly FreiFeld2Item[]) => this.replaceAll("freiFeld2Items", items);
+}
