@@ -129,12 +129,15 @@ describe("reads", () => {
     ]);
   });
 
-  it("gives selection values a fresh id on every read", async () => {
+  it("gives selection values a fresh id on every read, and a read value can be written again", async () => {
     await store.insertLagerItem(new LagerItem({ lager: "L" }));
     const [a] = await store.retrieveLagerItems();
     const [b] = await store.retrieveLagerItems();
     expect(a?.id).toMatch(/^[0-9a-f-]{36}$/);
     expect(a?.id).not.toBe(b?.id);
+    if (a) await store.insertLagerItem(a);
+    if (a) await store.replaceLagerItems([a]);
+    expect(await raw("SELECT id, lager FROM lagerItems")).toEqual([{ id: 3, lager: "L" }]);
   });
 
   it("looks up an article by number only, and finds nothing for an unknown one", async () => {

@@ -29,6 +29,24 @@ import { createTableSql, SCHEMA_VERSION, TABLES, type TableName } from "./schema
 export type OpenDatabase = () => Promise<SqlDatabase>;
 
 /**
+ * Records of these tables carry a random id that is not the row number, so a record read and
+ * written again must not send it: the row numbers itself.
+ */
+const NUMBERED_ON_WRITE: ReadonlySet<TableName> = new Set([
+  "lagerItems",
+  "lagerPlatzItems",
+  "freiFeld1Items",
+  "freiFeld2Items",
+  "savedItems",
+  "messageItem",
+]);
+
+function asWritten(table: TableName, record: Insertable): Insertable {
+  if (!NUMBERED_ON_WRITE.has(table)) return record;
+  return { toJson: () => ({ ...record.toJson(), id: null }) };
+}
+
+/**
  * The store. Every statement that touches the database is written here; callers get records.
  * Each write raises the written table's change counter, so a reload can skip tables that
  * nothing wrote to since it last read them.
@@ -38,7 +56,7 @@ export class DatabaseHelper {
   private static sharedOpen: OpenDatabase | undefined;
 
   /** Sets how the app's one store is opened; called once at start-up. */
-  static useEngine(open: OpenDatabase): void {
+  static openWith(open: OpenDatabase): void {
     DatabaseHelper.sharedOpen = open;
   }
 
@@ -46,7 +64,7 @@ export class DatabaseHelper {
   static get instance(): DatabaseHelper {
     if (!DatabaseHelper.shared) {
       const open = DatabaseHelper.sharedOpen;
-      if (!open) throw new Error("DatabaseHelper.useEngine was not called");
+      if (!open) throw new Error("DatabaseHelper.openWith was not called");
       DatabaseHelper.shared = new DatabaseHelper(open);
     }
     return DatabaseHelper.shared;
@@ -207,7 +225,7 @@ export class DatabaseHelper {
   // ---- inserts (replace inserts; each returns the new row's number) -------------------------
 
   private async insert(table: TableName, record: Insertable): Promise<number> {
-    const { sql, bind } = replaceInsert(table, record);
+    const { sql, bind } = replaceInsert(table, asWritten(table, record));
     this.touch(table);
     return (await (await this.database()).run(sql, bind)).lastInsertRowid;
   }
@@ -305,7 +323,10 @@ export class DatabaseHelper {
 
   /** Deletes every row of the table and inserts the records; all of it lands or none. */
   private async replaceAll(table: TableName, records: readonly Insertable[]): Promise<void> {
-    const insert = replaceInsertMany(table, records);
+    const insert = replaceInsertMany(
+      table,
+      records.map((record) => asWritten(table, record)),
+    );
     this.touch(table);
     const db = await this.database();
     await db.batch(insert ? [{ sql: `DELETE FROM ${table}` }, insert] : [{ sql: `DELETE FROM ${table}` }]);

@@ -1,0 +1,37 @@
+/**
+ * Every screen the app can show, with the values it is opened with. A route is plain data so that
+ * controllers can navigate without knowing how screens are drawn.
+ */
+export type Route =
+  | { name: "SplashScreenView" }
+  | { name: "HomePage" }
+  | { name: "DataEntryView"; module: string; isEditingEnabled: boolean; ordernum?: string }
+  | { name: "FenrolaDataEntryView"; module: string }
+  | { name: "OrdersListView" }
+  | { name: "EtikettenListView1" }
+  | { name: "FirstEtikettenDataEntryView" }
+  | { name: "ArchivView"; page: string }
+  | { name: "BackupView" }
+  | { name: "ExtrasHome" }
+  | { name: "Impressum" }
+  | { name: "MessageViewExtra" }
+  | { name: "MessageEntryView" }
+  | { name: "Einstenllungen" }
+  | { name: "DownloadedItemsView"; isEditingEnabled: boolean; module: string }
+  | { name: "AuftragsnummerList"; module: string }
+  | { name: "KundennummerList"; module: string };
+
+export type ScreenName = Route["name"];
+
+export type RouteOf<N extends ScreenName> = Extract<Route, { name: N }>;
+
+/** How a screen enters: the platform's default, not at all, or a fade of the given length. */
+export type Transition = { kind: "platform" } | { kind: "none" } | { kind: "fade"; durationMs: number };
+
+export const platformTransition: Transition = { kind: "platform" };
+export const noTransition: Transition = { kind: "none" };
+
+/** Route names as the navigation history knows them ("/OrdersListView"). */
+export function routePath(route: Route): string {
+  return `/${route.name}`;
+}
