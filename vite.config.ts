@@ -21,7 +21,8 @@ export default defineConfig(({ mode }) => ({
     target: "es2022",
     outDir: mode === "e2e" ? "dist-e2e" : "dist",
     rollupOptions: {
-      input: { main: "index.html", bench: "bench.html" },
+      // The bench page ships only in the test build.
+      input: mode === "e2e" ? { main: "index.html", bench: "bench.html" } : { main: "index.html" },
     },
   },
 }));

@@ -128,7 +128,8 @@ export class DatabaseHelper {
     orderBy?: string,
   ): Promise<SqlRow[]> {
     const db = await this.database();
-    return parseJsonRows(await db.queryValue(jsonRowsQuery(table, where, orderBy), bind));
+    const { sql, columns } = jsonRowsQuery(table, where, orderBy);
+    return parseJsonRows(await db.queryValue(sql, bind), columns);
   }
 
   private static build<T>(type: FromRow<T>, rows: SqlRow[]): T[] {

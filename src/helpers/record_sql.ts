@@ -1,4 +1,4 @@
-import type { SqlBind, SqlRow } from "../platform/sqlite/types";
+import type { SqlBind, SqlRow, SqlValue } from "../platform/sqlite/types";
 import { type Table, type TableName, tableOf } from "./schema";
 
 /** A record that converts to its row map. */
@@ -49,19 +49,35 @@ export function replaceInsertMany(table: TableName, records: readonly Insertable
 }
 
 /**
- * A read that returns all rows as one JSON text of objects: moving one text out of the engine is
- * far cheaper than handing over row objects one by one.
+ * A read that returns all rows as one JSON text of value arrays: moving one text out of the
+ * engine is far cheaper than handing over row objects one by one, and arrays keep it short.
  */
-export function jsonRowsQuery(table: TableName, where?: string, orderBy = "rowid"): string {
+export function jsonRowsQuery(
+  table: TableName,
+  where?: string,
+  orderBy?: string,
+): { sql: string; columns: string[] } {
   const t: Table = tableOf(table);
-  const fields = t.columns.map((c) => `'${c.name}', ${quoteIdentifier(c.name)}`).join(", ");
+  const columns = t.columns.map((c) => c.name);
+  const values = columns.map(quoteIdentifier).join(", ");
   const filter = where ? ` WHERE ${where}` : "";
-  return `SELECT json_group_array(json_object(${fields}) ORDER BY ${orderBy}) FROM ${table}${filter}`;
+  // Without an order the rows come as a plain scan gives them: in row-number order.
+  const order = orderBy ? ` ORDER BY ${orderBy}` : "";
+  return { sql: `SELECT json_group_array(json_array(${values})${order}) FROM ${table}${filter}`, columns };
 }
 
-export function parseJsonRows(text: unknown): SqlRow[] {
+/** Turns the value arrays of `jsonRowsQuery` back into row maps. */
+export function parseJsonRows(text: unknown, columns: readonly string[]): SqlRow[] {
   if (typeof text !== "string") return [];
-  return JSON.parse(text) as SqlRow[];
+  const arrays = JSON.parse(text) as SqlValue[][];
+  const rows: SqlRow[] = new Array(arrays.length);
+  for (let i = 0; i < arrays.length; i++) {
+    const values = arrays[i] as SqlValue[];
+    const row: SqlRow = {};
+    for (let c = 0; c < columns.length; c++) row[columns[c] as string] = values[c] ?? null;
+    rows[i] = row;
+  }
+  return rows;
 }
 
 function quoteIdentifier(name: string): string {

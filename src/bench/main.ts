@@ -1,0 +1,41 @@
+import { DatabaseHelper } from "../helpers/databaseHelpers";
+import { openWorkerStore } from "../platform/sqlite/worker_client";
+import { storeCases } from "./cases/store";
+import type { BenchCase } from "./types";
+
+// The bench page runs every case in this browser and leaves the figures on `window.__bench`.
+declare global {
+  interface Window {
+    __bench?: { figures: Record<string, number>; errors: string[]; done: boolean; log: string[] };
+  }
+}
+
+const CASES: BenchCase[] = [...storeCases];
+
+async function main(): Promise<void> {
+  const state = {
+    figures: {} as Record<string, number>,
+    errors: [] as string[],
+    done: false,
+    log: [] as string[],
+  };
+  window.__bench = state;
+  const only = new URLSearchParams(location.search).get("cases")?.split(",");
+  const { database, send } = await openWorkerStore();
+  const store = new DatabaseHelper(async () => database);
+  await store.database();
+  for (const c of CASES) {
+    if (only && !only.some((prefix) => c.name.startsWith(prefix))) continue;
+    try {
+      const result = await c.run({ store, send });
+      const figures = typeof result === "number" ? { [c.name]: result } : result;
+      Object.assign(state.figures, figures);
+      state.log.push(`${c.name} done`);
+    } catch (error) {
+      state.errors.push(`${c.name}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+  state.done = true;
+}
+
+void main();
