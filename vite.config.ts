@@ -22,7 +22,9 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === "e2e" ? "dist-e2e" : "dist",
     rollupOptions: {
       // The bench page ships only in the test build.
-      input: mode === "e2e" ? { main: "index.html", bench: "bench.html" } : { main: "index.html" },
+      input: (mode === "e2e"
+        ? { main: "index.html", bench: "bench.html" }
+        : { main: "index.html" }) as Record<string, string>,
     },
   },
 }));
