@@ -1,0 +1,57 @@
+import { DatabaseController } from "../controllers/database_controller";
+import type { DriveConnection } from "../controllers/drive_connection";
+import { EinstellungenController } from "../controllers/einstellungen_controller";
+import { HomepageController } from "../controllers/homepage_controller";
+import type { DatabaseHelper } from "../helpers/databaseHelpers";
+import { DialogService } from "./dialogs/dialog_service";
+import { MessageOverlay, type Timers } from "./messages/message_overlay";
+import { PopupWidget } from "./messages/popup_widget";
+import { NavigationStack } from "./navigation/navigation_stack";
+import { ControllerRegistry } from "./registry";
+
+/** Everything the screens and controllers share for one run of the app. */
+export interface AppServices {
+  readonly registry: ControllerRegistry;
+  readonly navigation: NavigationStack;
+  readonly overlay: MessageOverlay;
+  readonly popup: PopupWidget;
+  readonly dialogs: DialogService;
+}
+
+export interface AppEnvironment {
+  readonly store: DatabaseHelper;
+  readonly drive: DriveConnection;
+  readonly timers?: Timers;
+}
+
+export function createServices(timers?: Timers): AppServices {
+  const overlay = new MessageOverlay(timers);
+  return {
+    registry: new ControllerRegistry(),
+    navigation: new NavigationStack({ name: "SplashScreenView" }),
+    overlay,
+    popup: new PopupWidget(overlay),
+    dialogs: new DialogService(),
+  };
+}
+
+/**
+ * Creates and registers the three long-lived controllers. The order matters: the application
+ * controller finds the other two while it is constructed, and its registration starts its first
+ * reload and the connection check.
+ */
+export function registerControllers(services: AppServices, env: AppEnvironment): DatabaseController {
+  const { registry } = services;
+  registry.put(new HomepageController());
+  registry.put(new EinstellungenController());
+  return registry.put(
+    new DatabaseController({
+      registry,
+      store: env.store,
+      messages: services.popup,
+      navigator: services.navigation,
+      dialogs: services.dialogs,
+      drive: env.drive,
+    }),
+  );
+}

@@ -1,0 +1,38 @@
+import { describe, expect, it } from "vitest";
+import { DatabaseController } from "../controllers/database_controller";
+import { notConnectedDrive } from "../controllers/drive_connection";
+import { EinstellungenController } from "../controllers/einstellungen_controller";
+import { HomepageController } from "../controllers/homepage_controller";
+import { createMemoryDatabaseHelper } from "../helpers/memory_database";
+import { createServices, registerControllers } from "./app_services";
+
+describe("the controller registry", () => {
+  it("creates the three controllers once and finds them by class", async () => {
+    const services = createServices();
+    const database = registerControllers(services, {
+      store: await createMemoryDatabaseHelper(),
+      drive: notConnectedDrive,
+    });
+    const { registry } = services;
+    expect(registry.find(DatabaseController)).toBe(database);
+    expect(database.homepageController).toBe(registry.find(HomepageController));
+    expect(database.einstellungenController).toBe(registry.find(EinstellungenController));
+    expect(() => registry.put(new HomepageController())).toThrow(/already registered/);
+  });
+
+  it("cannot build the application controller before the two it depends on", async () => {
+    const services = createServices();
+    const store = await createMemoryDatabaseHelper();
+    expect(
+      () =>
+        new DatabaseController({
+          registry: services.registry,
+          store,
+          messages: services.popup,
+          navigator: services.navigation,
+          dialogs: services.dialogs,
+          drive: notConnectedDrive,
+        }),
+    ).toThrow(/EinstellungenController is not registered/);
+  });
+});

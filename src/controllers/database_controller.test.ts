@@ -1,0 +1,279 @@
+import { describe, expect, it } from "vitest";
+import {
+  ArchiveItem,
+  ArchiveItem1,
+  AuftragsnummerItem,
+  DownloadedItem,
+  KundennummerItem,
+  SavedItem,
+  SettingItem,
+} from "../models";
+import { startControllers } from "./test_fixtures";
+
+const line = (isorder: string, module = "Lagermodul") =>
+  new ArchiveItem({ artikelnummer: "A1", menge: "1", uploaded: "Offline", module, isorder });
+const position = (isorder: string) =>
+  new ArchiveItem1({ artikelnummer: "P1", menge: "2", uploaded: "Offline", isorder, ordernumber: "O1" });
+
+describe("fetchItemsDB", () => {
+  it("counts archive lines, order positions and order lines apart", async () => {
+    const c = await startControllers();
+    for (const isorder of ["false", "true", "false", "true", "false"])
+      await c.store.insertArchiveItem(line(isorder));
+    for (const isorder of ["false", "true", "false"]) await c.store.insertArchiveItem1(position(isorder));
+
+    await c.database.fetchItemsDB();
+
+    expect(c.database.archiveItems).toHaveLength(5);
+    expect(c.database.archiveItemsLength).toBe(3);
+    expect(c.database.archiveItems1Length).toBe(2);
+    expect(c.database.orderItemsLength).toBe(3);
+  });
+
+  it("does not count order lines twice when reloads overlap", async () => {
+    const c = await startControllers();
+    await c.store.insertArchiveItem(line("true"));
+    await c.store.insertArchiveItem1(position("true"));
+
+    await Promise.all([c.database.fetchItemsDB(), c.database.fetchItemsDB(), c.database.fetchItemsDB()]);
+
+    expect(c.database.orderItemsLength).toBe(2);
+    expect(c.database.archiveItemsLength).toBe(0);
+  });
+
+  it("mirrors the master data, its counts and the date of the first article", async () => {
+    const c = await startControllers();
+    await c.store.replaceDownloadedItems([
+      new DownloadedItem({ artikelnummer0: "1", info4: "Schraube", dateTime: "2024-03-05 14:07:09.123" }),
+      new DownloadedItem({ artikelnummer0: "2", info4: "Mutter", dateTime: "2024-01-01 00:00:00.000" }),
+    ]);
+    await c.store.insertKundennummerItem(new KundennummerItem({ kundennummer: "K1", info: "Kunde" }));
+    await c.store.insertSavedItem(
+      new SavedItem({ lager: "L1", lagerplatz: "P", freifeld1: "", freifeld2: "" }),
+    );
+
+    await c.database.fetchItemsDB();
+
+    expect(c.database.downloadedItems.map((i) => i.artikelnummer0)).toEqual(["1", "2"]);
+    expect(c.database.filteredDownloadedItems.map((i) => i.artikelnummer0)).toEqual(["1", "2"]);
+    expect(c.database.downloadedItemsDate).toBe("2024-03-05 14:07:09.123");
+    expect(c.database.kundennummerItemsLength).toBe(1);
+    expect(c.database.filteredKundennummerItems.map((i) => i.kundennummer)).toEqual(["K1"]);
+    expect(c.database.savedItemsLength).toBe(1);
+  });
+
+  it("leaves the shown lists alone when asked to", async () => {
+    const c = await startControllers();
+    await c.store.insertAuftragsnummerItem(new AuftragsnummerItem({ auftragsnummer: "A-1", info: "x" }));
+
+    await c.database.fetchItemsDB(false);
+
+    expect(c.database.auftragsnummerItems).toHaveLength(1);
+    expect(c.database.filteredAuftragsnummerItems).toHaveLength(0);
+  });
+
+  it("keeps a table's fields when its read fails and still completes the others", async () => {
+    const c = await startControllers();
+    await c.store.insertArchiveItem(line("false"));
+    await c.database.fetchItemsDB();
+    const db = await c.store.database();
+    await db.run("DROP TABLE archivedItems");
+    await c.store.insertKundennummerItem(new KundennummerItem({ kundennummer: "K9", info: "" }));
+    // The raw DROP is not a write through the store, so its counter stays; a (failing) delete
+    // through the store raises it and makes the reload read the table again.
+    await c.store.deleteArchiveItemById("1").catch(() => undefined);
+
+    await c.database.fetchItemsDB();
+
+    expect(c.database.archiveItems).toHaveLength(1);
+    expect(c.database.kundennummerItems.map((k) => k.kundennummer)).toEqual(["K9"]);
+  });
+});
+
+describe("the article, order-number and customer filters", () => {
+  const cases = [
+    {
+      name: "filterData",
+      seed: async (c: Awaited<ReturnType<typeof startControllers>>) =>
+        c.store.replaceDownloadedItems([
+          new DownloadedItem({ artikelnummer0: "xab-1", info4: "Rohr" }),
+          new DownloadedItem({ artikelnummer0: "900", info4: "Abdeckung" }),
+          new DownloadedItem({ artikelnummer0: "777", info4: "Schlauch" }),
+        ]),
+      run: (c: Awaited<ReturnType<typeof startControllers>>, text: string) => c.database.filterData(text),
+      shown: (c: Awaited<ReturnType<typeof startControllers>>) =>
+        c.database.filteredDownloadedItems.map((i) => i.artikelnummer0),
+    },
+    {
+      name: "filterAuftragsnummer",
+      seed: async (c: Awaited<ReturnType<typeof startControllers>>) => {
+        for (const [auftragsnummer, info] of [
+          ["xab-1", "Rohr"],
+          ["900", "Abdeckung"],
+          ["777", "Schlauch"],
+        ])
+          await c.store.insertAuftragsnummerItem(new AuftragsnummerItem({ auftragsnummer, info }));
+      },
+      run: (c: Awaited<ReturnType<typeof startControllers>>, text: string) =>
+        c.database.filterAuftragsnummer(text),
+      shown: (c: Awaited<ReturnType<typeof startControllers>>) =>
+        c.database.filteredAuftragsnummerItems.map((i) => i.auftragsnummer),
+    },
+    {
+      name: "filterKundennummer",
+      seed: async (c: Awaited<ReturnType<typeof startControllers>>) => {
+        for (const [kundennummer, info] of [
+          ["xab-1", "Rohr"],
+          ["900", "Abdeckung"],
+          ["777", "Schlauch"],
+        ])
+          await c.store.insertKundennummerItem(new KundennummerItem({ kundennummer, info }));
+      },
+      run: (c: Awaited<ReturnType<typeof startControllers>>, text: string) =>
+        c.database.filterKundennummer(text),
+      shown: (c: Awaited<ReturnType<typeof startControllers>>) =>
+        c.database.filteredKundennummerItems.map((i) => i.kundennummer),
+    },
+  ];
+
+  it.each(cases)("$name matches number or info ignoring case, and empty text shows all", async (f) => {
+    const c = await startControllers();
+    await f.seed(c);
+    await c.database.fetchItemsDB();
+
+    await f.run(c, "AB");
+    expect(f.shown(c)).toEqual(["xab-1", "900"]);
+
+    await f.run(c, "7");
+    expect(f.shown(c)).toEqual(["777"]);
+
+    await f.run(c, "zzz");
+    expect(f.shown(c)).toEqual([]);
+
+    await f.run(c, "");
+    expect(f.shown(c)).toEqual(["xab-1", "900", "777"]);
+  });
+
+  it("keeps the matches when a reload that refills the list finishes after the typing", async () => {
+    const c = await startControllers();
+    await c.store.replaceDownloadedItems([
+      new DownloadedItem({ artikelnummer0: "ab", info4: "" }),
+      new DownloadedItem({ artikelnummer0: "cd", info4: "" }),
+    ]);
+    await c.database.fetchItemsDB();
+    // The store changed, so the refill of the empty text has to read and is still running...
+    await c.store.insertDownloadedItem(new DownloadedItem({ artikelnummer0: "ef", info4: "" }));
+    const refill = c.database.filterData("");
+    // ...when the next character is typed.
+    const typed = c.database.filterData("c");
+    await Promise.all([refill, typed]);
+
+    expect(c.database.filteredDownloadedItems.map((i) => i.artikelnummer0)).toEqual(["cd"]);
+    expect(c.database.downloadedItems).toHaveLength(3);
+  });
+});
+
+describe("archive and remembered values", () => {
+  it("insertArchiveItem reports success, resets the quantity and reloads", async () => {
+    const c = await startControllers();
+    c.homepage.mengeController.setText("7");
+    c.homepage.setQuantity(7);
+
+    await c.database.insertArchiveItem(line("false"));
+
+    expect(c.messages()).toEqual([["Erfolgreich", "Operation erfolgreich"]]);
+    expect(c.homepage.mengeController.text).toBe("0");
+    expect(c.homepage.quantity).toBe(0);
+    await c.database.fetchItemsDB();
+    expect(c.database.archiveItemsLength).toBe(1);
+  });
+
+  it("insertArchiveItem that the store refuses says so and changes nothing", async () => {
+    const c = await startControllers();
+    c.homepage.mengeController.setText("7");
+    await (await c.store.database()).run("DROP TABLE archivedItems");
+
+    await c.database.insertArchiveItem(line("false"));
+
+    expect(c.messages()).toEqual([["Fehler", "Operation fehlgeschlagen."]]);
+    expect(c.homepage.mengeController.text).toBe("7");
+  });
+
+  it("deleteItem removes one line, deleteAllItems every line", async () => {
+    const c = await startControllers();
+    for (const isorder of ["false", "false", "true"]) await c.store.insertArchiveItem(line(isorder));
+    await c.database.fetchItemsDB();
+    const first = c.database.archiveItems[0]?.id ?? "";
+
+    await c.database.deleteItem(first);
+    await c.database.fetchItemsDB();
+    expect(c.database.archiveItems.map((i) => i.id)).not.toContain(first);
+    expect(c.database.archiveItems).toHaveLength(2);
+
+    await c.database.deleteAllItems();
+    await c.database.fetchItemsDB();
+    expect(c.database.archiveItems).toEqual([]);
+    expect(c.database.orderItemsLength).toBe(0);
+  });
+
+  it("remembers only what insertSavedItem stored after deleteSavedItems", async () => {
+    const c = await startControllers();
+    await c.database.insertSavedItem(
+      new SavedItem({ lager: "L1", lagerplatz: "", freifeld1: "", freifeld2: "" }),
+    );
+    await c.database.deleteSavedItems();
+    await c.database.insertSavedItem(
+      new SavedItem({ lager: "L2", lagerplatz: "", freifeld1: "", freifeld2: "" }),
+    );
+
+    await c.database.fetchItemsDB();
+
+    expect(c.database.savedItems.map((s) => s.lager)).toEqual(["L2"]);
+    expect(c.database.savedItemsLength).toBe(1);
+  });
+});
+
+describe("insertSettingsItem", () => {
+  it("shows 0 in the quantity input until the reload puts the standard quantity back", async () => {
+    const c = await startControllers();
+    c.einstellungen.standartMengeController.setText("5");
+
+    await c.database.insertSettingsItem(c.einstellungen.buildSettingItem());
+
+    expect(c.messages()).toEqual([["Erfolgreich", "Operation erfolgreich"]]);
+    expect(c.homepage.mengeController.text).toBe("0");
+    expect(c.homepage.quantity).toBe(0);
+    await c.database.fetchItemsDB();
+    expect(c.homepage.mengeController.text).toBe("5");
+    expect(c.homepage.quantity).toBe(5);
+    expect(await c.store.retrieveSettings()).toHaveLength(1);
+  });
+
+  it("a settings row the store refuses is reported as a failure", async () => {
+    const c = await startControllers();
+    await (await c.store.database()).run("DROP TABLE settings");
+
+    await c.database.insertSettingsItem(new SettingItem({ id: "1" }));
+
+    expect(c.messages()).toEqual([["Fehler", "Operation fehlgeschlagen."]]);
+  });
+});
+
+describe("start-up", () => {
+  it.each([
+    { answer: false, expected: false },
+    { answer: true, expected: true },
+  ])("takes the connection state from the drive ($answer)", async ({ answer, expected }) => {
+    const c = await startControllers({ drive: { isConnected: async () => answer } });
+    await c.database.checkOneDriveConnection();
+    expect(c.database.isOneDriveConnected).toBe(expected);
+  });
+
+  it("starts with the empty selections and the initial download state", async () => {
+    const c = await startControllers();
+    expect(c.database.selectedItem.artikelnummer0).toBe("");
+    expect(c.database.selectedItem.dateTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
+    expect(c.database.selectedKundennummerItem.toJson()).toEqual({ info: "", kundennummer: "" });
+    expect(c.database.downloadStatus).toBe("notStarted");
+  });
+});

@@ -1,0 +1,215 @@
+import { runInAction } from "mobx";
+import type { DatabaseHelper } from "../helpers/databaseHelpers";
+import type { TableName } from "../helpers/schema";
+import type { ArchiveItem, ArchiveItem1, SettingItem } from "../models";
+import type { DatabaseController } from "./database_controller";
+import { TableReadCache } from "./table_read_cache";
+
+const isOrderLine = (line: ArchiveItem | ArchiveItem1): boolean => line.isorder === "true";
+
+function countOrderLines(lines: readonly (ArchiveItem | ArchiveItem1)[]): number {
+  let count = 0;
+  for (const line of lines) if (isOrderLine(line)) count++;
+  return count;
+}
+
+/** Whole-number reading of the standard quantity: digits with an optional sign, nothing else. */
+export function wholeNumber(text: string | undefined): number | undefined {
+  const trimmed = (text ?? "").trim();
+  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : undefined;
+}
+
+/**
+ * The bulk reload of every mirrored table into the controller. Reads are issued in a fixed order
+ * without waiting between them; a table nothing wrote to since its last read is not read again,
+ * its remembered result is applied once more instead, so the fields end exactly as a full read
+ * would leave them (including the settings row, whose application resets the quantity input).
+ */
+export class DatabaseReload {
+  private readonly cache: TableReadCache<TableName>;
+  /** Per table, the newest reload whose result was applied; an older result never overwrites it. */
+  private readonly applied = new Map<TableName, number>();
+  private run = 0;
+
+  constructor(
+    private readonly controller: DatabaseController,
+    private readonly store: DatabaseHelper,
+  ) {
+    this.cache = new TableReadCache(store);
+  }
+
+  async fetchItemsDB(fetchToFilteredToo = true): Promise<void> {
+    const c = this.controller;
+    const s = this.store;
+    const run = ++this.run;
+    const epochs = { ...c.filterEpochs };
+    const refill = (list: keyof typeof epochs) => fetchToFilteredToo && c.filterEpochs[list] === epochs[list];
+    const reads = [
+      this.read(
+        run,
+        "items",
+        () => s.retrieveDownloadedItems(),
+        (items) => {
+          c.downloadedItems = items;
+          if (refill("articles")) c.filteredDownloadedItems = items;
+          const first = items[0];
+          if (first) c.downloadedItemsDate = first.dateTime ?? "";
+        },
+      ),
+      this.read(
+        run,
+        "archivedItems",
+        () => s.retrieveOfflineArchiveItems(),
+        (lines) => {
+          c.archiveItems = lines;
+          const orders = countOrderLines(lines);
+          c.archiveItemsLength = lines.length - orders;
+          c.orderItemsLength = orders + countOrderLines(c.archiveItems1);
+        },
+      ),
+      this.read(
+        run,
+        "kundennummerItems",
+        () => s.retrieveKundennummerItems(),
+        (items) => {
+          c.kundennummerItems = items;
+          c.kundennummerItemsLength = items.length;
+          if (refill("kundennummer")) c.filteredKundennummerItems = items;
+        },
+      ),
+      this.read(
+        run,
+        "auftragsnummerItems",
+        () => s.retrieveAuftragsnummerItems(),
+        (items) => {
+          c.auftragsnummerItems = items;
+          c.auftragsnummerItemsLength = items.length;
+          if (refill("auftragsnummer")) c.filteredAuftragsnummerItems = items;
+        },
+      ),
+      this.read(
+        run,
+        "messageItem",
+        () => s.retrieveMessageItems(),
+        (items) => {
+          c.messageItems = items;
+          c.messageItemsLength = items.length;
+        },
+      ),
+      this.read(
+        run,
+        "savedItems",
+        () => s.retrieveSavedItems(),
+        (items) => {
+          c.savedItems = items;
+          c.savedItemsLength = items.length;
+        },
+      ),
+      this.read(
+        run,
+        "lagerItems",
+        () => s.retrieveLagerItems(),
+        (items) => {
+          c.lagerItems = items;
+          c.lagerItemsLength = items.length;
+        },
+      ),
+      this.read(
+        run,
+        "lagerPlatzItems",
+        () => s.retrieveLagerPlatzItems(),
+        (items) => {
+          c.lagerPlatzItems = items;
+          c.lagerPlatzItemsLength = items.length;
+        },
+      ),
+      this.read(
+        run,
+        "freiFeld1Items",
+        () => s.retrieveFreiFeld1Items(),
+        (items) => {
+          c.freiFeld1Items = items;
+          c.freiFeld1ItemsLength = items.length;
+        },
+      ),
+      this.read(
+        run,
+        "freiFeld2Items",
+        () => s.retrieveFreiFeld2Items(),
+        (items) => {
+          c.freiFeld2Items = items;
+          c.freiFeld2ItemsLength = items.length;
+        },
+      ),
+      this.read(
+        run,
+        "archivedItems1",
+        () => s.retrieveOfflineArchiveItems1(),
+        (positions) => {
+          c.archiveItems1 = positions;
+          const orders = countOrderLines(positions);
+          c.archiveItems1Length = positions.length - orders;
+          c.orderItemsLength = countOrderLines(c.archiveItems) + orders;
+        },
+      ),
+      this.read(
+        run,
+        "ordernumbers",
+        () => s.retrieveOrderNumbers(),
+        (orders) => {
+          c.orderNumbers = orders;
+        },
+      ),
+      this.read(
+        run,
+        "settings",
+        () => s.retrieveSettings(),
+        (rows) => {
+          for (const row of rows) this.applySettingsRow(row);
+        },
+      ),
+    ];
+    await Promise.all(reads);
+    await this.read(
+      run,
+      "backupgroup",
+      () => s.retrieveBackupGroups(),
+      (groups) => {
+        c.backupGroups = groups;
+      },
+    );
+  }
+
+  /** Applies one settings row to the settings and to the capture quantity. */
+  applySettingsRow(row: SettingItem): void {
+    const homepage = this.controller.homepageController;
+    runInAction(() => {
+      homepage.mengeController.setText(row.standartMenge ?? "");
+      this.controller.einstellungenController.applySettingItem(row);
+      const quantity = wholeNumber(row.standartMenge);
+      if (quantity !== undefined) homepage.setQuantity(quantity);
+    });
+  }
+
+  /** The next reload reads every table from the store. */
+  forget(): void {
+    this.cache.clear();
+  }
+
+  /** One read of the reload; a failing read leaves its fields as they were and the others go on. */
+  private async read<T>(
+    run: number,
+    table: TableName,
+    load: () => Promise<T>,
+    apply: (result: T) => void,
+  ): Promise<void> {
+    try {
+      const result = await this.cache.read(table, load);
+      if ((this.applied.get(table) ?? 0) > run) return;
+      this.applied.set(table, run);
+      runInAction(() => apply(result));
+    } catch (error) {
+      console.error(`reload of ${table} failed`, error);
+    }
+  }
+}

@@ -1,0 +1,123 @@
+import { makeAutoObservable } from "mobx";
+import { SettingItem } from "../models";
+import { TextInputController } from "./text_input_controller";
+
+const SETTINGS_ROW_ID = "1";
+
+const flag = (text: string | undefined): boolean => text === "true";
+const flagText = (value: boolean): string => (value ? "true" : "false");
+
+/**
+ * The settings row mirrored as observable fields. Every reload overwrites them from the store, so
+ * an edit counts only once it is saved.
+ */
+export class EinstellungenController {
+  standartMengeController = new TextInputController();
+  gerateNameController = new TextInputController();
+  exportpfadController = new TextInputController();
+  /** Packing-list source: "von Brisko", "von Lexware" or anything else for orders without a list. */
+  exportValue = ".txt";
+  sort = "";
+  status = "";
+  infoImmerAnzeigen = "";
+
+  kundennummer = false;
+  auftragsnummer = false;
+  lager = false;
+  lagerort = false;
+  saveButtonLager = false;
+  saveButtonLagerplatz = false;
+  saveButtonFreifeld1 = false;
+  saveButtonFreifeld2 = false;
+  sampleFieldTick = false;
+  sampleFieldTick1 = false;
+  sampleFieldTick2 = false;
+  sampleFieldTick3 = false;
+  sampleFieldTick4 = false;
+
+  sampleFieldWord = "";
+  sampleFieldWord1 = "";
+  sampleFieldWord2 = "";
+  sampleFieldWord3 = "";
+  sampleFieldWord4 = "";
+  sampleFieldWordController = new TextInputController();
+  sampleFieldWord1Controller = new TextInputController();
+  sampleFieldWord2Controller = new TextInputController();
+  sampleFieldWord3Controller = new TextInputController();
+  sampleFieldWord4Controller = new TextInputController();
+
+  constructor() {
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  /**
+   * Loads a settings row into the fields (the steps after the quantity input, which belongs to
+   * the capture controller). A column of a row never saved holds "-", which loads as flag off.
+   */
+  applySettingItem(row: SettingItem): void {
+    this.sort = row.sort ?? "";
+    this.status = row.status ?? "";
+    this.standartMengeController.setText(row.standartMenge ?? "");
+    this.gerateNameController.setText(row.gerateName ?? "");
+    this.exportpfadController.setText(row.exportpfad ?? "");
+    this.exportValue = row.export ?? "";
+    this.infoImmerAnzeigen = row.infoImmerAnzeigen ?? "";
+
+    this.kundennummer = flag(row.kundennummer);
+    this.auftragsnummer = flag(row.auftragsnummer);
+    this.lager = flag(row.lager);
+    this.lagerort = flag(row.lagerort);
+    this.saveButtonLager = flag(row.saveButtonLager);
+    this.saveButtonLagerplatz = flag(row.saveButtonLagerplatz);
+    this.saveButtonFreifeld1 = flag(row.saveButtonFreifeld1);
+    this.saveButtonFreifeld2 = flag(row.saveButtonFreifeld2);
+    this.sampleFieldTick = flag(row.sampleFieldTick);
+    this.sampleFieldTick1 = flag(row.sampleFieldTick1);
+    this.sampleFieldTick2 = flag(row.sampleFieldTick2);
+    this.sampleFieldTick3 = flag(row.sampleFieldTick3);
+    this.sampleFieldTick4 = flag(row.sampleFieldTick4);
+
+    this.sampleFieldWord = row.sampleFieldWord ?? "";
+    this.sampleFieldWordController.setText(this.sampleFieldWord);
+    this.sampleFieldWord1 = row.sampleFieldWord1 ?? "";
+    this.sampleFieldWord1Controller.setText(this.sampleFieldWord1);
+    this.sampleFieldWord2 = row.sampleFieldWord2 ?? "";
+    this.sampleFieldWord2Controller.setText(this.sampleFieldWord2);
+    this.sampleFieldWord3 = row.sampleFieldWord3 ?? "";
+    this.sampleFieldWord3Controller.setText(this.sampleFieldWord3);
+    this.sampleFieldWord4 = row.sampleFieldWord4 ?? "";
+    this.sampleFieldWord4Controller.setText(this.sampleFieldWord4);
+  }
+
+  /** The row to store: the inputs' texts, the choices, and every flag as "true" or "false". */
+  buildSettingItem(): SettingItem {
+    return new SettingItem({
+      id: SETTINGS_ROW_ID,
+      sort: this.sort,
+      export: this.exportValue,
+      standartMenge: this.standartMengeController.text,
+      gerateName: this.gerateNameController.text,
+      exportpfad: this.exportpfadController.text,
+      status: this.status,
+      infoImmerAnzeigen: this.infoImmerAnzeigen,
+      kundennummer: flagText(this.kundennummer),
+      auftragsnummer: flagText(this.auftragsnummer),
+      lager: flagText(this.lager),
+      lagerort: flagText(this.lagerort),
+      sampleFieldTick: flagText(this.sampleFieldTick),
+      sampleFieldWord: this.sampleFieldWordController.text,
+      sampleFieldTick1: flagText(this.sampleFieldTick1),
+      sampleFieldWord1: this.sampleFieldWord1Controller.text,
+      sampleFieldTick2: flagText(this.sampleFieldTick2),
+      sampleFieldWord2: this.sampleFieldWord2Controller.text,
+      sampleFieldTick3: flagText(this.sampleFieldTick3),
+      sampleFieldWord3: this.sampleFieldWord3Controller.text,
+      sampleFieldTick4: flagText(this.sampleFieldTick4),
+      sampleFieldWord4: this.sampleFieldWord4Controller.text,
+      saveButtonLager: flagText(this.saveButtonLager),
+      saveButtonLagerplatz: flagText(this.saveButtonLagerplatz),
+      saveButtonFreifeld1: flagText(this.saveButtonFreifeld1),
+      saveButtonFreifeld2: flagText(this.saveButtonFreifeld2),
+    });
+  }
+}

@@ -1,0 +1,37 @@
+import { type AppServices, createServices, registerControllers } from "../app/app_services";
+import type { DatabaseHelper } from "../helpers/databaseHelpers";
+import { createMemoryDatabaseHelper } from "../helpers/memory_database";
+import type { DatabaseController } from "./database_controller";
+import { type DriveConnection, notConnectedDrive } from "./drive_connection";
+import { EinstellungenController } from "./einstellungen_controller";
+import { HomepageController } from "./homepage_controller";
+
+export interface ControllerSet {
+  store: DatabaseHelper;
+  services: AppServices;
+  database: DatabaseController;
+  homepage: HomepageController;
+  einstellungen: EinstellungenController;
+  /** Title and text of every message on screen. */
+  messages(): string[][];
+}
+
+/** The three controllers as the app registers them, over the given store (or a fresh one in memory). */
+export async function startControllers(
+  options: { store?: DatabaseHelper; drive?: DriveConnection } = {},
+): Promise<ControllerSet> {
+  const store = options.store ?? (await createMemoryDatabaseHelper());
+  const services = createServices();
+  services.overlay.attach();
+  const database = registerControllers(services, { store, drive: options.drive ?? notConnectedDrive });
+  // Joins the reload that registration started.
+  await database.fetchItemsDB();
+  return {
+    store,
+    services,
+    database,
+    homepage: services.registry.find(HomepageController),
+    einstellungen: services.registry.find(EinstellungenController),
+    messages: () => services.overlay.messages.map((m) => [m.title, m.text]),
+  };
+}
