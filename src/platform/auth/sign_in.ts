@@ -1,0 +1,181 @@
+import * as oauth from "oauth4webapi";
+import {
+  AUTHORIZE_PATH,
+  type AuthSettings,
+  LOGOUT_PATH,
+  type PendingSignInStore,
+  type StoredTokens,
+  TOKEN_PATH,
+  type TokenStore,
+} from "./types";
+
+/** Renew this long before the access token runs out, so a request never leaves with a dying token. */
+const RENEWAL_MARGIN_MS = 5 * 60 * 1000;
+
+export interface SignInOptions {
+  fetch?: typeof fetch;
+  now?: () => number;
+  /**
+   * Takes the user to the authority and back. In the browser this leaves the page for good (the
+   * app resumes on its /auth route); tests follow the redirects and return the callback URL.
+   */
+  navigate?: (authorizeUrl: URL) => Promise<URL>;
+}
+
+/**
+ * OAuth 2.0 authorization code with PKCE (S256) against the identity platform, for a public
+ * client: connect, disconnect, isConnected and getAccessToken with renewal.
+ */
+export class SignInComponent {
+  private readonly server: oauth.AuthorizationServer;
+  private readonly client: oauth.Client;
+  private readonly fetchImpl: typeof fetch;
+  private readonly now: () => number;
+  private renewal: Promise<string | undefined> | undefined;
+
+  constructor(
+    readonly settings: AuthSettings,
+    private readonly tokens: TokenStore,
+    private readonly pending: PendingSignInStore,
+    private readonly options: SignInOptions = {},
+  ) {
+    const base = settings.authority.replace(/\/+$/, "");
+    this.server = {
+      issuer: base,
+      authorization_endpoint: base + AUTHORIZE_PATH,
+      token_endpoint: base + TOKEN_PATH,
+      end_session_endpoint: base + LOGOUT_PATH,
+    };
+    this.client = { client_id: settings.clientId };
+    this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+    this.now = options.now ?? Date.now;
+  }
+
+  get logoutUrl(): string {
+    return this.server.end_session_endpoint as string;
+  }
+
+  private requestOptions() {
+    const insecure = new URL(this.server.issuer).protocol === "http:";
+    return { [oauth.customFetch]: this.fetchImpl, [oauth.allowInsecureRequests]: insecure };
+  }
+
+  /** Builds the authorization request and remembers its verifier and state for the answer. */
+  async authorizationUrl(): Promise<URL> {
+    const codeVerifier = oauth.generateRandomCodeVerifier();
+    const state = oauth.generateRandomState();
+    const url = new URL(this.server.authorization_endpoint as string);
+    url.searchParams.set("client_id", this.settings.clientId);
+    url.searchParams.set("response_type", "code");
+    url.searchParams.set("redirect_uri", this.settings.redirectUri);
+    url.searchParams.set("scope", this.settings.scope);
+    url.searchParams.set("state", state);
+    url.searchParams.set("code_challenge", await oauth.calculatePKCECodeChallenge(codeVerifier));
+    url.searchParams.set("code_challenge_method", "S256");
+    url.searchParams.set("response_mode", "query");
+    this.pending.save({ state, codeVerifier });
+    return url;
+  }
+
+  /** Signs in; true once the tokens are stored, false on cancel or any error. */
+  async connect(): Promise<boolean> {
+    const navigate = this.options.navigate;
+    if (!navigate) throw new Error("no way to reach the sign-in page");
+    try {
+      return await this.completeSignIn(await navigate(await this.authorizationUrl()));
+    } catch (error) {
+      console.debug("sign-in failed", describe(error));
+      return false;
+    }
+  }
+
+  /** Reads the authority's answer on the /auth route and exchanges the code for tokens. */
+  async completeSignIn(callback: URL): Promise<boolean> {
+    const pending = this.pending.take();
+    if (!pending) return false;
+    try {
+      const params = oauth.validateAuthResponse(this.server, this.client, callback, pending.state);
+      const response = await oauth.authorizationCodeGrantRequest(
+        this.server,
+        this.client,
+        oauth.None(),
+        params,
+        this.settings.redirectUri,
+        pending.codeVerifier,
+        this.requestOptions(),
+      );
+      const result = await oauth.processAuthorizationCodeResponse(this.server, this.client, response);
+      await this.store(result);
+      return true;
+    } catch (error) {
+      console.debug("sign-in answer refused", describe(error));
+      return false;
+    }
+  }
+
+  async disconnect(): Promise<void> {
+    this.renewal = undefined;
+    await this.tokens.clear();
+  }
+
+  async isConnected(): Promise<boolean> {
+    return Boolean(await this.getAccessToken());
+  }
+
+  /** The access token, renewed first when it is about to run out; nothing when signed out. */
+  async getAccessToken(): Promise<string | undefined> {
+    let stored: StoredTokens | undefined;
+    try {
+      stored = await this.tokens.load();
+    } catch (error) {
+      console.debug("token store unreadable", describe(error));
+      return undefined;
+    }
+    if (!stored?.accessToken) return undefined;
+    if (stored.expiresAt - this.now() > RENEWAL_MARGIN_MS) return stored.accessToken;
+    if (!stored.refreshToken) return undefined;
+    // Refresh tokens rotate: two renewals at once would spend the same one twice and sign the
+    // user out, so everyone waits for the one in flight.
+    this.renewal ??= this.renew(stored.refreshToken).finally(() => {
+      this.renewal = undefined;
+    });
+    return this.renewal;
+  }
+
+  private async renew(refreshToken: string): Promise<string | undefined> {
+    try {
+      const response = await oauth.refreshTokenGrantRequest(
+        this.server,
+        this.client,
+        oauth.None(),
+        refreshToken,
+        this.requestOptions(),
+      );
+      const result = await oauth.processRefreshTokenResponse(this.server, this.client, response);
+      return (await this.store(result, refreshToken)).accessToken;
+    } catch (error) {
+      console.debug("token renewal failed", describe(error));
+      // A refused refresh token never works again: forget it, the user must connect anew.
+      if (error instanceof oauth.ResponseBodyError && error.error === "invalid_grant")
+        await this.tokens.clear();
+      return undefined;
+    }
+  }
+
+  private async store(result: oauth.TokenEndpointResponse, previousRefresh?: string): Promise<StoredTokens> {
+    const tokens: StoredTokens = {
+      accessToken: result.access_token,
+      expiresAt: this.now() + (result.expires_in ?? 3600) * 1000,
+      refreshToken: result.refresh_token ?? previousRefresh,
+    };
+    await this.tokens.save(tokens);
+    return tokens;
+  }
+}
+
+/** Error descriptions for the debug log: names and OAuth codes, never a token. */
+function describe(error: unknown): string {
+  if (error instanceof oauth.ResponseBodyError) return `${error.error} (${error.status})`;
+  if (error instanceof oauth.AuthorizationResponseError) return `${error.error}`;
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}

@@ -1,0 +1,39 @@
+/** Where and as whom the app signs in. The same settings everywhere a token is needed. */
+export interface AuthSettings {
+  /** Base of the identity platform, e.g. https://login.microsoftonline.com (or the local drive). */
+  authority: string;
+  clientId: string;
+  /** The app's own /auth route. */
+  redirectUri: string;
+  scope: string;
+}
+
+export interface StoredTokens {
+  accessToken: string;
+  /** Epoch milliseconds. */
+  expiresAt: number;
+  refreshToken?: string;
+}
+
+/** The one store of the signed-in account's tokens; every part of the app shares it. */
+export interface TokenStore {
+  load(): Promise<StoredTokens | undefined>;
+  save(tokens: StoredTokens): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** What a sign-in in progress must remember across the round trip to the authority. */
+export interface PendingSignIn {
+  state: string;
+  codeVerifier: string;
+}
+
+export interface PendingSignInStore {
+  save(pending: PendingSignIn): void;
+  /** Returns the pending sign-in once and forgets it. */
+  take(): PendingSignIn | undefined;
+}
+
+export const AUTHORIZE_PATH = "/common/oauth2/v2.0/authorize";
+export const TOKEN_PATH = "/common/oauth2/v2.0/token";
+export const LOGOUT_PATH = "/common/oauth2/v2.0/logout";

@@ -1,0 +1,150 @@
+import { encodeDrivePath } from "./encode_path";
+
+/** One answer of the drive service. */
+export interface GraphAnswer {
+  status: number;
+  body: string;
+  bytes: Uint8Array;
+  /** The body as JSON, or nothing when it is not JSON. */
+  json<T = Record<string, unknown>>(): T | undefined;
+}
+
+/** A request that could not be sent or whose answer could not be read (no network, CORS, abort). */
+export class DriveSendError extends Error {
+  override readonly name = "DriveSendError";
+}
+
+type Headers = Record<string, string>;
+
+const JSON_HEADER: Headers = { "Content-Type": "application/json" };
+
+/**
+ * The request forms the app uses on Microsoft Graph v1.0. Every request carries the bearer token
+ * it is given; deciding what to do without a token is the caller's business.
+ */
+export class GraphClient {
+  private readonly base: string;
+  private readonly fetchImpl: typeof fetch;
+
+  constructor(baseUrl: string, fetchImpl?: typeof fetch) {
+    this.base = baseUrl.replace(/\/+$/, "");
+    this.fetchImpl = fetchImpl ?? ((input, init) => fetch(input, init));
+  }
+
+  async send(
+    method: string,
+    path: string,
+    token: string,
+    headers: Headers = {},
+    body?: BodyInit,
+  ): Promise<GraphAnswer> {
+    return this.fetchAnswer(this.base + path, {
+      method,
+      headers: { Authorization: `Bearer ${token}`, ...headers },
+      body,
+    });
+  }
+
+  private async fetchAnswer(url: string, init: RequestInit): Promise<GraphAnswer> {
+    let response: Response;
+    let bytes: Uint8Array;
+    try {
+      response = await this.fetchImpl(url, init);
+      bytes = new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      throw new DriveSendError(error instanceof Error ? error.message : String(error));
+    }
+    return answer(response.status, bytes);
+  }
+
+  me(token: string) {
+    return this.send("GET", "/me", token, JSON_HEADER);
+  }
+
+  /** Children of a folder, first page only. */
+  listChildren(folder: string, token: string, withJsonHeader = false) {
+    return this.send(
+      "GET",
+      `/me/drive/root:${encodeDrivePath(folder)}:/children`,
+      token,
+      withJsonHeader ? JSON_HEADER : {},
+    );
+  }
+
+  /** Existence test of parent + "/" + name. */
+  testItem(parent: string, name: string, token: string) {
+    return this.send("GET", `/me/drive/root:${encodeDrivePath(`${parent}/${name}`)}`, token, JSON_HEADER);
+  }
+
+  /** Item by a path given without its leading and trailing "/". */
+  itemByPath(path: string, token: string) {
+    return this.send("GET", `/me/drive/root:/${encodeDrivePath(path)}`, token);
+  }
+
+  createFolder(parent: string, name: string, token: string) {
+    const body = JSON.stringify({ name, folder: {}, "@microsoft.graph.conflictBehavior": "rename" });
+    return this.send("POST", `/me/drive/root:${encodeDrivePath(parent)}:/children`, token, JSON_HEADER, body);
+  }
+
+  upload(path: string, content: string | Uint8Array, contentType: string, token: string) {
+    const body = typeof content === "string" ? content : (content as Uint8Array<ArrayBuffer>);
+    return this.send(
+      "PUT",
+      `/me/drive/root:${encodeDrivePath(path)}:/content`,
+      token,
+      { "Content-Type": contentType },
+      body,
+    );
+  }
+
+  itemById(id: string, token: string) {
+    return this.send("GET", `/me/drive/items/${encodeURIComponent(id)}`, token);
+  }
+
+  patchItem(id: string, change: Record<string, unknown>, token: string) {
+    return this.send(
+      "PATCH",
+      `/me/drive/items/${encodeURIComponent(id)}`,
+      token,
+      JSON_HEADER,
+      JSON.stringify(change),
+    );
+  }
+
+  /**
+   * The file's bytes. Graph answers a content request with a redirect to a pre-authenticated URL
+   * on another host; a browser cannot follow that across origins with the token, so we read the
+   * item's download URL and fetch that without a token.
+   */
+  async download(path: string, token: string): Promise<GraphAnswer> {
+    const item = await this.send("GET", `/me/drive/root:${encodeDrivePath(path)}`, token);
+    if (item.status !== 200) return item;
+    const url = item.json()?.["@microsoft.graph.downloadUrl"];
+    if (typeof url !== "string") {
+      return this.send("GET", `/me/drive/root:${encodeDrivePath(path)}:/content`, token);
+    }
+    return this.fetchAnswer(url, { method: "GET" });
+  }
+}
+
+function answer(status: number, bytes: Uint8Array): GraphAnswer {
+  let text: string | undefined;
+  const body = () => {
+    text ??= new TextDecoder().decode(bytes);
+    return text;
+  };
+  return {
+    status,
+    get body() {
+      return body();
+    },
+    bytes,
+    json<T>() {
+      try {
+        return JSON.parse(body()) as T;
+      } catch {
+        return undefined;
+      }
+    },
+  };
+}
