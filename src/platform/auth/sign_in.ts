@@ -20,6 +20,8 @@ export interface SignInOptions {
    * app resumes on its /auth route); tests follow the redirects and return the callback URL.
    */
   navigate?: (authorizeUrl: URL) => Promise<URL>;
+  /** How long before expiry a token is renewed (default five minutes). */
+  renewalMarginMs?: number;
 }
 
 /**
@@ -132,7 +134,8 @@ export class SignInComponent {
       return undefined;
     }
     if (!stored?.accessToken) return undefined;
-    if (stored.expiresAt - this.now() > RENEWAL_MARGIN_MS) return stored.accessToken;
+    const margin = this.options.renewalMarginMs ?? RENEWAL_MARGIN_MS;
+    if (stored.expiresAt - this.now() > margin) return stored.accessToken;
     if (!stored.refreshToken) return undefined;
     // Refresh tokens rotate: two renewals at once would spend the same one twice and sign the
     // user out, so everyone waits for the one in flight.

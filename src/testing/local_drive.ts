@@ -1,0 +1,58 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type DriveServer, type DriveServerOptions, startDriveServer } from "../../server/drive_server";
+import { EncryptedTokenStore, memoryBackend } from "../platform/auth/encrypted_token_store";
+import { memoryPendingStore } from "../platform/auth/pending_sign_in";
+import { SignInComponent, type SignInOptions } from "../platform/auth/sign_in";
+import { GraphClient } from "../platform/drive/graph_client";
+
+// Test support: the local drive service in-process on a free port, and the app's own sign-in
+// and Graph client pointed at it.
+
+export const TEST_REDIRECT = "http://localhost:5173/auth";
+export const TEST_SCOPE = "Files.ReadWrite.All offline_access User.Read";
+
+export interface LocalDrive {
+  server: DriveServer;
+  dataDir: string;
+  graph: GraphClient;
+  newSignIn(options?: SignInOptions): SignInComponent;
+  /** The authority's answer to a sign-in, as a browser would land on /auth. */
+  follow(authorizeUrl: URL): Promise<URL>;
+  stop(): Promise<void>;
+}
+
+export async function startLocalDrive(options: Partial<DriveServerOptions> = {}): Promise<LocalDrive> {
+  const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), "kavento-drive-")));
+  const server = await startDriveServer({ autoApprove: true, testHooks: true, ...options, dataDir, port: 0 });
+  const follow = async (authorizeUrl: URL) => {
+    const res = await fetch(authorizeUrl, { redirect: "manual" });
+    const location = res.headers.get("location");
+    if (!location) throw new Error(`authorize answered ${res.status} without a redirect`);
+    return new URL(location);
+  };
+  const backend = memoryBackend();
+  return {
+    server,
+    dataDir,
+    graph: new GraphClient(`${server.url}/v1.0`),
+    follow,
+    newSignIn: (signInOptions = {}) =>
+      new SignInComponent(
+        {
+          authority: server.url,
+          clientId: "kavento-pro-local",
+          redirectUri: TEST_REDIRECT,
+          scope: TEST_SCOPE,
+        },
+        new EncryptedTokenStore(backend),
+        memoryPendingStore(),
+        { navigate: follow, ...signInOptions },
+      ),
+    async stop() {
+      await server.close();
+      if (!options.dataDir) await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
