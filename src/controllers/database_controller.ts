@@ -226,6 +226,10 @@ export class DatabaseController {
         filterData: false,
         filterAuftragsnummer: false,
         filterKundennummer: false,
+        retrieveUserLoggedOneDrive: false,
+        listOneDriveFiles: false,
+        listAblageOneDriveFiles: false,
+        listGerateNameOneDriveFiles: false,
       },
       { autoBind: true },
     );
@@ -320,6 +324,32 @@ export class DatabaseController {
     this.messages.showSuccessSnackbar();
     this.resetQuantity();
     void this.fetchItemsDB();
+  }
+
+  /** Loads the stored drive account into `oneDriveUsers`. */
+  async retrieveUserLoggedOneDrive(): Promise<void> {
+    try {
+      const users = await this.store.retrieveOneDriveUser();
+      this.set({ oneDriveUsers: users });
+    } catch (error) {
+      console.error("reading the drive account failed", error);
+    }
+  }
+
+  /*
+   * The packing-list listings of the drive. Each empties its list first; until the app can sign
+   * in there is no token, so the lists stay empty and, as with any failed listing, no message shows.
+   */
+  async listOneDriveFiles(): Promise<void> {
+    this.set({ packlisteFiles: [] });
+  }
+
+  async listAblageOneDriveFiles(): Promise<void> {
+    this.set({ ablagePacklisteFiles: [] });
+  }
+
+  async listGerateNameOneDriveFiles(): Promise<void> {
+    this.set({ gerateNamePacklisteFiles: [] });
   }
 
   /** Assigns several fields in one action (for screens and the other operations). */

@@ -1,0 +1,61 @@
+import type { DialogService } from "../../app/dialogs/dialog_service";
+import type { Navigator } from "../../app/navigation/navigator";
+import type { DatabaseController } from "../../controllers/database_controller";
+import type { EinstellungenController } from "../../controllers/einstellungen_controller";
+import type { HomepageController } from "../../controllers/homepage_controller";
+import { AuftragsnummerItem, DownloadedItem, KundennummerItem } from "../../models";
+
+export interface HomeContext {
+  homepage: HomepageController;
+  einstellungen: EinstellungenController;
+  database: DatabaseController;
+  navigator: Navigator;
+  dialogs: DialogService;
+}
+
+/** Resets the capture state before a module opens. */
+export function clear({ homepage, database }: Pick<HomeContext, "homepage" | "database">): void {
+  homepage.setQuantity(0);
+  database.set({ etikettSeriennummer: "", eannummer: "" });
+  homepage.setAction("");
+  database.set({
+    selectedAuftragsnummerItem: AuftragsnummerItem.empty(),
+    selectedKundennummerItem: KundennummerItem.empty(),
+    selectedItem: DownloadedItem.empty(),
+  });
+}
+
+const PACKING_LIST_SOURCES = ["von Brisko", "von Lexware"];
+
+export function openLagermodul(ctx: HomeContext): void {
+  clear(ctx);
+  ctx.navigator.push({ name: "DataEntryView", module: "Lagermodul", isEditingEnabled: true });
+}
+
+/** Orders come from packing lists when a source is set, otherwise they are captured freely. No clear here. */
+export function openPackmodul(ctx: HomeContext): void {
+  void ctx.database.listOneDriveFiles();
+  void ctx.database.listAblageOneDriveFiles();
+  void ctx.database.listGerateNameOneDriveFiles();
+  if (PACKING_LIST_SOURCES.includes(ctx.einstellungen.exportValue)) {
+    ctx.navigator.push({ name: "OrdersListView" });
+  } else {
+    ctx.navigator.push({ name: "DataEntryView", module: "Auftraege", isEditingEnabled: true });
+  }
+}
+
+/** Invoicing lines must not share the archive with other modules' lines. */
+export function openFenrola(ctx: HomeContext): void {
+  const first = ctx.database.archiveItems[0];
+  if (first === undefined || first.module === "Fenrola") {
+    clear(ctx);
+    ctx.navigator.push({ name: "FenrolaDataEntryView", module: "Fenrola" });
+  } else {
+    void ctx.dialogs.alert("Bitte Archiv leeren.", "OK");
+  }
+}
+
+export function openEtiketten(ctx: HomeContext): void {
+  clear(ctx);
+  ctx.navigator.push({ name: "EtikettenListView1" });
+}

@@ -1,0 +1,41 @@
+import { observer } from "mobx-react-lite";
+import { useController, useServices } from "../../app/app_context";
+import { DatabaseController } from "../../controllers/database_controller";
+import { EinstellungenController } from "../../controllers/einstellungen_controller";
+import { HomepageController } from "../../controllers/homepage_controller";
+import { AssetIcon } from "../../ui/icon";
+import { IconTextButton } from "../../ui/icon_text_button";
+import { ScreenScaffold } from "../../ui/screen_scaffold";
+import { type HomeContext, openEtiketten, openFenrola, openLagermodul, openPackmodul } from "./home_actions";
+import "./homepage.css";
+
+/** The hub: device name and the four module tiles. */
+export const HomePage = observer(function HomePage() {
+  const { navigation, dialogs } = useServices();
+  const ctx: HomeContext = {
+    homepage: useController(HomepageController),
+    einstellungen: useController(EinstellungenController),
+    database: useController(DatabaseController),
+    navigator: navigation,
+    dialogs,
+  };
+  return (
+    <ScreenScaffold bottomPage="Home">
+      <div className="home-header">
+        <AssetIcon name="home.png" size={30} color="#fff" />
+        <div className="home-title">
+          <div className="home-device">{ctx.einstellungen.gerateNameController.text}</div>
+          <div>
+            <b>Kavento</b> <span className="home-light">Diva</span>
+          </div>
+        </div>
+      </div>
+      <div className="home-grid">
+        <IconTextButton icon="packing.png" label="Lagermodul" onTap={() => openLagermodul(ctx)} />
+        <IconTextButton icon="pack.png" label="Packmodul" onTap={() => openPackmodul(ctx)} />
+        <IconTextButton icon="add_remove.png" label="Fenrola" onTap={() => openFenrola(ctx)} />
+        <IconTextButton icon="qr.png" label="Etiketten" onTap={() => openEtiketten(ctx)} />
+      </div>
+    </ScreenScaffold>
+  );
+});

@@ -1,0 +1,20 @@
+import { createContext, type ReactNode, useContext } from "react";
+import type { AppServices } from "./app_services";
+import type { ControllerClass } from "./registry";
+
+const ServicesContext = createContext<AppServices | undefined>(undefined);
+
+export function ServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error("useServices outside ServicesProvider");
+  return services;
+}
+
+/** A registered long-lived controller; screens look them up, they never create them. */
+export function useController<T>(type: ControllerClass<T>): T {
+  return useServices().registry.find(type);
+}

@@ -1,0 +1,28 @@
+import { StrictMode, useEffect } from "react";
+import { DialogHost } from "../ui/dialog_host";
+import { MessageLayer } from "../ui/messages/message_layer";
+import { ServicesProvider } from "./app_context";
+import type { AppServices } from "./app_services";
+import { HistorySync } from "./navigation/history_sync";
+import { ScreenStack } from "./screen_stack";
+import "./theme.css";
+
+export const APP_TITLE = "Kavento Pro";
+
+/** The root: title, theme (following the system's light or dark setting), screens, dialogs and messages. */
+export function MyApp({ services }: { services: AppServices }) {
+  useEffect(() => {
+    document.title = APP_TITLE;
+    return new HistorySync(services.navigation, services.dialogs, window.history, window).start();
+  }, [services]);
+
+  return (
+    <StrictMode>
+      <ServicesProvider services={services}>
+        <ScreenStack navigation={services.navigation} />
+        <DialogHost dialogs={services.dialogs} />
+        <MessageLayer overlay={services.overlay} />
+      </ServicesProvider>
+    </StrictMode>
+  );
+}

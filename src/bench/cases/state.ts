@@ -1,0 +1,71 @@
+import { createServices, registerControllers } from "../../app/app_services";
+import { notConnectedDrive } from "../../controllers/drive_connection";
+import { ArchiveItem, AuftragsnummerItem, KundennummerItem } from "../../models";
+import { articles } from "../fixtures";
+import type { BenchCase } from "../types";
+
+const ARTICLES = 100_000;
+const CUSTOMERS = 1_000;
+const ORDER_NUMBERS = 1_000;
+const SAVES = 7;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+/**
+ * The application state over a store with a full master list: the first reload reads every table;
+ * saving one captured line and reloading reads only the archive again.
+ */
+export const stateCases: BenchCase[] = [
+  {
+    name: "state",
+    async run({ store }) {
+      await store.replaceDownloadedItems(articles(ARTICLES));
+      await store.replaceKundennummerItems(
+        Array.from(
+          { length: CUSTOMERS },
+          (_, i) => new KundennummerItem({ kundennummer: `K${i}`, info: `Kunde ${i}` }),
+        ),
+      );
+      await store.replaceAuftragsnummerItems(
+        Array.from(
+          { length: ORDER_NUMBERS },
+          (_, i) => new AuftragsnummerItem({ auftragsnummer: `AU${i}`, info: `Auftrag ${i}` }),
+        ),
+      );
+      await store.deleteArchiveItems();
+
+      let started = performance.now();
+      // Registration starts the first reload; asking for one more joins it.
+      const database = registerControllers(createServices(), { store, drive: notConnectedDrive });
+      await database.fetchItemsDB();
+      const fullReload = performance.now() - started;
+      if (database.downloadedItems.length !== ARTICLES) {
+        throw new Error(`reload gave ${database.downloadedItems.length} articles, expected ${ARTICLES}`);
+      }
+
+      const saves: number[] = [];
+      for (let i = 0; i < SAVES; i++) {
+        const line = new ArchiveItem({
+          artikelnummer: `A${String(i).padStart(7, "0")}`,
+          menge: "1",
+          uploaded: "Offline",
+          module: "Lagermodul",
+          isorder: "false",
+        });
+        started = performance.now();
+        await database.insertArchiveItem(line);
+        // Joins the reload the save started.
+        await database.fetchItemsDB();
+        saves.push(performance.now() - started);
+      }
+      if (database.archiveItems.length !== SAVES) {
+        throw new Error(`archive holds ${database.archiveItems.length} lines, expected ${SAVES}`);
+      }
+      await store.deleteArchiveItems();
+      return { "state.fullReload100k.ms": fullReload, "state.reloadAfterSave100k.ms": median(saves) };
+    },
+  },
+];

@@ -1,0 +1,72 @@
+import { observer } from "mobx-react-lite";
+import { useServices } from "../app/app_context";
+import type { MaterialIconName } from "../assets/icons";
+import type { DatabaseController } from "../controllers/database_controller";
+import { DownloadedItem } from "../models";
+import "./bottom_nav_bar.css";
+import { MaterialIcon } from "./icon";
+
+interface BottomNavBarProps {
+  databaseController: DatabaseController;
+  /** The label of the entry to highlight; other values highlight none. */
+  page: string;
+}
+
+interface Entry {
+  label: string;
+  icon: MaterialIconName;
+  onTap: () => void;
+}
+
+/** The three root destinations; each replaces the whole stack, without a transition. */
+export const BottomNavBar = observer(function BottomNavBar({
+  databaseController: db,
+  page,
+}: BottomNavBarProps) {
+  const { navigation } = useServices();
+  const entries: Entry[] = [
+    { label: "Info", icon: "info", onTap: () => navigation.replaceAll({ name: "ExtrasHome" }) },
+    {
+      label: "Home",
+      icon: "home",
+      onTap: () => {
+        void db.fetchItemsDB();
+        db.set({
+          artikelnummer: "",
+          etikettSeriennummer: "",
+          eannummer: "",
+          selectedItem: DownloadedItem.empty(),
+        });
+        navigation.replaceAll({ name: "HomePage" });
+      },
+    },
+    {
+      label: "Einstellungen",
+      icon: "settings",
+      onTap: () => {
+        void db.fetchItemsDB();
+        void db.retrieveUserLoggedOneDrive();
+        navigation.replaceAll({ name: "Einstenllungen" });
+      },
+    },
+  ];
+  return (
+    <nav className="bottom-nav-bar">
+      {entries.map((entry) => {
+        const active = entry.label === page;
+        return (
+          <button
+            key={entry.label}
+            type="button"
+            className={active ? "bottom-nav-entry active" : "bottom-nav-entry"}
+            aria-current={active ? "page" : undefined}
+            onClick={entry.onTap}
+          >
+            <MaterialIcon name={entry.icon} size={25} />
+            <span>{entry.label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+});

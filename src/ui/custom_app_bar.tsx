@@ -1,0 +1,52 @@
+import { observer } from "mobx-react-lite";
+import { useServices } from "../app/app_context";
+import type { DatabaseController } from "../controllers/database_controller";
+import "./custom_app_bar.css";
+import { MaterialIcon } from "./icon";
+import { LogoWidget } from "./logo_widget";
+
+interface CustomAppBarProps {
+  databaseController: DatabaseController;
+  height?: number;
+  /** Handed to the archive screen ("dataEntryViewLagermodul" from the warehouse capture screen). */
+  page: string;
+}
+
+/** The white top bar: the logo, the message badge and the archive badge. */
+export const CustomAppBar = observer(function CustomAppBar({
+  databaseController,
+  height = 100,
+  page,
+}: CustomAppBarProps) {
+  const { navigation } = useServices();
+  return (
+    <header className="custom-app-bar" style={{ height }}>
+      <div className="custom-app-bar-row">
+        <LogoWidget height={40} big />
+        <span className="custom-app-bar-gap" />
+        <button
+          type="button"
+          className="app-bar-badge"
+          aria-label={`Nachrichten: ${databaseController.messageItemsLength}`}
+          onClick={() => {
+            void databaseController.fetchItemsDB();
+            navigation.push({ name: "MessageViewExtra" });
+          }}
+        >
+          <MaterialIcon name="message" size={20} />
+          <span>{databaseController.messageItemsLength}</span>
+        </button>
+        <button
+          type="button"
+          className="app-bar-badge"
+          onClick={() => {
+            void databaseController.fetchItemsDB();
+            navigation.push({ name: "ArchivView", page });
+          }}
+        >
+          {`Archiv: ${databaseController.archiveItemsLength}`}
+        </button>
+      </div>
+    </header>
+  );
+});

@@ -1,0 +1,28 @@
+import type { MessageColor } from "../../app/messages/message_overlay";
+import { MaterialIcon } from "../icon";
+import "./messages.css";
+
+const colors: Record<MessageColor, string> = {
+  green: "var(--green)",
+  red: "var(--red)",
+  orange: "var(--orange)",
+};
+
+interface AnimatedSnackbarProps {
+  title: string;
+  text: string;
+  color: MessageColor;
+}
+
+/** The message card; it fades in over 500 ms and is removed without fading out. */
+export function AnimatedSnackbar({ title, text, color }: AnimatedSnackbarProps) {
+  return (
+    <div className="animated-snackbar" style={{ background: colors[color] }}>
+      <MaterialIcon name="person" size={24} color="#fff" />
+      <div className="animated-snackbar-texts">
+        <strong>{title}</strong>
+        <span>{text}</span>
+      </div>
+    </div>
+  );
+}

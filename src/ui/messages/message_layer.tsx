@@ -1,0 +1,51 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import type { MessageOverlay } from "../../app/messages/message_overlay";
+import { AnimatedSnackbar } from "./animated_snackbar";
+import { snackbarTop, type ViewportMetrics } from "./snackbar_position";
+
+function readViewport(): ViewportMetrics {
+  const vv = window.visualViewport;
+  return {
+    screenHeight: window.innerHeight,
+    visibleHeight: vv?.height ?? window.innerHeight,
+    visibleTop: vv?.offsetTop ?? 0,
+    scale: vv?.scale ?? 1,
+  };
+}
+
+/** Follows the visual viewport, which shrinks when the on-screen keyboard opens. */
+function useViewport(): ViewportMetrics {
+  const [metrics, setMetrics] = useState(readViewport);
+  useEffect(() => {
+    const update = () => setMetrics(readViewport());
+    const vv = window.visualViewport;
+    vv?.addEventListener("resize", update);
+    vv?.addEventListener("scroll", update);
+    window.addEventListener("resize", update);
+    return () => {
+      vv?.removeEventListener("resize", update);
+      vv?.removeEventListener("scroll", update);
+      window.removeEventListener("resize", update);
+    };
+  }, []);
+  return metrics;
+}
+
+/** The one layer of bottom messages over all screens; later messages are drawn over earlier ones. */
+export const MessageLayer = observer(function MessageLayer({ overlay }: { overlay: MessageOverlay }) {
+  useEffect(() => {
+    overlay.attach();
+    return () => overlay.detach();
+  }, [overlay]);
+  const top = snackbarTop(useViewport());
+  return (
+    <div className="message-layer" aria-live="polite">
+      {overlay.messages.map((message) => (
+        <div key={message.id} className="message-entry" style={{ top }}>
+          <AnimatedSnackbar title={message.title} text={message.text} color={message.color} />
+        </div>
+      ))}
+    </div>
+  );
+});
