@@ -1,0 +1,221 @@
+import { createHash } from "node:crypto";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { DOWNLOAD_PREFIX, DownloadLinks, handleDownload } from "./download";
+import { DriveError } from "./drive_error";
+import { DriveStore } from "./drive_store";
+import { GrantStore } from "./grants";
+import { GRAPH_PREFIX, GraphApi } from "./graph";
+import { type RequestContext, sendJson, sendPreflight } from "./http_util";
+import { type Account, OAuthEndpoints } from "./oauth";
+import { OriginPolicy, RedirectPolicy } from "./policy";
+import { type Fault, sendFault, TEST_PREFIX, TestHooks } from "./test_hooks";
+
+// The local drive: one HTTP server that answers as login.microsoftonline.com (OAuth) and as
+// graph.microsoft.com (v1.0) would, over a directory of plain files. Loopback only.
+
+export interface DriveServerOptions {
+  /** Directory that holds the drive; created when missing. */
+  readonly dataDir: string;
+  /** 0 (the default) picks a free port. */
+  readonly port?: number;
+  /** A loopback address: "127.0.0.1" (default), "::1" or "localhost". */
+  readonly host?: string;
+  /** Base URL for links handed out, when clients reach the service through another address. */
+  readonly publicUrl?: string;
+  /** Issue the code at once instead of showing the sign-in page. */
+  readonly autoApprove?: boolean;
+  readonly clientId?: string;
+  /** Exact redirect URIs; without any, http://localhost:<port>/auth and http://127.0.0.1:<port>/auth. */
+  readonly redirectUris?: readonly string[];
+  /** Browser origins besides http://localhost:<port> and http://127.0.0.1:<port>. */
+  readonly allowOrigins?: readonly string[];
+  readonly tokenLifetimeSeconds?: number;
+  readonly refreshLifetimeSeconds?: number;
+  readonly codeLifetimeSeconds?: number;
+  readonly downloadUrlLifetimeSeconds?: number;
+  readonly account?: Partial<Account>;
+  /** Mounts the /__test/ endpoints. */
+  readonly testHooks?: boolean;
+  readonly maxUploadBytes?: number;
+  /** Items per page of a children listing before @odata.nextLink (Graph's default is 200). */
+  readonly pageSize?: number;
+  /** Prints one line per request (method, path, status; never a token). */
+  readonly verbose?: boolean;
+}
+
+export interface DriveServer {
+  readonly url: string;
+  readonly port: number;
+  readonly dataDir: string;
+  close(): Promise<void>;
+}
+
+export const DEFAULTS = {
+  clientId: "kavento-pro-local",
+  tokenLifetimeSeconds: 3600,
+  refreshLifetimeSeconds: 90 * 24 * 3600,
+  codeLifetimeSeconds: 600,
+  downloadUrlLifetimeSeconds: 300,
+  maxUploadBytes: 250 * 1024 * 1024,
+  pageSize: 200,
+  account: { mail: "lager@kavento.local", displayName: "Lager Kavento", preferredLanguage: "de-DE" },
+} as const;
+
+const LOOPBACK_HOSTS = new Set(["127.0.0.1", "::1", "localhost"]);
+const LOOPBACK_HOST_HEADER = /^(?:localhost|127\.0\.0\.1|\[::1\]):(\d{1,5})$/;
+
+function positive(name: string, value: number | undefined, fallback: number): number {
+  const n = value ?? fallback;
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number`);
+  return n;
+}
+
+export async function startDriveServer(options: DriveServerOptions): Promise<DriveServer> {
+  const host = options.host ?? "127.0.0.1";
+  if (!LOOPBACK_HOSTS.has(host)) throw new Error(`the local drive listens on loopback only, not on ${host}`);
+  const account: Account = { ...DEFAULTS.account, ...options.account };
+  const store = await DriveStore.open(options.dataDir);
+  const grants = await GrantStore.load(store.metadataDir, {
+    accessSeconds: positive(
+      "tokenLifetimeSeconds",
+      options.tokenLifetimeSeconds,
+      DEFAULTS.tokenLifetimeSeconds,
+    ),
+    refreshSeconds: positive(
+      "refreshLifetimeSeconds",
+      options.refreshLifetimeSeconds,
+      DEFAULTS.refreshLifetimeSeconds,
+    ),
+    codeSeconds: positive("codeLifetimeSeconds", options.codeLifetimeSeconds, DEFAULTS.codeLifetimeSeconds),
+  });
+  const links = new DownloadLinks(
+    positive(
+      "downloadUrlLifetimeSeconds",
+      options.downloadUrlLifetimeSeconds,
+      DEFAULTS.downloadUrlLifetimeSeconds,
+    ),
+  );
+  const oauth = new OAuthEndpoints(
+    {
+      clientId: options.clientId ?? DEFAULTS.clientId,
+      redirects: new RedirectPolicy(options.redirectUris ?? []),
+      autoApprove: options.autoApprove ?? false,
+      account,
+    },
+    grants,
+  );
+  const graph = new GraphApi({
+    store,
+    grants,
+    links,
+    account,
+    // A personal account's id: 16 hex digits, derived from the mail so it is the same every start.
+    userId: createHash("sha256").update(account.mail.toLowerCase()).digest("hex").slice(0, 16),
+    maxUploadBytes: positive("maxUploadBytes", options.maxUploadBytes, DEFAULTS.maxUploadBytes),
+    pageSize: positive("pageSize", options.pageSize, DEFAULTS.pageSize),
+  });
+  const origins = new OriginPolicy(options.allowOrigins ?? []);
+  const hooks = options.testHooks ? new TestHooks(grants) : undefined;
+  let port = 0;
+
+  const baseUrlFor = (req: IncomingMessage): string => {
+    if (options.publicUrl !== undefined) return options.publicUrl.replace(/\/+$/, "");
+    // Links keep the host name the client used, so a browser stays on the origin it already trusts.
+    const hostHeader = req.headers.host ?? "";
+    const match = LOOPBACK_HOST_HEADER.exec(hostHeader);
+    if (match !== null && Number(match[1]) === port) return `http://${hostHeader}`;
+    return `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
+  };
+
+  const route = async (ctx: RequestContext): Promise<void> => {
+    if (ctx.method === "OPTIONS") return sendPreflight(ctx);
+    if (ctx.path === GRAPH_PREFIX || ctx.path.startsWith(`${GRAPH_PREFIX}/`)) return graph.handle(ctx);
+    if (oauth.handles(ctx.path)) return oauth.handle(ctx);
+    if (ctx.path.startsWith(DOWNLOAD_PREFIX)) return handleDownload(ctx, store, links);
+    sendJson(ctx, 404, { error: { code: "NotFound", message: "There is nothing at this address." } });
+  };
+
+  const handleRequest = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const startedAt = Date.now();
+    const rawUrl = req.url ?? "/";
+    const q = rawUrl.indexOf("?");
+    const origin = req.headers.origin;
+    const ctx: RequestContext = {
+      req,
+      res,
+      method: (req.method ?? "GET").toUpperCase(),
+      path: q < 0 ? rawUrl : rawUrl.slice(0, q),
+      query: new URLSearchParams(q < 0 ? "" : rawUrl.slice(q + 1)),
+      corsOrigin: origins.allows(origin) ? origin : undefined,
+      baseUrl: baseUrlFor(req),
+      notes: {},
+      dropResponse: false,
+    };
+    if (ctx.path === TEST_PREFIX || ctx.path.startsWith(`${TEST_PREFIX}/`)) {
+      if (hooks !== undefined) return hooks.handle(ctx);
+      return sendJson(ctx, 404, {
+        error: { code: "NotFound", message: "There is nothing at this address." },
+      });
+    }
+
+    const fault: Fault | undefined = hooks?.takeFault(ctx.method, ctx.path);
+    res.on("close", () => {
+      if (ctx.method !== "OPTIONS" || fault !== undefined) {
+        hooks?.record(ctx, res.writableFinished ? res.statusCode : null, fault, startedAt);
+      }
+      if (options.verbose) {
+        console.log(`${ctx.method} ${ctx.path} ${res.writableFinished ? res.statusCode : "dropped"}`);
+      }
+    });
+    if (fault !== undefined) {
+      if (fault.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+      if (req.socket.destroyed) return;
+      if (fault.action.kind === "drop" && fault.phase === "request") {
+        req.socket.destroy();
+        return;
+      }
+      if (fault.action.kind === "status") return sendFault(ctx, fault.action.status);
+      if (fault.action.kind === "drop") ctx.dropResponse = true;
+    }
+    await route(ctx);
+  };
+
+  const server = createServer((req, res) => {
+    handleRequest(req, res).catch((error: unknown) => {
+      if (!(error instanceof DriveError)) console.error("local drive: unexpected failure", error);
+      if (!res.headersSent && !res.destroyed) {
+        res.writeHead(error instanceof DriveError ? error.status : 500, {
+          "Content-Type": "application/json",
+        });
+        res.end(
+          JSON.stringify({ error: { code: "generalException", message: "An internal error occurred." } }),
+        );
+      } else {
+        res.destroy();
+      }
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  port = (server.address() as AddressInfo).port;
+  const url = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
+
+  return {
+    url,
+    port,
+    dataDir: store.root,
+    async close() {
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeAllConnections();
+      await closed;
+      await Promise.all([grants.settled(), store.flushIds()]);
+    },
+  };
+}

@@ -1,0 +1,403 @@
+import { randomUUID } from "node:crypto";
+import type { DownloadLinks } from "./download";
+import { DriveError, invalidRequest, notFound } from "./drive_error";
+import { driveItemJson, type ItemView } from "./drive_item";
+import type { ConflictBehavior, DriveEntry, DriveStore } from "./drive_store";
+import type { GrantStore } from "./grants";
+import { type GraphRoute, type ItemBase, parseDrivePath, parseGraphPath } from "./graph_paths";
+import type { RequestContext } from "./http_util";
+import { mediaType, readBody, redirect, send, sendJson } from "./http_util";
+import { decodedPathLength, MAX_PATH_LENGTH, nameProblem } from "./names";
+import type { Account } from "./oauth";
+import { allowsAccess, type GraphAccess } from "./scopes";
+
+// Microsoft Graph v1.0, the part the app uses: the signed-in user and the user's drive.
+
+export const GRAPH_PREFIX = "/v1.0";
+
+const GRAPH_JSON =
+  "application/json; odata.metadata=minimal; odata.streaming=true; IEEE754Compatible=false; charset=utf-8";
+const BAD_JSON =
+  "Unable to read JSON request payload. Please ensure Content-Type header is set and payload is of valid JSON format.";
+const CONFLICT_PARAM = "@microsoft.graph.conflictBehavior";
+const MAX_JSON_BYTES = 64 * 1024;
+const MAX_PAGE = 999;
+
+export interface GraphOptions {
+  readonly store: DriveStore;
+  readonly grants: GrantStore;
+  readonly links: DownloadLinks;
+  readonly account: Account;
+  readonly userId: string;
+  readonly maxUploadBytes: number;
+  readonly pageSize: number;
+}
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function methodNotAllowed(method: string, allowed: string): DriveError {
+  return new DriveError(
+    405,
+    "invalidRequest",
+    `The HTTP method '${method}' is not allowed on this resource.`,
+    {
+      Allow: allowed,
+    },
+  );
+}
+
+function relSegments(entry: DriveEntry): string[] {
+  return entry.relPath === "" ? [] : entry.relPath.split("/");
+}
+
+function checkPathLength(base: DriveEntry, segments: readonly string[]): void {
+  if (decodedPathLength([...relSegments(base), ...segments]) > MAX_PATH_LENGTH) {
+    throw invalidRequest(`The path is longer than ${MAX_PATH_LENGTH} characters.`);
+  }
+}
+
+function checkName(value: unknown): string {
+  if (typeof value !== "string") throw invalidRequest("The property 'name' must be a string.");
+  const problem = nameProblem(value);
+  if (problem !== undefined) throw invalidRequest(problem);
+  return value;
+}
+
+function conflictBehavior(value: unknown, fallback: ConflictBehavior): ConflictBehavior {
+  if (value === undefined || value === null) return fallback;
+  if (value === "fail" || value === "replace" || value === "rename") return value;
+  throw invalidRequest(`'${String(value)}' is not a valid value for ${CONFLICT_PARAM}.`);
+}
+
+export class GraphApi {
+  private readonly view: (ctx: RequestContext) => ItemView;
+
+  constructor(private readonly options: GraphOptions) {
+    const owner = { id: options.userId, displayName: options.account.displayName };
+    this.view = (ctx) => ({ store: options.store, links: options.links, baseUrl: ctx.baseUrl, owner });
+  }
+
+  async handle(ctx: RequestContext): Promise<void> {
+    const requestId = randomUUID();
+    try {
+      const route = this.route(ctx);
+      this.authenticate(ctx, this.accessFor(ctx.method, route));
+      await this.dispatch(ctx, route);
+    } catch (error) {
+      if (!(error instanceof DriveError)) {
+        console.error("local drive: request failed", ctx.method, ctx.path, error);
+      }
+      const failure =
+        error instanceof DriveError
+          ? error
+          : new DriveError(500, "generalException", "An internal error occurred.");
+      this.sendError(ctx, failure, requestId);
+    }
+  }
+
+  // Graph checks the token before it looks at the resource, so a bad path without a token is a 401.
+  private route(ctx: RequestContext): GraphRoute | DriveError {
+    try {
+      return parseGraphPath(ctx.path.slice(GRAPH_PREFIX.length));
+    } catch (error) {
+      if (error instanceof DriveError) return error;
+      throw error;
+    }
+  }
+
+  private accessFor(method: string, route: GraphRoute | DriveError): GraphAccess | undefined {
+    if (route instanceof DriveError) return undefined;
+    if (route.kind === "me") return "user";
+    return method === "GET" || method === "HEAD" ? "read" : "write";
+  }
+
+  private authenticate(ctx: RequestContext, access: GraphAccess | undefined): void {
+    const unauthorized = (message: string): DriveError =>
+      new DriveError(401, "InvalidAuthenticationToken", message, {
+        "WWW-Authenticate": `Bearer realm="", authorization_uri="${ctx.baseUrl}/common/oauth2/authorize", client_id="00000003-0000-0000-c000-000000000000"`,
+      });
+    const header = ctx.req.headers.authorization;
+    if (header === undefined || header.trim() === "") throw unauthorized("Access token is empty.");
+    const match = /^Bearer +(\S*)\s*$/i.exec(header);
+    if (match === null) throw unauthorized("The Authorization header is not a Bearer token.");
+    const token = match[1] ?? "";
+    if (token === "") throw unauthorized("Access token is empty.");
+    const lookup = this.options.grants.checkAccessToken(token);
+    if (lookup.status === "expired") throw unauthorized("Lifetime validation failed, the token is expired.");
+    if (lookup.status !== "ok") throw unauthorized("Access token validation failure.");
+    if (access !== undefined && !allowsAccess(lookup.grant.scopes, access)) {
+      throw access === "user"
+        ? new DriveError(
+            403,
+            "Authorization_RequestDenied",
+            "Insufficient privileges to complete the operation.",
+          )
+        : new DriveError(
+            403,
+            "accessDenied",
+            "The access token does not grant the Files permission this request needs.",
+          );
+    }
+  }
+
+  private async dispatch(ctx: RequestContext, route: GraphRoute | DriveError): Promise<void> {
+    if (route instanceof DriveError) throw route;
+    const { method } = ctx;
+    if (route.kind === "me") {
+      if (method !== "GET") throw methodNotAllowed(method, "GET");
+      return this.me(ctx);
+    }
+    if (route.kind === "drive") {
+      if (method !== "GET") throw methodNotAllowed(method, "GET");
+      return this.drive(ctx);
+    }
+    const { base, segments, facet } = route;
+    if (facet === "item") {
+      if (method === "GET") return this.respondItem(ctx, 200, await this.mustResolve(base, segments));
+      if (method === "PATCH") return this.update(ctx, await this.mustResolve(base, segments));
+      if (method === "DELETE") return this.remove(ctx, await this.mustResolve(base, segments));
+      throw methodNotAllowed(method, "GET, PATCH, DELETE");
+    }
+    if (facet === "children") {
+      if (method === "GET") return this.listChildren(ctx, await this.mustResolve(base, segments));
+      if (method === "POST") return this.createFolder(ctx, await this.mustResolve(base, segments));
+      throw methodNotAllowed(method, "GET, POST");
+    }
+    if (method === "GET") return this.download(ctx, await this.mustResolve(base, segments));
+    if (method === "PUT") return this.upload(ctx, base, segments);
+    throw methodNotAllowed(method, "GET, PUT");
+  }
+
+  // ---- resources ----
+
+  private me(ctx: RequestContext): void {
+    const { account, userId } = this.options;
+    const [givenName, ...rest] = account.displayName.split(" ");
+    sendJson(
+      ctx,
+      200,
+      {
+        "@odata.context": `${ctx.baseUrl}${GRAPH_PREFIX}/$metadata#users/$entity`,
+        businessPhones: [],
+        displayName: account.displayName,
+        givenName: givenName ?? null,
+        jobTitle: null,
+        mail: account.mail,
+        mobilePhone: null,
+        officeLocation: null,
+        preferredLanguage: account.preferredLanguage,
+        surname: rest.length > 0 ? rest.join(" ") : null,
+        userPrincipalName: account.mail,
+        id: userId,
+      },
+      {},
+      GRAPH_JSON,
+    );
+  }
+
+  private drive(ctx: RequestContext): void {
+    const { store, account, userId } = this.options;
+    sendJson(
+      ctx,
+      200,
+      {
+        "@odata.context": `${ctx.baseUrl}${GRAPH_PREFIX}/$metadata#drives/$entity`,
+        id: store.driveId,
+        driveType: "personal",
+        name: "OneDrive",
+        owner: { user: { displayName: account.displayName, id: userId } },
+      },
+      {},
+      GRAPH_JSON,
+    );
+  }
+
+  private async baseEntry(base: ItemBase): Promise<DriveEntry> {
+    const { store } = this.options;
+    const entry = base.kind === "root" ? await store.rootEntry() : await store.byId(base.id);
+    if (entry === undefined) throw notFound();
+    return entry;
+  }
+
+  private async mustResolve(base: ItemBase, segments: readonly string[]): Promise<DriveEntry> {
+    const start = await this.baseEntry(base);
+    checkPathLength(start, segments);
+    const entry = await this.options.store.resolve(segments, start);
+    if (entry === undefined) throw notFound();
+    return entry;
+  }
+
+  private async respondItem(ctx: RequestContext, status: number, entry: DriveEntry): Promise<void> {
+    const item = await driveItemJson(entry, this.view(ctx));
+    await this.options.store.flushIds();
+    sendJson(ctx, status, item, {}, GRAPH_JSON);
+  }
+
+  private async listChildren(ctx: RequestContext, folder: DriveEntry): Promise<void> {
+    const top = this.pageSize(ctx.query.get("$top"));
+    const skip = this.skipToken(ctx.query.get("$skiptoken"));
+    const children = await this.options.store.children(folder);
+    const page = children.slice(skip, skip + top);
+    const view = this.view(ctx);
+    const value = await Promise.all(page.map((entry) => driveItemJson(entry, view)));
+    await this.options.store.flushIds();
+    const body: JsonObject = {
+      "@odata.context": `${ctx.baseUrl}${GRAPH_PREFIX}/$metadata#users('${this.options.userId}')/drive/items`,
+    };
+    if (skip + top < children.length) {
+      const token = Buffer.from(`offset:${skip + top}`).toString("base64url");
+      body["@odata.nextLink"] = `${ctx.baseUrl}${ctx.path}?$top=${top}&$skiptoken=${token}`;
+    }
+    body.value = value;
+    sendJson(ctx, 200, body, {}, GRAPH_JSON);
+  }
+
+  private pageSize(text: string | null): number {
+    if (text === null) return this.options.pageSize;
+    const n = Number(text);
+    if (!/^\d+$/.test(text) || n < 1 || n > MAX_PAGE) throw invalidRequest(`Invalid page size '${text}'.`);
+    return n;
+  }
+
+  private skipToken(text: string | null): number {
+    if (text === null) return 0;
+    const match = /^offset:(\d{1,9})$/.exec(Buffer.from(text, "base64url").toString("utf8"));
+    if (match === null) throw invalidRequest("The $skiptoken is not valid.");
+    return Number(match[1]);
+  }
+
+  private async createFolder(ctx: RequestContext, parent: DriveEntry): Promise<void> {
+    const body = await this.jsonBody(ctx);
+    const name = checkName(body.name);
+    if (body.file !== undefined) {
+      throw invalidRequest("A file cannot be created this way; upload its content with PUT.");
+    }
+    if (!isObject(body.folder)) throw invalidRequest("The new item needs a 'folder' facet.");
+    const behavior = conflictBehavior(body[CONFLICT_PARAM] ?? ctx.query.get(CONFLICT_PARAM), "fail");
+    if (!parent.isFolder) throw invalidRequest(`'${parent.name}' is a file, not a folder.`);
+    checkPathLength(parent, [name]);
+    const result = await this.options.store.createFolder(parent, name, behavior);
+    return this.respondItem(ctx, result.created ? 201 : 200, result.entry);
+  }
+
+  private async update(ctx: RequestContext, entry: DriveEntry): Promise<void> {
+    const body = await this.jsonBody(ctx);
+    const change: { name?: string; parent?: DriveEntry } = {};
+    if (body.name !== undefined) change.name = checkName(body.name);
+    if (body.parentReference !== undefined) change.parent = await this.targetFolder(body.parentReference);
+    if (change.name === undefined && change.parent === undefined) return this.respondItem(ctx, 200, entry);
+    const behavior = conflictBehavior(body[CONFLICT_PARAM] ?? ctx.query.get(CONFLICT_PARAM), "fail");
+    const parent = change.parent ?? (await this.options.store.parent(entry));
+    if (parent !== undefined) checkPathLength(parent, [change.name ?? entry.name]);
+    const updated = await this.options.store.update(entry, change, behavior);
+    return this.respondItem(ctx, 200, updated);
+  }
+
+  private async targetFolder(reference: unknown): Promise<DriveEntry> {
+    if (!isObject(reference)) throw invalidRequest("The property 'parentReference' must be an object.");
+    const { store } = this.options;
+    let target: DriveEntry | undefined;
+    if (typeof reference.id === "string") {
+      target = await store.byId(reference.id);
+    } else if (typeof reference.path === "string") {
+      const prefix = "/drive/root:";
+      if (!reference.path.startsWith(prefix))
+        throw invalidRequest("The parentReference path is not a drive path.");
+      target = await store.resolve(parseDrivePath(reference.path.slice(prefix.length)));
+    } else {
+      throw invalidRequest("The parentReference needs an 'id' or a 'path'.");
+    }
+    if (target === undefined) throw notFound("The target folder could not be found.");
+    if (!target.isFolder) throw invalidRequest(`'${target.name}' is a file, not a folder.`);
+    return target;
+  }
+
+  private async remove(ctx: RequestContext, entry: DriveEntry): Promise<void> {
+    await this.options.store.remove(entry);
+    await this.options.store.flushIds();
+    send(ctx, 204, {});
+  }
+
+  private async download(ctx: RequestContext, entry: DriveEntry): Promise<void> {
+    if (entry.isFolder) throw notFound("The item is a folder and has no content.");
+    const location = this.options.links.url(ctx.baseUrl, this.options.store.idOf(entry));
+    await this.options.store.flushIds();
+    redirect(ctx, location);
+  }
+
+  private async upload(ctx: RequestContext, base: ItemBase, segments: readonly string[]): Promise<void> {
+    const { store, maxUploadBytes } = this.options;
+    const behavior = conflictBehavior(ctx.query.get(CONFLICT_PARAM), "replace");
+    const declared = Number(ctx.req.headers["content-length"] ?? "0");
+    if (declared > maxUploadBytes) {
+      throw new DriveError(413, "invalidRequest", "The upload is larger than a simple upload allows.");
+    }
+    const start = await this.baseEntry(base);
+    checkPathLength(start, segments);
+    let parent: DriveEntry | undefined;
+    let name: string;
+    if (segments.length === 0) {
+      // PUT on an existing item by id replaces that file's content in place.
+      if (start.isFolder) throw invalidRequest("Content can only be uploaded to a file, not to a folder.");
+      parent = await store.parent(start);
+      name = start.name;
+    } else {
+      name = segments[segments.length - 1] ?? "";
+    }
+    const staged = await store.stage(ctx.req, maxUploadBytes);
+    ctx.notes.bytes = staged.size;
+    try {
+      parent ??= await store.ensureFolders(start, segments.slice(0, -1));
+      if (parent === undefined) throw notFound();
+      const result = await store.commitFile(
+        parent,
+        name,
+        staged,
+        segments.length === 0 ? "replace" : behavior,
+      );
+      return await this.respondItem(ctx, result.created ? 201 : 200, result.entry);
+    } finally {
+      await store.discard(staged);
+    }
+  }
+
+  private async jsonBody(ctx: RequestContext): Promise<JsonObject> {
+    const badJson = new DriveError(400, "BadRequest", BAD_JSON);
+    if (mediaType(ctx.req) !== "application/json") throw badJson;
+    const text = (await readBody(ctx.req, MAX_JSON_BYTES)).toString("utf8");
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      throw badJson;
+    }
+    if (!isObject(body)) throw badJson;
+    ctx.notes.body = body;
+    return body;
+  }
+
+  private sendError(ctx: RequestContext, error: DriveError, requestId: string): void {
+    const clientRequestId = ctx.req.headers["client-request-id"];
+    const date = `${new Date().toISOString().slice(0, 19)}`;
+    sendJson(
+      ctx,
+      error.status,
+      {
+        error: {
+          code: error.code,
+          message: error.message,
+          innerError: {
+            date,
+            "request-id": requestId,
+            "client-request-id": typeof clientRequestId === "string" ? clientRequestId : requestId,
+          },
+        },
+      },
+      { ...error.headers, "request-id": requestId },
+    );
+  }
+}

@@ -1,0 +1,93 @@
+import { DriveError, invalidRequest } from "./drive_error";
+import { decodedPathLength, MAX_PATH_LENGTH, nameProblem } from "./names";
+
+// Graph's drive addressing: `root`, `root:/a/b:`, `items/{id}` and `items/{id}:/a/b:`, followed by
+// nothing, `/children` or `/content`. The raw path is split first and each segment decoded on its
+// own, so an encoded "/" (%2F) stays inside its segment and is refused as a name character, and
+// "." or ".." can never act as a path step.
+
+export type ItemBase = { kind: "root" } | { kind: "id"; id: string };
+export type Facet = "item" | "children" | "content";
+
+export type GraphRoute =
+  { kind: "me" } | { kind: "drive" } | { kind: "item"; base: ItemBase; segments: string[]; facet: Facet };
+
+const unknownSegment = (segment: string): DriveError =>
+  new DriveError(400, "BadRequest", `Resource not found for the segment '${segment}'.`);
+
+function firstSegment(path: string): string {
+  return path.split("/").filter((s) => s !== "")[0] ?? "";
+}
+
+function decodeSegment(raw: string): string {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    throw invalidRequest("The path contains a malformed percent-encoding.");
+  }
+}
+
+/** Decodes and checks `/a/b` (the text between the colons); `""` or `"/"` is the base itself. */
+export function parseDrivePath(inner: string): string[] {
+  if (inner === "" || inner === "/") return [];
+  if (!inner.startsWith("/")) throw invalidRequest("A drive path must start with '/'.");
+  const raw = inner.slice(1).split("/");
+  // One trailing "/" is harmless ("root:/Tarvex/:/children"); an empty step inside is not.
+  if (raw.length > 1 && raw[raw.length - 1] === "") raw.pop();
+  const segments = raw.map((segment) => {
+    if (segment === "") throw invalidRequest("The path contains an empty segment.");
+    const name = decodeSegment(segment);
+    const problem = nameProblem(name);
+    if (problem !== undefined) throw invalidRequest(problem);
+    return name;
+  });
+  if (decodedPathLength(segments) > MAX_PATH_LENGTH) {
+    throw invalidRequest(`The path is longer than ${MAX_PATH_LENGTH} characters.`);
+  }
+  return segments;
+}
+
+function parseFacet(rest: string): Facet {
+  if (rest === "" || rest === "/") return "item";
+  if (rest === "/children") return "children";
+  if (rest === "/content") return "content";
+  throw unknownSegment(firstSegment(rest));
+}
+
+/** Parses the path after "/v1.0". */
+export function parseGraphPath(path: string): GraphRoute {
+  if (path === "/me" || path === "/me/") return { kind: "me" };
+  let rest: string;
+  if (path === "/me/drive" || path.startsWith("/me/drive/")) rest = path.slice("/me/drive".length);
+  else if (path === "/drive" || path.startsWith("/drive/")) rest = path.slice("/drive".length);
+  else throw unknownSegment(firstSegment(path) || "v1.0");
+  if (rest === "" || rest === "/") return { kind: "drive" };
+
+  let base: ItemBase;
+  if (/^\/root(?=$|[:/])/.test(rest)) {
+    base = { kind: "root" };
+    rest = rest.slice("/root".length);
+  } else if (rest.startsWith("/items/")) {
+    const idEnd = rest.slice(7).search(/[:/]/);
+    const rawId = idEnd < 0 ? rest.slice(7) : rest.slice(7, 7 + idEnd);
+    if (rawId === "") throw unknownSegment("items");
+    base = { kind: "id", id: decodeSegment(rawId) };
+    rest = idEnd < 0 ? "" : rest.slice(7 + idEnd);
+  } else {
+    throw unknownSegment(firstSegment(rest));
+  }
+
+  let segments: string[] = [];
+  if (rest.startsWith(":")) {
+    const close = rest.indexOf(":", 1);
+    segments = parseDrivePath(close < 0 ? rest.slice(1) : rest.slice(1, close));
+    rest = close < 0 ? "" : rest.slice(close + 1);
+  }
+  return { kind: "item", base, segments, facet: parseFacet(rest) };
+}
+
+/** Builds the percent-encoded Graph path of an item, "/drive/root:/Tarvex/Packliste%20von%20Brisko". */
+export function encodeDrivePath(relPath: string): string {
+  if (relPath === "") return "/drive/root:";
+  return `/drive/root:/${relPath.split("/").map(encodeURIComponent).join("/")}`;
+}

@@ -1,0 +1,239 @@
+import type { GrantStore } from "./grants";
+import type { RequestContext } from "./http_util";
+import { mediaType, readBody, send, sendJson } from "./http_util";
+import { identityErrorBody } from "./identity_errors";
+
+// Endpoints under /__test/ for tests only (the server mounts them only when asked): make the next
+// N matching requests fail with a status or a dropped connection, slow them down, read what was
+// sent, and expire tokens without waiting. The request log never holds a token: secret query
+// parameters are masked and request bodies are kept only for Graph's JSON requests.
+
+export const TEST_PREFIX = "/__test";
+
+const MAX_LOG = 2000;
+const MAX_COUNT = 1000;
+const MAX_DELAY_MS = 30_000;
+const SECRET_PARAMS = new Set([
+  "code",
+  "code_verifier",
+  "refresh_token",
+  "access_token",
+  "id_token",
+  "client_secret",
+  "client_assertion",
+  "sig",
+  "ctx",
+]);
+
+type FaultAction = { kind: "status"; status: number } | { kind: "drop" } | { kind: "delay" };
+
+export interface Fault {
+  readonly id: number;
+  readonly method: string | undefined;
+  readonly pattern: RegExp;
+  readonly action: FaultAction;
+  readonly delayMs: number;
+  /** "response": do the work, then lose the answer (the client cannot tell it happened). */
+  readonly phase: "request" | "response";
+  remaining: number;
+}
+
+export interface LogEntry {
+  time: string;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  status: number | null;
+  dropped: boolean;
+  fault: number | null;
+  authorization: boolean;
+  contentType: string | null;
+  body?: unknown;
+  bytes?: number;
+  durationMs: number;
+}
+
+function maskedQuery(query: URLSearchParams): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of query) out[key] = SECRET_PARAMS.has(key) ? "[redacted]" : value;
+  return out;
+}
+
+function decodedOrRaw(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+const GRAPH_CODES: Record<number, string> = {
+  400: "invalidRequest",
+  401: "InvalidAuthenticationToken",
+  403: "accessDenied",
+  404: "itemNotFound",
+  409: "nameAlreadyExists",
+  423: "resourceLocked",
+  429: "activityLimitReached",
+  500: "generalException",
+  503: "serviceNotAvailable",
+  507: "quotaLimitReached",
+};
+
+/** The answer of an injected status, in the shape the real endpoint would use. */
+export function sendFault(ctx: RequestContext, status: number): void {
+  const retry = status === 429 || status === 503 ? { "Retry-After": "1" } : {};
+  if (ctx.path.endsWith("/oauth2/v2.0/token")) {
+    const error = status >= 500 ? "temporarily_unavailable" : "invalid_request";
+    sendJson(ctx, status, identityErrorBody(ctx, error, 50001, "Injected fault."), retry);
+    return;
+  }
+  const code = GRAPH_CODES[status] ?? (status >= 500 ? "generalException" : "invalidRequest");
+  sendJson(ctx, status, { error: { code, message: `Injected fault (${status}).` } }, retry);
+}
+
+export class TestHooks {
+  private faults: Fault[] = [];
+  private log: LogEntry[] = [];
+  private nextId = 1;
+
+  constructor(private readonly grants: GrantStore) {}
+
+  /** Takes one use of the first armed fault that matches; preflights only match OPTIONS faults. */
+  takeFault(method: string, path: string): Fault | undefined {
+    const decoded = decodedOrRaw(path);
+    const fault = this.faults.find(
+      (f) =>
+        f.remaining > 0 &&
+        (f.method === undefined ? method !== "OPTIONS" : f.method === method) &&
+        (f.pattern.test(path) || f.pattern.test(decoded)),
+    );
+    if (fault === undefined) return undefined;
+    fault.remaining--;
+    if (fault.remaining === 0) this.faults = this.faults.filter((f) => f !== fault);
+    return fault;
+  }
+
+  record(ctx: RequestContext, status: number | null, fault: Fault | undefined, startedAt: number): void {
+    const contentType = ctx.req.headers["content-type"];
+    const entry: LogEntry = {
+      time: new Date(startedAt).toISOString(),
+      method: ctx.method,
+      path: ctx.path,
+      query: maskedQuery(ctx.query),
+      status,
+      dropped: status === null,
+      fault: fault?.id ?? null,
+      authorization: typeof ctx.req.headers.authorization === "string",
+      contentType: typeof contentType === "string" ? contentType : null,
+      durationMs: Date.now() - startedAt,
+    };
+    if (ctx.notes.body !== undefined) entry.body = ctx.notes.body;
+    if (ctx.notes.bytes !== undefined) entry.bytes = ctx.notes.bytes;
+    this.log.push(entry);
+    if (this.log.length > MAX_LOG) this.log.splice(0, this.log.length - MAX_LOG);
+  }
+
+  async handle(ctx: RequestContext): Promise<void> {
+    const route = `${ctx.method} ${ctx.path.slice(TEST_PREFIX.length)}`;
+    switch (route) {
+      case "POST /faults":
+        return this.addFault(ctx);
+      case "GET /faults":
+        return sendJson(ctx, 200, {
+          value: this.faults.map((f) => ({
+            id: f.id,
+            method: f.method ?? null,
+            pathPattern: f.pattern.source,
+            remaining: f.remaining,
+            action: f.action.kind === "status" ? f.action.status : f.action.kind,
+            delayMs: f.delayMs,
+            phase: f.phase,
+          })),
+        });
+      case "DELETE /faults":
+        this.faults = [];
+        return send(ctx, 204, {});
+      case "GET /requests":
+        return sendJson(ctx, 200, { value: this.log });
+      case "DELETE /requests":
+        this.log = [];
+        return send(ctx, 204, {});
+      case "DELETE ":
+      case "DELETE /":
+        this.faults = [];
+        this.log = [];
+        return send(ctx, 204, {});
+      case "POST /tokens/expire":
+        return this.expireTokens(ctx);
+      default:
+        sendJson(ctx, 404, { error: { code: "NotFound", message: `No test hook '${route}'.` } });
+    }
+  }
+
+  private async jsonBody(ctx: RequestContext): Promise<Record<string, unknown> | undefined> {
+    if (mediaType(ctx.req) !== "application/json") return undefined;
+    try {
+      const value: unknown = JSON.parse((await readBody(ctx.req, 16 * 1024)).toString("utf8"));
+      return typeof value === "object" && value !== null && !Array.isArray(value)
+        ? (value as Record<string, unknown>)
+        : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async addFault(ctx: RequestContext): Promise<void> {
+    const body = await this.jsonBody(ctx);
+    const refuse = (message: string): void =>
+      sendJson(ctx, 400, { error: { code: "invalidRequest", message } });
+    if (body === undefined) return refuse("Send a JSON object.");
+    const { method, pathPattern, count = 1, status, delayMs = 0, phase = "request" } = body;
+    if (typeof pathPattern !== "string" || pathPattern.length > 500)
+      return refuse("pathPattern must be a regular expression.");
+    let pattern: RegExp;
+    try {
+      pattern = new RegExp(pathPattern);
+    } catch {
+      return refuse("pathPattern is not a valid regular expression.");
+    }
+    if (method !== undefined && typeof method !== "string") return refuse("method must be a string.");
+    if (!Number.isInteger(count) || (count as number) < 1 || (count as number) > MAX_COUNT) {
+      return refuse(`count must be an integer from 1 to ${MAX_COUNT}.`);
+    }
+    if (!Number.isInteger(delayMs) || (delayMs as number) < 0 || (delayMs as number) > MAX_DELAY_MS) {
+      return refuse(`delayMs must be an integer from 0 to ${MAX_DELAY_MS}.`);
+    }
+    let action: FaultAction;
+    if (status === "drop") action = { kind: "drop" };
+    else if (Number.isInteger(status) && (status as number) >= 400 && (status as number) <= 599) {
+      action = { kind: "status", status: status as number };
+    } else if (status === undefined && (delayMs as number) > 0) action = { kind: "delay" };
+    else return refuse('status must be 400-599 or "drop" (or give only delayMs).');
+    if (phase !== "request" && phase !== "response") return refuse('phase must be "request" or "response".');
+    if (phase === "response" && action.kind !== "drop")
+      return refuse('phase "response" needs status "drop".');
+    const fault: Fault = {
+      id: this.nextId++,
+      method: method?.toUpperCase(),
+      pattern,
+      action,
+      delayMs: delayMs as number,
+      phase,
+      remaining: count as number,
+    };
+    this.faults.push(fault);
+    sendJson(ctx, 201, { id: fault.id });
+  }
+
+  private async expireTokens(ctx: RequestContext): Promise<void> {
+    const body = await this.jsonBody(ctx);
+    const kind = body?.kind ?? "access";
+    if (kind !== "access" && kind !== "refresh" && kind !== "all") {
+      return sendJson(ctx, 400, {
+        error: { code: "invalidRequest", message: 'kind must be "access", "refresh" or "all".' },
+      });
+    }
+    sendJson(ctx, 200, { expired: await this.grants.expire(kind) });
+  }
+}
