@@ -73,7 +73,8 @@ export class GraphClient {
 
   /** Existence test of parent + "/" + name. */
   testItem(parent: string, name: string, token: string) {
-    return this.send("GET", `/me/drive/root:${encodeDrivePath(`${parent}/${name}`)}`, token, JSON_HEADER);
+    const path = isRoot(parent) ? `/${name}` : `${parent}/${name}`;
+    return this.send("GET", `/me/drive/root:${encodeDrivePath(path)}`, token, JSON_HEADER);
   }
 
   /** Item by a path given without its leading and trailing "/". */
@@ -83,7 +84,10 @@ export class GraphClient {
 
   createFolder(parent: string, name: string, token: string) {
     const body = JSON.stringify({ name, folder: {}, "@microsoft.graph.conflictBehavior": "rename" });
-    return this.send("POST", `/me/drive/root:${encodeDrivePath(parent)}:/children`, token, JSON_HEADER, body);
+    const children = isRoot(parent)
+      ? "/me/drive/root/children"
+      : `/me/drive/root:${encodeDrivePath(parent)}:/children`;
+    return this.send("POST", children, token, JSON_HEADER, body);
   }
 
   upload(path: string, content: string | Uint8Array, contentType: string, token: string) {
@@ -126,6 +130,8 @@ export class GraphClient {
     return this.fetchAnswer(url, { method: "GET" });
   }
 }
+
+const isRoot = (path: string) => path === "" || path === "/";
 
 function answer(status: number, bytes: Uint8Array): GraphAnswer {
   let text: string | undefined;

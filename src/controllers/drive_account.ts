@@ -1,0 +1,12 @@
+/**
+ * The sign-in component as the controllers use it. The browser's sign-in leaves the page for the
+ * authority; `connect` then never returns and the app resumes on its /auth route.
+ */
+export interface DriveAccount {
+  connect(): Promise<boolean>;
+  disconnect(): Promise<void>;
+  isConnected(): Promise<boolean>;
+  getAccessToken(): Promise<string | undefined>;
+  /** The authority's sign-out address; called without a token. */
+  readonly logoutUrl: string;
+}

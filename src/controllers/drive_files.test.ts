@@ -1,0 +1,263 @@
+import { readdir, readFile, stat } from "node:fs/promises";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import type { MessageService } from "../app/messages/popup_widget";
+import { type DownloadedItem, timestampText } from "../models";
+import type { SignInComponent } from "../platform/auth/sign_in";
+import { downloadByPath } from "../platform/drive/drive_service";
+import { GraphClient } from "../platform/drive/graph_client";
+import { type LocalDrive, startLocalDrive } from "../testing/local_drive";
+import { DriveFiles, type DriveFilesHost } from "./drive_files";
+
+let drive: LocalDrive | undefined;
+afterEach(async () => {
+  await drive?.stop();
+  drive = undefined;
+});
+
+interface Setup {
+  files: DriveFiles;
+  host: DriveFilesHost & Record<string, unknown>;
+  shown: string[];
+  signIn: SignInComponent;
+  local: LocalDrive;
+}
+
+async function setup(
+  options: { exportValue?: string; device?: string; graph?: GraphClient } = {},
+): Promise<Setup> {
+  drive = await startLocalDrive();
+  const local = drive;
+  const signIn = local.newSignIn();
+  await signIn.connect();
+  const shown: string[] = [];
+  const messages: MessageService = {
+    showSuccessSnackbar: () => shown.push("Operation erfolgreich"),
+    showFailedSnackbar: (o) => shown.push(o?.error ?? "Operation fehlgeschlagen."),
+    showPendingSnackbar: () => shown.push("pending"),
+    showSnackbar: (text) => shown.push(text),
+  };
+  const graph = options.graph ?? local.graph;
+  const calls: string[] = [];
+  const host = {
+    einstellungenController: {
+      exportValue: options.exportValue ?? "von Brisko",
+      gerateNameController: { text: options.device ?? "Scanner 1" },
+    },
+    packlisteFiles: [] as readonly string[],
+    set(fields: Record<string, unknown>) {
+      Object.assign(host, fields);
+    },
+    deleteAllItems: async () => {
+      calls.push("deleteAllItems");
+    },
+    deleteSavedItems: async () => {
+      calls.push("deleteSavedItems");
+    },
+    download: (path: string) => downloadByPath(signIn, graph, path),
+    calls,
+  };
+  const files = new DriveFiles(host, {
+    account: signIn,
+    graph,
+    messages,
+    contactLines: ["Kavento", "Weg 1", "12345 Stadt", "info@example.org"],
+    now: () => new Date(2024, 2, 5, 14, 7, 9),
+  });
+  return { files, host, shown, signIn, local };
+}
+
+async function tree(dir: string, prefix = ""): Promise<string[]> {
+  const out: string[] = [];
+  for (const entry of (await readdir(dir, { withFileTypes: true })).sort((a, b) =>
+    a.name.localeCompare(b.name),
+  )) {
+    if (entry.name.startsWith(".kavento")) continue;
+    const path = `${prefix}/${entry.name}`;
+    if (entry.isDirectory()) out.push(`${path}/`, ...(await tree(join(dir, entry.name), path)));
+    else out.push(`${path} (${(await stat(join(dir, entry.name))).size})`);
+  }
+  return out;
+}
+
+describe("first connect", () => {
+  it("creates exactly the folder tree and six empty import files, and nothing on a second connect", async () => {
+    const { files, shown, local } = await setup();
+    await files.provisionDrive();
+    const first = await tree(local.dataDir);
+    const root = "/Tarvex/KaventoDiva";
+    const marker = first.find((line) => line.startsWith(`${root}/kavento.txt`));
+    expect(marker).toBeDefined();
+    expect(first.filter((line) => line !== marker)).toEqual([
+      "/Tarvex/",
+      `${root}/`,
+      `${root}/Ablage/`,
+      `${root}/Backup/`,
+      `${root}/Bilder/`,
+      `${root}/Etiketten/`,
+      `${root}/Etiketten/Ablage/`,
+      `${root}/Export/`,
+      `${root}/Export/Fenrola/`,
+      `${root}/Export/Lagermodul/`,
+      `${root}/Export/Packmodul/`,
+      `${root}/Foto/`,
+      `${root}/Import/`,
+      ...["Bearbeiter", "Freifeld1", "Freifeld2", "Lager", "Lagerplatz", "Versand"].map(
+        (f) => `${root}/Import/${f}.txt (0)`,
+      ),
+      `${root}/Nachricht/`,
+      `${root}/Packliste von Brisko/`,
+      `${root}/Packliste von Lexware/`,
+    ]);
+    expect(await readFile(join(local.dataDir, "Tarvex/KaventoDiva/kavento.txt"), "utf8")).toBe(
+      "Kavento\nWeg 1\n12345 Stadt\ninfo@example.org\n",
+    );
+    expect(shown).toEqual(["Operation erfolgreich"]);
+
+    await fetch(`${local.server.url}/__test/requests`, { method: "DELETE" });
+    await files.provisionDrive();
+    expect(await tree(local.dataDir)).toEqual(first);
+    const sent = await setupRequests(local);
+    expect(sent.map((r) => r.method)).toContain("GET");
+    expect(sent.filter((r) => r.method !== "GET")).toEqual([]);
+  });
+});
+
+/** What the drive was sent since the log was last cleared. */
+async function setupRequests(
+  local: LocalDrive,
+): Promise<{ method: string; path: string; status: number | null }[]> {
+  const res = await fetch(`${local.server.url}/__test/requests`);
+  const body = (await res.json()) as { value: { method: string; path: string; status: number | null }[] };
+  return body.value.filter((r) => !r.path.startsWith("/__test"));
+}
+
+describe("listings", () => {
+  it("keep only names ending in .xml, per source folder; the plain source lists its folder for the device too", async () => {
+    const { files, host, signIn, local } = await setup({ exportValue: "von Lexware", device: "Gerät 2" });
+    const token = (await signIn.getAccessToken()) as string;
+    const base = "/Tarvex/KaventoDiva/Packliste von Lexware";
+    for (const name of ["P-1.xml", "Auftrag.XML", "notes.txt", "P-2.xml"]) {
+      await local.graph.upload(`${base}/${name}`, "<x/>", "text/plain", token);
+    }
+    await local.graph.upload(`${base}/Gerät 2/P-3.xml`, "<x/>", "text/plain", token);
+    await local.graph.upload(`${base}/Ablage/P-0.xml`, "<x/>", "text/plain", token);
+    await Promise.all([
+      files.listOneDriveFiles(),
+      files.listAblageOneDriveFiles(),
+      files.listGerateNameOneDriveFiles(),
+    ]);
+    expect([host.packlisteFiles, host.ablagePacklisteFiles, host.gerateNamePacklisteFiles]).toEqual([
+      ["P-1.xml", "P-2.xml"],
+      ["P-0.xml"],
+      ["P-3.xml"],
+    ]);
+    expect(await files.fetchSpecificFileDetails("P-2.xml")).toMatchObject({
+      name: "P-2.xml",
+      id: expect.any(String),
+    });
+    expect(await files.fetchSpecificFileDetails("p-2.xml")).toBeUndefined();
+
+    Object.assign(host.einstellungenController, { exportValue: "" });
+    await local.graph.upload("/Tarvex/KaventoDiva/Packliste/Q.xml", "<x/>", "text/plain", token);
+    await Promise.all([files.listOneDriveFiles(), files.listGerateNameOneDriveFiles()]);
+    expect(host.gerateNamePacklisteFiles).toEqual(["Q.xml"]);
+    expect(host.gerateNamePacklisteFiles).toEqual(host.packlisteFiles);
+    await fetch(`${local.server.url}/__test/requests`, { method: "DELETE" });
+    expect(await files.fetchSpecificFileDetailsGerateNameFile("Q.xml")).toBeUndefined();
+    expect(await setupRequests(local)).toEqual([]);
+  });
+
+  it("a listing without a token or with a refused answer leaves an empty list", async () => {
+    const { files, host, signIn } = await setup();
+    host.set({ packlisteFiles: ["stale.xml"] });
+    await files.listOneDriveFiles();
+    expect(host.packlisteFiles).toEqual([]);
+    host.set({ packlisteFiles: ["stale.xml"] });
+    await signIn.disconnect();
+    await files.listOneDriveFiles();
+    expect(host.packlisteFiles).toEqual([]);
+  });
+});
+
+describe("folders, uploads, rename and move", () => {
+  it("creates a folder once: an existing folder gets no POST", async () => {
+    const { files, local } = await setup();
+    await files.createOneDriveFolder("/Tarvex/KaventoDiva/Packliste von Brisko/Scanner 1/", "Ablage");
+    await fetch(`${local.server.url}/__test/requests`, { method: "DELETE" });
+    await files.createOneDriveFolder("/Tarvex/KaventoDiva/Packliste von Brisko/Scanner 1", "Ablage");
+    expect((await setupRequests(local)).map((r) => r.method)).toEqual(["GET"]);
+    expect(await tree(local.dataDir)).toContain("/Tarvex/KaventoDiva/Packliste von Brisko/Scanner 1/Ablage/");
+  });
+
+  it("uploads twice to one path leaving the second content, then cleans up and writes a log marker", async () => {
+    const { files, host, shown, local } = await setup();
+    host.set({ artikelnummer: "4711" });
+    await files.uploadToOneDrive("/Tarvex/KaventoDiva/Export/Lagermodul/WE.txt", "erste");
+    await files.uploadToOneDrive("/Tarvex/KaventoDiva/Export/Lagermodul/WE.txt", "zweite");
+    expect(await readFile(join(local.dataDir, "Tarvex/KaventoDiva/Export/Lagermodul/WE.txt"), "utf8")).toBe(
+      "zweite",
+    );
+    expect(host.calls).toEqual(["deleteAllItems", "deleteSavedItems", "deleteAllItems", "deleteSavedItems"]);
+    expect(host.artikelnummer).toBe("");
+    expect((host.selectedItem as DownloadedItem).artikelnummer0).toBe("");
+    expect(shown).toEqual(["Operation erfolgreich", "Operation erfolgreich"]);
+    // Both markers land (two uploads in the same second share one name).
+    await expect
+      .poll(
+        async () => (await setupRequests(local)).filter((r) => r.path.includes("/Logs/") && r.status).length,
+      )
+      .toBe(2);
+    expect(await tree(local.dataDir)).toContain("/Tarvex/KaventoDiva/Logs/log 2024_03_05 14_07_09.txt (0)");
+  });
+
+  it("an upload that cannot be sent keeps the archive and says it failed; without a token nothing is sent", async () => {
+    const { files, host, shown, signIn, local } = await setup({
+      graph: new GraphClient("http://127.0.0.1:9/v1.0"),
+    });
+    await files.uploadToOneDrive("/Tarvex/KaventoDiva/Export/Lagermodul/WE.txt", "x");
+    expect(host.calls).toEqual([]);
+    expect(shown).toEqual(["Operation fehlgeschlagen."]);
+    await signIn.disconnect();
+    await fetch(`${local.server.url}/__test/requests`, { method: "DELETE" });
+    await files.uploadToOneDrive("/x.txt", "x");
+    expect(await setupRequests(local)).toEqual([]);
+  });
+
+  it("renames with a time stamp: a.xml.xml becomes 'a <stamp>.xml'; moves into a folder by id", async () => {
+    const { files, signIn, local } = await setup();
+    const token = (await signIn.getAccessToken()) as string;
+    const up = await local.graph.upload(
+      "/Tarvex/KaventoDiva/Packliste von Brisko/a.xml.xml",
+      "<x/>",
+      "text/plain",
+      token,
+    );
+    const id = String(up.json()?.id);
+    expect(await files.renameFile(id, "a.xml.xml")).toBe(true);
+    await files.createOneDriveFolder("/Tarvex/KaventoDiva/Packliste von Brisko/Scanner 1", "Ablage");
+    expect(
+      await files.moveFileToAnotherFolder(id, "/Tarvex/KaventoDiva/Packliste von Brisko/Scanner 1/Ablage/"),
+    ).toBe(true);
+    expect(await tree(local.dataDir)).toContain(
+      "/Tarvex/KaventoDiva/Packliste von Brisko/Scanner 1/Ablage/a 2024-03-05 14_07_09.xml (4)",
+    );
+    expect(await files.moveFileToAnotherFolder(id, "/nowhere")).toBe(false);
+    expect(await files.renameFile("no-such-id", "b.xml")).toBe(false);
+  });
+
+  it("push reports an unsuccessful response without a token and never throws when offline", async () => {
+    const { files, signIn } = await setup({ graph: new GraphClient("http://127.0.0.1:9/v1.0") });
+    expect((await files.push(new Uint8Array(), "/x")).isSuccess).toBe(false);
+    await signIn.disconnect();
+    expect(await files.push(new Uint8Array(), "/x")).toMatchObject({
+      isSuccess: false,
+      message: "Null access token",
+    });
+  });
+});
+
+// The stamp helpers share the clock of the controller under test.
+it("timestamp text keeps the local clock", () => {
+  expect(timestampText(new Date(2024, 2, 5, 14, 7, 9, 123))).toBe("2024-03-05 14:07:09.123");
+});

@@ -1,0 +1,341 @@
+import type { MessageService } from "../app/messages/popup_widget";
+import { DownloadedItem } from "../models";
+import type { DriveResponse } from "../platform/drive/drive_response";
+import { isSuccessStatus } from "../platform/drive/drive_response";
+import { DriveSendError, type GraphAnswer, type GraphClient } from "../platform/drive/graph_client";
+import { formatDate } from "./date_format";
+import type { DriveAccount } from "./drive_account";
+import {
+  DRIVE_ROOT,
+  deviceFolder,
+  hasDeviceFolders,
+  IMPORT_FOLDER,
+  LOG_FOLDER,
+  MARKER_FILE,
+  MESSAGE_FOLDER,
+  packlistFolder,
+} from "./drive_paths";
+
+/** Name and id of one drive item, as read from a folder listing. */
+export interface ItemDetails {
+  name: string;
+  id: string;
+}
+
+/** What the drive operations read from and write to the application state. */
+export interface DriveFilesHost {
+  readonly einstellungenController: {
+    readonly exportValue: string;
+    readonly gerateNameController: { text: string };
+  };
+  set(fields: {
+    packlisteFiles?: readonly string[];
+    ablagePacklisteFiles?: readonly string[];
+    gerateNamePacklisteFiles?: readonly string[];
+    artikelnummer?: string;
+    selectedItem?: DownloadedItem;
+  }): void;
+  deleteAllItems(): Promise<void>;
+  deleteSavedItems(): Promise<void>;
+  download(path: string): Promise<DriveResponse>;
+}
+
+export interface DriveFilesDeps {
+  account: DriveAccount;
+  graph: GraphClient;
+  messages: MessageService;
+  /** The marker file's four lines. */
+  contactLines: readonly string[];
+  now?: () => Date;
+}
+
+/** Folders the first connect creates, in this order: [parent, name]. */
+const PROVISIONED_FOLDERS: [string, string][] = [
+  [DRIVE_ROOT, "Ablage"],
+  [DRIVE_ROOT, "Backup"],
+  [DRIVE_ROOT, "Bilder"],
+  [`${DRIVE_ROOT}/Export`, "Lagermodul"],
+  [`${DRIVE_ROOT}/Export`, "Packmodul"],
+  [`${DRIVE_ROOT}/Export`, "Fenrola"],
+  [DRIVE_ROOT, "Foto"],
+  [DRIVE_ROOT, "Import"],
+  [DRIVE_ROOT, "Packliste von Brisko"],
+  [DRIVE_ROOT, "Packliste von Lexware"],
+  [DRIVE_ROOT, "Nachricht"],
+  [`${DRIVE_ROOT}/Etiketten`, "Ablage"],
+];
+
+const PROVISIONED_IMPORT_FILES = [
+  "Versand.txt",
+  "Bearbeiter.txt",
+  "Lager.txt",
+  "Lagerplatz.txt",
+  "Freifeld1.txt",
+  "Freifeld2.txt",
+];
+
+/** Thrown when a request could not be sent; ends the operation that made it. */
+class Unsent extends Error {}
+
+/**
+ * Listing, lookup, folder creation, uploads, rename and move in the drive's folder tree. Statuses
+ * other than success end an operation quietly (debug log); a request that cannot be sent at all
+ * ends it with the failure message, so the user knows the step did not happen.
+ */
+export class DriveFiles {
+  private readonly now: () => Date;
+
+  constructor(
+    private readonly host: DriveFilesHost,
+    private readonly deps: DriveFilesDeps,
+  ) {
+    this.now = deps.now ?? (() => new Date());
+  }
+
+  private get exportValue(): string {
+    return this.host.einstellungenController.exportValue;
+  }
+
+  private get deviceName(): string {
+    return this.host.einstellungenController.gerateNameController.text;
+  }
+
+  private async send(request: () => Promise<GraphAnswer>): Promise<GraphAnswer> {
+    try {
+      return await request();
+    } catch (error) {
+      if (error instanceof DriveSendError) throw new Unsent(error.message);
+      throw error;
+    }
+  }
+
+  /** Runs an operation; a request that could not be sent ends it with the failure message. */
+  private async guarded<T>(operation: () => Promise<T>, fallback: T): Promise<T> {
+    try {
+      return await operation();
+    } catch (error) {
+      if (!(error instanceof Unsent)) throw error;
+      console.debug("drive request not sent", error.message);
+      this.deps.messages.showFailedSnackbar();
+      return fallback;
+    }
+  }
+
+  // ---- listing family ------------------------------------------------------------------------
+
+  private async xmlNames(folder: string, token: string): Promise<string[] | undefined> {
+    const answer = await this.send(() => this.deps.graph.listChildren(folder, token));
+    if (answer.status !== 200) {
+      console.debug("listing refused", folder, answer.status, answer.body);
+      return undefined;
+    }
+    return itemsOf(answer)
+      .map((item) => item.name)
+      .filter((name) => name.endsWith(".xml"));
+  }
+
+  private list(
+    field: "packlisteFiles" | "ablagePacklisteFiles" | "gerateNamePacklisteFiles",
+    folder: () => string,
+  ): Promise<void> {
+    return this.guarded(async () => {
+      const token = await this.deps.account.getAccessToken();
+      // Emptied before anything else, so a failed listing shows an empty list, never a stale one.
+      this.host.set({ [field]: [] });
+      if (!token) return;
+      const names = await this.xmlNames(folder(), token);
+      if (names) this.host.set({ [field]: names });
+    }, undefined);
+  }
+
+  listOneDriveFiles(): Promise<void> {
+    return this.list("packlisteFiles", () => packlistFolder(this.exportValue));
+  }
+
+  listAblageOneDriveFiles(): Promise<void> {
+    return this.list("ablagePacklisteFiles", () => `${packlistFolder(this.exportValue)}/Ablage`);
+  }
+
+  listGerateNameOneDriveFiles(): Promise<void> {
+    return this.list("gerateNamePacklisteFiles", () =>
+      hasDeviceFolders(this.exportValue)
+        ? deviceFolder(this.exportValue, this.deviceName)
+        : packlistFolder(this.exportValue),
+    );
+  }
+
+  private lookup(folder: string | undefined, fileName: string): Promise<ItemDetails | undefined> {
+    return this.guarded(async () => {
+      if (folder === undefined) return undefined;
+      const token = await this.deps.account.getAccessToken();
+      if (!token) return undefined;
+      const answer = await this.send(() => this.deps.graph.listChildren(folder, token));
+      if (answer.status !== 200) {
+        console.debug("lookup refused", folder, answer.status, answer.body);
+        return undefined;
+      }
+      return itemsOf(answer).find((item) => item.name === fileName);
+    }, undefined);
+  }
+
+  fetchSpecificFileDetails(fileName: string): Promise<ItemDetails | undefined> {
+    return this.lookup(packlistFolder(this.exportValue), fileName);
+  }
+
+  /** Looks in the source folder itself; the finished lists' folder is only ever listed. */
+  fetchSpecificAblageFileDetails(fileName: string): Promise<ItemDetails | undefined> {
+    return this.lookup(packlistFolder(this.exportValue), fileName);
+  }
+
+  fetchSpecificFileDetailsGerateNameFile(fileName: string): Promise<ItemDetails | undefined> {
+    const folder = hasDeviceFolders(this.exportValue)
+      ? deviceFolder(this.exportValue, this.deviceName)
+      : undefined;
+    return this.lookup(folder, fileName);
+  }
+
+  fetchSpecificMessageFileDetails(fileName: string): Promise<ItemDetails | undefined> {
+    return this.lookup(MESSAGE_FOLDER, fileName);
+  }
+
+  // ---- folders, uploads, rename, move --------------------------------------------------------
+
+  async getFolderId(path: string, token: string): Promise<string | undefined> {
+    const inner = path.trim().replace(/^\//, "").replace(/\/$/, "");
+    const answer = await this.send(() => this.deps.graph.itemByPath(inner, token));
+    if (answer.status !== 200) return undefined;
+    const id = answer.json()?.id;
+    return typeof id === "string" ? id : undefined;
+  }
+
+  createOneDriveFolder(parent: string, name: string): Promise<void> {
+    return this.guarded(() => this.createFolder(parent, name), undefined);
+  }
+
+  private async createFolder(parent: string, name: string): Promise<void> {
+    const base = parent.endsWith("/") ? parent.slice(0, -1) : parent;
+    const token = await this.deps.account.getAccessToken();
+    if (!token) return;
+    const test = await this.send(() => this.deps.graph.testItem(base, name, token));
+    if (test.status === 200) return;
+    let created = await this.send(() => this.deps.graph.createFolder(base, name, token));
+    if (created.status === 404 && base !== "") {
+      // The parent is missing ("Export", "Etiketten" exist only once something was uploaded there):
+      // create it first, then the folder, so the tree is complete from the first connect on.
+      const cut = base.lastIndexOf("/");
+      await this.createFolder(base.slice(0, cut) || "/", base.slice(cut + 1));
+      created = await this.send(() => this.deps.graph.createFolder(base, name, token));
+    }
+    if (!isSuccessStatus(created.status))
+      console.debug("folder not created", base, name, created.status, created.body);
+  }
+
+  /** Uploads bytes; never shows anything itself. */
+  async push(bytes: Uint8Array, path: string): Promise<DriveResponse> {
+    const token = await this.deps.account.getAccessToken();
+    if (!token) return { body: "", message: "Null access token", isSuccess: false };
+    try {
+      const answer = await this.deps.graph.upload(path, bytes, "text/txt", token);
+      return {
+        statusCode: answer.status,
+        body: answer.body,
+        bodyBytes: answer.bytes,
+        message: "",
+        isSuccess: isSuccessStatus(answer.status),
+      };
+    } catch (error) {
+      if (error instanceof DriveSendError) return { body: "", message: error.message, isSuccess: false };
+      throw error;
+    }
+  }
+
+  /**
+   * Uploads one export or backup text. Only after the drive confirmed it is the archive emptied,
+   * so a line is never lost to an upload that did not land.
+   */
+  uploadToOneDrive(path: string, text: string): Promise<void> {
+    return this.guarded(async () => {
+      const token = await this.deps.account.getAccessToken();
+      if (!token) {
+        console.debug("upload without a token not sent", path);
+        return;
+      }
+      const answer = await this.send(() => this.deps.graph.upload(path, text, "text/plain", token));
+      if (!isSuccessStatus(answer.status)) {
+        console.debug("upload refused", path, answer.status, answer.body);
+        return;
+      }
+      void this.uploadLogs();
+      await this.host.deleteAllItems();
+      await this.host.deleteSavedItems();
+      this.host.set({ artikelnummer: "", selectedItem: DownloadedItem.empty() });
+      this.deps.messages.showSuccessSnackbar();
+    }, undefined);
+  }
+
+  /** An empty marker whose name records when an upload happened. */
+  async uploadLogs(): Promise<void> {
+    const name = `log ${formatDate(this.now(), "yyyy_MM_dd HH_mm_ss")}.txt`;
+    const result = await this.push(new Uint8Array(), `${LOG_FOLDER}/${name}`);
+    if (!result.isSuccess) console.debug("log marker not written", result.statusCode, result.message);
+  }
+
+  renameFile(id: string, name: string): Promise<boolean> {
+    return this.guarded(async () => {
+      const token = await this.deps.account.getAccessToken();
+      if (!token) return false;
+      const stamp = formatDate(this.now(), "yyyy-MM-dd HH_mm_ss");
+      const dot = name.lastIndexOf(".");
+      const extension = dot >= 0 ? name.slice(dot + 1) : "";
+      const base = name.split(`.${extension}`).join("");
+      const answer = await this.send(() =>
+        this.deps.graph.patchItem(id, { name: `${base} ${stamp}.${extension}` }, token),
+      );
+      return answer.status === 200;
+    }, false);
+  }
+
+  moveFileToAnotherFolder(id: string, folderPath: string): Promise<boolean> {
+    return this.guarded(async () => {
+      const token = await this.deps.account.getAccessToken();
+      if (!token) return false;
+      const folderId = await this.getFolderId(folderPath, token);
+      if (!folderId) return false;
+      const item = await this.send(() => this.deps.graph.itemById(id, token));
+      if (item.status !== 200) return false;
+      const moved = await this.send(() =>
+        this.deps.graph.patchItem(id, { parentReference: { id: folderId } }, token),
+      );
+      return moved.status === 200;
+    }, false);
+  }
+
+  // ---- first connect ---------------------------------------------------------------------------
+
+  /** Creates the folder tree and the empty import files, unless the marker file shows it exists. */
+  provisionDrive(): Promise<void> {
+    return this.guarded(async () => {
+      const marker = await this.host.download(MARKER_FILE);
+      if (marker.isSuccess) return;
+      if (marker.message.startsWith("Unexpected exception: ")) throw new Unsent(marker.message);
+      const token = await this.deps.account.getAccessToken();
+      if (!token) return;
+      const contact = `${this.deps.contactLines.join("\n")}\n`;
+      await this.send(() => this.deps.graph.upload(MARKER_FILE, contact, "text/plain", token));
+      this.deps.messages.showSuccessSnackbar();
+      for (const [parent, name] of PROVISIONED_FOLDERS) await this.createFolder(parent, name);
+      for (const file of PROVISIONED_IMPORT_FILES) {
+        const result = await this.push(new Uint8Array(), `${IMPORT_FOLDER}/${file}`);
+        if (!result.isSuccess && result.statusCode === undefined) throw new Unsent(result.message);
+      }
+    }, undefined);
+  }
+}
+
+function itemsOf(answer: GraphAnswer): ItemDetails[] {
+  const value = answer.json()?.value;
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter((item): item is { name: unknown; id: unknown } => typeof item === "object" && item !== null)
+    .map((item) => ({ name: String(item.name), id: String(item.id) }));
+}

@@ -1,0 +1,44 @@
+/** The app's folder tree in the drive; every shared file lives below it. */
+export const DRIVE_ROOT = "/Tarvex/KaventoDiva";
+export const MARKER_FILE = `${DRIVE_ROOT}/kavento.txt`;
+export const IMPORT_FOLDER = `${DRIVE_ROOT}/Import`;
+export const MESSAGE_FOLDER = `${DRIVE_ROOT}/Nachricht`;
+export const LOG_FOLDER = `${DRIVE_ROOT}/Logs`;
+export const PLAIN_PACKLIST_FOLDER = `${DRIVE_ROOT}/Packliste`;
+
+export const PACKLIST_SOURCES = ["von Brisko", "von Lexware"] as const;
+
+/** True for the two sources that work with packing lists per device. */
+export function hasDeviceFolders(exportValue: string): boolean {
+  return (PACKLIST_SOURCES as readonly string[]).includes(exportValue);
+}
+
+/** The packing-list folder of a source setting: Brisko, Lexware, or the plain one. */
+export function packlistFolder(exportValue: string): string {
+  return hasDeviceFolders(exportValue) ? `${DRIVE_ROOT}/Packliste ${exportValue}` : PLAIN_PACKLIST_FOLDER;
+}
+
+export function deviceFolder(exportValue: string, deviceName: string): string {
+  return `${packlistFolder(exportValue)}/${deviceName}`;
+}
+
+// Names OneDrive refuses for files and folders; a device name becomes a folder name.
+const FORBIDDEN_CHARACTERS = /["*:<>?/\\|]/;
+const RESERVED_NAMES = /^(?:CON|PRN|AUX|NUL|COM[0-9]|LPT[0-9]|\.lock|desktop\.ini)$|^_vti_|^~\$/i;
+
+/**
+ * Why a device name cannot be a folder name, or nothing when it can. An empty name is allowed: a
+ * new device saves its settings before it has a name.
+ */
+export function deviceNameProblem(name: string): string | undefined {
+  if (name === "") return undefined;
+  if (
+    FORBIDDEN_CHARACTERS.test(name) ||
+    name !== name.trim() ||
+    name.endsWith(".") ||
+    RESERVED_NAMES.test(name)
+  ) {
+    return 'Ungültiger Gerätename: keine Zeichen " * : < > ? / \\ |, keine Leerzeichen am Anfang oder Ende, kein Punkt am Ende.';
+  }
+  return undefined;
+}

@@ -1,0 +1,132 @@
+import type { MessageService } from "../app/messages/popup_widget";
+import type { Navigator } from "../app/navigation/navigator";
+import type { DatabaseHelper } from "../helpers/databaseHelpers";
+import { OneDriveUser } from "../models";
+import { DriveSendError, type GraphClient } from "../platform/drive/graph_client";
+import type { DriveAccount } from "./drive_account";
+
+/** What the account operations read from and write to the application state. */
+export interface DriveSignInHost {
+  readonly oneDriveUsers: readonly OneDriveUser[];
+  set(fields: { isOneDriveConnected?: boolean; oneDriveUsers?: readonly OneDriveUser[] }): void;
+  /** The master-data download run, started after a connect. */
+  fetchDownloadableItems(): Promise<unknown>;
+  provisionDrive(): Promise<void>;
+}
+
+export interface DriveSignInDeps {
+  account: DriveAccount;
+  graph: GraphClient;
+  store: DatabaseHelper;
+  messages: MessageService;
+  navigator: Navigator;
+  /** Sends the sign-out request; its answer is not looked at. */
+  fetch?: typeof fetch;
+}
+
+/** Connect, disconnect and the signed-in account, around the sign-in component. */
+export class DriveSignIn {
+  constructor(
+    private readonly host: DriveSignInHost,
+    private readonly deps: DriveSignInDeps,
+  ) {}
+
+  async checkOneDriveConnection(): Promise<void> {
+    let connected = false;
+    try {
+      connected = await this.deps.account.isConnected();
+    } catch (error) {
+      console.debug("connection check failed", error);
+    }
+    this.host.set({ isOneDriveConnected: connected });
+  }
+
+  /** The account as Graph reports it; three empty fields when it cannot be read. */
+  async getUserEmail(): Promise<OneDriveUser> {
+    const empty = new OneDriveUser({ mail: "", name: "", preferredLanguage: "" });
+    const token = await this.deps.account.getAccessToken();
+    if (!token) return empty;
+    try {
+      const answer = await this.deps.graph.me(token);
+      const me = answer.status === 200 ? answer.json() : undefined;
+      if (!me) return empty;
+      const text = (key: string, fallback: string) =>
+        typeof me[key] === "string" ? (me[key] as string) : fallback;
+      return new OneDriveUser({
+        mail: text("mail", ""),
+        name: text("displayName", "İsim bilinmiyor"),
+        preferredLanguage: text("preferredLanguage", "Dil bilinmiyor"),
+      });
+    } catch (error) {
+      if (error instanceof DriveSendError) return empty;
+      throw error;
+    }
+  }
+
+  async fetchUserEmail(): Promise<void> {
+    const user = await this.getUserEmail();
+    await this.deps.store.insertOneDriveUser(user);
+    this.putFirst(user);
+  }
+
+  async retrieveUserLoggedOneDrive(): Promise<void> {
+    const [first] = await this.deps.store.retrieveOneDriveUser();
+    if (!first) return;
+    await this.deps.store.insertOneDriveUser(first);
+    this.putFirst(first);
+  }
+
+  private putFirst(user: OneDriveUser): void {
+    this.host.set({ oneDriveUsers: [user, ...this.host.oneDriveUsers.slice(1)] });
+  }
+
+  /** "OneDrive verbinden": in the browser the page leaves for the sign-in and resumes in `afterConnect`. */
+  async connectOneDrive(): Promise<void> {
+    let connected = false;
+    try {
+      connected = await this.deps.account.connect();
+    } catch (error) {
+      console.debug("sign-in could not start", error);
+    }
+    await this.afterConnect(connected);
+  }
+
+  /** The rest of the connect sequence, once the sign-in has answered. */
+  async afterConnect(connected: boolean): Promise<void> {
+    if (!connected) {
+      this.deps.messages.showFailedSnackbar();
+      return;
+    }
+    this.host.set({ isOneDriveConnected: true });
+    void this.fetchUserEmail().catch((error) => console.debug("account not stored", error));
+    void this.host.fetchDownloadableItems().catch((error) => console.debug("download run failed", error));
+    await this.host.provisionDrive();
+    this.deps.messages.showSuccessSnackbar();
+    this.deps.navigator.replaceAll({ name: "HomePage" });
+  }
+
+  /**
+   * "Abmelden". The sign-out is local first: the tokens and the account go even when the
+   * authority cannot be reached, so the device never shows an account it no longer holds.
+   */
+  async disconnectOneDrive(): Promise<void> {
+    try {
+      await this.deps.account.disconnect();
+    } catch (error) {
+      console.debug("tokens not removed", error);
+    }
+    const send = this.deps.fetch ?? ((input, init) => fetch(input, init));
+    try {
+      await send(this.deps.account.logoutUrl, { method: "GET", mode: "no-cors", credentials: "omit" });
+    } catch (error) {
+      console.debug("sign-out request not sent", error);
+    }
+    this.host.set({ oneDriveUsers: [] });
+    void this.deps.store
+      .deleteOneDriveUser()
+      .catch((error) => console.debug("account row not removed", error));
+    this.deps.messages.showSuccessSnackbar();
+    this.host.set({ isOneDriveConnected: false });
+    this.deps.navigator.replaceAll({ name: "HomePage" });
+  }
+}
