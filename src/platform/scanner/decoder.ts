@@ -1,0 +1,65 @@
+import { SCAN_FORMATS } from "./formats";
+
+/** The part of the Barcode Detection API we use; the native class and the ponyfill both have it. */
+export interface Detector {
+  detect(source: HTMLVideoElement): Promise<readonly { rawValue: string }[]>;
+}
+
+export interface DetectorClass {
+  new (options: { formats: string[] }): Detector;
+  getSupportedFormats(): Promise<readonly string[]>;
+}
+
+/** Reads the first code of a video frame, or nothing. */
+export interface FrameDecoder {
+  readonly source: "native" | "zxing";
+  decode(frame: HTMLVideoElement): Promise<string | undefined>;
+}
+
+/**
+ * The browser's own detector is faster and lighter than ZXing in WebAssembly, but only worth
+ * taking when it reads every format our labels use: a native one without, say, ITF would make
+ * some labels unreadable on exactly those devices.
+ */
+export async function nativeCoversFormats(native: DetectorClass | undefined): Promise<boolean> {
+  if (typeof native?.getSupportedFormats !== "function") return false;
+  try {
+    const supported = new Set(await native.getSupportedFormats());
+    return SCAN_FORMATS.every((format) => supported.has(format));
+  } catch (error) {
+    console.warn("asking the native barcode detector for its formats failed", error);
+    return false;
+  }
+}
+
+function frameDecoder(source: FrameDecoder["source"], detector: Detector): FrameDecoder {
+  return {
+    source,
+    async decode(frame) {
+      const codes = await detector.detect(frame);
+      return codes.find((code) => code.rawValue !== "")?.rawValue;
+    },
+  };
+}
+
+function nativeDetectorClass(): DetectorClass | undefined {
+  return (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
+}
+
+/**
+ * The native detector where it covers our formats, else ZXing. ZXing's module and its .wasm
+ * load only here, on the first scan, so they cost nothing at app start. Undefined: no decoder
+ * can run on this device (the .wasm did not load).
+ */
+export async function loadDecoder(native = nativeDetectorClass()): Promise<FrameDecoder | undefined> {
+  if (native && (await nativeCoversFormats(native))) {
+    return frameDecoder("native", new native({ formats: [...SCAN_FORMATS] }));
+  }
+  try {
+    const { createZXingDetector } = await import("./zxing_detector");
+    return frameDecoder("zxing", await createZXingDetector());
+  } catch (error) {
+    console.error("loading the ZXing decoder failed", error);
+    return undefined;
+  }
+}
