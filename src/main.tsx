@@ -21,6 +21,7 @@ if (__TEST_HOOKS__) {
     controllers: services.registry,
     classes: { DatabaseController, EinstellungenController, HomepageController },
     models,
+    store,
     navigation: services.navigation,
     overlay: services.overlay,
     popup: services.popup,

@@ -1,0 +1,124 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type App, launchApp } from "./harness";
+import { inApp, waitForScreen } from "./shell_support";
+
+let app: App;
+beforeAll(async () => {
+  app = await launchApp(import.meta.url);
+  app.page.setDefaultTimeout(8000);
+  await waitForScreen(app.page, "/HomePage");
+  // Notes when each message card enters and leaves the layer.
+  await app.page.evaluate(() => {
+    const log: { text: string; added: number; removed?: number }[] = [];
+    (window as unknown as { messageLog: typeof log }).messageLog = log;
+    const layer = document.querySelector(".message-layer") as Element;
+    new MutationObserver((records) => {
+      const now = performance.now();
+      for (const record of records) {
+        for (const node of record.addedNodes) log.push({ text: node.textContent ?? "", added: now });
+        for (const node of record.removedNodes) {
+          const entry = log.find((e) => e.text === node.textContent && e.removed === undefined);
+          if (entry) entry.removed = now;
+        }
+      }
+    }).observe(layer, { childList: true });
+  });
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+type Logged = { text: string; added: number; removed?: number };
+const messageLog = () =>
+  app.page.evaluate(() => (window as unknown as { messageLog: Logged[] }).messageLog.splice(0));
+const lifetime = (entry: Logged | undefined) => (entry?.removed ?? Number.NaN) - (entry?.added ?? Number.NaN);
+
+describe("bottom messages", () => {
+  it("shows success after saving a line, fades it in, and removes it 2 s later", async () => {
+    const { page } = app;
+    await inApp(page, (k) =>
+      k.controllers
+        .find(k.classes.DatabaseController)
+        .insertArchiveItem(
+          new k.models.ArchiveItem({ module: "Lagermodul", uploaded: "Offline", isorder: "false" }),
+        ),
+    );
+    const card = page.locator(".animated-snackbar", { hasText: "Operation erfolgreich" });
+    await card.waitFor();
+    expect(await card.locator("strong").textContent()).toBe("Erfolgreich");
+    const early = Number(await card.evaluate((el) => getComputedStyle(el).opacity));
+    expect(early).toBeLessThan(1);
+    const box = await page.locator(".message-entry").boundingBox();
+    expect(box?.y).toBe(915 - 120);
+    expect(box?.x).toBe(5);
+    expect(box?.width).toBe(412 - 10);
+    expect(await card.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgb(76, 175, 80)");
+    await page.waitForTimeout(700);
+    expect(Number(await card.evaluate((el) => getComputedStyle(el).opacity))).toBe(1);
+
+    await card.waitFor({ state: "detached" });
+    const [entry] = await messageLog();
+    expect(entry?.text).toBe("ErfolgreichOperation erfolgreich");
+    expect(lifetime(entry)).toBeGreaterThan(1950);
+    expect(lifetime(entry)).toBeLessThan(2300);
+    await page.getByRole("button", { name: "Archiv: 1" }).waitFor();
+  });
+
+  it("removes two messages shown in quick succession each 2 s after its own appearance", async () => {
+    const { page } = app;
+    await inApp(page, async (k) => {
+      k.popup.showFailedSnackbar({ error: "Sie sind nicht mit Onedrive verbunden!" });
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      k.popup.showPendingSnackbar();
+    });
+    await page.getByText("Ausstehend: in Bearbeitung").waitFor();
+    expect(await page.locator(".animated-snackbar").count()).toBe(2);
+    await page.waitForFunction(
+      () => document.querySelectorAll(".animated-snackbar").length === 1,
+      undefined,
+      {
+        timeout: 3000,
+      },
+    );
+    expect(await page.locator(".animated-snackbar").allTextContents()).toEqual([
+      "BearbeitungAusstehend: in Bearbeitung",
+    ]);
+    await page.locator(".animated-snackbar").waitFor({ state: "detached", timeout: 3000 });
+
+    const [failed, pending] = await messageLog();
+    expect(failed?.text).toBe("FehlerSie sind nicht mit Onedrive verbunden!");
+    expect(lifetime(failed)).toBeGreaterThan(1950);
+    expect(lifetime(pending)).toBeGreaterThan(1950);
+    expect((pending?.removed ?? 0) - (failed?.removed ?? 0)).toBeGreaterThan(600);
+  });
+
+  it("stays over the next screen until its 2 s are over", async () => {
+    const { page } = app;
+    await inApp(page, (k) => k.popup.showSuccessSnackbar());
+    await page.getByRole("button", { name: "Einstellungen", exact: true }).click();
+    await waitForScreen(page, "/Einstenllungen");
+    expect(await page.locator(".animated-snackbar").count()).toBe(1);
+    await page.locator(".animated-snackbar").waitFor({ state: "detached", timeout: 3000 });
+    await messageLog();
+  });
+
+  it("reports a save the store refuses as a failure, not as a success", async () => {
+    const { page } = app;
+    await inApp(page, async (k) => {
+      await (await k.store.database()).run("DROP TABLE archivedItems");
+      await k.controllers
+        .find(k.classes.DatabaseController)
+        .insertArchiveItem(
+          new k.models.ArchiveItem({ module: "Lagermodul", uploaded: "Offline", isorder: "false" }),
+        );
+    });
+    const card = page.locator(".animated-snackbar");
+    await card.waitFor();
+    expect(await card.textContent()).toBe("FehlerOperation fehlgeschlagen.");
+    expect(await card.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgb(244, 67, 54)");
+    await card.waitFor({ state: "detached", timeout: 3000 });
+    const [entry] = await messageLog();
+    expect(lifetime(entry)).toBeGreaterThan(1950);
+    expect(lifetime(entry)).toBeLessThan(2300);
+  });
+});

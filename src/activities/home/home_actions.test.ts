@@ -1,0 +1,105 @@
+import { describe, expect, it } from "vitest";
+import { startControllers } from "../../controllers/test_fixtures";
+import { ArchiveItem, DownloadedItem, KundennummerItem } from "../../models";
+import { clear, type HomeContext, openEtiketten, openFenrola, openLagermodul, openPackmodul } from "./home_actions";
+
+async function home(): Promise<HomeContext & { routes: () => unknown[] }> {
+  const c = await startControllers();
+  c.services.navigation.replaceAll({ name: "HomePage" });
+  return {
+    homepage: c.homepage,
+    einstellungen: c.einstellungen,
+    database: c.database,
+    navigator: c.services.navigation,
+    dialogs: c.services.dialogs,
+    routes: () => c.services.navigation.entries.map((e) => e.route),
+  };
+}
+
+function dirty(ctx: HomeContext): void {
+  ctx.homepage.setQuantity(5);
+  ctx.homepage.setAction("WE");
+  ctx.database.set({
+    etikettSeriennummer: "S1",
+    eannummer: "400",
+    selectedItem: new DownloadedItem({ artikelnummer0: "A1" }),
+    selectedKundennummerItem: new KundennummerItem({ kundennummer: "K1", info: "x" }),
+  });
+}
+
+describe("the home tiles", () => {
+  it.each([
+    { first: undefined, opens: true },
+    { first: "Fenrola", opens: true },
+    { first: "Lagermodul", opens: false },
+    { first: "Auftraege", opens: false },
+  ])("Fenrola with the first archive line of module $first opens: $opens", async ({ first, opens }) => {
+    const ctx = await home();
+    if (first) {
+      await ctx.database.insertArchiveItem(new ArchiveItem({ module: first, uploaded: "Offline", isorder: "false" }));
+      await ctx.database.fetchItemsDB();
+    }
+    dirty(ctx);
+
+    openFenrola(ctx);
+
+    if (opens) {
+      expect(ctx.routes().at(-1)).toEqual({ name: "FenrolaDataEntryView", module: "Fenrola" });
+      expect(ctx.dialogs.current).toBeUndefined();
+      expect(ctx.homepage.quantity).toBe(0);
+    } else {
+      expect(ctx.routes()).toEqual([{ name: "HomePage" }]);
+      expect(ctx.dialogs.current?.title).toBe("Bitte Archiv leeren.");
+      expect(ctx.dialogs.current?.buttons.map((b) => b.label)).toEqual(["OK"]);
+      expect(ctx.homepage.quantity).toBe(5);
+    }
+  });
+
+  it.each([
+    { exportValue: "von Brisko", route: { name: "OrdersListView" } },
+    { exportValue: "von Lexware", route: { name: "OrdersListView" } },
+    { exportValue: ".txt", route: { name: "DataEntryView", module: "Auftraege", isEditingEnabled: true } },
+    { exportValue: "", route: { name: "DataEntryView", module: "Auftraege", isEditingEnabled: true } },
+  ])("Packmodul with source '$exportValue' opens $route.name, without clearing", async ({ exportValue, route }) => {
+    const ctx = await home();
+    ctx.einstellungen.exportValue = exportValue;
+    ctx.database.set({ packlisteFiles: ["alt.xml"] });
+    dirty(ctx);
+
+    openPackmodul(ctx);
+
+    expect(ctx.routes().at(-1)).toEqual(route);
+    expect(ctx.homepage.quantity).toBe(5);
+    expect(ctx.database.packlisteFiles).toEqual([]);
+  });
+
+  it.each([
+    { tile: openLagermodul, route: { name: "DataEntryView", module: "Lagermodul", isEditingEnabled: true } },
+    { tile: openEtiketten, route: { name: "EtikettenListView1" } },
+  ])("clears the capture state and opens $route.name", async ({ tile, route }) => {
+    const ctx = await home();
+    dirty(ctx);
+
+    tile(ctx);
+
+    expect(ctx.routes()).toEqual([{ name: "HomePage" }, route]);
+    expect(ctx.homepage.quantity).toBe(0);
+    expect(ctx.homepage.action).toBe("");
+  });
+});
+
+describe("clear", () => {
+  it("resets the quantity, the action, the serial and EAN texts and the three selections", async () => {
+    const ctx = await home();
+    dirty(ctx);
+
+    clear(ctx);
+
+    expect([ctx.homepage.quantity, ctx.homepage.action]).toEqual([0, ""]);
+    expect([ctx.database.etikettSeriennummer, ctx.database.eannummer]).toEqual(["", ""]);
+    expect(ctx.database.selectedKundennummerItem.toJson()).toEqual({ info: "", kundennummer: "" });
+    expect(ctx.database.selectedAuftragsnummerItem.toJson()).toEqual({ info: "", auftragsnummer: "" });
+    expect(ctx.database.selectedItem.artikelnummer0).toBe("");
+    expect(ctx.database.selectedItem.dateTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
+  });
+});
