@@ -1,0 +1,188 @@
+import type { MessageService } from "../app/messages/popup_widget";
+import type { DatabaseHelper } from "../helpers/databaseHelpers";
+import {
+  AuftragsnummerItem,
+  DownloadStatus,
+  FreiFeld1Item,
+  FreiFeld2Item,
+  KundennummerItem,
+  LagerItem,
+  LagerPlatzItem,
+  timestampText,
+} from "../models";
+import type { DriveResponse } from "../platform/drive/drive_response";
+import { IMPORT_FOLDER } from "./drive_paths";
+import {
+  articlesOf,
+  auftragsnummernOf,
+  decodeImportFile,
+  kundennummernOf,
+  oneValueLines,
+} from "./import_files";
+
+/** What the import reads from and writes to the application state. */
+export interface MasterDataHost {
+  readonly auftragsnummerItems: readonly AuftragsnummerItem[];
+  readonly kundennummerItems: readonly KundennummerItem[];
+  set(fields: {
+    downloadStatus?: DownloadStatus;
+    isLoading?: boolean;
+    auftragsnummerItems?: readonly AuftragsnummerItem[];
+    kundennummerItems?: readonly KundennummerItem[];
+    selectedAuftragsnummerItem?: AuftragsnummerItem;
+    selectedKundennummerItem?: KundennummerItem;
+  }): void;
+  fetchItemsDB(): Promise<void>;
+  download(path: string): Promise<DriveResponse>;
+  /** Device messages, downloaded alongside the one-value lists. */
+  fetchAllMessages?(): Promise<unknown>;
+}
+
+export interface MasterDataDeps {
+  store: DatabaseHelper;
+  messages: MessageService;
+  now?: () => Date;
+}
+
+const unsuccessful = (message: string): DriveResponse => ({ body: "", message, isSuccess: false });
+
+/**
+ * The master-data download. Each file that arrives replaces its table in one transaction, so a
+ * failed download or a tab closed mid-way leaves the old rows, and a successful one exactly the
+ * new ones.
+ */
+export class MasterDataImport {
+  private readonly now: () => Date;
+
+  constructor(
+    private readonly host: MasterDataHost,
+    private readonly deps: MasterDataDeps,
+  ) {
+    this.now = deps.now ?? (() => new Date());
+  }
+
+  private bytesOf(response: DriveResponse): Uint8Array {
+    return response.bodyBytes ?? new TextEncoder().encode(response.body);
+  }
+
+  private failed(response: DriveResponse): void {
+    this.host.set({ downloadStatus: DownloadStatus.failed });
+    this.deps.messages.showFailedSnackbar({ error: response.message });
+  }
+
+  /** Articles, order numbers, customers; then, in the background, messages and the four lists. */
+  async fetchDownloadableItems(): Promise<DriveResponse> {
+    const info = await this.host.download(`${IMPORT_FOLDER}/info.txt`);
+    if (info.isSuccess) {
+      this.deps.messages.showSuccessSnackbar();
+      const articles = articlesOf(decodeImportFile(this.bytesOf(info)), timestampText(this.now()));
+      await this.replace(() => this.deps.store.replaceDownloadedItems(articles));
+      await this.host.fetchItemsDB();
+    } else {
+      this.failed(info);
+    }
+
+    const auftrag = await this.host.download(`${IMPORT_FOLDER}/Auftrag.txt`);
+    if (auftrag.isSuccess) {
+      const items = auftragsnummernOf(decodeImportFile(this.bytesOf(auftrag)));
+      if (await this.replace(() => this.deps.store.replaceAuftragsnummerItems(items))) {
+        this.host.set({ auftragsnummerItems: items });
+        this.deps.messages.showSuccessSnackbar();
+      }
+    } else {
+      this.failed(auftrag);
+    }
+
+    const adressen = await this.host.download(`${IMPORT_FOLDER}/Adressen.txt`);
+    if (adressen.isSuccess) {
+      const items = kundennummernOf(decodeImportFile(this.bytesOf(adressen)));
+      if (await this.replace(() => this.deps.store.replaceKundennummerItems(items))) {
+        this.host.set({ kundennummerItems: items });
+        this.deps.messages.showSuccessSnackbar();
+      }
+    } else {
+      this.failed(adressen);
+    }
+
+    void this.host.fetchAllMessages?.()?.catch((error) => console.debug("messages not fetched", error));
+    void this.fetchAllLagerLagerplatzFreifelds().catch((error) => console.debug("lists not fetched", error));
+    return info;
+  }
+
+  /** A store failure keeps the old rows; the user hears that the step failed. */
+  private async replace(write: () => Promise<void>): Promise<boolean> {
+    try {
+      await write();
+      return true;
+    } catch (error) {
+      console.error("import not stored", error);
+      this.deps.messages.showFailedSnackbar();
+      return false;
+    }
+  }
+
+  async fetchAllLagerLagerplatzFreifelds(): Promise<void> {
+    await this.fetchAndInsertLagerItems();
+    await this.fetchAndInsertLagerPlatzItems();
+    await this.fetchAndInsertFreiFeld1Items();
+    await this.fetchAndInsertFreiFeld2Items();
+    await this.host.fetchItemsDB();
+  }
+
+  private async oneValueImport(
+    file: string,
+    store: (values: string[]) => Promise<void>,
+  ): Promise<DriveResponse> {
+    this.host.set({ isLoading: true });
+    this.deps.messages.showPendingSnackbar();
+    try {
+      const response = await this.host.download(`${IMPORT_FOLDER}/${file}`);
+      if (!response.isSuccess) {
+        console.debug("list not downloaded", file, response.message);
+      } else {
+        await store(oneValueLines(decodeImportFile(this.bytesOf(response))));
+      }
+    } catch (error) {
+      console.error("list not imported", file, error);
+    } finally {
+      this.host.set({ isLoading: false });
+    }
+    return unsuccessful("");
+  }
+
+  fetchAndInsertLagerItems(): Promise<DriveResponse> {
+    return this.oneValueImport("Lager.txt", (v) =>
+      this.deps.store.replaceLagerItems(v.map((lager) => new LagerItem({ lager }))),
+    );
+  }
+
+  fetchAndInsertLagerPlatzItems(): Promise<DriveResponse> {
+    return this.oneValueImport("Lagerplatz.txt", (v) =>
+      this.deps.store.replaceLagerPlatzItems(v.map((lagerplatz) => new LagerPlatzItem({ lagerplatz }))),
+    );
+  }
+
+  fetchAndInsertFreiFeld1Items(): Promise<DriveResponse> {
+    return this.oneValueImport("Freifeld1.txt", (v) =>
+      this.deps.store.replaceFreiFeld1Items(v.map((freifeld1) => new FreiFeld1Item({ freifeld1 }))),
+    );
+  }
+
+  fetchAndInsertFreiFeld2Items(): Promise<DriveResponse> {
+    return this.oneValueImport("Freifeld2.txt", (v) =>
+      this.deps.store.replaceFreiFeld2Items(v.map((freifeld2) => new FreiFeld2Item({ freifeld2 }))),
+    );
+  }
+
+  fetchAuftragsnummerInfo(auftragsnummer: string): void {
+    this.host.set({ selectedAuftragsnummerItem: AuftragsnummerItem.empty() });
+    const found = this.host.auftragsnummerItems.find((item) => item.auftragsnummer === auftragsnummer);
+    if (found) this.host.set({ selectedAuftragsnummerItem: found });
+  }
+
+  fetchKundennummerInfo(kundennummer: string): void {
+    this.host.set({ selectedKundennummerItem: KundennummerItem.empty() });
+    const found = this.host.kundennummerItems.find((item) => item.kundennummer === kundennummer);
+    if (found) this.host.set({ selectedKundennummerItem: found });
+  }
+}
