@@ -31,10 +31,11 @@ if (__TEST_HOOKS__) {
 
 const container = document.getElementById("root");
 if (!container) throw new Error("index.html has no #root");
-createRoot(container).render(<MyApp services={services} />);
+const root = createRoot(container);
+root.render(<MyApp services={services} />);
 
 store.database().catch((error: unknown) => {
   // Without its store the app can do nothing; say why instead of showing empty screens.
   console.error("opening the store failed", error);
-  container.textContent = error instanceof Error ? error.message : String(error);
+  root.render(<p className="store-failure">{error instanceof Error ? error.message : String(error)}</p>);
 });

@@ -1,7 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { startControllers } from "../../controllers/test_fixtures";
 import { ArchiveItem, DownloadedItem, KundennummerItem } from "../../models";
-import { clear, type HomeContext, openEtiketten, openFenrola, openLagermodul, openPackmodul } from "./home_actions";
+import {
+  clear,
+  type HomeContext,
+  openEtiketten,
+  openFenrola,
+  openLagermodul,
+  openPackmodul,
+} from "./home_actions";
 
 async function home(): Promise<HomeContext & { routes: () => unknown[] }> {
   const c = await startControllers();
@@ -36,7 +43,9 @@ describe("the home tiles", () => {
   ])("Fenrola with the first archive line of module $first opens: $opens", async ({ first, opens }) => {
     const ctx = await home();
     if (first) {
-      await ctx.database.insertArchiveItem(new ArchiveItem({ module: first, uploaded: "Offline", isorder: "false" }));
+      await ctx.database.insertArchiveItem(
+        new ArchiveItem({ module: first, uploaded: "Offline", isorder: "false" }),
+      );
       await ctx.database.fetchItemsDB();
     }
     dirty(ctx);
@@ -60,18 +69,21 @@ describe("the home tiles", () => {
     { exportValue: "von Lexware", route: { name: "OrdersListView" } },
     { exportValue: ".txt", route: { name: "DataEntryView", module: "Auftraege", isEditingEnabled: true } },
     { exportValue: "", route: { name: "DataEntryView", module: "Auftraege", isEditingEnabled: true } },
-  ])("Packmodul with source '$exportValue' opens $route.name, without clearing", async ({ exportValue, route }) => {
-    const ctx = await home();
-    ctx.einstellungen.exportValue = exportValue;
-    ctx.database.set({ packlisteFiles: ["alt.xml"] });
-    dirty(ctx);
+  ])(
+    "Packmodul with source '$exportValue' opens $route.name, without clearing",
+    async ({ exportValue, route }) => {
+      const ctx = await home();
+      ctx.einstellungen.exportValue = exportValue;
+      ctx.database.set({ packlisteFiles: ["alt.xml"] });
+      dirty(ctx);
 
-    openPackmodul(ctx);
+      openPackmodul(ctx);
 
-    expect(ctx.routes().at(-1)).toEqual(route);
-    expect(ctx.homepage.quantity).toBe(5);
-    expect(ctx.database.packlisteFiles).toEqual([]);
-  });
+      expect(ctx.routes().at(-1)).toEqual(route);
+      expect(ctx.homepage.quantity).toBe(5);
+      expect(ctx.database.packlisteFiles).toEqual([]);
+    },
+  );
 
   it.each([
     { tile: openLagermodul, route: { name: "DataEntryView", module: "Lagermodul", isEditingEnabled: true } },
