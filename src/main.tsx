@@ -1,10 +1,11 @@
 import { createRoot } from "react-dom/client";
 import { createServices, registerControllers } from "./app/app_services";
+import { loadConfig } from "./app/config";
+import { setUpDrive } from "./app/drive_setup";
 import { MyApp } from "./app/my_app";
 import { startStore } from "./app/store";
 import { installStoreHooks, installTestHooks } from "./app/test_hooks";
 import { DatabaseController } from "./controllers/database_controller";
-import { notConnectedDrive } from "./controllers/drive_connection";
 import { EinstellungenController } from "./controllers/einstellungen_controller";
 import { HomepageController } from "./controllers/homepage_controller";
 import * as models from "./models";
@@ -12,9 +13,15 @@ import * as models from "./models";
 const store = startStore();
 installStoreHooks(store);
 
+// Read before anything draws: a return from the sign-in carries its answer in the address.
+const drive = setUpDrive(loadConfig());
 const services = createServices();
 // The splash screen is the first thing shown; the controllers start with it.
-registerControllers(services, { store, drive: notConnectedDrive });
+const database = registerControllers(services, { store, drive: drive.connection });
+if (drive.signInAnswer) {
+  const answer = drive.signInAnswer;
+  void drive.signIn.completeSignIn(answer).then((connected) => database.afterConnect(connected));
+}
 
 if (__TEST_HOOKS__) {
   installTestHooks({
@@ -27,6 +34,7 @@ if (__TEST_HOOKS__) {
     popup: services.popup,
     dialogs: services.dialogs,
   });
+  void import("./platform/scanner/test_entry").then((m) => m.exposeScannerForTests());
 }
 
 const container = document.getElementById("root");

@@ -20,7 +20,11 @@ declare global {
 export function installStoreHooks(store: DatabaseHelper): void {
   if (!__TEST_HOOKS__) return;
   installTestHooks({
-    sql: async (sql: string, bind?: SqlBind) => (await store.database()).run(sql, bind),
+    // Seeded rows must be seen by the next reload, which skips tables it thinks unchanged.
+    sql: async (sql: string, bind?: SqlBind) => {
+      store.noteOutsideWrite();
+      return (await store.database()).run(sql, bind);
+    },
     query: async (sql: string, bind?: SqlBind) => (await store.database()).query(sql, bind),
   });
 }

@@ -1,5 +1,6 @@
 import { DatabaseHelper } from "../helpers/databaseHelpers";
 import { openWorkerStore } from "../platform/sqlite/worker_client";
+import { stateCases } from "./cases/state";
 import { storeCases } from "./cases/store";
 import type { BenchCase } from "./types";
 
@@ -10,7 +11,7 @@ declare global {
   }
 }
 
-const CASES: BenchCase[] = [...storeCases];
+const CASES: BenchCase[] = [...storeCases, ...stateCases];
 
 async function main(): Promise<void> {
   const state = {

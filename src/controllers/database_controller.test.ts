@@ -8,6 +8,7 @@ import {
   SavedItem,
   SettingItem,
 } from "../models";
+import { notConnectedDrive } from "./drive_connection";
 import { startControllers } from "./test_fixtures";
 
 const line = (isorder: string, module = "Lagermodul") =>
@@ -264,7 +265,12 @@ describe("start-up", () => {
     { answer: false, expected: false },
     { answer: true, expected: true },
   ])("takes the connection state from the drive ($answer)", async ({ answer, expected }) => {
-    const c = await startControllers({ drive: { isConnected: async () => answer } });
+    const c = await startControllers({
+      drive: {
+        ...notConnectedDrive,
+        account: { ...notConnectedDrive.account, isConnected: async () => answer },
+      },
+    });
     await c.database.checkOneDriveConnection();
     expect(c.database.isOneDriveConnected).toBe(expected);
   });

@@ -23,11 +23,17 @@ import {
   type SavedItem,
   type SettingItem,
 } from "../models";
+import type { DriveResponse } from "../platform/drive/drive_response";
+import { downloadByPath } from "../platform/drive/drive_service";
 import { DatabaseReload } from "./database_reload";
+import type { DriveAccount } from "./drive_account";
 import type { DriveConnection } from "./drive_connection";
+import { DriveFiles, type ItemDetails } from "./drive_files";
+import { DriveSignIn } from "./drive_sign_in";
 import { EinstellungenController } from "./einstellungen_controller";
 import { HomepageController } from "./homepage_controller";
 import { ListFilter } from "./list_filters";
+import { MasterDataImport } from "./master_data_import";
 
 export interface DatabaseControllerDeps {
   readonly registry: ControllerRegistry;
@@ -51,7 +57,7 @@ export class DatabaseController {
   readonly einstellungenController: EinstellungenController;
   readonly homepageController: HomepageController;
   /** The drive sign-in; asked whether a connection exists. */
-  readonly oneDrive: DriveConnection;
+  readonly oneDrive: DriveAccount;
 
   // Mirrors of the store, filled by fetchItemsDB.
   archiveItems: readonly ArchiveItem[] = [];
@@ -146,6 +152,10 @@ export class DatabaseController {
   protected readonly navigator: Navigator;
   protected readonly dialogs: DialogService;
   private readonly reload: DatabaseReload;
+  private readonly drive: DriveConnection;
+  private readonly driveFiles: DriveFiles;
+  private readonly driveSignIn: DriveSignIn;
+  private readonly masterData: MasterDataImport;
   /**
    * Raised by every filter call, per list. A reload refills a shown list only if no filter call
    * came after it started, so a slow reload cannot put all entries back under a typed search text.
@@ -155,7 +165,8 @@ export class DatabaseController {
   constructor(deps: DatabaseControllerDeps) {
     this.einstellungenController = deps.registry.find(EinstellungenController);
     this.homepageController = deps.registry.find(HomepageController);
-    this.oneDrive = deps.drive;
+    this.oneDrive = deps.drive.account;
+    this.drive = deps.drive;
     this.store = deps.store;
     this.messages = deps.messages;
     this.navigator = deps.navigator;
@@ -164,11 +175,31 @@ export class DatabaseController {
     this.selectedKundennummerItem = KundennummerItem.empty();
     this.selectedAuftragsnummerItem = AuftragsnummerItem.empty();
     this.reload = new DatabaseReload(this, deps.store);
+    const { account, graph, contactLines, now } = deps.drive;
+    this.driveFiles = new DriveFiles(this, { account, graph, messages: deps.messages, contactLines, now });
+    this.driveSignIn = new DriveSignIn(this, {
+      account,
+      graph,
+      store: deps.store,
+      messages: deps.messages,
+      navigator: deps.navigator,
+      fetch: deps.drive.fetch,
+    });
+    this.masterData = new MasterDataImport(this, { store: deps.store, messages: deps.messages, now });
 
     const ref = observableRef;
     makeAutoObservable<
       DatabaseController,
-      "store" | "messages" | "navigator" | "dialogs" | "reload" | "report"
+      | "store"
+      | "messages"
+      | "navigator"
+      | "dialogs"
+      | "reload"
+      | "report"
+      | "drive"
+      | "driveFiles"
+      | "driveSignIn"
+      | "masterData"
     >(
       this,
       {
@@ -180,6 +211,10 @@ export class DatabaseController {
         navigator: false,
         dialogs: false,
         reload: false,
+        drive: false,
+        driveFiles: false,
+        driveSignIn: false,
+        masterData: false,
         filterEpochs: false,
         report: false,
         uploadCounter: false,
@@ -230,6 +265,34 @@ export class DatabaseController {
         listOneDriveFiles: false,
         listAblageOneDriveFiles: false,
         listGerateNameOneDriveFiles: false,
+        download: false,
+        getUserEmail: false,
+        fetchUserEmail: false,
+        connectOneDrive: false,
+        afterConnect: false,
+        disconnectOneDrive: false,
+        fetchSpecificFileDetails: false,
+        fetchSpecificAblageFileDetails: false,
+        fetchSpecificFileDetailsGerateNameFile: false,
+        fetchSpecificMessageFileDetails: false,
+        getFolderId: false,
+        createOneDriveFolder: false,
+        push: false,
+        uploadToOneDrive: false,
+        uploadLogs: false,
+        renameFile: false,
+        moveFileToAnotherFolder: false,
+        provisionDrive: false,
+        fetchDownloadableItems: false,
+        fetchAllLagerLagerplatzFreifelds: false,
+        fetchAndInsertLagerItems: false,
+        fetchAndInsertLagerPlatzItems: false,
+        fetchAndInsertFreiFeld1Items: false,
+        fetchAndInsertFreiFeld2Items: false,
+        insertLagerItem: false,
+        insertLagerPlatzItem: false,
+        insertFreiFeld1Item: false,
+        insertFreiFeld2Item: false,
       },
       { autoBind: true },
     );
@@ -241,14 +304,8 @@ export class DatabaseController {
     void this.fetchItemsDB();
   }
 
-  async checkOneDriveConnection(): Promise<void> {
-    let connected = false;
-    try {
-      connected = await this.oneDrive.isConnected();
-    } catch (error) {
-      console.error("connection check failed", error);
-    }
-    this.set({ isOneDriveConnected: connected });
+  checkOneDriveConnection(): Promise<void> {
+    return this.driveSignIn.checkOneDriveConnection();
   }
 
   /**
@@ -326,30 +383,151 @@ export class DatabaseController {
     void this.fetchItemsDB();
   }
 
-  /** Loads the stored drive account into `oneDriveUsers`. */
-  async retrieveUserLoggedOneDrive(): Promise<void> {
-    try {
-      const users = await this.store.retrieveOneDriveUser();
-      this.set({ oneDriveUsers: users });
-    } catch (error) {
+  // ---- the drive account ---------------------------------------------------------------------
+
+  /** The sign-in component's download by path. */
+  download(path: string): Promise<DriveResponse> {
+    return downloadByPath(this.drive.account, this.drive.graph, path);
+  }
+
+  getUserEmail() {
+    return this.driveSignIn.getUserEmail();
+  }
+
+  fetchUserEmail(): Promise<void> {
+    return this.driveSignIn.fetchUserEmail();
+  }
+
+  retrieveUserLoggedOneDrive(): Promise<void> {
+    return this.driveSignIn.retrieveUserLoggedOneDrive().catch((error) => {
       console.error("reading the drive account failed", error);
-    }
+    });
   }
 
-  /*
-   * The packing-list listings of the drive. Each empties its list first; until the app can sign
-   * in there is no token, so the lists stay empty and, as with any failed listing, no message shows.
-   */
-  async listOneDriveFiles(): Promise<void> {
-    this.set({ packlisteFiles: [] });
+  connectOneDrive(): Promise<void> {
+    return this.driveSignIn.connectOneDrive();
   }
 
-  async listAblageOneDriveFiles(): Promise<void> {
-    this.set({ ablagePacklisteFiles: [] });
+  /** Finishes a connect once the sign-in has answered (in the browser: on the /auth route). */
+  afterConnect(connected: boolean): Promise<void> {
+    return this.driveSignIn.afterConnect(connected);
   }
 
-  async listGerateNameOneDriveFiles(): Promise<void> {
-    this.set({ gerateNamePacklisteFiles: [] });
+  disconnectOneDrive(): Promise<void> {
+    return this.driveSignIn.disconnectOneDrive();
+  }
+
+  // ---- drive files ----------------------------------------------------------------------------
+
+  listOneDriveFiles(): Promise<void> {
+    return this.driveFiles.listOneDriveFiles();
+  }
+
+  listAblageOneDriveFiles(): Promise<void> {
+    return this.driveFiles.listAblageOneDriveFiles();
+  }
+
+  listGerateNameOneDriveFiles(): Promise<void> {
+    return this.driveFiles.listGerateNameOneDriveFiles();
+  }
+
+  fetchSpecificFileDetails(name: string): Promise<ItemDetails | undefined> {
+    return this.driveFiles.fetchSpecificFileDetails(name);
+  }
+
+  fetchSpecificAblageFileDetails(name: string): Promise<ItemDetails | undefined> {
+    return this.driveFiles.fetchSpecificAblageFileDetails(name);
+  }
+
+  fetchSpecificFileDetailsGerateNameFile(name: string): Promise<ItemDetails | undefined> {
+    return this.driveFiles.fetchSpecificFileDetailsGerateNameFile(name);
+  }
+
+  fetchSpecificMessageFileDetails(name: string): Promise<ItemDetails | undefined> {
+    return this.driveFiles.fetchSpecificMessageFileDetails(name);
+  }
+
+  getFolderId(path: string, token: string): Promise<string | undefined> {
+    return this.driveFiles.getFolderId(path, token);
+  }
+
+  createOneDriveFolder(parent: string, name: string): Promise<void> {
+    return this.driveFiles.createOneDriveFolder(parent, name);
+  }
+
+  push(bytes: Uint8Array, path: string): Promise<DriveResponse> {
+    return this.driveFiles.push(bytes, path);
+  }
+
+  uploadToOneDrive(path: string, text: string): Promise<void> {
+    return this.driveFiles.uploadToOneDrive(path, text);
+  }
+
+  uploadLogs(): Promise<void> {
+    return this.driveFiles.uploadLogs();
+  }
+
+  renameFile(id: string, name: string): Promise<boolean> {
+    return this.driveFiles.renameFile(id, name);
+  }
+
+  moveFileToAnotherFolder(id: string, folderPath: string): Promise<boolean> {
+    return this.driveFiles.moveFileToAnotherFolder(id, folderPath);
+  }
+
+  /** The first-connect folder tree and empty import files. */
+  provisionDrive(): Promise<void> {
+    return this.driveFiles.provisionDrive();
+  }
+
+  // ---- master data ----------------------------------------------------------------------------
+
+  fetchDownloadableItems(): Promise<DriveResponse> {
+    return this.masterData.fetchDownloadableItems();
+  }
+
+  fetchAllLagerLagerplatzFreifelds(): Promise<void> {
+    return this.masterData.fetchAllLagerLagerplatzFreifelds();
+  }
+
+  fetchAndInsertLagerItems(): Promise<DriveResponse> {
+    return this.masterData.fetchAndInsertLagerItems();
+  }
+
+  fetchAndInsertLagerPlatzItems(): Promise<DriveResponse> {
+    return this.masterData.fetchAndInsertLagerPlatzItems();
+  }
+
+  fetchAndInsertFreiFeld1Items(): Promise<DriveResponse> {
+    return this.masterData.fetchAndInsertFreiFeld1Items();
+  }
+
+  fetchAndInsertFreiFeld2Items(): Promise<DriveResponse> {
+    return this.masterData.fetchAndInsertFreiFeld2Items();
+  }
+
+  fetchAuftragsnummerInfo(auftragsnummer: string): void {
+    this.masterData.fetchAuftragsnummerInfo(auftragsnummer);
+  }
+
+  fetchKundennummerInfo(kundennummer: string): void {
+    this.masterData.fetchKundennummerInfo(kundennummer);
+  }
+
+  insertLagerItem(item: LagerItem): Promise<number> {
+    return this.store.insertLagerItem(item);
+  }
+
+  insertLagerPlatzItem(item: LagerPlatzItem): Promise<number> {
+    return this.store.insertLagerPlatzItem(item);
+  }
+
+  insertFreiFeld1Item(item: FreiFeld1Item): Promise<number> {
+    return this.store.insertFreiFeld1Item(item);
+  }
+
+  insertFreiFeld2Item(item: FreiFeld2Item): Promise<number> {
+    return this.store.insertFreiFeld2Item(item);
   }
 
   /** Assigns several fields in one action (for screens and the other operations). */

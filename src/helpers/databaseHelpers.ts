@@ -110,6 +110,11 @@ export class DatabaseHelper {
     return this.versions.get(table) ?? 0;
   }
 
+  /** A write that went around these operations (tests seeding rows): every table counts as changed. */
+  noteOutsideWrite(): void {
+    for (const table of TABLES) this.touch(table.name as TableName);
+  }
+
   private touch(...tables: TableName[]): void {
     for (const table of tables) this.versions.set(table, this.tableVersion(table) + 1);
   }

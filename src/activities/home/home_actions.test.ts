@@ -81,7 +81,7 @@ describe("the home tiles", () => {
 
       expect(ctx.routes().at(-1)).toEqual(route);
       expect(ctx.homepage.quantity).toBe(5);
-      expect(ctx.database.packlisteFiles).toEqual([]);
+      await expect.poll(() => ctx.database.packlisteFiles).toEqual([]);
     },
   );
 

@@ -1,10 +1,9 @@
-import type { SignInComponent } from "../auth/sign_in";
 import { type DriveResponse, isSuccessStatus } from "./drive_response";
 import { DriveSendError, type GraphClient } from "./graph_client";
 
 /** The sign-in component's download by path, with the messages the user gets to see. */
 export async function downloadByPath(
-  signIn: SignInComponent,
+  signIn: { getAccessToken(): Promise<string | undefined> },
   graph: GraphClient,
   path: string,
 ): Promise<DriveResponse> {
