@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import type { BrowserContext, Page } from "playwright-core";
 import { launchProfile } from "../scripts/chromium";
 import { type StaticServer, serveStatic } from "../scripts/static_server";
+import { type DriveServer, type DriveServerOptions, startDriveServer } from "../server/drive_server";
 
 export const DIST_E2E = resolve(fileURLToPath(new URL("../dist-e2e", import.meta.url)));
 
@@ -14,6 +15,11 @@ export interface LaunchOptions {
   viewport?: { width: number; height: number };
   /** Path opened first (default "/"). */
   path?: string;
+  /**
+   * Starts a local drive of its own (fresh data directory, test hooks on) and points the app at
+   * it. Without `autoApprove` the sign-in page waits for "Anmelden" or "Abbrechen".
+   */
+  drive?: Partial<Omit<DriveServerOptions, "dataDir" | "port">> | true;
 }
 
 export interface App {
@@ -21,6 +27,8 @@ export interface App {
   context: BrowserContext;
   baseUrl: string;
   profileDir: string;
+  /** The app's own local drive, when asked for one. */
+  drive?: DriveServer;
   /** Reloads the page and waits until the app has loaded again. */
   reload(): Promise<void>;
   /** Closes the browser and starts it again on the same profile. */
@@ -39,7 +47,24 @@ export async function launchApp(testFile: string, options: LaunchOptions = {}): 
   );
   const profileDir = mkdtempSync(join(tmpdir(), `kavento-${name}-`));
   const server: StaticServer = await serveStatic(DIST_E2E);
-  let context = await launchProfile(profileDir, options);
+  let drive: DriveServer | undefined;
+  let driveDir: string | undefined;
+  if (options.drive) {
+    driveDir = mkdtempSync(join(tmpdir(), `kavento-drive-${name}-`));
+    const driveOptions = options.drive === true ? {} : options.drive;
+    drive = await startDriveServer({ testHooks: true, ...driveOptions, dataDir: driveDir, port: 0 });
+  }
+  const launch = async () => {
+    const ctx = await launchProfile(profileDir, options);
+    if (drive) {
+      const overrides = { graphBaseUrl: `${drive.url}/v1.0`, authority: drive.url };
+      await ctx.addInitScript((o) => {
+        (window as unknown as { __KAVENTO_TEST_CONFIG__: unknown }).__KAVENTO_TEST_CONFIG__ = o;
+      }, overrides);
+    }
+    return ctx;
+  };
+  let context = await launch();
   let page = context.pages()[0] ?? (await context.newPage());
   page.on("pageerror", (error) => console.error(`[page error] ${error.message}`));
   await page.goto(server.url + (options.path ?? "/"));
@@ -53,19 +78,22 @@ export async function launchApp(testFile: string, options: LaunchOptions = {}): 
     },
     baseUrl: server.url,
     profileDir,
+    drive,
     async reload() {
       await page.reload();
     },
     async restart() {
       await context.close();
-      context = await launchProfile(profileDir, options);
+      context = await launch();
       page = context.pages()[0] ?? (await context.newPage());
       await page.goto(server.url + (options.path ?? "/"));
     },
     async close() {
       await context.close();
       await server.close();
+      await drive?.close();
       rmSync(profileDir, { recursive: true, force: true });
+      if (driveDir) rmSync(driveDir, { recursive: true, force: true });
     },
   };
   return app;

@@ -23,13 +23,30 @@ export const DEFAULT_CLIENT_ID = "kavento-pro-local";
 /** Graph needs User.Read for /me; offline_access brings the refresh token. */
 export const DEFAULT_SCOPE = "Files.ReadWrite.All offline_access User.Read";
 
+/** Browser tests point a test build at their own local drive on a free port. */
+interface TestOverrides {
+  graphBaseUrl?: string;
+  authority?: string;
+}
+
+declare global {
+  interface Window {
+    __KAVENTO_TEST_CONFIG__?: TestOverrides;
+  }
+}
+
+function testOverrides(): TestOverrides {
+  return (__TEST_HOOKS__ && globalThis.window?.__KAVENTO_TEST_CONFIG__) || {};
+}
+
 export function loadConfig(
   origin: string = globalThis.location?.origin ?? "http://localhost:5173",
 ): AppConfig {
+  const overrides = testOverrides();
   return {
-    graphBaseUrl: value("VITE_GRAPH_BASE_URL", `${LOCAL_DRIVE_URL}/v1.0`),
+    graphBaseUrl: overrides.graphBaseUrl ?? value("VITE_GRAPH_BASE_URL", `${LOCAL_DRIVE_URL}/v1.0`),
     auth: {
-      authority: value("VITE_AUTHORITY_URL", LOCAL_DRIVE_URL),
+      authority: overrides.authority ?? value("VITE_AUTHORITY_URL", LOCAL_DRIVE_URL),
       clientId: value("VITE_CLIENT_ID", DEFAULT_CLIENT_ID),
       redirectUri: value("VITE_REDIRECT_URI", `${origin}/auth`),
       scope: value("VITE_SCOPE", DEFAULT_SCOPE),
