@@ -1,14 +1,23 @@
+import { useController, useServices } from "../../app/app_context";
 import type { RouteOf } from "../../app/navigation/routes";
-import { BreadCrums } from "../../ui/bread_crums";
-import { PlaceholderScreen } from "../../ui/placeholder_screen";
+import { DatabaseController } from "../../controllers/database_controller";
+import type { AuftragsnummerItem } from "../../models";
+import { chooseAuftragsnummer } from "./list_actions";
+import { MasterDataList } from "./master_data_list";
 
-/** The order-number list. */
-export function AuftragsnummerList(_props: { route: RouteOf<"AuftragsnummerList"> }) {
+const auftragsnummerFields = (item: AuftragsnummerItem) => [item.auftragsnummer, item.info] as const;
+
+/** The order-number list; a chosen number heads a new invoicing batch. */
+export function AuftragsnummerList({ route }: { route: RouteOf<"AuftragsnummerList"> }) {
+  const database = useController(DatabaseController);
+  const { navigation } = useServices();
   return (
-    <PlaceholderScreen
+    <MasterDataList
       title="Auftragsnummer List"
-      bottomPage="homePage"
-      header={<BreadCrums text="Auftragsnummer List" showBackIcon={false} showArchiveActions={false} />}
+      searchFlags={{ isSearchBar: true, isAuftragsnummer: true }}
+      items={() => database.filteredAuftragsnummerItems}
+      fields={auftragsnummerFields}
+      onChoose={(item) => chooseAuftragsnummer({ database, navigator: navigation }, route, item)}
     />
   );
 }

@@ -1,14 +1,23 @@
+import { useController, useServices } from "../../app/app_context";
 import type { RouteOf } from "../../app/navigation/routes";
-import { BreadCrums } from "../../ui/bread_crums";
-import { PlaceholderScreen } from "../../ui/placeholder_screen";
+import { DatabaseController } from "../../controllers/database_controller";
+import type { DownloadedItem } from "../../models";
+import { chooseArticle } from "./list_actions";
+import { MasterDataList } from "./master_data_list";
 
-/** The article list. */
-export function DownloadedItemsView(_props: { route: RouteOf<"DownloadedItemsView"> }) {
+const articleFields = (item: DownloadedItem) => [item.artikelnummer0, item.info4] as const;
+
+/** The article list; a chosen article goes to the screen of the module that opened the list. */
+export function DownloadedItemsView({ route }: { route: RouteOf<"DownloadedItemsView"> }) {
+  const database = useController(DatabaseController);
+  const { navigation } = useServices();
   return (
-    <PlaceholderScreen
+    <MasterDataList
       title="Artikelliste"
-      bottomPage="homePage"
-      header={<BreadCrums text="Artikelliste" showBackIcon={false} showArchiveActions={false} />}
+      searchFlags={{ isSearchBar: true }}
+      items={() => database.filteredDownloadedItems}
+      fields={articleFields}
+      onChoose={(item) => chooseArticle({ database, navigator: navigation }, route, item)}
     />
   );
 }

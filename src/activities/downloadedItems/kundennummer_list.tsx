@@ -1,14 +1,23 @@
+import { useController, useServices } from "../../app/app_context";
 import type { RouteOf } from "../../app/navigation/routes";
-import { BreadCrums } from "../../ui/bread_crums";
-import { PlaceholderScreen } from "../../ui/placeholder_screen";
+import { DatabaseController } from "../../controllers/database_controller";
+import type { KundennummerItem } from "../../models";
+import { chooseKundennummer } from "./list_actions";
+import { MasterDataList } from "./master_data_list";
 
-/** The customer list. */
-export function KundennummerList(_props: { route: RouteOf<"KundennummerList"> }) {
+const kundennummerFields = (item: KundennummerItem) => [item.kundennummer, item.info] as const;
+
+/** The customer list; a chosen customer heads a new invoicing batch. */
+export function KundennummerList({ route }: { route: RouteOf<"KundennummerList"> }) {
+  const database = useController(DatabaseController);
+  const { navigation } = useServices();
   return (
-    <PlaceholderScreen
+    <MasterDataList
       title="Kundennummer List"
-      bottomPage="homePage"
-      header={<BreadCrums text="Kundennummer List" showBackIcon={false} showArchiveActions={false} />}
+      searchFlags={{ isSearchBar: true, isKundennummer: true }}
+      items={() => database.filteredKundennummerItems}
+      fields={kundennummerFields}
+      onChoose={(item) => chooseKundennummer({ database, navigator: navigation }, route, item)}
     />
   );
 }

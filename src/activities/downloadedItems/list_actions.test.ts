@@ -1,0 +1,138 @@
+import { observe } from "mobx";
+import { describe, expect, it } from "vitest";
+import type { Route } from "../../app/navigation/routes";
+import { startControllers } from "../../controllers/test_fixtures";
+import { AuftragsnummerItem, DownloadedItem, KundennummerItem } from "../../models";
+import {
+  cardInfo,
+  chooseArticle,
+  chooseAuftragsnummer,
+  chooseKundennummer,
+  type ListContext,
+} from "./list_actions";
+
+describe("the info text of a card", () => {
+  const exactly25 = "Sechskantschraube DIN 933";
+  it.each([
+    { info: exactly25, shown: exactly25 },
+    { info: `${exactly25}X`, shown: `${exactly25}...` },
+    { info: "Mutter M6", shown: "Mutter M6" },
+    { info: "", shown: "" },
+    { info: undefined, shown: "" },
+    // Umlauts are one character each.
+    { info: "Größe Öse Übermaß äöüÄÖÜß", shown: "Größe Öse Übermaß äöüÄÖÜß" },
+    { info: "Größe Öse Übermaß äöüÄÖÜßx", shown: "Größe Öse Übermaß äöüÄÖÜß..." },
+    // A character outside the basic plane counts once and is never split.
+    { info: `${"a".repeat(24)}🔩`, shown: `${"a".repeat(24)}🔩` },
+    { info: `${"a".repeat(24)}🔩b`, shown: `${"a".repeat(24)}🔩...` },
+  ])("$info is shown as $shown", ({ info, shown }) => {
+    expect(cardInfo(info)).toBe(shown);
+  });
+
+  it("keeps 25 characters whole and cuts at 26", () => {
+    expect(exactly25).toHaveLength(25);
+    expect(cardInfo("x".repeat(26))).toBe(`${"x".repeat(25)}...`);
+  });
+});
+
+async function listOpenedFrom(opener: Route): Promise<
+  ListContext & {
+    routes: () => Route[];
+    /** Field names in the order they were assigned. */
+    assigned: string[];
+  }
+> {
+  const c = await startControllers();
+  c.services.navigation.replaceAll({ name: "HomePage" });
+  c.services.navigation.push(opener);
+  const assigned: string[] = [];
+  for (const field of [
+    "selectedItem",
+    "selectedAuftragsnummerItem",
+    "selectedKundennummerItem",
+    "artikelnummer",
+  ]) {
+    observe(c.database, field as "artikelnummer", () => assigned.push(field));
+  }
+  return {
+    database: c.database,
+    navigator: c.services.navigation,
+    routes: () => c.services.navigation.entries.map((e) => e.route),
+    assigned,
+  };
+}
+
+describe("choosing an entry", () => {
+  it.each([
+    {
+      module: "Etiketten",
+      isEditingEnabled: true,
+      opens: { name: "FirstEtikettenDataEntryView" },
+    },
+    {
+      module: "Lagermodul",
+      isEditingEnabled: false,
+      opens: { name: "DataEntryView", module: "Lagermodul", isEditingEnabled: false },
+    },
+    {
+      module: "Fenrola",
+      isEditingEnabled: true,
+      opens: { name: "DataEntryView", module: "Fenrola", isEditingEnabled: true },
+    },
+  ])("an article of the list opened by $module selects it and opens $opens.name", async (f) => {
+    const list = {
+      name: "DownloadedItemsView",
+      module: f.module,
+      isEditingEnabled: f.isEditingEnabled,
+    } as const;
+    const ctx = await listOpenedFrom(list);
+    const article = new DownloadedItem({ artikelnummer0: "A-100", info4: "Schraube M6" });
+
+    chooseArticle(ctx, list, article);
+
+    expect(ctx.database.selectedItem).toBe(article);
+    expect(ctx.database.artikelnummer).toBe("A-100");
+    expect(ctx.assigned).toEqual(["selectedItem", "artikelnummer"]);
+    // The list and the screen beneath it stay; the new screen goes on top.
+    expect(ctx.routes()).toEqual([{ name: "HomePage" }, list, f.opens]);
+  });
+
+  it("an order number selects it and opens a new invoicing screen with the list's module", async () => {
+    const list = { name: "AuftragsnummerList", module: "Fenrola" } as const;
+    const ctx = await listOpenedFrom(list);
+    const entry = new AuftragsnummerItem({ auftragsnummer: "AU-7", info: "Baustelle Nord" });
+
+    chooseAuftragsnummer(ctx, list, entry);
+
+    expect(ctx.database.selectedAuftragsnummerItem).toBe(entry);
+    expect(ctx.database.artikelnummer).toBe("AU-7");
+    expect(ctx.assigned).toEqual(["selectedAuftragsnummerItem", "artikelnummer"]);
+    expect(ctx.routes().at(-1)).toEqual({ name: "FenrolaDataEntryView", module: "Fenrola" });
+    expect(ctx.routes()).toHaveLength(3);
+  });
+
+  it("a customer selects it, not the article, and opens a new invoicing screen", async () => {
+    const list = { name: "KundennummerList", module: "Fenrola" } as const;
+    const ctx = await listOpenedFrom(list);
+    const before = ctx.database.selectedItem;
+    const entry = new KundennummerItem({ kundennummer: "K-12", info: "Müller GmbH" });
+
+    chooseKundennummer(ctx, list, entry);
+
+    expect(ctx.database.selectedKundennummerItem).toBe(entry);
+    expect(ctx.database.selectedItem).toBe(before);
+    expect(ctx.database.artikelnummer).toBe("K-12");
+    expect(ctx.assigned).toEqual(["selectedKundennummerItem", "artikelnummer"]);
+    expect(ctx.routes().at(-1)).toEqual({ name: "FenrolaDataEntryView", module: "Fenrola" });
+  });
+
+  it("an entry without a number sets an empty article number", async () => {
+    const list = { name: "DownloadedItemsView", module: "Lagermodul", isEditingEnabled: true } as const;
+    const ctx = await listOpenedFrom(list);
+    ctx.database.set({ artikelnummer: "old" });
+
+    chooseArticle(ctx, list, new DownloadedItem({ info4: "ohne Nummer" }));
+
+    expect(ctx.database.artikelnummer).toBe("");
+  });
+});

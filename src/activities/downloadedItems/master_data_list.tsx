@@ -1,0 +1,110 @@
+import { mdiRefresh } from "@mdi/js";
+import { observer } from "mobx-react-lite";
+import { type ReactElement, useState } from "react";
+import { useController } from "../../app/app_context";
+import { DatabaseController } from "../../controllers/database_controller";
+import { TextInputController } from "../../controllers/text_input_controller";
+import { BreadCrums } from "../../ui/bread_crums";
+import { CommonButton } from "../../ui/buttons/common_button";
+import { MaterialIconButton } from "../../ui/buttons/material_icon_button";
+import { ScreenScaffold } from "../../ui/screen_scaffold";
+import { SearchRow } from "../../ui/search_row";
+import type { SearchRowFlags } from "../../ui/search_row_typing";
+import { VirtualList } from "../../ui/virtual_list";
+import { ListCard } from "./list_card";
+import "./master_data_list.css";
+
+/** Height of one card's slot (card and its margins); fixed, so the list is computed, not measured. */
+export const CARD_SLOT_PX = 60;
+
+export interface MasterDataListProps<T> {
+  title: string;
+  searchFlags: SearchRowFlags;
+  /** The screen's filtered list; read inside the observing parts only. */
+  items(): readonly T[];
+  /** Number and info text of an entry. */
+  fields(item: T): readonly [string | undefined, string | undefined];
+  onChoose(item: T): void;
+}
+
+const UpdateLine = observer(function UpdateLine() {
+  const database = useController(DatabaseController);
+  return <p className="master-data-line">Letzten Aktualisierung: {database.downloadedItemsDate}</p>;
+});
+
+const CountLine = observer(function CountLine({ count }: { count: () => number }) {
+  return <p className="master-data-line master-data-count">Anzahl der Artikel: {count()}</p>;
+});
+
+const Progress = observer(function Progress({ running }: { running: boolean }) {
+  const database = useController(DatabaseController);
+  if (!database.isLoading && !running) return null;
+  return <div className="master-data-progress" role="progressbar" aria-label="Daten werden geladen" />;
+});
+
+interface EntriesProps<T> extends Pick<MasterDataListProps<T>, "items" | "fields" | "onChoose" | "title"> {}
+
+const Entries = observer(function Entries({ items, fields, onChoose, title }: EntriesProps<unknown>) {
+  return (
+    <VirtualList
+      className="master-data-list"
+      label={title}
+      items={items()}
+      itemHeight={CARD_SLOT_PX}
+      height="70vh"
+      renderItem={(item) => {
+        const [number, info] = fields(item);
+        return <ListCard number={number} info={info} onTap={() => onChoose(item)} />;
+      }}
+    />
+  );
+}) as <T>(props: EntriesProps<T>) => ReactElement;
+
+/**
+ * The frame the three master-data lists share. Only the parts that show a changing value observe
+ * it, so a keystroke redraws the count and the list, not the whole screen.
+ */
+export function MasterDataList<T>({ title, searchFlags, items, fields, onChoose }: MasterDataListProps<T>) {
+  const database = useController(DatabaseController);
+  // The search text is this screen's own and starts empty each time the screen is built.
+  const [search] = useState(() => new TextInputController());
+  // A download started here shows progress from the tap on, not only while the lists are stored.
+  const [downloading, setDownloading] = useState(0);
+
+  const download = () => {
+    setDownloading((n) => n + 1);
+    void database
+      .fetchDownloadableItems()
+      .catch((error: unknown) => console.error("download run failed", error))
+      .finally(() => setDownloading((n) => n - 1));
+  };
+
+  return (
+    <ScreenScaffold bottomPage="homePage">
+      <BreadCrums text={title} showBackIcon={false} showArchiveActions={false} />
+      <div className="master-data-actions">
+        <CommonButton
+          text="Daten aktualisieren"
+          selectedText=""
+          color="var(--green)"
+          textColor="#fff"
+          onTap={download}
+        />
+      </div>
+      <UpdateLine />
+      <CountLine count={() => items().length} />
+      <div className="master-data-search">
+        <SearchRow label="Artikelsuche" controller={search} {...searchFlags} />
+        <MaterialIconButton
+          icon={mdiRefresh}
+          label="Listen neu laden"
+          onTap={() => void database.fetchItemsDB()}
+        />
+      </div>
+      <div className="master-data-box">
+        <Entries items={items} fields={fields} onChoose={onChoose} title={title} />
+        <Progress running={downloading > 0} />
+      </div>
+    </ScreenScaffold>
+  );
+}

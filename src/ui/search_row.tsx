@@ -1,0 +1,52 @@
+import { observer } from "mobx-react-lite";
+import { useId } from "react";
+import { useController } from "../app/app_context";
+import { DatabaseController } from "../controllers/database_controller";
+import type { TextInputController } from "../controllers/text_input_controller";
+import "./search_row.css";
+import { type SearchRowFlags, searchTyped } from "./search_row_typing";
+
+export interface SearchRowProps extends SearchRowFlags {
+  label: string;
+  controller: TextInputController;
+  height?: number;
+}
+
+/**
+ * The search field of the master-data lists: a white rounded box with a floating label. Every
+ * typed change filters the list; text set by a program does not, since only `onChange` dispatches.
+ */
+export const SearchRow = observer(function SearchRow({
+  label,
+  controller,
+  height = 50,
+  ...flags
+}: SearchRowProps) {
+  const database = useController(DatabaseController);
+  const id = useId();
+  return (
+    <div className="search-row" style={{ height }}>
+      <input
+        id={id}
+        className="search-row-input"
+        type="text"
+        // A blank placeholder lets the label float by :placeholder-shown alone.
+        placeholder=" "
+        autoComplete="off"
+        autoCorrect="off"
+        autoCapitalize="off"
+        spellCheck={false}
+        enterKeyHint="next"
+        value={controller.text}
+        onChange={(event) => {
+          const text = event.currentTarget.value;
+          controller.setText(text);
+          searchTyped(database, flags, text);
+        }}
+      />
+      <label htmlFor={id} className="search-row-label">
+        {label}
+      </label>
+    </div>
+  );
+});

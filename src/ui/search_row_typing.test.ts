@@ -1,0 +1,97 @@
+import { describe, expect, it } from "vitest";
+import { startControllers } from "../controllers/test_fixtures";
+import { AuftragsnummerItem, DownloadedItem, KundennummerItem } from "../models";
+import { searchTyped } from "./search_row_typing";
+
+/** Articles, order numbers and customers that share numbers and words, so a wrong list shows. */
+async function seeded() {
+  const c = await startControllers();
+  const rows: [string, string][] = [
+    ["10", "Müller Schrauben"],
+    ["20", "Rohr verzinkt"],
+    ["30", "MÜLLER Bau"],
+  ];
+  await c.store.replaceDownloadedItems(
+    rows.map(([n, i]) => new DownloadedItem({ artikelnummer0: `A${n}`, info4: i })),
+  );
+  await c.store.replaceAuftragsnummerItems(
+    rows.map(([n, i]) => new AuftragsnummerItem({ auftragsnummer: n, info: i })),
+  );
+  await c.store.replaceKundennummerItems(
+    rows.map(([n, i]) => new KundennummerItem({ kundennummer: n, info: i })),
+  );
+  await c.database.fetchItemsDB();
+  const db = c.database;
+  return {
+    db,
+    shown: () => ({
+      articles: db.filteredDownloadedItems.map((i) => i.artikelnummer0),
+      auftrag: db.filteredAuftragsnummerItems.map((i) => i.auftragsnummer),
+      kunden: db.filteredKundennummerItems.map((i) => i.kundennummer),
+    }),
+  };
+}
+
+describe("typing into the search row of a list", () => {
+  it.each([
+    {
+      list: "articles",
+      flags: { isSearchBar: true },
+      shown: { articles: ["A10", "A30"], auftrag: ["10", "20", "30"], kunden: ["10", "20", "30"] },
+    },
+    {
+      list: "order numbers",
+      flags: { isSearchBar: true, isAuftragsnummer: true },
+      shown: { articles: ["A10", "A20", "A30"], auftrag: ["10", "30"], kunden: ["10", "20", "30"] },
+    },
+    {
+      list: "customers",
+      flags: { isSearchBar: true, isKundennummer: true },
+      shown: { articles: ["A10", "A20", "A30"], auftrag: ["10", "20", "30"], kunden: ["10", "30"] },
+    },
+  ])("filters only the $list, ignoring letter case", async ({ flags, shown }) => {
+    const { db, shown: now } = await seeded();
+
+    searchTyped(db, flags, "müller");
+
+    expect(now()).toEqual(shown);
+  });
+
+  it("matches the number as well as the info, and an empty text brings the whole list back", async () => {
+    const { db, shown } = await seeded();
+
+    searchTyped(db, { isSearchBar: true, isKundennummer: true }, "2");
+    expect(shown().kunden).toEqual(["20"]);
+
+    searchTyped(db, { isSearchBar: true, isKundennummer: true }, "");
+    // The empty text refills from the store: wait for that reload.
+    await db.fetchItemsDB();
+    expect(shown().kunden).toEqual(["10", "20", "30"]);
+  });
+
+  it("looks the typed customer or order number up while it filters", async () => {
+    const { db } = await seeded();
+
+    searchTyped(db, { isSearchBar: true, isKundennummer: true }, "30");
+    expect(db.selectedKundennummerItem.info).toBe("MÜLLER Bau");
+
+    searchTyped(db, { isSearchBar: true, isAuftragsnummer: true }, "20");
+    expect(db.selectedAuftragsnummerItem.info).toBe("Rohr verzinkt");
+
+    // A part of a number filters but selects nothing.
+    searchTyped(db, { isSearchBar: true, isKundennummer: true }, "3");
+    expect(db.selectedKundennummerItem.kundennummer).toBe("");
+  });
+
+  it("the article search looks nothing up", async () => {
+    const { db } = await seeded();
+    const customer = db.selectedKundennummerItem;
+    const order = db.selectedAuftragsnummerItem;
+
+    searchTyped(db, { isSearchBar: true }, "10");
+
+    expect(db.selectedKundennummerItem).toBe(customer);
+    expect(db.selectedAuftragsnummerItem).toBe(order);
+    expect(db.filteredDownloadedItems.map((i) => i.artikelnummer0)).toEqual(["A10"]);
+  });
+});

@@ -1,0 +1,31 @@
+import type { DatabaseController } from "../controllers/database_controller";
+
+/** Which master-data list a search row works on. */
+export interface SearchRowFlags {
+  isSearchBar?: boolean;
+  isAuftragsnummer?: boolean;
+  isKundennummer?: boolean;
+}
+
+type SearchTarget = Pick<
+  DatabaseController,
+  | "fetchKundennummerInfo"
+  | "fetchAuftragsnummerInfo"
+  | "filterData"
+  | "filterAuftragsnummer"
+  | "filterKundennummer"
+>;
+
+/**
+ * What one typed change of a search row does, in the order the input rows use: the customer and
+ * order-number look-ups first, then the filter of the row's list. The filter's reload is not
+ * waited for; the filtered list is set before it returns.
+ */
+export function searchTyped(database: SearchTarget, flags: SearchRowFlags, text: string): void {
+  if (flags.isKundennummer) database.fetchKundennummerInfo(text);
+  if (flags.isAuftragsnummer) database.fetchAuftragsnummerInfo(text);
+  if (!flags.isSearchBar) return;
+  if (flags.isKundennummer) void database.filterKundennummer(text);
+  else if (flags.isAuftragsnummer) void database.filterAuftragsnummer(text);
+  else void database.filterData(text);
+}
