@@ -36,10 +36,17 @@ const CountLine = observer(function CountLine({ count }: { count: () => number }
   return <p className="master-data-line master-data-count">Anzahl der Artikel: {count()}</p>;
 });
 
+/** A bar above the list while master data is downloaded or stored; its slot is always kept, so nothing jumps. */
 const Progress = observer(function Progress({ running }: { running: boolean }) {
   const database = useController(DatabaseController);
-  if (!database.isLoading && !running) return null;
-  return <div className="master-data-progress" role="progressbar" aria-label="Daten werden geladen" />;
+  if (!database.isLoading && !running) return <div className="master-data-progress-slot" />;
+  return (
+    <div
+      className="master-data-progress-slot master-data-progress"
+      role="progressbar"
+      aria-label="Daten werden geladen"
+    />
+  );
 });
 
 interface EntriesProps<T> extends Pick<MasterDataListProps<T>, "items" | "fields" | "onChoose" | "title"> {}
@@ -101,10 +108,8 @@ export function MasterDataList<T>({ title, searchFlags, items, fields, onChoose 
           onTap={() => void database.fetchItemsDB()}
         />
       </div>
-      <div className="master-data-box">
-        <Entries items={items} fields={fields} onChoose={onChoose} title={title} />
-        <Progress running={downloading > 0} />
-      </div>
+      <Progress running={downloading > 0} />
+      <Entries items={items} fields={fields} onChoose={onChoose} title={title} />
     </ScreenScaffold>
   );
 }
