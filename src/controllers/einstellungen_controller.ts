@@ -4,6 +4,17 @@ import { TextInputController } from "./text_input_controller";
 
 const SETTINGS_ROW_ID = "1";
 
+/** The flags the settings screen's check rows write directly. */
+export type CheckRowFlag =
+  | "lager"
+  | "lagerort"
+  | "sampleFieldTick1"
+  | "sampleFieldTick2"
+  | "saveButtonLager"
+  | "saveButtonLagerplatz"
+  | "saveButtonFreifeld1"
+  | "saveButtonFreifeld2";
+
 const flag = (text: string | undefined): boolean => text === "true";
 const flagText = (value: boolean): string => (value ? "true" : "false");
 
@@ -48,6 +59,42 @@ export class EinstellungenController {
 
   constructor() {
     makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  // The settings screen's toggles and choices. They change the fields only; "SPEICHERN" stores them.
+
+  /** "Auftragsnr.": off if on; otherwise on, and "Kundennr." off (at most one starts a batch). */
+  toggleAuftragsnummer(): void {
+    if (this.auftragsnummer) {
+      this.auftragsnummer = false;
+      return;
+    }
+    this.auftragsnummer = true;
+    this.kundennummer = false;
+  }
+
+  /** "Kundennr.": off if on; otherwise on, and "Auftragsnr." off. */
+  toggleKundennummer(): void {
+    if (this.kundennummer) {
+      this.kundennummer = false;
+      return;
+    }
+    this.kundennummer = true;
+    this.auftragsnummer = false;
+  }
+
+  /** "von Brisko" / "von Lexware": choosing the current source again clears it (no packing lists). */
+  chooseExport(source: string): void {
+    this.exportValue = this.exportValue === source ? "" : source;
+  }
+
+  /** "Lagerort" / "XML": a choice that cannot be cleared. */
+  chooseSort(order: string): void {
+    this.sort = order;
+  }
+
+  setFlag(name: CheckRowFlag, value: boolean): void {
+    this[name] = value;
   }
 
   /**

@@ -1,13 +1,193 @@
+import { mdiArrowLeft, mdiContentSave, mdiFormatText } from "@mdi/js";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { useController, useServices } from "../../app/app_context";
+import { DatabaseController } from "../../controllers/database_controller";
+import { EinstellungenController } from "../../controllers/einstellungen_controller";
+import { EinstellungenScreenController } from "../../controllers/einstellungen_screen_controller";
 import { BreadCrums } from "../../ui/bread_crums";
-import { PlaceholderScreen } from "../../ui/placeholder_screen";
+import { CommonButton } from "../../ui/buttons/common_button";
+import { SmallCircularButton } from "../../ui/buttons/small_circular_button";
+import { SmallCircularButtonExtra } from "../../ui/buttons/small_circular_button_extra";
+import { CheckboxUniversal } from "../../ui/checkbox_universal";
+import { DeviceUserDetails } from "../../ui/device_user_details";
+import { ScreenScaffold } from "../../ui/screen_scaffold";
+import { TextEditorWidget } from "../../ui/text_editor_widget";
+import "./einstellungen.css";
 
-/** The settings screen. */
-export function Einstenllungen() {
+const CHOSEN = "var(--light-blue)";
+
+function Glyph({ path, label }: { path: string; label: string }) {
   return (
-    <PlaceholderScreen
-      title="Einstellungen"
-      bottomPage="Einstellungen"
-      header={<BreadCrums text="Einstellungen" showBackIcon={false} showArchiveActions={false} />}
-    />
+    <svg width={24} height={24} viewBox="0 0 24 24" role="img" aria-label={label}>
+      <path d={path} fill="currentColor" />
+    </svg>
+  );
+}
+
+/** The settings card: everything here changes the controller at once and is stored by "SPEICHERN". */
+const SettingsCard = observer(function SettingsCard({ screen }: { screen: EinstellungenScreenController }) {
+  const e = useController(EinstellungenController);
+  return (
+    <div className="einstellungen-card">
+      <TextEditorWidget label="Standardmenge" controller={e.standartMengeController} isNumber />
+      <TextEditorWidget label="Geratename" controller={e.gerateNameController} />
+      <hr className="einstellungen-divider" />
+
+      <div className="einstellungen-choice-row">
+        <span className="einstellungen-choice-label">Fenrola erste Zeile:</span>
+        <div className="einstellungen-choices">
+          <SmallCircularButtonExtra
+            text="Auftragsnr."
+            selected={e.auftragsnummer}
+            onTap={e.toggleAuftragsnummer}
+          />
+          <SmallCircularButtonExtra text="Kundennr." selected={e.kundennummer} onTap={e.toggleKundennummer} />
+        </div>
+      </div>
+      <div className="einstellungen-choice-row">
+        <span className="einstellungen-choice-label">Auftrags aus:</span>
+        <div className="einstellungen-choices">
+          <SmallCircularButton
+            text="von Brisko"
+            selectedValue={e.exportValue}
+            color={CHOSEN}
+            onTap={() => e.chooseExport("von Brisko")}
+          />
+          <SmallCircularButton
+            text="von Lexware"
+            selectedValue={e.exportValue}
+            color={CHOSEN}
+            onTap={() => e.chooseExport("von Lexware")}
+          />
+        </div>
+      </div>
+      <div className="einstellungen-choice-row">
+        <span className="einstellungen-choice-label">Sortierung nach:</span>
+        <div className="einstellungen-choices">
+          <SmallCircularButton
+            text="Lagerort"
+            selectedValue={e.sort}
+            color={CHOSEN}
+            onTap={() => e.chooseSort("Lagerort")}
+          />
+          <SmallCircularButton
+            text="XML"
+            selectedValue={e.sort}
+            color={CHOSEN}
+            onTap={() => e.chooseSort("XML")}
+          />
+        </div>
+      </div>
+
+      <hr className="einstellungen-divider" />
+      <div className="einstellungen-check-header">
+        <Glyph path={mdiContentSave} label="Letzten Wert behalten" />
+        <Glyph path={mdiFormatText} label="Eingabe anzeigen" />
+      </div>
+      <hr className="einstellungen-divider" />
+
+      <CheckboxUniversal label="Lager" value={e.lager} />
+      <CheckboxUniversal label="Lagerplatz" value={e.lagerort} />
+      <CheckboxUniversal label="Freifeld 1" value={e.sampleFieldTick1} />
+      {e.sampleFieldTick1 && (
+        <TextEditorWidget
+          label=""
+          accessibleName="Bezeichnung Freifeld 1"
+          controller={e.sampleFieldWord1Controller}
+        />
+      )}
+      <CheckboxUniversal label="Freifeld 2" value={e.sampleFieldTick2} />
+      {e.sampleFieldTick2 && (
+        <TextEditorWidget
+          label=""
+          accessibleName="Bezeichnung Freifeld 2"
+          controller={e.sampleFieldWord2Controller}
+        />
+      )}
+
+      <div className="einstellungen-save">
+        <CommonButton
+          text="SPEICHERN"
+          selectedText=""
+          color="var(--brand)"
+          textColor="#fff"
+          onTap={() => void screen.saveSettings()}
+        />
+      </div>
+    </div>
+  );
+});
+
+/** The signed-in account and the drive's connect or sign-out. */
+const DriveArea = observer(function DriveArea({ screen }: { screen: EinstellungenScreenController }) {
+  const db = useController(DatabaseController);
+  const account = db.oneDriveUsers[0];
+  const connectedFlag = db.isOneDriveConnected;
+  // Asked when the screen opens and again whenever a connect or sign-out changed the state.
+  useEffect(() => {
+    void connectedFlag;
+    void screen.askConnection();
+  }, [screen, connectedFlag]);
+
+  return (
+    <div className="einstellungen-drive">
+      <div className="einstellungen-account">
+        <div className="einstellungen-account-line" data-testid="account-mail">
+          {account?.mail ?? ""}
+        </div>
+        <div className="einstellungen-account-line" data-testid="account-name">
+          {account?.name ?? ""}
+        </div>
+      </div>
+      {screen.driveArea === "pending" && (
+        <div className="einstellungen-progress" role="progressbar" aria-label="Verbindung wird geprüft" />
+      )}
+      {screen.driveArea === "connected" && (
+        <DeviceUserDetails
+          databaseController={db}
+          title="OneDrive verbunden"
+          onLogout={() => void db.disconnectOneDrive()}
+        />
+      )}
+      {screen.driveArea === "notConnected" && (
+        <CommonButton
+          text="OneDrive verbinden"
+          selectedText=""
+          color="var(--red)"
+          textColor="#fff"
+          onTap={() => void db.connectOneDrive()}
+        />
+      )}
+    </div>
+  );
+});
+
+/** The settings screen: edit, save, and connect or disconnect the drive. */
+export function Einstenllungen() {
+  const { navigation, popup } = useServices();
+  const einstellungen = useController(EinstellungenController);
+  const database = useController(DatabaseController);
+  const [screen] = useState(
+    () => new EinstellungenScreenController({ einstellungen, database, messages: popup }),
+  );
+  return (
+    <ScreenScaffold bottomPage="Einstellungen">
+      <div className="einstellungen-title-row">
+        <button
+          type="button"
+          className="einstellungen-back"
+          aria-label="Zurück"
+          onClick={() => navigation.push({ name: "HomePage" })}
+        >
+          <svg width={30} height={30} viewBox="0 0 24 24" aria-hidden="true">
+            <path d={mdiArrowLeft} fill="currentColor" />
+          </svg>
+        </button>
+        <BreadCrums text="Einstellungen" showBackIcon={false} showArchiveActions={false} />
+      </div>
+      <SettingsCard screen={screen} />
+      <DriveArea screen={screen} />
+    </ScreenScaffold>
   );
 }

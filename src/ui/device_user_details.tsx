@@ -1,0 +1,31 @@
+import type { DatabaseController } from "../controllers/database_controller";
+import { CommonButton } from "./buttons/common_button";
+import "./device_user_details.css";
+
+interface DeviceUserDetailsProps {
+  databaseController: DatabaseController;
+  title: string;
+  onLogout: () => void;
+}
+
+const PURPLE = "#9c27b0";
+
+/** The account panel of a connected drive: a title, a yellow rule, refresh and sign-out. */
+export function DeviceUserDetails({ databaseController, title, onLogout }: DeviceUserDetailsProps) {
+  return (
+    <div className="device-user-details">
+      <div className="device-user-details-title">{`${title}  `}</div>
+      <div className="device-user-details-rule" />
+      <div className="device-user-details-buttons">
+        <CommonButton
+          text="Daten aktualisieren"
+          selectedText=""
+          color="#fff"
+          textColor={PURPLE}
+          onTap={() => void databaseController.fetchDownloadableItems()}
+        />
+        <CommonButton text="Abmelden" selectedText="" color="#fff" textColor={PURPLE} onTap={onLogout} />
+      </div>
+    </div>
+  );
+}

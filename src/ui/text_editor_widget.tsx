@@ -1,0 +1,50 @@
+import { observer } from "mobx-react-lite";
+import { useId } from "react";
+import type { TextInputController } from "../controllers/text_input_controller";
+import "./text_editor_widget.css";
+
+interface TextEditorWidgetProps {
+  /** Shown on the outline; "" for an input without a visible label. */
+  label: string;
+  controller: TextInputController;
+  isNumber?: boolean;
+  /** The input's name for screen readers when it has no visible label. */
+  accessibleName?: string;
+}
+
+/**
+ * A plain outlined one-line input on a text-input controller. Typing only changes the controller's
+ * text; whoever owns the controller reads it when it needs it.
+ */
+export const TextEditorWidget = observer(function TextEditorWidget({
+  label,
+  controller,
+  isNumber = false,
+  accessibleName,
+}: TextEditorWidgetProps) {
+  const id = useId();
+  return (
+    <div className="text-editor-widget">
+      {label !== "" && (
+        <label className="text-editor-widget-label" htmlFor={id}>
+          {label}
+        </label>
+      )}
+      <input
+        id={id}
+        className="text-editor-widget-input"
+        type="text"
+        inputMode={isNumber ? "numeric" : "text"}
+        enterKeyHint="done"
+        autoComplete="off"
+        aria-label={label === "" ? accessibleName : undefined}
+        value={controller.text}
+        onChange={(event) => controller.setText(event.target.value)}
+        onKeyDown={(event) => {
+          // "done" closes the keyboard and nothing else.
+          if (event.key === "Enter") event.currentTarget.blur();
+        }}
+      />
+    </div>
+  );
+});
