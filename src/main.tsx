@@ -1,3 +1,4 @@
+import { when } from "mobx";
 import { createRoot } from "react-dom/client";
 import { createServices, registerControllers } from "./app/app_services";
 import { loadConfig } from "./app/config";
@@ -20,7 +21,11 @@ const services = createServices();
 const database = registerControllers(services, { store, drive: drive.connection });
 if (drive.signInAnswer) {
   const answer = drive.signInAnswer;
-  void drive.signIn.completeSignIn(answer).then((connected) => database.afterConnect(connected));
+  void drive.signIn
+    .completeSignIn(answer)
+    // A refused or cancelled sign-in answers before the root has mounted its message layer, and a
+    // message shown then is dropped: wait for the layer, so the failure is seen.
+    .then((connected) => when(() => services.overlay.attached).then(() => database.afterConnect(connected)));
 }
 
 if (__TEST_HOOKS__) {
