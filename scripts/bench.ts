@@ -1,15 +1,20 @@
-// `npm run bench [-- --json] [-- --cases store,state]`: builds the test app, runs the bench page in
+// `npm run bench [-- --json] [-- --cases=store,state]`: builds the test app, runs the bench page in
 // Debian's Chromium on a fresh profile and prints every figure with its ratio to its reference.
+// A local drive with a 100,000-line info.txt runs beside it for the import figure.
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { startDriveServer } from "../server/drive_server";
+import { articles } from "../src/bench/fixtures";
 import { launchProfile } from "./chromium";
 import { serveStatic } from "./static_server";
 
 const args = process.argv.slice(2);
 const json = args.includes("--json");
 const casesArg = args.find((a) => a.startsWith("--cases="))?.slice("--cases=".length);
+/** Rows of the info.txt in the local drive, as many as the reference insert has. */
+const IMPORT_ROWS = 100_000;
 
 /** Figure → the reference it is compared with, and the goal for the ratio or the figure. */
 const GOALS: Record<string, { reference?: string; maxRatio?: number; maxMs?: number }> = {
@@ -26,13 +31,43 @@ const build = spawnSync("npx", ["vite", "build", "--mode", "e2e", "--logLevel", 
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
+/** A figure is only worth its ratio: a selected case brings the case of its reference along. */
+function withReferences(selected: string[]): string[] {
+  const refs = Object.entries(GOALS)
+    .filter(([name, goal]) => goal.reference && selected.some((p) => name.startsWith(p)))
+    .map(([, goal]) => (goal.reference as string).split(".")[0] as string);
+  return [...new Set([...refs.filter((r) => !selected.some((p) => r.startsWith(p))), ...selected])];
+}
+
 const server = await serveStatic("dist-e2e");
 const profile = mkdtempSync(join(tmpdir(), "kavento-bench-"));
+const driveDir = mkdtempSync(join(tmpdir(), "kavento-bench-drive-"));
+const importDir = join(driveDir, "Tarvex/KaventoDiva/Import");
+mkdirSync(importDir, { recursive: true });
+writeFileSync(
+  join(importDir, "info.txt"),
+  `${articles(IMPORT_ROWS)
+    .map((a) => `${a.artikelnummer0};${a.info4}`)
+    .join("\n")}\n`,
+);
+const drive = await startDriveServer({ dataDir: driveDir, port: 0, autoApprove: true, testHooks: true });
 const context = await launchProfile(profile);
 try {
   const page = context.pages()[0] ?? (await context.newPage());
   page.on("pageerror", (e) => console.error(`[page error] ${e.message}`));
-  await page.goto(`${server.url}/bench.html${casesArg ? `?cases=${encodeURIComponent(casesArg)}` : ""}`);
+  // The page signs in at the local drive; the authority's redirect is followed here, since a
+  // browser hides the target of a redirect it is told not to follow.
+  await page.exposeFunction("__benchFollow", async (authorizeUrl: string) => {
+    const res = await fetch(authorizeUrl, { redirect: "manual" });
+    const location = res.headers.get("location");
+    if (!location) throw new Error(`authorize answered ${res.status} without a redirect`);
+    return location;
+  });
+  // Real key events for the search figure: typed by the browser's input pipeline, not synthesised.
+  await page.exposeFunction("__benchType", (text: string) => page.keyboard.type(text));
+  const query = new URLSearchParams({ drive: drive.url });
+  if (casesArg) query.set("cases", withReferences(casesArg.split(",")).join(","));
+  await page.goto(`${server.url}/bench.html?${query}`);
   await page.waitForFunction(() => window.__bench?.done === true, undefined, {
     timeout: 600_000,
     polling: 500,
@@ -59,5 +94,7 @@ try {
 } finally {
   await context.close();
   await server.close();
+  await drive.close();
   rmSync(profile, { recursive: true, force: true });
+  rmSync(driveDir, { recursive: true, force: true });
 }

@@ -1,5 +1,7 @@
 import { DatabaseHelper } from "../helpers/databaseHelpers";
 import { openWorkerStore } from "../platform/sqlite/worker_client";
+import { importCases } from "./cases/import";
+import { searchCases } from "./cases/search";
 import { stateCases } from "./cases/state";
 import { storeCases } from "./cases/store";
 import type { BenchCase } from "./types";
@@ -8,10 +10,14 @@ import type { BenchCase } from "./types";
 declare global {
   interface Window {
     __bench?: { figures: Record<string, number>; errors: string[]; done: boolean; log: string[] };
+    /** From the runner: follows the authority's redirect and gives its target. */
+    __benchFollow?: (authorizeUrl: string) => Promise<string>;
+    /** From the runner: types the text with real key events into the focused element. */
+    __benchType?: (text: string) => Promise<void>;
   }
 }
 
-const CASES: BenchCase[] = [...storeCases, ...stateCases];
+const CASES: BenchCase[] = [...storeCases, ...stateCases, ...importCases, ...searchCases];
 
 async function main(): Promise<void> {
   const state = {
