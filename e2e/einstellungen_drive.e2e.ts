@@ -114,6 +114,19 @@ describe("the settings screen without a drive connection", () => {
     expect(tree(dataDir)).toEqual([]);
   });
 
+  it("the back arrow opens the home screen on top of the settings", async () => {
+    const { page } = app;
+    await openSettings(page);
+    await page.getByRole("button", { name: "Zurück" }).click();
+    await waitForScreen(page, "/HomePage");
+    const routes = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>(".screen-stack > section.screen")].map(
+        (s) => s.dataset.route,
+      ),
+    );
+    expect(routes).toEqual(["/Einstenllungen", "/HomePage"]);
+  });
+
   it('"Abbrechen" on the sign-in page brings the app back with the failure message and no connection', async () => {
     const { page } = app;
     await signInThroughPage(page, "Abbrechen");
