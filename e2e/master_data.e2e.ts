@@ -262,5 +262,20 @@ describe("a list of 100,000 articles", () => {
         return [db.artikelnummer, k.navigation.current];
       }),
     ).toEqual(["A099998", { name: "DataEntryView", module: "Lagermodul", isEditingEnabled: false }]);
+
+    // Back on the list, which was hidden meanwhile: the cards drawn are the ones in view.
+    await inApp(app.page, (k) => k.navigation.back());
+    await waitForScreen(app.page, "/DownloadedItemsView");
+    await expect
+      .poll(() =>
+        box.evaluate((el) => {
+          const top = Math.floor(el.scrollTop / 60) + 1;
+          const bottom = Math.ceil((el.scrollTop + el.clientHeight) / 60);
+          const drawn = [...el.querySelectorAll("li")].map((li) => Number(li.getAttribute("aria-posinset")));
+          return drawn.includes(top) && drawn.includes(bottom);
+        }),
+      )
+      .toBe(true);
+    expect(await cards().filter({ hasText: "A099998" }).isVisible()).toBe(true);
   });
 });

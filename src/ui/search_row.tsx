@@ -38,6 +38,10 @@ export const SearchRow = observer(function SearchRow({
         spellCheck={false}
         enterKeyHint="next"
         value={controller.text}
+        // Enter (also the end of a hardware scanner's code) closes the keyboard so the list can be seen.
+        onKeyDown={(event) => {
+          if (event.key === "Enter") event.currentTarget.blur();
+        }}
         onChange={(event) => {
           const text = event.currentTarget.value;
           controller.setText(text);

@@ -39,9 +39,13 @@ export function VirtualList<T>({
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
+    // A screen beneath another is hidden, and a hidden box loses its offset: when it shows again,
+    // both its height and its offset are read afresh, or the rows drawn would not be the rows seen.
     const measure = () =>
       setView((v) =>
-        v.viewportHeight === element.clientHeight ? v : { ...v, viewportHeight: element.clientHeight },
+        v.viewportHeight === element.clientHeight && v.scrollTop === element.scrollTop
+          ? v
+          : { viewportHeight: element.clientHeight, scrollTop: element.scrollTop },
       );
     measure();
     const observer = new ResizeObserver(measure);
