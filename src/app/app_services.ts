@@ -3,6 +3,7 @@ import type { DriveConnection } from "../controllers/drive_connection";
 import { EinstellungenController } from "../controllers/einstellungen_controller";
 import { HomepageController } from "../controllers/homepage_controller";
 import type { DatabaseHelper } from "../helpers/databaseHelpers";
+import type { BarcodeScanner } from "../platform/scanner/types";
 import { DialogService } from "./dialogs/dialog_service";
 import { MessageOverlay, type Timers } from "./messages/message_overlay";
 import { PopupWidget } from "./messages/popup_widget";
@@ -22,6 +23,8 @@ export interface AppEnvironment {
   readonly store: DatabaseHelper;
   readonly drive: DriveConnection;
   readonly timers?: Timers;
+  /** The camera scanner of the capture forms (none: every scan reports that there is no camera). */
+  readonly scanner?: BarcodeScanner;
 }
 
 export function createServices(timers?: Timers): AppServices {
@@ -42,7 +45,7 @@ export function createServices(timers?: Timers): AppServices {
  */
 export function registerControllers(services: AppServices, env: AppEnvironment): DatabaseController {
   const { registry } = services;
-  registry.put(new HomepageController());
+  registry.put(new HomepageController({ scanner: env.scanner, messages: services.popup }));
   registry.put(new EinstellungenController());
   return registry.put(
     new DatabaseController({
@@ -52,6 +55,7 @@ export function registerControllers(services: AppServices, env: AppEnvironment):
       navigator: services.navigation,
       dialogs: services.dialogs,
       drive: env.drive,
+      scanner: env.scanner,
     }),
   );
 }

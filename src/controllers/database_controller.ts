@@ -25,6 +25,10 @@ import {
 } from "../models";
 import type { DriveResponse } from "../platform/drive/drive_response";
 import { downloadByPath } from "../platform/drive/drive_service";
+import type { BarcodeScanner } from "../platform/scanner/types";
+import { CaptureLookup, type QrFlags } from "./capture_lookup";
+import { noCameraScanner } from "./capture_scan";
+import { filterSuggestions, pickSuggestion, type SuggestionKind } from "./capture_suggestions";
 import { DatabaseReload } from "./database_reload";
 import type { DriveAccount } from "./drive_account";
 import type { DriveConnection } from "./drive_connection";
@@ -42,6 +46,8 @@ export interface DatabaseControllerDeps {
   readonly navigator: Navigator;
   readonly dialogs: DialogService;
   readonly drive: DriveConnection;
+  /** The camera scanner of the capture forms; without one every scan says there is no camera. */
+  readonly scanner?: BarcodeScanner;
 }
 
 const articleFilter = new ListFilter<DownloadedItem>((item) => [item.artikelnummer0, item.info4]);
@@ -156,6 +162,7 @@ export class DatabaseController {
   private readonly driveFiles: DriveFiles;
   private readonly driveSignIn: DriveSignIn;
   private readonly masterData: MasterDataImport;
+  private readonly capture: CaptureLookup;
   /**
    * Raised by every filter call, per list. A reload refills a shown list only if no filter call
    * came after it started, so a slow reload cannot put all entries back under a typed search text.
@@ -186,6 +193,11 @@ export class DatabaseController {
       fetch: deps.drive.fetch,
     });
     this.masterData = new MasterDataImport(this, { store: deps.store, messages: deps.messages, now });
+    this.capture = new CaptureLookup(this, {
+      store: deps.store,
+      scanner: deps.scanner ?? noCameraScanner,
+      messages: deps.messages,
+    });
 
     const ref = observableRef;
     makeAutoObservable<
@@ -200,6 +212,7 @@ export class DatabaseController {
       | "driveFiles"
       | "driveSignIn"
       | "masterData"
+      | "capture"
     >(
       this,
       {
@@ -215,6 +228,7 @@ export class DatabaseController {
         driveFiles: false,
         driveSignIn: false,
         masterData: false,
+        capture: false,
         filterEpochs: false,
         report: false,
         uploadCounter: false,
@@ -293,9 +307,15 @@ export class DatabaseController {
         insertLagerPlatzItem: false,
         insertFreiFeld1Item: false,
         insertFreiFeld2Item: false,
+        // Not batched: each field a scan or look-up writes notifies its input on its own, so
+        // writing "" and then the same code again still refills an input the user had changed.
+        qr: false,
+        fetchInfo: false,
+        updateMengeForArtikelnummer: false,
       },
       { autoBind: true },
     );
+    this.capture.watch();
   }
 
   /** Start hook: runs once, right after registration. Neither step is waited for. */
@@ -355,12 +375,16 @@ export class DatabaseController {
     if (await this.report(() => this.store.deleteSavedItems())) void this.fetchItemsDB();
   }
 
-  /** Stores a captured line; on success says so, resets the quantity and reloads. */
-  async insertArchiveItem(item: ArchiveItem): Promise<void> {
-    if (!(await this.report(() => this.store.insertArchiveItem(item)))) return;
+  /**
+   * Stores a captured line; on success says so, resets the quantity and reloads. Tells whether
+   * the line was stored, so a form that already moved on can give a failed line back.
+   */
+  async insertArchiveItem(item: ArchiveItem): Promise<boolean> {
+    if (!(await this.report(() => this.store.insertArchiveItem(item)))) return false;
     this.messages.showSuccessSnackbar();
     this.resetQuantity();
     void this.fetchItemsDB();
+    return true;
   }
 
   async deleteItem(id: string): Promise<void> {
@@ -528,6 +552,41 @@ export class DatabaseController {
 
   insertFreiFeld2Item(item: FreiFeld2Item): Promise<number> {
     return this.store.insertFreiFeld2Item(item);
+  }
+
+  // ---- capture ---------------------------------------------------------------------------------
+
+  /** Scans a code with the camera into the fields the flags name. */
+  qr(flags: QrFlags = {}): Promise<void> {
+    return this.capture.qr(flags);
+  }
+
+  /** Looks up the article of a typed or scanned code; resolves once the form shows the answer. */
+  fetchInfo(text: string, order: boolean): Promise<void> {
+    return this.capture.fetchInfo(text, order);
+  }
+
+  updateArtikelnummerText(text: string): void {
+    this.artikelnummer = text;
+  }
+
+  updateInfoText(text: string): void {
+    this.infoText = text;
+  }
+
+  /** Selects an order position and shows its quantities; false when a quantity is not a number. */
+  updateMengeForArtikelnummer(artikelnummer: string, position: string, ordernumber?: string): boolean {
+    return this.capture.updateMengeForArtikelnummer(artikelnummer, position, ordernumber);
+  }
+
+  /** Typing into a warehouse, bin or free-field input filters its suggestions. */
+  filterSuggestions(kind: SuggestionKind, text: string): void {
+    filterSuggestions(this, kind, text);
+  }
+
+  /** A pick from a suggestion panel or pick list; gives the picked name. */
+  pickSuggestion(kind: SuggestionKind, entry: Parameters<typeof pickSuggestion>[2]): string {
+    return pickSuggestion(this, kind, entry);
   }
 
   /** Assigns several fields in one action (for screens and the other operations). */

@@ -1,5 +1,22 @@
 import { makeAutoObservable } from "mobx";
+import type { MessageService } from "../app/messages/popup_widget";
+import type { BarcodeScanner } from "../platform/scanner/types";
+import { noCameraScanner, scanText } from "./capture_scan";
+import { wholeNumber } from "./database_reload";
 import { TextInputController } from "./text_input_controller";
+
+export interface HomepageControllerDeps {
+  readonly scanner?: BarcodeScanner;
+  /** Where a camera that cannot start says why. */
+  readonly messages?: MessageService;
+}
+
+const silent: MessageService = {
+  showSuccessSnackbar: () => {},
+  showFailedSnackbar: () => {},
+  showPendingSnackbar: () => {},
+  showSnackbar: () => {},
+};
 
 /** Capture quantities and the chosen action, shared by the capture screens for the whole run. */
 export class HomepageController {
@@ -11,9 +28,17 @@ export class HomepageController {
   mengeController = new TextInputController("");
   mengeSollController = new TextInputController("0");
   mengeUploadedController = new TextInputController("0");
+  private readonly scanner: BarcodeScanner;
+  private readonly messages: MessageService;
 
-  constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+  constructor(deps: HomepageControllerDeps = {}) {
+    this.scanner = deps.scanner ?? noCameraScanner;
+    this.messages = deps.messages ?? silent;
+    makeAutoObservable<HomepageController, "scanner" | "messages">(
+      this,
+      { scanner: false, messages: false, qrMenge: false },
+      { autoBind: true },
+    );
   }
 
   setQuantity(quantity: number): void {
@@ -22,5 +47,36 @@ export class HomepageController {
 
   setAction(action: string): void {
     this.action = action;
+  }
+
+  /** The quick steps 10, 100, 1000: an empty or unreadable quantity counts as 0. */
+  replaceValueOfQuantity(step: number): void {
+    const next = step + (wholeNumber(this.mengeController.text) ?? 0);
+    this.counter = next;
+    this.quantity = next;
+    this.quantityControllerUpdater();
+  }
+
+  /** Plus and minus: only on a whole number; anything else is left for the user to correct. */
+  changeValueOfQuantity(delta: number): void {
+    const current = wholeNumber(this.mengeController.text);
+    if (current === undefined) return;
+    this.counter = delta + current;
+    this.quantity = this.counter;
+    this.quantityControllerUpdater();
+  }
+
+  /**
+   * Shows `quantity` in the quantity input. A new controller rather than a new text: every row
+   * bound to the field is drawn again, with the cursor at the end of the new number.
+   */
+  quantityControllerUpdater(): void {
+    this.mengeController = new TextInputController(String(this.quantity));
+  }
+
+  /** Scans a quantity (a label's amount code) into the input; `quantity` follows only typing. */
+  async qrMenge(): Promise<void> {
+    const text = await scanText(this.scanner, this.messages);
+    if (text !== undefined) this.mengeController.setText(text);
   }
 }

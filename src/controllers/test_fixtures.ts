@@ -1,6 +1,8 @@
 import { type AppServices, createServices, registerControllers } from "../app/app_services";
 import type { DatabaseHelper } from "../helpers/databaseHelpers";
 import { createMemoryDatabaseHelper } from "../helpers/memory_database";
+import { fakeScanner } from "../platform/scanner/fake_scanner";
+import type { BarcodeScanner } from "../platform/scanner/types";
 import type { DatabaseController } from "./database_controller";
 import { type DriveConnection, notConnectedDrive } from "./drive_connection";
 import { EinstellungenController } from "./einstellungen_controller";
@@ -18,12 +20,17 @@ export interface ControllerSet {
 
 /** The three controllers as the app registers them, over the given store (or a fresh one in memory). */
 export async function startControllers(
-  options: { store?: DatabaseHelper; drive?: DriveConnection } = {},
+  options: { store?: DatabaseHelper; drive?: DriveConnection; scanner?: BarcodeScanner } = {},
 ): Promise<ControllerSet> {
   const store = options.store ?? (await createMemoryDatabaseHelper());
   const services = createServices();
   services.overlay.attach();
-  const database = registerControllers(services, { store, drive: options.drive ?? notConnectedDrive });
+  // No scan is scripted unless the test says so: an unplanned scan fails instead of inventing a code.
+  const database = registerControllers(services, {
+    store,
+    drive: options.drive ?? notConnectedDrive,
+    scanner: options.scanner ?? fakeScanner([]),
+  });
   // Joins the reload that registration started.
   await database.fetchItemsDB();
   return {

@@ -1,0 +1,332 @@
+import { describe, expect, it, vi } from "vitest";
+import { DownloadedItem, SavedItem } from "../models";
+import { captureRig, lagermodul } from "./capture_test_support";
+
+const NO_ACTION = ["Error", "Bitte wählen Sie zuerst eine Aktion aus. (INV, WE, WA oder UMB)"];
+const NO_ARTICLE = ["Error", "Bitte geben Sie die Artikelnummer ein"];
+
+/** The columns of a stored line that the office software reads. */
+const columns = (line: Record<string, unknown>) => {
+  const { id: _id, dateTime: _dateTime, ...rest } = line;
+  return rest;
+};
+
+describe("a Lagermodul batch", () => {
+  it("needs an action line first, stores it with its warehouse, then article lines with the same action", async () => {
+    const rig = await captureRig({}, [{ kind: "code", text: "4711;SN-9" }]);
+    const { c } = rig;
+    await c.store.replaceDownloadedItems([
+      new DownloadedItem({ artikelnummer0: "4711", info4: "Schraube M8" }),
+    ]);
+    await c.database.fetchItemsDB();
+    const form = await rig.open(lagermodul);
+    expect(form.showActionButtons).toBe(true);
+
+    rig.type(form.artikelnummerController, "0815", form.articleTyping);
+    form.save();
+    expect(c.messages()).toEqual([NO_ACTION]);
+    expect(await rig.settle()).toEqual([]);
+    expect(form.showActionButtons).toBe(true);
+
+    form.chooseAction("WE");
+    expect(form.artikelnummerController.text).toBe("WE");
+    expect(form.infoController.text).toBe("Wareneingang");
+    const actionRow = form.lotRow;
+    expect(actionRow).toMatchObject({ kind: "single", label: "Lager", enabled: true });
+    if (actionRow.kind !== "single") throw new Error("one input expected");
+    expect(actionRow.input).toBe(form.actionLagerController);
+    rig.type(actionRow.input, "Lager Nord");
+    form.save();
+    expect(form.showActionButtons).toBe(false);
+    const [actionLine] = await rig.settle();
+    expect(actionLine?.toJson()).toMatchObject({
+      artikelnummer: "WE",
+      action: "WE",
+      info: "Wareneingang",
+      warehouse: "Lager Nord",
+      menge: expect.any(String),
+      module: "Lagermodul",
+      ordernumber: "-",
+      isorder: "false",
+      uploaded: "Offline",
+      wasedited: "true",
+    });
+
+    // Now an article line: scanned, with its lot from the code.
+    await form.scanArticle();
+    expect(form.artikelnummerController.text).toBe("4711");
+    expect(form.lotRow).toMatchObject({
+      kind: "single",
+      label: "Lot-Seriennummer",
+      input: form.seriennummerController,
+    });
+    expect(form.seriennummerController.text).toBe("SN-9");
+    expect(form.infoController.text).toBe("Schraube M8");
+    c.homepage.mengeController.setText("3");
+    form.save();
+    const lines = await rig.settle();
+    expect(lines.map((l) => columns(l.toJson()))).toEqual([
+      expect.objectContaining({ artikelnummer: "WE" }),
+      expect.objectContaining({
+        artikelnummer: "4711",
+        action: "WE",
+        warehouse: "",
+        serialnummer: "SN-9",
+        info: "Schraube M8",
+        menge: "3.0",
+        feld1: "-",
+      }),
+    ]);
+    // Cleared for the next line; the store's answer reset the quantity.
+    expect([
+      form.artikelnummerController.text,
+      form.seriennummerController.text,
+      form.infoController.text,
+    ]).toEqual(["", "", ""]);
+    expect(c.homepage.mengeController.text).toBe("0");
+    expect(c.messages().filter(([title]) => title === "Erfolgreich")).toHaveLength(2);
+  });
+
+  it("takes a hand-typed action code as the action line, with whatever action was chosen before", async () => {
+    const rig = await captureRig();
+    const form = await rig.open(lagermodul);
+    rig.c.homepage.setAction("");
+    rig.type(form.artikelnummerController, "we", form.articleTyping);
+    form.save();
+    const [line] = await rig.settle();
+    expect(line?.toJson()).toMatchObject({ artikelnummer: "we", action: "" });
+    expect(form.showActionButtons).toBe(false);
+  });
+
+  it("a transfer stores source and target warehouse", async () => {
+    const rig = await captureRig();
+    const form = await rig.open(lagermodul);
+    form.chooseAction("UMB");
+    const row = form.lotRow;
+    if (row.kind !== "umb") throw new Error("the transfer form expected");
+    expect([row.left, row.right, row.label]).toEqual([
+      form.actionLagerController,
+      form.umbLagerController,
+      "Lager",
+    ]);
+    rig.type(row.left, "Halle 1");
+    rig.type(row.right, "Halle 2");
+    form.save();
+    const [line] = await rig.settle();
+    expect(line?.toJson()).toMatchObject({
+      artikelnummer: "UMB",
+      action: "UMB",
+      info: "Umbuchung",
+      warehouse: "Halle 1",
+      productlocation: "Halle 2",
+    });
+  });
+});
+
+describe("saving an article line", () => {
+  /** A form past its action line. */
+  async function pastActionLine(settings = {}) {
+    const rig = await captureRig(settings);
+    const form = await rig.open(lagermodul);
+    form.chooseAction("WA");
+    form.save();
+    await rig.settle();
+    return { rig, form };
+  }
+
+  it.each([
+    { typed: "", menge: "0.0" },
+    { typed: "5", menge: "5.0" },
+    { typed: "2,5", menge: "2.5" },
+    { typed: "-1", menge: "-1.0" },
+  ])("stores the quantity $typed as $menge", async ({ typed, menge }) => {
+    const { rig, form } = await pastActionLine();
+    rig.type(form.artikelnummerController, "4711;X", form.articleTyping);
+    rig.c.homepage.mengeController.setText(typed);
+    form.save();
+    const lines = await rig.settle();
+    expect(lines.at(-1)?.toJson()).toMatchObject({ artikelnummer: "4711", menge, action: "WA" });
+  });
+
+  it("stores nothing and says nothing for a quantity that is not a number", async () => {
+    const { rig, form } = await pastActionLine();
+    const before = rig.c.messages().length;
+    rig.type(form.artikelnummerController, "4711", form.articleTyping);
+    rig.c.homepage.mengeController.setText("zwei");
+    form.save();
+    expect(await rig.settle()).toHaveLength(1);
+    expect(rig.c.messages()).toHaveLength(before);
+    expect(form.artikelnummerController.text).toBe("4711");
+  });
+
+  it("asks for the article when its input is empty", async () => {
+    const { rig, form } = await pastActionLine();
+    form.save();
+    expect(rig.c.messages().at(-1)).toEqual(NO_ARTICLE);
+    expect(await rig.settle()).toHaveLength(1);
+  });
+
+  it.each([
+    { lager: "L1;Halle 1;x", feld1: "L1-Halle 1" },
+    { lager: "Lager Nord", feld1: "-" },
+    { lager: "", feld1: "-" },
+  ])(
+    "derives feld1 $feld1 from the warehouse $lager and remembers the combination",
+    async ({ lager, feld1 }) => {
+      const { rig, form } = await pastActionLine();
+      form.lagerController.setText(lager);
+      form.lagerplatzController.setText("R1");
+      form.freifeld1Controller.setText("F1");
+      form.freifeld2Controller.setText("F2");
+      rig.type(form.artikelnummerController, "4711", form.articleTyping);
+      form.save();
+      const line = (await rig.settle()).at(-1);
+      expect(line?.toJson()).toMatchObject({ feld1, feld2: "R1", feld3: "F1", feld4: "F2" });
+      const saved = await rig.c.store.retrieveSavedItems();
+      expect(saved.map((s) => [s.lager, s.lagerplatz, s.freifeld1, s.freifeld2])).toEqual([
+        [lager, "R1", "F1", "F2"],
+      ]);
+    },
+  );
+
+  it("keeps the warehouse for the next line and the next screen only when asked to", async () => {
+    const { rig, form } = await pastActionLine({ saveButtonLager: true });
+    form.lagerController.setText("Lager Süd");
+    form.lagerplatzController.setText("R7");
+    rig.type(form.artikelnummerController, "4711", form.articleTyping);
+    form.save();
+    expect([form.lagerController.text, form.lagerplatzController.text]).toEqual(["Lager Süd", ""]);
+    await rig.settle();
+    const again = await rig.open(lagermodul);
+    expect([again.lagerController.text, again.lagerplatzController.text]).toEqual(["Lager Süd", ""]);
+  });
+
+  it("the remembered combination is pre-filled only for the inputs asked for", async () => {
+    const rig = await captureRig({ saveButtonLagerplatz: true, saveButtonFreifeld2: true });
+    await rig.c.store.insertSavedItem(
+      new SavedItem({ lager: "L", lagerplatz: "P", freifeld1: "F1", freifeld2: "F2" }),
+    );
+    await rig.c.database.fetchItemsDB();
+    const form = await rig.open(lagermodul);
+    const shown = [
+      form.lagerController,
+      form.lagerplatzController,
+      form.freifeld1Controller,
+      form.freifeld2Controller,
+    ];
+    expect(shown.map((input) => input.text)).toEqual(["", "P", "", "F2"]);
+  });
+
+  it("gives a line the store refused back to the form, ready to be saved again", async () => {
+    const { rig, form } = await pastActionLine();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.spyOn(rig.c.store, "insertArchiveItem").mockRejectedValueOnce(new Error("disk full"));
+    rig.type(form.artikelnummerController, "4711", form.articleTyping);
+    form.seriennummerController.setText("CH-7");
+    rig.c.homepage.mengeController.setText("4");
+    form.save();
+    expect(form.artikelnummerController.text).toBe("");
+    expect(await rig.settle()).toHaveLength(1);
+    expect(rig.c.messages().at(-1)).toEqual(["Fehler", "Operation fehlgeschlagen."]);
+    expect([
+      form.artikelnummerController.text,
+      form.seriennummerController.text,
+      rig.c.homepage.mengeController.text,
+    ]).toEqual(["4711", "CH-7", "4"]);
+
+    form.save();
+    const lines = await rig.settle();
+    expect(lines.at(-1)?.toJson()).toMatchObject({
+      artikelnummer: "4711",
+      serialnummer: "CH-7",
+      menge: "4.0",
+    });
+  });
+
+  it("names a refused line instead when the user has begun the next one", async () => {
+    const { rig, form } = await pastActionLine();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.spyOn(rig.c.store, "insertArchiveItem").mockRejectedValueOnce(new Error("disk full"));
+    rig.type(form.artikelnummerController, "4711", form.articleTyping);
+    form.save();
+    rig.type(form.artikelnummerController, "0815", form.articleTyping);
+    await rig.settle();
+    expect(form.artikelnummerController.text).toBe("0815");
+    expect(rig.c.messages().at(-1)).toEqual(["Fehler", "Nicht gespeichert: 4711 (Menge 0.0)"]);
+  });
+
+  it("a wedge scanner typing a code with its lot fills article and lot, and the save cuts the code", async () => {
+    const { rig, form } = await pastActionLine();
+    await rig.c.store.replaceDownloadedItems([
+      new DownloadedItem({ artikelnummer0: "4711", info4: "Schraube" }),
+    ]);
+    await rig.c.database.fetchItemsDB();
+    rig.type(form.artikelnummerController, "4711;SN-9", form.articleTyping);
+    expect(form.seriennummerController.text).toBe("SN-9");
+    expect(form.infoController.text).toBe("Schraube");
+    form.save();
+    expect((await rig.settle()).at(-1)?.toJson()).toMatchObject({
+      artikelnummer: "4711",
+      serialnummer: "SN-9",
+      info: "Schraube",
+    });
+  });
+});
+
+describe("the screen opened from the archive", () => {
+  it("disables Info and the action-line input, but not the lot input of an article line", async () => {
+    const rig = await captureRig();
+    const form = await rig.open({ screen: "dataEntry", mode: "Lagermodul", isEditingEnabled: false });
+    expect(form.infoEnabled).toBe(false);
+    expect(form.lotRow).toMatchObject({ kind: "single", enabled: false, input: form.actionLagerController });
+    form.setShowActionButtons(false);
+    expect(form.lotRow).toMatchObject({ kind: "single", enabled: true, input: form.seriennummerController });
+  });
+});
+
+describe("order capture without a packing list (Auftraege)", () => {
+  it.each([
+    [".txt", "Packmodul"],
+    ["", "Packmodul | "],
+    ["von Datei", "Packmodul | von Datei"],
+  ])("with the source %j is titled %j", async (exportValue, title) => {
+    const rig = await captureRig({ exportValue });
+    const form = await rig.open({ screen: "dataEntry", mode: "Auftraege", isEditingEnabled: true });
+    expect([form.title, form.showTitle, form.actionsAllowed, form.infoEnabled]).toEqual([
+      title,
+      false,
+      false,
+      false,
+    ]);
+    expect([form.articleLabel, form.showListButton, form.showMengeSoll, form.articleAutofocus]).toEqual([
+      "Auftrags-, Kunden-, Artikelnummer",
+      false,
+      true,
+      false,
+    ]);
+  });
+
+  it("shows the order lot value, fills it with the lot scan, and stores the line as typed", async () => {
+    const rig = await captureRig({ exportValue: ".txt" }, [{ kind: "code", text: "CH-42" }]);
+    const form = await rig.open({ screen: "dataEntry", mode: "Auftraege", isEditingEnabled: true });
+    expect(form.lotRow).toMatchObject({
+      kind: "single",
+      bound: "zelmar",
+      scan: { isSerialNumber: true, zelmarValue: true },
+    });
+    rig.type(form.artikelnummerController, "4711", form.articleTyping);
+    await form.scanLot();
+    expect([rig.c.database.zelmar, rig.c.database.seriennummer, form.seriennummerController.text]).toEqual([
+      "CH-42",
+      "CH-42",
+      "CH-42",
+    ]);
+    form.save();
+    expect((await rig.settle()).at(-1)?.toJson()).toMatchObject({
+      artikelnummer: "4711",
+      serialnummer: "CH-42",
+      module: "Auftraege",
+      ordernumber: "-",
+    });
+  });
+});

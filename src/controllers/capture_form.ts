@@ -1,0 +1,428 @@
+import { compareStructural, makeAutoObservable, reaction } from "mobx";
+import type { MessageService } from "../app/messages/popup_widget";
+import type { Navigator } from "../app/navigation/navigator";
+import type { QrFlags } from "./capture_lookup";
+import { clearForm, saveForm } from "./capture_save";
+import { ACTION_NAMES, type ActionCode } from "./capture_text";
+import type { DatabaseController } from "./database_controller";
+import type { EinstellungenController } from "./einstellungen_controller";
+import { FocusNode } from "./focus_node";
+import type { HomepageController } from "./homepage_controller";
+import { TextFieldController } from "./text_field_controller";
+import { TextInputController } from "./text_input_controller";
+import type { TypingFlags } from "./typing_dispatch";
+
+export interface CaptureFormDeps {
+  database: DatabaseController;
+  homepage: HomepageController;
+  einstellungen: EinstellungenController;
+  navigator: Navigator;
+  messages: MessageService;
+}
+
+/**
+ * Which screen the form belongs to: the warehouse capture screen (modes "Lagermodul",
+ * "Auftraege" and "Fenrola" when reached from the article list) or the invoicing screen.
+ */
+export type CaptureScreen =
+  | { screen: "dataEntry"; mode: string; isEditingEnabled: boolean; ordernum?: string }
+  | { screen: "fenrola"; mode: string };
+
+/** The lot/serial row, as it is to be drawn now. */
+export type LotRow =
+  | { kind: "none" }
+  | {
+      kind: "single";
+      label: string;
+      enabled: boolean;
+      input: TextInputController;
+      /** The shared value the input shows whenever the row is drawn anew. */
+      bound: "seriennummer" | "zelmar";
+      scan: QrFlags;
+    }
+  | {
+      /** A transfer: source and target warehouse, side by side. */
+      kind: "umb";
+      label: string;
+      enabled: boolean;
+      left: TextInputController;
+      right: TextInputController;
+      bound: "seriennummer";
+      scan: QrFlags;
+    };
+
+const PACKING_LIST_SOURCES = ["von Brisko", "von Lexware"];
+const LOT_LABEL = "Lot-Seriennummer";
+
+/**
+ * The state and operations of one capture screen: its inputs, what its rows show, and the save.
+ * The screen draws it and forwards taps and typing; everything a line depends on happens here,
+ * so the save rules run and are tested without a browser.
+ */
+export class CaptureForm {
+  readonly infoController = new TextInputController();
+  readonly artikelnummerController = new TextInputController();
+  readonly seriennummerController = new TextInputController();
+  readonly lagerController = new TextInputController();
+  readonly lagerplatzController = new TextInputController();
+  readonly freifeld1Controller = new TextInputController();
+  readonly freifeld2Controller = new TextInputController();
+  /** The warehouse of an action line; the source warehouse of a transfer. */
+  readonly actionLagerController = new TextInputController();
+  /** The target warehouse of a transfer. */
+  readonly umbLagerController = new TextInputController();
+  readonly artikelnummerFocusNode = new FocusNode();
+  readonly textFields = new TextFieldController();
+
+  /** True while the next line of a "Lagermodul" batch must be its action line. */
+  showActionButtons = false;
+  lotLabel = LOT_LABEL;
+  isUmb = false;
+  /** The picking state the order mode's save will give its position. */
+  wasEditedMarker = "false";
+
+  readonly deps: CaptureFormDeps;
+  readonly screen: CaptureScreen;
+  private readonly stops: (() => void)[] = [];
+
+  constructor(deps: CaptureFormDeps, screen: CaptureScreen) {
+    this.deps = deps;
+    this.screen = screen;
+    makeAutoObservable<CaptureForm, "stops">(
+      this,
+      {
+        deps: false,
+        screen: false,
+        stops: false,
+        infoController: false,
+        artikelnummerController: false,
+        seriennummerController: false,
+        lagerController: false,
+        lagerplatzController: false,
+        freifeld1Controller: false,
+        freifeld2Controller: false,
+        actionLagerController: false,
+        umbLagerController: false,
+        artikelnummerFocusNode: false,
+        textFields: false,
+        // The scans end after an await; their writes notify field by field (see the controller).
+        scanArticle: false,
+        scanLot: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  get mode(): string {
+    return this.screen.mode;
+  }
+
+  get isFenrolaScreen(): boolean {
+    return this.screen.screen === "fenrola";
+  }
+
+  get isEditingEnabled(): boolean {
+    return this.screen.screen === "fenrola" || this.screen.isEditingEnabled;
+  }
+
+  get ordernum(): string | undefined {
+    return this.screen.screen === "dataEntry" ? this.screen.ordernum : undefined;
+  }
+
+  get isOrderMode(): boolean {
+    return this.mode === "Auftraege";
+  }
+
+  get hasPackingListSource(): boolean {
+    return PACKING_LIST_SOURCES.includes(this.deps.einstellungen.exportValue);
+  }
+
+  /** The next invoicing line is the first of its batch: the customer or order number. */
+  get isFirstLine(): boolean {
+    return this.deps.database.archiveItems.length === 0;
+  }
+
+  // ---- what the rows show --------------------------------------------------------------------
+
+  get title(): string {
+    if (this.mode !== "Auftraege") return this.mode;
+    const source = this.deps.einstellungen.exportValue;
+    // ".txt" is the value before the settings row has loaded.
+    return source === ".txt" ? "Packmodul" : `Packmodul | ${source}`;
+  }
+
+  get showTitle(): boolean {
+    return this.mode !== "Auftraege";
+  }
+
+  get actionsAllowed(): boolean {
+    return !this.isFenrolaScreen && this.mode === "Lagermodul";
+  }
+
+  get infoEnabled(): boolean {
+    return !this.isFenrolaScreen && this.mode !== "Auftraege" && this.isEditingEnabled;
+  }
+
+  get articleLabel(): string {
+    if (this.isFenrolaScreen) {
+      const e = this.deps.einstellungen;
+      if (this.isFirstLine && e.kundennummer) return "Kundennummer";
+      if (this.isFirstLine && e.auftragsnummer) return "Auftragsnummer";
+      return "Artikelnummer";
+    }
+    return this.mode === "Lagermodul" ? "Auftrags- Artikelnummer" : "Auftrags-, Kunden-, Artikelnummer";
+  }
+
+  /** What typing into the article input looks up. */
+  get articleTyping(): TypingFlags {
+    if (!this.isFenrolaScreen) return { isArtikelNummer: true, order: this.isOrderMode };
+    const e = this.deps.einstellungen;
+    if (!this.isFirstLine) return { isArtikelNummer: true, order: false };
+    if (e.kundennummer) return { isKundennummer: true, isAuftragsnummer: e.auftragsnummer };
+    if (e.auftragsnummer) return { isAuftragsnummer: true };
+    // Neither number is asked for: a typed first line is taken as it is; a scan still looks it up.
+    return {};
+  }
+
+  get articleScan(): QrFlags {
+    return { isartikel: true, order: !this.isFenrolaScreen && this.isOrderMode };
+  }
+
+  get showListButton(): boolean {
+    return this.isFenrolaScreen || this.mode !== "Auftraege";
+  }
+
+  get showMengeSoll(): boolean {
+    return !this.isFenrolaScreen && this.mode === "Auftraege";
+  }
+
+  /** Order capture starts from the order, not from the keyboard. */
+  get articleAutofocus(): boolean {
+    if (this.hasPackingListSource) return false;
+    return this.isFenrolaScreen || this.mode !== "Auftraege";
+  }
+
+  get infoValue(): string {
+    const db = this.deps.database;
+    const info4 = db.selectedItem.info4 ?? "";
+    if (this.isFenrolaScreen) {
+      const e = this.deps.einstellungen;
+      if (this.isFirstLine && e.kundennummer) return db.selectedKundennummerItem.info ?? "";
+      if (this.isFirstLine && e.auftragsnummer) return db.selectedAuftragsnummerItem.info ?? "";
+      return info4;
+    }
+    if (this.mode === "Lagermodul" && this.showActionButtons && info4 === "") return db.infoText;
+    if (this.mode === "Auftraege" && this.hasPackingListSource) return db.orderInfo;
+    return info4;
+  }
+
+  get lotRow(): LotRow {
+    const serial: QrFlags = { isSerialNumber: true };
+    const variantL: LotRow = {
+      kind: "single",
+      label: LOT_LABEL,
+      enabled: true,
+      input: this.seriennummerController,
+      bound: "seriennummer",
+      scan: serial,
+    };
+    if (this.isFenrolaScreen) return variantL;
+    const lagermodul = this.mode === "Lagermodul";
+    const variantP: LotRow = this.hasPackingListSource
+      ? { kind: "none" }
+      : {
+          kind: "single",
+          label: LOT_LABEL,
+          enabled: this.isEditingEnabled,
+          input: this.seriennummerController,
+          bound: "zelmar",
+          scan: { isSerialNumber: true, zelmarValue: true },
+        };
+    if (this.showActionButtons) {
+      if (this.isUmb) {
+        return {
+          kind: "umb",
+          label: this.lotLabel,
+          enabled: this.isEditingEnabled,
+          left: lagermodul ? this.actionLagerController : this.seriennummerController,
+          right: lagermodul ? this.umbLagerController : this.seriennummerController,
+          bound: "seriennummer",
+          scan: serial,
+        };
+      }
+      if (this.isOrderMode) return variantP;
+      return {
+        kind: "single",
+        label: this.lotLabel,
+        enabled: this.isEditingEnabled,
+        input: lagermodul ? this.actionLagerController : this.seriennummerController,
+        bound: "seriennummer",
+        scan: serial,
+      };
+    }
+    return this.isOrderMode ? variantP : variantL;
+  }
+
+  // ---- life of the screen ----------------------------------------------------------------------
+
+  /** Binds the inputs to the shared state; the screen calls it when it opens and the result when it closes. */
+  start(): () => void {
+    const db = this.deps.database;
+    const e = this.deps.einstellungen;
+    const saved = db.savedItems[0];
+    this.lagerController.setText(e.saveButtonLager && saved ? (saved.lager ?? "") : "");
+    this.lagerplatzController.setText(e.saveButtonLagerplatz && saved ? (saved.lagerplatz ?? "") : "");
+    this.freifeld1Controller.setText(e.saveButtonFreifeld1 && saved ? (saved.freifeld1 ?? "") : "");
+    this.freifeld2Controller.setText(e.saveButtonFreifeld2 && saved ? (saved.freifeld2 ?? "") : "");
+    this.textFields.onInit();
+
+    this.stops.push(
+      // Every change of the article text, however it came, selects or clears the order position.
+      reaction(
+        () => this.artikelnummerController.text,
+        (text) => this.onArticleTextChanged(text),
+      ),
+      // The article input shows what a scan, a button or a pick from a list put there.
+      reaction(
+        () => db.artikelnummer,
+        (text) => this.artikelnummerController.setText(text),
+        { fireImmediately: true },
+      ),
+      // The lot inputs are drawn anew, with their bound value, whenever one of these changes.
+      reaction(
+        () => [this.showActionButtons, this.isUmb, this.lotLabel, db.seriennummer, db.zelmar],
+        () => this.applyLotBinding(),
+        { fireImmediately: true, equals: compareStructural },
+      ),
+      reaction(
+        () => this.infoValue,
+        (text) => this.infoController.setText(text),
+        { fireImmediately: true },
+      ),
+    );
+    // Once the current event is handled, as after a build: an empty archive asks for an action line.
+    const check = setTimeout(() => this.checkActionButtons(), 0);
+    this.stops.push(() => clearTimeout(check));
+    return () => this.stop();
+  }
+
+  stop(): void {
+    for (const stop of this.stops.splice(0)) stop();
+    this.textFields.onClose();
+  }
+
+  checkActionButtons(): void {
+    if (this.deps.database.archiveItemsLength === 0) this.showActionButtons = true;
+  }
+
+  // ---- operations of the screen --------------------------------------------------------------
+
+  onArticleTextChanged(text: string): void {
+    const position = this.deps.database.selectedItem.position ?? "";
+    this.updateMengeForArtikelnummer(text, position);
+    this.updateZelmarValue(text);
+    this.checkAndUpdateSerialNumber(this.seriennummerController.text);
+  }
+
+  updateMengeForArtikelnummer(artikelnummer: string, position: string): void {
+    this.deps.database.updateMengeForArtikelnummer(artikelnummer, position, this.ordernum);
+  }
+
+  updateZelmarValue(artikelnummer: string): void {
+    const db = this.deps.database;
+    if (artikelnummer === "") {
+      db.set({ zelmar: "", orderSeriennummer: "" });
+      return;
+    }
+    const ordernum = this.ordernum;
+    const position =
+      ordernum === undefined
+        ? undefined
+        : db.archiveItems1.find((p) => p.artikelnummer === artikelnummer && p.ordernumber === ordernum);
+    db.set({ orderSeriennummer: position ? (position.serialnummer ?? "") : "" });
+  }
+
+  /** A lot of exactly "-" is the store's "no value"; it must not be saved back as a lot. */
+  checkAndUpdateSerialNumber(text: string): void {
+    this.seriennummerController.setText(text === "-" ? "" : text);
+  }
+
+  /** The header's INV, WE, WA and UMB buttons. */
+  chooseAction(code: ActionCode): void {
+    const db = this.deps.database;
+    this.deps.homepage.setAction(code);
+    db.updateInfoText(ACTION_NAMES[code]);
+    db.updateArtikelnummerText(code);
+    this.isButtonPressedFunction(code);
+    this.isUMBButtonPressedFunction(code);
+  }
+
+  isButtonPressedFunction(action: string): void {
+    this.lotLabel = ["WA", "WE", "INV", "UMB"].includes(action) ? "Lager" : LOT_LABEL;
+  }
+
+  isUMBButtonPressedFunction(action: string): void {
+    this.isUmb = action === "UMB";
+  }
+
+  onDivaButtonPressed(): void {
+    if (this.showActionButtons) this.showActionButtons = false;
+  }
+
+  setShowActionButtons(show: boolean): void {
+    this.showActionButtons = show;
+  }
+
+  /** The header's green "+". */
+  save(): void {
+    saveForm(this);
+  }
+
+  clear(): void {
+    clearForm(this);
+  }
+
+  scanArticle(): Promise<void> {
+    return this.deps.database.qr(this.articleScan);
+  }
+
+  scanLot(): Promise<void> {
+    const row = this.lotRow;
+    return row.kind === "none" ? Promise.resolve() : this.deps.database.qr(row.scan);
+  }
+
+  /** The list button beside the article input. */
+  openList(): void {
+    const db = this.deps.database;
+    const navigator = this.deps.navigator;
+    const mode = this.mode;
+    if (!this.isFenrolaScreen) {
+      void db.fetchItemsDB();
+      navigator.push({ name: "DownloadedItemsView", isEditingEnabled: this.isEditingEnabled, module: mode });
+      return;
+    }
+    // Judged on the lists as they are now, before the reload it starts has answered.
+    const e = this.deps.einstellungen;
+    const first = this.isFirstLine;
+    void db.fetchItemsDB();
+    if (first && e.kundennummer) navigator.push({ name: "KundennummerList", module: mode });
+    else if (!first) navigator.push({ name: "DownloadedItemsView", isEditingEnabled: true, module: mode });
+    else if (e.auftragsnummer) navigator.push({ name: "AuftragsnummerList", module: mode });
+    else navigator.push({ name: "DownloadedItemsView", isEditingEnabled: true, module: mode });
+  }
+
+  /** Gives the lot inputs of the row now shown their bound value ("-" shown as empty). */
+  private applyLotBinding(): void {
+    const db = this.deps.database;
+    const row = this.lotRow;
+    if (row.kind === "none") return;
+    const bound = row.bound === "zelmar" ? db.zelmar : db.seriennummer;
+    const text = bound === "-" ? "" : bound;
+    if (row.kind === "umb") {
+      row.left.setText(text);
+      row.right.setText(text);
+    } else {
+      row.input.setText(text);
+    }
+  }
+}

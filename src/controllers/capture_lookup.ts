@@ -1,0 +1,200 @@
+import { reaction } from "mobx";
+import type { MessageService } from "../app/messages/popup_widget";
+import type { DatabaseHelper } from "../helpers/databaseHelpers";
+import { DownloadedItem } from "../models";
+import type { BarcodeScanner } from "../platform/scanner/types";
+import { ArticleIndex } from "./article_index";
+import { scanText } from "./capture_scan";
+import { splitCode } from "./capture_text";
+import type { DatabaseController, DatabaseControllerState } from "./database_controller";
+import { updateMengeForArtikelnummer } from "./order_quantities";
+
+/** Where a scan goes; the first flag that is set decides. */
+export interface QrFlags {
+  isartikel?: boolean;
+  /** The article scan of a screen in order mode. */
+  order?: boolean;
+  isSerialNumber?: boolean;
+  /** With `isSerialNumber`: the order lot value takes the code too. */
+  zelmarValue?: boolean;
+  isZelmar?: boolean;
+  isEtiketSeriennummer?: boolean;
+}
+
+export interface CaptureLookupDeps {
+  store: DatabaseHelper;
+  scanner: BarcodeScanner;
+  messages: MessageService;
+}
+
+const PACKING_LIST_SOURCES = ["von Brisko", "von Lexware"];
+
+type TextField = "artikelnummer" | "seriennummer" | "etikettSeriennummer" | "zelmar";
+
+/**
+ * The scan and the article look-up of the capture forms. A look-up answers from the loaded
+ * article list while that list is what the store holds, so a scan fills the form at once; only
+ * when the table was written since the list was loaded does it ask the store.
+ */
+export class CaptureLookup {
+  private readonly index = new ArticleIndex();
+  /** Change counter of the article table when the current list arrived; -1: none arrived yet. */
+  private listVersion = -1;
+  /** Raised by every look-up: only the newest one's late answer may still change the form. */
+  private lookups = 0;
+
+  constructor(
+    private readonly host: DatabaseController,
+    private readonly deps: CaptureLookupDeps,
+  ) {}
+
+  /** Follows the reloads of the article list; called once the host is observable. */
+  watch(): () => void {
+    return reaction(
+      () => this.host.downloadedItems,
+      (list) => {
+        this.listVersion = this.deps.store.tableVersion("items");
+        // Built right after the reload, so the first scan does not pay for it.
+        setTimeout(() => {
+          if (this.host.downloadedItems === list) this.index.prepare(list);
+        }, 0);
+      },
+    );
+  }
+
+  async qr(flags: QrFlags = {}): Promise<void> {
+    const text = await scanText(this.deps.scanner, this.deps.messages);
+    if (text === undefined) return;
+    if (flags.isSerialNumber) {
+      if (flags.zelmarValue) this.put("zelmar", text);
+      this.put("seriennummer", text);
+    } else if (flags.isartikel) {
+      this.put("artikelnummer", text);
+      const { key, serial } = splitCode(text);
+      if (serial !== undefined) {
+        this.put("seriennummer", serial);
+        this.put("etikettSeriennummer", serial);
+        this.put("zelmar", serial);
+        this.put("artikelnummer", key);
+      }
+      await this.fetchInfo(text, flags.order ?? false);
+    } else if (flags.isZelmar) {
+      this.put("seriennummer", text);
+    } else if (flags.isEtiketSeriennummer) {
+      this.put("etikettSeriennummer", text);
+    }
+  }
+
+  /**
+   * Looks up the article of a typed or scanned code and fills the form with it. Resolves once
+   * the answer has been applied (at once when the loaded list could answer).
+   */
+  fetchInfo(text: string, order: boolean): Promise<void> {
+    const lookup = ++this.lookups;
+    this.set({
+      selectedItem: DownloadedItem.empty(),
+      eannummer: "",
+      etikettSeriennummer: "",
+      seriennummer: "",
+      zelmar: "",
+    });
+    const { key, serial } = splitCode(text);
+    if (!order) return this.freeLookup(lookup, key, serial, false);
+    if (PACKING_LIST_SOURCES.includes(this.host.einstellungenController.exportValue)) {
+      return this.orderLookup(lookup, key, serial);
+    }
+    return this.freeLookup(lookup, key, serial, true);
+  }
+
+  updateMengeForArtikelnummer(artikelnummer: string, position: string, ordernumber: string | undefined) {
+    return updateMengeForArtikelnummer(this.host, artikelnummer, position, ordernumber);
+  }
+
+  /** Without an order (path A), or in an order without a packing list (path B, which also fills `zelmar`). */
+  private freeLookup(lookup: number, key: string, serial: string | undefined, withZelmar: boolean) {
+    if (serial !== undefined) this.setSerial(serial, withZelmar);
+    return this.withArticle(lookup, key, (item) => this.applyArticle(item, serial, withZelmar));
+  }
+
+  /** Order mode with a packing list (path C): the first position of the article not yet fully picked. */
+  private orderLookup(lookup: number, key: string, serial: string | undefined): Promise<void> {
+    const h = this.host;
+    if (serial !== undefined) this.set({ etikettSeriennummer: serial, seriennummer: serial });
+    const lines = h.archiveItems1.filter((line) => line.artikelnummer === key);
+    // Not part of the loaded order: the form stays blank.
+    if (lines.length === 0) return Promise.resolve();
+    const line = lines.find((candidate) => candidate.wasedited !== "true");
+    if (!line) return this.withArticle(lookup, key, (item) => this.applyArticle(item, serial, true));
+
+    const position = line.position ?? "";
+    if (!this.updateMengeForArtikelnummer(line.artikelnummer ?? "", position, line.ordernumber ?? "")) {
+      return Promise.resolve();
+    }
+    this.set({ eannummer: line.eannummer ?? "" });
+    if (serial !== undefined) {
+      this.set({
+        etikettSeriennummer: serial,
+        seriennummer: serial,
+        orderSeriennummer: serial,
+        zelmar: serial,
+      });
+    } else {
+      const own = line.serialnummer ?? "";
+      this.set({ etikettSeriennummer: own, seriennummer: own, orderSeriennummer: own });
+    }
+    this.set({ positionNumber: position });
+    return this.withArticle(lookup, key, (item) => {
+      this.set({ selectedItem: item });
+      if (serial !== undefined)
+        this.set({ etikettSeriennummer: serial, seriennummer: serial, zelmar: serial });
+      else
+        this.set({ etikettSeriennummer: item.serialnummer2 ?? "", seriennummer: item.serialnummer2 ?? "" });
+      // The position keeps the order line's number, not the article's.
+      this.set({ eannummer: item.eannummer3 ?? "" });
+    });
+  }
+
+  private applyArticle(item: DownloadedItem, serial: string | undefined, withZelmar: boolean): void {
+    this.set({ positionNumber: item.position ?? "" });
+    this.set({ selectedItem: item });
+    this.set({ eannummer: item.eannummer3 ?? "" });
+    if (serial !== undefined) this.setSerial(serial, withZelmar);
+    else this.set({ etikettSeriennummer: item.serialnummer2 ?? "", seriennummer: item.serialnummer2 ?? "" });
+  }
+
+  private setSerial(serial: string, withZelmar: boolean): void {
+    this.set({ etikettSeriennummer: serial, seriennummer: serial });
+    if (withZelmar) this.set({ zelmar: serial });
+  }
+
+  /**
+   * Runs `apply` with the first article of that number, if there is one: at once from the loaded
+   * list when it is current, else when the store answers. A late answer is dropped once a newer
+   * look-up has started, so a slow answer for "4711" cannot land after the one for "47110".
+   */
+  private withArticle(lookup: number, key: string, apply: (item: DownloadedItem) => void): Promise<void> {
+    const list = this.host.downloadedItems;
+    if (list.length > 0 && this.listVersion === this.deps.store.tableVersion("items")) {
+      const item = this.index.find(list, key);
+      if (item) apply(item);
+      return Promise.resolve();
+    }
+    return this.deps.store.retrieveDetailsForDownloadedItems(key).then(
+      (items) => {
+        const first = items[0];
+        if (first && lookup === this.lookups) apply(first);
+      },
+      (error: unknown) => console.error("the article look-up failed", error),
+    );
+  }
+
+  /** First "" and then the text, so a scan of the same code again still reaches its input. */
+  private put(field: TextField, text: string): void {
+    this.set({ [field]: "" });
+    this.set({ [field]: text });
+  }
+
+  private set(fields: Partial<DatabaseControllerState>): void {
+    this.host.set(fields);
+  }
+}

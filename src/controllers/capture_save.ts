@@ -1,0 +1,194 @@
+import { runInAction } from "mobx";
+import {
+  ArchiveItem,
+  AuftragsnummerItem,
+  DownloadedItem,
+  KundennummerItem,
+  SavedItem,
+  timestampText,
+} from "../models";
+import type { CaptureForm } from "./capture_form";
+import { emptySuggestionLists } from "./capture_suggestions";
+import { decimalText, deriveFeld1, isActionCode, parseDecimal, splitCode } from "./capture_text";
+import { wholeNumber } from "./database_reload";
+
+export const NO_ARTICLE_MESSAGE = "Bitte geben Sie die Artikelnummer ein";
+export const NO_ACTION_MESSAGE = "Bitte wählen Sie zuerst eine Aktion aus. (INV, WE, WA oder UMB)";
+const ERROR_TITLE = "Error";
+
+/**
+ * The green "+": checks the form, stores the line, and clears the form at once while the store
+ * calls complete in the background (a second tap then finds an empty form instead of storing the
+ * line twice). Runs as one action, so the bindings redraw the inputs once, after the clear, and
+ * never in the middle of reading them.
+ */
+export function saveForm(form: CaptureForm): void {
+  runInAction(() => {
+    const { database: db, homepage, messages } = form.deps;
+    const typed = form.artikelnummerController.text;
+    if (typed.includes(";")) form.artikelnummerController.setText(splitCode(typed).key);
+    if (homepage.mengeController.text === "") homepage.mengeController.setText("0.0");
+    const feld1 = deriveFeld1(form.lagerController.text);
+    if (!form.isFenrolaScreen) emptySuggestionLists(db);
+    const quantity = parseDecimal(homepage.mengeController.text);
+    // Not a number: nothing to store; the quantity stays in its input for the user to correct.
+    if (quantity === undefined) return;
+    form.artikelnummerFocusNode.requestFocus();
+    const artikelnummer = form.artikelnummerController.text;
+    if (artikelnummer === "") {
+      messages.showSnackbar(NO_ARTICLE_MESSAGE, ERROR_TITLE);
+      return;
+    }
+    if (form.isFenrolaScreen) {
+      storeLine(form, { artikelnummer, quantity, feld1 });
+      form.clear();
+      return;
+    }
+    form.setShowActionButtons(db.archiveItemsLength === 0);
+    // A packing-list order is checked against its positions by the order mode; until that is
+    // there, its lines are stored as they are, with the order's number.
+    if (form.mode === "Lagermodul" && form.showActionButtons) {
+      if (!isActionCode(artikelnummer)) {
+        form.setShowActionButtons(true);
+        messages.showSnackbar(NO_ACTION_MESSAGE, ERROR_TITLE);
+        return;
+      }
+      storeLine(form, { artikelnummer, quantity, feld1 });
+      form.onDivaButtonPressed();
+      form.clear();
+      return;
+    }
+    storeLine(form, { artikelnummer, quantity, feld1 });
+    form.clear();
+  });
+}
+
+interface Prepared {
+  artikelnummer: string;
+  quantity: number;
+  feld1: string;
+}
+
+/** The line as the office software reads it. */
+export function buildArchiveItem(
+  form: CaptureForm,
+  { artikelnummer, quantity, feld1 }: Prepared,
+): ArchiveItem {
+  const { database: db, homepage } = form.deps;
+  // The invoicing screen has no warehouse of an action line and no transfer target.
+  const fenrola = form.isFenrolaScreen;
+  return new ArchiveItem({
+    kundennummer: "",
+    info: form.infoController.text,
+    artikelnummer,
+    menge: decimalText(quantity),
+    serialnummer: form.seriennummerController.text,
+    dateTime: timestampText(),
+    eannummer: "",
+    unit: "",
+    action: homepage.action,
+    warehouse: fenrola ? "" : form.actionLagerController.text,
+    uploaded: "Offline",
+    productlocation: fenrola ? "" : form.umbLagerController.text,
+    module: form.mode,
+    isorder: "false",
+    // No order: no value, so the column's "-" applies.
+    ordernumber: form.ordernum,
+    position: db.positionNumber,
+    wasedited: "true",
+    feld1,
+    feld2: form.lagerplatzController.text,
+    feld3: form.freifeld1Controller.text,
+    feld4: form.freifeld2Controller.text,
+  });
+}
+
+/** What the user had entered, to give back should the store refuse the line. */
+interface Entered {
+  artikelnummer: string;
+  menge: string;
+  /** The quantity as the line carried it. */
+  storedMenge: string;
+  serial: string;
+  info: string;
+  actionLager: string;
+  umbLager: string;
+  showActionButtons: boolean;
+}
+
+function storeLine(form: CaptureForm, prepared: Prepared): void {
+  const { database: db, homepage } = form.deps;
+  const line = buildArchiveItem(form, prepared);
+  const entered: Entered = {
+    artikelnummer: prepared.artikelnummer,
+    menge: homepage.mengeController.text,
+    storedMenge: line.menge ?? "",
+    serial: form.seriennummerController.text,
+    info: form.infoController.text,
+    actionLager: form.actionLagerController.text,
+    umbLager: form.umbLagerController.text,
+    showActionButtons: form.showActionButtons,
+  };
+  // Issued in this order, so the remembered combination is replaced, never doubled.
+  void db.deleteSavedItems();
+  void db.insertSavedItem(
+    new SavedItem({
+      lager: form.lagerController.text,
+      lagerplatz: form.lagerplatzController.text,
+      freifeld1: form.freifeld1Controller.text,
+      freifeld2: form.freifeld2Controller.text,
+    }),
+  );
+  void db.insertArchiveItem(line).then((stored) => {
+    if (!stored) giveBack(form, entered);
+  });
+}
+
+/**
+ * A line the store refused must not vanish with the cleared form. Into a form that is still
+ * empty it comes back as it was, ready to be saved again; over a line the user has begun since,
+ * a red message names it instead.
+ */
+function giveBack(form: CaptureForm, entered: Entered): void {
+  if (form.artikelnummerController.text !== "") {
+    form.deps.messages.showFailedSnackbar({
+      error: `Nicht gespeichert: ${entered.artikelnummer} (Menge ${entered.storedMenge})`,
+    });
+    return;
+  }
+  runInAction(() => {
+    const homepage = form.deps.homepage;
+    form.setShowActionButtons(entered.showActionButtons);
+    form.artikelnummerController.setText(entered.artikelnummer);
+    homepage.mengeController.setText(entered.menge);
+    const quantity = wholeNumber(entered.menge);
+    if (quantity !== undefined) homepage.setQuantity(quantity);
+    form.seriennummerController.setText(entered.serial);
+    form.infoController.setText(entered.info);
+    form.actionLagerController.setText(entered.actionLager);
+    form.umbLagerController.setText(entered.umbLager);
+  });
+}
+
+/** Empties the form after a stored line; the remembered warehouse, bin and free fields stay where asked. */
+export function clearForm(form: CaptureForm): void {
+  const { database: db, homepage, einstellungen: e } = form.deps;
+  db.set({ orderInfo: "", orderSeriennummer: "", infoText: "", artikelnummer: "", zelmar: "" });
+  if (!e.saveButtonLager) form.lagerController.setText("");
+  if (!e.saveButtonLagerplatz) form.lagerplatzController.setText("");
+  if (!e.saveButtonFreifeld1) form.freifeld1Controller.setText("");
+  if (!e.saveButtonFreifeld2) form.freifeld2Controller.setText("");
+  form.infoController.setText("");
+  form.artikelnummerController.setText("");
+  form.seriennummerController.setText("");
+  form.actionLagerController.setText("");
+  form.umbLagerController.setText("");
+  homepage.setQuantity(0);
+  db.set({ etikettSeriennummer: "", eannummer: "", selectedItem: DownloadedItem.empty() });
+  if (form.isFenrolaScreen) {
+    db.set({
+      selectedAuftragsnummerItem: AuftragsnummerItem.empty(),
+      selectedKundennummerItem: KundennummerItem.empty(),
+    });
+  }
+}

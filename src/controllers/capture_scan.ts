@@ -1,0 +1,37 @@
+import type { MessageService } from "../app/messages/popup_widget";
+import { unavailable } from "../platform/scanner/camera";
+import type { BarcodeScanner } from "../platform/scanner/types";
+
+/** What a scan puts into its field when the scanner itself fails. */
+export const SCAN_ERROR_TEXT = "Error in reading qrcode";
+
+/** The scanner of a device without a camera (and of every start-up that hands none over). */
+export const noCameraScanner: BarcodeScanner = {
+  scan: () => Promise.resolve(unavailable("no-camera")),
+};
+
+/**
+ * One camera scan as the capture fields use it: the code's text, or nothing to store. "Cancel"
+ * leaves the form as it was: the user changed their mind, and wiping what they had typed would
+ * punish that. A camera that cannot start says why in a red message and also stores nothing.
+ */
+export async function scanText(
+  scanner: BarcodeScanner,
+  messages: MessageService,
+): Promise<string | undefined> {
+  try {
+    const result = await scanner.scan();
+    switch (result.kind) {
+      case "code":
+        return result.text;
+      case "cancelled":
+        return undefined;
+      case "unavailable":
+        messages.showFailedSnackbar({ error: result.reason });
+        return undefined;
+    }
+  } catch (error) {
+    console.error("the scan failed", error);
+    return SCAN_ERROR_TEXT;
+  }
+}

@@ -1,0 +1,146 @@
+import { describe, expect, it } from "vitest";
+import { ArchiveItem, AuftragsnummerItem, DownloadedItem, KundennummerItem } from "../models";
+import { captureRig, fenrola } from "./capture_test_support";
+
+const pendingLine = (module: string) =>
+  new ArchiveItem({ artikelnummer: "K0", menge: "1.0", uploaded: "Offline", module, isorder: "false" });
+
+describe("the first line of an invoicing batch", () => {
+  it.each([
+    { kundennummer: true, auftragsnummer: false, label: "Kundennummer", typing: { isKundennummer: true } },
+    {
+      kundennummer: true,
+      auftragsnummer: true,
+      label: "Kundennummer",
+      typing: { isKundennummer: true, isAuftragsnummer: true },
+    },
+    {
+      kundennummer: false,
+      auftragsnummer: true,
+      label: "Auftragsnummer",
+      typing: { isAuftragsnummer: true },
+    },
+    { kundennummer: false, auftragsnummer: false, label: "Artikelnummer", typing: {} },
+  ])(
+    "with Kundennr. $kundennummer and Auftragsnr. $auftragsnummer takes a $label",
+    async ({ kundennummer, auftragsnummer, label, typing }) => {
+      const rig = await captureRig({ kundennummer, auftragsnummer });
+      const form = await rig.open(fenrola);
+      expect(form.articleLabel).toBe(label);
+      const on = Object.fromEntries(Object.entries(form.articleTyping).filter(([, value]) => value));
+      expect(on).toEqual(typing);
+    },
+  );
+
+  it("after any pending line, of whatever module, takes articles", async () => {
+    const rig = await captureRig({ kundennummer: true, auftragsnummer: true });
+    await rig.c.store.insertArchiveItem(pendingLine("Lagermodul"));
+    await rig.c.database.fetchItemsDB();
+    const form = await rig.open(fenrola);
+    expect(form.articleLabel).toBe("Artikelnummer");
+    expect(form.articleTyping).toEqual({ isArtikelNummer: true, order: false });
+  });
+
+  it("with both numbers off, a typed first line looks nothing up and Info stays empty", async () => {
+    const rig = await captureRig();
+    await rig.c.store.replaceDownloadedItems([
+      new DownloadedItem({ artikelnummer0: "4711", info4: "Schraube" }),
+    ]);
+    await rig.c.database.fetchItemsDB();
+    const form = await rig.open(fenrola);
+    rig.type(form.artikelnummerController, "4711", form.articleTyping);
+    expect(rig.c.database.selectedItem.artikelnummer0).toBe("");
+    expect(form.infoController.text).toBe("");
+  });
+});
+
+describe("the list button", () => {
+  it.each([
+    { kundennummer: true, auftragsnummer: true, pending: false, opens: "KundennummerList" },
+    { kundennummer: true, auftragsnummer: false, pending: true, opens: "DownloadedItemsView" },
+    { kundennummer: false, auftragsnummer: true, pending: false, opens: "AuftragsnummerList" },
+    { kundennummer: false, auftragsnummer: true, pending: true, opens: "DownloadedItemsView" },
+    { kundennummer: false, auftragsnummer: false, pending: false, opens: "DownloadedItemsView" },
+  ])(
+    "Kundennr. $kundennummer, Auftragsnr. $auftragsnummer, pending lines $pending: opens $opens",
+    async ({ kundennummer, auftragsnummer, pending, opens }) => {
+      const rig = await captureRig({ kundennummer, auftragsnummer });
+      if (pending) await rig.c.store.insertArchiveItem(pendingLine("Fenrola"));
+      await rig.c.database.fetchItemsDB();
+      const form = await rig.open(fenrola);
+      form.openList();
+      const route = rig.c.services.navigation.current;
+      expect(route.name).toBe(opens);
+      expect(route).toMatchObject(
+        opens === "DownloadedItemsView"
+          ? { isEditingEnabled: true, module: "Fenrola" }
+          : { module: "Fenrola" },
+      );
+    },
+  );
+});
+
+describe("an invoicing batch", () => {
+  it("starts with the picked customer and its info, then takes article lines", async () => {
+    const rig = await captureRig({ kundennummer: true }, [{ kind: "code", text: "4711" }]);
+    const { c } = rig;
+    const customer = new KundennummerItem({ kundennummer: "K-1001", info: "Baumarkt Süd" });
+    await c.store.replaceKundennummerItems([customer]);
+    await c.store.replaceDownloadedItems([new DownloadedItem({ artikelnummer0: "4711", info4: "Schraube" })]);
+    await c.database.fetchItemsDB();
+
+    // What a pick in the customer list does before it opens a new invoicing screen.
+    c.database.set({ selectedKundennummerItem: customer, artikelnummer: "K-1001" });
+    const form = await rig.open(fenrola);
+    expect(form.artikelnummerController.text).toBe("K-1001");
+    expect(form.infoController.text).toBe("Baumarkt Süd");
+    expect(form.infoEnabled).toBe(false);
+    form.save();
+    expect(c.database.selectedKundennummerItem.kundennummer).toBe("");
+    const [first] = await rig.settle();
+    expect(first?.toJson()).toMatchObject({
+      artikelnummer: "K-1001",
+      info: "Baumarkt Süd",
+      module: "Fenrola",
+      ordernumber: "-",
+      warehouse: "",
+      productlocation: "",
+      kundennummer: "",
+      menge: "0.0",
+    });
+
+    expect(form.articleLabel).toBe("Artikelnummer");
+    await form.scanArticle();
+    expect(form.infoController.text).toBe("Schraube");
+    c.homepage.replaceValueOfQuantity(10);
+    form.save();
+    const lines = await rig.settle();
+    expect(lines.at(-1)?.toJson()).toMatchObject({ artikelnummer: "4711", info: "Schraube", menge: "10.0" });
+  });
+
+  it("a typed order number finds its info; the lot row is always the plain one", async () => {
+    const rig = await captureRig({ auftragsnummer: true });
+    await rig.c.store.replaceAuftragsnummerItems([
+      new AuftragsnummerItem({ auftragsnummer: "A-7", info: "Auftrag 7" }),
+    ]);
+    await rig.c.database.fetchItemsDB();
+    const form = await rig.open(fenrola);
+    rig.type(form.artikelnummerController, "A-7", form.articleTyping);
+    expect(form.infoController.text).toBe("Auftrag 7");
+    expect(form.lotRow).toMatchObject({
+      kind: "single",
+      label: "Lot-Seriennummer",
+      enabled: true,
+      bound: "seriennummer",
+    });
+    expect(form.title).toBe("Fenrola");
+  });
+
+  it("asks for the number when the input is empty and stores nothing", async () => {
+    const rig = await captureRig({ kundennummer: true });
+    const form = await rig.open(fenrola);
+    form.save();
+    expect(rig.c.messages()).toEqual([["Error", "Bitte geben Sie die Artikelnummer ein"]]);
+    expect(await rig.settle()).toEqual([]);
+  });
+});

@@ -1,0 +1,58 @@
+import type { SuggestionKind } from "./capture_suggestions";
+import type { DatabaseController } from "./database_controller";
+import { wholeNumber } from "./database_reload";
+import type { HomepageController } from "./homepage_controller";
+
+/** What typing into one input row does; several can apply to one row. */
+export interface TypingFlags {
+  isQuantity?: boolean;
+  isArtikelNummer?: boolean;
+  /** Passed on to the article look-up. */
+  order?: boolean;
+  isKundennummer?: boolean;
+  isAuftragsnummer?: boolean;
+  isSearchBar?: boolean;
+  isLagerSearchBar?: boolean;
+  isLagerplatzSearchBar?: boolean;
+  isFreifeld1SearchBar?: boolean;
+  isFreifeld2SearchBar?: boolean;
+}
+
+export interface TypingTargets {
+  database: DatabaseController;
+  homepage: HomepageController;
+}
+
+const SEARCH_BARS: readonly [keyof TypingFlags, SuggestionKind][] = [
+  ["isLagerSearchBar", "lager"],
+  ["isLagerplatzSearchBar", "lagerplatz"],
+  ["isFreifeld1SearchBar", "freifeld1"],
+  ["isFreifeld2SearchBar", "freifeld2"],
+];
+
+/**
+ * One change of a row's text by the user (a keystroke, or a keyboard-wedge scanner typing a
+ * code). Text that the program puts into a row does not come here. The order of the steps is
+ * fixed: the quantity first, then the look-ups, then the filters.
+ */
+export function dispatchTyping(
+  text: string,
+  flags: TypingFlags,
+  { database, homepage }: TypingTargets,
+): void {
+  if (flags.isQuantity) {
+    const quantity = wholeNumber(text);
+    if (quantity !== undefined) homepage.setQuantity(quantity);
+  }
+  if (flags.isArtikelNummer) void database.fetchInfo(text, flags.order ?? false);
+  if (flags.isKundennummer) database.fetchKundennummerInfo(text);
+  if (flags.isAuftragsnummer) database.fetchAuftragsnummerInfo(text);
+  if (flags.isSearchBar) {
+    if (flags.isKundennummer) void database.filterKundennummer(text);
+    else if (flags.isAuftragsnummer) void database.filterAuftragsnummer(text);
+    else void database.filterData(text);
+  }
+  for (const [flag, kind] of SEARCH_BARS) {
+    if (flags[flag]) database.filterSuggestions(kind, text);
+  }
+}
