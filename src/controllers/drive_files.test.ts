@@ -190,6 +190,24 @@ describe("folders, uploads, rename and move", () => {
     expect(await tree(local.dataDir)).toContain("/Tarvex/KaventoDiva/Packliste von Brisko/Scanner 1/Ablage/");
   });
 
+  it("two folder creations that share missing parents leave one tree, no renamed copies", async () => {
+    const { files, local } = await setup();
+    await Promise.all([
+      files.createOneDriveFolder("/Tarvex/KaventoDiva/Packliste von Brisko/Lager 2", "Ablage"),
+      files.createOneDriveFolder("/Tarvex/KaventoDiva/Packliste von Lexware/Lager 2", "Ablage"),
+    ]);
+    expect(await tree(local.dataDir)).toEqual([
+      "/Tarvex/",
+      "/Tarvex/KaventoDiva/",
+      "/Tarvex/KaventoDiva/Packliste von Brisko/",
+      "/Tarvex/KaventoDiva/Packliste von Brisko/Lager 2/",
+      "/Tarvex/KaventoDiva/Packliste von Brisko/Lager 2/Ablage/",
+      "/Tarvex/KaventoDiva/Packliste von Lexware/",
+      "/Tarvex/KaventoDiva/Packliste von Lexware/Lager 2/",
+      "/Tarvex/KaventoDiva/Packliste von Lexware/Lager 2/Ablage/",
+    ]);
+  });
+
   it("uploads twice to one path leaving the second content, then cleans up and writes a log marker", async () => {
     const { files, host, shown, local } = await setup();
     host.set({ artikelnummer: "4711" });

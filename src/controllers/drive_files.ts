@@ -222,12 +222,29 @@ export class DriveFiles {
     if (created.status === 404 && base !== "") {
       // The parent is missing ("Export", "Etiketten" exist only once something was uploaded there):
       // create it first, then the folder, so the tree is complete from the first connect on.
-      const cut = base.lastIndexOf("/");
-      await this.createFolder(base.slice(0, cut) || "/", base.slice(cut + 1));
+      await this.ensureFolder(base, token);
       created = await this.send(() => this.deps.graph.createFolder(base, name, token));
     }
     if (!isSuccessStatus(created.status))
       console.debug("folder not created", base, name, created.status, created.body);
+  }
+
+  /**
+   * Creates a missing folder and its missing parents. A parent that appears meanwhile (another
+   * request made it) answers 409 and counts as there, so two callers never leave "Export 1".
+   */
+  private async ensureFolder(path: string, token: string): Promise<void> {
+    const cut = path.lastIndexOf("/");
+    const parent = path.slice(0, cut) || "/";
+    const name = path.slice(cut + 1);
+    let answer = await this.send(() => this.deps.graph.createFolder(parent, name, token, "fail"));
+    if (answer.status === 404 && parent !== "/") {
+      await this.ensureFolder(parent, token);
+      answer = await this.send(() => this.deps.graph.createFolder(parent, name, token, "fail"));
+    }
+    if (!isSuccessStatus(answer.status) && answer.status !== 409) {
+      console.debug("folder not created", path, answer.status, answer.body);
+    }
   }
 
   /** Uploads bytes; never shows anything itself. */

@@ -22,7 +22,9 @@ export function deviceFolder(exportValue: string, deviceName: string): string {
   return `${packlistFolder(exportValue)}/${deviceName}`;
 }
 
-// Names OneDrive refuses for files and folders; a device name becomes a folder name.
+// Names OneDrive refuses for files and folders; a device name becomes a folder name. The length
+// limit keeps the device folder's packing-list paths well inside the drive's 400 characters.
+const MAX_DEVICE_NAME = 100;
 const FORBIDDEN_CHARACTERS = /["*:<>?/\\|]/;
 const RESERVED_NAMES = /^(?:CON|PRN|AUX|NUL|COM[0-9]|LPT[0-9]|\.lock|desktop\.ini)$|^_vti_|^~\$/i;
 
@@ -32,13 +34,12 @@ const RESERVED_NAMES = /^(?:CON|PRN|AUX|NUL|COM[0-9]|LPT[0-9]|\.lock|desktop\.in
  */
 export function deviceNameProblem(name: string): string | undefined {
   if (name === "") return undefined;
-  if (
+  const refused =
     FORBIDDEN_CHARACTERS.test(name) ||
     name !== name.trim() ||
     name.endsWith(".") ||
-    RESERVED_NAMES.test(name)
-  ) {
-    return 'Ungültiger Gerätename: keine Zeichen " * : < > ? / \\ |, keine Leerzeichen am Anfang oder Ende, kein Punkt am Ende.';
-  }
-  return undefined;
+    RESERVED_NAMES.test(name) ||
+    name.length > MAX_DEVICE_NAME;
+  if (!refused) return undefined;
+  return `Ungültiger Gerätename: OneDrive erlaubt diesen Ordnernamen nicht. Keine Zeichen " * : < > ? / \\ |, keine reservierten Namen wie CON oder desktop.ini, keine Leerzeichen am Anfang oder Ende, kein Punkt am Ende, höchstens ${MAX_DEVICE_NAME} Zeichen.`;
 }

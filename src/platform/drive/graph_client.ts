@@ -82,8 +82,8 @@ export class GraphClient {
     return this.send("GET", `/me/drive/root:/${encodeDrivePath(path)}`, token);
   }
 
-  createFolder(parent: string, name: string, token: string) {
-    const body = JSON.stringify({ name, folder: {}, "@microsoft.graph.conflictBehavior": "rename" });
+  createFolder(parent: string, name: string, token: string, conflictBehavior: "rename" | "fail" = "rename") {
+    const body = JSON.stringify({ name, folder: {}, "@microsoft.graph.conflictBehavior": conflictBehavior });
     const children = isRoot(parent)
       ? "/me/drive/root/children"
       : `/me/drive/root:${encodeDrivePath(parent)}:/children`;
