@@ -4,12 +4,14 @@ import { createServices, registerControllers } from "./app/app_services";
 import { loadConfig } from "./app/config";
 import { setUpDrive } from "./app/drive_setup";
 import { MyApp } from "./app/my_app";
+import { BackLayer } from "./app/navigation/back_layers";
 import { startStore } from "./app/store";
 import { installStoreHooks, installTestHooks } from "./app/test_hooks";
 import { DatabaseController } from "./controllers/database_controller";
 import { EinstellungenController } from "./controllers/einstellungen_controller";
 import { HomepageController } from "./controllers/homepage_controller";
 import * as models from "./models";
+import { createBrowserScanner } from "./platform/scanner/browser_scanner";
 
 const store = startStore();
 installStoreHooks(store);
@@ -17,8 +19,12 @@ installStoreHooks(store);
 // Read before anything draws: a return from the sign-in carries its answer in the address.
 const drive = setUpDrive(loadConfig());
 const services = createServices();
+// The back key closes an open scanner first, as it closes a dialog.
+const scannerLayer = new BackLayer(() => scanner.dismiss());
+const scanner = createBrowserScanner({ onOpenChange: (open) => scannerLayer.setOpen(open) });
+services.backLayers.add(scannerLayer);
 // The splash screen is the first thing shown; the controllers start with it.
-const database = registerControllers(services, { store, drive: drive.connection });
+const database = registerControllers(services, { store, drive: drive.connection, scanner });
 if (drive.signInAnswer) {
   const answer = drive.signInAnswer;
   void drive.signIn

@@ -7,6 +7,7 @@ import type { BarcodeScanner } from "../platform/scanner/types";
 import { DialogService } from "./dialogs/dialog_service";
 import { MessageOverlay, type Timers } from "./messages/message_overlay";
 import { PopupWidget } from "./messages/popup_widget";
+import { BackLayers } from "./navigation/back_layers";
 import { NavigationStack } from "./navigation/navigation_stack";
 import { ControllerRegistry } from "./registry";
 
@@ -17,6 +18,8 @@ export interface AppServices {
   readonly overlay: MessageOverlay;
   readonly popup: PopupWidget;
   readonly dialogs: DialogService;
+  /** What the back key closes before it pops a screen: the dialogs, the scanner, pick lists. */
+  readonly backLayers: BackLayers;
 }
 
 export interface AppEnvironment {
@@ -29,12 +32,14 @@ export interface AppEnvironment {
 
 export function createServices(timers?: Timers): AppServices {
   const overlay = new MessageOverlay(timers);
+  const dialogs = new DialogService();
   return {
     registry: new ControllerRegistry(),
     navigation: new NavigationStack({ name: "SplashScreenView" }),
     overlay,
     popup: new PopupWidget(overlay),
-    dialogs: new DialogService(),
+    dialogs,
+    backLayers: new BackLayers([dialogs]),
   };
 }
 

@@ -13,7 +13,7 @@ export const APP_TITLE = "Kavento Pro";
 export function MyApp({ services }: { services: AppServices }) {
   useEffect(() => {
     document.title = APP_TITLE;
-    return new HistorySync(services.navigation, services.dialogs, window.history, window).start();
+    return new HistorySync(services.navigation, services.backLayers, window.history, window).start();
   }, [services]);
 
   return (

@@ -1,15 +1,42 @@
+import { observer } from "mobx-react-lite";
 import type { RouteOf } from "../../app/navigation/routes";
-import { PlaceholderScreen } from "../../ui/placeholder_screen";
+import { ScreenScaffold } from "../../ui/screen_scaffold";
+import {
+  ArticleRow,
+  CaptureHeading,
+  InfoRow,
+  LotRowView,
+  QuantityRow,
+  QuickQuantities,
+  SelectionRows,
+  useCaptureForm,
+} from "./data_entry_view_rows";
 
-const MODULE_TITLES: Record<string, string> = { Auftraege: "Packmodul" };
-
-/** The warehouse capture screen; "Auftraege" is shown to the user as "Packmodul". */
-export function DataEntryView({ route }: { route: RouteOf<"DataEntryView"> }) {
+/**
+ * The warehouse capture screen: stock movements in "Lagermodul", order lines in "Auftraege"
+ * (shown as "Packmodul"), and invoicing lines in "Fenrola" when an article was picked from the list.
+ */
+export const DataEntryView = observer(function DataEntryView({ route }: { route: RouteOf<"DataEntryView"> }) {
+  const form = useCaptureForm({
+    screen: "dataEntry",
+    mode: route.module,
+    isEditingEnabled: route.isEditingEnabled,
+    ordernum: route.ordernum,
+  });
   return (
-    <PlaceholderScreen
-      title={MODULE_TITLES[route.module] ?? route.module}
+    <ScreenScaffold
       bottomPage="Home"
       appBarPage={route.module === "Lagermodul" ? "dataEntryViewLagermodul" : ""}
-    />
+    >
+      <div className="capture-form" data-capture-mode={route.module}>
+        <CaptureHeading form={form} />
+        <InfoRow form={form} />
+        <ArticleRow form={form} />
+        <QuantityRow form={form} />
+        <QuickQuantities />
+        <LotRowView form={form} />
+        <SelectionRows form={form} />
+      </div>
+    </ScreenScaffold>
   );
-}
+});

@@ -1,7 +1,38 @@
+import { observer } from "mobx-react-lite";
 import type { RouteOf } from "../../app/navigation/routes";
-import { PlaceholderScreen } from "../../ui/placeholder_screen";
+import { ScreenScaffold } from "../../ui/screen_scaffold";
+import {
+  ArticleRow,
+  CaptureHeading,
+  InfoRow,
+  LotRowView,
+  QuantityRow,
+  QuickQuantities,
+  SelectionRows,
+  useCaptureForm,
+} from "./data_entry_view_rows";
 
-/** The invoicing capture screen. */
-export function FenrolaDataEntryView({ route }: { route: RouteOf<"FenrolaDataEntryView"> }) {
-  return <PlaceholderScreen title={route.module} bottomPage="Home" />;
-}
+/**
+ * The invoicing capture screen: a batch headed by a customer or order number, then article lines.
+ * The same rows as the warehouse capture screen; the form knows where they differ.
+ */
+export const FenrolaDataEntryView = observer(function FenrolaDataEntryView({
+  route,
+}: {
+  route: RouteOf<"FenrolaDataEntryView">;
+}) {
+  const form = useCaptureForm({ screen: "fenrola", mode: route.module });
+  return (
+    <ScreenScaffold bottomPage="Home">
+      <div className="capture-form" data-capture-mode="FenrolaDataEntryView">
+        <CaptureHeading form={form} />
+        <InfoRow form={form} />
+        <ArticleRow form={form} />
+        <QuantityRow form={form} />
+        <QuickQuantities />
+        <LotRowView form={form} />
+        <SelectionRows form={form} />
+      </div>
+    </ScreenScaffold>
+  );
+});

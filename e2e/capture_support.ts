@@ -1,0 +1,52 @@
+import type { Locator, Page } from "playwright-core";
+import { inApp } from "./shell_support";
+
+/** The capture screen on top (every screen stays mounted; only the top one is shown). */
+export function captureScreen(page: Page): Locator {
+  return page.locator(".screen-stack > section.screen:not([hidden])").last();
+}
+
+/** An input of the capture form by its label. */
+export function input(page: Page, label: string, index = 0): Locator {
+  return captureScreen(page).getByLabel(label, { exact: true }).nth(index);
+}
+
+export function button(page: Page, name: string, index = 0): Locator {
+  return captureScreen(page).getByRole("button", { name, exact: true }).nth(index);
+}
+
+/** The stored capture lines, the columns a test looks at, in row order. */
+export async function storedLines(page: Page): Promise<Record<string, string>[]> {
+  const rows = await inApp(page, (k) =>
+    k.store
+      .retrieveOfflineArchiveItems()
+      .then((lines) => lines.map((line) => line.toJson() as Record<string, string>)),
+  );
+  return rows.map(({ id: _id, dateTime: _time, ...columns }) => columns);
+}
+
+/** Empties the archive and the remembered combination, and reloads the state. */
+export async function emptyArchive(page: Page): Promise<void> {
+  await inApp(page, async (k) => {
+    await k.store.deleteArchiveItems();
+    await k.store.deleteSavedItems();
+    await k.controllers.find(k.classes.DatabaseController).fetchItemsDB();
+  });
+}
+
+/** Every input and button of the shown capture form that is smaller than a gloved finger. */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return captureScreen(page)
+    .locator(".capture-form")
+    .evaluate((form) => {
+      const small: string[] = [];
+      for (const element of form.querySelectorAll<HTMLElement>("button, .text-editor-home")) {
+        const box = element.getBoundingClientRect();
+        if (box.height < 48 || box.width < 48) {
+          const name = element.getAttribute("aria-label") ?? element.textContent ?? element.className;
+          small.push(`${name}: ${Math.round(box.width)}x${Math.round(box.height)}`);
+        }
+      }
+      return small;
+    });
+}

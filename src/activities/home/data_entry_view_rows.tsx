@@ -1,0 +1,259 @@
+import {
+  mdiBarcodeScan,
+  mdiFormatListBulleted,
+  mdiMenuDown,
+  mdiMinus,
+  mdiPlus,
+  mdiQrcodeScan,
+} from "@mdi/js";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { useController, useServices } from "../../app/app_context";
+import { CaptureForm, type CaptureScreen } from "../../controllers/capture_form";
+import {
+  allSuggestions,
+  filteredSuggestions,
+  isSearching,
+  type SuggestionKind,
+  suggestionName,
+} from "../../controllers/capture_suggestions";
+import { DatabaseController } from "../../controllers/database_controller";
+import { EinstellungenController } from "../../controllers/einstellungen_controller";
+import type { FocusNode } from "../../controllers/focus_node";
+import { HomepageController } from "../../controllers/homepage_controller";
+import type { TextInputController } from "../../controllers/text_input_controller";
+import type { TypingFlags } from "../../controllers/typing_dispatch";
+import { MaterialIconButton } from "../../ui/buttons/material_icon_button";
+import { SmallCircularButton } from "../../ui/buttons/small_circular_button";
+import { InnerHeading } from "../../ui/inner_heading";
+import { PickList } from "../../ui/pick_list";
+import { SuggestionPanel } from "../../ui/suggestion_panel";
+import { TextEditorHome } from "../../ui/text_editor_home";
+import "./data_entry_view.css";
+
+/** The form of one capture screen instance: made with the screen, bound while it is shown. */
+export function useCaptureForm(screen: CaptureScreen): CaptureForm {
+  const { navigation, popup } = useServices();
+  const database = useController(DatabaseController);
+  const homepage = useController(HomepageController);
+  const einstellungen = useController(EinstellungenController);
+  const [form] = useState(
+    () =>
+      new CaptureForm({ database, homepage, einstellungen, navigator: navigation, messages: popup }, screen),
+  );
+  useEffect(() => form.start(), [form]);
+  return form;
+}
+
+export const CaptureHeading = observer(function CaptureHeading({ form }: { form: CaptureForm }) {
+  const homepage = useController(HomepageController);
+  return (
+    <InnerHeading
+      title={form.title}
+      selectedAction={homepage.action}
+      onInv={() => form.chooseAction("INV")}
+      onWe={() => form.chooseAction("WE")}
+      onWa={() => form.chooseAction("WA")}
+      onUmb={() => form.chooseAction("UMB")}
+      onAdd={form.save}
+      ordernum={form.ordernum}
+      isOrder={!form.isFenrolaScreen && form.isOrderMode}
+      showActions={form.showActionButtons}
+      actionsAllowed={form.actionsAllowed}
+      showTitle={form.showTitle}
+    />
+  );
+});
+
+export const InfoRow = observer(function InfoRow({ form }: { form: CaptureForm }) {
+  return <TextEditorHome label="Info" controller={form.infoController} isEditingEnabled={form.infoEnabled} />;
+});
+
+function ScanButton({ label, icon, onTap }: { label: string; icon: string; onTap: () => void }) {
+  return <MaterialIconButton icon={icon} label={label} color="#fff" iconColor="#000" onTap={onTap} />;
+}
+
+export const ArticleRow = observer(function ArticleRow({ form }: { form: CaptureForm }) {
+  const scan = () => void form.scanArticle();
+  return (
+    <div className="capture-row">
+      <ScanButton label="Artikel scannen" icon={mdiBarcodeScan} onTap={scan} />
+      <TextEditorHome
+        label={form.articleLabel}
+        controller={form.artikelnummerController}
+        focusNode={form.artikelnummerFocusNode}
+        autofocus={form.articleAutofocus}
+        {...form.articleTyping}
+      />
+      <ScanButton label="Artikel scannen" icon={mdiQrcodeScan} onTap={scan} />
+      {form.showListButton && (
+        <MaterialIconButton icon={mdiFormatListBulleted} label="Liste öffnen" onTap={form.openList} />
+      )}
+    </div>
+  );
+});
+
+export const QuantityRow = observer(function QuantityRow({ form }: { form: CaptureForm }) {
+  const homepage = useController(HomepageController);
+  return (
+    <div className="capture-row">
+      <TextEditorHome label="Menge" controller={homepage.mengeController} isNumber isQuantity />
+      <ScanButton label="Menge scannen" icon={mdiBarcodeScan} onTap={() => void homepage.qrMenge()} />
+      {form.showMengeSoll && (
+        <TextEditorHome label="Menge Soll" controller={homepage.mengeSollController} isNumber readOnly />
+      )}
+      <MaterialIconButton icon={mdiMinus} label="Minus" onTap={() => homepage.changeValueOfQuantity(-1)} />
+      <MaterialIconButton icon={mdiPlus} label="Plus" onTap={() => homepage.changeValueOfQuantity(1)} />
+    </div>
+  );
+});
+
+export function QuickQuantities() {
+  const homepage = useController(HomepageController);
+  return (
+    <div className="capture-row capture-quick">
+      {[10, 100, 1000].map((step) => (
+        <SmallCircularButton
+          key={step}
+          text={String(step)}
+          selectedValue=""
+          color="var(--green)"
+          small
+          onTap={() => homepage.replaceValueOfQuantity(step)}
+        />
+      ))}
+    </div>
+  );
+}
+
+export const LotRowView = observer(function LotRowView({ form }: { form: CaptureForm }) {
+  const row = form.lotRow;
+  if (row.kind === "none") return null;
+  const scan = () => void form.scanLot();
+  return (
+    <div className="capture-row">
+      <ScanButton label="Lot scannen" icon={mdiBarcodeScan} onTap={scan} />
+      {row.kind === "umb" ? (
+        <>
+          <TextEditorHome label={row.label} controller={row.left} isEditingEnabled={row.enabled} />
+          <span className="capture-umb-arrow" aria-hidden="true">
+            {">>"}
+          </span>
+          <TextEditorHome label={row.label} controller={row.right} isEditingEnabled={row.enabled} />
+        </>
+      ) : (
+        <TextEditorHome label={row.label} controller={row.input} isEditingEnabled={row.enabled} />
+      )}
+      <ScanButton label="Lot scannen" icon={mdiQrcodeScan} onTap={scan} />
+    </div>
+  );
+});
+
+interface SelectionRowProps {
+  kind: SuggestionKind;
+  label: string;
+  controller: TextInputController;
+  focusNode: FocusNode;
+  hasFocus: boolean;
+}
+
+const SEARCH_FLAG: Record<SuggestionKind, keyof TypingFlags> = {
+  lager: "isLagerSearchBar",
+  lagerplatz: "isLagerplatzSearchBar",
+  freifeld1: "isFreifeld1SearchBar",
+  freifeld2: "isFreifeld2SearchBar",
+};
+
+/** A warehouse, bin or free-field input with its pick-list arrow and, while typed into, its suggestions. */
+const SelectionRow = observer(function SelectionRow({
+  kind,
+  label,
+  controller,
+  focusNode,
+  hasFocus,
+}: SelectionRowProps) {
+  const database = useController(DatabaseController);
+  const [picking, setPicking] = useState(false);
+  const name = (entry: Parameters<typeof suggestionName>[1]) => suggestionName(kind, entry);
+  const pick = (entry: Parameters<typeof suggestionName>[1]) =>
+    controller.setText(database.pickSuggestion(kind, entry));
+  return (
+    <div className="capture-selection">
+      <div className="capture-row">
+        <TextEditorHome
+          label={label}
+          controller={controller}
+          focusNode={focusNode}
+          {...{ [SEARCH_FLAG[kind]]: true }}
+        />
+        <MaterialIconButton icon={mdiMenuDown} label={`${label} auswählen`} onTap={() => setPicking(true)} />
+      </div>
+      {hasFocus && isSearching(database, kind) && (
+        <SuggestionPanel
+          label={label}
+          entries={filteredSuggestions(database, kind)}
+          name={name}
+          onPick={pick}
+        />
+      )}
+      {picking && (
+        <PickList
+          title={label}
+          entries={allSuggestions(database, kind)}
+          name={name}
+          onPick={(entry) => {
+            pick(entry);
+            setPicking(false);
+          }}
+          onClose={() => setPicking(false)}
+        />
+      )}
+    </div>
+  );
+});
+
+/** Warehouse, bin and the two free fields, each shown when the settings ask for it. */
+export const SelectionRows = observer(function SelectionRows({ form }: { form: CaptureForm }) {
+  const e = useController(EinstellungenController);
+  const t = form.textFields;
+  return (
+    <>
+      {e.lager && (
+        <SelectionRow
+          kind="lager"
+          label="Lager"
+          controller={form.lagerController}
+          focusNode={t.lagerFocusNode}
+          hasFocus={t.lagerHasFocus}
+        />
+      )}
+      {e.lagerort && (
+        <SelectionRow
+          kind="lagerplatz"
+          label="Lagerplatz"
+          controller={form.lagerplatzController}
+          focusNode={t.lagerplatzFocusNode}
+          hasFocus={t.lagerplatzHasFocus}
+        />
+      )}
+      {e.sampleFieldTick1 && (
+        <SelectionRow
+          kind="freifeld1"
+          label={e.sampleFieldWord1Controller.text}
+          controller={form.freifeld1Controller}
+          focusNode={t.freifeld1FocusNode}
+          hasFocus={t.freifeld1HasFocus}
+        />
+      )}
+      {e.sampleFieldTick2 && (
+        <SelectionRow
+          kind="freifeld2"
+          label={e.sampleFieldWord2Controller.text}
+          controller={form.freifeld2Controller}
+          focusNode={t.freifeld2FocusNode}
+          hasFocus={t.freifeld2HasFocus}
+        />
+      )}
+    </>
+  );
+});

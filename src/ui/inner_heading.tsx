@@ -1,0 +1,120 @@
+import { mdiArrowLeft, mdiPlusThick } from "@mdi/js";
+import { observer } from "mobx-react-lite";
+import { useController, useServices } from "../app/app_context";
+import { DatabaseController } from "../controllers/database_controller";
+import { EinstellungenController } from "../controllers/einstellungen_controller";
+import { CommonButton } from "./buttons/common_button";
+import "./inner_heading.css";
+
+export interface InnerHeadingProps {
+  title: string;
+  /** The chosen action; its button is drawn selected. */
+  selectedAction: string;
+  onInv: () => void;
+  onWe: () => void;
+  onWa: () => void;
+  onUmb: () => void;
+  /** The green "+": the screen's save. */
+  onAdd: () => void;
+  ordernum?: string;
+  isOrder: boolean;
+  showActions: boolean;
+  actionsAllowed: boolean;
+  showTitle: boolean;
+}
+
+const PACKING_LIST_SOURCES = ["von Brisko", "von Lexware"];
+
+function Svg({ path, size }: { path: string; size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d={path} fill="currentColor" />
+    </svg>
+  );
+}
+
+function BackArrow() {
+  const { navigation } = useServices();
+  return (
+    <button
+      type="button"
+      className="inner-heading-back"
+      aria-label="Zurück"
+      // A fresh home screen on top, as the module tiles are reached from there.
+      onClick={() => navigation.push({ name: "HomePage" })}
+    >
+      <Svg path={mdiArrowLeft} size={28} />
+    </button>
+  );
+}
+
+function AddButton({ onAdd }: { onAdd: () => void }) {
+  return (
+    <button type="button" className="inner-heading-add" aria-label="Speichern" onClick={onAdd}>
+      <Svg path={mdiPlusThick} size={18} />
+    </button>
+  );
+}
+
+const Brand = ({ title }: { title: string }) => (
+  <span className="inner-heading-brand">
+    KAVENTO DIVA | <b>{title}</b>
+  </span>
+);
+
+/** The header of the capture screens: back, the brand line, the order number, the action buttons and the save. */
+export const InnerHeading = observer(function InnerHeading(props: InnerHeadingProps) {
+  const database = useController(DatabaseController);
+  const einstellungen = useController(EinstellungenController);
+  const { title, selectedAction, onAdd, ordernum, isOrder, showActions, actionsAllowed, showTitle } = props;
+
+  if (title === "Fenrola") {
+    return (
+      <div className="inner-heading inner-heading-invoicing">
+        <BackArrow />
+        <Brand title={title} />
+        <AddButton onAdd={onAdd} />
+      </div>
+    );
+  }
+
+  const showOrder =
+    isOrder && database.orderActive === "true" && PACKING_LIST_SOURCES.includes(einstellungen.exportValue);
+  const actions: [string, () => void][] = [
+    ["INV", props.onInv],
+    ["WE", props.onWe],
+    ["WA", props.onWa],
+    ["UMB", props.onUmb],
+  ];
+  return (
+    <div className="inner-heading">
+      {showTitle && (
+        <div className="inner-heading-title">
+          <Brand title={title} />
+        </div>
+      )}
+      <div className="inner-heading-row">
+        <BackArrow />
+        {isOrder && <span className="inner-heading-gap" />}
+        {showOrder && <span className="inner-heading-order">Auftragsnummer: {ordernum}</span>}
+        <span className="inner-heading-fill" />
+        {showActions && actionsAllowed && (
+          <div className="inner-heading-actions">
+            {actions.map(([text, onTap]) => (
+              <CommonButton
+                key={text}
+                text={text}
+                selectedText={selectedAction}
+                color="#fff"
+                textColor="var(--brand)"
+                compact
+                onTap={onTap}
+              />
+            ))}
+          </div>
+        )}
+        <AddButton onAdd={onAdd} />
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,123 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useId, useLayoutEffect, useRef, useState } from "react";
+import { useController } from "../app/app_context";
+import { DatabaseController } from "../controllers/database_controller";
+import { FocusNode } from "../controllers/focus_node";
+import { HomepageController } from "../controllers/homepage_controller";
+import type { TextInputController } from "../controllers/text_input_controller";
+import { dispatchTyping, type TypingFlags } from "../controllers/typing_dispatch";
+import "./text_editor_home.css";
+
+export interface TextEditorHomeProps extends TypingFlags {
+  label: string;
+  controller: TextInputController;
+  /** With `isDynamic`: written into the input whenever it changes (and when the row appears). */
+  value?: string;
+  isDynamic?: boolean;
+  /** False: the input is disabled and its text grey. */
+  isEditingEnabled?: boolean;
+  /** Shows the text but takes no typing, and is skipped by "next". */
+  readOnly?: boolean;
+  isNumber?: boolean;
+  autofocus?: boolean;
+  focusNode?: FocusNode;
+  height?: number;
+}
+
+/** The inputs of the screen that "next" can move to, in the order they are drawn. */
+function nextInput(from: HTMLInputElement): HTMLInputElement | undefined {
+  const scope = from.closest("section.screen") ?? document;
+  const inputs = [...scope.querySelectorAll<HTMLInputElement>("input.text-editor-home-input")].filter(
+    (input) => !input.disabled && !input.readOnly,
+  );
+  const index = inputs.indexOf(from);
+  return index < 0 ? undefined : inputs[index + 1];
+}
+
+/**
+ * One input row of the capture forms: a white rounded box with a floating label. Every change the
+ * user types (on the keyboard, or from a keyboard-wedge scanner) runs the row's typing steps; text
+ * set by the program does not, since only `onChange` dispatches. Enter - the end of a wedge
+ * scanner's code too - moves on to the next input, as the keyboard's "next" does.
+ */
+export const TextEditorHome = observer(function TextEditorHome({
+  label,
+  controller,
+  value = "",
+  isDynamic = false,
+  isEditingEnabled = true,
+  readOnly = false,
+  isNumber = false,
+  autofocus = false,
+  focusNode,
+  height = 50,
+  ...flags
+}: TextEditorHomeProps) {
+  const database = useController(DatabaseController);
+  const homepage = useController(HomepageController);
+  const id = useId();
+  const ref = useRef<HTMLInputElement>(null);
+  const [ownNode] = useState(() => new FocusNode());
+  const node = focusNode ?? ownNode;
+
+  useEffect(() => node.attach({ focus: () => ref.current?.focus() }), [node]);
+
+  useLayoutEffect(() => {
+    if (isDynamic) controller.setText(value);
+  }, [isDynamic, value, controller]);
+
+  // A replaced controller (a new quantity) puts the cursor after its text.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs exactly when the controller is replaced.
+  useLayoutEffect(() => {
+    const input = ref.current;
+    if (input && document.activeElement === input)
+      input.setSelectionRange(input.value.length, input.value.length);
+  }, [controller]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only when the row first appears.
+  useEffect(() => {
+    if (autofocus) ref.current?.focus();
+  }, []);
+
+  return (
+    <div
+      className={isEditingEnabled ? "text-editor-home" : "text-editor-home disabled"}
+      style={{ height, minHeight: height }}
+    >
+      <input
+        ref={ref}
+        id={id}
+        className="text-editor-home-input"
+        type="text"
+        // A blank placeholder lets the label float by :placeholder-shown alone.
+        placeholder=" "
+        inputMode={isNumber ? "decimal" : "text"}
+        enterKeyHint="next"
+        autoComplete="off"
+        autoCorrect="off"
+        autoCapitalize="off"
+        spellCheck={false}
+        disabled={!isEditingEnabled}
+        readOnly={readOnly}
+        value={controller.text}
+        onFocus={() => node.setHasFocus(true)}
+        onBlur={() => node.setHasFocus(false)}
+        onChange={(event) => {
+          const text = event.currentTarget.value;
+          controller.setText(text);
+          dispatchTyping(text, flags, { database, homepage });
+        }}
+        onKeyDown={(event) => {
+          if (event.key !== "Enter") return;
+          event.preventDefault();
+          const next = nextInput(event.currentTarget);
+          if (next) next.focus();
+          else event.currentTarget.blur();
+        }}
+      />
+      <label htmlFor={id} className="text-editor-home-label">
+        {label}
+      </label>
+    </div>
+  );
+});
