@@ -21,6 +21,34 @@ async function driveRequests(): Promise<{ method: string; path: string }[]> {
   return ((await res.json()) as { value: { method: string; path: string }[] }).value;
 }
 
+/** Arms a fault of the local drive for the next request that matches. */
+async function driveFault(fault: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${app.drive?.url}/__test/faults`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ method: "GET", count: 1, ...fault }),
+  });
+  expect(res.status).toBe(201);
+}
+
+const listRequests = async () =>
+  (await driveRequests()).filter((r) => r.method === "GET" && r.path.includes("Freifeld2.txt")).length;
+
+/**
+ * "Daten aktualisieren", then waits for the whole run: the last of the four lists asked for and the
+ * progress gone. The run's final reload refills the lists, so typing has to wait for it.
+ */
+async function refresh(checkWhileRunning?: () => Promise<void>): Promise<void> {
+  const before = await listRequests();
+  await app.page.getByRole("button", { name: "Daten aktualisieren" }).click();
+  await checkWhileRunning?.();
+  await expect.poll(listRequests, { timeout: 15000 }).toBeGreaterThan(before);
+  await app.page.getByRole("progressbar").waitFor({ state: "detached" });
+  await expect
+    .poll(() => inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).isLoading))
+    .toBe(false);
+}
+
 const cards = () => app.page.locator(".list-card");
 const count = () => app.page.locator(".master-data-count");
 const search = () => app.page.getByLabel("Artikelsuche");
@@ -88,9 +116,14 @@ describe("the master-data lists with the local drive", () => {
     await expect.poll(() => count().textContent()).toBe("Anzahl der Artikel: 0");
     expect(await cards().count()).toBe(0);
 
-    await app.page.getByRole("button", { name: "Daten aktualisieren" }).click();
+    // A slow drive, so the progress can be seen before anything arrives.
+    await driveFault({ pathPattern: "info\\.txt", delayMs: 1500 });
+    await refresh(async () => {
+      await app.page.getByRole("progressbar").waitFor();
+      expect(await count().textContent()).toBe("Anzahl der Artikel: 0");
+    });
 
-    await expect.poll(() => count().textContent()).toBe("Anzahl der Artikel: 4");
+    expect(await count().textContent()).toBe("Anzahl der Artikel: 4");
     expect(await cards().allInnerTexts()).toEqual([
       "A-100\nSchraube M6",
       "a-200\nMutter M8 verzinkt",
@@ -174,6 +207,26 @@ describe("the master-data lists with the local drive", () => {
     ).toBe("X-900");
   });
 
+  it("a download that fails keeps the entries and shows the drive's message", async () => {
+    await backHome();
+    await openList({ name: "DownloadedItemsView", module: "Lagermodul", isEditingEnabled: true });
+    await driveFault({ pathPattern: "info\\.txt", status: 503 });
+
+    // A message lives 2 s: it is looked for while the run goes on.
+    await refresh(() =>
+      app.page.locator(".animated-snackbar", { hasText: "Error while downloading file." }).waitFor(),
+    );
+
+    expect(await count().textContent()).toBe("Anzahl der Artikel: 4");
+    expect(await cards().count()).toBe(4);
+    expect(await app.page.evaluate(() => window.__kavento?.query("SELECT count(*) AS n FROM items"))).toEqual(
+      [{ n: 4 }],
+    );
+    expect(
+      await inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).downloadStatus),
+    ).toBe("failed");
+  });
+
   it("the customer list filters customers, and a tap opens the invoicing screen with the customer", async () => {
     writeFileSync(
       join(importDir(), "Adressen.txt"),
@@ -181,8 +234,8 @@ describe("the master-data lists with the local drive", () => {
     );
     await backHome();
     await openList({ name: "KundennummerList", module: "Fenrola" });
-    await app.page.getByRole("button", { name: "Daten aktualisieren" }).click();
-    await expect.poll(() => count().textContent()).toBe("Anzahl der Artikel: 3");
+    await refresh();
+    expect(await count().textContent()).toBe("Anzahl der Artikel: 3");
 
     await search().pressSequentially("müller");
 
