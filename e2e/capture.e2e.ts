@@ -2,14 +2,21 @@ import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { button, emptyArchive, input, smallTargets, storedLines } from "./capture_support";
-import { writeCodeVideo } from "./fixtures/code_video";
-import { fakeCameraArgs, OVERLAY } from "./fixtures/fake_camera";
+import {
+  button,
+  captureScreen,
+  cutLabels,
+  emptyArchive,
+  input,
+  SHOTS,
+  smallTargets,
+  storedLines,
+  useSettings,
+} from "./capture_support";
+import { writeCodeVideo, writeEmptyVideo } from "./fixtures/code_video";
+import { fakeCameraArgs, OVERLAY, waitForCameraPicture } from "./fixtures/fake_camera";
 import { type App, launchApp } from "./harness";
 import { goHome, inApp, waitForScreen } from "./shell_support";
-
-/** Where the screenshots of the capture screens go, to be looked at on a phone-sized viewport. */
-export const SHOTS = process.env.KAVENTO_SHOTS ?? join(tmpdir(), "kavento-capture-shots");
 
 let app: App;
 let videos: string;
@@ -177,5 +184,233 @@ describe('a "Lagermodul" batch', () => {
       .poll(() => page.locator(".message-layer").textContent())
       .toContain("Bitte geben Sie die Artikelnummer ein");
     expect(await storedLines(page)).toEqual([]);
+  });
+});
+
+describe("the warehouse, bin and free-field rows", () => {
+  it("suggest while typed into, pick from the list, and store what was picked", async () => {
+    const { page } = app;
+    await emptyArchive(page);
+    await useSettings(page, {
+      lager: "true",
+      lagerort: "true",
+      sampleFieldTick1: "true",
+      sampleFieldWord1: "Charge",
+      sampleFieldTick2: "true",
+      sampleFieldWord2: "Kostenstelle",
+    });
+    await inApp(page, async (k) => {
+      const { LagerItem, LagerPlatzItem } = k.models;
+      await k.store.replaceLagerItems(
+        ["Lager Nord", "HAUPTLAGER", "Halle 3"].map((lager) => new LagerItem({ lager })),
+      );
+      await k.store.replaceLagerPlatzItems(
+        ["R1-F1", "R2-F4"].map((lagerplatz) => new LagerPlatzItem({ lagerplatz })),
+      );
+      await k.controllers.find(k.classes.DatabaseController).fetchItemsDB();
+    });
+    await openLagermodul();
+    await button(page, "UMB").click();
+    expect(await input(page, "Lager", 0).count()).toBe(1);
+    await page.screenshot({ path: join(SHOTS, "lagermodul-umb.png") });
+    expect(await cutLabels(page)).toEqual([]);
+    await input(page, "Lager", 0).fill("Halle 1");
+    await input(page, "Lager", 1).fill("Halle 2");
+    await button(page, "Speichern").click();
+    await linesOnceStored(1);
+
+    // Below the lot row now: the warehouse input (the action line's "Lager" inputs are gone).
+    const lager = input(page, "Lager");
+    await lager.click();
+    await page.keyboard.type("la");
+    const panel = page.getByRole("list", { name: "Vorschläge Lager" });
+    expect(await panel.getByRole("button").allTextContents()).toEqual(["Lager Nord", "HAUPTLAGER"]);
+    await page.screenshot({ path: join(SHOTS, "lagermodul-suggestions.png") });
+    await panel.getByRole("button", { name: "HAUPTLAGER" }).click();
+    expect(await lager.inputValue()).toBe("HAUPTLAGER");
+    expect(await panel.count()).toBe(0);
+
+    await button(page, "Lagerplatz auswählen").click();
+    const pickList = page.getByRole("dialog", { name: "Lagerplatz" });
+    // The back key closes the pick list, not the screen.
+    await page.goBack();
+    await expect.poll(() => pickList.count()).toBe(0);
+    await waitForScreen(page, "/DataEntryView");
+    await button(page, "Lagerplatz auswählen").click();
+    await page.screenshot({ path: join(SHOTS, "lagermodul-pick-list.png") });
+    await pickList.getByRole("button", { name: "R2-F4" }).click();
+    expect(await input(page, "Lagerplatz").inputValue()).toBe("R2-F4");
+
+    await input(page, "Charge").fill("CH-1");
+    await input(page, "Kostenstelle").fill("KS 7");
+    await input(page, "Auftrags- Artikelnummer").fill("0815");
+    await button(page, "Speichern").click();
+    const lines = await linesOnceStored(2);
+    expect(lines[0]).toMatchObject({
+      artikelnummer: "UMB",
+      warehouse: "Halle 1",
+      productlocation: "Halle 2",
+    });
+    expect(lines[1]).toMatchObject({
+      artikelnummer: "0815",
+      action: "UMB",
+      info: "Mutter M8",
+      feld1: "-",
+      feld2: "R2-F4",
+      feld3: "CH-1",
+      feld4: "KS 7",
+    });
+    const selected = await inApp(page, (k) => {
+      const d = k.controllers.find(k.classes.DatabaseController);
+      return [d.selectedLager, d.selectedLagerPlatz];
+    });
+    expect(selected).toEqual(["HAUPTLAGER", "R2-F4"]);
+    await useSettings(page, {});
+  });
+});
+
+describe('"Packmodul" without a packing list', () => {
+  it("stores order lines as typed, with the order lot input", async () => {
+    const { page } = app;
+    await emptyArchive(page);
+    await goHome(page, app.baseUrl);
+    await tile("Packmodul").click();
+    await waitForScreen(page, "/DataEntryView");
+    expect(await captureScreen(page).getByText("KAVENTO DIVA").count()).toBe(0);
+    const article = input(page, "Auftrags-, Kunden-, Artikelnummer");
+    expect(await input(page, "Menge Soll").count()).toBe(1);
+    expect(await button(page, "Liste öffnen").count()).toBe(0);
+    expect(await input(page, "Info").isDisabled()).toBe(true);
+    await article.click();
+    await page.keyboard.type("4711");
+    await page.keyboard.press("Enter");
+    await page.keyboard.type("2,5");
+    await input(page, "Lot-Seriennummer").fill("L-77");
+    await page.screenshot({ path: join(SHOTS, "packmodul.png") });
+    expect(await cutLabels(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
+    await button(page, "Speichern").click();
+    const [line] = await linesOnceStored(1);
+    expect(line).toMatchObject({
+      artikelnummer: "4711",
+      menge: "2.5",
+      serialnummer: "L-77",
+      module: "Auftraege",
+      ordernumber: "-",
+    });
+  });
+});
+
+describe('a "Fenrola" batch', () => {
+  it('with "Kundennr." on: a customer from the list, saved, then article lines', async () => {
+    const { page } = app;
+    await emptyArchive(page);
+    await useSettings(page, { kundennummer: "true" });
+    await inApp(page, async (k) => {
+      const { KundennummerItem } = k.models;
+      await k.store.replaceKundennummerItems([
+        new KundennummerItem({ kundennummer: "K-1001", info: "Baumarkt Süd" }),
+        new KundennummerItem({ kundennummer: "K-2002", info: "Dachdecker Meier" }),
+      ]);
+      await k.controllers.find(k.classes.DatabaseController).fetchItemsDB();
+    });
+    await goHome(page, app.baseUrl);
+    await tile("Fenrola").click();
+    await waitForScreen(page, "/FenrolaDataEntryView");
+    expect(await input(page, "Kundennummer").count()).toBe(1);
+    expect(await captureScreen(page).getByText("KAVENTO DIVA |").textContent()).toBe(
+      "KAVENTO DIVA | Fenrola",
+    );
+    await page.screenshot({ path: join(SHOTS, "fenrola-first-line.png") });
+    expect(await smallTargets(page)).toEqual([]);
+
+    await button(page, "Liste öffnen").click();
+    await waitForScreen(page, "/KundennummerList");
+    await page.locator(".list-card", { hasText: "K-1001" }).click();
+    await waitForScreen(page, "/FenrolaDataEntryView");
+    expect(await input(page, "Kundennummer").inputValue()).toBe("K-1001");
+    expect(await input(page, "Info").inputValue()).toBe("Baumarkt Süd");
+    await button(page, "Speichern").click();
+    const [first] = await linesOnceStored(1);
+    expect(first).toMatchObject({
+      artikelnummer: "K-1001",
+      info: "Baumarkt Süd",
+      module: "Fenrola",
+      ordernumber: "-",
+      warehouse: "",
+      productlocation: "",
+    });
+
+    // The batch has its customer: from now on the input takes articles.
+    const article = input(page, "Artikelnummer");
+    await expect.poll(() => article.count()).toBe(1);
+    await expect.poll(() => article.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.type("0815", { delay: 5 });
+    await page.keyboard.press("Enter");
+    await page.keyboard.type("4");
+    expect(await input(page, "Info").inputValue()).toBe("Mutter M8");
+    await page.screenshot({ path: join(SHOTS, "fenrola-article-line.png") });
+    await button(page, "Speichern").click();
+    const lines = await linesOnceStored(2);
+    expect(lines[1]).toMatchObject({
+      artikelnummer: "0815",
+      info: "Mutter M8",
+      menge: "4.0",
+      module: "Fenrola",
+    });
+
+    // An article picked from the list goes on in the warehouse capture screen, mode "Fenrola".
+    await button(page, "Liste öffnen").click();
+    await waitForScreen(page, "/DownloadedItemsView");
+    await page.locator(".list-card", { hasText: "4711" }).click();
+    await waitForScreen(page, "/DataEntryView");
+    expect(await input(page, "Auftrags-, Kunden-, Artikelnummer").inputValue()).toBe("4711");
+    expect(await input(page, "Info").inputValue()).toBe("Sechskantschraube M8x40");
+    expect(await captureScreen(page).getByText("KAVENTO DIVA |").textContent()).toBe(
+      "KAVENTO DIVA | Fenrola",
+    );
+    await page.screenshot({ path: join(SHOTS, "fenrola-from-article-list.png") });
+    expect(await cutLabels(page)).toEqual([]);
+    await button(page, "Speichern").click();
+    const after = await linesOnceStored(3);
+    expect(after[2]).toMatchObject({
+      artikelnummer: "4711",
+      module: "Fenrola",
+      info: "Sechskantschraube M8x40",
+    });
+    await useSettings(page, {});
+  });
+});
+
+describe("the scanner over the capture screen", () => {
+  let still: App;
+  beforeAll(async () => {
+    const nothing = join(videos, "nothing.y4m");
+    writeEmptyVideo(nothing);
+    still = await launchApp(import.meta.url, { args: fakeCameraArgs(nothing) });
+    still.page.setDefaultTimeout(10000);
+  });
+  afterAll(async () => {
+    await still?.close();
+  });
+
+  it("covers the form, and the back key closes it and leaves the form as it was", async () => {
+    const { page } = still;
+    await waitForScreen(page, "/HomePage");
+    await page.locator(".home-grid").getByRole("button", { name: "Lagermodul" }).click();
+    await waitForScreen(page, "/DataEntryView");
+    const article = input(page, "Auftrags- Artikelnummer");
+    await article.fill("0815");
+    await button(page, "Artikel scannen").click();
+    await waitForCameraPicture(page);
+    await page.screenshot({ path: join(SHOTS, "scanner-over-capture.png") });
+
+    await page.goBack();
+    await expect.poll(() => page.locator(OVERLAY).count()).toBe(0);
+    await waitForScreen(page, "/DataEntryView");
+    expect(await article.inputValue()).toBe("0815");
+    // One more back leaves the capture screen.
+    await page.goBack();
+    await waitForScreen(page, "/HomePage");
   });
 });

@@ -1,5 +1,10 @@
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { inApp } from "./shell_support";
+
+/** Where the screenshots of the capture screens go, to be looked at on a phone-sized viewport. */
+export const SHOTS = process.env.KAVENTO_SHOTS ?? join(tmpdir(), "kavento-capture-shots");
 
 /** The capture screen on top (every screen stays mounted; only the top one is shown). */
 export function captureScreen(page: Page): Locator {
@@ -49,4 +54,30 @@ export async function smallTargets(page: Page): Promise<string[]> {
       }
       return small;
     });
+}
+
+/**
+ * Stores the settings row with these columns and reloads. The standard quantity is empty unless
+ * given: without a value its column holds "-", which is no quantity, and a save would stop.
+ */
+export async function useSettings(page: Page, columns: Record<string, string>): Promise<void> {
+  await inApp(
+    page,
+    async (k, fields) => {
+      await k.store.insertSettings(new k.models.SettingItem({ id: "1", standartMenge: "", ...fields }));
+      await k.controllers.find(k.classes.DatabaseController).fetchItemsDB();
+    },
+    columns,
+  );
+}
+
+/** Labels of the shown capture form that do not fit their input and are cut. */
+export async function cutLabels(page: Page): Promise<string[]> {
+  return captureScreen(page)
+    .locator(".capture-form")
+    .evaluate((form) =>
+      [...form.querySelectorAll<HTMLElement>(".text-editor-home-label")]
+        .filter((label) => label.scrollWidth > label.clientWidth)
+        .map((label) => label.textContent ?? ""),
+    );
 }
