@@ -1,6 +1,7 @@
 import { DatabaseHelper } from "../helpers/databaseHelpers";
 import { openWorkerStore } from "../platform/sqlite/worker_client";
 import { importCases } from "./cases/import";
+import { lookupCases } from "./cases/lookup";
 import { searchCases } from "./cases/search";
 import { stateCases } from "./cases/state";
 import { storeCases } from "./cases/store";
@@ -17,7 +18,7 @@ declare global {
   }
 }
 
-const CASES: BenchCase[] = [...storeCases, ...stateCases, ...importCases, ...searchCases];
+const CASES: BenchCase[] = [...storeCases, ...stateCases, ...importCases, ...searchCases, ...lookupCases];
 
 async function main(): Promise<void> {
   const state = {
