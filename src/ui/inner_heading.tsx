@@ -56,10 +56,11 @@ function AddButton({ onAdd }: { onAdd: () => void }) {
   );
 }
 
+/** The brand line; the screen's name in it is the page heading. */
 const Brand = ({ title }: { title: string }) => (
-  <span className="inner-heading-brand">
-    KAVENTO DIVA | <b>{title}</b>
-  </span>
+  <div className="inner-heading-brand">
+    KAVENTO DIVA | <h1 className="inner-heading-name">{title}</h1>
+  </div>
 );
 
 /** The header of the capture screens: back, the brand line, the order number, the action buttons and the save. */
@@ -88,10 +89,13 @@ export const InnerHeading = observer(function InnerHeading(props: InnerHeadingPr
   ];
   return (
     <div className="inner-heading">
-      {showTitle && (
+      {showTitle ? (
         <div className="inner-heading-title">
           <Brand title={title} />
         </div>
+      ) : (
+        // Without the brand line the screen still has its name, for screen readers.
+        <h1 className="inner-heading-hidden-name">{title}</h1>
       )}
       <div className="inner-heading-row">
         <BackArrow />
