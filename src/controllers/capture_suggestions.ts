@@ -95,26 +95,26 @@ export function isSearching(db: DatabaseController, kind: SuggestionKind): boole
  * list order; an empty text shows the whole list again and hides the panel.
  */
 export function filterSuggestions(db: DatabaseController, kind: SuggestionKind, text: string): void {
-  const spec = KINDS[kind];
-  const all = spec.all(db);
+  const list = KINDS[kind];
+  const all = list.all(db);
   if (text === "") {
-    spec.show(db, all, false);
+    list.show(db, all, false);
     return;
   }
   const needle = text.toLowerCase();
-  spec.show(
+  list.show(
     db,
-    all.filter((entry) => (spec.name(entry) ?? "").toLowerCase().includes(needle)),
+    all.filter((entry) => (list.name(entry) ?? "").toLowerCase().includes(needle)),
     true,
   );
 }
 
 /** A pick from the panel or the pick list: the picked name becomes the selected value. */
 export function pickSuggestion(db: DatabaseController, kind: SuggestionKind, entry: Entry): string {
-  const spec = KINDS[kind];
-  const name = spec.name(entry) ?? "";
-  spec.select(db, name);
-  spec.show(db, filteredSuggestions(db, kind), false);
+  const list = KINDS[kind];
+  const name = list.name(entry) ?? "";
+  list.select(db, name);
+  list.show(db, filteredSuggestions(db, kind), false);
   return name;
 }
 
