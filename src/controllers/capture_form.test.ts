@@ -148,15 +148,15 @@ describe("saving an article line", () => {
     expect(lines.at(-1)?.toJson()).toMatchObject({ artikelnummer: "4711", menge, action: "WA" });
   });
 
-  it("stores nothing and says nothing for a quantity that is not a number", async () => {
+  it("stores nothing for a quantity that is not a number, says why and keeps the form", async () => {
     const { rig, form } = await pastActionLine();
-    const before = rig.c.messages().length;
     rig.type(form.artikelnummerController, "4711", form.articleTyping);
     rig.c.homepage.mengeController.setText("zwei");
     form.save();
     expect(await rig.settle()).toHaveLength(1);
-    expect(rig.c.messages()).toHaveLength(before);
+    expect(rig.c.messages().at(-1)).toEqual(["Error", "Ungültige Menge: bitte eine Zahl eingeben"]);
     expect(form.artikelnummerController.text).toBe("4711");
+    expect(rig.c.homepage.mengeController.text).toBe("zwei");
   });
 
   it("asks for the article when its input is empty", async () => {

@@ -13,6 +13,8 @@ import { decimalText, deriveFeld1, isActionCode, parseDecimal, splitCode } from 
 import { wholeNumber } from "./database_reload";
 
 export const NO_ARTICLE_MESSAGE = "Bitte geben Sie die Artikelnummer ein";
+/** A save that stores nothing must say so: the user would otherwise walk on with the line uncaptured. */
+export const INVALID_QUANTITY_MESSAGE = "Ungültige Menge: bitte eine Zahl eingeben";
 export const NO_ACTION_MESSAGE = "Bitte wählen Sie zuerst eine Aktion aus. (INV, WE, WA oder UMB)";
 const ERROR_TITLE = "Error";
 
@@ -32,7 +34,10 @@ export function saveForm(form: CaptureForm): void {
     if (!form.isFenrolaScreen) emptySuggestionLists(db);
     const quantity = parseDecimal(homepage.mengeController.text);
     // Not a number: nothing to store; the quantity stays in its input for the user to correct.
-    if (quantity === undefined) return;
+    if (quantity === undefined) {
+      messages.showSnackbar(INVALID_QUANTITY_MESSAGE, ERROR_TITLE);
+      return;
+    }
     form.artikelnummerFocusNode.requestFocus();
     const artikelnummer = form.artikelnummerController.text;
     if (artikelnummer === "") {
