@@ -134,8 +134,8 @@ describe("the settings screen without a drive connection", () => {
       title: "Fehler",
       color: "rgb(244, 67, 54)",
     });
-    await waitForScreen(page, "/HomePage");
-    await openSettings(page);
+    // The user is back where the sign-in started.
+    await waitForScreen(page, "/Einstenllungen");
     await connectButton(page).waitFor();
     expect(tree(dataDir)).toEqual([]);
   });

@@ -5,6 +5,7 @@ import { loadConfig } from "./app/config";
 import { setUpDrive } from "./app/drive_setup";
 import { MyApp } from "./app/my_app";
 import { BackLayer } from "./app/navigation/back_layers";
+import { noTransition } from "./app/navigation/routes";
 import { startStore } from "./app/store";
 import { installStoreHooks, installTestHooks } from "./app/test_hooks";
 import { DatabaseController } from "./controllers/database_controller";
@@ -31,7 +32,13 @@ if (drive.signInAnswer) {
     .completeSignIn(answer)
     // A refused or cancelled sign-in answers before the root has mounted its message layer, and a
     // message shown then is dropped: wait for the layer, so the failure is seen.
-    .then((connected) => when(() => services.overlay.attached).then(() => database.afterConnect(connected)));
+    .then((connected) =>
+      when(() => services.overlay.attached).then(async () => {
+        await database.afterConnect(connected);
+        // The sign-in left the app from the settings screen; a failed one returns the user there.
+        if (!connected) services.navigation.replaceAll({ name: "Einstenllungen" }, noTransition);
+      }),
+    );
 }
 
 if (__TEST_HOOKS__) {
