@@ -20,7 +20,7 @@ import {
   type FromRow,
   type Insertable,
   jsonRowsQuery,
-  parseJsonRows,
+  recordsFromJson,
   replaceInsert,
   replaceInsertMany,
 } from "./record_sql";
@@ -126,15 +126,16 @@ export class DatabaseHelper {
   }
 
   /** Large tables come out of the engine as one JSON text. */
-  private async jsonRows(
+  private async jsonRecords<T>(
+    type: FromRow<T>,
     table: TableName,
     where?: string,
     bind?: SqlBind,
     orderBy?: string,
-  ): Promise<SqlRow[]> {
+  ): Promise<T[]> {
     const db = await this.database();
     const { sql, columns } = jsonRowsQuery(table, where, orderBy);
-    return parseJsonRows(await db.queryValue(sql, bind), columns);
+    return recordsFromJson(await db.queryValue(sql, bind), columns, type);
   }
 
   private static build<T>(type: FromRow<T>, rows: SqlRow[]): T[] {
@@ -150,16 +151,15 @@ export class DatabaseHelper {
   }
 
   async retrieveOfflineArchiveItems(): Promise<ArchiveItem[]> {
-    return DatabaseHelper.build(ArchiveItem, await this.jsonRows("archivedItems", "uploaded=?", ["Offline"]));
+    return this.jsonRecords(ArchiveItem, "archivedItems", "uploaded=?", ["Offline"]);
   }
 
   async retrieveOfflineArchiveItems1(): Promise<ArchiveItem1[]> {
-    const rows = await this.jsonRows("archivedItems1", "uploaded=?", ["Offline"], "wasedited ASC");
-    return DatabaseHelper.build(ArchiveItem1, rows);
+    return this.jsonRecords(ArchiveItem1, "archivedItems1", "uploaded=?", ["Offline"], "wasedited ASC");
   }
 
   async retrieveDownloadedItems(): Promise<DownloadedItem[]> {
-    return DatabaseHelper.build(DownloadedItem, await this.jsonRows("items"));
+    return this.jsonRecords(DownloadedItem, "items");
   }
 
   async retrieveDetailsForDownloadedItems(artikelnummer: string): Promise<DownloadedItem[]> {
@@ -168,7 +168,7 @@ export class DatabaseHelper {
   }
 
   async retrieveKundennummerItems(): Promise<KundennummerItem[]> {
-    return DatabaseHelper.build(KundennummerItem, await this.jsonRows("kundennummerItems"));
+    return this.jsonRecords(KundennummerItem, "kundennummerItems");
   }
 
   async retrieveDetailsForKundennummerItems(kundennummer: string): Promise<KundennummerItem[]> {
@@ -177,7 +177,7 @@ export class DatabaseHelper {
   }
 
   async retrieveAuftragsnummerItems(): Promise<AuftragsnummerItem[]> {
-    return DatabaseHelper.build(AuftragsnummerItem, await this.jsonRows("auftragsnummerItems"));
+    return this.jsonRecords(AuftragsnummerItem, "auftragsnummerItems");
   }
 
   async retrieveDetailsForAuftragsnummerItems(auftragsnummer: string): Promise<AuftragsnummerItem[]> {
@@ -188,25 +188,19 @@ export class DatabaseHelper {
   }
 
   async retrieveLagerItems(): Promise<LagerItem[]> {
-    return DatabaseHelper.build(
-      LagerItem,
-      await this.jsonRows("lagerItems", undefined, undefined, "lager DESC"),
-    );
+    return this.jsonRecords(LagerItem, "lagerItems", undefined, undefined, "lager DESC");
   }
 
   async retrieveLagerPlatzItems(): Promise<LagerPlatzItem[]> {
-    const rows = await this.jsonRows("lagerPlatzItems", undefined, undefined, "lagerplatz DESC");
-    return DatabaseHelper.build(LagerPlatzItem, rows);
+    return this.jsonRecords(LagerPlatzItem, "lagerPlatzItems", undefined, undefined, "lagerplatz DESC");
   }
 
   async retrieveFreiFeld1Items(): Promise<FreiFeld1Item[]> {
-    const rows = await this.jsonRows("freiFeld1Items", undefined, undefined, "freifeld1 DESC");
-    return DatabaseHelper.build(FreiFeld1Item, rows);
+    return this.jsonRecords(FreiFeld1Item, "freiFeld1Items", undefined, undefined, "freifeld1 DESC");
   }
 
   async retrieveFreiFeld2Items(): Promise<FreiFeld2Item[]> {
-    const rows = await this.jsonRows("freiFeld2Items", undefined, undefined, "freifeld2 DESC");
-    return DatabaseHelper.build(FreiFeld2Item, rows);
+    return this.jsonRecords(FreiFeld2Item, "freiFeld2Items", undefined, undefined, "freifeld2 DESC");
   }
 
   async retrieveSavedItems(): Promise<SavedItem[]> {

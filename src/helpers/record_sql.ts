@@ -66,18 +66,21 @@ export function jsonRowsQuery(
   return { sql: `SELECT json_group_array(json_array(${values})${order}) FROM ${table}${filter}`, columns };
 }
 
-/** Turns the value arrays of `jsonRowsQuery` back into row maps. */
-export function parseJsonRows(text: unknown, columns: readonly string[]): SqlRow[] {
+/**
+ * Builds records from the value arrays of `jsonRowsQuery`. One row map is reused for every row:
+ * records copy what they need, and 100,000 short-lived maps would cost more than the parse.
+ */
+export function recordsFromJson<T>(text: unknown, columns: readonly string[], type: FromRow<T>): T[] {
   if (typeof text !== "string") return [];
   const arrays = JSON.parse(text) as SqlValue[][];
-  const rows: SqlRow[] = new Array(arrays.length);
+  const records: T[] = new Array(arrays.length);
+  const row: SqlRow = {};
   for (let i = 0; i < arrays.length; i++) {
     const values = arrays[i] as SqlValue[];
-    const row: SqlRow = {};
     for (let c = 0; c < columns.length; c++) row[columns[c] as string] = values[c] ?? null;
-    rows[i] = row;
+    records[i] = type.fromRow(row);
   }
-  return rows;
+  return records;
 }
 
 function quoteIdentifier(name: string): string {
