@@ -1,9 +1,41 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+
+// Warehouse Wi-Fi drops out: the service worker keeps the whole app shell, both .wasm files and
+// the fonts, so the app starts without a network and captures into the store as usual.
+const pwa = VitePWA({
+  registerType: "autoUpdate",
+  injectRegister: "script-defer",
+  includeAssets: ["icons/*.png"],
+  manifest: {
+    name: "Kavento Pro",
+    short_name: "Kavento",
+    lang: "de",
+    start_url: "/",
+    scope: "/",
+    display: "standalone",
+    orientation: "portrait",
+    background_color: "#2596be",
+    theme_color: "#2596be",
+    icons: [
+      { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" },
+      { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any maskable" },
+    ],
+  },
+  workbox: {
+    globPatterns: ["**/*.{js,css,html,wasm,woff,woff2,svg,png,webmanifest}"],
+    globIgnores: ["**/bench*"],
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: "/index.html",
+    navigateFallbackDenylist: [/^\/bench/],
+    cleanupOutdatedCaches: true,
+  },
+});
 
 // `--mode e2e` builds the app with its test hooks (seeding, store access) for the browser tests.
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), pwa],
   define: {
     __TEST_HOOKS__: JSON.stringify(mode === "e2e" || mode === "development"),
   },
