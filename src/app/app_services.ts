@@ -1,5 +1,5 @@
 import { DatabaseController } from "../controllers/database_controller";
-import type { DriveConnection } from "../controllers/drive_connection";
+import type { DriveConnection } from "../controllers/drive/drive_connection";
 import { EinstellungenController } from "../controllers/einstellungen_controller";
 import { HomepageController } from "../controllers/homepage_controller";
 import type { DatabaseHelper } from "../helpers/databaseHelpers";

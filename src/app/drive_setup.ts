@@ -1,4 +1,4 @@
-import type { DriveConnection } from "../controllers/drive_connection";
+import type { DriveConnection } from "../controllers/drive/drive_connection";
 import { EncryptedTokenStore } from "../platform/auth/encrypted_token_store";
 import { indexedDbBackend } from "../platform/auth/indexeddb_backend";
 import { sessionPendingStore } from "../platform/auth/pending_sign_in";

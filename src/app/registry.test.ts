@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DatabaseController } from "../controllers/database_controller";
-import { notConnectedDrive } from "../controllers/drive_connection";
+import { notConnectedDrive } from "../controllers/drive/drive_connection";
 import { EinstellungenController } from "../controllers/einstellungen_controller";
 import { HomepageController } from "../controllers/homepage_controller";
 import { createMemoryDatabaseHelper } from "../helpers/memory_database";

@@ -8,8 +8,8 @@ import {
   SavedItem,
   SettingItem,
 } from "../models";
-import { notConnectedDrive } from "./drive_connection";
-import { startControllers } from "./test_fixtures";
+import { startControllers } from "../testing/controller_fixtures";
+import { notConnectedDrive } from "./drive/drive_connection";
 
 const line = (isorder: string, module = "Lagermodul") =>
   new ArchiveItem({ artikelnummer: "A1", menge: "1", uploaded: "Offline", module, isorder });

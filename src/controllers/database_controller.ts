@@ -26,18 +26,18 @@ import {
 import type { DriveResponse } from "../platform/drive/drive_response";
 import { downloadByPath } from "../platform/drive/drive_service";
 import type { BarcodeScanner } from "../platform/scanner/types";
-import { CaptureLookup, type QrFlags } from "./capture_lookup";
-import { noCameraScanner } from "./capture_scan";
-import { filterSuggestions, pickSuggestion, type SuggestionKind } from "./capture_suggestions";
-import { DatabaseReload } from "./database_reload";
-import type { DriveAccount } from "./drive_account";
-import type { DriveConnection } from "./drive_connection";
-import { DriveFiles, type ItemDetails } from "./drive_files";
-import { DriveSignIn } from "./drive_sign_in";
+import { CaptureLookup, type QrFlags } from "./capture/capture_lookup";
+import { noCameraScanner } from "./capture/capture_scan";
+import { filterSuggestions, pickSuggestion, type SuggestionKind } from "./capture/capture_suggestions";
+import { ListFilter } from "./database/list_filters";
+import { DatabaseReload } from "./database/reload";
+import type { DriveAccount } from "./drive/drive_account";
+import type { DriveConnection } from "./drive/drive_connection";
+import { DriveFiles, type ItemDetails } from "./drive/drive_files";
+import { DriveSignIn } from "./drive/drive_sign_in";
 import { EinstellungenController } from "./einstellungen_controller";
 import { HomepageController } from "./homepage_controller";
-import { ListFilter } from "./list_filters";
-import { MasterDataImport } from "./master_data_import";
+import { MasterDataImport } from "./master_data/master_data_import";
 
 export interface DatabaseControllerDeps {
   readonly registry: ControllerRegistry;

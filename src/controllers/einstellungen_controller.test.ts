@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { SettingItem } from "../models";
-import { startControllers } from "./test_fixtures";
+import { startControllers } from "../testing/controller_fixtures";
 
 const columns = Object.keys(new SettingItem().toJson()) as (keyof SettingItem)[];
 

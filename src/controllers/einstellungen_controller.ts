@@ -1,6 +1,6 @@
 import { makeAutoObservable } from "mobx";
 import { SettingItem } from "../models";
-import { TextInputController } from "./text_input_controller";
+import { TextInputController } from "./inputs/text_input_controller";
 
 const SETTINGS_ROW_ID = "1";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { fakeScanner } from "../platform/scanner/fake_scanner";
 import type { ScanResult } from "../platform/scanner/types";
-import { startControllers } from "./test_fixtures";
+import { startControllers } from "../testing/controller_fixtures";
 
 async function withQuantity(text: string, scans: ScanResult[] = []) {
   const c = await startControllers({ scanner: fakeScanner(scans) });

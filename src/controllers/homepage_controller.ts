@@ -1,9 +1,9 @@
 import { makeAutoObservable } from "mobx";
 import type { MessageService } from "../app/messages/popup_widget";
 import type { BarcodeScanner } from "../platform/scanner/types";
-import { noCameraScanner, scanText } from "./capture_scan";
-import { wholeNumber } from "./database_reload";
-import { TextInputController } from "./text_input_controller";
+import { noCameraScanner, scanText } from "./capture/capture_scan";
+import { TextInputController } from "./inputs/text_input_controller";
+import { wholeNumber } from "./rules/quantities";
 
 export interface HomepageControllerDeps {
   readonly scanner?: BarcodeScanner;

@@ -5,6 +5,7 @@ import { DatabaseController } from "../controllers/database_controller";
 import { EinstellungenController } from "../controllers/einstellungen_controller";
 import { CommonButton } from "./buttons/common_button";
 import "./inner_heading.css";
+import { hasPackingLists } from "../controllers/rules/packing_source";
 
 export interface InnerHeadingProps {
   title: string;
@@ -22,8 +23,6 @@ export interface InnerHeadingProps {
   actionsAllowed: boolean;
   showTitle: boolean;
 }
-
-const PACKING_LIST_SOURCES = ["von Brisko", "von Lexware"];
 
 function Svg({ path, size }: { path: string; size: number }) {
   return (
@@ -79,8 +78,7 @@ export const InnerHeading = observer(function InnerHeading(props: InnerHeadingPr
     );
   }
 
-  const showOrder =
-    isOrder && database.orderActive === "true" && PACKING_LIST_SOURCES.includes(einstellungen.exportValue);
+  const showOrder = isOrder && database.orderActive === "true" && hasPackingLists(einstellungen.exportValue);
   const actions: [string, () => void][] = [
     ["INV", props.onInv],
     ["WE", props.onWe],

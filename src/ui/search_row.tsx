@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useId } from "react";
 import { useController } from "../app/app_context";
 import { DatabaseController } from "../controllers/database_controller";
-import type { TextInputController } from "../controllers/text_input_controller";
+import type { TextInputController } from "../controllers/inputs/text_input_controller";
 import "./search_row.css";
 import { type SearchRowFlags, searchTyped } from "./search_row_typing";
 

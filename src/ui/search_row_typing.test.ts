@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { startControllers } from "../controllers/test_fixtures";
 import { AuftragsnummerItem, DownloadedItem, KundennummerItem } from "../models";
+import { startControllers } from "../testing/controller_fixtures";
 import { searchTyped } from "./search_row_typing";
 
 /** Articles, order numbers and customers that share numbers and words, so a wrong list shows. */

@@ -2,10 +2,10 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import { useController } from "../app/app_context";
 import { DatabaseController } from "../controllers/database_controller";
-import { FocusNode } from "../controllers/focus_node";
 import { HomepageController } from "../controllers/homepage_controller";
-import type { TextInputController } from "../controllers/text_input_controller";
-import { dispatchTyping, type TypingFlags } from "../controllers/typing_dispatch";
+import { FocusNode } from "../controllers/inputs/focus_node";
+import type { TextInputController } from "../controllers/inputs/text_input_controller";
+import { dispatchTyping, type TypingFlags } from "../controllers/screens/typing_dispatch";
 import "./text_editor_home.css";
 
 export interface TextEditorHomeProps extends TypingFlags {

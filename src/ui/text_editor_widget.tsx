@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useId } from "react";
-import type { TextInputController } from "../controllers/text_input_controller";
+import type { TextInputController } from "../controllers/inputs/text_input_controller";
 import "./text_editor_widget.css";
 
 interface TextEditorWidgetProps {

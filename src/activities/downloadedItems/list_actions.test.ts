@@ -1,8 +1,8 @@
 import { observe } from "mobx";
 import { describe, expect, it } from "vitest";
 import type { Route } from "../../app/navigation/routes";
-import { startControllers } from "../../controllers/test_fixtures";
 import { AuftragsnummerItem, DownloadedItem, KundennummerItem } from "../../models";
+import { startControllers } from "../../testing/controller_fixtures";
 import {
   cardInfo,
   chooseArticle,

@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { type ReactElement, useState } from "react";
 import { useController } from "../../app/app_context";
 import { DatabaseController } from "../../controllers/database_controller";
-import { TextInputController } from "../../controllers/text_input_controller";
+import { TextInputController } from "../../controllers/inputs/text_input_controller";
 import { BreadCrums } from "../../ui/bread_crums";
 import { CommonButton } from "../../ui/buttons/common_button";
 import { MaterialIconButton } from "../../ui/buttons/material_icon_button";

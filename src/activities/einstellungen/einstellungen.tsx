@@ -4,7 +4,7 @@ import { useEffect, useState } from "react";
 import { useController, useServices } from "../../app/app_context";
 import { DatabaseController } from "../../controllers/database_controller";
 import { EinstellungenController } from "../../controllers/einstellungen_controller";
-import { EinstellungenScreenController } from "../../controllers/einstellungen_screen_controller";
+import { EinstellungenScreenController } from "../../controllers/screens/einstellungen_screen_controller";
 import { BreadCrums } from "../../ui/bread_crums";
 import { CommonButton } from "../../ui/buttons/common_button";
 import { SmallCircularButton } from "../../ui/buttons/small_circular_button";

@@ -9,20 +9,20 @@ import {
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { useController, useServices } from "../../app/app_context";
-import { CaptureForm, type CaptureScreen } from "../../controllers/capture_form";
 import {
   allSuggestions,
   filteredSuggestions,
   isSearching,
   type SuggestionKind,
   suggestionName,
-} from "../../controllers/capture_suggestions";
+} from "../../controllers/capture/capture_suggestions";
 import { DatabaseController } from "../../controllers/database_controller";
 import { EinstellungenController } from "../../controllers/einstellungen_controller";
-import type { FocusNode } from "../../controllers/focus_node";
 import { HomepageController } from "../../controllers/homepage_controller";
-import type { TextInputController } from "../../controllers/text_input_controller";
-import type { TypingFlags } from "../../controllers/typing_dispatch";
+import type { FocusNode } from "../../controllers/inputs/focus_node";
+import type { TextInputController } from "../../controllers/inputs/text_input_controller";
+import { CaptureForm, type CaptureScreen } from "../../controllers/screens/capture_form";
+import type { TypingFlags } from "../../controllers/screens/typing_dispatch";
 import { MaterialIconButton } from "../../ui/buttons/material_icon_button";
 import { SmallCircularButton } from "../../ui/buttons/small_circular_button";
 import { InnerHeading } from "../../ui/inner_heading";

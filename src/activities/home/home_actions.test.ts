@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { startControllers } from "../../controllers/test_fixtures";
 import { ArchiveItem, DownloadedItem, KundennummerItem } from "../../models";
+import { startControllers } from "../../testing/controller_fixtures";
 import {
   clear,
   type HomeContext,

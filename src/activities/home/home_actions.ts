@@ -3,6 +3,7 @@ import type { Navigator } from "../../app/navigation/navigator";
 import type { DatabaseController } from "../../controllers/database_controller";
 import type { EinstellungenController } from "../../controllers/einstellungen_controller";
 import type { HomepageController } from "../../controllers/homepage_controller";
+import { hasPackingLists } from "../../controllers/rules/packing_source";
 import { AuftragsnummerItem, DownloadedItem, KundennummerItem } from "../../models";
 
 export interface HomeContext {
@@ -25,8 +26,6 @@ export function clear({ homepage, database }: Pick<HomeContext, "homepage" | "da
   });
 }
 
-const PACKING_LIST_SOURCES = ["von Brisko", "von Lexware"];
-
 export function openLagermodul(ctx: HomeContext): void {
   clear(ctx);
   ctx.navigator.push({ name: "DataEntryView", module: "Lagermodul", isEditingEnabled: true });
@@ -37,7 +36,7 @@ export function openPackmodul(ctx: HomeContext): void {
   void ctx.database.listOneDriveFiles();
   void ctx.database.listAblageOneDriveFiles();
   void ctx.database.listGerateNameOneDriveFiles();
-  if (PACKING_LIST_SOURCES.includes(ctx.einstellungen.exportValue)) {
+  if (hasPackingLists(ctx.einstellungen.exportValue)) {
     ctx.navigator.push({ name: "OrdersListView" });
   } else {
     ctx.navigator.push({ name: "DataEntryView", module: "Auftraege", isEditingEnabled: true });

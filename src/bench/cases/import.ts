@@ -1,7 +1,7 @@
 import { createServices, registerControllers } from "../../app/app_services";
 import { DEFAULT_CLIENT_ID, DEFAULT_SCOPE } from "../../app/config";
 import { PopupWidget } from "../../app/messages/popup_widget";
-import type { DriveConnection } from "../../controllers/drive_connection";
+import type { DriveConnection } from "../../controllers/drive/drive_connection";
 import { EncryptedTokenStore, memoryBackend } from "../../platform/auth/encrypted_token_store";
 import { memoryPendingStore } from "../../platform/auth/pending_sign_in";
 import { SignInComponent } from "../../platform/auth/sign_in";

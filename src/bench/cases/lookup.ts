@@ -1,5 +1,5 @@
 import { createServices, registerControllers } from "../../app/app_services";
-import { notConnectedDrive } from "../../controllers/drive_connection";
+import { notConnectedDrive } from "../../controllers/drive/drive_connection";
 import type { BarcodeScanner, ScanResult } from "../../platform/scanner/types";
 import { articles } from "../fixtures";
 import type { BenchCase } from "../types";

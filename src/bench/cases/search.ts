@@ -2,7 +2,7 @@ import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { createServices, registerControllers } from "../../app/app_services";
 import { MyApp } from "../../app/my_app";
-import { notConnectedDrive } from "../../controllers/drive_connection";
+import { notConnectedDrive } from "../../controllers/drive/drive_connection";
 import { articles } from "../fixtures";
 import type { BenchCase } from "../types";
 

@@ -4,7 +4,7 @@ import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
 import { ServicesProvider } from "../../app/app_context";
 import { createServices, registerControllers } from "../../app/app_services";
-import { notConnectedDrive } from "../../controllers/drive_connection";
+import { notConnectedDrive } from "../../controllers/drive/drive_connection";
 import { HomepageController } from "../../controllers/homepage_controller";
 import { createMemoryDatabaseHelper } from "../../helpers/memory_database";
 import { CommonButton } from "./common_button";

@@ -1,5 +1,5 @@
-import { decimalText, parseDecimal } from "./capture_text";
-import type { DatabaseController } from "./database_controller";
+import type { DatabaseController } from "../database_controller";
+import { decimalText, parseDecimal } from "../rules/capture_text";
 
 /**
  * Selects an order position (article number, position, order number) and shows its quantities:

@@ -1,4 +1,4 @@
-import type { DownloadedItem } from "../models";
+import type { DownloadedItem } from "../../models";
 
 /**
  * SQLite's BINARY order of two texts: by UTF-8 bytes, which is the order of their code points.

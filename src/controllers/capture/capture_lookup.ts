@@ -1,12 +1,13 @@
 import { reaction } from "mobx";
-import type { MessageService } from "../app/messages/popup_widget";
-import type { DatabaseHelper } from "../helpers/databaseHelpers";
-import { DownloadedItem } from "../models";
-import type { BarcodeScanner } from "../platform/scanner/types";
+import type { MessageService } from "../../app/messages/popup_widget";
+import type { DatabaseHelper } from "../../helpers/databaseHelpers";
+import { DownloadedItem } from "../../models";
+import type { BarcodeScanner } from "../../platform/scanner/types";
+import type { DatabaseController, DatabaseControllerState } from "../database_controller";
+import { splitCode } from "../rules/capture_text";
+import { hasPackingLists } from "../rules/packing_source";
 import { ArticleIndex } from "./article_index";
 import { scanText } from "./capture_scan";
-import { splitCode } from "./capture_text";
-import type { DatabaseController, DatabaseControllerState } from "./database_controller";
 import { updateMengeForArtikelnummer } from "./order_quantities";
 
 /** Where a scan goes; the first flag that is set decides. */
@@ -26,8 +27,6 @@ export interface CaptureLookupDeps {
   scanner: BarcodeScanner;
   messages: MessageService;
 }
-
-const PACKING_LIST_SOURCES = ["von Brisko", "von Lexware"];
 
 type TextField = "artikelnummer" | "seriennummer" | "etikettSeriennummer" | "zelmar";
 
@@ -100,7 +99,7 @@ export class CaptureLookup {
     });
     const { key, serial } = splitCode(text);
     if (!order) return this.freeLookup(lookup, key, serial, false);
-    if (PACKING_LIST_SOURCES.includes(this.host.einstellungenController.exportValue)) {
+    if (hasPackingLists(this.host.einstellungenController.exportValue)) {
       return this.orderLookup(lookup, key, serial);
     }
     return this.freeLookup(lookup, key, serial, true);

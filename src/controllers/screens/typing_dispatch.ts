@@ -1,7 +1,7 @@
-import type { SuggestionKind } from "./capture_suggestions";
-import type { DatabaseController } from "./database_controller";
-import { wholeNumber } from "./database_reload";
-import type { HomepageController } from "./homepage_controller";
+import type { SuggestionKind } from "../capture/capture_suggestions";
+import type { DatabaseController } from "../database_controller";
+import type { HomepageController } from "../homepage_controller";
+import { wholeNumber } from "../rules/quantities";
 
 /** What typing into one input row does; several can apply to one row. */
 export interface TypingFlags {

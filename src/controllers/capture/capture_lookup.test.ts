@@ -1,9 +1,9 @@
 import { runInAction } from "mobx";
 import { describe, expect, it, vi } from "vitest";
-import { ArchiveItem, ArchiveItem1, DownloadedItem } from "../models";
-import { fakeScanner } from "../platform/scanner/fake_scanner";
-import type { ScanResult } from "../platform/scanner/types";
-import { type ControllerSet, startControllers } from "./test_fixtures";
+import { ArchiveItem, ArchiveItem1, DownloadedItem } from "../../models";
+import { fakeScanner } from "../../platform/scanner/fake_scanner";
+import type { ScanResult } from "../../platform/scanner/types";
+import { type ControllerSet, startControllers } from "../../testing/controller_fixtures";
 
 const article = (artikelnummer0: string, fields: Partial<DownloadedItem> = {}) =>
   new DownloadedItem({ artikelnummer0, info4: `Artikel ${artikelnummer0}`, ...fields });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ArchiveItem, AuftragsnummerItem, DownloadedItem, KundennummerItem } from "../models";
-import { captureRig, fenrola } from "./capture_test_support";
+import { ArchiveItem, AuftragsnummerItem, DownloadedItem, KundennummerItem } from "../../models";
+import { captureRig, fenrola } from "../../testing/capture_support";
 
 const pendingLine = (module: string) =>
   new ArchiveItem({ artikelnummer: "K0", menge: "1.0", uploaded: "Offline", module, isorder: "false" });

@@ -6,11 +6,11 @@ import {
   KundennummerItem,
   SavedItem,
   timestampText,
-} from "../models";
+} from "../../models";
+import { emptySuggestionLists } from "../capture/capture_suggestions";
+import { decimalText, deriveFeld1, isActionCode, parseDecimal, splitCode } from "../rules/capture_text";
+import { wholeNumber } from "../rules/quantities";
 import type { CaptureForm } from "./capture_form";
-import { emptySuggestionLists } from "./capture_suggestions";
-import { decimalText, deriveFeld1, isActionCode, parseDecimal, splitCode } from "./capture_text";
-import { wholeNumber } from "./database_reload";
 
 export const NO_ARTICLE_MESSAGE = "Bitte geben Sie die Artikelnummer ein";
 /** A save that stores nothing must say so: the user would otherwise walk on with the line uncaptured. */

@@ -1,15 +1,16 @@
 import { compareStructural, makeAutoObservable, reaction } from "mobx";
-import type { MessageService } from "../app/messages/popup_widget";
-import type { Navigator } from "../app/navigation/navigator";
-import type { QrFlags } from "./capture_lookup";
+import type { MessageService } from "../../app/messages/popup_widget";
+import type { Navigator } from "../../app/navigation/navigator";
+import type { QrFlags } from "../capture/capture_lookup";
+import type { DatabaseController } from "../database_controller";
+import type { EinstellungenController } from "../einstellungen_controller";
+import type { HomepageController } from "../homepage_controller";
+import { FocusNode } from "../inputs/focus_node";
+import { TextFieldController } from "../inputs/text_field_controller";
+import { TextInputController } from "../inputs/text_input_controller";
+import { ACTION_NAMES, type ActionCode } from "../rules/capture_text";
+import { hasPackingLists } from "../rules/packing_source";
 import { clearForm, saveForm } from "./capture_save";
-import { ACTION_NAMES, type ActionCode } from "./capture_text";
-import type { DatabaseController } from "./database_controller";
-import type { EinstellungenController } from "./einstellungen_controller";
-import { FocusNode } from "./focus_node";
-import type { HomepageController } from "./homepage_controller";
-import { TextFieldController } from "./text_field_controller";
-import { TextInputController } from "./text_input_controller";
 import type { TypingFlags } from "./typing_dispatch";
 
 export interface CaptureFormDeps {
@@ -51,7 +52,6 @@ export type LotRow =
       scan: QrFlags;
     };
 
-const PACKING_LIST_SOURCES = ["von Brisko", "von Lexware"];
 const LOT_LABEL = "Lot-Seriennummer";
 
 /**
@@ -134,7 +134,7 @@ export class CaptureForm {
   }
 
   get hasPackingListSource(): boolean {
-    return PACKING_LIST_SOURCES.includes(this.deps.einstellungen.exportValue);
+    return hasPackingLists(this.deps.einstellungen.exportValue);
   }
 
   /** The next invoicing line is the first of its batch: the customer or order number. */

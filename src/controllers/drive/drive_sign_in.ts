@@ -1,8 +1,8 @@
-import type { MessageService } from "../app/messages/popup_widget";
-import type { Navigator } from "../app/navigation/navigator";
-import type { DatabaseHelper } from "../helpers/databaseHelpers";
-import { OneDriveUser } from "../models";
-import { DriveSendError, type GraphClient } from "../platform/drive/graph_client";
+import type { MessageService } from "../../app/messages/popup_widget";
+import type { Navigator } from "../../app/navigation/navigator";
+import type { DatabaseHelper } from "../../helpers/databaseHelpers";
+import { OneDriveUser } from "../../models";
+import { DriveSendError, type GraphClient } from "../../platform/drive/graph_client";
 import type { DriveAccount } from "./drive_account";
 
 /** What the account operations read from and write to the application state. */

@@ -1,9 +1,10 @@
 import { runInAction } from "mobx";
-import type { DatabaseHelper } from "../helpers/databaseHelpers";
-import type { TableName } from "../helpers/schema";
-import type { ArchiveItem, ArchiveItem1, SettingItem } from "../models";
-import type { DatabaseController } from "./database_controller";
-import { TableReadCache } from "./table_read_cache";
+import type { DatabaseHelper } from "../../helpers/databaseHelpers";
+import type { TableName } from "../../helpers/schema";
+import type { ArchiveItem, ArchiveItem1, SettingItem } from "../../models";
+import type { DatabaseController } from "../database_controller";
+import { wholeNumber } from "../rules/quantities";
+import { TableReadCache } from "./read_cache";
 
 const isOrderLine = (line: ArchiveItem | ArchiveItem1): boolean => line.isorder === "true";
 
@@ -11,12 +12,6 @@ function countOrderLines(lines: readonly (ArchiveItem | ArchiveItem1)[]): number
   let count = 0;
   for (const line of lines) if (isOrderLine(line)) count++;
   return count;
-}
-
-/** Whole-number reading of the standard quantity: digits with an optional sign, nothing else. */
-export function wholeNumber(text: string | undefined): number | undefined {
-  const trimmed = (text ?? "").trim();
-  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : undefined;
 }
 
 /**

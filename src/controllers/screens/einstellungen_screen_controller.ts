@@ -1,8 +1,9 @@
 import { makeAutoObservable, runInAction } from "mobx";
-import type { MessageService } from "../app/messages/popup_widget";
-import type { DatabaseController } from "./database_controller";
-import { deviceFolder, deviceNameProblem, PACKLIST_SOURCES } from "./drive_paths";
-import type { EinstellungenController } from "./einstellungen_controller";
+import type { MessageService } from "../../app/messages/popup_widget";
+import type { DatabaseController } from "../database_controller";
+import { deviceFolder, deviceNameProblem } from "../drive/drive_paths";
+import type { EinstellungenController } from "../einstellungen_controller";
+import { PACKLIST_SOURCES } from "../rules/packing_source";
 
 export const NOT_CONNECTED_TEXT = "Sie sind nicht mit Onedrive verbunden!";
 

@@ -1,9 +1,9 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import type { MessageService } from "../app/messages/popup_widget";
-import type { DatabaseHelper } from "../helpers/databaseHelpers";
-import { createMemoryDatabaseHelper } from "../helpers/memory_database";
+import type { MessageService } from "../../app/messages/popup_widget";
+import type { DatabaseHelper } from "../../helpers/databaseHelpers";
+import { createMemoryDatabaseHelper } from "../../helpers/memory_database";
 import {
   type AuftragsnummerItem,
   DownloadedItem,
@@ -11,9 +11,9 @@ import {
   type KundennummerItem,
   LagerItem,
   LagerPlatzItem,
-} from "../models";
-import { downloadByPath } from "../platform/drive/drive_service";
-import { type LocalDrive, startLocalDrive } from "../testing/local_drive";
+} from "../../models";
+import { downloadByPath } from "../../platform/drive/drive_service";
+import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
 import { MasterDataImport } from "./master_data_import";
 
 let drive: LocalDrive | undefined;

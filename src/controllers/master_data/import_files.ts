@@ -1,4 +1,4 @@
-import { AuftragsnummerItem, DownloadedItem, KundennummerItem } from "../models";
+import { AuftragsnummerItem, DownloadedItem, KundennummerItem } from "../../models";
 
 /**
  * The office writes the import files on Windows, sometimes as UTF-8, often as Latin-1. A file that

@@ -12,8 +12,8 @@ import {
   MessageItem,
   OrderNumber,
   SavedItem,
-} from "../models";
-import { type ControllerSet, startControllers } from "./test_fixtures";
+} from "../../models";
+import { type ControllerSet, startControllers } from "../../testing/controller_fixtures";
 
 type Json = { toJson(): Record<string, string | null> };
 

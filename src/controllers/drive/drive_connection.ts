@@ -1,4 +1,4 @@
-import { GraphClient } from "../platform/drive/graph_client";
+import { GraphClient } from "../../platform/drive/graph_client";
 import type { DriveAccount } from "./drive_account";
 
 /** Everything the application controller needs to reach the drive; handed over at start-up. */

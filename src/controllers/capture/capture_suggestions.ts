@@ -1,5 +1,5 @@
-import type { FreiFeld1Item, FreiFeld2Item, LagerItem, LagerPlatzItem } from "../models";
-import type { DatabaseController } from "./database_controller";
+import type { FreiFeld1Item, FreiFeld2Item, LagerItem, LagerPlatzItem } from "../../models";
+import type { DatabaseController } from "../database_controller";
 
 /** The four selection inputs of the capture forms. */
 export type SuggestionKind = "lager" | "lagerplatz" | "freifeld1" | "freifeld2";

@@ -1,5 +1,5 @@
-import type { MessageService } from "../app/messages/popup_widget";
-import type { DatabaseHelper } from "../helpers/databaseHelpers";
+import type { MessageService } from "../../app/messages/popup_widget";
+import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import {
   AuftragsnummerItem,
   DownloadStatus,
@@ -9,9 +9,9 @@ import {
   LagerItem,
   LagerPlatzItem,
   timestampText,
-} from "../models";
-import type { DriveResponse } from "../platform/drive/drive_response";
-import { IMPORT_FOLDER } from "./drive_paths";
+} from "../../models";
+import type { DriveResponse } from "../../platform/drive/drive_response";
+import { IMPORT_FOLDER } from "../drive/drive_paths";
 import {
   articlesOf,
   auftragsnummernOf,

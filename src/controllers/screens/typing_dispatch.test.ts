@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { DownloadedItem, KundennummerItem, LagerItem, LagerPlatzItem } from "../models";
-import { type ControllerSet, startControllers } from "./test_fixtures";
+import { DownloadedItem, KundennummerItem, LagerItem, LagerPlatzItem } from "../../models";
+import { type ControllerSet, startControllers } from "../../testing/controller_fixtures";
 import { dispatchTyping, type TypingFlags } from "./typing_dispatch";
 
 async function controllers(): Promise<ControllerSet> {

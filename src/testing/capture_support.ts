@@ -1,12 +1,12 @@
 import { runInAction } from "mobx";
+import type { EinstellungenController } from "../controllers/einstellungen_controller";
+import type { TextInputController } from "../controllers/inputs/text_input_controller";
+import { CaptureForm, type CaptureScreen } from "../controllers/screens/capture_form";
+import { dispatchTyping, type TypingFlags } from "../controllers/screens/typing_dispatch";
 import type { ArchiveItem } from "../models";
 import { fakeScanner } from "../platform/scanner/fake_scanner";
 import type { ScanResult } from "../platform/scanner/types";
-import { CaptureForm, type CaptureScreen } from "./capture_form";
-import type { EinstellungenController } from "./einstellungen_controller";
-import { type ControllerSet, startControllers } from "./test_fixtures";
-import type { TextInputController } from "./text_input_controller";
-import { dispatchTyping, type TypingFlags } from "./typing_dispatch";
+import { type ControllerSet, startControllers } from "./controller_fixtures";
 
 type Flags = Pick<
   EinstellungenController,

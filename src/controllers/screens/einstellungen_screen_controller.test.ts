@@ -2,9 +2,9 @@ import { existsSync } from "node:fs";
 import { readdir } from "node:fs/promises";
 import { join, relative } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { type LocalDrive, startLocalDrive } from "../testing/local_drive";
+import { startControllers } from "../../testing/controller_fixtures";
+import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
 import { EinstellungenScreenController, NOT_CONNECTED_TEXT } from "./einstellungen_screen_controller";
-import { startControllers } from "./test_fixtures";
 
 let local: LocalDrive | undefined;
 afterEach(async () => {

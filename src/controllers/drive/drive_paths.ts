@@ -1,3 +1,5 @@
+import { hasPackingLists } from "../rules/packing_source";
+
 /** The app's folder tree in the drive; every shared file lives below it. */
 export const DRIVE_ROOT = "/Tarvex/KaventoDiva";
 export const MARKER_FILE = `${DRIVE_ROOT}/kavento.txt`;
@@ -6,16 +8,9 @@ export const MESSAGE_FOLDER = `${DRIVE_ROOT}/Nachricht`;
 export const LOG_FOLDER = `${DRIVE_ROOT}/Logs`;
 export const PLAIN_PACKLIST_FOLDER = `${DRIVE_ROOT}/Packliste`;
 
-export const PACKLIST_SOURCES = ["von Brisko", "von Lexware"] as const;
-
-/** True for the two sources that work with packing lists per device. */
-export function hasDeviceFolders(exportValue: string): boolean {
-  return (PACKLIST_SOURCES as readonly string[]).includes(exportValue);
-}
-
 /** The packing-list folder of a source setting: Brisko, Lexware, or the plain one. */
 export function packlistFolder(exportValue: string): string {
-  return hasDeviceFolders(exportValue) ? `${DRIVE_ROOT}/Packliste ${exportValue}` : PLAIN_PACKLIST_FOLDER;
+  return hasPackingLists(exportValue) ? `${DRIVE_ROOT}/Packliste ${exportValue}` : PLAIN_PACKLIST_FOLDER;
 }
 
 export function deviceFolder(exportValue: string, deviceName: string): string {

@@ -1,12 +1,12 @@
 import { readdir, readFile, stat } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import type { MessageService } from "../app/messages/popup_widget";
-import { type DownloadedItem, timestampText } from "../models";
-import type { SignInComponent } from "../platform/auth/sign_in";
-import { downloadByPath } from "../platform/drive/drive_service";
-import { GraphClient } from "../platform/drive/graph_client";
-import { type LocalDrive, startLocalDrive } from "../testing/local_drive";
+import type { MessageService } from "../../app/messages/popup_widget";
+import { type DownloadedItem, timestampText } from "../../models";
+import type { SignInComponent } from "../../platform/auth/sign_in";
+import { downloadByPath } from "../../platform/drive/drive_service";
+import { GraphClient } from "../../platform/drive/graph_client";
+import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
 import { DriveFiles, type DriveFilesHost } from "./drive_files";
 
 let drive: LocalDrive | undefined;

@@ -1,14 +1,14 @@
-import type { MessageService } from "../app/messages/popup_widget";
-import { DownloadedItem } from "../models";
-import type { DriveResponse } from "../platform/drive/drive_response";
-import { isSuccessStatus } from "../platform/drive/drive_response";
-import { DriveSendError, type GraphAnswer, type GraphClient } from "../platform/drive/graph_client";
-import { formatDate } from "./date_format";
+import type { MessageService } from "../../app/messages/popup_widget";
+import { DownloadedItem } from "../../models";
+import type { DriveResponse } from "../../platform/drive/drive_response";
+import { isSuccessStatus } from "../../platform/drive/drive_response";
+import { DriveSendError, type GraphAnswer, type GraphClient } from "../../platform/drive/graph_client";
+import { formatDate } from "../rules/date_format";
+import { hasPackingLists } from "../rules/packing_source";
 import type { DriveAccount } from "./drive_account";
 import {
   DRIVE_ROOT,
   deviceFolder,
-  hasDeviceFolders,
   IMPORT_FOLDER,
   LOG_FOLDER,
   MARKER_FILE,
@@ -158,7 +158,7 @@ export class DriveFiles {
 
   listGerateNameOneDriveFiles(): Promise<void> {
     return this.list("gerateNamePacklisteFiles", () =>
-      hasDeviceFolders(this.exportValue)
+      hasPackingLists(this.exportValue)
         ? deviceFolder(this.exportValue, this.deviceName)
         : packlistFolder(this.exportValue),
     );
@@ -188,7 +188,7 @@ export class DriveFiles {
   }
 
   fetchSpecificFileDetailsGerateNameFile(fileName: string): Promise<ItemDetails | undefined> {
-    const folder = hasDeviceFolders(this.exportValue)
+    const folder = hasPackingLists(this.exportValue)
       ? deviceFolder(this.exportValue, this.deviceName)
       : undefined;
     return this.lookup(folder, fileName);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { DownloadedItem, SavedItem } from "../models";
-import { captureRig, lagermodul } from "./capture_test_support";
+import { DownloadedItem, SavedItem } from "../../models";
+import { captureRig, lagermodul } from "../../testing/capture_support";
 
 const NO_ACTION = ["Error", "Bitte wählen Sie zuerst eine Aktion aus. (INV, WE, WA oder UMB)"];
 const NO_ARTICLE = ["Error", "Bitte geben Sie die Artikelnummer ein"];

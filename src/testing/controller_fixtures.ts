@@ -1,12 +1,12 @@
 import { type AppServices, createServices, registerControllers } from "../app/app_services";
+import type { DatabaseController } from "../controllers/database_controller";
+import { type DriveConnection, notConnectedDrive } from "../controllers/drive/drive_connection";
+import { EinstellungenController } from "../controllers/einstellungen_controller";
+import { HomepageController } from "../controllers/homepage_controller";
 import type { DatabaseHelper } from "../helpers/databaseHelpers";
 import { createMemoryDatabaseHelper } from "../helpers/memory_database";
 import { fakeScanner } from "../platform/scanner/fake_scanner";
 import type { BarcodeScanner } from "../platform/scanner/types";
-import type { DatabaseController } from "./database_controller";
-import { type DriveConnection, notConnectedDrive } from "./drive_connection";
-import { EinstellungenController } from "./einstellungen_controller";
-import { HomepageController } from "./homepage_controller";
 
 export interface ControllerSet {
   store: DatabaseHelper;
