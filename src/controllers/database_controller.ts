@@ -39,6 +39,16 @@ import { EinstellungenController } from "./einstellungen_controller";
 import { HomepageController } from "./homepage_controller";
 import { MasterDataImport } from "./master_data/master_data_import";
 
+/** What the archive's "OK" hands to the upload. */
+export interface ArchiveUploadParams {
+  readonly user: string;
+  /** The export header's date ("dd.MM.yyyy" or ""). */
+  readonly chosenDate: string;
+  /** The backup names' date text (the screen's picked date, or ""). */
+  readonly dateText: string;
+  readonly deliveryType: string;
+}
+
 export interface DatabaseControllerDeps {
   readonly registry: ControllerRegistry;
   readonly store: DatabaseHelper;
@@ -149,6 +159,9 @@ export class DatabaseController {
   selectedLieferart = "";
   selectedDatum = "";
   auftragOffenLassen = "";
+
+  /** True while an archive upload runs; a second start meanwhile does nothing. */
+  isUploading = false;
 
   /** Raised by each upload step of the archive screen; part of the export file names. Not observed. */
   uploadCounter = 0;
@@ -264,6 +277,8 @@ export class DatabaseController {
         versandList: ref,
         // The async operations set state only through runInAction, after their awaits.
         fetchItemsDB: false,
+        fetchDropdownData: false,
+        uploadArchive: false,
         onInit: false,
         checkOneDriveConnection: false,
         insertSavedItem: false,
@@ -587,6 +602,16 @@ export class DatabaseController {
   /** A pick from a suggestion panel or pick list; gives the picked name. */
   pickSuggestion(kind: SuggestionKind, entry: Parameters<typeof pickSuggestion>[2]): string {
     return pickSuggestion(this, kind, entry);
+  }
+
+  // ---- archive upload (being built) -----------------------------------------------------------
+
+  fetchDropdownData(_isAuftraege: boolean): Promise<void> {
+    return Promise.reject(new Error("not built yet"));
+  }
+
+  uploadArchive(_params: ArchiveUploadParams): Promise<void> {
+    return Promise.reject(new Error("not built yet"));
   }
 
   /** Assigns several fields in one action (for screens and the other operations). */
