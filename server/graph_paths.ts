@@ -2,9 +2,12 @@ import { DriveError, invalidRequest } from "./drive_error";
 import { decodedPathLength, MAX_PATH_LENGTH, nameProblem } from "./names";
 
 // Graph's drive addressing: `root`, `root:/a/b:`, `items/{id}` and `items/{id}:/a/b:`, followed by
-// nothing, `/children` or `/content`. The raw path is split first and each segment decoded on its
-// own, so an encoded "/" (%2F) stays inside its segment and is refused as a name character, and
-// "." or ".." can never act as a path step.
+// nothing, `/children` or `/content`. Between the colons an encoded slash (%2F, any case) separates
+// steps just like "/", so a client may encode the whole path as one URI component
+// ("root:%2FTarvex%2Fa.txt:") or segment by segment, or mix both. The raw path is split at both
+// separators first and each segment is then decoded exactly once on its own: "%252F" becomes the
+// name text "%2F", never a third separator, and every decoded segment must be a name OneDrive
+// accepts, so "." or ".." can never act as a path step.
 
 export type ItemBase = { kind: "root" } | { kind: "id"; id: string };
 export type Facet = "item" | "children" | "content";
@@ -27,16 +30,30 @@ function decodeSegment(raw: string): string {
   }
 }
 
-/** Decodes and checks `/a/b` (the text between the colons); `""` or `"/"` is the base itself. */
+// The two characters after a "%" are hex digits, so a "%2F" found here is always a whole escape.
+const ENCODED_SLASH = /%2f/gi;
+
+/** Splits the raw text between the colons at "/" and at "%2F"; the pieces are still encoded. */
+function splitRawDrivePath(inner: string): string[] {
+  return inner.replace(ENCODED_SLASH, "/").split("/");
+}
+
+/**
+ * Decodes and checks `/a/b` or `%2Fa%2Fb` (the text between the colons); `""`, `"/"` or `"%2F"`
+ * is the base itself.
+ */
 export function parseDrivePath(inner: string): string[] {
-  if (inner === "" || inner === "/") return [];
-  if (!inner.startsWith("/")) throw invalidRequest("A drive path must start with '/'.");
-  const raw = inner.slice(1).split("/");
+  const pieces = splitRawDrivePath(inner);
+  if (pieces.length === 1 && pieces[0] === "") return [];
+  if (pieces[0] !== "") throw invalidRequest("A drive path must start with '/'.");
+  const raw = pieces.slice(1);
+  if (raw.length === 1 && raw[0] === "") return [];
   // One trailing "/" is harmless ("root:/Tarvex/:/children"); an empty step inside is not.
   if (raw.length > 1 && raw[raw.length - 1] === "") raw.pop();
   const segments = raw.map((segment) => {
     if (segment === "") throw invalidRequest("The path contains an empty segment.");
     const name = decodeSegment(segment);
+    if (name === "." || name === "..") throw invalidRequest("The path must not contain '.' or '..' steps.");
     const problem = nameProblem(name);
     if (problem !== undefined) throw invalidRequest(problem);
     return name;
