@@ -1,27 +1,17 @@
-import { makeAutoObservable, observableRef } from "mobx";
+import { actionBound, makeObservable } from "mobx";
 import type { DialogService } from "../app/dialogs/dialog_service";
 import type { MessageService } from "../app/messages/popup_widget";
 import type { Navigator } from "../app/navigation/navigator";
 import type { ControllerRegistry } from "../app/registry";
 import type { DatabaseHelper } from "../helpers/databaseHelpers";
-import {
-  type ArchiveItem,
-  type ArchiveItem1,
-  AuftragsnummerItem,
-  type BackupGroup,
-  type BackupItem,
-  DownloadedItem,
-  DownloadStatus,
-  type FreiFeld1Item,
-  type FreiFeld2Item,
-  KundennummerItem,
-  type LagerItem,
-  type LagerPlatzItem,
-  type MessageItem,
-  type OneDriveUser,
-  type OrderNumber,
-  type SavedItem,
-  type SettingItem,
+import type {
+  ArchiveItem,
+  FreiFeld1Item,
+  FreiFeld2Item,
+  LagerItem,
+  LagerPlatzItem,
+  SavedItem,
+  SettingItem,
 } from "../models";
 import type { DriveResponse } from "../platform/drive/drive_response";
 import { downloadByPath } from "../platform/drive/drive_service";
@@ -29,8 +19,15 @@ import type { BarcodeScanner } from "../platform/scanner/types";
 import { CaptureLookup, type QrFlags } from "./capture/capture_lookup";
 import { noCameraScanner } from "./capture/capture_scan";
 import { filterSuggestions, pickSuggestion, type SuggestionKind } from "./capture/capture_suggestions";
-import { ListFilter } from "./database/list_filters";
+import { ArchiveWrites } from "./database/archive_writes";
+import { ListSearch } from "./database/list_search";
 import { DatabaseReload } from "./database/reload";
+import {
+  type DatabaseFields,
+  type DatabaseHost,
+  DatabaseState,
+  databaseStateAnnotations,
+} from "./database/state";
 import type { DriveAccount } from "./drive/drive_account";
 import type { DriveConnection } from "./drive/drive_connection";
 import { DriveFiles, type ItemDetails } from "./drive/drive_files";
@@ -60,129 +57,32 @@ export interface DatabaseControllerDeps {
   readonly scanner?: BarcodeScanner;
 }
 
-const articleFilter = new ListFilter<DownloadedItem>((item) => [item.artikelnummer0, item.info4]);
-const auftragsnummerFilter = new ListFilter<AuftragsnummerItem>((item) => [item.auftragsnummer, item.info]);
-const kundennummerFilter = new ListFilter<KundennummerItem>((item) => [item.kundennummer, item.info]);
-
 /**
- * The state every screen shares: mirrors of the store tables, the current article and order
- * line, the drive state and the upload panel's choices. Lists are replaced as a whole, never
- * changed in place, so one assignment redraws their observers and a 100,000-row list costs no copy.
+ * The application controller: owns the shared state (declared in `database/state.ts`) and hands
+ * each operation to the part that carries it. Parts see the controller only as a `DatabaseHost`.
  */
-export class DatabaseController {
+export class DatabaseController extends DatabaseState implements DatabaseHost {
   readonly einstellungenController: EinstellungenController;
   readonly homepageController: HomepageController;
   /** The drive sign-in; asked whether a connection exists. */
   readonly oneDrive: DriveAccount;
-
-  // Mirrors of the store, filled by fetchItemsDB.
-  archiveItems: readonly ArchiveItem[] = [];
-  /** Archive lines that are not order lines: the number in the app bar. */
-  archiveItemsLength = 0;
-  archiveItems1: readonly ArchiveItem1[] = [];
-  archiveItems1Length = 0;
-  /** Lines with `isorder` "true" in both archive tables together. */
-  orderItemsLength = 0;
-  downloadedItems: readonly DownloadedItem[] = [];
-  filteredDownloadedItems: readonly DownloadedItem[] = [];
-  downloadedItemsDate = "";
-  kundennummerItems: readonly KundennummerItem[] = [];
-  filteredKundennummerItems: readonly KundennummerItem[] = [];
-  kundennummerItemsLength = 0;
-  auftragsnummerItems: readonly AuftragsnummerItem[] = [];
-  filteredAuftragsnummerItems: readonly AuftragsnummerItem[] = [];
-  auftragsnummerItemsLength = 0;
-  messageItems: readonly MessageItem[] = [];
-  messageItemsLength = 0;
-  savedItems: readonly SavedItem[] = [];
-  savedItemsLength = 0;
-  lagerItems: readonly LagerItem[] = [];
-  lagerItemsLength = 0;
-  lagerPlatzItems: readonly LagerPlatzItem[] = [];
-  lagerPlatzItemsLength = 0;
-  freiFeld1Items: readonly FreiFeld1Item[] = [];
-  freiFeld1ItemsLength = 0;
-  freiFeld2Items: readonly FreiFeld2Item[] = [];
-  freiFeld2ItemsLength = 0;
-  orderNumbers: readonly OrderNumber[] = [];
-  backupGroups: readonly BackupGroup[] = [];
-  /** Lines added to backups during this run. */
-  backupItems: readonly BackupItem[] = [];
-
-  // Suggestions of the capture form's four selection inputs; the reload leaves them alone.
-  selectedLager = "";
-  selectedLagerPlatz = "";
-  selectedFreiFeld1 = "";
-  selectedFreiFeld2 = "";
-  filteredLagerItems: readonly LagerItem[] = [];
-  filteredLagerPlatzItems: readonly LagerPlatzItem[] = [];
-  filteredFreiFeld1Items: readonly FreiFeld1Item[] = [];
-  filteredFreiFeld2Items: readonly FreiFeld2Item[] = [];
-  isLagerSearching = false;
-  isLagerPlatzSearching = false;
-  isFreiFeld1Searching = false;
-  isFreiFeld2Searching = false;
-
-  // The current article and order line.
-  artikelnummer = "";
-  selectedItem: DownloadedItem;
-  eannummer = "";
-  seriennummer = "";
-  etikettSeriennummer = "";
-  zelmar = "";
-  positionNumber = "";
-  orderInfo = "";
-  orderSeriennummer = "";
-  mengeSoll = 0.0;
-  mengeErfasst = 0.0;
-  infoText = "";
-  selectedKundennummerItem: KundennummerItem;
-  selectedAuftragsnummerItem: AuftragsnummerItem;
-  /** "true" while an order is picked in the capture screen, "false" once it was closed. */
-  orderActive = "";
-
-  // Drive, downloads and orders.
-  downloadStatus: DownloadStatus = DownloadStatus.notStarted;
-  isOneDriveConnected = false;
-  oneDriveUsers: readonly OneDriveUser[] = [];
-  isLoading = false;
-  packlisteFiles: readonly string[] = [];
-  gerateNamePacklisteFiles: readonly string[] = [];
-  ablagePacklisteFiles: readonly string[] = [];
-
-  // The archive screen's upload panel.
-  /** "auftraege", "notAuftraege", or "false"/"" for no panel. */
-  uploadDialogMode = "";
-  bearbeiterList: readonly string[] = [];
-  versandList: readonly string[] = [];
-  selectedBearbeiter = "";
-  selectedLieferart = "";
-  selectedDatum = "";
-  auftragOffenLassen = "";
-
-  /** True while an archive upload runs; a second start meanwhile does nothing. */
-  isUploading = false;
-
-  /** Raised by each upload step of the archive screen; part of the export file names. Not observed. */
-  uploadCounter = 0;
+  readonly filterEpochs = { articles: 0, auftragsnummer: 0, kundennummer: 0 };
 
   protected readonly store: DatabaseHelper;
   protected readonly messages: MessageService;
   protected readonly navigator: Navigator;
   protected readonly dialogs: DialogService;
-  private readonly reload: DatabaseReload;
   private readonly drive: DriveConnection;
+  private readonly reload: DatabaseReload;
+  private readonly writes: ArchiveWrites;
+  private readonly search: ListSearch;
   private readonly driveFiles: DriveFiles;
   private readonly driveSignIn: DriveSignIn;
   private readonly masterData: MasterDataImport;
   private readonly capture: CaptureLookup;
-  /**
-   * Raised by every filter call, per list. A reload refills a shown list only if no filter call
-   * came after it started, so a slow reload cannot put all entries back under a typed search text.
-   */
-  readonly filterEpochs = { articles: 0, auftragsnummer: 0, kundennummer: 0 };
 
   constructor(deps: DatabaseControllerDeps) {
+    super();
     this.einstellungenController = deps.registry.find(EinstellungenController);
     this.homepageController = deps.registry.find(HomepageController);
     this.oneDrive = deps.drive.account;
@@ -191,145 +91,35 @@ export class DatabaseController {
     this.messages = deps.messages;
     this.navigator = deps.navigator;
     this.dialogs = deps.dialogs;
-    this.selectedItem = DownloadedItem.empty();
-    this.selectedKundennummerItem = KundennummerItem.empty();
-    this.selectedAuftragsnummerItem = AuftragsnummerItem.empty();
-    this.reload = new DatabaseReload(this, deps.store);
+    const { store, messages } = deps;
     const { account, graph, contactLines, now } = deps.drive;
-    this.driveFiles = new DriveFiles(this, { account, graph, messages: deps.messages, contactLines, now });
+    this.reload = new DatabaseReload(this, store);
+    this.writes = new ArchiveWrites(this, { store, messages });
+    this.search = new ListSearch(this);
+    this.driveFiles = new DriveFiles(this, { account, graph, messages, contactLines, now });
     this.driveSignIn = new DriveSignIn(this, {
       account,
       graph,
-      store: deps.store,
-      messages: deps.messages,
+      store,
+      messages,
       navigator: deps.navigator,
       fetch: deps.drive.fetch,
     });
-    this.masterData = new MasterDataImport(this, { store: deps.store, messages: deps.messages, now });
-    this.capture = new CaptureLookup(this, {
-      store: deps.store,
-      scanner: deps.scanner ?? noCameraScanner,
-      messages: deps.messages,
-    });
+    this.masterData = new MasterDataImport(this, { store, messages, now });
+    this.capture = new CaptureLookup(this, { store, scanner: deps.scanner ?? noCameraScanner, messages });
 
-    const ref = observableRef;
-    makeAutoObservable<
-      DatabaseController,
-      | "store"
-      | "messages"
-      | "navigator"
-      | "dialogs"
-      | "reload"
-      | "report"
-      | "drive"
-      | "driveFiles"
-      | "driveSignIn"
-      | "masterData"
-      | "capture"
-    >(
-      this,
-      {
-        einstellungenController: false,
-        homepageController: false,
-        oneDrive: false,
-        store: false,
-        messages: false,
-        navigator: false,
-        dialogs: false,
-        reload: false,
-        drive: false,
-        driveFiles: false,
-        driveSignIn: false,
-        masterData: false,
-        capture: false,
-        filterEpochs: false,
-        report: false,
-        uploadCounter: false,
-        archiveItems: ref,
-        archiveItems1: ref,
-        downloadedItems: ref,
-        filteredDownloadedItems: ref,
-        kundennummerItems: ref,
-        filteredKundennummerItems: ref,
-        auftragsnummerItems: ref,
-        filteredAuftragsnummerItems: ref,
-        messageItems: ref,
-        savedItems: ref,
-        lagerItems: ref,
-        lagerPlatzItems: ref,
-        freiFeld1Items: ref,
-        freiFeld2Items: ref,
-        orderNumbers: ref,
-        backupGroups: ref,
-        backupItems: ref,
-        filteredLagerItems: ref,
-        filteredLagerPlatzItems: ref,
-        filteredFreiFeld1Items: ref,
-        filteredFreiFeld2Items: ref,
-        selectedItem: ref,
-        selectedKundennummerItem: ref,
-        selectedAuftragsnummerItem: ref,
-        oneDriveUsers: ref,
-        packlisteFiles: ref,
-        gerateNamePacklisteFiles: ref,
-        ablagePacklisteFiles: ref,
-        bearbeiterList: ref,
-        versandList: ref,
-        // The async operations set state only through runInAction, after their awaits.
-        fetchItemsDB: false,
-        fetchDropdownData: false,
-        uploadArchive: false,
-        onInit: false,
-        checkOneDriveConnection: false,
-        insertSavedItem: false,
-        deleteSavedItems: false,
-        insertArchiveItem: false,
-        deleteItem: false,
-        deleteAllItems: false,
-        insertSettingsItem: false,
-        filterData: false,
-        filterAuftragsnummer: false,
-        filterKundennummer: false,
-        retrieveUserLoggedOneDrive: false,
-        listOneDriveFiles: false,
-        listAblageOneDriveFiles: false,
-        listGerateNameOneDriveFiles: false,
-        download: false,
-        getUserEmail: false,
-        fetchUserEmail: false,
-        connectOneDrive: false,
-        afterConnect: false,
-        disconnectOneDrive: false,
-        fetchSpecificFileDetails: false,
-        fetchSpecificAblageFileDetails: false,
-        fetchSpecificFileDetailsGerateNameFile: false,
-        fetchSpecificMessageFileDetails: false,
-        getFolderId: false,
-        createOneDriveFolder: false,
-        push: false,
-        uploadToOneDrive: false,
-        uploadLogs: false,
-        renameFile: false,
-        moveFileToAnotherFolder: false,
-        provisionDrive: false,
-        fetchDownloadableItems: false,
-        fetchAllLagerLagerplatzFreifelds: false,
-        fetchAndInsertLagerItems: false,
-        fetchAndInsertLagerPlatzItems: false,
-        fetchAndInsertFreiFeld1Items: false,
-        fetchAndInsertFreiFeld2Items: false,
-        insertLagerItem: false,
-        insertLagerPlatzItem: false,
-        insertFreiFeld1Item: false,
-        insertFreiFeld2Item: false,
-        // Not batched: each field a scan or look-up writes notifies its input on its own, so
-        // writing "" and then the same code again still refills an input the user had changed.
-        qr: false,
-        fetchInfo: false,
-        updateMengeForArtikelnummer: false,
-      },
-      { autoBind: true },
-    );
+    makeObservable(this, databaseStateAnnotations);
+    // Operations that only assign are actions; the asynchronous ones assign inside their parts,
+    // after their awaits, and need no annotation.
+    makeObservable(this, {
+      set: actionBound,
+      updateArtikelnummerText: actionBound,
+      updateInfoText: actionBound,
+      filterSuggestions: actionBound,
+      pickSuggestion: actionBound,
+      fetchAuftragsnummerInfo: actionBound,
+      fetchKundennummerInfo: actionBound,
+    });
     this.capture.watch();
   }
 
@@ -351,75 +141,43 @@ export class DatabaseController {
     return this.reload.fetchItemsDB(fetchToFilteredToo);
   }
 
-  /** Shows the articles whose number or description contains the text; empty text shows all again. */
+  // ---- lists and store writes ------------------------------------------------------------------
+
   filterData(text: string): Promise<void> {
-    this.filterEpochs.articles++;
-    this.set({ filteredDownloadedItems: [] });
-    if (text === "") return this.fetchItemsDB(true);
-    const reloaded = this.fetchItemsDB(false);
-    this.set({ filteredDownloadedItems: articleFilter.filter(this.downloadedItems, text) });
-    return reloaded;
+    return this.search.filterData(text);
   }
 
   filterAuftragsnummer(text: string): Promise<void> {
-    this.filterEpochs.auftragsnummer++;
-    this.set({ filteredAuftragsnummerItems: [] });
-    if (text === "") return this.fetchItemsDB(true);
-    const reloaded = this.fetchItemsDB(false);
-    this.set({
-      filteredAuftragsnummerItems: auftragsnummerFilter.filter(this.auftragsnummerItems, text),
-    });
-    return reloaded;
+    return this.search.filterAuftragsnummer(text);
   }
 
   filterKundennummer(text: string): Promise<void> {
-    this.filterEpochs.kundennummer++;
-    this.set({ filteredKundennummerItems: [] });
-    if (text === "") return this.fetchItemsDB(true);
-    const reloaded = this.fetchItemsDB(false);
-    this.set({ filteredKundennummerItems: kundennummerFilter.filter(this.kundennummerItems, text) });
-    return reloaded;
+    return this.search.filterKundennummer(text);
   }
 
-  /** Remembers one combination of the capture form; no reload. */
-  async insertSavedItem(item: SavedItem): Promise<void> {
-    await this.report(() => this.store.insertSavedItem(item));
+  insertSavedItem(item: SavedItem): Promise<void> {
+    return this.writes.insertSavedItem(item);
   }
 
-  async deleteSavedItems(): Promise<void> {
-    if (await this.report(() => this.store.deleteSavedItems())) void this.fetchItemsDB();
+  deleteSavedItems(): Promise<void> {
+    return this.writes.deleteSavedItems();
   }
 
-  /**
-   * Stores a captured line; on success says so, resets the quantity and reloads. Tells whether
-   * the line was stored, so a form that already moved on can give a failed line back.
-   */
-  async insertArchiveItem(item: ArchiveItem): Promise<boolean> {
-    if (!(await this.report(() => this.store.insertArchiveItem(item)))) return false;
-    this.messages.showSuccessSnackbar();
-    this.resetQuantity();
-    void this.fetchItemsDB();
-    return true;
+  /** Tells whether the line was stored. */
+  insertArchiveItem(item: ArchiveItem): Promise<boolean> {
+    return this.writes.insertArchiveItem(item);
   }
 
-  async deleteItem(id: string): Promise<void> {
-    if (await this.report(() => this.store.deleteArchiveItemById(id))) void this.fetchItemsDB();
+  deleteItem(id: string): Promise<void> {
+    return this.writes.deleteItem(id);
   }
 
-  /**
-   * Empties the archive. One delete of every row removes exactly what deleting each listed line
-   * and then every row would, without one statement and one reload per line.
-   */
-  async deleteAllItems(): Promise<void> {
-    if (await this.report(() => this.store.deleteArchiveItems())) void this.fetchItemsDB();
+  deleteAllItems(): Promise<void> {
+    return this.writes.deleteAllItems();
   }
 
-  /** Stores the settings row; on success says so, resets the quantity and reloads (which loads it back). */
-  async insertSettingsItem(item: SettingItem): Promise<void> {
-    if (!(await this.report(() => this.store.insertSettings(item)))) return;
-    this.messages.showSuccessSnackbar();
-    this.resetQuantity();
-    void this.fetchItemsDB();
+  insertSettingsItem(item: SettingItem): Promise<void> {
+    return this.writes.insertSettingsItem(item);
   }
 
   // ---- the drive account ---------------------------------------------------------------------
@@ -615,37 +373,7 @@ export class DatabaseController {
   }
 
   /** Assigns several fields in one action (for screens and the other operations). */
-  set(fields: Partial<DatabaseControllerState>): void {
+  set(fields: Partial<DatabaseFields>): void {
     Object.assign(this, fields);
   }
-
-  private resetQuantity(): void {
-    this.homepageController.mengeController.setText("0");
-    this.homepageController.setQuantity(0);
-  }
-
-  /**
-   * Runs one store write. A failure is shown as the failure message and logged; callers learn
-   * only whether it worked, so a failed write is never followed by a success message.
-   */
-  private async report(write: () => Promise<unknown>): Promise<boolean> {
-    try {
-      await write();
-      return true;
-    } catch (error) {
-      console.error("store write failed", error);
-      this.messages.showFailedSnackbar();
-      return false;
-    }
-  }
 }
-
-/** The observable data fields of the controller (what `set` may assign). */
-export type DatabaseControllerState = Omit<
-  {
-    -readonly [K in keyof DatabaseController as DatabaseController[K] extends (...args: never[]) => unknown
-      ? never
-      : K]: DatabaseController[K];
-  },
-  "einstellungenController" | "homepageController" | "oneDrive" | "filterEpochs"
->;

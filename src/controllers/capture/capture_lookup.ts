@@ -3,7 +3,7 @@ import type { MessageService } from "../../app/messages/popup_widget";
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import { DownloadedItem } from "../../models";
 import type { BarcodeScanner } from "../../platform/scanner/types";
-import type { DatabaseController, DatabaseControllerState } from "../database_controller";
+import type { DatabaseFields, DatabaseHost } from "../database/state";
 import { splitCode } from "../rules/capture_text";
 import { hasPackingLists } from "../rules/packing_source";
 import { ArticleIndex } from "./article_index";
@@ -30,6 +30,17 @@ export interface CaptureLookupDeps {
 
 type TextField = "artikelnummer" | "seriennummer" | "etikettSeriennummer" | "zelmar";
 
+/** The article list, the current line's fields, and the order positions the look-up selects. */
+export type CaptureLookupHost = Pick<
+  DatabaseHost,
+  | "downloadedItems"
+  | "archiveItems"
+  | "archiveItems1"
+  | "einstellungenController"
+  | "homepageController"
+  | "set"
+>;
+
 /**
  * The scan and the article look-up of the capture forms. A look-up answers from the loaded
  * article list while that list is what the store holds, so a scan fills the form at once; only
@@ -43,7 +54,7 @@ export class CaptureLookup {
   private lookups = 0;
 
   constructor(
-    private readonly host: DatabaseController,
+    private readonly host: CaptureLookupHost,
     private readonly deps: CaptureLookupDeps,
   ) {}
 
@@ -193,7 +204,7 @@ export class CaptureLookup {
     this.set({ [field]: text });
   }
 
-  private set(fields: Partial<DatabaseControllerState>): void {
+  private set(fields: Partial<DatabaseFields>): void {
     this.host.set(fields);
   }
 }

@@ -1,5 +1,23 @@
 import type { FreiFeld1Item, FreiFeld2Item, LagerItem, LagerPlatzItem } from "../../models";
-import type { DatabaseController } from "../database_controller";
+import type { DatabaseHost } from "../database/state";
+
+/** The selection lists, their shown parts and choices. */
+export type SuggestionsHost = Pick<
+  DatabaseHost,
+  | "lagerItems"
+  | "lagerPlatzItems"
+  | "freiFeld1Items"
+  | "freiFeld2Items"
+  | "filteredLagerItems"
+  | "filteredLagerPlatzItems"
+  | "filteredFreiFeld1Items"
+  | "filteredFreiFeld2Items"
+  | "isLagerSearching"
+  | "isLagerPlatzSearching"
+  | "isFreiFeld1Searching"
+  | "isFreiFeld2Searching"
+  | "set"
+>;
 
 /** The four selection inputs of the capture forms. */
 export type SuggestionKind = "lager" | "lagerplatz" | "freifeld1" | "freifeld2";
@@ -7,10 +25,10 @@ export type SuggestionKind = "lager" | "lagerplatz" | "freifeld1" | "freifeld2";
 type Entry = LagerItem | LagerPlatzItem | FreiFeld1Item | FreiFeld2Item;
 
 interface Suggestions {
-  all(db: DatabaseController): readonly Entry[];
+  all(db: SuggestionsHost): readonly Entry[];
   name(entry: Entry): string | undefined;
-  show(db: DatabaseController, entries: readonly Entry[], searching: boolean): void;
-  select(db: DatabaseController, name: string): void;
+  show(db: SuggestionsHost, entries: readonly Entry[], searching: boolean): void;
+  select(db: SuggestionsHost, name: string): void;
 }
 
 // Each kind reads its own list, its own field of the entries, and writes its own pair of fields.
@@ -55,7 +73,7 @@ const KINDS: Record<SuggestionKind, Suggestions> = {
 };
 
 /** The entries of a selection input's list, for the pick list. */
-export function allSuggestions(db: DatabaseController, kind: SuggestionKind): readonly Entry[] {
+export function allSuggestions(db: SuggestionsHost, kind: SuggestionKind): readonly Entry[] {
   return KINDS[kind].all(db);
 }
 
@@ -64,7 +82,7 @@ export function suggestionName(kind: SuggestionKind, entry: Entry): string {
 }
 
 /** What is shown under a selection input: the entries whose name contains the typed text. */
-export function filteredSuggestions(db: DatabaseController, kind: SuggestionKind): readonly Entry[] {
+export function filteredSuggestions(db: SuggestionsHost, kind: SuggestionKind): readonly Entry[] {
   switch (kind) {
     case "lager":
       return db.filteredLagerItems;
@@ -77,7 +95,7 @@ export function filteredSuggestions(db: DatabaseController, kind: SuggestionKind
   }
 }
 
-export function isSearching(db: DatabaseController, kind: SuggestionKind): boolean {
+export function isSearching(db: SuggestionsHost, kind: SuggestionKind): boolean {
   switch (kind) {
     case "lager":
       return db.isLagerSearching;
@@ -94,7 +112,7 @@ export function isSearching(db: DatabaseController, kind: SuggestionKind): boole
  * Typing into a selection input: the entries whose name contains the text, ignoring case, in
  * list order; an empty text shows the whole list again and hides the panel.
  */
-export function filterSuggestions(db: DatabaseController, kind: SuggestionKind, text: string): void {
+export function filterSuggestions(db: SuggestionsHost, kind: SuggestionKind, text: string): void {
   const list = KINDS[kind];
   const all = list.all(db);
   if (text === "") {
@@ -110,7 +128,7 @@ export function filterSuggestions(db: DatabaseController, kind: SuggestionKind, 
 }
 
 /** A pick from the panel or the pick list: the picked name becomes the selected value. */
-export function pickSuggestion(db: DatabaseController, kind: SuggestionKind, entry: Entry): string {
+export function pickSuggestion(db: SuggestionsHost, kind: SuggestionKind, entry: Entry): string {
   const list = KINDS[kind];
   const name = list.name(entry) ?? "";
   list.select(db, name);
@@ -119,7 +137,7 @@ export function pickSuggestion(db: DatabaseController, kind: SuggestionKind, ent
 }
 
 /** The save empties what the four panels would show. */
-export function emptySuggestionLists(db: DatabaseController): void {
+export function emptySuggestionLists(db: SuggestionsHost): void {
   db.set({
     filteredLagerItems: [],
     filteredLagerPlatzItems: [],

@@ -1,4 +1,4 @@
-import type { DatabaseController } from "../database_controller";
+import type { DatabaseHost } from "../database/state";
 import { decimalText, parseDecimal } from "../rules/capture_text";
 
 /**
@@ -8,7 +8,7 @@ import { decimalText, parseDecimal } from "../rules/capture_text";
  * update stops there, and so must its caller.
  */
 export function updateMengeForArtikelnummer(
-  host: DatabaseController,
+  host: Pick<DatabaseHost, "homepageController" | "archiveItems" | "archiveItems1" | "set">,
   artikelnummer: string,
   position: string,
   ordernumber: string | undefined,

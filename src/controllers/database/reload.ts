@@ -2,9 +2,9 @@ import { runInAction } from "mobx";
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import type { TableName } from "../../helpers/schema";
 import type { ArchiveItem, ArchiveItem1, SettingItem } from "../../models";
-import type { DatabaseController } from "../database_controller";
 import { wholeNumber } from "../rules/quantities";
 import { TableReadCache } from "./read_cache";
+import type { DatabaseFields, DatabaseHost } from "./state";
 
 const isOrderLine = (line: ArchiveItem | ArchiveItem1): boolean => line.isorder === "true";
 
@@ -13,6 +13,10 @@ function countOrderLines(lines: readonly (ArchiveItem | ArchiveItem1)[]): number
   for (const line of lines) if (isOrderLine(line)) count++;
   return count;
 }
+
+/** The reload writes the mirrors and applies the settings row to the two other controllers. */
+export type ReloadHost = DatabaseFields &
+  Pick<DatabaseHost, "filterEpochs" | "einstellungenController" | "homepageController">;
 
 /**
  * The bulk reload of every mirrored table into the controller. Reads are issued in a fixed order
@@ -27,7 +31,7 @@ export class DatabaseReload {
   private run = 0;
 
   constructor(
-    private readonly controller: DatabaseController,
+    private readonly controller: ReloadHost,
     private readonly store: DatabaseHelper,
   ) {
     this.cache = new TableReadCache(store);

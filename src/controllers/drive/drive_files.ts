@@ -1,8 +1,15 @@
 import type { MessageService } from "../../app/messages/popup_widget";
 import { DownloadedItem } from "../../models";
-import type { DriveResponse } from "../../platform/drive/drive_response";
-import { isSuccessStatus } from "../../platform/drive/drive_response";
-import { DriveSendError, type GraphAnswer, type GraphClient } from "../../platform/drive/graph_client";
+import { isUnsent } from "../../platform/drive/drive_error";
+import {
+  answeredResponse,
+  type DriveResponse,
+  failedResponse,
+  isSuccessStatus,
+} from "../../platform/drive/drive_response";
+import type { GraphAnswer, GraphClient } from "../../platform/drive/graph_client";
+import { FailureReporter } from "../database/failure_reporter";
+import type { DatabaseHost } from "../database/state";
 import { formatDate } from "../rules/date_format";
 import { hasPackingLists } from "../rules/packing_source";
 import type { DriveAccount } from "./drive_account";
@@ -23,22 +30,16 @@ export interface ItemDetails {
 }
 
 /** What the drive operations read from and write to the application state. */
-export interface DriveFilesHost {
+export type DriveFilesHost = Pick<
+  DatabaseHost,
+  "set" | "deleteAllItems" | "deleteSavedItems" | "download"
+> & {
+  /** The packing-list source and the device name. */
   readonly einstellungenController: {
     readonly exportValue: string;
-    readonly gerateNameController: { text: string };
+    readonly gerateNameController: { readonly text: string };
   };
-  set(fields: {
-    packlisteFiles?: readonly string[];
-    ablagePacklisteFiles?: readonly string[];
-    gerateNamePacklisteFiles?: readonly string[];
-    artikelnummer?: string;
-    selectedItem?: DownloadedItem;
-  }): void;
-  deleteAllItems(): Promise<void>;
-  deleteSavedItems(): Promise<void>;
-  download(path: string): Promise<DriveResponse>;
-}
+};
 
 export interface DriveFilesDeps {
   account: DriveAccount;
@@ -74,9 +75,6 @@ const PROVISIONED_IMPORT_FILES = [
   "Freifeld2.txt",
 ];
 
-/** Thrown when a request could not be sent; ends the operation that made it. */
-class Unsent extends Error {}
-
 /**
  * Listing, lookup, folder creation, uploads, rename and move in the drive's folder tree. Statuses
  * other than success end an operation quietly (debug log); a request that cannot be sent at all
@@ -84,12 +82,14 @@ class Unsent extends Error {}
  */
 export class DriveFiles {
   private readonly now: () => Date;
+  private readonly reporter: FailureReporter;
 
   constructor(
     private readonly host: DriveFilesHost,
     private readonly deps: DriveFilesDeps,
   ) {
     this.now = deps.now ?? (() => new Date());
+    this.reporter = new FailureReporter(deps.messages);
   }
 
   private get exportValue(): string {
@@ -100,31 +100,15 @@ export class DriveFiles {
     return this.host.einstellungenController.gerateNameController.text;
   }
 
-  private async send(request: () => Promise<GraphAnswer>): Promise<GraphAnswer> {
-    try {
-      return await request();
-    } catch (error) {
-      if (error instanceof DriveSendError) throw new Unsent(error.message);
-      throw error;
-    }
-  }
-
   /** Runs an operation; a request that could not be sent ends it with the failure message. */
-  private async guarded<T>(operation: () => Promise<T>, fallback: T): Promise<T> {
-    try {
-      return await operation();
-    } catch (error) {
-      if (!(error instanceof Unsent)) throw error;
-      console.debug("drive request not sent", error.message);
-      this.deps.messages.showFailedSnackbar();
-      return fallback;
-    }
+  private guarded<T>(operation: () => Promise<T>, fallback: T): Promise<T> {
+    return this.reporter.run("drive operation", operation, fallback);
   }
 
   // ---- listing family ------------------------------------------------------------------------
 
   private async xmlNames(folder: string, token: string): Promise<string[] | undefined> {
-    const answer = await this.send(() => this.deps.graph.listChildren(folder, token));
+    const answer = await this.deps.graph.listChildren(folder, token);
     if (answer.status !== 200) {
       console.debug("listing refused", folder, answer.status, answer.body);
       return undefined;
@@ -169,7 +153,7 @@ export class DriveFiles {
       if (folder === undefined) return undefined;
       const token = await this.deps.account.getAccessToken();
       if (!token) return undefined;
-      const answer = await this.send(() => this.deps.graph.listChildren(folder, token));
+      const answer = await this.deps.graph.listChildren(folder, token);
       if (answer.status !== 200) {
         console.debug("lookup refused", folder, answer.status, answer.body);
         return undefined;
@@ -202,7 +186,7 @@ export class DriveFiles {
 
   async getFolderId(path: string, token: string): Promise<string | undefined> {
     const inner = path.trim().replace(/^\//, "").replace(/\/$/, "");
-    const answer = await this.send(() => this.deps.graph.itemByPath(inner, token));
+    const answer = await this.deps.graph.itemByPath(inner, token);
     if (answer.status !== 200) return undefined;
     const id = answer.json()?.id;
     return typeof id === "string" ? id : undefined;
@@ -216,14 +200,14 @@ export class DriveFiles {
     const base = parent.endsWith("/") ? parent.slice(0, -1) : parent;
     const token = await this.deps.account.getAccessToken();
     if (!token) return;
-    const test = await this.send(() => this.deps.graph.testItem(base, name, token));
+    const test = await this.deps.graph.testItem(base, name, token);
     if (test.status === 200) return;
-    let created = await this.send(() => this.deps.graph.createFolder(base, name, token));
+    let created = await this.deps.graph.createFolder(base, name, token);
     if (created.status === 404 && base !== "") {
       // The parent is missing ("Export", "Etiketten" exist only once something was uploaded there):
       // create it first, then the folder, so the tree is complete from the first connect on.
       await this.ensureFolder(base, token);
-      created = await this.send(() => this.deps.graph.createFolder(base, name, token));
+      created = await this.deps.graph.createFolder(base, name, token);
     }
     if (!isSuccessStatus(created.status))
       console.debug("folder not created", base, name, created.status, created.body);
@@ -237,10 +221,10 @@ export class DriveFiles {
     const cut = path.lastIndexOf("/");
     const parent = path.slice(0, cut) || "/";
     const name = path.slice(cut + 1);
-    let answer = await this.send(() => this.deps.graph.createFolder(parent, name, token, "fail"));
+    let answer = await this.deps.graph.createFolder(parent, name, token, "fail");
     if (answer.status === 404 && parent !== "/") {
       await this.ensureFolder(parent, token);
-      answer = await this.send(() => this.deps.graph.createFolder(parent, name, token, "fail"));
+      answer = await this.deps.graph.createFolder(parent, name, token, "fail");
     }
     if (!isSuccessStatus(answer.status) && answer.status !== 409) {
       console.debug("folder not created", path, answer.status, answer.body);
@@ -250,18 +234,11 @@ export class DriveFiles {
   /** Uploads bytes; never shows anything itself. */
   async push(bytes: Uint8Array, path: string): Promise<DriveResponse> {
     const token = await this.deps.account.getAccessToken();
-    if (!token) return { body: "", message: "Null access token", isSuccess: false };
+    if (!token) return failedResponse("Null access token");
     try {
-      const answer = await this.deps.graph.upload(path, bytes, "text/txt", token);
-      return {
-        statusCode: answer.status,
-        body: answer.body,
-        bodyBytes: answer.bytes,
-        message: "",
-        isSuccess: isSuccessStatus(answer.status),
-      };
+      return answeredResponse(await this.deps.graph.upload(path, bytes, "text/txt", token), "");
     } catch (error) {
-      if (error instanceof DriveSendError) return { body: "", message: error.message, isSuccess: false };
+      if (isUnsent(error)) return failedResponse(error.message, error);
       throw error;
     }
   }
@@ -277,7 +254,7 @@ export class DriveFiles {
         console.debug("upload without a token not sent", path);
         return;
       }
-      const answer = await this.send(() => this.deps.graph.upload(path, text, "text/plain", token));
+      const answer = await this.deps.graph.upload(path, text, "text/plain", token);
       if (!isSuccessStatus(answer.status)) {
         console.debug("upload refused", path, answer.status, answer.body);
         return;
@@ -305,9 +282,7 @@ export class DriveFiles {
       const dot = name.lastIndexOf(".");
       const extension = dot >= 0 ? name.slice(dot + 1) : "";
       const base = name.split(`.${extension}`).join("");
-      const answer = await this.send(() =>
-        this.deps.graph.patchItem(id, { name: `${base} ${stamp}.${extension}` }, token),
-      );
+      const answer = await this.deps.graph.patchItem(id, { name: `${base} ${stamp}.${extension}` }, token);
       return answer.status === 200;
     }, false);
   }
@@ -318,11 +293,9 @@ export class DriveFiles {
       if (!token) return false;
       const folderId = await this.getFolderId(folderPath, token);
       if (!folderId) return false;
-      const item = await this.send(() => this.deps.graph.itemById(id, token));
+      const item = await this.deps.graph.itemById(id, token);
       if (item.status !== 200) return false;
-      const moved = await this.send(() =>
-        this.deps.graph.patchItem(id, { parentReference: { id: folderId } }, token),
-      );
+      const moved = await this.deps.graph.patchItem(id, { parentReference: { id: folderId } }, token);
       return moved.status === 200;
     }, false);
   }
@@ -334,16 +307,16 @@ export class DriveFiles {
     return this.guarded(async () => {
       const marker = await this.host.download(MARKER_FILE);
       if (marker.isSuccess) return;
-      if (marker.message.startsWith("Unexpected exception: ")) throw new Unsent(marker.message);
+      if (isUnsent(marker.error)) throw marker.error;
       const token = await this.deps.account.getAccessToken();
       if (!token) return;
       const contact = `${this.deps.contactLines.join("\n")}\n`;
-      await this.send(() => this.deps.graph.upload(MARKER_FILE, contact, "text/plain", token));
+      await this.deps.graph.upload(MARKER_FILE, contact, "text/plain", token);
       this.deps.messages.showSuccessSnackbar();
       for (const [parent, name] of PROVISIONED_FOLDERS) await this.createFolder(parent, name);
       for (const file of PROVISIONED_IMPORT_FILES) {
         const result = await this.push(new Uint8Array(), `${IMPORT_FOLDER}/${file}`);
-        if (!result.isSuccess && result.statusCode === undefined) throw new Unsent(result.message);
+        if (isUnsent(result.error)) throw result.error;
       }
     }, undefined);
   }

@@ -2,17 +2,17 @@ import type { MessageService } from "../../app/messages/popup_widget";
 import type { Navigator } from "../../app/navigation/navigator";
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import { OneDriveUser } from "../../models";
-import { DriveSendError, type GraphClient } from "../../platform/drive/graph_client";
+import { isUnsent } from "../../platform/drive/drive_error";
+import type { GraphClient } from "../../platform/drive/graph_client";
+import type { DatabaseHost } from "../database/state";
 import type { DriveAccount } from "./drive_account";
 
 /** What the account operations read from and write to the application state. */
-export interface DriveSignInHost {
-  readonly oneDriveUsers: readonly OneDriveUser[];
-  set(fields: { isOneDriveConnected?: boolean; oneDriveUsers?: readonly OneDriveUser[] }): void;
+export type DriveSignInHost = Pick<DatabaseHost, "oneDriveUsers" | "set"> & {
   /** The master-data download run, started after a connect. */
   fetchDownloadableItems(): Promise<unknown>;
   provisionDrive(): Promise<void>;
-}
+};
 
 export interface DriveSignInDeps {
   account: DriveAccount;
@@ -58,7 +58,7 @@ export class DriveSignIn {
         preferredLanguage: text("preferredLanguage", "Dil bilinmiyor"),
       });
     } catch (error) {
-      if (error instanceof DriveSendError) return empty;
+      if (isUnsent(error)) return empty;
       throw error;
     }
   }

@@ -11,6 +11,8 @@ import {
   timestampText,
 } from "../../models";
 import type { DriveResponse } from "../../platform/drive/drive_response";
+import { FailureReporter } from "../database/failure_reporter";
+import type { DatabaseHost } from "../database/state";
 import { IMPORT_FOLDER } from "../drive/drive_paths";
 import {
   articlesOf,
@@ -21,22 +23,13 @@ import {
 } from "./import_files";
 
 /** What the import reads from and writes to the application state. */
-export interface MasterDataHost {
-  readonly auftragsnummerItems: readonly AuftragsnummerItem[];
-  readonly kundennummerItems: readonly KundennummerItem[];
-  set(fields: {
-    downloadStatus?: DownloadStatus;
-    isLoading?: boolean;
-    auftragsnummerItems?: readonly AuftragsnummerItem[];
-    kundennummerItems?: readonly KundennummerItem[];
-    selectedAuftragsnummerItem?: AuftragsnummerItem;
-    selectedKundennummerItem?: KundennummerItem;
-  }): void;
-  fetchItemsDB(): Promise<void>;
-  download(path: string): Promise<DriveResponse>;
+export type MasterDataHost = Pick<
+  DatabaseHost,
+  "auftragsnummerItems" | "kundennummerItems" | "set" | "fetchItemsDB" | "download"
+> & {
   /** Device messages, downloaded alongside the one-value lists. */
   fetchAllMessages?(): Promise<unknown>;
-}
+};
 
 export interface MasterDataDeps {
   store: DatabaseHelper;
@@ -110,15 +103,8 @@ export class MasterDataImport {
   }
 
   /** A store failure keeps the old rows; the user hears that the step failed. */
-  private async replace(write: () => Promise<void>): Promise<boolean> {
-    try {
-      await write();
-      return true;
-    } catch (error) {
-      console.error("import not stored", error);
-      this.deps.messages.showFailedSnackbar();
-      return false;
-    }
+  private replace(write: () => Promise<void>): Promise<boolean> {
+    return new FailureReporter(this.deps.messages).ok("storing the import", write);
   }
 
   async fetchAllLagerLagerplatzFreifelds(): Promise<void> {

@@ -1,5 +1,6 @@
-import { type DriveResponse, isSuccessStatus } from "./drive_response";
-import { DriveSendError, type GraphClient } from "./graph_client";
+import { DriveError, isUnsent } from "./drive_error";
+import { answeredResponse, type DriveResponse, failedResponse } from "./drive_response";
+import type { GraphClient } from "./graph_client";
 
 /** The sign-in component's download by path, with the messages the user gets to see. */
 export async function downloadByPath(
@@ -8,27 +9,19 @@ export async function downloadByPath(
   path: string,
 ): Promise<DriveResponse> {
   const token = await signIn.getAccessToken();
-  if (!token) return { body: "", message: "Null access token", isSuccess: false };
+  if (!token) return failedResponse("Null access token");
   try {
     const answer = await graph.download(path, token);
-    if (isSuccessStatus(answer.status)) {
-      return {
-        statusCode: answer.status,
-        body: answer.body,
-        bodyBytes: answer.bytes,
-        message: "Download successfully.",
-        isSuccess: true,
-      };
-    }
-    return {
-      statusCode: answer.status,
-      body: answer.body,
-      bodyBytes: new Uint8Array(),
-      message: answer.status === 404 ? "File not found." : "Error while downloading file.",
-      isSuccess: false,
-    };
+    const message =
+      answer.status === 200 || answer.status === 201
+        ? "Download successfully."
+        : answer.status === 404
+          ? "File not found."
+          : "Error while downloading file.";
+    const response = answeredResponse(answer, message);
+    return response.isSuccess ? response : { ...response, bodyBytes: new Uint8Array() };
   } catch (error) {
-    const reason = error instanceof DriveSendError ? error.message : String(error);
-    return { body: "", message: `Unexpected exception: ${reason}`, isSuccess: false };
+    const unsent = isUnsent(error) ? error : DriveError.unsent(error);
+    return failedResponse(`Unexpected exception: ${unsent.message}`, unsent);
   }
 }

@@ -1,3 +1,4 @@
+import { DriveError } from "./drive_error";
 import { encodeDrivePath } from "./encode_path";
 
 /** One answer of the drive service. */
@@ -7,11 +8,8 @@ export interface GraphAnswer {
   bytes: Uint8Array;
   /** The body as JSON, or nothing when it is not JSON. */
   json<T = Record<string, unknown>>(): T | undefined;
-}
-
-/** A request that could not be sent or whose answer could not be read (no network, CORS, abort). */
-export class DriveSendError extends Error {
-  override readonly name = "DriveSendError";
+  /** The refusal of a failure status (anything but 200/201); nothing on success. */
+  refusal(): DriveError | undefined;
 }
 
 type Headers = Record<string, string>;
@@ -52,7 +50,8 @@ export class GraphClient {
       response = await this.fetchImpl(url, init);
       bytes = new Uint8Array(await response.arrayBuffer());
     } catch (error) {
-      throw new DriveSendError(error instanceof Error ? error.message : String(error));
+      // No answer, or one that could not be read (no network, CORS, abort).
+      throw DriveError.unsent(error);
     }
     return answer(response.status, bytes);
   }
@@ -151,6 +150,9 @@ function answer(status: number, bytes: Uint8Array): GraphAnswer {
       } catch {
         return undefined;
       }
+    },
+    refusal() {
+      return status === 200 || status === 201 ? undefined : DriveError.refused(status, body());
     },
   };
 }

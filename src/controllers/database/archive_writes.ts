@@ -1,0 +1,84 @@
+import type { MessageService } from "../../app/messages/popup_widget";
+import type { DatabaseHelper } from "../../helpers/databaseHelpers";
+import type { ArchiveItem, SavedItem, SettingItem } from "../../models";
+import { FailureReporter } from "./failure_reporter";
+import type { DatabaseHost } from "./state";
+
+export type ArchiveWritesHost = Pick<DatabaseHost, "homepageController" | "fetchItemsDB">;
+
+export interface ArchiveWritesDeps {
+  readonly store: DatabaseHelper;
+  readonly messages: MessageService;
+}
+
+/**
+ * The store writes behind the capture and settings screens. A failed write shows the failure
+ * message and skips everything after it: no success message, no quantity reset, no reload.
+ */
+export class ArchiveWrites {
+  private readonly reporter: FailureReporter;
+
+  constructor(
+    private readonly host: ArchiveWritesHost,
+    private readonly deps: ArchiveWritesDeps,
+  ) {
+    this.reporter = new FailureReporter(deps.messages);
+  }
+
+  private write(what: string, operation: () => Promise<unknown>): Promise<boolean> {
+    return this.reporter.ok(what, operation);
+  }
+
+  /** Remembers one combination of the capture form; no reload. */
+  async insertSavedItem(item: SavedItem): Promise<void> {
+    await this.write("remembering the form", () => this.deps.store.insertSavedItem(item));
+  }
+
+  async deleteSavedItems(): Promise<void> {
+    if (await this.write("forgetting the form", () => this.deps.store.deleteSavedItems())) {
+      void this.host.fetchItemsDB();
+    }
+  }
+
+  /**
+   * Stores a captured line; on success says so, resets the quantity and reloads. Tells whether
+   * the line was stored, so a form that already moved on can give a failed line back.
+   */
+  async insertArchiveItem(item: ArchiveItem): Promise<boolean> {
+    if (!(await this.write("storing a line", () => this.deps.store.insertArchiveItem(item)))) return false;
+    this.deps.messages.showSuccessSnackbar();
+    this.resetQuantity();
+    void this.host.fetchItemsDB();
+    return true;
+  }
+
+  async deleteItem(id: string): Promise<void> {
+    if (await this.write("deleting a line", () => this.deps.store.deleteArchiveItemById(id))) {
+      void this.host.fetchItemsDB();
+    }
+  }
+
+  /**
+   * Empties the archive. One delete of every row removes exactly what deleting each listed line
+   * and then every row would, without one statement and one reload per line.
+   */
+  async deleteAllItems(): Promise<void> {
+    if (await this.write("emptying the archive", () => this.deps.store.deleteArchiveItems())) {
+      void this.host.fetchItemsDB();
+    }
+  }
+
+  /** Stores the settings row; on success says so, resets the quantity and reloads (which loads it back). */
+  async insertSettingsItem(item: SettingItem): Promise<void> {
+    if (!(await this.write("storing the settings", () => this.deps.store.insertSettings(item)))) return;
+    this.deps.messages.showSuccessSnackbar();
+    this.resetQuantity();
+    void this.host.fetchItemsDB();
+  }
+
+  private resetQuantity(): void {
+    const homepage = this.host.homepageController;
+    homepage.mengeController.setText("0");
+    homepage.setQuantity(0);
+  }
+}
