@@ -10,16 +10,12 @@ import { TextFieldController } from "../inputs/text_field_controller";
 import { TextInputController } from "../inputs/text_input_controller";
 import { ACTION_NAMES, type ActionCode } from "../rules/capture_text";
 import { hasPackingLists } from "../rules/packing_source";
+import type { CaptureFormDeps } from "./capture_form_deps";
 import { clearForm, saveForm } from "./capture_save";
-import type { TypingFlags } from "./typing_dispatch";
 
-export interface CaptureFormDeps {
-  database: DatabaseController;
-  homepage: HomepageController;
-  einstellungen: EinstellungenController;
-  navigator: Navigator;
-  messages: MessageService;
-}
+export type { CaptureFormDeps } from "./capture_form_deps";
+
+import type { TypingFlags } from "./typing_dispatch";
 
 /**
  * Which screen the form belongs to: the warehouse capture screen (modes "Lagermodul",

@@ -10,7 +10,7 @@ import {
 import { emptySuggestionLists } from "../capture/capture_suggestions";
 import { decimalText, deriveFeld1, isActionCode, parseDecimal, splitCode } from "../rules/capture_text";
 import { wholeNumber } from "../rules/quantities";
-import type { CaptureForm } from "./capture_form";
+import type { SavableForm } from "./capture_form_deps";
 
 export const NO_ARTICLE_MESSAGE = "Bitte geben Sie die Artikelnummer ein";
 /** A save that stores nothing must say so: the user would otherwise walk on with the line uncaptured. */
@@ -24,7 +24,7 @@ const ERROR_TITLE = "Error";
  * line twice). Runs as one action, so the bindings redraw the inputs once, after the clear, and
  * never in the middle of reading them.
  */
-export function saveForm(form: CaptureForm): void {
+export function saveForm(form: SavableForm): void {
   runInAction(() => {
     const { database: db, homepage, messages } = form.deps;
     const typed = form.artikelnummerController.text;
@@ -76,7 +76,7 @@ interface Prepared {
 
 /** The line as the office software reads it. */
 export function buildArchiveItem(
-  form: CaptureForm,
+  form: SavableForm,
   { artikelnummer, quantity, feld1 }: Prepared,
 ): ArchiveItem {
   const { database: db, homepage } = form.deps;
@@ -121,7 +121,7 @@ interface Entered {
   showActionButtons: boolean;
 }
 
-function storeLine(form: CaptureForm, prepared: Prepared): void {
+function storeLine(form: SavableForm, prepared: Prepared): void {
   const { database: db, homepage } = form.deps;
   const line = buildArchiveItem(form, prepared);
   const entered: Entered = {
@@ -154,7 +154,7 @@ function storeLine(form: CaptureForm, prepared: Prepared): void {
  * empty it comes back as it was, ready to be saved again; over a line the user has begun since,
  * a red message names it instead.
  */
-function giveBack(form: CaptureForm, entered: Entered): void {
+function giveBack(form: SavableForm, entered: Entered): void {
   if (form.artikelnummerController.text !== "") {
     form.deps.messages.showFailedSnackbar({
       error: `Nicht gespeichert: ${entered.artikelnummer} (Menge ${entered.storedMenge})`,
@@ -176,7 +176,7 @@ function giveBack(form: CaptureForm, entered: Entered): void {
 }
 
 /** Empties the form after a stored line; the remembered warehouse, bin and free fields stay where asked. */
-export function clearForm(form: CaptureForm): void {
+export function clearForm(form: SavableForm): void {
   const { database: db, homepage, einstellungen: e } = form.deps;
   db.set({ orderInfo: "", orderSeriennummer: "", infoText: "", artikelnummer: "", zelmar: "" });
   if (!e.saveButtonLager) form.lagerController.setText("");

@@ -1,14 +1,9 @@
+import type { Detector, DetectorClass } from "./detector";
 import { SCAN_FORMATS } from "./formats";
 
-/** The part of the Barcode Detection API we use; the native class and the ponyfill both have it. */
-export interface Detector {
-  detect(source: HTMLVideoElement): Promise<readonly { rawValue: string }[]>;
-}
+export type { Detector, DetectorClass } from "./detector";
 
-export interface DetectorClass {
-  new (options: { formats: string[] }): Detector;
-  getSupportedFormats(): Promise<readonly string[]>;
-}
+/** The part of the Barcode Detection API we use; the native class and the ponyfill both have it. */
 
 /** Reads the first code of a video frame, or nothing. */
 export interface FrameDecoder {

@@ -2,7 +2,7 @@ import { BarcodeDetector, prepareZXingModule, purgeZXingModule } from "barcode-d
 // The reader build is the one the ponyfill's glue code expects (zxing_reader.wasm of the exact
 // zxing-wasm version barcode-detector pins); `?url` makes Vite ship it as an asset of our bundle.
 import zxingReaderWasm from "zxing-wasm/reader/zxing_reader.wasm?url";
-import type { Detector } from "./decoder";
+import type { Detector } from "./detector";
 import { SCAN_FORMATS } from "./formats";
 
 // Left alone, the ponyfill fetches its .wasm from a CDN, which fails offline in the warehouse and

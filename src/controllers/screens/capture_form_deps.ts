@@ -1,0 +1,37 @@
+import type { MessageService } from "../../app/messages/popup_widget";
+import type { Navigator } from "../../app/navigation/navigator";
+import type { DatabaseController } from "../database_controller";
+import type { EinstellungenController } from "../einstellungen_controller";
+import type { HomepageController } from "../homepage_controller";
+import type { FocusNode } from "../inputs/focus_node";
+import type { TextInputController } from "../inputs/text_input_controller";
+
+export interface CaptureFormDeps {
+  database: DatabaseController;
+  homepage: HomepageController;
+  einstellungen: EinstellungenController;
+  navigator: Navigator;
+  messages: MessageService;
+}
+
+/** What the save and the clear read and change of a capture form. */
+export interface SavableForm {
+  readonly deps: CaptureFormDeps;
+  readonly mode: string;
+  readonly ordernum: string | undefined;
+  readonly isFenrolaScreen: boolean;
+  readonly showActionButtons: boolean;
+  readonly infoController: TextInputController;
+  readonly artikelnummerController: TextInputController;
+  readonly seriennummerController: TextInputController;
+  readonly lagerController: TextInputController;
+  readonly lagerplatzController: TextInputController;
+  readonly freifeld1Controller: TextInputController;
+  readonly freifeld2Controller: TextInputController;
+  readonly actionLagerController: TextInputController;
+  readonly umbLagerController: TextInputController;
+  readonly artikelnummerFocusNode: FocusNode;
+  setShowActionButtons(show: boolean): void;
+  onDivaButtonPressed(): void;
+  clear(): void;
+}
