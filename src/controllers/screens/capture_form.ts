@@ -1,10 +1,5 @@
 import { compareStructural, makeAutoObservable, reaction } from "mobx";
-import type { MessageService } from "../../app/messages/popup_widget";
-import type { Navigator } from "../../app/navigation/navigator";
 import type { QrFlags } from "../capture/capture_lookup";
-import type { DatabaseController } from "../database_controller";
-import type { EinstellungenController } from "../einstellungen_controller";
-import type { HomepageController } from "../homepage_controller";
 import { FocusNode } from "../inputs/focus_node";
 import { TextFieldController } from "../inputs/text_field_controller";
 import { TextInputController } from "../inputs/text_input_controller";
