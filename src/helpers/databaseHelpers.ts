@@ -12,6 +12,7 @@ import {
   MessageItem,
   OneDriveUser,
   OrderNumber,
+  type QueuedExport,
   SavedItem,
   SettingItem,
 } from "../models";
@@ -24,7 +25,7 @@ import {
   replaceInsert,
   replaceInsertMany,
 } from "./record_sql";
-import { createTableSql, SCHEMA_VERSION, TABLES, type TableName } from "./schema";
+import { createTableSql, EXPORT_QUEUE_SQL, SCHEMA_VERSION, TABLES, type TableName } from "./schema";
 
 export type OpenDatabase = () => Promise<SqlDatabase>;
 
@@ -99,8 +100,9 @@ export class DatabaseHelper {
         ...TABLES.map((table) => ({ sql: createTableSql(table) })),
         { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` },
       ]);
-    } else if (version !== SCHEMA_VERSION) {
-      await db.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    } else {
+      if (version !== SCHEMA_VERSION) await db.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      await db.run(EXPORT_QUEUE_SQL());
     }
     return db;
   }
@@ -341,4 +343,62 @@ export class DatabaseHelper {
   replaceLagerPlatzItems = (items: readonly LagerPlatzItem[]) => this.replaceAll("lagerPlatzItems", items);
   replaceFreiFeld1Items = (items: readonly FreiFeld1Item[]) => this.replaceAll("freiFeld1Items", items);
   replaceFreiFeld2Items = (items: readonly FreiFeld2Item[]) => this.replaceAll("freiFeld2Items", items);
+
+  /** Lines put back from a backup, all in one transaction; each gets a new row number. */
+  async insertArchiveItems(items: readonly ArchiveItem[]): Promise<void> {
+    const insert = replaceInsertMany(
+      "archivedItems",
+      items.map((item) => asWritten("archivedItems", item)),
+    );
+    if (!insert) return;
+    this.touch("archivedItems");
+    await (await this.database()).batch([insert]);
+  }
+
+  // ---- the export queue ----------------------------------------------------------------------
+
+  async retrieveExportQueue(): Promise<QueuedExport[]> {
+    const rows = await this.rows(
+      "SELECT id, path, text, rowIds, hash, createdAt FROM exportQueue ORDER BY rowid",
+    );
+    return rows.map((row) => ({
+      id: String(row.id),
+      path: String(row.path),
+      text: String(row.text),
+      rowIds: JSON.parse(String(row.rowIds)) as string[],
+      hash: String(row.hash),
+      createdAt: String(row.createdAt),
+    }));
+  }
+
+  /** Records texts before they are sent; all of them or none. */
+  async queueExports(entries: readonly QueuedExport[]): Promise<void> {
+    if (entries.length === 0) return;
+    await (await this.database()).batch(
+      entries.map((e) => ({
+        sql: "INSERT INTO exportQueue (id, path, text, rowIds, hash, createdAt) VALUES (?, ?, ?, ?, ?, ?)",
+        bind: [e.id, e.path, e.text, JSON.stringify(e.rowIds), e.hash, e.createdAt],
+      })),
+    );
+  }
+
+  /** A queued text that must go under another name (the drive holds a different file of its name). */
+  async moveQueuedExport(id: string, path: string): Promise<void> {
+    await (await this.database()).run("UPDATE exportQueue SET path = ? WHERE id = ?", [path, id]);
+  }
+
+  /**
+   * The drive confirmed a text: its lines leave the archive - exactly those, by row number - and
+   * the text leaves the queue, in one transaction, so a line is never both gone and unconfirmed.
+   */
+  async confirmExport(id: string, rowIds: readonly string[]): Promise<void> {
+    this.touch("archivedItems");
+    await (await this.database()).batch([
+      {
+        sql: "DELETE FROM archivedItems WHERE id IN (SELECT CAST(value AS INTEGER) FROM json_each(?))",
+        bind: [JSON.stringify(rowIds)],
+      },
+      { sql: "DELETE FROM exportQueue WHERE id = ?", bind: [id] },
+    ]);
+  }
 }

@@ -70,6 +70,10 @@ const EXPECTED: Record<string, string[]> = {
   lagerPlatzItems: ["id INTEGER - pk1", "lagerplatz TEXT '-' nn"],
   freiFeld1Items: ["id INTEGER - pk1", "freifeld1 TEXT '-' nn"],
   freiFeld2Items: ["id INTEGER - pk1", "freifeld2 TEXT '-' nn"],
+  exportQueue: [
+    "id TEXT - nn pk1",
+    ...["path", "text", "rowIds", "hash", "createdAt"].map((c) => `${c} TEXT - nn`),
+  ],
 };
 
 function itemColumns(): string[] {

@@ -75,6 +75,28 @@ const selectionTable = (name: string, value: string): Table => ({
   primaryKey: ["id"],
 });
 
+/**
+ * Export texts on their way to the drive: written before a text is sent, removed in the same
+ * transaction that removes its lines from the archive once the drive confirmed it. A text whose
+ * answer was lost is found here on the next attempt, asked for on the drive, and never sent twice.
+ * Created when missing, also in files made before it existed, so the schema version stays.
+ */
+const EXPORT_QUEUE: Table = {
+  name: "exportQueue",
+  columns: [
+    { name: "id", type: "TEXT", notNull: true },
+    ...["path", "text", "rowIds", "hash", "createdAt"].map((name) => ({
+      name,
+      type: "TEXT" as const,
+      notNull: true,
+    })),
+  ],
+  primaryKey: ["id"],
+  ifNotExists: true,
+};
+
+export const EXPORT_QUEUE_SQL = (): string => createTableSql(EXPORT_QUEUE);
+
 /** The tables in the order they are created on a new file. */
 export const TABLES: Table[] = [
   {
@@ -189,6 +211,7 @@ export const TABLES: Table[] = [
   selectionTable("lagerPlatzItems", "lagerplatz"),
   selectionTable("freiFeld1Items", "freifeld1"),
   selectionTable("freiFeld2Items", "freifeld2"),
+  EXPORT_QUEUE,
 ];
 
 export type TableName =
@@ -209,7 +232,8 @@ export type TableName =
   | "lagerItems"
   | "lagerPlatzItems"
   | "freiFeld1Items"
-  | "freiFeld2Items";
+  | "freiFeld2Items"
+  | "exportQueue";
 
 export function tableOf(name: TableName): Table {
   const table = TABLES.find((t) => t.name === name);

@@ -46,7 +46,7 @@ describe("BackupItem", () => {
     expect(Object.keys(new BackupItem().toJson())).toEqual(itemKeys);
   });
 
-  it("reads a map: missing keys give no value, except EAN, unit, action and the free fields", () => {
+  it("reads a map: every field it holds comes back; EAN, unit, action and free fields default to empty text", () => {
     const item = BackupItem.fromJson({
       artikelnummer: "4711",
       eannummer: "400123",
@@ -56,9 +56,9 @@ describe("BackupItem", () => {
     expect(item.toJson()).toEqual({
       ...Object.fromEntries(itemKeys.map((key) => [key, null])),
       artikelnummer: "4711",
-      eannummer: "",
-      unit: "",
-      action: "",
+      eannummer: "400123",
+      unit: "Stk",
+      action: "WE",
       feld1: "",
       feld2: "",
       feld3: "",
@@ -73,6 +73,11 @@ describe("BackupItem", () => {
     ["set", { feld1: "10-Halle2" }, "10-Halle2"],
   ])("reads feld1 %s as %j", (_case, map, expected) => {
     expect(BackupItem.fromJson(map).feld1).toBe(expected);
+  });
+
+  it("reads EAN, unit and action as empty text when the map lacks them", () => {
+    const item = BackupItem.fromJson({ artikelnummer: "4711" });
+    expect([item.eannummer, item.unit, item.action]).toEqual(["", "", ""]);
   });
 });
 
@@ -104,7 +109,7 @@ describe("BackupGroup", () => {
     expect(b).toMatchObject({ artikelnummer: "A-100", menge: "3.0" });
   });
 
-  it("round-trips through its map with EAN, unit and action coming back as empty text", () => {
+  it("round-trips through its map with every field of every line", () => {
     const lines = [fullArchiveItem("a"), fullArchiveItem("b")].map((line) =>
       BackupItem.fromArchiveItem(line),
     );
@@ -121,9 +126,7 @@ describe("BackupGroup", () => {
     const back = BackupGroup.fromRow({ id: 12, ...map });
 
     expect({ ...back.toJson(), items: undefined }).toEqual({ ...group.toJson(), items: undefined });
-    expect(back.items.map((item) => item.toJson())).toEqual(
-      lines.map((item) => ({ ...item.toJson(), eannummer: "", unit: "", action: "" })),
-    );
+    expect(back.items.map((item) => item.toJson())).toEqual(lines.map((item) => item.toJson()));
   });
 
   it("reads a minimal map", () => {

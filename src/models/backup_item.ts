@@ -10,9 +10,9 @@ export class BackupItem extends ArchiveItem {
   }
 
   /**
-   * A restored line does not get its EAN, unit and action back: they read as empty text whatever the
-   * map holds. The free fields read as empty text when the map lacks them, so a restored line stores
-   * "" there rather than the column default.
+   * Every field the map holds comes back, so a restored line is the line that was captured. EAN,
+   * unit, action and the free fields read as empty text when the map lacks them, so a restored
+   * line stores "" there rather than the column default.
    */
   static fromJson(map: Record<string, unknown>): BackupItem {
     const text = (key: string) => readText(map, key);
@@ -26,9 +26,9 @@ export class BackupItem extends ArchiveItem {
       menge: text("menge"),
       serialnummer: text("serialnummer"),
       dateTime: text("dateTime"),
-      eannummer: "",
-      unit: "",
-      action: "",
+      eannummer: text("eannummer") ?? "",
+      unit: text("unit") ?? "",
+      action: text("action") ?? "",
       warehouse: text("warehouse"),
       uploaded: text("uploaded"),
       productlocation: text("productlocation"),

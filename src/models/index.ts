@@ -13,6 +13,7 @@ export * from "./lager_platz_item";
 export * from "./message_item";
 export * from "./one_drive_user";
 export * from "./order_number";
+export * from "./queued_export";
 export { type RecordFields, RecordFormatError } from "./record_fields";
 export * from "./saved_item";
 export * from "./setting_item";

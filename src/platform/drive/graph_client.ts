@@ -89,11 +89,24 @@ export class GraphClient {
     return this.send("POST", children, token, JSON_HEADER, body);
   }
 
-  upload(path: string, content: string | Uint8Array, contentType: string, token: string) {
+  /**
+   * Writes a file by path. By default an existing file is replaced; with `conflict` "fail" the drive
+   * refuses (409) to touch a file that is there. `wholePath` sends the path percent-encoded as one
+   * URI component ("%2F" between the steps), the form some drive paths of the system are sent in.
+   */
+  upload(
+    path: string,
+    content: string | Uint8Array,
+    contentType: string,
+    token: string,
+    options: { conflict?: "fail"; wholePath?: boolean } = {},
+  ) {
     const body = typeof content === "string" ? content : (content as Uint8Array<ArrayBuffer>);
+    const target = options.wholePath ? encodeURIComponent(path) : encodeDrivePath(path);
+    const query = options.conflict ? `?@microsoft.graph.conflictBehavior=${options.conflict}` : "";
     return this.send(
       "PUT",
-      `/me/drive/root:${encodeDrivePath(path)}:/content`,
+      `/me/drive/root:${target}:/content${query}`,
       token,
       { "Content-Type": contentType },
       body,
