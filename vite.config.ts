@@ -51,7 +51,8 @@ export default defineConfig(({ mode }) => ({
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   build: {
     target: "es2022",
-    outDir: mode === "e2e" ? "dist-e2e" : "dist",
+    // E2E_OUT_DIR lets two test builds of one checkout live side by side.
+    outDir: mode === "e2e" ? (process.env.E2E_OUT_DIR ?? "dist-e2e") : "dist",
     rollupOptions: {
       // The bench page ships only in the test build.
       input: (mode === "e2e"

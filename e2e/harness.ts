@@ -7,7 +7,9 @@ import { launchProfile } from "../scripts/chromium";
 import { type StaticServer, serveStatic } from "../scripts/static_server";
 import { type DriveServer, type DriveServerOptions, startDriveServer } from "../server/drive_server";
 
-export const DIST_E2E = resolve(fileURLToPath(new URL("../dist-e2e", import.meta.url)));
+export const DIST_E2E = process.env.E2E_OUT_DIR
+  ? resolve(process.env.E2E_OUT_DIR)
+  : resolve(fileURLToPath(new URL("../dist-e2e", import.meta.url)));
 
 export interface LaunchOptions {
   /** Extra Chromium flags, e.g. a fake camera. */

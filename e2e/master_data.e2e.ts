@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DriveHooks, type FaultSpec } from "../src/testing/drive_hooks";
 import { type App, launchApp } from "./harness";
 import { inApp, topRoute, waitForScreen } from "./shell_support";
 
@@ -15,21 +16,10 @@ afterAll(async () => {
 
 const importDir = () => join(app.drive?.dataDir as string, "Tarvex/KaventoDiva/Import");
 
-/** The drive's request log (the local drive's test hook). */
-async function driveRequests(): Promise<{ method: string; path: string }[]> {
-  const res = await fetch(`${app.drive?.url}/__test/requests`);
-  return ((await res.json()) as { value: { method: string; path: string }[] }).value;
-}
-
-/** Arms a fault of the local drive for the next request that matches. */
-async function driveFault(fault: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${app.drive?.url}/__test/faults`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ method: "GET", count: 1, ...fault }),
-  });
-  expect(res.status).toBe(201);
-}
+const driveHooks = () => new DriveHooks(app.drive?.url ?? "");
+const driveRequests = () => driveHooks().requests();
+/** Arms a fault of the local drive for the next GET that matches. */
+const driveFault = (fault: FaultSpec) => driveHooks().fault({ method: "GET", count: 1, ...fault });
 
 const listRequests = async () =>
   (await driveRequests()).filter((r) => r.method === "GET" && r.path.includes("Freifeld2.txt")).length;

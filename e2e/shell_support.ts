@@ -1,25 +1,7 @@
 import type { Page } from "playwright-core";
-import type { AppServices } from "../src/app/app_services";
-import type { DatabaseController } from "../src/controllers/database_controller";
-import type { EinstellungenController } from "../src/controllers/einstellungen_controller";
-import type { HomepageController } from "../src/controllers/homepage_controller";
-import type { DatabaseHelper } from "../src/helpers/databaseHelpers";
-import type * as Models from "../src/models";
+import type { AppHooks } from "../src/testing/app_hooks";
 
-/** What the test build of the app puts on `window.__kavento` (see main.tsx). */
-export interface AppHooks {
-  controllers: AppServices["registry"];
-  classes: {
-    DatabaseController: typeof DatabaseController;
-    EinstellungenController: typeof EinstellungenController;
-    HomepageController: typeof HomepageController;
-  };
-  models: typeof Models;
-  store: DatabaseHelper;
-  navigation: AppServices["navigation"];
-  popup: AppServices["popup"];
-  dialogs: AppServices["dialogs"];
-}
+export type { AppHooks };
 
 /** Runs `fn` in the page with the app's hooks; `fn` must not close over test-side values. */
 export async function inApp<R, A = undefined>(page: Page, fn: (hooks: AppHooks, arg: A) => R, arg?: A) {

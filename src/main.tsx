@@ -7,15 +7,14 @@ import { MyApp } from "./app/my_app";
 import { BackLayer } from "./app/navigation/back_layers";
 import { noTransition } from "./app/navigation/routes";
 import { startStore } from "./app/store";
-import { installStoreHooks, installTestHooks } from "./app/test_hooks";
 import { DatabaseController } from "./controllers/database_controller";
 import { EinstellungenController } from "./controllers/einstellungen_controller";
 import { HomepageController } from "./controllers/homepage_controller";
 import * as models from "./models";
 import { createBrowserScanner } from "./platform/scanner/browser_scanner";
+import { installAppHooks } from "./testing/app_hooks";
 
 const store = startStore();
-installStoreHooks(store);
 
 // Read before anything draws: a return from the sign-in carries its answer in the address.
 const drive = setUpDrive(loadConfig());
@@ -42,17 +41,12 @@ if (drive.signInAnswer) {
 }
 
 if (__TEST_HOOKS__) {
-  installTestHooks({
-    controllers: services.registry,
-    classes: { DatabaseController, EinstellungenController, HomepageController },
-    models,
+  installAppHooks(
     store,
-    navigation: services.navigation,
-    overlay: services.overlay,
-    popup: services.popup,
-    dialogs: services.dialogs,
-  });
-  void import("./platform/scanner/test_entry").then((m) => m.exposeScannerForTests());
+    services,
+    { DatabaseController, EinstellungenController, HomepageController },
+    models,
+  );
 }
 
 const container = document.getElementById("root");

@@ -6,6 +6,8 @@ import type { ControllerRegistry } from "../app/registry";
 import type { DatabaseHelper } from "../helpers/databaseHelpers";
 import type {
   ArchiveItem,
+  BackupGroup,
+  BackupItem,
   FreiFeld1Item,
   FreiFeld2Item,
   LagerItem,
@@ -16,6 +18,8 @@ import type {
 import type { DriveResponse } from "../platform/drive/drive_response";
 import { downloadByPath } from "../platform/drive/drive_service";
 import type { BarcodeScanner } from "../platform/scanner/types";
+import { BackupGroups } from "./backup/backup_groups";
+import { BackupUpload } from "./backup/backup_upload";
 import { CaptureLookup, type QrFlags } from "./capture/capture_lookup";
 import { noCameraScanner } from "./capture/capture_scan";
 import { filterSuggestions, pickSuggestion, type SuggestionKind } from "./capture/capture_suggestions";
@@ -33,18 +37,12 @@ import type { DriveConnection } from "./drive/drive_connection";
 import { DriveFiles, type ItemDetails } from "./drive/drive_files";
 import { DriveSignIn } from "./drive/drive_sign_in";
 import { EinstellungenController } from "./einstellungen_controller";
+import { ArchiveUpload, type ArchiveUploadParams } from "./export/archive_upload";
+import { ExportUpload } from "./export/export_upload";
+import { TextDelivery } from "./export/text_delivery";
+import { UploadPanel } from "./export/upload_panel";
 import { HomepageController } from "./homepage_controller";
 import { MasterDataImport } from "./master_data/master_data_import";
-
-/** What the archive's "OK" hands to the upload. */
-export interface ArchiveUploadParams {
-  readonly user: string;
-  /** The export header's date ("dd.MM.yyyy" or ""). */
-  readonly chosenDate: string;
-  /** The backup names' date text (the screen's picked date, or ""). */
-  readonly dateText: string;
-  readonly deliveryType: string;
-}
 
 export interface DatabaseControllerDeps {
   readonly registry: ControllerRegistry;
@@ -61,6 +59,8 @@ export interface DatabaseControllerDeps {
  * The application controller: owns the shared state (declared in `database/state.ts`) and hands
  * each operation to the part that carries it. Parts see the controller only as a `DatabaseHost`.
  */
+export type { ArchiveUploadParams };
+
 export class DatabaseController extends DatabaseState implements DatabaseHost {
   readonly einstellungenController: EinstellungenController;
   readonly homepageController: HomepageController;
@@ -80,6 +80,9 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
   private readonly driveSignIn: DriveSignIn;
   private readonly masterData: MasterDataImport;
   private readonly capture: CaptureLookup;
+  private readonly backups: BackupGroups;
+  private readonly panel: UploadPanel;
+  private readonly archiveUpload: ArchiveUpload;
 
   constructor(deps: DatabaseControllerDeps) {
     super();
@@ -107,6 +110,18 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
     });
     this.masterData = new MasterDataImport(this, { store, messages, now });
     this.capture = new CaptureLookup(this, { store, scanner: deps.scanner ?? noCameraScanner, messages });
+    const clock = now ?? (() => new Date());
+    this.backups = new BackupGroups(this, { store, messages, now: clock });
+    this.panel = new UploadPanel(this, { account, messages, backupGroups: this.backups });
+    const delivery = new TextDelivery({ account, graph });
+    this.archiveUpload = new ArchiveUpload(this, {
+      store,
+      messages,
+      navigator: deps.navigator,
+      exportUpload: new ExportUpload({ store, delivery, now: clock, newId: () => crypto.randomUUID() }),
+      backupUpload: new BackupUpload({ delivery, now: clock }),
+      uploadLogs: () => this.uploadLogs(),
+    });
 
     makeObservable(this, databaseStateAnnotations);
     // Operations that only assign are actions; the asynchronous ones assign inside their parts,
@@ -362,14 +377,36 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
     return pickSuggestion(this, kind, entry);
   }
 
-  // ---- archive upload (being built) -----------------------------------------------------------
+  // ---- archive upload and backups ---------------------------------------------------------------
 
-  fetchDropdownData(_isAuftraege: boolean): Promise<void> {
-    return Promise.reject(new Error("not built yet"));
+  /** The upload icon: the panel's lists from the drive, a backup group, then the panel. */
+  fetchDropdownData(isAuftraege: boolean): Promise<void> {
+    return this.panel.fetchDropdownData(isAuftraege);
   }
 
-  uploadArchive(_params: ArchiveUploadParams): Promise<void> {
-    return Promise.reject(new Error("not built yet"));
+  /** The panel's "OK": export, backup copies, outcome. A second call while one runs does nothing. */
+  uploadArchive(params: ArchiveUploadParams): Promise<void> {
+    return this.archiveUpload.uploadArchive(params);
+  }
+
+  addBackupGroup(groupName: string, rows: readonly ArchiveItem[], benutzer: string): Promise<void> {
+    return this.backups.addBackupGroup(groupName, rows, benutzer);
+  }
+
+  insertBackupGroup(group: BackupGroup): Promise<number> {
+    return this.backups.insertBackupGroup(group);
+  }
+
+  convertArchiveItemsToBackupItems(rows: readonly ArchiveItem[]): BackupItem[] {
+    return this.backups.convertArchiveItemsToBackupItems(rows);
+  }
+
+  restoreItemsToArchive(group: BackupGroup): Promise<void> {
+    return this.backups.restoreItemsToArchive(group);
+  }
+
+  deleteAllBackupGroups(): Promise<void> {
+    return this.backups.deleteAllBackupGroups();
   }
 
   /** Assigns several fields in one action (for screens and the other operations). */

@@ -6,6 +6,7 @@ import { EncryptedTokenStore, memoryBackend } from "../platform/auth/encrypted_t
 import { memoryPendingStore } from "../platform/auth/pending_sign_in";
 import { SignInComponent, type SignInOptions } from "../platform/auth/sign_in";
 import { GraphClient } from "../platform/drive/graph_client";
+import { DriveHooks } from "./drive_hooks";
 
 // Test support: the local drive service in-process on a free port, and the app's own sign-in
 // and Graph client pointed at it.
@@ -17,6 +18,8 @@ export interface LocalDrive {
   server: DriveServer;
   dataDir: string;
   graph: GraphClient;
+  /** Faults, the request log, token expiry. */
+  hooks: DriveHooks;
   newSignIn(options?: SignInOptions): SignInComponent;
   /** The authority's answer to a sign-in, as a browser would land on /auth. */
   follow(authorizeUrl: URL): Promise<URL>;
@@ -37,6 +40,7 @@ export async function startLocalDrive(options: Partial<DriveServerOptions> = {})
     server,
     dataDir,
     graph: new GraphClient(`${server.url}/v1.0`),
+    hooks: new DriveHooks(server.url),
     follow,
     newSignIn: (signInOptions = {}) =>
       new SignInComponent(

@@ -1,3 +1,6 @@
+/** What the user is told when an operation needs the drive and no account is connected. */
+export const NOT_CONNECTED_TEXT = "Sie sind nicht mit Onedrive verbunden!";
+
 /**
  * The sign-in component as the controllers use it. The browser's sign-in leaves the page for the
  * authority; `connect` then never returns and the app resumes on its /auth route.

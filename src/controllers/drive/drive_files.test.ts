@@ -114,23 +114,16 @@ describe("first connect", () => {
     );
     expect(shown).toEqual(["Operation erfolgreich"]);
 
-    await fetch(`${local.server.url}/__test/requests`, { method: "DELETE" });
+    await local.hooks.clearRequests();
     await files.provisionDrive();
     expect(await tree(local.dataDir)).toEqual(first);
-    const sent = await setupRequests(local);
+    const sent = await local.hooks.requests();
     expect(sent.map((r) => r.method)).toContain("GET");
     expect(sent.filter((r) => r.method !== "GET")).toEqual([]);
   });
 });
 
 /** What the drive was sent since the log was last cleared. */
-async function setupRequests(
-  local: LocalDrive,
-): Promise<{ method: string; path: string; status: number | null }[]> {
-  const res = await fetch(`${local.server.url}/__test/requests`);
-  const body = (await res.json()) as { value: { method: string; path: string; status: number | null }[] };
-  return body.value.filter((r) => !r.path.startsWith("/__test"));
-}
 
 describe("listings", () => {
   it("keep only names ending in .xml, per source folder; the plain source lists its folder for the device too", async () => {
@@ -163,9 +156,9 @@ describe("listings", () => {
     await Promise.all([files.listOneDriveFiles(), files.listGerateNameOneDriveFiles()]);
     expect(host.gerateNamePacklisteFiles).toEqual(["Q.xml"]);
     expect(host.gerateNamePacklisteFiles).toEqual(host.packlisteFiles);
-    await fetch(`${local.server.url}/__test/requests`, { method: "DELETE" });
+    await local.hooks.clearRequests();
     expect(await files.fetchSpecificFileDetailsGerateNameFile("Q.xml")).toBeUndefined();
-    expect(await setupRequests(local)).toEqual([]);
+    expect(await local.hooks.requests()).toEqual([]);
   });
 
   it("a listing without a token or with a refused answer leaves an empty list", async () => {
@@ -184,9 +177,9 @@ describe("folders, uploads, rename and move", () => {
   it("creates a folder once: an existing folder gets no POST", async () => {
     const { files, local } = await setup();
     await files.createOneDriveFolder("/Tarvex/KaventoDiva/Packliste von Brisko/Scanner 1/", "Ablage");
-    await fetch(`${local.server.url}/__test/requests`, { method: "DELETE" });
+    await local.hooks.clearRequests();
     await files.createOneDriveFolder("/Tarvex/KaventoDiva/Packliste von Brisko/Scanner 1", "Ablage");
-    expect((await setupRequests(local)).map((r) => r.method)).toEqual(["GET"]);
+    expect((await local.hooks.requests()).map((r) => r.method)).toEqual(["GET"]);
     expect(await tree(local.dataDir)).toContain("/Tarvex/KaventoDiva/Packliste von Brisko/Scanner 1/Ablage/");
   });
 
@@ -208,7 +201,7 @@ describe("folders, uploads, rename and move", () => {
     ]);
   });
 
-  it("uploads twice to one path leaving the second content, then cleans up and writes a log marker", async () => {
+  it("uploads twice to one path leaving the second content, then cleans up (archive rows untouched) and writes a log marker", async () => {
     const { files, host, shown, local } = await setup();
     host.set({ artikelnummer: "4711" });
     await files.uploadToOneDrive("/Tarvex/KaventoDiva/Export/Lagermodul/WE.txt", "erste");
@@ -216,14 +209,16 @@ describe("folders, uploads, rename and move", () => {
     expect(await readFile(join(local.dataDir, "Tarvex/KaventoDiva/Export/Lagermodul/WE.txt"), "utf8")).toBe(
       "zweite",
     );
-    expect(host.calls).toEqual(["deleteAllItems", "deleteSavedItems", "deleteAllItems", "deleteSavedItems"]);
+    // Only the export's confirmation of a text removes archive lines, and only that text's lines.
+    expect(host.calls).toEqual(["deleteSavedItems", "deleteSavedItems"]);
     expect(host.artikelnummer).toBe("");
     expect((host.selectedItem as DownloadedItem).artikelnummer0).toBe("");
     expect(shown).toEqual(["Operation erfolgreich", "Operation erfolgreich"]);
     // Both markers land (two uploads in the same second share one name).
     await expect
       .poll(
-        async () => (await setupRequests(local)).filter((r) => r.path.includes("/Logs/") && r.status).length,
+        async () =>
+          (await local.hooks.requests()).filter((r) => r.path.includes("/Logs/") && r.status).length,
       )
       .toBe(2);
     expect(await tree(local.dataDir)).toContain("/Tarvex/KaventoDiva/Logs/log 2024_03_05 14_07_09.txt (0)");
@@ -237,9 +232,9 @@ describe("folders, uploads, rename and move", () => {
     expect(host.calls).toEqual([]);
     expect(shown).toEqual(["Operation fehlgeschlagen."]);
     await signIn.disconnect();
-    await fetch(`${local.server.url}/__test/requests`, { method: "DELETE" });
+    await local.hooks.clearRequests();
     await files.uploadToOneDrive("/x.txt", "x");
-    expect(await setupRequests(local)).toEqual([]);
+    expect(await local.hooks.requests()).toEqual([]);
   });
 
   it("renames with a time stamp: a.xml.xml becomes 'a <stamp>.xml'; moves into a folder by id", async () => {

@@ -30,10 +30,7 @@ export interface ItemDetails {
 }
 
 /** What the drive operations read from and write to the application state. */
-export type DriveFilesHost = Pick<
-  DatabaseHost,
-  "set" | "deleteAllItems" | "deleteSavedItems" | "download"
-> & {
+export type DriveFilesHost = Pick<DatabaseHost, "set" | "deleteSavedItems" | "download"> & {
   /** The packing-list source and the device name. */
   readonly einstellungenController: {
     readonly exportValue: string;
@@ -244,8 +241,9 @@ export class DriveFiles {
   }
 
   /**
-   * Uploads one export or backup text. Only after the drive confirmed it is the archive emptied,
-   * so a line is never lost to an upload that did not land.
+   * Uploads one text (the message screen's, among others) and, once the drive confirmed it,
+   * forgets the remembered form values. Archive lines are never removed here: only the export's
+   * confirmation of the text that holds them removes them.
    */
   uploadToOneDrive(path: string, text: string): Promise<void> {
     return this.guarded(async () => {
@@ -260,7 +258,6 @@ export class DriveFiles {
         return;
       }
       void this.uploadLogs();
-      await this.host.deleteAllItems();
       await this.host.deleteSavedItems();
       this.host.set({ artikelnummer: "", selectedItem: DownloadedItem.empty() });
       this.deps.messages.showSuccessSnackbar();

@@ -66,6 +66,8 @@ export class ArchiveScreenController {
     const first = this.db.archiveItems[0];
     if (!first || this.isUploading) return;
     const full = this.db.uploadDialogMode === "auftraege";
+    // Raised before the file names are formed: they carry the counter of this step.
+    this.db.uploadCounter++;
     await this.db.uploadArchive({
       user: this.db.selectedBearbeiter,
       chosenDate: full ? this.db.selectedDatum : "",
@@ -75,7 +77,6 @@ export class ArchiveScreenController {
     runInAction(() => {
       this.db.set({ uploadDialogMode: "false" });
     });
-    this.db.uploadCounter++;
   }
 
   cancel(): void {

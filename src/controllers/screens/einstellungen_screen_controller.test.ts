@@ -44,9 +44,7 @@ async function tree(root: string): Promise<string[]> {
 }
 
 async function graphRequests(drive: LocalDrive) {
-  const res = await fetch(`${drive.server.url}/__test/requests`);
-  const body = (await res.json()) as { value: { method: string; path: string }[] };
-  return body.value.filter((r) => r.path.startsWith("/v1.0"));
+  return (await drive.hooks.requests()).filter((r) => r.path.startsWith("/v1.0"));
 }
 
 describe('"SPEICHERN"', () => {
@@ -104,11 +102,7 @@ describe('"SPEICHERN"', () => {
 
   it("stores the row even when the drive refuses the folders, and shows nothing about them", async () => {
     const { screen, einstellungen, store, messages, local: drive } = await setup();
-    await fetch(`${drive.server.url}/__test/faults`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ pathPattern: "^/v1\\.0/", status: 503, count: 1000 }),
-    });
+    await drive.hooks.fault({ pathPattern: "^/v1\\.0/", status: 503, count: 1000 });
     einstellungen.gerateNameController.setText("Lager 3");
 
     await screen.saveSettings();

@@ -1,11 +1,12 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import type { MessageService } from "../../app/messages/popup_widget";
 import type { DatabaseController } from "../database_controller";
+import { NOT_CONNECTED_TEXT } from "../drive/drive_account";
 import { deviceFolder, deviceNameProblem } from "../drive/drive_paths";
 import type { EinstellungenController } from "../einstellungen_controller";
 import { PACKLIST_SOURCES } from "../rules/packing_source";
 
-export const NOT_CONNECTED_TEXT = "Sie sind nicht mit Onedrive verbunden!";
+export { NOT_CONNECTED_TEXT } from "../drive/drive_account";
 
 /** What the drive area of the settings screen shows: a progress indicator, the account, or "connect". */
 export type DriveAreaState = "pending" | "connected" | "notConnected";

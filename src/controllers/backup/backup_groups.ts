@@ -1,0 +1,89 @@
+import type { MessageService } from "../../app/messages/popup_widget";
+import type { DatabaseHelper } from "../../helpers/databaseHelpers";
+import { ArchiveItem, BackupGroup, BackupItem, timestampText } from "../../models";
+import type { DatabaseHost } from "../database/state";
+
+export type BackupGroupsHost = Pick<DatabaseHost, "backupGroups" | "backupItems" | "set" | "fetchItemsDB">;
+
+export interface BackupGroupsDeps {
+  readonly store: DatabaseHelper;
+  readonly messages: MessageService;
+  readonly now: () => Date;
+}
+
+const orUnknown = (value: string | undefined) => (value === undefined || value === "" ? "Unknown" : value);
+
+/**
+ * The local backup groups: a snapshot of the archive taken each time the upload panel is
+ * prepared, which the backup screen can put back into the archive.
+ */
+export class BackupGroups {
+  constructor(
+    private readonly host: BackupGroupsHost,
+    private readonly deps: BackupGroupsDeps,
+  ) {}
+
+  convertArchiveItemsToBackupItems(rows: readonly ArchiveItem[]): BackupItem[] {
+    return rows.map((row) => BackupItem.fromArchiveItem(row));
+  }
+
+  /** Builds a group of the rows and stores it; says whether that worked. Empty rows: nothing. */
+  async addBackupGroup(groupName: string, rows: readonly ArchiveItem[], benutzer: string): Promise<void> {
+    const first = rows[0];
+    if (!first) return;
+    const items = this.convertArchiveItemsToBackupItems(rows);
+    const group = new BackupGroup({
+      module: orUnknown(first.module),
+      // The group's own date: the backup screen shows when the snapshot was taken.
+      datetime: timestampText(this.deps.now()),
+      ordernummer: orUnknown(first.ordernumber),
+      action: orUnknown(first.action),
+      benutzer,
+      groupName,
+      items,
+    });
+    this.host.set({
+      backupGroups: [...this.host.backupGroups, group],
+      backupItems: [...this.host.backupItems, ...items],
+    });
+    try {
+      await this.insertBackupGroup(group);
+      this.deps.messages.showSuccessSnackbar();
+    } catch (error) {
+      console.error("backup group not stored", error);
+      this.deps.messages.showFailedSnackbar();
+    }
+  }
+
+  insertBackupGroup(group: BackupGroup): Promise<number> {
+    return this.deps.store.insertBackupGroup(group);
+  }
+
+  /**
+   * Puts a group's lines back into the archive as new lines (new row numbers, every other field
+   * as captured), all of them or none. The group itself stays.
+   */
+  async restoreItemsToArchive(group: BackupGroup): Promise<void> {
+    try {
+      await this.deps.store.insertArchiveItems(
+        group.items.map((item) => new ArchiveItem({ ...item, id: undefined })),
+      );
+      this.deps.messages.showSuccessSnackbar();
+    } catch (error) {
+      console.error("restore failed", error);
+      this.deps.messages.showFailedSnackbar();
+    }
+    await this.host.fetchItemsDB();
+  }
+
+  async deleteAllBackupGroups(): Promise<void> {
+    try {
+      await this.deps.store.deleteAllBackupGroups();
+    } catch (error) {
+      console.error("backup groups not deleted", error);
+      this.deps.messages.showFailedSnackbar();
+      return;
+    }
+    this.host.set({ backupGroups: [] });
+  }
+}

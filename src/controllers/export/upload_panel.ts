@@ -1,0 +1,73 @@
+import type { MessageService } from "../../app/messages/popup_widget";
+import { isUnsent } from "../../platform/drive/drive_error";
+import type { BackupGroups } from "../backup/backup_groups";
+import type { DatabaseHost } from "../database/state";
+import { type DriveAccount, NOT_CONNECTED_TEXT } from "../drive/drive_account";
+import { IMPORT_FOLDER } from "../drive/drive_paths";
+import { decodeImportFile, oneValueLines } from "../master_data/import_files";
+
+export type UploadPanelHost = Pick<
+  DatabaseHost,
+  "archiveItems" | "backupGroups" | "selectedBearbeiter" | "set" | "download"
+>;
+
+export const listMissingText = (file: string) =>
+  `"${file}" konnte nicht aus dem Ordner Import gelesen werden. Bitte prüfen Sie die Datei auf OneDrive.`;
+
+const LISTS = {
+  bearbeiter: { file: "Bearbeiter.txt", list: "bearbeiterList", choice: "selectedBearbeiter" },
+  versand: { file: "Versand.txt", list: "versandList", choice: "selectedLieferart" },
+} as const;
+
+/**
+ * Prepares the archive's upload panel: the user list (and for orders the delivery types) from the
+ * drive, a local backup group of the archive, then the panel. A list that cannot be read keeps
+ * the panel closed and says which file it was.
+ */
+export class UploadPanel {
+  constructor(
+    private readonly host: UploadPanelHost,
+    private readonly deps: {
+      readonly account: Pick<DriveAccount, "getAccessToken">;
+      readonly messages: MessageService;
+      readonly backupGroups: BackupGroups;
+    },
+  ) {}
+
+  async fetchDropdownData(isAuftraege: boolean): Promise<void> {
+    const token = await this.deps.account.getAccessToken();
+    if (!token) {
+      this.deps.messages.showFailedSnackbar({ error: NOT_CONNECTED_TEXT });
+      return;
+    }
+    const wanted = isAuftraege ? [LISTS.bearbeiter, LISTS.versand] : [LISTS.bearbeiter];
+    const missing: string[] = [];
+    for (const { file, list, choice } of wanted) {
+      const response = await this.host.download(`${IMPORT_FOLDER}/${file}`);
+      if (isUnsent(response.error)) {
+        // No answer at all: nothing changes, no group, no panel.
+        console.debug("upload lists not read", response.message);
+        this.deps.messages.showFailedSnackbar();
+        return;
+      }
+      if (!response.isSuccess || !response.bodyBytes) {
+        missing.push(file);
+        continue;
+      }
+      const lines = oneValueLines(decodeImportFile(response.bodyBytes));
+      const first = lines[0];
+      this.host.set(first === undefined ? { [list]: lines } : { [list]: lines, [choice]: first });
+    }
+    void this.deps.backupGroups.addBackupGroup(
+      `Grup ${this.host.backupGroups.length + 1}`,
+      this.host.archiveItems,
+      this.host.selectedBearbeiter,
+    );
+    const firstMissing = missing[0];
+    if (firstMissing !== undefined) {
+      this.deps.messages.showFailedSnackbar({ error: listMissingText(firstMissing) });
+      return;
+    }
+    this.host.set({ uploadDialogMode: isAuftraege ? "auftraege" : "notAuftraege" });
+  }
+}

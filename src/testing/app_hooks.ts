@@ -1,0 +1,71 @@
+import type { AppServices } from "../app/app_services";
+import type { DatabaseController } from "../controllers/database_controller";
+import type { EinstellungenController } from "../controllers/einstellungen_controller";
+import type { HomepageController } from "../controllers/homepage_controller";
+import type { DatabaseHelper } from "../helpers/databaseHelpers";
+import type * as Models from "../models";
+import { createBrowserScanner } from "../platform/scanner/browser_scanner";
+import type { BarcodeScanner, ScanResult } from "../platform/scanner/types";
+import type { SqlBind } from "../platform/sqlite/types";
+
+/**
+ * What the test build of the app puts on `window.__kavento`, for the browser tests: the store,
+ * the controllers and services, the record classes, and a camera scan. The production build has
+ * none of it: the app installs it only behind `__TEST_HOOKS__`.
+ */
+export interface AppHooks {
+  /** Runs a statement; the next reload sees the rows it wrote. */
+  sql(sql: string, bind?: SqlBind): Promise<unknown>;
+  query(sql: string, bind?: SqlBind): Promise<unknown[]>;
+  controllers: AppServices["registry"];
+  classes: {
+    DatabaseController: typeof DatabaseController;
+    EinstellungenController: typeof EinstellungenController;
+    HomepageController: typeof HomepageController;
+  };
+  models: typeof Models;
+  store: DatabaseHelper;
+  navigation: AppServices["navigation"];
+  overlay: AppServices["overlay"];
+  popup: AppServices["popup"];
+  dialogs: AppServices["dialogs"];
+  /** A real camera scan before any screen offers one. */
+  scan(): Promise<ScanResult>;
+  scanner: BarcodeScanner;
+}
+
+declare global {
+  interface Window {
+    __kavento?: AppHooks;
+  }
+}
+
+type Services = Pick<AppServices, "registry" | "navigation" | "overlay" | "popup" | "dialogs">;
+
+export function installAppHooks(
+  store: DatabaseHelper,
+  services: Services,
+  classes: AppHooks["classes"],
+  models: typeof Models,
+): void {
+  const scanner = createBrowserScanner();
+  const hooks: AppHooks = {
+    // Seeded rows must be seen by the next reload, which skips tables it thinks unchanged.
+    sql: async (sql, bind) => {
+      store.noteOutsideWrite();
+      return (await store.database()).run(sql, bind);
+    },
+    query: async (sql, bind) => (await store.database()).query(sql, bind),
+    controllers: services.registry,
+    classes,
+    models,
+    store,
+    navigation: services.navigation,
+    overlay: services.overlay,
+    popup: services.popup,
+    dialogs: services.dialogs,
+    scan: () => scanner.scan(),
+    scanner,
+  };
+  window.__kavento = hooks;
+}
