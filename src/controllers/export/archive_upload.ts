@@ -73,7 +73,6 @@ export class ArchiveUpload {
         },
         rows,
       );
-      void this.deps.uploadLogs();
       const unsent = exported.failures.some((failure) => failure.kind === "unsent");
       // Without a connection the copies would not get through either.
       const backedUp = unsent
@@ -88,7 +87,6 @@ export class ArchiveUpload {
             },
             rows,
           );
-      if (!unsent) void this.deps.uploadLogs();
 
       if (exported.failures.length > 0) messages.showFailedSnackbar();
       else if (exported.leftOver > 0)
@@ -103,6 +101,8 @@ export class ArchiveUpload {
       if (exported.failures.length === 0 && exported.leftOver === 0 && exported.confirmed > 0) {
         this.deps.navigator.replaceAll({ name: "HomePage" });
       }
+      // One marker records the upload (the export's and the backup's would share its name anyway).
+      if (!unsent) await this.deps.uploadLogs();
     } catch (error) {
       console.error("upload failed", error);
       messages.showFailedSnackbar();

@@ -1,0 +1,225 @@
+import { readdir, readFile } from "node:fs/promises";
+import { join, relative } from "node:path";
+import { runInAction } from "mobx";
+import { afterEach, describe, expect, it } from "vitest";
+import { ArchiveItem, type ArchiveItemFields } from "../../models";
+import { type ControllerSet, startControllers } from "../../testing/controller_fixtures";
+import type { FaultSpec } from "../../testing/drive_hooks";
+import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
+
+let local: LocalDrive | undefined;
+afterEach(async () => {
+  await local?.stop();
+  local = undefined;
+});
+
+const NOW = new Date(2024, 2, 5, 14, 10, 0);
+const EXPORT = "Tarvex/KaventoDiva/Export";
+
+async function setup(exportValue: string): Promise<ControllerSet & { drive: LocalDrive }> {
+  local = await startLocalDrive();
+  const account = local.newSignIn();
+  expect(await account.connect()).toBe(true);
+  const c = await startControllers({
+    drive: { account, graph: local.graph, contactLines: ["a", "b", "c", "d"], now: () => NOW },
+  });
+  runInAction(() => {
+    c.einstellungen.exportValue = exportValue;
+    c.einstellungen.gerateNameController.setText("Handy1");
+  });
+  return { ...c, drive: local };
+}
+
+const line = (fields: ArchiveItemFields) =>
+  new ArchiveItem({ uploaded: "Offline", isorder: "false", ordernumber: "-", feld1: "-", ...fields });
+const lager = (action: string, warehouse = "Halle2", productlocation = "-") => [
+  line({ artikelnummer: action, action, warehouse, productlocation, module: "Lagermodul" }),
+  ...["A-1", "A-2", "A-3"].map((a, i) =>
+    line({
+      artikelnummer: a,
+      menge: `${i + 1}.0`,
+      action,
+      module: "Lagermodul",
+      dateTime: "2024-03-05 14:07:09.1",
+    }),
+  ),
+];
+const orderLine = (ordernumber: string, artikelnummer: string) =>
+  line({
+    artikelnummer,
+    menge: "1.0",
+    module: "Auftraege",
+    ordernumber,
+    isorder: "true",
+    dateTime: "2024-03-05 14:07:09.1",
+  });
+
+/**
+ * The batches a worker captures, each with the packing-list source it is captured under, the
+ * number of leading rows that become the header line rather than an item line, and the header
+ * lines the texts add of their own (one per order of a packing-list program).
+ */
+const BATCHES: Record<
+  string,
+  { exportValue: string; rows: () => ArchiveItem[]; heads: number; extraHeaders: number }
+> = {
+  "Lagermodul WE": { exportValue: "", rows: () => lager("WE"), heads: 1, extraHeaders: 0 },
+  "Lagermodul UMB": { exportValue: "", rows: () => lager("UMB", "Halle2", "R7"), heads: 1, extraHeaders: 0 },
+  Fenrola: {
+    exportValue: "",
+    rows: () =>
+      ["K-100", "F-1", "F-2"].map((a) => line({ artikelnummer: a, menge: "1.0", module: "Fenrola" })),
+    heads: 0,
+    extraHeaders: 0,
+  },
+  'Auftraege "ohne"': {
+    exportValue: "",
+    rows: () => ["4711", "B-1", "4711", "B-2"].map((a) => orderLine("-", a)),
+    heads: 1,
+    extraHeaders: 0,
+  },
+  "two Lexware orders": {
+    exportValue: "von Lexware",
+    rows: () => [orderLine("100", "C-1"), orderLine("200", "C-2"), orderLine("100", "C-3")],
+    heads: 0,
+    extraHeaders: 2,
+  },
+};
+
+const EXPORT_PUT = "^/v1\\.0/me/drive/root:/Tarvex/KaventoDiva/Export/";
+const FAULTS: Record<string, FaultSpec> = {
+  "500": { pathPattern: EXPORT_PUT, method: "PUT", status: 500 },
+  "401": { pathPattern: EXPORT_PUT, method: "PUT", status: 401 },
+  "429": { pathPattern: EXPORT_PUT, method: "PUT", status: 429 },
+  "connection dropped before the work": { pathPattern: EXPORT_PUT, method: "PUT", status: "drop" },
+  "connection dropped after the work": {
+    pathPattern: EXPORT_PUT,
+    method: "PUT",
+    status: "drop",
+    phase: "response",
+  },
+};
+
+async function filesUnder(root: string): Promise<{ path: string; text: string }[]> {
+  const out: { path: string; text: string }[] = [];
+  const walk = async (dir: string) => {
+    for (const entry of await readdir(dir, { withFileTypes: true }).catch(() => [])) {
+      if (entry.name.startsWith(".")) continue;
+      const full = join(dir, entry.name);
+      if (entry.isDirectory()) await walk(full);
+      else out.push({ path: relative(root, full), text: await readFile(full, "utf8") });
+    }
+  };
+  await walk(root);
+  return out.sort((a, b) => a.path.localeCompare(b.path));
+}
+
+/** Each captured line's article number and quantity, as the export's item lines carry them. */
+const itemKey = (row: ArchiveItem) => `${row.artikelnummer};${row.menge};`;
+
+async function waiting(c: ControllerSet) {
+  return c.store.retrieveOfflineArchiveItems();
+}
+
+const upload = (c: ControllerSet) =>
+  c.database.uploadArchive({ user: "Mia", chosenDate: "", dateText: "", deliveryType: "" });
+
+describe("the archive upload under drive faults", () => {
+  const cases = Object.keys(BATCHES).flatMap((batch) => Object.keys(FAULTS).map((fault) => [batch, fault]));
+
+  it.each(cases)(
+    "%s with %s: after one more run every line is in exactly one export file",
+    async (batch, fault) => {
+      const { exportValue, rows, heads, extraHeaders } = BATCHES[
+        batch as keyof typeof BATCHES
+      ] as (typeof BATCHES)[string];
+      const c = await setup(exportValue);
+      const captured = rows();
+      for (const row of captured) await c.store.insertArchiveItem(row);
+      const stored = await waiting(c);
+
+      await c.drive.hooks.fault(FAULTS[fault] as FaultSpec);
+      await upload(c);
+      expect(c.messages().at(-1)).toEqual(["Fehler", "Operation fehlgeschlagen."]);
+      // The failed text's lines are all still waiting (a two-order batch may have landed one order).
+      expect((await waiting(c)).length).toBeGreaterThan(0);
+      expect(c.database.isUploading).toBe(false);
+
+      await upload(c);
+      expect(c.messages().at(-1)).toEqual(["Erfolgreich", "Operation erfolgreich"]);
+      expect(await waiting(c)).toEqual([]);
+      expect(await c.store.retrieveExportQueue()).toEqual([]);
+
+      const files = await filesUnder(join(c.drive.dataDir, EXPORT));
+      const texts = files.map((f) => f.text);
+      expect(new Set(texts).size).toBe(texts.length);
+      const lines = texts.flatMap((t) => t.split("\n").filter((l) => l !== ""));
+      // Every stored row is in exactly one line of one file: the header or its own item line.
+      expect(lines.length).toBe(stored.length + extraHeaders);
+      const items = stored.slice(heads);
+      const count = (keys: string[]) =>
+        keys.reduce((m, k) => m.set(k, (m.get(k) ?? 0) + 1), new Map<string, number>());
+      const keyOfLine = (l: string) => l.split(";").slice(0, 2).join(";") + ";";
+      const wanted = count(items.map(itemKey));
+      const found = count(lines.map(keyOfLine).filter((k) => wanted.has(k)));
+      expect(found).toEqual(wanted);
+    },
+  );
+});
+
+describe("the archive upload", () => {
+  it("writes the export, a backup copy and a log marker, and empties the archive exactly by the lines sent", async () => {
+    const c = await setup("");
+    for (const row of lager("WE")) await c.store.insertArchiveItem(row);
+    c.database.uploadCounter = 2;
+    // A line captured while the upload runs is not part of it and stays.
+    await c.drive.hooks.fault({ pathPattern: EXPORT_PUT, method: "PUT", delayMs: 300 });
+    const running = upload(c);
+    await c.store.insertArchiveItem(line({ artikelnummer: "LATE", module: "Lagermodul" }));
+    await upload(c); // a second tap while one runs does nothing
+    await running;
+
+    const files = await filesUnder(join(c.drive.dataDir, "Tarvex/KaventoDiva"));
+    const names = files.map((f) => f.path);
+    expect(names).toContain("Export/Lagermodul/2024 03 05 14 10 00  WE 2 Handy1.txt");
+    expect(names.filter((n) => n.startsWith("Backup/"))).toEqual([
+      "Backup/4 Lagermodul - Mia Handy1  14_10_00.txt",
+    ]);
+    expect(names.some((n) => n.startsWith("Logs/log 2024_03_05 14_10_00"))).toBe(true);
+    expect(files.filter((f) => f.path.startsWith("Export/")).length).toBe(1);
+    expect((await waiting(c)).map((r) => r.artikelnummer)).toEqual(["LATE"]);
+  });
+
+  it("never overwrites: a second run in the same second gets its own file, the first one stays", async () => {
+    const c = await setup("");
+    for (const row of lager("WE")) await c.store.insertArchiveItem(row);
+    await upload(c);
+    for (const row of lager("WE").slice(0, 2)) await c.store.insertArchiveItem(row);
+    await upload(c);
+    const names = (await filesUnder(join(c.drive.dataDir, `${EXPORT}/Lagermodul`))).map((f) => f.path);
+    expect(names).toEqual(["2024 03 05 14 10 00  WE 0 Handy1 2.txt", "2024 03 05 14 10 00  WE 0 Handy1.txt"]);
+    const backups = (await filesUnder(join(c.drive.dataDir, "Tarvex/KaventoDiva/Backup"))).map((f) => f.path);
+    expect(backups.length).toBe(2);
+  });
+
+  it("a batch without its head line stays in the archive and the user is told", async () => {
+    const c = await setup("");
+    for (const row of lager("WE").slice(1)) await c.store.insertArchiveItem(row);
+    await upload(c);
+    expect(c.messages().at(-1)).toEqual([
+      "Fehler",
+      "3 Zeilen wurden nicht exportiert und bleiben im Archiv.",
+    ]);
+    expect((await waiting(c)).length).toBe(3);
+  });
+
+  it("without a connection the lines stay and the failure is said", async () => {
+    const c = await setup("");
+    for (const row of lager("WE")) await c.store.insertArchiveItem(row);
+    await c.drive.hooks.fault({ pathPattern: "^/v1\\.0/", status: "drop", count: 20 });
+    await upload(c);
+    expect(c.messages().at(-1)).toEqual(["Fehler", "Operation fehlgeschlagen."]);
+    expect((await waiting(c)).length).toBe(4);
+    expect(await filesUnder(join(c.drive.dataDir, EXPORT))).toEqual([]);
+  });
+});
