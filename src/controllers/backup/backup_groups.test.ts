@@ -1,0 +1,76 @@
+import { describe, expect, it } from "vitest";
+import { ArchiveItem, BackupGroup } from "../../models";
+import { startControllers } from "../../testing/controller_fixtures";
+
+const captured = () =>
+  new ArchiveItem({
+    info: "Schraube M4",
+    artikelnummer: "A-100",
+    menge: "3.0",
+    serialnummer: "L77",
+    dateTime: "2024-03-05 14:07:09.123456",
+    kundennummer: "K1",
+    eannummer: "4006381333931",
+    unit: "Stk",
+    action: "WE",
+    warehouse: "Halle2",
+    uploaded: "Offline",
+    productlocation: "R1",
+    module: "Lagermodul",
+    isorder: "false",
+    ordernumber: "-",
+    position: "-",
+    wasedited: "-",
+    feld1: "10-Halle2",
+    feld2: "R1",
+    feld3: "rot",
+    feld4: "X1",
+  });
+
+/** A line as the archive holds it, without its row number. */
+const fieldsOf = (item: ArchiveItem) => ({ ...item.toJson(), id: undefined });
+
+describe("backup groups", () => {
+  it("restore puts every field of every line back as new lines, as often as it is asked", async () => {
+    const c = await startControllers();
+    await c.store.insertArchiveItem(captured());
+    await c.database.fetchItemsDB();
+    await c.database.addBackupGroup("Grup 1", c.database.archiveItems, "Mia");
+    await c.database.deleteAllItems();
+    // Through the store and back, as the backup screen gets it after a restart.
+    await c.database.fetchItemsDB();
+    const [group] = await c.store.retrieveBackupGroups();
+    expect(group).toBeDefined();
+
+    await c.database.restoreItemsToArchive(group as BackupGroup);
+    await c.database.restoreItemsToArchive(group as BackupGroup);
+    const lines = await c.store.retrieveOfflineArchiveItems();
+    expect(lines.map(fieldsOf)).toEqual([fieldsOf(captured()), fieldsOf(captured())]);
+    expect(new Set(lines.map((l) => l.id)).size).toBe(2);
+    expect(c.messages().at(-1)).toEqual(["Erfolgreich", "Operation erfolgreich"]);
+  });
+
+  it("restoring an empty group says it worked and changes nothing; delete-all empties table and list", async () => {
+    const c = await startControllers();
+    await c.database.restoreItemsToArchive(new BackupGroup({ groupName: "Grup 1" }));
+    expect(c.messages().at(-1)).toEqual(["Erfolgreich", "Operation erfolgreich"]);
+    expect(await c.store.retrieveOfflineArchiveItems()).toEqual([]);
+
+    await c.store.insertArchiveItem(captured());
+    await c.database.fetchItemsDB();
+    await c.database.addBackupGroup("Grup 1", c.database.archiveItems, "Mia");
+    expect(c.database.backupGroups.length).toBe(1);
+    await c.database.deleteAllBackupGroups();
+    expect(c.database.backupGroups).toEqual([]);
+    expect(await c.store.retrieveBackupGroups()).toEqual([]);
+  });
+
+  it("records no group for an empty archive; a missing module, order number or action reads Unknown", async () => {
+    const c = await startControllers();
+    await c.database.addBackupGroup("Grup 1", [], "Mia");
+    expect(await c.store.retrieveBackupGroups()).toEqual([]);
+    await c.database.addBackupGroup("Grup 1", [new ArchiveItem({ artikelnummer: "A" })], "Mia");
+    const [group] = await c.store.retrieveBackupGroups();
+    expect([group?.module, group?.ordernummer, group?.action]).toEqual(["Unknown", "Unknown", "Unknown"]);
+  });
+});

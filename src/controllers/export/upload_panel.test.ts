@@ -1,0 +1,92 @@
+import { mkdir, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { ArchiveItem } from "../../models";
+import { startControllers } from "../../testing/controller_fixtures";
+import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
+
+let local: LocalDrive | undefined;
+afterEach(async () => {
+  await local?.stop();
+  local = undefined;
+});
+
+async function setup(files: Record<string, string>, options: { signedIn?: boolean } = {}) {
+  local = await startLocalDrive();
+  const importDir = join(local.dataDir, "Tarvex/KaventoDiva/Import");
+  await mkdir(importDir, { recursive: true });
+  for (const [name, text] of Object.entries(files)) await writeFile(join(importDir, name), text);
+  const account = local.newSignIn();
+  if (options.signedIn ?? true) await account.connect();
+  const c = await startControllers({
+    drive: {
+      account,
+      graph: local.graph,
+      contactLines: ["a", "b", "c", "d"],
+      now: () => new Date(2024, 2, 5),
+    },
+  });
+  await c.store.insertArchiveItem(
+    new ArchiveItem({ artikelnummer: "WE", module: "Lagermodul", uploaded: "Offline" }),
+  );
+  await c.database.fetchItemsDB();
+  return c;
+}
+
+/** The backup groups as the store holds them, once the unawaited insert has landed. */
+async function storedGroups(c: Awaited<ReturnType<typeof setup>>, n: number) {
+  await expect.poll(async () => (await c.store.retrieveBackupGroups()).length).toBe(n);
+  return c.store.retrieveBackupGroups();
+}
+
+describe("preparing the upload panel", () => {
+  it("reads the user list without carriage returns and empty lines, records a group and opens the short panel", async () => {
+    const c = await setup({ "Bearbeiter.txt": "Mia\r\n\r\nTom\n" });
+    await c.database.fetchDropdownData(false);
+    expect(c.database.bearbeiterList).toEqual(["Mia", "Tom"]);
+    expect(c.database.selectedBearbeiter).toBe("Mia");
+    expect(c.database.uploadDialogMode).toBe("notAuftraege");
+    const [group] = await storedGroups(c, 1);
+    expect([group?.groupName, group?.module, group?.benutzer, group?.items.length]).toEqual([
+      "Grup 1",
+      "Lagermodul",
+      "Mia",
+      1,
+    ]);
+    expect(group?.datetime).toMatch(/^2024-03-05 00:00:00/);
+  });
+
+  it("for orders reads the delivery types too; a missing Versand.txt keeps the panel closed, says which file, still records a group", async () => {
+    const c = await setup({ "Bearbeiter.txt": "Mia\n" });
+    await c.database.fetchDropdownData(true);
+    expect(c.database.uploadDialogMode).toBe("");
+    expect(c.messages().at(-1)?.[1]).toContain('"Versand.txt"');
+    await storedGroups(c, 1);
+
+    await writeFile(join(local?.dataDir ?? "", "Tarvex/KaventoDiva/Import/Versand.txt"), "DHL\nSpedition\n");
+    await c.database.fetchDropdownData(true);
+    expect(c.database.versandList).toEqual(["DHL", "Spedition"]);
+    expect(c.database.selectedLieferart).toBe("DHL");
+    expect(c.database.uploadDialogMode).toBe("auftraege");
+    // Named after the groups there were: the second press makes "Grup 2".
+    expect((await storedGroups(c, 2)).map((g) => g.groupName)).toEqual(["Grup 1", "Grup 2"]);
+  });
+
+  it("without a connected account does nothing but say so", async () => {
+    const c = await setup({ "Bearbeiter.txt": "Mia\n" }, { signedIn: false });
+    await c.database.fetchDropdownData(false);
+    expect(c.database.uploadDialogMode).toBe("");
+    expect(c.messages().at(-1)).toEqual(["Fehler", "Sie sind nicht mit Onedrive verbunden!"]);
+    expect(await c.store.retrieveBackupGroups()).toEqual([]);
+  });
+
+  it("without an answer from the drive changes nothing and records no group", async () => {
+    const c = await setup({ "Bearbeiter.txt": "Mia\n" });
+    await local?.hooks.fault({ pathPattern: "Bearbeiter", status: "drop" });
+    await c.database.fetchDropdownData(false);
+    expect(c.database.bearbeiterList).toEqual([]);
+    expect(c.database.uploadDialogMode).toBe("");
+    expect(c.messages().at(-1)).toEqual(["Fehler", "Operation fehlgeschlagen."]);
+    expect(await c.store.retrieveBackupGroups()).toEqual([]);
+  });
+});
