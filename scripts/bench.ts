@@ -24,6 +24,7 @@ const GOALS: Record<string, { reference?: string; maxRatio?: number; maxMs?: num
   "import.info100k.ms": { reference: "store.referenceInsert100k.ms", maxRatio: 1 },
   "search.keystroke100k.medianMs": { maxMs: 16 },
   "lookup.scan100k.ms": { maxMs: 5 },
+  "export.lines10k.ms": { reference: "store.referenceInsert100k.ms", maxRatio: 0.2 },
 };
 
 const build = spawnSync("npx", ["vite", "build", "--mode", "e2e", "--logLevel", "warn"], {
@@ -39,7 +40,7 @@ function withReferences(selected: string[]): string[] {
   return [...new Set([...refs.filter((r) => !selected.some((p) => r.startsWith(p))), ...selected])];
 }
 
-const server = await serveStatic("dist-e2e");
+const server = await serveStatic(process.env.E2E_OUT_DIR ?? "dist-e2e");
 const profile = mkdtempSync(join(tmpdir(), "kavento-bench-"));
 const driveDir = mkdtempSync(join(tmpdir(), "kavento-bench-drive-"));
 const importDir = join(driveDir, "Tarvex/KaventoDiva/Import");

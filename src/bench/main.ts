@@ -1,5 +1,6 @@
 import { DatabaseHelper } from "../helpers/databaseHelpers";
 import { openWorkerStore } from "../platform/sqlite/worker_client";
+import { exportCases } from "./cases/export";
 import { importCases } from "./cases/import";
 import { lookupCases } from "./cases/lookup";
 import { searchCases } from "./cases/search";
@@ -18,7 +19,14 @@ declare global {
   }
 }
 
-const CASES: BenchCase[] = [...storeCases, ...stateCases, ...importCases, ...searchCases, ...lookupCases];
+const CASES: BenchCase[] = [
+  ...storeCases,
+  ...stateCases,
+  ...importCases,
+  ...searchCases,
+  ...lookupCases,
+  ...exportCases,
+];
 
 async function main(): Promise<void> {
   const state = {

@@ -1,18 +1,10 @@
 import { createServices, registerControllers } from "../../app/app_services";
-import { DEFAULT_CLIENT_ID, DEFAULT_SCOPE } from "../../app/config";
 import { PopupWidget } from "../../app/messages/popup_widget";
-import type { DriveConnection } from "../../controllers/drive/drive_connection";
-import { EncryptedTokenStore, memoryBackend } from "../../platform/auth/encrypted_token_store";
-import { memoryPendingStore } from "../../platform/auth/pending_sign_in";
-import { SignInComponent } from "../../platform/auth/sign_in";
-import { GraphClient } from "../../platform/drive/graph_client";
+import { signedInDrive } from "../drive";
 import type { BenchCase } from "../types";
 
 const ROWS = 100_000;
 const ONE_VALUE_LISTS = 4;
-
-// Read when the page loads: the app screens of a later case may rewrite the address.
-const DRIVE_URL = new URLSearchParams(location.search).get("drive");
 
 /** Counts the pending messages, one per list import, so the case knows when the run's tail is over. */
 class CountingPopup extends PopupWidget {
@@ -21,24 +13,6 @@ class CountingPopup extends PopupWidget {
     this.pending++;
     super.showPendingSnackbar();
   }
-}
-
-async function signedInDrive(driveUrl: string): Promise<DriveConnection> {
-  const follow = window.__benchFollow;
-  if (!follow) throw new Error("the runner did not hand over __benchFollow");
-  const signIn = new SignInComponent(
-    {
-      authority: driveUrl,
-      clientId: DEFAULT_CLIENT_ID,
-      redirectUri: `${location.origin}/auth`,
-      scope: DEFAULT_SCOPE,
-    },
-    new EncryptedTokenStore(memoryBackend()),
-    memoryPendingStore(),
-    { navigate: async (url) => new URL(await follow(url.toString())) },
-  );
-  if (!(await signIn.connect())) throw new Error("sign-in at the local drive failed");
-  return { account: signIn, graph: new GraphClient(`${driveUrl}/v1.0`), contactLines: ["", "", "", ""] };
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -53,8 +27,7 @@ export const importCases: BenchCase[] = [
   {
     name: "import",
     async run({ store }) {
-      if (!DRIVE_URL) throw new Error("no local drive given (?drive=)");
-      const drive = await signedInDrive(DRIVE_URL);
+      const drive = await signedInDrive();
       await store.deleteDownloadedItems();
       const base = createServices();
       const popup = new CountingPopup(base.overlay);

@@ -1,0 +1,61 @@
+import { runInAction } from "mobx";
+import { createServices, registerControllers } from "../../app/app_services";
+import { EinstellungenController } from "../../controllers/einstellungen_controller";
+import { ArchiveItem } from "../../models";
+import { signedInDrive } from "../drive";
+import type { BenchCase } from "../types";
+
+const LINES = 10_000;
+
+/** A goods receipt of 10,000 lines: its action line and 9,999 captured articles. */
+export function waitingLines(count: number): ArchiveItem[] {
+  const line = (fields: ConstructorParameters<typeof ArchiveItem>[0]) =>
+    new ArchiveItem({ uploaded: "Offline", isorder: "false", module: "Lagermodul", action: "WE", ...fields });
+  return [
+    line({ artikelnummer: "WE", warehouse: "Halle2" }),
+    ...Array.from({ length: count - 1 }, (_, i) =>
+      line({
+        info: `Schraube verzinkt ${i}`,
+        artikelnummer: `A-${100000 + i}`,
+        menge: `${(i % 9) + 1}.0`,
+        serialnummer: i % 3 === 0 ? `L${i}` : "-",
+        dateTime: "2026-12-20 08:30:00.123",
+        feld1: "10-Halle2",
+        feld2: `R${i % 40}`,
+      }),
+    ),
+  ];
+}
+
+/**
+ * The archive's "OK" with 10,000 waiting lines against the local drive: build the texts, queue
+ * them, upload the export and its backup copy, and remove the confirmed lines. The span ends
+ * when the upload has returned, after the last file was confirmed.
+ */
+export const exportCases: BenchCase[] = [
+  {
+    name: "export",
+    async run({ store }) {
+      const drive = await signedInDrive();
+      await store.deleteArchiveItems();
+      await store.insertArchiveItems(waitingLines(LINES));
+      const services = createServices();
+      const database = registerControllers(services, { store, drive });
+      await database.fetchItemsDB();
+      runInAction(() =>
+        services.registry.find(EinstellungenController).gerateNameController.setText("Bench"),
+      );
+      if (database.archiveItems.length !== LINES)
+        throw new Error(`${database.archiveItems.length} lines waiting`);
+
+      const started = performance.now();
+      await database.uploadArchive({ user: "Mia", chosenDate: "", dateText: "", deliveryType: "" });
+      const ms = performance.now() - started;
+
+      const left = await store.retrieveOfflineArchiveItems();
+      if (left.length !== 0) throw new Error(`${left.length} lines still waiting after the upload`);
+      if ((await store.retrieveExportQueue()).length !== 0) throw new Error("texts left in the export queue");
+      return { "export.lines10k.ms": ms };
+    },
+  },
+];
