@@ -202,6 +202,30 @@ describe("the archive upload", () => {
     expect(backups.length).toBe(2);
   });
 
+  it("orders of a packing-list program: one export and one backup each, the backups sent with the whole path encoded", async () => {
+    const c = await setup("von Lexware");
+    for (const row of BATCHES["two Lexware orders"]?.rows() ?? []) await c.store.insertArchiveItem(row);
+    c.database.set({ auftragOffenLassen: "Ja" });
+    await upload(c);
+    // The answer belongs to this upload only.
+    expect(c.database.auftragOffenLassen).toBe("");
+    const files = await filesUnder(join(c.drive.dataDir, "Tarvex/KaventoDiva"));
+    expect(files.map((f) => f.path).filter((p) => !p.startsWith("Logs/"))).toEqual([
+      "Backup/3 Auftraege 100 Mia Handy1  14_10_00 100.txt",
+      "Backup/3 Auftraege 100 Mia Handy1  14_10_00 200.txt",
+      "Export/Packmodul/100 Handy1 14_10_00.txt",
+      "Export/Packmodul/200 Handy1 14_10_00.txt",
+    ]);
+    const puts = (await c.drive.hooks.requests()).filter((r) => r.method === "PUT").map((r) => r.path);
+    expect(
+      puts.filter((p) => p.includes("Backup")).every((p) => p.startsWith("/v1.0/me/drive/root:%2FTarvex%2F")),
+    ).toBe(true);
+    expect(files.find((f) => f.path.startsWith("Export/Packmodul/100"))?.text).toBe(
+      "100;1;;;;;;2024-03-05;14:10:00;;;;Mia;;;Open;\n" +
+        "C-1;1.0;-;;-;-;-;2024-03-05;14:07:09;\nC-3;1.0;-;;-;-;-;2024-03-05;14:07:09;\n",
+    );
+  });
+
   it("a batch without its head line stays in the archive and the user is told", async () => {
     const c = await setup("");
     for (const row of lager("WE").slice(1)) await c.store.insertArchiveItem(row);
