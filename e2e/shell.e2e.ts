@@ -194,7 +194,7 @@ describe("the chrome", () => {
     await waitForScreen(page, "/ArchivView");
     const archive = page.locator('[data-route="/ArchivView"]');
 
-    await archive.getByRole("button", { name: "Archiv löschen" }).click();
+    await archive.getByRole("button", { name: "Alle löschen" }).click();
     const dialog = page.getByRole("dialog", { name: "Sind Sie sicher?" });
     await expect(dialog.textContent()).resolves.toContain(
       "Alle Produkte im Archiv werden gelöscht. Sind Sie sicher?",
@@ -203,7 +203,7 @@ describe("the chrome", () => {
     await dialog.waitFor({ state: "hidden" });
     await archive.getByRole("button", { name: "Archiv: 1" }).waitFor();
 
-    await archive.getByRole("button", { name: "Archiv löschen" }).click();
+    await archive.getByRole("button", { name: "Alle löschen" }).click();
     await dialog.getByRole("button", { name: "Ja" }).click();
     await archive.getByRole("button", { name: "Archiv: 0" }).waitFor();
     const left = await inApp(page, async (k) => [
@@ -249,7 +249,7 @@ describe("the system back key", () => {
     await waitForScreen(page, "/DataEntryView");
     await page.getByRole("button", { name: /^Archiv: / }).click();
     await waitForScreen(page, "/ArchivView");
-    await page.locator('[data-route="/ArchivView"]').getByRole("button", { name: "Archiv löschen" }).click();
+    await page.locator('[data-route="/ArchivView"]').getByRole("button", { name: "Alle löschen" }).click();
     const dialog = page.getByRole("dialog", { name: "Sind Sie sicher?" });
     await dialog.waitFor();
 
