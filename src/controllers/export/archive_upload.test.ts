@@ -159,7 +159,7 @@ describe("the archive upload under drive faults", () => {
       const items = stored.slice(heads);
       const count = (keys: string[]) =>
         keys.reduce((m, k) => m.set(k, (m.get(k) ?? 0) + 1), new Map<string, number>());
-      const keyOfLine = (l: string) => l.split(";").slice(0, 2).join(";") + ";";
+      const keyOfLine = (l: string) => `${l.split(";").slice(0, 2).join(";")};`;
       const wanted = count(items.map(itemKey));
       const found = count(lines.map(keyOfLine).filter((k) => wanted.has(k)));
       expect(found).toEqual(wanted);

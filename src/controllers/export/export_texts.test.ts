@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ArchiveItem, type ArchiveItemFields } from "../../models/archive_item";
+import { A100, A100_LINE, fenrolaRow, lagerRow, orderRow } from "../../testing/archive_rows";
 import { buildExportTexts, type ExportRun } from "./export_texts";
 
 const NOW = new Date(2024, 2, 5, 14, 10, 0);
@@ -25,21 +26,9 @@ const runOf = (rows: ArchiveItem[], over: Partial<ExportRun> = {}): ExportRun =>
   ...over,
 });
 
-const lager = (f: ArchiveItemFields): ArchiveItemFields => ({ module: "Lagermodul", ...f });
-const order = (f: ArchiveItemFields): ArchiveItemFields => ({ module: "Auftraege", ...f });
-const fenrola = (f: ArchiveItemFields): ArchiveItemFields => ({ module: "Fenrola", ...f });
-
-const A100 = lager({
-  artikelnummer: "A-100",
-  menge: "3.0",
-  serialnummer: "L77",
-  feld1: "10-Halle2",
-  feld2: "R1",
-  feld3: "rot",
-  feld4: "X1",
-  dateTime: "2024-03-05 14:07:09.123456",
-});
-const A100_LINE = "A-100;3.0;L77;Halle2;R1;rot;X1;2024-03-05;14:07:09;\n";
+const lager = lagerRow;
+const fenrola = fenrolaRow;
+const order = orderRow;
 
 describe("stock movements", () => {
   it("writes a goods receipt as its header and item line", () => {
