@@ -40,12 +40,7 @@ export function BreadCrums({ text, showBackIcon, showArchiveActions }: BreadCrum
           >
             <MaterialIcon name="timelapse" size={30} />
           </button>
-          <button
-            type="button"
-            className="bread-crums-action"
-            aria-label="Archiv löschen"
-            onClick={deleteAll}
-          >
+          <button type="button" className="bread-crums-action" aria-label="Alle löschen" onClick={deleteAll}>
             <MaterialIcon name="delete" size={30} />
           </button>
         </>

@@ -1,5 +1,6 @@
-import { type Key, type ReactNode, useLayoutEffect, useRef, useState } from "react";
-import { type RowRange, visibleRange } from "./virtual_range";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { type Key, type ReactNode, useLayoutEffect, useReducer, useRef } from "react";
+import { observeOffsetWhenShown } from "./virtual_range";
 import "./virtual_list.css";
 
 export interface VirtualListProps<T> {
@@ -14,8 +15,6 @@ export interface VirtualListProps<T> {
   renderItem(item: T, index: number): ReactNode;
   itemKey?(item: T, index: number): Key;
 }
-
-const sameRange = (a: RowRange, b: RowRange) => a.start === b.start && a.end === b.end;
 
 /**
  * A scrolling box that draws only the rows in view plus a few on each side, so a list of 100,000
@@ -33,69 +32,45 @@ export function VirtualList<T>({
   itemKey,
 }: VirtualListProps<T>) {
   const box = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ scrollTop: 0, viewportHeight: 0 });
-  const range = visibleRange({ ...view, itemHeight, count: items.length, overscan });
-
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (!element) return;
-    // A screen beneath another is hidden, and a hidden box loses its offset: when it shows again,
-    // both its height and its offset are read afresh, or the rows drawn would not be the rows seen.
-    const measure = () =>
-      setView((v) =>
-        v.viewportHeight === element.clientHeight && v.scrollTop === element.scrollTop
-          ? v
-          : { viewportHeight: element.clientHeight, scrollTop: element.scrollTop },
-      );
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => box.current,
+    estimateSize: () => itemHeight,
+    overscan,
+    getItemKey: itemKey ? (index) => itemKey(items[index] as T, index) : undefined,
+    observeElementOffset: observeOffsetWhenShown,
+  });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new list object is exactly what resets the offset
   useLayoutEffect(() => {
     const element = box.current;
     if (element && element.scrollTop !== 0) element.scrollTop = 0;
-    setView((v) => (v.scrollTop === 0 ? v : { ...v, scrollTop: 0 }));
+    // Told at once, not by the scroll event a frame later, so no frame shows the old place.
+    if (virtualizer.scrollOffset !== null && virtualizer.scrollOffset !== 0) {
+      virtualizer.scrollOffset = 0;
+      redraw();
+    }
   }, [items]);
 
-  const onScroll = () => {
-    const element = box.current;
-    if (!element) return;
-    const scrollTop = element.scrollTop;
-    setView((v) => {
-      const next = { ...v, scrollTop };
-      const before = visibleRange({ ...v, itemHeight, count: items.length, overscan });
-      const after = visibleRange({ ...next, itemHeight, count: items.length, overscan });
-      return sameRange(before, after) ? v : next;
-    });
-  };
-
-  const rows: ReactNode[] = [];
-  for (let index = range.start; index < range.end; index++) {
-    const item = items[index] as T;
-    rows.push(
+  const rows = virtualizer.getVirtualItems().map((row) => {
+    const item = items[row.index] as T;
+    return (
       <li
-        key={itemKey ? itemKey(item, index) : index}
+        key={row.key}
         className="virtual-list-row"
-        aria-posinset={index + 1}
+        aria-posinset={row.index + 1}
         aria-setsize={items.length}
-        style={{ top: index * itemHeight, height: itemHeight }}
+        style={{ top: row.start, height: itemHeight }}
       >
-        {renderItem(item, index)}
-      </li>,
+        {renderItem(item, row.index)}
+      </li>
     );
-  }
+  });
 
   return (
-    <div
-      ref={box}
-      className={className ? `virtual-list ${className}` : "virtual-list"}
-      style={{ height }}
-      onScroll={onScroll}
-    >
-      <ul className="virtual-list-content" aria-label={label} style={{ height: items.length * itemHeight }}>
+    <div ref={box} className={className ? `virtual-list ${className}` : "virtual-list"} style={{ height }}>
+      <ul className="virtual-list-content" aria-label={label} style={{ height: virtualizer.getTotalSize() }}>
         {rows}
       </ul>
     </div>

@@ -1,40 +1,30 @@
-export interface VirtualWindow {
-  /** Scroll offset of the box, in px. */
-  scrollTop: number;
-  /** Visible height of the box, in px; 0 while the box is hidden. */
-  viewportHeight: number;
-  itemHeight: number;
-  count: number;
-  /** Rows drawn beyond each edge, so a fast fling does not show blank space for a frame. */
-  overscan: number;
-}
+import { type Key, observeElementOffset, type Virtualizer } from "@tanstack/react-virtual";
 
-/** The rows [start, end) to draw. */
-export interface RowRange {
-  start: number;
-  end: number;
-}
+type OffsetCallback = (offset: number, isScrolling: boolean) => void;
 
 /**
- * The rows that intersect the visible part of a list of fixed-height rows, widened by the
- * overscan. The offset is clamped first: after the list shrinks the box may still report the old,
- * larger offset for a moment.
+ * The scroll offset as the virtualizer reads it, plus one more reading whenever the box changes
+ * size. A screen beneath another is hidden, and a hidden box loses its offset without a scroll
+ * event: when it shows again (its height goes from 0 back to its own) the offset is read afresh,
+ * or the rows drawn would not be the rows seen.
  */
-export function visibleRange({
-  scrollTop,
-  viewportHeight,
-  itemHeight,
-  count,
-  overscan,
-}: VirtualWindow): RowRange {
-  if (count <= 0 || itemHeight <= 0) return { start: 0, end: 0 };
-  const height = Math.max(0, viewportHeight);
-  const maxTop = Math.max(0, count * itemHeight - height);
-  const top = Math.min(Math.max(0, scrollTop), maxTop);
-  const first = Math.floor(top / itemHeight);
-  const last = Math.ceil((top + height) / itemHeight);
-  return {
-    start: Math.max(0, first - overscan),
-    end: Math.min(count, Math.max(last, first + 1) + overscan),
+export function observeOffsetWhenShown<S extends Element, I extends Element, K extends Key>(
+  instance: Virtualizer<S, I, K>,
+  callback: OffsetCallback,
+): (() => void) | undefined {
+  const stopScroll = observeElementOffset(instance, callback);
+  const element = instance.scrollElement;
+  const win = instance.targetWindow;
+  if (!element || !win?.ResizeObserver) return stopScroll ?? undefined;
+  let height = element.clientHeight;
+  const observer = new win.ResizeObserver(() => {
+    if (element.clientHeight === height) return;
+    height = element.clientHeight;
+    if (height > 0) callback(element.scrollTop, false);
+  });
+  observer.observe(element);
+  return () => {
+    observer.disconnect();
+    stopScroll?.();
   };
 }

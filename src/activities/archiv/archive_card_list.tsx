@@ -1,0 +1,79 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { observer } from "mobx-react-lite";
+import { useMemo, useRef, useState } from "react";
+import { useController } from "../../app/app_context";
+import { DatabaseController } from "../../controllers/database_controller";
+import { EinstellungenController } from "../../controllers/einstellungen_controller";
+import type { ArchiveItem } from "../../models";
+import { ArchivCard } from "../../ui/archiv_card";
+import { observeOffsetWhenShown } from "../../ui/virtual_range";
+
+/** A collapsed card with a one- or two-line title; measured cards replace the guess. */
+const CARD_ESTIMATE_PX = 72;
+
+const keyOf = (item: ArchiveItem | undefined, index: number): string => item?.id ?? `#${index}`;
+
+/**
+ * The archive's lines as cards, only those in view mounted, so 10,000 lines scroll like ten.
+ * Order lines are exported with the rest but never shown. Cards differ in height (an opened card
+ * is several times as tall), so every mounted card is measured; which cards are open is kept here
+ * by line id, so a card scrolled away and back is still open.
+ */
+export const ArchiveCardList = observer(function ArchiveCardList() {
+  const database = useController(DatabaseController);
+  const einstellungen = useController(EinstellungenController);
+  const all = database.archiveItems;
+  const cards = useMemo(() => all.filter((item) => item.isorder !== "true"), [all]);
+  const [open, setOpen] = useState<ReadonlySet<string>>(() => new Set());
+  const box = useRef<HTMLDivElement>(null);
+
+  const virtualizer = useVirtualizer({
+    count: cards.length,
+    getScrollElement: () => box.current,
+    estimateSize: () => CARD_ESTIMATE_PX,
+    overscan: 4,
+    getItemKey: (index) => keyOf(cards[index], index),
+    observeElementOffset: observeOffsetWhenShown,
+  });
+
+  const toggle = (key: string) =>
+    setOpen((before) => {
+      const next = new Set(before);
+      if (!next.delete(key)) next.add(key);
+      return next;
+    });
+
+  const remove = (item: ArchiveItem) => {
+    if (item.id !== undefined) void database.deleteItem(item.id);
+  };
+
+  return (
+    <div ref={box} className="archiv-list">
+      <ul className="archiv-list-content" aria-label="Archiv" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const item = cards[row.index] as ArchiveItem;
+          const key = String(row.key);
+          return (
+            <li
+              key={key}
+              ref={virtualizer.measureElement}
+              data-index={row.index}
+              className="archiv-list-row"
+              aria-posinset={row.index + 1}
+              aria-setsize={cards.length}
+              style={{ transform: `translateY(${row.start}px)` }}
+            >
+              <ArchivCard
+                item={item}
+                einstellungen={einstellungen}
+                expanded={open.has(key)}
+                onToggle={() => toggle(key)}
+                onDelete={() => remove(item)}
+              />
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+});

@@ -1,0 +1,97 @@
+import { mdiChevronDown } from "@mdi/js";
+import { observer } from "mobx-react-lite";
+import type { EinstellungenController } from "../controllers/einstellungen_controller";
+import type { ArchiveItem } from "../models";
+import { ArchivRowItem } from "./archiv_row_item";
+import { MaterialIcon } from "./icon";
+import "./archiv_card.css";
+
+/** The free-field switches of the settings that decide which detail rows a card shows. */
+export type ArchivCardSwitches = Pick<
+  EinstellungenController,
+  "lager" | "lagerort" | "sampleFieldTick1" | "sampleFieldTick2"
+>;
+
+export interface ArchivCardProps {
+  item: ArchiveItem;
+  einstellungen: ArchivCardSwitches;
+  /** Removes the line from the archive; there is no question first. */
+  onDelete: () => void;
+  expanded: boolean;
+  onToggle: () => void;
+}
+
+const text = (value: string | undefined) => value ?? "";
+
+/** The collapsed line: info, quantity and lot or serial number. */
+export function archivCardTitle(item: ArchiveItem): string {
+  return `${text(item.info)} |Menge: ${text(item.menge)}  |Serien no: ${text(item.serialnummer)}`;
+}
+
+/** The detail rows in their order; a free field only while its switch is on. */
+export function archivCardDetails(
+  item: ArchiveItem,
+  switches: ArchivCardSwitches,
+): { label: string; value: string | undefined }[] {
+  const freeFields = [
+    { on: switches.lager, label: "Lager", value: item.feld1 },
+    { on: switches.lagerort, label: "Lagerplatz", value: item.feld2 },
+    { on: switches.sampleFieldTick1, label: "Freifeld 1", value: item.feld3 },
+    { on: switches.sampleFieldTick2, label: "Freifeld 2", value: item.feld4 },
+  ]
+    .filter((field) => field.on)
+    .map(({ label, value }) => ({ label, value }));
+  return [
+    { label: "Lager1", value: item.warehouse },
+    { label: "Lager2", value: item.productlocation },
+    { label: "Info", value: item.info },
+    { label: "Artikelnummer", value: item.artikelnummer },
+    { label: "Menge", value: item.menge },
+    { label: "Lot- Serienummer", value: item.serialnummer },
+    // The stored time stamp carries fractions of a second; the card shows it to the second.
+    { label: "Datum & Zeit", value: item.dateTime?.split(".")[0] },
+    { label: "Ordernummer", value: item.ordernumber },
+    ...freeFields,
+    { label: "Aktionstyp", value: item.action },
+    { label: "Module", value: item.module },
+  ];
+}
+
+/** One archive line: a title that opens its details, and a bin that deletes the line. */
+export const ArchivCard = observer(function ArchivCard({
+  item,
+  einstellungen,
+  onDelete,
+  expanded,
+  onToggle,
+}: ArchivCardProps) {
+  const detailsId = `archiv-card-details-${item.id ?? ""}`;
+  return (
+    <article className={expanded ? "archiv-card expanded" : "archiv-card"}>
+      <div className="archiv-card-head">
+        <button
+          type="button"
+          className="archiv-card-title"
+          aria-expanded={expanded}
+          aria-controls={expanded ? detailsId : undefined}
+          onClick={onToggle}
+        >
+          <svg className="archiv-card-chevron" width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+            <path d={mdiChevronDown} fill="currentColor" />
+          </svg>
+          <span className="archiv-card-title-text">{archivCardTitle(item)}</span>
+        </button>
+        <button type="button" className="archiv-card-delete" aria-label="Löschen" onClick={onDelete}>
+          <MaterialIcon name="delete" size={26} />
+        </button>
+      </div>
+      {expanded && (
+        <dl id={detailsId} className="archiv-card-details">
+          {archivCardDetails(item, einstellungen).map((row) => (
+            <ArchivRowItem key={row.label} label={row.label} value={row.value} />
+          ))}
+        </dl>
+      )}
+    </article>
+  );
+});
