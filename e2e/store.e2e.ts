@@ -20,8 +20,9 @@ describe("the store in the browser", () => {
     )) as {
       name: string;
     }[];
-    expect(tables.length).toBe(18);
-    expect(tables.map((t) => t.name)).toContain("archivedItems");
+    // The described tables and the export queue.
+    expect(tables.length).toBe(19);
+    expect(tables.map((t) => t.name)).toEqual(expect.arrayContaining(["archivedItems", "exportQueue"]));
     expect(await query("PRAGMA user_version")).toEqual([{ user_version: 4 }]);
     const files = await app.page.evaluate(async () => {
       const names: string[] = [];

@@ -182,7 +182,7 @@ describe("reads", () => {
     const [back] = await store.retrieveBackupGroups();
     expect(back?.groupName).toBe("Grup 1");
     expect(back?.items.map((i) => [i.artikelnummer, i.menge, i.eannummer, i.action, i.feld1])).toEqual([
-      ["4711", "2.0", "", "", "x"],
+      ["4711", "2.0", "400", "WE", "x"],
     ]);
   });
 
