@@ -1,0 +1,153 @@
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DriveHooks } from "../src/testing/drive_hooks";
+import { button, input, SHOTS, storedLines } from "./capture_support";
+import { type App, launchApp } from "./harness";
+import { goHome, inApp, waitForScreen } from "./shell_support";
+
+let app: App;
+const root = () => join(app.drive?.dataDir as string, "Tarvex/KaventoDiva");
+const folder = (name: string) => (existsSync(join(root(), name)) ? readdirSync(join(root(), name)) : []);
+const hooks = () => new DriveHooks(app.drive?.url as string);
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  app = await launchApp(import.meta.url, { drive: { autoApprove: true } });
+  app.page.setDefaultTimeout(15000);
+  await app.page.setViewportSize({ width: 412, height: 915 });
+  await waitForScreen(app.page, "/HomePage");
+}, 90000);
+
+afterAll(async () => {
+  await app?.close();
+});
+
+async function signIn(): Promise<void> {
+  await inApp(app.page, (k) => {
+    void k.controllers.find(k.classes.DatabaseController).connectOneDrive();
+  });
+  // The connect leaves for the sign-in, comes back and lays out the drive.
+  await expect.poll(() => existsSync(join(root(), "Import/Freifeld2.txt")), { timeout: 30000 }).toBe(true);
+  await expect
+    .poll(() => app.page.locator('[data-route="/SplashScreenView"]').count(), { timeout: 15000 })
+    .toBe(0);
+  await expect
+    .poll(() => inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).isLoading))
+    .toBe(false);
+  writeFileSync(join(root(), "Import/Bearbeiter.txt"), "Mia\r\nTom\r\n");
+  await inApp(app.page, async (k) => {
+    k.controllers.find(k.classes.EinstellungenController).gerateNameController.setText("Handy1");
+    await k.store.replaceDownloadedItems([
+      new k.models.DownloadedItem({ artikelnummer0: "4711", info4: "Sechskantschraube M8x40" }),
+    ]);
+    await k.controllers.find(k.classes.DatabaseController).fetchItemsDB();
+  });
+}
+
+const shown = () =>
+  inApp(app.page, (k) => k.overlay.messages.map((m: { text: string }) => m.text) as string[]);
+const archive = () => app.page.locator('[data-route="/ArchivView"]:not([hidden])').last();
+
+/** A goods receipt as a worker captures it: WE, the warehouse, then one article by wedge scanner. */
+async function captureGoodsReceipt(): Promise<void> {
+  const { page } = app;
+  await goHome(page, app.baseUrl);
+  await page.locator(".home-grid").getByRole("button", { name: "Lagermodul" }).click();
+  await waitForScreen(page, "/DataEntryView");
+  await button(page, "WE").click();
+  await input(page, "Lager").click();
+  await page.keyboard.type("Halle2");
+  await button(page, "Speichern").click();
+  await expect.poll(async () => (await storedLines(page)).length).toBe(1);
+  await input(page, "Auftrags- Artikelnummer").click();
+  await page.keyboard.type("4711;SN-9", { delay: 5 });
+  await page.keyboard.press("Enter");
+  await page.keyboard.press("ControlOrMeta+a");
+  await page.keyboard.type("7");
+  await button(page, "Speichern").click();
+  await expect.poll(async () => (await storedLines(page)).length).toBe(2);
+}
+
+async function openArchive(): Promise<void> {
+  await goHome(app.page, app.baseUrl);
+  await inApp(app.page, (k) => k.navigation.push({ name: "ArchivView", page: "" }));
+  await waitForScreen(app.page, "/ArchivView");
+}
+
+/** The upload icon, the short panel with the first user, OK. */
+async function uploadAs(user: string): Promise<void> {
+  await archive().getByRole("button", { name: "Hochladen" }).click();
+  const panel = archive().getByRole("region", { name: "Hochladen" });
+  await panel.getByLabel("Welcher Benutzer?").selectOption(user);
+  await app.page.screenshot({ path: join(SHOTS, "archive-upload-panel.png") });
+  await panel.getByRole("button", { name: "OK", exact: true }).click();
+  await expect
+    .poll(() => inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).isUploading))
+    .toBe(false);
+}
+
+describe("the upload from the archive, as a worker does it", () => {
+  it("signs in at the local drive, which lays out its folders", async () => {
+    await signIn();
+    expect(
+      await inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).isOneDriveConnected),
+    ).toBe(true);
+  }, 60000);
+
+  it("exports a goods receipt, keeps a backup and a marker, empties the archive; the backup restores every field", async () => {
+    await captureGoodsReceipt();
+    const captured = await storedLines(app.page);
+    await openArchive();
+    expect(await archive().locator(".archiv-card").count()).toBe(2);
+    await uploadAs("Mia");
+
+    await expect.poll(shown).toContain("Operation erfolgreich");
+    const [exported] = folder("Export/Lagermodul");
+    expect(exported).toMatch(/^\d{4} \d\d \d\d \d\d \d\d \d\d {2}WE 2 Handy1\.txt$/);
+    const text = readFileSync(join(root(), "Export/Lagermodul", exported as string), "utf8");
+    expect(text).toMatch(/^WE;1;Halle2;;;;;\d{4}-\d\d-\d\d;\d\d:\d\d:\d\d;;;;Mia;;;\n4711;7\.0;SN-9;;/);
+    expect(folder("Backup")).toEqual([
+      expect.stringMatching(/^2 Lagermodul - Mia Handy1 {2}\d\d_\d\d_\d\d\.txt$/),
+    ]);
+    expect(folder("Logs").length).toBe(1);
+    expect(await storedLines(app.page)).toEqual([]);
+    await waitForScreen(app.page, "/HomePage");
+
+    await openArchive();
+    await archive().getByRole("button", { name: "Backup" }).click();
+    await waitForScreen(app.page, "/BackupView");
+    const backup = app.page.locator('[data-route="/BackupView"]');
+    await expect.poll(() => backup.locator(".backup-card").count()).toBe(1);
+    await app.page.screenshot({ path: join(SHOTS, "backup-after-upload.png") });
+    await backup.getByRole("button", { name: "Wiederherstellen" }).click();
+    await waitForScreen(app.page, "/ArchivView");
+    await expect.poll(() => storedLines(app.page)).toEqual(captured);
+    await expect.poll(() => archive().locator(".archiv-card").count()).toBe(2);
+  });
+
+  it("keeps the lines when the drive fails the export once, says so, and the next attempt exports them once", async () => {
+    // The lines restored above are waiting again.
+    expect((await storedLines(app.page)).length).toBe(2);
+    const before = folder("Export/Lagermodul").length;
+    await hooks().fault({
+      pathPattern: "^/v1\\.0/me/drive/root:/Tarvex/KaventoDiva/Export/",
+      method: "PUT",
+      status: 503,
+    });
+    await openArchive();
+    await uploadAs("Tom");
+    await expect.poll(shown).toContain("Operation fehlgeschlagen.");
+    expect((await storedLines(app.page)).length).toBe(2);
+    expect(folder("Export/Lagermodul").length).toBe(before);
+    expect(await archive().locator(".archiv-card").count()).toBe(2);
+
+    await uploadAs("Tom");
+    await expect.poll(shown).toContain("Operation erfolgreich");
+    expect(await storedLines(app.page)).toEqual([]);
+    const files = folder("Export/Lagermodul");
+    expect(files.length).toBe(before + 1);
+    const texts = files.map((f) => readFileSync(join(root(), "Export/Lagermodul", f), "utf8"));
+    expect(texts.filter((t) => t.includes(";Tom;")).length).toBe(1);
+  });
+});
