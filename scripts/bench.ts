@@ -25,6 +25,7 @@ const GOALS: Record<string, { reference?: string; maxRatio?: number; maxMs?: num
   "search.keystroke100k.medianMs": { maxMs: 16 },
   "lookup.scan100k.ms": { maxMs: 5 },
   "export.lines10k.ms": { reference: "store.referenceInsert100k.ms", maxRatio: 0.2 },
+  "archive.scroll10k.maxFrameMs": { maxMs: 32 },
 };
 
 const build = spawnSync("npx", ["vite", "build", "--mode", "e2e", "--logLevel", "warn"], {

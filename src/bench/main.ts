@@ -1,5 +1,6 @@
 import { DatabaseHelper } from "../helpers/databaseHelpers";
 import { openWorkerStore } from "../platform/sqlite/worker_client";
+import { archiveScrollCases } from "./cases/archive_scroll";
 import { exportCases } from "./cases/export";
 import { importCases } from "./cases/import";
 import { lookupCases } from "./cases/lookup";
@@ -26,6 +27,7 @@ const CASES: BenchCase[] = [
   ...searchCases,
   ...lookupCases,
   ...exportCases,
+  ...archiveScrollCases,
 ];
 
 async function main(): Promise<void> {

@@ -16,9 +16,12 @@ export interface ArchivCardProps {
   item: ArchiveItem;
   einstellungen: ArchivCardSwitches;
   /** Removes the line from the archive; there is no question first. */
-  onDelete: () => void;
+  onDelete: (item: ArchiveItem) => void;
   expanded: boolean;
-  onToggle: () => void;
+  /** Opens or closes the card; called with the key the list gave it. */
+  onToggle: (key: string) => void;
+  /** The list's key of this card (its line id). */
+  cardKey: string;
 }
 
 const text = (value: string | undefined) => value ?? "";
@@ -64,6 +67,7 @@ export const ArchivCard = observer(function ArchivCard({
   onDelete,
   expanded,
   onToggle,
+  cardKey,
 }: ArchivCardProps) {
   const detailsId = `archiv-card-details-${item.id ?? ""}`;
   return (
@@ -74,14 +78,19 @@ export const ArchivCard = observer(function ArchivCard({
           className="archiv-card-title"
           aria-expanded={expanded}
           aria-controls={expanded ? detailsId : undefined}
-          onClick={onToggle}
+          onClick={() => onToggle(cardKey)}
         >
           <svg className="archiv-card-chevron" width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
             <path d={mdiChevronDown} fill="currentColor" />
           </svg>
           <span className="archiv-card-title-text">{archivCardTitle(item)}</span>
         </button>
-        <button type="button" className="archiv-card-delete" aria-label="Löschen" onClick={onDelete}>
+        <button
+          type="button"
+          className="archiv-card-delete"
+          aria-label="Löschen"
+          onClick={() => onDelete(item)}
+        >
           <MaterialIcon name="delete" size={26} />
         </button>
       </div>

@@ -1,6 +1,6 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
-import { useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import { useController } from "../../app/app_context";
 import { DatabaseController } from "../../controllers/database_controller";
 import { EinstellungenController } from "../../controllers/einstellungen_controller";
@@ -8,8 +8,8 @@ import type { ArchiveItem } from "../../models";
 import { ArchivCard } from "../../ui/archiv_card";
 import { observeOffsetWhenShown } from "../../ui/virtual_range";
 
-/** A collapsed card with a one- or two-line title; measured cards replace the guess. */
-const CARD_ESTIMATE_PX = 72;
+/** A collapsed card with a two-line title, the usual case; measured cards replace the guess. */
+const CARD_ESTIMATE_PX = 96;
 
 const keyOf = (item: ArchiveItem | undefined, index: number): string => item?.id ?? `#${index}`;
 
@@ -36,16 +36,22 @@ export const ArchiveCardList = observer(function ArchiveCardList() {
     observeElementOffset: observeOffsetWhenShown,
   });
 
-  const toggle = (key: string) =>
-    setOpen((before) => {
-      const next = new Set(before);
-      if (!next.delete(key)) next.add(key);
-      return next;
-    });
-
-  const remove = (item: ArchiveItem) => {
-    if (item.id !== undefined) void database.deleteItem(item.id);
-  };
+  // Stable across renders, so a scroll step renders only the cards that come into view.
+  const toggle = useCallback(
+    (key: string) =>
+      setOpen((before) => {
+        const next = new Set(before);
+        if (!next.delete(key)) next.add(key);
+        return next;
+      }),
+    [],
+  );
+  const remove = useCallback(
+    (item: ArchiveItem) => {
+      if (item.id !== undefined) void database.deleteItem(item.id);
+    },
+    [database],
+  );
 
   return (
     <div ref={box} className="archiv-list">
@@ -67,8 +73,9 @@ export const ArchiveCardList = observer(function ArchiveCardList() {
                 item={item}
                 einstellungen={einstellungen}
                 expanded={open.has(key)}
-                onToggle={() => toggle(key)}
-                onDelete={() => remove(item)}
+                cardKey={key}
+                onToggle={toggle}
+                onDelete={remove}
               />
             </li>
           );
