@@ -79,7 +79,9 @@ try {
   for (const [name, ms] of Object.entries(result.figures)) {
     const goal = GOALS[name];
     const ref = goal?.reference ? result.figures[goal.reference] : undefined;
-    let line = `${name.padEnd(40)} ${ms.toFixed(1).padStart(10)} ms`;
+    // Figures are times unless their name says they count something (frames, dropped frames).
+    const unit = /ms$/i.test(name) ? " ms" : "";
+    let line = `${name.padEnd(40)} ${ms.toFixed(1).padStart(10)}${unit}`;
     if (ref) line += `   ratio ${(ms / ref).toFixed(3)} to ${goal?.reference}`;
     if (goal?.maxRatio && ref)
       line +=
