@@ -41,7 +41,7 @@ function withReferences(selected: string[]): string[] {
   return [...new Set([...refs.filter((r) => !selected.some((p) => r.startsWith(p))), ...selected])];
 }
 
-const server = await serveStatic(process.env.E2E_OUT_DIR ?? "dist-e2e");
+const server = await serveStatic(process.env.E2E_OUT_DIR || "dist-e2e");
 const profile = mkdtempSync(join(tmpdir(), "kavento-bench-"));
 const driveDir = mkdtempSync(join(tmpdir(), "kavento-bench-drive-"));
 const importDir = join(driveDir, "Tarvex/KaventoDiva/Import");
