@@ -6,6 +6,7 @@ import type { ControllerRegistry } from "../app/registry";
 import type { DatabaseHelper } from "../helpers/databaseHelpers";
 import type {
   ArchiveItem,
+  ArchiveItem1,
   BackupGroup,
   BackupItem,
   FreiFeld1Item,
@@ -43,6 +44,9 @@ import { TextDelivery } from "./export/text_delivery";
 import { UploadPanel } from "./export/upload_panel";
 import { HomepageController } from "./homepage_controller";
 import { MasterDataImport } from "./master_data/master_data_import";
+import { OrderRecords } from "./orders/order_records";
+import { PackingListImport } from "./orders/packing_list_import";
+import type { XmlElement } from "./orders/packing_list_xml";
 
 export interface DatabaseControllerDeps {
   readonly registry: ControllerRegistry;
@@ -83,6 +87,8 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
   private readonly backups: BackupGroups;
   private readonly panel: UploadPanel;
   private readonly archiveUpload: ArchiveUpload;
+  private readonly packingLists: PackingListImport;
+  private readonly orderRecords: OrderRecords;
 
   constructor(deps: DatabaseControllerDeps) {
     super();
@@ -122,6 +128,9 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
       backupUpload: new BackupUpload({ delivery, now: clock }),
       uploadLogs: () => this.uploadLogs(),
     });
+
+    this.packingLists = new PackingListImport(this, { store, messages, now: clock });
+    this.orderRecords = new OrderRecords(this, { store, messages, now: clock });
 
     makeObservable(this, databaseStateAnnotations);
     // Operations that only assign are actions; the asynchronous ones assign inside their parts,
@@ -407,6 +416,61 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
 
   deleteAllBackupGroups(): Promise<void> {
     return this.backups.deleteAllBackupGroups();
+  }
+
+  // ---- packing lists and downloaded orders -------------------------------------------------------
+
+  /** Downloads a Brisko packing list of the source folder (or the device folder) and stores its orders. */
+  fetchOrdersItems(inDeviceFolder: boolean, fileName: string): Promise<void> {
+    return this.packingLists.fetchOrdersItems(inDeviceFolder, fileName);
+  }
+
+  /** The same for a Lexware packing list. */
+  fetchOrdersItemsLexware(inDeviceFolder: boolean, fileName: string): Promise<void> {
+    return this.packingLists.fetchOrdersItemsLexware(inDeviceFolder, fileName);
+  }
+
+  /** The text of a Lexware packing list; throws when its encoding cannot be read. */
+  decodeXml(bytes: Uint8Array): string {
+    return this.packingLists.decodeXml(bytes);
+  }
+
+  /** Sorts each order's positions by bin, in place. */
+  processOrderItems(orders: XmlElement[]): void {
+    this.packingLists.processOrderItems(orders);
+  }
+
+  hanleUpdateOrdersName(): Promise<void> {
+    return this.packingLists.hanleUpdateOrdersName();
+  }
+
+  insertArchiveItem1(item: ArchiveItem1): Promise<void> {
+    return this.orderRecords.insertArchiveItem1(item);
+  }
+
+  deleteOrderNumber(ordernumber: string): Promise<void> {
+    return this.orderRecords.deleteOrderNumber(ordernumber);
+  }
+
+  deleteOrderNumber1(ordernumber: string): Promise<void> {
+    return this.orderRecords.deleteOrderNumber1(ordernumber);
+  }
+
+  deleteAllOrdersItems(): Promise<void> {
+    return this.orderRecords.deleteAllOrdersItems();
+  }
+
+  deleteAllOrdersItems1(): Promise<void> {
+    return this.orderRecords.deleteAllOrdersItems1();
+  }
+
+  clearArchiveItems1(): void {
+    this.orderRecords.clearArchiveItems1();
+  }
+
+  /** Captured lines waiting for one order (or all orders) that a delete would drop. */
+  countCapturedOrderLines(ordernumber?: string): Promise<number> {
+    return this.orderRecords.countCapturedOrderLines(ordernumber);
   }
 
   /** Assigns several fields in one action (for screens and the other operations). */

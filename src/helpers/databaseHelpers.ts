@@ -355,6 +355,35 @@ export class DatabaseHelper {
     await (await this.database()).batch([insert]);
   }
 
+  // ---- downloaded orders ---------------------------------------------------------------------
+
+  /**
+   * One order of a packing list: its positions and its order row in one transaction, so an
+   * order is stored whole or not at all. Positions get new row numbers; the order row replaces
+   * one with the same number.
+   */
+  async storeOrder(order: OrderNumber, positions: readonly ArchiveItem1[]): Promise<void> {
+    const insert = replaceInsertMany(
+      "archivedItems1",
+      positions.map((item) => asWritten("archivedItems1", item)),
+    );
+    const orderRow = replaceInsert("ordernumbers", order);
+    this.touch("archivedItems1", "ordernumbers");
+    await (await this.database()).batch(insert ? [insert, orderRow] : [orderRow]);
+  }
+
+  /**
+   * Captured lines still waiting in the archive for one order, or for every order (lines with
+   * `isorder` "true") when no number is given: what deleting the order would drop.
+   */
+  async countOrderLines(ordernumber?: string): Promise<number> {
+    const [sql, bind] =
+      ordernumber === undefined
+        ? ["SELECT COUNT(*) FROM archivedItems WHERE isorder = ?", ["true"]]
+        : ["SELECT COUNT(*) FROM archivedItems WHERE ordernumber = ?", [ordernumber]];
+    return Number((await (await this.database()).queryValue(sql, bind)) ?? 0);
+  }
+
   // ---- the export queue ----------------------------------------------------------------------
 
   async retrieveExportQueue(): Promise<QueuedExport[]> {
