@@ -52,7 +52,7 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: "es2022",
     // E2E_OUT_DIR lets two test builds of one checkout live side by side.
-    outDir: mode === "e2e" ? (process.env.E2E_OUT_DIR || "dist-e2e") : "dist",
+    outDir: mode === "e2e" ? process.env.E2E_OUT_DIR || "dist-e2e" : "dist",
     rollupOptions: {
       // The bench page ships only in the test build.
       input: (mode === "e2e"

@@ -38,12 +38,13 @@ import type { DriveConnection } from "./drive/drive_connection";
 import { DriveFiles, type ItemDetails } from "./drive/drive_files";
 import { DriveSignIn } from "./drive/drive_sign_in";
 import { EinstellungenController } from "./einstellungen_controller";
-import { ArchiveUpload, type ArchiveUploadParams } from "./export/archive_upload";
+import { ArchiveUpload, type ArchiveUploadParams, type ArchiveUploadResult } from "./export/archive_upload";
 import { ExportUpload } from "./export/export_upload";
 import { TextDelivery } from "./export/text_delivery";
 import { UploadPanel } from "./export/upload_panel";
 import { HomepageController } from "./homepage_controller";
 import { MasterDataImport } from "./master_data/master_data_import";
+import { OrderClosing } from "./orders/order_closing";
 import { OrderRecords } from "./orders/order_records";
 import { PackingListImport } from "./orders/packing_list_import";
 import type { XmlElement } from "./orders/packing_list_xml";
@@ -89,6 +90,7 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
   private readonly archiveUpload: ArchiveUpload;
   private readonly packingLists: PackingListImport;
   private readonly orderRecords: OrderRecords;
+  private readonly orderClosing: OrderClosing;
 
   constructor(deps: DatabaseControllerDeps) {
     super();
@@ -131,6 +133,7 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
 
     this.packingLists = new PackingListImport(this, { store, messages, now: clock });
     this.orderRecords = new OrderRecords(this, { store, messages, now: clock });
+    this.orderClosing = new OrderClosing(this, { store, navigator: deps.navigator });
 
     makeObservable(this, databaseStateAnnotations);
     // Operations that only assign are actions; the asynchronous ones assign inside their parts,
@@ -394,7 +397,7 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
   }
 
   /** The panel's "OK": export, backup copies, outcome. A second call while one runs does nothing. */
-  uploadArchive(params: ArchiveUploadParams): Promise<void> {
+  uploadArchive(params: ArchiveUploadParams): Promise<ArchiveUploadResult> {
     return this.archiveUpload.uploadArchive(params);
   }
 
@@ -466,6 +469,27 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
 
   clearArchiveItems1(): void {
     this.orderRecords.clearArchiveItems1();
+  }
+
+  /** Files the order's packing list and, when every position is picked, removes the order. */
+  checkAndDeleteOrderIfNecessary(ordernumber: string): Promise<void> {
+    return this.orderClosing.checkAndDeleteOrderIfNecessary(ordernumber);
+  }
+
+  /** The same for the downloaded orders, one after the other (only those given, when given). */
+  checkAndDeleteOrders(only?: ReadonlySet<string>): Promise<void> {
+    return this.orderClosing.checkAndDeleteOrders(only);
+  }
+
+  /** Records a picking state without a message (the order mode's save, before its line is stored). */
+  updateWasEditedField(
+    artikelnummer: string,
+    dateTime: string,
+    ordernumber: string,
+    position: string,
+    wasedited: string,
+  ): Promise<number> {
+    return this.store.updateWasEditedField(artikelnummer, dateTime, ordernumber, position, wasedited);
   }
 
   /** Captured lines waiting for one order (or all orders) that a delete would drop. */

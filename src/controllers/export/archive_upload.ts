@@ -1,7 +1,7 @@
 import type { MessageService } from "../../app/messages/popup_widget";
 import type { Navigator } from "../../app/navigation/navigator";
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
-import { DownloadedItem } from "../../models";
+import { type ArchiveItem, DownloadedItem } from "../../models";
 import type { BackupUpload } from "../backup/backup_upload";
 import type { DatabaseHost } from "../database/state";
 import type { ExportUpload } from "./export_upload";
@@ -30,7 +30,20 @@ export interface ArchiveUploadParams {
   /** The backup names' date text (the screen's picked date, or ""). */
   readonly dateText: string;
   readonly deliveryType: string;
+  /**
+   * An order batch: the upload's screen decides where to go once it knows which orders arrived,
+   * so the upload itself stays where it is.
+   */
+  readonly forOrders?: boolean;
 }
+
+/** What an upload achieved: every text confirmed, and the orders whose lines all arrived. */
+export interface ArchiveUploadResult {
+  readonly complete: boolean;
+  readonly arrivedOrders: ReadonlySet<string>;
+}
+
+const NOTHING_DONE: ArchiveUploadResult = { complete: false, arrivedOrders: new Set() };
 
 export const LINES_REMAIN_TEXT = (n: number) =>
   n === 1
@@ -49,8 +62,8 @@ export class ArchiveUpload {
     private readonly deps: ArchiveUploadDeps,
   ) {}
 
-  async uploadArchive(params: ArchiveUploadParams): Promise<void> {
-    if (this.host.isUploading) return;
+  async uploadArchive(params: ArchiveUploadParams): Promise<ArchiveUploadResult> {
+    if (this.host.isUploading) return NOTHING_DONE;
     this.host.set({ isUploading: true });
     const { messages } = this.deps;
     messages.showPendingSnackbar();
@@ -98,17 +111,38 @@ export class ArchiveUpload {
         await this.host.deleteSavedItems();
         this.host.set({ artikelnummer: "", selectedItem: DownloadedItem.empty() });
       }
-      if (exported.failures.length === 0 && exported.leftOver === 0 && exported.confirmed > 0) {
-        this.deps.navigator.replaceAll({ name: "HomePage" });
-      }
+      const complete = exported.failures.length === 0 && exported.leftOver === 0 && exported.confirmed > 0;
+      if (complete && !params.forOrders) this.deps.navigator.replaceAll({ name: "HomePage" });
       // One marker records the upload (the export's and the backup's would share its name anyway).
       if (!unsent) await this.deps.uploadLogs();
+      return {
+        complete,
+        arrivedOrders: arrivedOrders(rows, exported.confirmedRowIds, exported.failedRowIds),
+      };
     } catch (error) {
       console.error("upload failed", error);
       messages.showFailedSnackbar();
+      return NOTHING_DONE;
     } finally {
       this.host.set({ isUploading: false, auftragOffenLassen: "" });
       void this.host.fetchItemsDB();
     }
   }
+}
+
+/** Orders every line of which went into a confirmed text: none of their lines is still waiting. */
+function arrivedOrders(
+  rows: readonly ArchiveItem[],
+  confirmed: ReadonlySet<string>,
+  failed: ReadonlySet<string>,
+): Set<string> {
+  const arrived = new Set<string>();
+  const missing = new Set<string>();
+  for (const row of rows) {
+    if (row.module !== "Auftraege" || row.ordernumber === undefined || row.id === undefined) continue;
+    if (confirmed.has(row.id) && !failed.has(row.id)) arrived.add(row.ordernumber);
+    else missing.add(row.ordernumber);
+  }
+  for (const order of missing) arrived.delete(order);
+  return arrived;
 }

@@ -24,6 +24,10 @@ export interface ExportOutcome {
   readonly failures: readonly DriveError[];
   /** Waiting lines that went into no text (a batch without its head line); they stay too. */
   readonly leftOver: number;
+  /** Row ids of the lines whose text the drive confirmed in this run. */
+  readonly confirmedRowIds: ReadonlySet<string>;
+  /** Row ids of the lines whose text was not confirmed; they are still waiting. */
+  readonly failedRowIds: ReadonlySet<string>;
 }
 
 export interface ExportUploadDeps {
@@ -80,6 +84,8 @@ export class ExportUpload {
     const { store, delivery } = this.deps;
     let confirmed = 0;
     const failures: DriveError[] = [];
+    const confirmedRowIds = new Set<string>();
+    const failedRowIds = new Set<string>();
     for (const [index, { entry, recovered }] of entries.entries()) {
       const result = await delivery.deliver(entry.path, entry.text, entry.hash, {
         checkFirst: recovered,
@@ -88,15 +94,20 @@ export class ExportUpload {
       if (result.ok) {
         await store.confirmExport(entry.id, entry.rowIds);
         confirmed++;
+        for (const id of entry.rowIds) confirmedRowIds.add(id);
         continue;
       }
       console.debug("export text not confirmed", entry.path, result.error.kind, result.error.status);
       failures.push(result.error);
+      for (const id of entry.rowIds) failedRowIds.add(id);
       if (result.error.kind === "unsent") {
-        for (let rest = index + 1; rest < entries.length; rest++) failures.push(result.error);
+        for (const rest of entries.slice(index + 1)) {
+          failures.push(result.error);
+          for (const id of rest.entry.rowIds) failedRowIds.add(id);
+        }
         break;
       }
     }
-    return { confirmed, failures };
+    return { confirmed, failures, confirmedRowIds, failedRowIds };
   }
 }

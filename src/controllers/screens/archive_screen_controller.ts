@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import type { Navigator } from "../../app/navigation/navigator";
-import type { DatabaseController } from "../database_controller";
+import type { ArchiveUploadParams, DatabaseController } from "../database_controller";
 import { formatDate } from "../rules/date_format";
 
 /** The date picker's limits: the system picker offers nothing outside them. */
@@ -33,7 +33,7 @@ export class ArchiveScreenController {
     this.date = now;
     makeAutoObservable<ArchiveScreenController, "deps">(
       this,
-      { deps: false, uploadIcon: false, ok: false, back: false },
+      { deps: false, uploadIcon: false, ok: false, back: false, checkAndUpload: false },
       { autoBind: true },
     );
   }
@@ -68,15 +68,40 @@ export class ArchiveScreenController {
     const full = this.db.uploadDialogMode === "auftraege";
     // Raised before the file names are formed: they carry the counter of this step.
     this.db.uploadCounter++;
-    await this.db.uploadArchive({
+    const params: ArchiveUploadParams = {
       user: this.db.selectedBearbeiter,
       chosenDate: full ? this.db.selectedDatum : "",
       dateText: full ? this.chosenDateText : "",
       deliveryType: full ? this.db.selectedLieferart : "",
-    });
+    };
+    if (first.module === "Auftraege") await this.checkAndUpload(first.ordernumber ?? "", params);
+    else await this.db.uploadArchive(params);
     runInAction(() => {
-      this.db.set({ uploadDialogMode: "false" });
+      if (this.db.uploadDialogMode !== "") this.db.set({ uploadDialogMode: "false" });
     });
+  }
+
+  /**
+   * An order batch: the upload, then the orders whose lines all arrived are filed and, when fully
+   * picked, removed. An order whose text the drive did not confirm stays on the device with its
+   * positions and lines; the upload has said so.
+   */
+  async checkAndUpload(ordernumber: string, params: ArchiveUploadParams): Promise<void> {
+    const positions = this.db.archiveItems1.filter((p) => p.ordernumber === ordernumber);
+    const complete = positions.every((p) => p.wasedited === "true");
+    const result = await this.db.uploadArchive({ ...params, forOrders: true });
+    const arrived = result.arrivedOrders;
+    if (positions.length === 0 || complete) {
+      if (!result.complete) return;
+      this.db.set({ uploadDialogMode: "" });
+      this.deps.navigator.back();
+      if (positions.length > 0) await this.db.checkAndDeleteOrders(arrived);
+      return;
+    }
+    if (!arrived.has(ordernumber)) return;
+    // Some positions are still open: the packing list is filed, the order's own entry goes.
+    await this.db.checkAndDeleteOrders(arrived);
+    await this.db.deleteOrderNumber(ordernumber);
   }
 
   cancel(): void {

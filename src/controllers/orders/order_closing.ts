@@ -1,0 +1,82 @@
+import type { Navigator } from "../../app/navigation/navigator";
+import type { DatabaseHelper } from "../../helpers/databaseHelpers";
+import type { DatabaseHost } from "../database/state";
+import type { ItemDetails } from "../drive/drive_files";
+import { deviceFolder } from "../drive/drive_paths";
+import { safeNamePart } from "../rules/drive_names";
+
+export type OrderClosingHost = Pick<
+  DatabaseHost,
+  "archiveItems1" | "einstellungenController" | "set" | "fetchItemsDB"
+> & {
+  fetchSpecificFileDetailsGerateNameFile(name: string): Promise<ItemDetails | undefined>;
+  moveFileToAnotherFolder(id: string, folderPath: string): Promise<boolean>;
+  renameFile(id: string, name: string): Promise<boolean>;
+  listAblageOneDriveFiles(): Promise<void>;
+  listGerateNameOneDriveFiles(): Promise<void>;
+  deleteOrderNumber(ordernumber: string): Promise<void>;
+  deleteOrderNumber1(ordernumber: string): Promise<void>;
+};
+
+export interface OrderClosingDeps {
+  readonly store: DatabaseHelper;
+  readonly navigator: Navigator;
+}
+
+/**
+ * After an order's lines reached the office: its packing list is filed in the device's "Ablage"
+ * under a time-stamped "Packliste-<nr>" name, and an order whose positions are all picked is
+ * removed from the device.
+ */
+export class OrderClosing {
+  constructor(
+    private readonly host: OrderClosingHost,
+    private readonly deps: OrderClosingDeps,
+  ) {}
+
+  async checkAndDeleteOrderIfNecessary(ordernumber: string): Promise<void> {
+    const positions = this.host.archiveItems1.filter((p) => p.ordernumber === ordernumber);
+    if (positions.length === 0) return;
+    const complete = positions.every((p) => p.wasedited === "true");
+    await this.fileThePackingList(ordernumber);
+    if (!complete) return;
+
+    await this.deps.store.deleteOrderNumber(ordernumber);
+    await this.host.fetchItemsDB();
+    await this.host.deleteOrderNumber1(ordernumber);
+    await this.host.deleteOrderNumber(ordernumber);
+    await this.host.listAblageOneDriveFiles();
+    await this.host.listGerateNameOneDriveFiles();
+    this.host.set({ orderActive: "false" });
+    if (this.deps.navigator.current.name !== "OrdersListView")
+      this.deps.navigator.push({ name: "OrdersListView" });
+    this.host.einstellungenController.sampleFieldWordController.setText("");
+  }
+
+  /** The orders of the given numbers (default: every downloaded one), one after the other. */
+  async checkAndDeleteOrders(only?: ReadonlySet<string>): Promise<void> {
+    const numbers = new Set<string>();
+    for (const position of this.host.archiveItems1) {
+      if (position.ordernumber !== undefined && (!only || only.has(position.ordernumber))) {
+        numbers.add(position.ordernumber);
+      }
+    }
+    for (const ordernumber of numbers) await this.checkAndDeleteOrderIfNecessary(ordernumber);
+  }
+
+  /** A packing list that cannot be filed (not found, refused) is left where it is; the order goes on. */
+  private async fileThePackingList(ordernumber: string): Promise<void> {
+    const settings = this.host.einstellungenController;
+    try {
+      const item = await this.host.fetchSpecificFileDetailsGerateNameFile(
+        `${settings.sampleFieldWordController.text}.xml`,
+      );
+      if (!item) return;
+      const device = deviceFolder(settings.exportValue, settings.gerateNameController.text);
+      await this.host.moveFileToAnotherFolder(item.id, `${device}/Ablage`);
+      await this.host.renameFile(item.id, `Packliste-${safeNamePart(ordernumber)}.xml`);
+    } catch (error) {
+      console.debug("packing list not filed", ordernumber, error);
+    }
+  }
+}
