@@ -1,0 +1,140 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { readCodes } from "../../../e2e/fixtures/zxing_node";
+import { ARTICLE_QR_SIZE, INFO_GAP, LABEL_MARGIN, LABEL_PAGE, type LabelTexts } from "./label_layout";
+import { generateLabelPdf } from "./label_pdf";
+
+const require = createRequire(import.meta.url);
+const FONT = new Uint8Array(
+  readFileSync(require.resolve("@expo-google-fonts/roboto/400Regular/Roboto_400Regular.ttf")),
+);
+const dir = mkdtempSync(join(tmpdir(), "label-pdf-"));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const DPI = 300;
+let count = 0;
+
+/** The PDF on disk, its first page rendered grey by poppler, and what poppler says about it. */
+async function render(texts: LabelTexts) {
+  const { bytes, layout } = await generateLabelPdf(texts, FONT);
+  const base = join(dir, `label-${++count}`);
+  writeFileSync(`${base}.pdf`, bytes);
+  execFileSync("pdftoppm", ["-r", String(DPI), "-gray", "-singlefile", `${base}.pdf`, base]);
+  if (process.env.LABEL_PNG_DIR) {
+    execFileSync("pdftoppm", [
+      "-r",
+      String(DPI),
+      "-png",
+      "-singlefile",
+      `${base}.pdf`,
+      join(process.env.LABEL_PNG_DIR, `label-${count}`),
+    ]);
+  }
+  const pgm = readFileSync(`${base}.pgm`);
+  const header = /^P5\s+(\d+)\s+(\d+)\s+255\s/.exec(pgm.subarray(0, 40).toString("latin1"));
+  if (!header) throw new Error("pdftoppm wrote no PGM");
+  const [width, height] = [Number(header[1]), Number(header[2])];
+  const luma = new Uint8Array(pgm.subarray(header[0].length));
+  const info = execFileSync("pdfinfo", [`${base}.pdf`]).toString();
+  const fonts = execFileSync("pdffonts", [`${base}.pdf`]).toString();
+  const text = execFileSync("pdftotext", ["-layout", `${base}.pdf`, "-"]).toString();
+  return { bytes, layout, luma, width, height, info, fonts, text };
+}
+
+/** Dark pixels in the page's margin band: anything drawn outside the printable box. */
+function darkInMargin(luma: Uint8Array, width: number, height: number): number {
+  const band = Math.floor((LABEL_MARGIN / 72) * DPI) - 1;
+  let dark = 0;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const inside = x >= band && x < width - band && y >= band && y < height - band;
+      if (!inside && (luma[y * width + x] ?? 255) < 128) dark++;
+    }
+  }
+  return dark;
+}
+
+/** ZXing wants some white around a code; the label's own margin is narrower than a scanner's view. */
+function padded(luma: Uint8Array, width: number, height: number, pad = 40) {
+  const w = width + 2 * pad;
+  const out = new Uint8Array(w * (height + 2 * pad)).fill(255);
+  for (let y = 0; y < height; y++) out.set(luma.subarray(y * width, (y + 1) * width), (y + pad) * w + pad);
+  return { luma: out, width: w, height: height + 2 * pad };
+}
+
+describe("the label PDF", () => {
+  it("is one 57 x 32 mm page with Roboto embedded as a subset", async () => {
+    const { info, fonts, bytes } = await render({
+      artikelnummer: "4711",
+      charge: "L-77",
+      info: "Schraube M8",
+    });
+    expect(info).toMatch(/Pages:\s+1\n/);
+    const size = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(info);
+    expect(Number(size?.[1])).toBeCloseTo(161.57, 1);
+    expect(Number(size?.[2])).toBeCloseTo(90.71, 1);
+    // name, type, encoding, emb, sub, uni: "ABCDEF+Roboto-Regular ... yes yes yes".
+    const roboto = fonts.split("\n").find((line) => line.includes("Roboto"));
+    expect(roboto).toMatch(/^[A-Z]{6}\+Roboto-Regular\s+CID TrueType.*\byes\s+yes\s+yes\b/);
+    // A subset: the whole font file is 159 kB.
+    expect(bytes.length).toBeLessThan(20_000);
+  });
+
+  it.each([
+    ["short codes", { artikelnummer: "4711", charge: "L-77", info: "Schraube M8" }],
+    ["long codes", { artikelnummer: "ART-2024/0815-ÄÖÜ-X", charge: "CH 2024-03 #12", info: "" }],
+  ])("draws both QR codes so that they read back (%s)", async (_name, texts) => {
+    const page = await render(texts);
+    const codes = await readCodes(
+      ...(Object.values(padded(page.luma, page.width, page.height)) as [Uint8Array, number, number]),
+    );
+    expect(codes.map((c) => c.text).sort()).toEqual([texts.artikelnummer, texts.charge].sort());
+    expect(codes.every((c) => c.format === "QRCode")).toBe(true);
+    // A long article number wraps onto a second line: read without the line breaks.
+    const flat = page.text.replace(/\s+/g, "");
+    expect(flat).toContain(texts.artikelnummer.replace(/\s+/g, ""));
+    expect(flat).toContain(texts.charge.replace(/\s+/g, ""));
+  });
+
+  it("has no batch code and no batch text when the batch is empty", async () => {
+    const page = await render({ artikelnummer: "4711", charge: "", info: "Schraube" });
+    expect(page.layout.qrs.map((q) => q.text)).toEqual(["4711"]);
+    const codes = await readCodes(
+      ...(Object.values(padded(page.luma, page.width, page.height)) as [Uint8Array, number, number]),
+    );
+    expect(codes.map((c) => c.text)).toEqual(["4711"]);
+    expect(page.text.split(/\s+/).filter(Boolean)).toEqual(["Schraube", "4711"]);
+  });
+
+  it("wraps a long info beside the article code and keeps everything inside the margins", async () => {
+    const info =
+      "Sechskantschraube verzinkt mit Mutter und Unterlegscheibe, Karton zu 500 Stück, Lagerort Halle 2 Regal 14 Fach 3";
+    const page = await render({ artikelnummer: "4711", charge: "L-77", info });
+    const infoLines = page.layout.texts.filter((t) => t.x > LABEL_MARGIN + 1);
+    const batchText = infoLines.filter((t) => t.text === "L-77");
+    const beside = infoLines.filter((t) => t.text !== "L-77");
+    expect(beside.length).toBeGreaterThan(1);
+    expect(batchText).toHaveLength(1);
+    for (const line of beside) {
+      expect(line.x).toBeCloseTo(LABEL_MARGIN + ARTICLE_QR_SIZE + INFO_GAP, 5);
+      expect(line.x + line.width).toBeLessThanOrEqual(LABEL_PAGE.width - LABEL_MARGIN + 0.01);
+    }
+    // Too long for the room: it ends in an ellipsis rather than running into the second row.
+    expect(beside.at(-1)?.text.endsWith("…")).toBe(true);
+    expect(darkInMargin(page.luma, page.width, page.height)).toBe(0);
+    const codes = await readCodes(
+      ...(Object.values(padded(page.luma, page.width, page.height)) as [Uint8Array, number, number]),
+    );
+    expect(codes.map((c) => c.text).sort()).toEqual(["4711", "L-77"]);
+  });
+
+  it("writes the same bytes for the same label", async () => {
+    const texts = { artikelnummer: "4711", charge: "L-77", info: "Schraube" };
+    const [a, b] = await Promise.all([generateLabelPdf(texts, FONT), generateLabelPdf(texts, FONT)]);
+    expect(Buffer.from(a.bytes).equals(Buffer.from(b.bytes))).toBe(true);
+  });
+});
