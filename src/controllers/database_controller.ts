@@ -362,8 +362,8 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
   }
 
   /** Looks up the article of a typed or scanned code; resolves once the form shows the answer. */
-  fetchInfo(text: string, order: boolean): Promise<void> {
-    return this.capture.fetchInfo(text, order);
+  fetchInfo(text: string, order: boolean, ordernum?: string): Promise<void> {
+    return this.capture.fetchInfo(text, order, ordernum);
   }
 
   updateArtikelnummerText(text: string): void {

@@ -15,6 +15,8 @@ export interface QrFlags {
   isartikel?: boolean;
   /** The article scan of a screen in order mode. */
   order?: boolean;
+  /** The order being picked: its positions are the ones a code can select. */
+  ordernum?: string;
   isSerialNumber?: boolean;
   /** With `isSerialNumber`: the order lot value takes the code too. */
   zelmarValue?: boolean;
@@ -87,7 +89,7 @@ export class CaptureLookup {
         this.put("zelmar", serial);
         this.put("artikelnummer", key);
       }
-      await this.fetchInfo(text, flags.order ?? false);
+      await this.fetchInfo(text, flags.order ?? false, flags.ordernum);
     } else if (flags.isZelmar) {
       this.put("seriennummer", text);
     } else if (flags.isEtiketSeriennummer) {
@@ -99,7 +101,7 @@ export class CaptureLookup {
    * Looks up the article of a typed or scanned code and fills the form with it. Resolves once
    * the answer has been applied (at once when the loaded list could answer).
    */
-  fetchInfo(text: string, order: boolean): Promise<void> {
+  fetchInfo(text: string, order: boolean, ordernum?: string): Promise<void> {
     const lookup = ++this.lookups;
     this.set({
       selectedItem: DownloadedItem.empty(),
@@ -111,7 +113,7 @@ export class CaptureLookup {
     const { key, serial } = splitCode(text);
     if (!order) return this.freeLookup(lookup, key, serial, false);
     if (hasPackingLists(this.host.einstellungenController.exportValue)) {
-      return this.orderLookup(lookup, key, serial);
+      return this.orderLookup(lookup, key, serial, ordernum);
     }
     return this.freeLookup(lookup, key, serial, true);
   }
@@ -126,11 +128,21 @@ export class CaptureLookup {
     return this.withArticle(lookup, key, (item) => this.applyArticle(item, serial, withZelmar));
   }
 
-  /** Order mode with a packing list (path C): the first position of the article not yet fully picked. */
-  private orderLookup(lookup: number, key: string, serial: string | undefined): Promise<void> {
+  /**
+   * Order mode with a packing list (path C): the first position of the article not yet fully
+   * picked, among the positions of the order being picked (of every order, when none is named).
+   */
+  private orderLookup(
+    lookup: number,
+    key: string,
+    serial: string | undefined,
+    ordernum?: string,
+  ): Promise<void> {
     const h = this.host;
     if (serial !== undefined) this.set({ etikettSeriennummer: serial, seriennummer: serial });
-    const lines = h.archiveItems1.filter((line) => line.artikelnummer === key);
+    const lines = h.archiveItems1.filter(
+      (line) => line.artikelnummer === key && (ordernum === undefined || line.ordernumber === ordernum),
+    );
     // Not part of the loaded order: the form stays blank.
     if (lines.length === 0) return Promise.resolve();
     const line = lines.find((candidate) => candidate.wasedited !== "true");

@@ -41,9 +41,14 @@ export function updateMengeForArtikelnummer(
   if (mengeSoll === undefined) return false;
   host.set({ mengeSoll });
 
+  // A line stored without the position (an over-pick keeps the article's own "-") still counts
+  // for that article in that order, so the open quantity and the marking stay right.
+  const capturedFor = (line: { artikelnummer?: string; ordernumber?: string; position?: string }) =>
+    matches(line) ||
+    (line.artikelnummer === artikelnummer && line.ordernumber === ordernumber && line.position === "-");
   let captured = 0.0;
   for (const line of host.archiveItems) {
-    if (!matches(line)) continue;
+    if (!capturedFor(line)) continue;
     const menge = parseDecimal(line.menge ?? "0");
     if (menge === undefined) return false;
     captured += menge;

@@ -166,7 +166,11 @@ export class CaptureForm {
 
   /** What typing into the article input looks up. */
   get articleTyping(): TypingFlags {
-    if (!this.isFenrolaScreen) return { isArtikelNummer: true, order: this.isOrderMode };
+    if (!this.isFenrolaScreen) {
+      return this.ordernum === undefined
+        ? { isArtikelNummer: true, order: this.isOrderMode }
+        : { isArtikelNummer: true, order: this.isOrderMode, ordernum: this.ordernum };
+    }
     const e = this.deps.einstellungen;
     if (!this.isFirstLine) return { isArtikelNummer: true, order: false };
     if (e.kundennummer) return { isKundennummer: true, isAuftragsnummer: e.auftragsnummer };
@@ -176,7 +180,10 @@ export class CaptureForm {
   }
 
   get articleScan(): QrFlags {
-    return { isartikel: true, order: !this.isFenrolaScreen && this.isOrderMode };
+    const order = !this.isFenrolaScreen && this.isOrderMode;
+    return this.ordernum === undefined || !order
+      ? { isartikel: true, order }
+      : { isartikel: true, order, ordernum: this.ordernum };
   }
 
   get showListButton(): boolean {

@@ -9,6 +9,8 @@ export interface TypingFlags {
   isArtikelNummer?: boolean;
   /** Passed on to the article look-up. */
   order?: boolean;
+  /** The order being picked: its positions are the ones a code can select. */
+  ordernum?: string;
   isKundennummer?: boolean;
   isAuftragsnummer?: boolean;
   isSearchBar?: boolean;
@@ -44,7 +46,12 @@ export function dispatchTyping(
     const quantity = wholeNumber(text);
     if (quantity !== undefined) homepage.setQuantity(quantity);
   }
-  if (flags.isArtikelNummer) void database.fetchInfo(text, flags.order ?? false);
+  if (flags.isArtikelNummer) {
+    const order = flags.order ?? false;
+    void (flags.ordernum === undefined
+      ? database.fetchInfo(text, order)
+      : database.fetchInfo(text, order, flags.ordernum));
+  }
   if (flags.isKundennummer) database.fetchKundennummerInfo(text);
   if (flags.isAuftragsnummer) database.fetchAuftragsnummerInfo(text);
   if (flags.isSearchBar) {
