@@ -1,0 +1,329 @@
+import { existsSync } from "node:fs";
+import { mkdir, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { Navigator } from "../../app/navigation/navigator";
+import type { Route } from "../../app/navigation/routes";
+import { ArchiveItem, ArchiveItem1, DownloadedItem, OrderNumber } from "../../models";
+import { orderRow } from "../../testing/archive_rows";
+import { type ControllerSet, startControllers } from "../../testing/controller_fixtures";
+import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
+import {
+  ALREADY_DOWNLOADED,
+  CHOOSE_ORDER,
+  DELETE_ALL_TEXT,
+  DELETE_ONE_TEXT,
+  DELETE_TITLE,
+  deleteQuestion,
+  OrdersScreenController,
+  packingListName,
+} from "./orders_screen_controller";
+
+let local: LocalDrive | undefined;
+afterEach(async () => {
+  await local?.stop();
+  local = undefined;
+});
+
+function recordingNavigator(): Navigator & { routes: Route[] } {
+  const routes: Route[] = [];
+  return {
+    routes,
+    push: (route) => routes.push(route),
+    replaceAll: (route) => routes.push(route),
+    back: () => undefined,
+    get current(): Route {
+      return { name: "OrdersListView" };
+    },
+  };
+}
+
+const LEXWARE = "/Tarvex/KaventoDiva/Packliste von Lexware";
+
+async function setup(options: { drive?: boolean } = {}) {
+  let c: ControllerSet;
+  if (options.drive) {
+    local = await startLocalDrive();
+    const account = local.newSignIn();
+    await account.connect();
+    c = await startControllers({
+      drive: { account, graph: local.graph, contactLines: ["a", "b", "c", "d"], now: () => new Date() },
+    });
+  } else {
+    c = await startControllers();
+  }
+  c.einstellungen.chooseExport("von Lexware");
+  c.einstellungen.gerateNameController.setText("Handy1");
+  const navigator = recordingNavigator();
+  const screen = new OrdersScreenController({
+    database: c.database,
+    navigator,
+    dialogs: c.services.dialogs,
+    messages: c.services.popup,
+  });
+  return { ...c, screen, navigator };
+}
+
+const order = (ordernumber: string, orderslength = "1") =>
+  new OrderNumber({ ordernumber, datetime: "2024-03-05 14:07:09.123", orderslength });
+
+const position = (ordernumber: string, artikelnummer: string) =>
+  new ArchiveItem1({
+    ordernumber,
+    artikelnummer,
+    position: "1",
+    menge: "2",
+    isorder: "true",
+    uploaded: "Offline",
+  });
+
+const captured = (ordernumber: string) =>
+  new ArchiveItem(
+    orderRow({ ordernumber, artikelnummer: "A-1", menge: "1.0", isorder: "true", uploaded: "Offline" }),
+  );
+
+/** Two orders with one position each, and the given number of captured lines for each. */
+async function seed(c: ControllerSet, lines: Record<string, number>) {
+  for (const [i, nr] of ["4711", "4712"].entries()) {
+    await c.store.storeOrder(order(nr, String(i + 1)), [position(nr, "A-1")]);
+    for (let n = 0; n < (lines[nr] ?? 0); n++) await c.store.insertArchiveItem(captured(nr));
+  }
+  // A stock line is no order line: no order delete may take it.
+  await c.store.insertArchiveItem(
+    new ArchiveItem({ artikelnummer: "WE", module: "Lagermodul", ordernumber: "-", uploaded: "Offline" }),
+  );
+  await c.database.fetchItemsDB();
+}
+
+/** Waits for the open question, tells its title and text, and answers it. */
+async function answer(c: ControllerSet, yes: boolean): Promise<[string, string | undefined]> {
+  const dialogs = c.services.dialogs;
+  await vi.waitFor(() => expect(dialogs.current).toBeDefined());
+  const { title, content } = dialogs.current ?? { title: "" };
+  dialogs.answer(yes);
+  return [title, content];
+}
+
+const storedOrders = async (c: ControllerSet) =>
+  (await c.store.retrieveOrderNumbers()).map((o) => o.ordernumber);
+const storedPositions = async (c: ControllerSet) =>
+  (await c.store.retrieveOfflineArchiveItems1()).map((p) => p.ordernumber);
+const storedLines = async (c: ControllerSet) =>
+  (await c.store.retrieveOfflineArchiveItems()).map((l) => l.ordernumber);
+
+describe("the drop-downs", () => {
+  it.each([
+    ["Packliste-12.xml", "Packliste-12"],
+    ["Lieferung.xml.xml", "Lieferung"],
+    ["ohne Endung", "ohne Endung"],
+  ])("choosing %s puts %s into the packing-list name", async (file, name) => {
+    const c = await setup();
+    c.screen.chooseSourceFile(file);
+    expect(c.screen.chosenSourceFile).toBe(file);
+    expect(c.einstellungen.sampleFieldWordController.text).toBe(name);
+    c.einstellungen.sampleFieldWordController.setText("");
+    c.screen.chooseDeviceFile(file);
+    expect(c.screen.chosenDeviceFile).toBe(file);
+    expect(c.einstellungen.sampleFieldWordController.text).toBe(name);
+    expect(packingListName(file)).toBe(name);
+  });
+});
+
+describe("the download buttons", () => {
+  it.each([
+    { held: true, chosen: "Packliste-12.xml", message: ALREADY_DOWNLOADED },
+    { held: true, chosen: undefined, message: ALREADY_DOWNLOADED },
+    { held: false, chosen: undefined, message: CHOOSE_ORDER },
+    { held: false, chosen: "", message: CHOOSE_ORDER },
+  ])("refuse ($message) with an order held: $held, chosen: $chosen", async ({ held, chosen, message }) => {
+    const c = await setup({ drive: true });
+    if (held) await seed(c, {});
+    await local?.hooks.clearRequests();
+    for (const device of [false, true]) {
+      if (chosen !== undefined) {
+        if (device) c.screen.chooseDeviceFile(chosen);
+        else c.screen.chooseSourceFile(chosen);
+      }
+      await (device ? c.screen.downloadDeviceFile() : c.screen.downloadSourceFile());
+    }
+    expect(c.messages()).toEqual([
+      ["Fehler", message],
+      ["Fehler", message],
+    ]);
+    expect(c.database.isLoading).toBe(false);
+    const downloads = (await local?.hooks.requests())?.filter((r) => r.path.includes("/content")) ?? [];
+    expect(downloads).toEqual([]);
+  });
+
+  it("the device folder's button empties the packing-list name whatever happened", async () => {
+    const c = await setup();
+    await seed(c, {});
+    c.screen.chooseDeviceFile("Packliste-12.xml");
+    await c.screen.downloadDeviceFile();
+    expect(c.einstellungen.sampleFieldWordController.text).toBe("");
+    c.screen.chooseSourceFile("Packliste-12.xml");
+    await c.screen.downloadSourceFile();
+    expect(c.einstellungen.sampleFieldWordController.text).toBe("Packliste-12");
+  });
+});
+
+describe("the delete questions", () => {
+  it.each([
+    [0, false, DELETE_ONE_TEXT],
+    [1, false, `${DELETE_ONE_TEXT} 1 erfasste Zeile dieses Auftrags im Archiv wird ebenfalls gelöscht.`],
+    [3, false, `${DELETE_ONE_TEXT} 3 erfasste Zeilen dieses Auftrags im Archiv werden ebenfalls gelöscht.`],
+    [0, true, "Alle Aufträge werden gelöscht. "],
+    [
+      1,
+      true,
+      "Alle Aufträge werden gelöscht. 1 erfasste Zeile der Aufträge im Archiv wird ebenfalls gelöscht.",
+    ],
+    [
+      5,
+      true,
+      "Alle Aufträge werden gelöscht. 5 erfasste Zeilen der Aufträge im Archiv werden ebenfalls gelöscht.",
+    ],
+  ])("%i waiting lines (all: %s): %j", (count, all, text) => {
+    expect(deleteQuestion(all ? DELETE_ALL_TEXT : DELETE_ONE_TEXT, count, all)).toBe(text);
+  });
+});
+
+describe("alles löschen", () => {
+  it("says how many captured lines go, and after Ja removes exactly those, every order and position", async () => {
+    const c = await setup();
+    await seed(c, { "4711": 2, "4712": 1 });
+    c.einstellungen.sampleFieldWordController.setText("Packliste-12");
+    const done = c.screen.deleteAll();
+    expect(await answer(c, true)).toEqual([
+      DELETE_TITLE,
+      "Alle Aufträge werden gelöscht. 3 erfasste Zeilen der Aufträge im Archiv werden ebenfalls gelöscht.",
+    ]);
+    await done;
+    expect(await storedOrders(c)).toEqual([]);
+    expect(await storedPositions(c)).toEqual([]);
+    expect(await storedLines(c)).toEqual(["-"]);
+    expect(c.database.orderNumbers).toEqual([]);
+    expect(c.database.archiveItems1).toEqual([]);
+    expect(c.einstellungen.sampleFieldWordController.text).toBe("");
+  });
+
+  it("Nein keeps everything", async () => {
+    const c = await setup();
+    await seed(c, { "4711": 2 });
+    const done = c.screen.deleteAll();
+    await answer(c, false);
+    await done;
+    expect(await storedOrders(c)).toEqual(["4711", "4712"]);
+    expect(await storedPositions(c)).toEqual(["4711", "4712"]);
+    expect(await storedLines(c)).toEqual(["4711", "4711", "-"]);
+  });
+
+  it("asks again when lines were added while the question was open, and names the new number", async () => {
+    const c = await setup();
+    await seed(c, { "4711": 1 });
+    const done = c.screen.deleteAll();
+    await vi.waitFor(() => expect(c.services.dialogs.current).toBeDefined());
+    await c.store.insertArchiveItem(captured("4712"));
+    expect((await answer(c, true))[1]).toContain(" 1 erfasste Zeile der Aufträge");
+    expect((await answer(c, true))[1]).toContain(" 2 erfasste Zeilen der Aufträge");
+    await done;
+    expect(await storedLines(c)).toEqual(["-"]);
+  });
+});
+
+describe("an order's delete", () => {
+  it("names the order's own waiting lines and removes the order, its positions and those lines only", async () => {
+    const c = await setup();
+    await seed(c, { "4711": 3, "4712": 1 });
+    c.einstellungen.sampleFieldWord = "Packliste-12";
+    const done = c.screen.deleteOrder(order("4711"));
+    expect(await answer(c, true)).toEqual([
+      DELETE_TITLE,
+      "Dieser Auftrag wird gelöscht. 3 erfasste Zeilen dieses Auftrags im Archiv werden ebenfalls gelöscht.",
+    ]);
+    await done;
+    expect(await storedOrders(c)).toEqual(["4712"]);
+    expect(await storedPositions(c)).toEqual(["4712"]);
+    expect(await storedLines(c)).toEqual(["4712", "-"]);
+    expect(c.database.orderNumbers.map((o) => o.ordernumber)).toEqual(["4712"]);
+    expect(c.einstellungen.sampleFieldWord).toBe("");
+  });
+
+  it("without waiting lines asks the plain question; Nein keeps the order", async () => {
+    const c = await setup();
+    await seed(c, { "4712": 2 });
+    const done = c.screen.deleteOrder(order("4711"));
+    expect(await answer(c, false)).toEqual([DELETE_TITLE, DELETE_ONE_TEXT]);
+    await done;
+    expect(await storedOrders(c)).toEqual(["4711", "4712"]);
+    expect(await storedPositions(c)).toEqual(["4711", "4712"]);
+  });
+});
+
+describe("the start button", () => {
+  async function withPackingList(c: ControllerSet, inSource: boolean) {
+    const root = join(local?.dataDir as string, LEXWARE.slice(1));
+    await mkdir(join(root, "Handy1"), { recursive: true });
+    if (inSource) await writeFile(join(root, "Packliste-12.xml"), "<Data/>");
+    c.einstellungen.sampleFieldWordController.setText("Packliste-12");
+    return root;
+  }
+
+  const capturing = (c: ControllerSet) => {
+    c.database.set({
+      orderInfo: "alt",
+      orderSeriennummer: "S1",
+      infoText: "x",
+      artikelnummer: "A-9",
+      zelmar: "Z",
+      etikettSeriennummer: "E",
+      eannummer: "400",
+      selectedItem: new DownloadedItem({ artikelnummer0: "A-9" }),
+    });
+    c.homepage.mengeSollController.setText("5.0");
+    c.homepage.setQuantity(4);
+  };
+
+  it("clears the capture state, moves the packing list into the device folder and opens the capture screen", async () => {
+    const c = await setup({ drive: true });
+    const root = await withPackingList(c, true);
+    capturing(c);
+    await c.screen.start(order("4711"));
+    expect(existsSync(join(root, "Handy1/Packliste-12.xml"))).toBe(true);
+    expect(existsSync(join(root, "Packliste-12.xml"))).toBe(false);
+    expect(c.navigator.routes).toEqual([
+      { name: "DataEntryView", module: "Auftraege", isEditingEnabled: true, ordernum: "4711" },
+    ]);
+    const d = c.database;
+    expect([d.orderInfo, d.orderSeriennummer, d.infoText, d.artikelnummer, d.zelmar]).toEqual([
+      "",
+      "",
+      "",
+      "",
+      "",
+    ]);
+    expect([d.etikettSeriennummer, d.eannummer, d.selectedItem.artikelnummer0]).toEqual(["", "", ""]);
+    expect([c.homepage.mengeSollController.text, c.homepage.quantity]).toEqual(["", 0]);
+  });
+
+  it.each([
+    { case: "the list is not in the source folder", inSource: false, device: "Handy1" },
+    { case: "the device has no name", inSource: true, device: "" },
+  ])("starts picking anyway when $case, without a message", async ({ inSource, device }) => {
+    const c = await setup({ drive: true });
+    const root = await withPackingList(c, inSource);
+    c.einstellungen.gerateNameController.setText(device);
+    await c.screen.start(order("4711"));
+    expect(existsSync(join(root, "Handy1/Packliste-12.xml"))).toBe(false);
+    expect(existsSync(join(root, "Packliste-12.xml"))).toBe(inSource);
+    expect(c.navigator.routes.map((r) => r.name)).toEqual(["DataEntryView"]);
+    expect(c.messages()).toEqual([]);
+  });
+
+  it("a second tap while the first start runs opens the capture screen once", async () => {
+    const c = await setup({ drive: true });
+    await withPackingList(c, true);
+    await Promise.all([c.screen.start(order("4711")), c.screen.start(order("4711"))]);
+    expect(c.navigator.routes.length).toBe(1);
+  });
+});

@@ -1,0 +1,242 @@
+import { makeAutoObservable, runInAction } from "mobx";
+import type { DialogService } from "../../app/dialogs/dialog_service";
+import type { MessageService } from "../../app/messages/popup_widget";
+import type { Navigator } from "../../app/navigation/navigator";
+import { DownloadedItem, type OrderNumber } from "../../models";
+import type { DatabaseController } from "../database_controller";
+import { deviceFolder } from "../drive/drive_paths";
+import { hasPackingLists } from "../rules/packing_source";
+
+export const ALREADY_DOWNLOADED = "Derzeit ist bereits eine Bestellung heruntergeladen.";
+export const CHOOSE_ORDER = "Bitte wählen Sie einen Auftrag aus.";
+export const DELETE_TITLE = "Sind Sie einverstanden?";
+export const DELETE_ALL_TEXT = "Alle Aufträge werden gelöscht. ";
+export const DELETE_ONE_TEXT = "Dieser Auftrag wird gelöscht.";
+
+/** What the orders screen uses of the application controller. */
+export type OrdersScreenDatabase = Pick<
+  DatabaseController,
+  | "orderNumbers"
+  | "archiveItems1"
+  | "packlisteFiles"
+  | "gerateNamePacklisteFiles"
+  | "isLoading"
+  | "set"
+  | "einstellungenController"
+  | "homepageController"
+  | "fetchOrdersItems"
+  | "fetchOrdersItemsLexware"
+  | "deleteOrderNumber"
+  | "deleteOrderNumber1"
+  | "deleteAllOrdersItems"
+  | "deleteAllOrdersItems1"
+  | "clearArchiveItems1"
+  | "countCapturedOrderLines"
+  | "fetchSpecificFileDetails"
+  | "moveFileToAnotherFolder"
+>;
+
+export interface OrdersScreenDeps {
+  readonly database: OrdersScreenDatabase;
+  readonly navigator: Navigator;
+  readonly dialogs: Pick<DialogService, "confirm">;
+  readonly messages: Pick<MessageService, "showFailedSnackbar">;
+}
+
+/**
+ * The captured lines a delete drops along with the order, said in its question; nothing when
+ * there are none. Lines are never lost without the user having read how many.
+ */
+export function lostLinesNote(count: number, all: boolean): string {
+  if (count <= 0) return "";
+  const whose = all ? "der Aufträge" : "dieses Auftrags";
+  return count === 1
+    ? ` 1 erfasste Zeile ${whose} im Archiv wird ebenfalls gelöscht.`
+    : ` ${count} erfasste Zeilen ${whose} im Archiv werden ebenfalls gelöscht.`;
+}
+
+/** A delete question's text: the given text first, then the captured lines it drops, if any. */
+export function deleteQuestion(text: string, count: number, all: boolean): string {
+  const note = lostLinesNote(count, all);
+  return text.endsWith(" ") ? text + note.trimStart() : text + note;
+}
+
+/** The packing-list name without its ending: "Packliste-12.xml" gives "Packliste-12". */
+export const packingListName = (fileName: string): string => fileName.split(".xml")[0] ?? "";
+
+/**
+ * The orders screen's own state: the file chosen in each drop-down (empty each time the screen is
+ * opened) and the steps of its buttons. The packing list in use lives in the settings.
+ */
+export class OrdersScreenController {
+  /** The file chosen in the source folder's drop-down. */
+  chosenSourceFile: string | undefined = undefined;
+  /** The file chosen in the device folder's drop-down. */
+  chosenDeviceFile: string | undefined = undefined;
+  /** True while a start takes its packing list: a second tap then does nothing. */
+  starting = false;
+
+  constructor(private readonly deps: OrdersScreenDeps) {
+    makeAutoObservable<OrdersScreenController, "deps">(
+      this,
+      { deps: false, deleteAll: false, deleteOrder: false, start: false },
+      { autoBind: true },
+    );
+  }
+
+  private get db(): OrdersScreenDatabase {
+    return this.deps.database;
+  }
+
+  private get einstellungen() {
+    return this.db.einstellungenController;
+  }
+
+  /** The device name; without one there is no device folder row. */
+  get deviceName(): string {
+    return this.einstellungen.gerateNameController.text;
+  }
+
+  get isLoading(): boolean {
+    return this.db.isLoading;
+  }
+
+  chooseSourceFile(fileName: string): void {
+    this.chosenSourceFile = fileName;
+    this.einstellungen.sampleFieldWordController.setText(packingListName(fileName));
+  }
+
+  chooseDeviceFile(fileName: string): void {
+    this.chosenDeviceFile = fileName;
+    this.einstellungen.sampleFieldWordController.setText(packingListName(fileName));
+  }
+
+  /**
+   * Starts the download of the chosen file (not waited for by the screen; the promise is the
+   * download's). Refused while an order is held or when nothing is chosen.
+   */
+  private download(inDeviceFolder: boolean, fileName: string | undefined): Promise<void> {
+    if (this.db.orderNumbers.length > 0) {
+      this.deps.messages.showFailedSnackbar({ error: ALREADY_DOWNLOADED });
+      return Promise.resolve();
+    }
+    if (!fileName) {
+      this.deps.messages.showFailedSnackbar({ error: CHOOSE_ORDER });
+      return Promise.resolve();
+    }
+    switch (this.einstellungen.exportValue) {
+      case "von Brisko":
+        return this.db.fetchOrdersItems(inDeviceFolder, fileName);
+      case "von Lexware":
+        return this.db.fetchOrdersItemsLexware(inDeviceFolder, fileName);
+      default:
+        return Promise.resolve();
+    }
+  }
+
+  downloadSourceFile(): Promise<void> {
+    return this.download(false, this.chosenSourceFile);
+  }
+
+  /**
+   * The device folder's download. The name field is emptied afterwards; the download has already
+   * saved the chosen name with the settings, and the reload after that save brings it back.
+   */
+  downloadDeviceFile(): Promise<void> {
+    const started = this.download(true, this.chosenDeviceFile);
+    this.einstellungen.sampleFieldWordController.setText("");
+    return started;
+  }
+
+  /**
+   * "alles löschen": every downloaded order, its positions and the waiting captured lines of
+   * orders. The question names the lines that go too; should their number change before "Ja",
+   * the question is asked again with the new number, so what goes is what was said.
+   */
+  async deleteAll(): Promise<void> {
+    let count = await this.db.countCapturedOrderLines();
+    for (;;) {
+      const yes = await this.deps.dialogs.confirm(DELETE_TITLE, deleteQuestion(DELETE_ALL_TEXT, count, true));
+      if (!yes) return;
+      const now = await this.db.countCapturedOrderLines();
+      if (now === count) break;
+      count = now;
+    }
+    await this.db.deleteAllOrdersItems1();
+    await this.db.deleteAllOrdersItems();
+    this.einstellungen.sampleFieldWordController.setText("");
+    this.db.clearArchiveItems1();
+  }
+
+  /** A card's delete: the order, its positions and its waiting captured lines. */
+  async deleteOrder(order: OrderNumber): Promise<void> {
+    const ordernumber = order.ordernumber ?? "";
+    let count = await this.db.countCapturedOrderLines(ordernumber);
+    for (;;) {
+      const yes = await this.deps.dialogs.confirm(
+        DELETE_TITLE,
+        deleteQuestion(DELETE_ONE_TEXT, count, false),
+      );
+      if (!yes) return;
+      const now = await this.db.countCapturedOrderLines(ordernumber);
+      if (now === count) break;
+      count = now;
+    }
+    // The application controller's delete is the store's delete of the order row and its
+    // captured lines followed by a reload, so it stands for both steps.
+    await this.db.deleteOrderNumber1(ordernumber);
+    await this.db.deleteOrderNumber(ordernumber);
+    runInAction(() => {
+      this.einstellungen.sampleFieldWord = "";
+    });
+  }
+
+  /** Empties the capture form's order line before picking starts. */
+  private clearCaptureState(): void {
+    const homepage = this.db.homepageController;
+    this.db.set({ orderInfo: "", orderSeriennummer: "", infoText: "" });
+    homepage.mengeSollController.setText("");
+    this.db.set({ artikelnummer: "", zelmar: "" });
+    homepage.setQuantity(0);
+    this.db.set({ etikettSeriennummer: "", eannummer: "", selectedItem: DownloadedItem.empty() });
+  }
+
+  /**
+   * Takes the packing list in use for this device (moved from the source folder into the device
+   * folder; a list not found or not movable does not stop the start), then opens the capture
+   * screen for the order.
+   */
+  async start(order: OrderNumber): Promise<void> {
+    if (this.starting) return;
+    runInAction(() => {
+      this.starting = true;
+    });
+    try {
+      this.clearCaptureState();
+      await this.takePackingList();
+      this.deps.navigator.push({
+        name: "DataEntryView",
+        module: "Auftraege",
+        isEditingEnabled: true,
+        ordernum: order.ordernumber ?? "",
+      });
+    } finally {
+      runInAction(() => {
+        this.starting = false;
+      });
+    }
+  }
+
+  private async takePackingList(): Promise<void> {
+    const name = this.einstellungen.sampleFieldWordController.text;
+    const source = this.einstellungen.exportValue;
+    // Without a list name or a device name there is nothing to take, and nowhere to take it.
+    if (!name || !this.deviceName || !hasPackingLists(source)) return;
+    try {
+      const file = await this.db.fetchSpecificFileDetails(`${name}.xml`);
+      if (file) await this.db.moveFileToAnotherFolder(file.id, deviceFolder(source, this.deviceName));
+    } catch (error) {
+      console.debug("taking the packing list failed", error);
+    }
+  }
+}

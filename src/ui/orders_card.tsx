@@ -1,0 +1,88 @@
+import { mdiChevronDown, mdiDelete, mdiPlay } from "@mdi/js";
+import { observer } from "mobx-react-lite";
+import { useId, useState } from "react";
+import type { ArchiveItem1, OrderNumber } from "../models";
+import { OrdersCardRowItem } from "./orders_card_row_item";
+import { orderCardTitle, positionsOf, positionText } from "./orders_card_text";
+import "./orders_card.css";
+
+export interface OrdersCardProps {
+  orderNumber: OrderNumber;
+  /** All downloaded positions; the card lists those of its own order. */
+  positions: readonly ArchiveItem1[];
+  /** The packing-list source ("von Brisko" shows stock, warehouse and lot too). */
+  exportValue: string;
+  showStart: boolean;
+  showDelete: boolean;
+  initiallyExpanded: boolean;
+  onStart?: () => void;
+  onDelete?: () => void;
+  /** A position's edit button; shown only where the card has no start button. */
+  onEdit?: (position: ArchiveItem1) => void;
+}
+
+function Glyph({ path, size }: { path: string; size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d={path} fill="currentColor" />
+    </svg>
+  );
+}
+
+/** One downloaded order: a title that opens its positions, and its start and delete buttons. */
+export const OrdersCard = observer(function OrdersCard({
+  orderNumber,
+  positions,
+  exportValue,
+  showStart,
+  showDelete,
+  initiallyExpanded,
+  onStart,
+  onDelete,
+  onEdit,
+}: OrdersCardProps) {
+  const [expanded, setExpanded] = useState(initiallyExpanded);
+  const contentId = useId();
+  const own = positionsOf(orderNumber, positions);
+  return (
+    <article className={expanded ? "orders-card expanded" : "orders-card"}>
+      <div className="orders-card-head">
+        <button
+          type="button"
+          className="orders-card-title"
+          aria-expanded={expanded}
+          aria-controls={expanded ? contentId : undefined}
+          onClick={() => setExpanded(!expanded)}
+        >
+          <span className="orders-card-chevron">
+            <Glyph path={mdiChevronDown} size={24} />
+          </span>
+          <span className="orders-card-title-text">{orderCardTitle(orderNumber).replace(/\r/g, "\n")}</span>
+        </button>
+        {showStart && (
+          <button type="button" className="orders-card-action start" aria-label="Starten" onClick={onStart}>
+            <Glyph path={mdiPlay} size={26} />
+          </button>
+        )}
+        {showDelete && (
+          <button type="button" className="orders-card-action delete" aria-label="Löschen" onClick={onDelete}>
+            <Glyph path={mdiDelete} size={24} />
+          </button>
+        )}
+      </div>
+      {expanded && (
+        <ul id={contentId} className="orders-card-content">
+          {own.map((position) => (
+            <OrdersCardRowItem
+              key={position.id ?? `${position.ordernumber}-${position.position}-${position.artikelnummer}`}
+              text={positionText(position, exportValue)}
+              state={position.wasedited ?? ""}
+              hideEdit={showStart}
+              onEdit={onEdit ? () => onEdit(position) : undefined}
+            />
+          ))}
+        </ul>
+      )}
+    </article>
+  );
+});
