@@ -1,8 +1,20 @@
 import type { MessageService } from "../../app/messages/popup_widget";
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
-import type { SettingItem } from "../../models";
+import { type ArchiveItem1, type SettingItem, timestampText } from "../../models";
+import type { DriveResponse } from "../../platform/drive/drive_response";
 import type { DatabaseHost } from "../database/state";
-import type { XmlElement } from "./packing_list_xml";
+import { packlistFolder } from "../drive/drive_paths";
+import { decodeBrisko, decodeLexware } from "./packing_list_decode";
+import {
+  orderNumberOfOrder,
+  orderRecord,
+  ordersOf,
+  type PackingListSource,
+  positionRecord,
+  positionsOf,
+  sortOrdersByBin,
+} from "./packing_list_rules";
+import { PackingListError, parseXml, type XmlElement } from "./packing_list_xml";
 
 export type PackingListImportHost = Pick<
   DatabaseHost,
@@ -17,25 +29,151 @@ export interface PackingListImportDeps {
   readonly now?: () => Date;
 }
 
-/** The packing-list download: one file of the drive into the rows of its orders and positions. */
+const SOURCE_VALUE: Record<PackingListSource, string> = { brisko: "von Brisko", lexware: "von Lexware" };
+
+const stored = (count: number) => (count === 1 ? "1 Auftrag gespeichert." : `${count} Aufträge gespeichert.`);
+
+/** Why a download gave nothing, from the drive's answer. */
+function downloadProblem(response: DriveResponse): string {
+  if (response.isSuccess) return "Die Datei ist leer.";
+  const error = response.error;
+  if (!error) return "Keine Verbindung zu OneDrive (nicht angemeldet).";
+  if (error.kind === "unsent") return "OneDrive ist nicht erreichbar.";
+  if (error.status === 404) return "Die Datei wurde in OneDrive nicht gefunden.";
+  return `OneDrive hat den Download abgelehnt (Status ${error.status ?? "unbekannt"}).`;
+}
+
+/**
+ * The packing-list download: one file of the drive into the rows of its orders and positions.
+ * Each order is stored whole in one transaction or not at all. A file that cannot be read ends
+ * the download with a message that names the file, the reason and how many orders were stored
+ * before it; an order that cannot be read (or repeats an order number) is left out and named.
+ */
 export class PackingListImport {
+  private readonly now: () => Date;
+
   constructor(
     private readonly host: PackingListImportHost,
     private readonly deps: PackingListImportDeps,
-  ) {}
-
-  async fetchOrdersItems(_inDeviceFolder: boolean, _fileName: string): Promise<void> {}
-
-  async fetchOrdersItemsLexware(_inDeviceFolder: boolean, _fileName: string): Promise<void> {}
-
-  decodeXml(bytes: Uint8Array): string {
-    return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  ) {
+    this.now = deps.now ?? (() => new Date());
   }
 
-  processOrderItems(_orders: XmlElement[]): void {}
+  fetchOrdersItems(inDeviceFolder: boolean, fileName: string): Promise<void> {
+    return this.fetch("brisko", inDeviceFolder, fileName);
+  }
+
+  fetchOrdersItemsLexware(inDeviceFolder: boolean, fileName: string): Promise<void> {
+    return this.fetch("lexware", inDeviceFolder, fileName);
+  }
+
+  /** The text of a Lexware packing list; throws a `PackingListError` when it cannot be decoded. */
+  decodeXml(bytes: Uint8Array): string {
+    return decodeLexware(bytes);
+  }
+
+  /** Sorts each order's positions by bin, in place. */
+  processOrderItems(orders: XmlElement[]): void {
+    sortOrdersByBin(orders);
+  }
 
   /** Saves the current settings as the settings row (with the chosen packing-list name). */
   hanleUpdateOrdersName(): Promise<void> {
     return this.host.insertSettingsItem(this.host.einstellungenController.buildSettingItem());
+  }
+
+  private path(source: PackingListSource, inDeviceFolder: boolean, fileName: string): string {
+    const folder = packlistFolder(SOURCE_VALUE[source]);
+    if (!inDeviceFolder) return `${folder}/${fileName}`;
+    const device = this.host.einstellungenController.gerateNameController.text;
+    return `${folder}/${device}/${fileName}`;
+  }
+
+  private async fetch(source: PackingListSource, inDeviceFolder: boolean, fileName: string): Promise<void> {
+    this.host.set({ isLoading: true });
+    const problems: string[] = [];
+    let count = 0;
+    try {
+      void this.hanleUpdateOrdersName().catch((error) => console.error("settings not saved", error));
+      this.deps.messages.showPendingSnackbar();
+      const response = await this.host.download(this.path(source, inDeviceFolder, fileName));
+      const bytes = response.isSuccess ? response.bodyBytes : undefined;
+      if (!bytes || bytes.length === 0) {
+        problems.push(downloadProblem(response));
+        return;
+      }
+      count = await this.storeOrders(source, bytes, problems);
+      await this.host.fetchItemsDB();
+    } catch (error) {
+      console.error("packing list not imported", fileName, error);
+      problems.push("Unerwarteter Fehler beim Speichern.");
+    } finally {
+      if (problems.length > 0) {
+        this.deps.messages.showFailedSnackbar({
+          error: `Packliste „${fileName}“: ${problems.join(" ")} ${stored(count)}`,
+        });
+      }
+      this.host.set({ isLoading: false });
+    }
+  }
+
+  /** Reads and stores the orders; says what went wrong into `problems`; gives the number stored. */
+  private async storeOrders(
+    source: PackingListSource,
+    bytes: Uint8Array,
+    problems: string[],
+  ): Promise<number> {
+    let orders: XmlElement[];
+    try {
+      const text = source === "lexware" ? decodeLexware(bytes) : decodeBrisko(bytes);
+      orders = ordersOf(parseXml(text));
+    } catch (error) {
+      if (!(error instanceof PackingListError)) throw error;
+      problems.push(error.message);
+      return 0;
+    }
+    if (this.host.einstellungenController.sort === "Lagerort") this.processOrderItems(orders);
+
+    const seen = new Set<string>();
+    let count = 0;
+    for (const order of orders) {
+      let ordernumber: string;
+      let positions: ArchiveItem1[];
+      try {
+        ordernumber = orderNumberOfOrder(order);
+      } catch (error) {
+        if (!(error instanceof PackingListError)) throw error;
+        // Without its number nothing after it can be told apart: the download ends here.
+        problems.push(error.message);
+        return count;
+      }
+      if (seen.has(ordernumber)) {
+        problems.push(`Der Auftrag ${ordernumber} kommt mehrfach vor; nur der erste wurde übernommen.`);
+        continue;
+      }
+      seen.add(ordernumber);
+      try {
+        const dateTime = timestampText(this.now());
+        const entries = positionsOf(order);
+        if (entries.length === 0) throw new PackingListError("Er hat keine Positionen.");
+        positions = entries.map((entry) => positionRecord(entry, ordernumber, source, dateTime));
+      } catch (error) {
+        if (!(error instanceof PackingListError)) throw error;
+        problems.push(`Auftrag ${ordernumber} nicht übernommen: ${error.message}`);
+        continue;
+      }
+      try {
+        await this.deps.store.storeOrder(
+          orderRecord(ordernumber, timestampText(this.now()), count + 1),
+          positions,
+        );
+      } catch (error) {
+        console.error("order not stored", ordernumber, error);
+        problems.push(`Auftrag ${ordernumber} konnte nicht gespeichert werden; der Download wurde beendet.`);
+        return count;
+      }
+      count += 1;
+    }
+    return count;
   }
 }
