@@ -175,7 +175,7 @@ export async function startDriveServer(options: DriveServerOptions): Promise<Dri
         req.socket.destroy();
         return;
       }
-      if (fault.action.kind === "status") return sendFault(ctx, fault.action.status);
+      if (fault.action.kind === "status") return sendFault(ctx, fault.action.status, fault.retryAfter);
       if (fault.action.kind === "drop") ctx.dropResponse = true;
     }
     await route(ctx);

@@ -35,6 +35,8 @@ export interface Fault {
   readonly delayMs: number;
   /** "response": do the work, then lose the answer (the client cannot tell it happened). */
   readonly phase: "request" | "response";
+  /** Retry-After of an injected status: as given, null for none, undefined for the default. */
+  readonly retryAfter?: string | null;
   remaining: number;
 }
 
@@ -81,8 +83,9 @@ const GRAPH_CODES: Record<number, string> = {
 };
 
 /** The answer of an injected status, in the shape the real endpoint would use. */
-export function sendFault(ctx: RequestContext, status: number): void {
-  const retry = status === 429 || status === 503 ? { "Retry-After": "1" } : {};
+export function sendFault(ctx: RequestContext, status: number, retryAfter?: string | null): void {
+  const value = retryAfter === undefined ? (status === 429 || status === 503 ? "1" : null) : retryAfter;
+  const retry: Record<string, string> = value === null ? {} : { "Retry-After": value };
   if (ctx.path.endsWith("/oauth2/v2.0/token")) {
     const error = status >= 500 ? "temporarily_unavailable" : "invalid_request";
     sendJson(ctx, status, identityErrorBody(ctx, error, 50001, "Injected fault."), retry);
@@ -188,7 +191,7 @@ export class TestHooks {
     const refuse = (message: string): void =>
       sendJson(ctx, 400, { error: { code: "invalidRequest", message } });
     if (body === undefined) return refuse("Send a JSON object.");
-    const { method, pathPattern, count = 1, status, delayMs = 0, phase = "request" } = body;
+    const { method, pathPattern, count = 1, status, delayMs = 0, phase = "request", retryAfter } = body;
     if (typeof pathPattern !== "string" || pathPattern.length > 500)
       return refuse("pathPattern must be a regular expression.");
     let pattern: RegExp;
@@ -213,7 +216,16 @@ export class TestHooks {
     if (phase !== "request" && phase !== "response") return refuse('phase must be "request" or "response".');
     if (phase === "response" && action.kind !== "drop")
       return refuse('phase "response" needs status "drop".');
+    // Seconds or an HTTP date, as Graph sends it; null leaves the header out.
+    if (
+      retryAfter !== undefined &&
+      retryAfter !== null &&
+      (typeof retryAfter !== "string" || !/^[\w ,:+-]{1,64}$/.test(retryAfter))
+    ) {
+      return refuse("retryAfter must be seconds or an HTTP date (or null for none).");
+    }
     const fault: Fault = {
+      ...(retryAfter === undefined ? {} : { retryAfter: retryAfter as string | null }),
       id: this.nextId++,
       method: method?.toUpperCase(),
       pattern,

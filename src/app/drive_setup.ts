@@ -39,7 +39,9 @@ export function setUpDrive(config: AppConfig): BrowserDrive {
   return {
     connection: {
       account: signIn,
-      graph: new GraphClient(config.graphBaseUrl),
+      graph: new GraphClient(config.graphBaseUrl, {
+        renewToken: (refused) => signIn.renewAccessToken(refused),
+      }),
       contactLines: config.contactLines,
     },
     signIn,

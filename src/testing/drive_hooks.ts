@@ -11,6 +11,8 @@ export interface FaultSpec {
   delayMs?: number;
   /** "response": the drive does the work, then the answer is lost. */
   phase?: "request" | "response";
+  /** Retry-After of the injected status (seconds or an HTTP date); null for none. 429/503 say "1" unless told. */
+  retryAfter?: string | null;
 }
 
 export type { LogEntry };

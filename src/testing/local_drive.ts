@@ -36,24 +36,31 @@ export async function startLocalDrive(options: Partial<DriveServerOptions> = {})
     return new URL(location);
   };
   const backend = memoryBackend();
+  const newSignIn = (signInOptions: SignInOptions = {}) =>
+    new SignInComponent(
+      {
+        authority: server.url,
+        clientId: "kavento-pro-local",
+        redirectUri: TEST_REDIRECT,
+        scope: TEST_SCOPE,
+      },
+      new EncryptedTokenStore(backend),
+      memoryPendingStore(),
+      { navigate: follow, ...signInOptions },
+    );
+  const renewer = newSignIn();
   return {
     server,
     dataDir,
-    graph: new GraphClient(`${server.url}/v1.0`),
+    // As the app's: a 401 renews the shared tokens once. Back-offs are short so that fault tests
+    // stay quick; a Retry-After the drive sends is waited for in full.
+    graph: new GraphClient(`${server.url}/v1.0`, {
+      renewToken: (refused) => renewer.renewAccessToken(refused),
+      retry: { baseDelayMs: 50 },
+    }),
     hooks: new DriveHooks(server.url),
     follow,
-    newSignIn: (signInOptions = {}) =>
-      new SignInComponent(
-        {
-          authority: server.url,
-          clientId: "kavento-pro-local",
-          redirectUri: TEST_REDIRECT,
-          scope: TEST_SCOPE,
-        },
-        new EncryptedTokenStore(backend),
-        memoryPendingStore(),
-        { navigate: follow, ...signInOptions },
-      ),
+    newSignIn,
     async stop() {
       await server.close();
       if (!options.dataDir) await rm(dataDir, { recursive: true, force: true });

@@ -87,16 +87,19 @@ const BATCHES: Record<
 };
 
 const EXPORT_PUT = "^/v1\\.0/me/drive/root:/Tarvex/KaventoDiva/Export/";
+// The drive client renews the token once on a 401 and retries a 429 or a lost connection three
+// times: each fault outlasts that, so the first run fails.
 const FAULTS: Record<string, FaultSpec> = {
   "500": { pathPattern: EXPORT_PUT, method: "PUT", status: 500 },
-  "401": { pathPattern: EXPORT_PUT, method: "PUT", status: 401 },
-  "429": { pathPattern: EXPORT_PUT, method: "PUT", status: 429 },
-  "connection dropped before the work": { pathPattern: EXPORT_PUT, method: "PUT", status: "drop" },
+  "401": { pathPattern: EXPORT_PUT, method: "PUT", status: 401, count: 2 },
+  "429": { pathPattern: EXPORT_PUT, method: "PUT", status: 429, count: 4, retryAfter: null },
+  "connection dropped before the work": { pathPattern: EXPORT_PUT, method: "PUT", status: "drop", count: 4 },
   "connection dropped after the work": {
     pathPattern: EXPORT_PUT,
     method: "PUT",
     status: "drop",
     phase: "response",
+    count: 4,
   },
 };
 

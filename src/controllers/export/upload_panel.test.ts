@@ -82,7 +82,8 @@ describe("preparing the upload panel", () => {
 
   it("without an answer from the drive changes nothing and records no group", async () => {
     const c = await setup({ "Bearbeiter.txt": "Mia\n" });
-    await local?.hooks.fault({ pathPattern: "Bearbeiter", status: "drop" });
+    // One drop more than the drive client's three retries.
+    await local?.hooks.fault({ pathPattern: "Bearbeiter", status: "drop", count: 4 });
     await c.database.fetchDropdownData(false);
     expect(c.database.bearbeiterList).toEqual([]);
     expect(c.database.uploadDialogMode).toBe("");

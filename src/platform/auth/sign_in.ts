@@ -137,9 +137,32 @@ export class SignInComponent {
     const margin = this.options.renewalMarginMs ?? RENEWAL_MARGIN_MS;
     if (stored.expiresAt - this.now() > margin) return stored.accessToken;
     if (!stored.refreshToken) return undefined;
-    // Refresh tokens rotate: two renewals at once would spend the same one twice and sign the
-    // user out, so everyone waits for the one in flight.
-    this.renewal ??= this.renew(stored.refreshToken).finally(() => {
+    return this.renewOnce(stored.refreshToken);
+  }
+
+  /**
+   * A new access token after the drive refused `refused` (revoked, or run out before its time).
+   * When the stored token is another one already (renewed meanwhile), that one; nothing when
+   * signed out or when the renewal fails.
+   */
+  async renewAccessToken(refused: string): Promise<string | undefined> {
+    let stored: StoredTokens | undefined;
+    try {
+      stored = await this.tokens.load();
+    } catch (error) {
+      console.debug("token store unreadable", describe(error));
+      return undefined;
+    }
+    if (!stored?.accessToken) return undefined;
+    if (stored.accessToken !== refused) return stored.accessToken;
+    if (!stored.refreshToken) return undefined;
+    return this.renewOnce(stored.refreshToken);
+  }
+
+  // Refresh tokens rotate: two renewals at once would spend the same one twice and sign the
+  // user out, so everyone waits for the one in flight.
+  private renewOnce(refreshToken: string): Promise<string | undefined> {
+    this.renewal ??= this.renew(refreshToken).finally(() => {
       this.renewal = undefined;
     });
     return this.renewal;

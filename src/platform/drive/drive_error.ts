@@ -1,8 +1,9 @@
 /**
  * A drive request that did not do its work: "unsent" when it never got an answer (no network,
- * CORS, abort), "refused" when the drive answered with a failure status. The Graph error code
- * ("itemNotFound", "nameAlreadyExists", …) is kept when the answer carried one, so callers branch
- * on kind, status and code, never on message text.
+ * CORS, abort, no answer in time), "refused" when the drive answered with a failure status. The
+ * Graph error code ("itemNotFound", "nameAlreadyExists", …) is kept when the answer carried one,
+ * and a throttled answer (429, 503) keeps how long the drive asked us to wait, so callers branch
+ * on kind, status, code and `retryAfterMs`, never on message text.
  */
 export class DriveError extends Error {
   override readonly name = "DriveError";
@@ -12,6 +13,8 @@ export class DriveError extends Error {
     message: string,
     readonly status?: number,
     readonly code?: string,
+    /** The drive's Retry-After of a throttled answer, in ms; absent when it gave none. */
+    readonly retryAfterMs?: number,
   ) {
     super(message);
   }
@@ -21,7 +24,7 @@ export class DriveError extends Error {
   }
 
   /** A refusal read from an answer; the Graph error body `{"error":{"code","message"}}` when present. */
-  static refused(status: number, body: string): DriveError {
+  static refused(status: number, body: string, retryAfterMs?: number): DriveError {
     let code: string | undefined;
     let message = body;
     try {
@@ -31,9 +34,16 @@ export class DriveError extends Error {
     } catch {
       // not JSON: the body itself is the message
     }
-    return new DriveError("refused", message, status, code);
+    return new DriveError("refused", message, status, code, retryAfterMs);
   }
 }
 
 export const isUnsent = (error: unknown): error is DriveError =>
   error instanceof DriveError && error.kind === "unsent";
+
+/** The drive is busy (throttled or unavailable) and said when to come back. */
+export const isThrottled = (error: unknown): error is DriveError & { retryAfterMs: number } =>
+  error instanceof DriveError &&
+  error.kind === "refused" &&
+  (error.status === 429 || error.status === 503) &&
+  error.retryAfterMs !== undefined;

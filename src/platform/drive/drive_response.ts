@@ -16,7 +16,7 @@ export const isSuccessStatus = (status: number | undefined) => status === 200 ||
 
 /** An answered request as a response; a failure status carries its refusal. */
 export function answeredResponse(
-  answer: { status: number; body: string; bytes: Uint8Array },
+  answer: { status: number; body: string; bytes: Uint8Array; retryAfterMs?: number },
   message: string,
 ): DriveResponse {
   const isSuccess = isSuccessStatus(answer.status);
@@ -26,7 +26,7 @@ export function answeredResponse(
     bodyBytes: answer.bytes,
     message,
     isSuccess,
-    ...(isSuccess ? {} : { error: DriveError.refused(answer.status, answer.body) }),
+    ...(isSuccess ? {} : { error: DriveError.refused(answer.status, answer.body, answer.retryAfterMs) }),
   };
 }
 

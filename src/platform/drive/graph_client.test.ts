@@ -99,7 +99,8 @@ describe("the Graph client against the local drive", () => {
   });
 
   it("a wrong token is refused as Graph does", async () => {
-    const answer = await drive.graph.listChildren("/", "not-a-token");
+    // A client without renewal: the test's drive client would answer a 401 with the stored token.
+    const answer = await new GraphClient(`${drive.server.url}/v1.0`).listChildren("/", "not-a-token");
     expect(answer.status).toBe(401);
     expect(answer.json()).toMatchObject({ error: { code: "InvalidAuthenticationToken" } });
   });

@@ -1,11 +1,20 @@
 import { DriveError } from "./drive_error";
 import { encodeDrivePath } from "./encode_path";
+import {
+  backOffMs,
+  DEFAULT_RETRY_POLICY,
+  parseRetryAfter,
+  RETRIED_STATUSES,
+  type RetryPolicy,
+} from "./retry_policy";
 
 /** One answer of the drive service. */
 export interface GraphAnswer {
   status: number;
   body: string;
   bytes: Uint8Array;
+  /** The drive's Retry-After (seconds or a date) in ms, when it gave one. */
+  retryAfterMs?: number;
   /** The body as JSON, or nothing when it is not JSON. */
   json<T = Record<string, unknown>>(): T | undefined;
   /** The refusal of a failure status (anything but 200/201); nothing on success. */
@@ -16,17 +25,67 @@ type Headers = Record<string, string>;
 
 const JSON_HEADER: Headers = { "Content-Type": "application/json" };
 
+/** A listing longer than this many pages is taken for a paging loop, not a folder. */
+const MAX_PAGES = 1000;
+
+/** While a retry waits, listeners hear of it this often (a bottom message lives 2 s). */
+const WAIT_NOTICE_MS = 1900;
+
+export interface GraphClientOptions {
+  fetch?: typeof fetch;
+  /**
+   * A fresh access token after the drive refused `refused` with 401 (the sign-in component
+   * renews it), or nothing when none can be had. Without it a 401 is the answer.
+   */
+  renewToken?: (refused: string) => Promise<string | undefined>;
+  retry?: Partial<RetryPolicy>;
+  /** Whether the browser believes it has a network; a request is not even tried without. */
+  isOnline?: () => boolean;
+  random?: () => number;
+}
+
+const browserOnline = () => typeof navigator === "undefined" || navigator.onLine !== false;
+
+/** How a request may be repeated after a lost connection or a 429/503/504. */
+interface SendOptions {
+  /** Safe to send twice: GET, PUT of content, PATCH of a name or parent; POST only when told. */
+  repeatable?: boolean;
+}
+
 /**
  * The request forms the app uses on Microsoft Graph v1.0. Every request carries the bearer token
  * it is given; deciding what to do without a token is the caller's business.
+ *
+ * Requests that are safe to repeat are tried again when the drive throttles (429, 503, 504) or the
+ * connection drops: after the drive's Retry-After, else after a back-off with jitter, at most three
+ * more times and within 30 s of the first attempt. A Retry-After past that budget ends the request
+ * at once with the drive's answer, which carries the wait (`retryAfterMs`). A 401 renews the token
+ * once and repeats the request once. Without a network nothing is sent and the request fails at
+ * once as unsent.
  */
 export class GraphClient {
   private readonly base: string;
   private readonly fetchImpl: typeof fetch;
+  private readonly renewToken: GraphClientOptions["renewToken"];
+  private readonly policy: RetryPolicy;
+  private readonly isOnline: () => boolean;
+  private readonly random: () => number;
+  private readonly waitListeners = new Set<(waitMs: number) => void>();
 
-  constructor(baseUrl: string, fetchImpl?: typeof fetch) {
+  constructor(baseUrl: string, options: GraphClientOptions | typeof fetch = {}) {
+    const opts = typeof options === "function" ? { fetch: options } : options;
     this.base = baseUrl.replace(/\/+$/, "");
-    this.fetchImpl = fetchImpl ?? ((input, init) => fetch(input, init));
+    this.fetchImpl = opts.fetch ?? ((input, init) => fetch(input, init));
+    this.renewToken = opts.renewToken;
+    this.policy = { ...DEFAULT_RETRY_POLICY, ...opts.retry };
+    this.isOnline = opts.isOnline ?? browserOnline;
+    this.random = opts.random ?? Math.random;
+  }
+
+  /** Told while a request waits to be tried again (so the pending message can stay up). */
+  onRetryWait(listener: (waitMs: number) => void): () => void {
+    this.waitListeners.add(listener);
+    return () => this.waitListeners.delete(listener);
   }
 
   async send(
@@ -35,39 +94,147 @@ export class GraphClient {
     token: string,
     headers: Headers = {},
     body?: BodyInit,
+    options: SendOptions = {},
   ): Promise<GraphAnswer> {
-    return this.fetchAnswer(this.base + path, {
+    return this.exchange(
+      this.base + path,
       method,
-      headers: { Authorization: `Bearer ${token}`, ...headers },
+      headers,
       body,
-    });
+      token,
+      options.repeatable ?? method !== "POST",
+    );
   }
 
-  private async fetchAnswer(url: string, init: RequestInit): Promise<GraphAnswer> {
+  private async exchange(
+    url: string,
+    method: string,
+    headers: Headers,
+    body: BodyInit | undefined,
+    token: string | undefined,
+    repeatable: boolean,
+  ): Promise<GraphAnswer> {
+    const deadline = Date.now() + this.policy.budgetMs;
+    let retries = 0;
+    let renewed = false;
+    let current = token;
+    // A retry is only worth it when the attempt after the wait still has a moment of the budget.
+    const fits = (waitMs: number) => Date.now() + waitMs + 1000 <= deadline;
+    for (;;) {
+      const sent = current === undefined ? headers : { Authorization: `Bearer ${current}`, ...headers };
+      let result: GraphAnswer;
+      try {
+        result = await this.attempt(url, { method, headers: sent, body }, deadline);
+      } catch (error) {
+        const unsent = error instanceof DriveError ? error : DriveError.unsent(error);
+        if (!repeatable || retries >= this.policy.maxRetries || !this.isOnline()) throw unsent;
+        const wait = backOffMs(retries, this.policy, this.random);
+        if (!fits(wait)) throw unsent;
+        await this.wait(wait);
+        retries++;
+        continue;
+      }
+      if (result.status === 401 && current !== undefined && !renewed && this.renewToken) {
+        renewed = true;
+        const fresh = await this.renewToken(current);
+        if (!fresh) return result;
+        current = fresh;
+        continue;
+      }
+      if (RETRIED_STATUSES.has(result.status) && repeatable && retries < this.policy.maxRetries) {
+        const wait = result.retryAfterMs ?? backOffMs(retries, this.policy, this.random);
+        if (!fits(wait)) return result;
+        await this.wait(wait);
+        retries++;
+        continue;
+      }
+      return result;
+    }
+  }
+
+  /** One try. An answer whose head does not arrive before the deadline counts as unsent. */
+  private async attempt(url: string, init: RequestInit, deadline: number): Promise<GraphAnswer> {
+    if (!this.isOnline()) throw new DriveError("unsent", "offline");
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), Math.max(1, deadline - Date.now()));
     let response: Response;
     let bytes: Uint8Array;
     try {
-      response = await this.fetchImpl(url, init);
+      response = await this.fetchImpl(url, { ...init, signal: abort.signal });
+      clearTimeout(timer);
       bytes = new Uint8Array(await response.arrayBuffer());
     } catch (error) {
       // No answer, or one that could not be read (no network, CORS, abort).
-      throw DriveError.unsent(error);
+      throw DriveError.unsent(abort.signal.aborted ? new Error("no answer in time") : error);
+    } finally {
+      clearTimeout(timer);
     }
-    return answer(response.status, bytes);
+    const retryAfterMs = RETRIED_STATUSES.has(response.status)
+      ? parseRetryAfter(response.headers.get("Retry-After"), Date.now())
+      : undefined;
+    return answer(response.status, bytes, retryAfterMs);
+  }
+
+  private async wait(ms: number): Promise<void> {
+    const tell = () => {
+      for (const listener of this.waitListeners) listener(ms);
+    };
+    tell();
+    const notice = setInterval(tell, WAIT_NOTICE_MS);
+    try {
+      await new Promise((resolve) => setTimeout(resolve, ms));
+    } finally {
+      clearInterval(notice);
+    }
   }
 
   me(token: string) {
     return this.send("GET", "/me", token, JSON_HEADER);
   }
 
-  /** Children of a folder, first page only. */
-  listChildren(folder: string, token: string, withJsonHeader = false) {
+  /**
+   * Every child of a folder: the pages the drive hands out (@odata.nextLink) are read to the end
+   * and answered as one listing. A page that fails fails the listing, since a part of a folder
+   * would be a wrong answer, not a short one.
+   */
+  async listChildren(folder: string, token: string, withJsonHeader = false): Promise<GraphAnswer> {
+    const headers = withJsonHeader ? JSON_HEADER : {};
+    let page = await this.listChildrenPage(folder, token, withJsonHeader);
+    const items: unknown[] = [];
+    for (let n = 1; ; n++) {
+      if (page.status !== 200) return page;
+      const json = page.json<{ value?: unknown; "@odata.nextLink"?: unknown }>();
+      if (!Array.isArray(json?.value)) return page;
+      items.push(...json.value);
+      const next = json["@odata.nextLink"];
+      if (typeof next !== "string") break;
+      // The token goes only to the drive itself, never to an address an answer names.
+      if (!this.isDriveUrl(next)) throw new DriveError("refused", "next page outside the drive");
+      if (n >= MAX_PAGES) throw new DriveError("refused", "listing does not end");
+      page = await this.exchange(next, "GET", headers, undefined, token, true);
+    }
+    const bytes = new TextEncoder().encode(JSON.stringify({ value: items }));
+    return answer(200, bytes);
+  }
+
+  /** One page of a folder's children (the drive's first, up to 200 items). */
+  listChildrenPage(folder: string, token: string, withJsonHeader = false) {
     return this.send(
       "GET",
       `/me/drive/root:${encodeDrivePath(folder)}:/children`,
       token,
       withJsonHeader ? JSON_HEADER : {},
     );
+  }
+
+  private isDriveUrl(link: string): boolean {
+    try {
+      const url = new URL(link);
+      const base = new URL(`${this.base}/`);
+      return url.origin === base.origin && url.pathname.startsWith(base.pathname);
+    } catch {
+      return false;
+    }
   }
 
   /** Existence test of parent + "/" + name. */
@@ -81,18 +248,26 @@ export class GraphClient {
     return this.send("GET", `/me/drive/root:/${encodeDrivePath(path)}`, token);
   }
 
+  /**
+   * Creates a folder. Only with `conflictBehavior` "fail" is the request repeated after a lost
+   * answer: a repeat then answers 409 when the first one did the work, which callers count as
+   * done. With "rename" a repeat could leave "name 1" beside the folder, so it is sent once.
+   */
   createFolder(parent: string, name: string, token: string, conflictBehavior: "rename" | "fail" = "rename") {
     const body = JSON.stringify({ name, folder: {}, "@microsoft.graph.conflictBehavior": conflictBehavior });
     const children = isRoot(parent)
       ? "/me/drive/root/children"
       : `/me/drive/root:${encodeDrivePath(parent)}:/children`;
-    return this.send("POST", children, token, JSON_HEADER, body);
+    return this.send("POST", children, token, JSON_HEADER, body, { repeatable: conflictBehavior === "fail" });
   }
 
   /**
    * Writes a file by path. By default an existing file is replaced; with `conflict` "fail" the drive
    * refuses (409) to touch a file that is there. `wholePath` sends the path percent-encoded as one
    * URI component ("%2F" between the steps), the form some drive paths of the system are sent in.
+   * Sending the same content twice leaves the same file, so the upload is repeated after a lost
+   * answer; with "fail" the repeat of a write that landed answers 409, and the caller reads the
+   * file back to tell its own text from another.
    */
   upload(
     path: string,
@@ -117,6 +292,7 @@ export class GraphClient {
     return this.send("GET", `/me/drive/items/${encodeURIComponent(id)}`, token);
   }
 
+  /** Renames or moves an item; setting the same name or parent twice leaves it as once. */
   patchItem(id: string, change: Record<string, unknown>, token: string) {
     return this.send(
       "PATCH",
@@ -139,13 +315,13 @@ export class GraphClient {
     if (typeof url !== "string") {
       return this.send("GET", `/me/drive/root:${encodeDrivePath(path)}:/content`, token);
     }
-    return this.fetchAnswer(url, { method: "GET" });
+    return this.exchange(url, "GET", {}, undefined, undefined, true);
   }
 }
 
 const isRoot = (path: string) => path === "" || path === "/";
 
-function answer(status: number, bytes: Uint8Array): GraphAnswer {
+function answer(status: number, bytes: Uint8Array, retryAfterMs?: number): GraphAnswer {
   let text: string | undefined;
   const body = () => {
     text ??= new TextDecoder().decode(bytes);
@@ -157,6 +333,7 @@ function answer(status: number, bytes: Uint8Array): GraphAnswer {
       return body();
     },
     bytes,
+    ...(retryAfterMs === undefined ? {} : { retryAfterMs }),
     json<T>() {
       try {
         return JSON.parse(body()) as T;
@@ -165,7 +342,7 @@ function answer(status: number, bytes: Uint8Array): GraphAnswer {
       }
     },
     refusal() {
-      return status === 200 || status === 201 ? undefined : DriveError.refused(status, body());
+      return status === 200 || status === 201 ? undefined : DriveError.refused(status, body(), retryAfterMs);
     },
   };
 }
