@@ -52,6 +52,7 @@ export async function captureRig(
           einstellungen: c.einstellungen,
           navigator: c.services.navigation,
           messages: c.services.popup,
+          dialogs: c.services.dialogs,
         },
         screen,
       );

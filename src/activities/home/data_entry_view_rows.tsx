@@ -33,13 +33,16 @@ import "./data_entry_view.css";
 
 /** The form of one capture screen instance: made with the screen, bound while it is shown. */
 export function useCaptureForm(screen: CaptureScreen): CaptureForm {
-  const { navigation, popup } = useServices();
+  const { navigation, popup, dialogs } = useServices();
   const database = useController(DatabaseController);
   const homepage = useController(HomepageController);
   const einstellungen = useController(EinstellungenController);
   const [form] = useState(
     () =>
-      new CaptureForm({ database, homepage, einstellungen, navigator: navigation, messages: popup }, screen),
+      new CaptureForm(
+        { database, homepage, einstellungen, navigator: navigation, messages: popup, dialogs },
+        screen,
+      ),
   );
   useEffect(() => form.start(), [form]);
   return form;

@@ -124,6 +124,13 @@ export class CaptureForm {
     return this.mode === "Auftraege";
   }
 
+  /** Picking one order of a packing list: lines are checked against its positions. */
+  get isPackingListOrder(): boolean {
+    return (
+      !this.isFenrolaScreen && this.isOrderMode && this.hasPackingListSource && this.ordernum !== undefined
+    );
+  }
+
   get hasPackingListSource(): boolean {
     return hasPackingLists(this.deps.einstellungen.exportValue);
   }

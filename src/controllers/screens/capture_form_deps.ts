@@ -1,3 +1,4 @@
+import type { DialogService } from "../../app/dialogs/dialog_service";
 import type { MessageService } from "../../app/messages/popup_widget";
 import type { Navigator } from "../../app/navigation/navigator";
 import type { DatabaseController } from "../database_controller";
@@ -12,6 +13,8 @@ export interface CaptureFormDeps {
   einstellungen: EinstellungenController;
   navigator: Navigator;
   messages: MessageService;
+  /** The questions of the order mode's save; without them a question counts as "Nein". */
+  dialogs?: Pick<DialogService, "confirm">;
 }
 
 /** What the save and the clear read and change of a capture form. */
@@ -21,6 +24,10 @@ export interface SavableForm {
   readonly ordernum: string | undefined;
   readonly isFenrolaScreen: boolean;
   readonly showActionButtons: boolean;
+  /** An order of a packing list is being picked: every line is checked against its positions. */
+  readonly isPackingListOrder: boolean;
+  /** The picking state the order mode's save gives its position. */
+  wasEditedMarker: string;
   readonly infoController: TextInputController;
   readonly artikelnummerController: TextInputController;
   readonly seriennummerController: TextInputController;

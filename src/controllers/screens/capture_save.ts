@@ -11,6 +11,7 @@ import { emptySuggestionLists } from "../capture/capture_suggestions";
 import { decimalText, deriveFeld1, isActionCode, parseDecimal, splitCode } from "../rules/capture_text";
 import { wholeNumber } from "../rules/quantities";
 import type { SavableForm } from "./capture_form_deps";
+import { orderCheckingSave } from "./order_save";
 
 export const NO_ARTICLE_MESSAGE = "Bitte geben Sie die Artikelnummer ein";
 /** A save that stores nothing must say so: the user would otherwise walk on with the line uncaptured. */
@@ -50,8 +51,17 @@ export function saveForm(form: SavableForm): void {
       return;
     }
     form.setShowActionButtons(db.archiveItemsLength === 0);
-    // A packing-list order is checked against its positions by the order mode; until that is
-    // there, its lines are stored as they are, with the order's number.
+    const ordernum = form.ordernum;
+    if (form.isPackingListOrder && ordernum !== undefined) {
+      const prepared = { artikelnummer, quantity, feld1 };
+      void orderCheckingSave(form, ordernum, prepared, (menge, position) => {
+        const line = buildArchiveItem(form, prepared);
+        line.menge = menge;
+        line.position = position;
+        return line;
+      });
+      return;
+    }
     if (form.mode === "Lagermodul" && form.showActionButtons) {
       if (!isActionCode(artikelnummer)) {
         form.setShowActionButtons(true);
