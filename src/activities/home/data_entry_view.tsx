@@ -6,6 +6,7 @@ import {
   CaptureHeading,
   InfoRow,
   LotRowView,
+  OrderCardRow,
   QuantityRow,
   QuickQuantities,
   SelectionRows,
@@ -36,6 +37,7 @@ export const DataEntryView = observer(function DataEntryView({ route }: { route:
         <QuickQuantities />
         <LotRowView form={form} />
         <SelectionRows form={form} />
+        <OrderCardRow form={form} />
       </div>
     </ScreenScaffold>
   );

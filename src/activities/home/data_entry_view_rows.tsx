@@ -26,6 +26,7 @@ import type { TypingFlags } from "../../controllers/screens/typing_dispatch";
 import { MaterialIconButton } from "../../ui/buttons/material_icon_button";
 import { SmallCircularButton } from "../../ui/buttons/small_circular_button";
 import { InnerHeading } from "../../ui/inner_heading";
+import { OrdersCard } from "../../ui/orders_card";
 import { PickList } from "../../ui/pick_list";
 import { SuggestionPanel } from "../../ui/suggestion_panel";
 import { TextEditorHome } from "../../ui/text_editor_home";
@@ -147,8 +148,65 @@ export const LotRowView = observer(function LotRowView({ form }: { form: Capture
       ) : (
         <TextEditorHome label={row.label} controller={row.input} isEditingEnabled={row.enabled} />
       )}
-      <ScanButton label="Lot scannen" icon={mdiQrcodeScan} onTap={scan} />
+      {row.kind === "single" && row.orderLots ? (
+        <OrderLotArrow form={form} />
+      ) : (
+        <ScanButton label="Lot scannen" icon={mdiQrcodeScan} onTap={scan} />
+      )}
     </div>
+  );
+});
+
+/** The arrow of the order's lot row: the lots the order names for the article, one to tap. */
+const OrderLotArrow = observer(function OrderLotArrow({ form }: { form: CaptureForm }) {
+  const database = useController(DatabaseController);
+  const [open, setOpen] = useState(false);
+  if (database.orderSeriennummer === "") return null;
+  const pieces = form.orderLotPieces;
+  return (
+    <>
+      <MaterialIconButton
+        icon={mdiMenuDown}
+        label="Chargen des Auftrags"
+        onTap={() => pieces && setOpen(true)}
+      />
+      {open && pieces && (
+        <PickList
+          title="Lot-Seriennummer"
+          entries={pieces}
+          name={(piece) => piece.trim()}
+          onPick={(piece) => {
+            form.pickOrderLot(piece);
+            setOpen(false);
+          }}
+          onClose={() => setOpen(false)}
+        />
+      )}
+    </>
+  );
+});
+
+/** The order being picked, expanded, its positions with edit buttons that load one into the form. */
+export const OrderCardRow = observer(function OrderCardRow({ form }: { form: CaptureForm }) {
+  const database = useController(DatabaseController);
+  const einstellungen = useController(EinstellungenController);
+  const order = database.orderNumbers.find((o) => o.ordernumber === form.ordernum);
+  const shown = form.hasPackingListSource && order !== undefined;
+  useEffect(() => {
+    // The heading shows the order number while the order is being picked.
+    if (shown) database.set({ orderActive: "true" });
+  }, [shown, database]);
+  if (!shown || !order) return null;
+  return (
+    <OrdersCard
+      orderNumber={order}
+      positions={database.archiveItems1}
+      exportValue={einstellungen.exportValue}
+      showStart={false}
+      showDelete={false}
+      initiallyExpanded
+      onEdit={form.editPosition}
+    />
   );
 });
 

@@ -1,8 +1,11 @@
 import { compareStructural, makeAutoObservable, reaction } from "mobx";
+import { type ArchiveItem1, DownloadedItem } from "../../models";
 import type { QrFlags } from "../capture/capture_lookup";
 import { FocusNode } from "../inputs/focus_node";
 import { TextFieldController } from "../inputs/text_field_controller";
 import { TextInputController } from "../inputs/text_input_controller";
+import { lotOfPiece, orderLotPieces } from "../orders/order_check";
+import { restoreLineBreaks } from "../orders/order_text";
 import { ACTION_NAMES, type ActionCode } from "../rules/capture_text";
 import { hasPackingLists } from "../rules/packing_source";
 import type { CaptureFormDeps } from "./capture_form_deps";
@@ -31,6 +34,8 @@ export type LotRow =
       /** The shared value the input shows whenever the row is drawn anew. */
       bound: "seriennummer" | "zelmar";
       scan: QrFlags;
+      /** The order's lot row: an arrow opens the lots the order names for the article. */
+      orderLots?: boolean;
     }
   | {
       /** A transfer: source and target warehouse, side by side. */
@@ -234,7 +239,15 @@ export class CaptureForm {
     if (this.isFenrolaScreen) return variantL;
     const lagermodul = this.mode === "Lagermodul";
     const variantP: LotRow = this.hasPackingListSource
-      ? { kind: "none" }
+      ? {
+          kind: "single",
+          label: LOT_LABEL,
+          enabled: this.isEditingEnabled,
+          input: this.seriennummerController,
+          bound: "seriennummer",
+          scan: { isZelmar: true },
+          orderLots: true,
+        }
       : {
           kind: "single",
           label: LOT_LABEL,
@@ -394,6 +407,56 @@ export class CaptureForm {
   scanLot(): Promise<void> {
     const row = this.lotRow;
     return row.kind === "none" ? Promise.resolve() : this.deps.database.qr(row.scan);
+  }
+
+  /** The pieces of the order lot list, or none when the position's lot text is a single line. */
+  get orderLotPieces(): string[] | undefined {
+    const lots = this.deps.database.orderSeriennummer;
+    return lots.includes("\n") ? orderLotPieces(lots) : undefined;
+  }
+
+  /** A piece tapped in the order lot list: its last "key=" line's key becomes the lot. */
+  pickOrderLot(piece: string): void {
+    const lot = lotOfPiece(piece);
+    if (lot !== undefined) this.deps.database.set({ seriennummer: lot });
+  }
+
+  /** An order position's edit button: the position loaded into the form as if it had been scanned. */
+  editPosition(position: ArchiveItem1): void {
+    const db = this.deps.database;
+    const info = restoreLineBreaks(position.info);
+    db.set({
+      orderSeriennummer: position.serialnummer ?? "",
+      orderInfo: position.info ?? "",
+      zelmar: position.serialnummer ?? "",
+    });
+    this.deps.homepage.mengeSollController.setText((position.menge ?? "").replaceAll(",", "."));
+    db.set({ positionNumber: position.position ?? "" });
+    db.updateMengeForArtikelnummer(
+      position.artikelnummer ?? "",
+      position.position ?? "",
+      position.ordernumber,
+    );
+    db.set({
+      selectedItem: new DownloadedItem({
+        info4: info,
+        artikelnummer0: position.artikelnummer,
+        menge1: position.menge,
+        serialnummer2: position.serialnummer,
+        eannummer3: position.eannummer,
+        unit5: position.unit,
+        warehouse6: restoreLineBreaks(position.warehouse),
+        productlocation7: restoreLineBreaks(position.productlocation),
+        dateTime: position.dateTime,
+        ordernumber: position.ordernumber,
+        position: position.position,
+      }),
+    });
+    db.set({
+      artikelnummer: position.artikelnummer ?? "",
+      eannummer: position.eannummer ?? "",
+      etikettSeriennummer: "",
+    });
   }
 
   /** The list button beside the article input. */
