@@ -1,11 +1,29 @@
 import type { MessageService } from "../../app/messages/popup_widget";
-import { DriveError } from "../../platform/drive/drive_error";
+import { DriveError, isThrottled, isUnsent } from "../../platform/drive/drive_error";
+
+/** A drive request that got no answer, also after its retries, or was not sent for want of a network. */
+export const OFFLINE_TEXT = "Keine Verbindung zum Laufwerk";
+
+/** The drive is throttling: the text names the drive's wait in whole minutes, at least one. */
+export const busyText = (retryAfterMs: number) =>
+  `Laufwerk ausgelastet – bitte in ${Math.max(1, Math.ceil(retryAfterMs / 60_000))} Min. erneut versuchen`;
+
+/**
+ * The failure message's text for what ended an operation, chosen by the failure's kind, status
+ * and the drive's wait; nothing means the default text ("Operation fehlgeschlagen.").
+ */
+export function failureText(error: unknown): string | undefined {
+  if (isUnsent(error)) return OFFLINE_TEXT;
+  if (isThrottled(error)) return busyText(error.retryAfterMs);
+  return undefined;
+}
 
 /**
  * The one place where a failed step becomes the failure message. Whatever ended the operation -
  * a store write the engine refused, a drive request that got no answer, anything else thrown - the
- * user sees "Operation fehlgeschlagen." and the debug console gets the cause; the operation's
- * caller gets the fallback, so a failed step is never followed by a success message.
+ * user sees the failure message and the debug console gets the cause; the operation's caller gets
+ * the fallback, so a failed step is never followed by a success message. No connection to the
+ * drive and a throttling drive have their own texts; everything else says "Operation fehlgeschlagen.".
  */
 export class FailureReporter {
   constructor(private readonly messages: Pick<MessageService, "showFailedSnackbar">) {}
@@ -16,7 +34,7 @@ export class FailureReporter {
     } catch (error) {
       if (error instanceof DriveError) console.debug(`${what}: drive request ${error.kind}`, error.message);
       else console.error(`${what} failed`, error);
-      this.messages.showFailedSnackbar();
+      this.show(error);
       return fallback;
     }
   }
@@ -31,5 +49,11 @@ export class FailureReporter {
       },
       false,
     );
+  }
+
+  /** The failure message for a failure an operation holds as a value (a refused delivery). */
+  show(error: unknown): void {
+    const text = failureText(error);
+    this.messages.showFailedSnackbar(text === undefined ? undefined : { error: text });
   }
 }

@@ -1,4 +1,4 @@
-import { readdir, readFile, stat } from "node:fs/promises";
+import { mkdir, readdir, readFile, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { MessageService } from "../../app/messages/popup_widget";
@@ -7,7 +7,11 @@ import type { SignInComponent } from "../../platform/auth/sign_in";
 import { downloadByPath } from "../../platform/drive/drive_service";
 import { GraphClient } from "../../platform/drive/graph_client";
 import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
+import { busyText, OFFLINE_TEXT } from "../database/failure_reporter";
 import { DriveFiles, type DriveFilesHost } from "./drive_files";
+
+/** A drive no request reaches; retried quickly, as every request that gets no answer is. */
+const unreachable = () => new GraphClient("http://127.0.0.1:9/v1.0", { retry: { baseDelayMs: 10 } });
 
 let drive: LocalDrive | undefined;
 afterEach(async () => {
@@ -225,12 +229,11 @@ describe("folders, uploads, rename and move", () => {
   });
 
   it("an upload that cannot be sent keeps the archive and says it failed; without a token nothing is sent", async () => {
-    const { files, host, shown, signIn, local } = await setup({
-      graph: new GraphClient("http://127.0.0.1:9/v1.0"),
-    });
+    const { files, host, shown, signIn, local } = await setup({ graph: unreachable() });
     await files.uploadToOneDrive("/Tarvex/KaventoDiva/Export/Lagermodul/WE.txt", "x");
     expect(host.calls).toEqual([]);
-    expect(shown).toEqual(["Operation fehlgeschlagen."]);
+    // The retries waited with the pending message up; then the connection is named as the cause.
+    expect(shown).toEqual(["pending", "pending", "pending", OFFLINE_TEXT]);
     await signIn.disconnect();
     await local.hooks.clearRequests();
     await files.uploadToOneDrive("/x.txt", "x");
@@ -260,13 +263,67 @@ describe("folders, uploads, rename and move", () => {
   });
 
   it("push reports an unsuccessful response without a token and never throws when offline", async () => {
-    const { files, signIn } = await setup({ graph: new GraphClient("http://127.0.0.1:9/v1.0") });
+    const { files, signIn } = await setup({ graph: unreachable() });
     expect((await files.push(new Uint8Array(), "/x")).isSuccess).toBe(false);
     await signIn.disconnect();
     expect(await files.push(new Uint8Array(), "/x")).toMatchObject({
       isSuccess: false,
       message: "Null access token",
     });
+  });
+});
+
+describe("complete listings and a drive that cannot answer", () => {
+  const SOURCE = "Tarvex/KaventoDiva/Packliste von Brisko";
+
+  it("a folder of 450 packing lists is listed whole, and the last one is found", async () => {
+    const { files, host, local } = await setup();
+    await mkdir(join(local.dataDir, SOURCE), { recursive: true });
+    const names = Array.from({ length: 450 }, (_, i) => `P-${String(i).padStart(3, "0")}.xml`);
+    for (const name of [...names, "notes.txt"]) await writeFile(join(local.dataDir, SOURCE, name), "<x/>");
+    await local.hooks.clearRequests();
+
+    await files.listOneDriveFiles();
+    expect([...(host.packlisteFiles as string[])].sort()).toEqual(names);
+    // The drive hands out 200 a page: three pages were read.
+    const pages = (await local.hooks.requests()).filter((r) => r.path.endsWith(":/children"));
+    expect(pages.map((r) => r.status)).toEqual([200, 200, 200]);
+    expect((await files.fetchSpecificFileDetails("P-449.xml"))?.name).toBe("P-449.xml");
+  });
+
+  it.each([
+    ["throttled past the retry budget", { status: 429, retryAfter: "300" }, busyText(300_000)],
+    ["unavailable with a date to come back", { status: 503, retryAfter: "in" }, undefined],
+  ])("a listing %s", async (_, fault, text) => {
+    const { files, host, shown, local } = await setup();
+    host.set({ packlisteFiles: ["stale.xml"] });
+    const retryAfter =
+      fault.retryAfter === "in" ? new Date(Date.now() + 90_000).toUTCString() : fault.retryAfter;
+    await local.hooks.fault({ pathPattern: ":/children$", status: fault.status, retryAfter });
+    await files.listOneDriveFiles();
+    expect(host.packlisteFiles).toEqual([]);
+    expect(shown).toEqual([text ?? busyText(90_000)]);
+  });
+
+  it("without a network nothing is sent and the user hears so at once", async () => {
+    const { local, shown, host } = await setup();
+    const offline = new DriveFiles(host, {
+      account: local.newSignIn(),
+      graph: new GraphClient(`${local.server.url}/v1.0`, { isOnline: () => false }),
+      messages: {
+        showSuccessSnackbar: () => shown.push("Operation erfolgreich"),
+        showFailedSnackbar: (o) => shown.push(o?.error ?? "Operation fehlgeschlagen."),
+        showPendingSnackbar: () => shown.push("pending"),
+        showSnackbar: (t) => shown.push(t),
+      },
+      contactLines: [],
+    });
+    await local.hooks.clearRequests();
+    const started = Date.now();
+    await offline.listOneDriveFiles();
+    expect(Date.now() - started).toBeLessThan(500);
+    expect(shown).toEqual([OFFLINE_TEXT]);
+    expect(await local.hooks.requests()).toEqual([]);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { MessageService } from "../../app/messages/popup_widget";
 import { DownloadedItem } from "../../models";
-import { isUnsent } from "../../platform/drive/drive_error";
+import { isThrottled, isUnsent } from "../../platform/drive/drive_error";
 import {
   answeredResponse,
   type DriveResponse,
@@ -75,7 +75,9 @@ const PROVISIONED_IMPORT_FILES = [
 /**
  * Listing, lookup, folder creation, uploads, rename and move in the drive's folder tree. Statuses
  * other than success end an operation quietly (debug log); a request that cannot be sent at all
- * ends it with the failure message, so the user knows the step did not happen.
+ * ends it with "Keine Verbindung zum Laufwerk", and a listing the drive throttles past the drive
+ * client's retries with the drive's wait, so the user knows the step did not happen and why.
+ * Listings are complete: the drive client reads every page of a folder.
  */
 export class DriveFiles {
   private readonly now: () => Date;
@@ -87,6 +89,8 @@ export class DriveFiles {
   ) {
     this.now = deps.now ?? (() => new Date());
     this.reporter = new FailureReporter(deps.messages);
+    // A request waiting to be tried again keeps the pending message up.
+    deps.graph.onRetryWait(() => deps.messages.showPendingSnackbar());
   }
 
   private get exportValue(): string {
@@ -108,6 +112,7 @@ export class DriveFiles {
     const answer = await this.deps.graph.listChildren(folder, token);
     if (answer.status !== 200) {
       console.debug("listing refused", folder, answer.status, answer.body);
+      throwIfThrottled(answer);
       return undefined;
     }
     return itemsOf(answer)
@@ -153,6 +158,7 @@ export class DriveFiles {
       const answer = await this.deps.graph.listChildren(folder, token);
       if (answer.status !== 200) {
         console.debug("lookup refused", folder, answer.status, answer.body);
+        throwIfThrottled(answer);
         return undefined;
       }
       return itemsOf(answer).find((item) => item.name === fileName);
@@ -317,6 +323,12 @@ export class DriveFiles {
       }
     }, undefined);
   }
+}
+
+/** A listing the drive is too busy for ends with its wait; other refusals stay quiet. */
+function throwIfThrottled(answer: GraphAnswer): void {
+  const refusal = answer.refusal();
+  if (isThrottled(refusal)) throw refusal;
 }
 
 function itemsOf(answer: GraphAnswer): ItemDetails[] {
