@@ -62,7 +62,7 @@ describe("Lexware decoding", () => {
 
   it("reads the windows-1252 fixture with ä, €, quotes and a two-line Artikel_Text", () => {
     const root = parseXml(decodeLexware(fixture("lexware_windows1252.xml")));
-    const texts = root.children[0]!.children[1]!.children.map((p) =>
+    const texts = (root.children[0]?.children[1]?.children ?? []).map((p) =>
       ["Artikel_Text", "Pos_Charge", "Einheit"].map((name) => childNamed(p, name)?.text),
     );
     expect(texts).toEqual([

@@ -12,6 +12,11 @@ import {
 } from "./packing_list_rules";
 import { PackingListError, parseXml } from "./packing_list_xml";
 
+const present = <T>(value: T | undefined): T => {
+  if (value === undefined) throw new Error("missing in the test document");
+  return value;
+};
+
 describe("order number of the subject line", () => {
   it.each([
     ["Lieferschein Nr. 4711", "4711"],
@@ -122,15 +127,15 @@ describe("reading the document", () => {
         "<Data><Auftrag><Auftragspos/></Auftrag><Auftrag><Betreff_NR><b>1</b></Betreff_NR></Auftrag></Data>",
       ),
     );
-    expect(() => orderNumberOfOrder(without!)).toThrow(PackingListError);
-    expect(() => orderNumberOfOrder(nested!)).toThrow("Unterelemente");
+    expect(() => orderNumberOfOrder(present(without))).toThrow(PackingListError);
+    expect(() => orderNumberOfOrder(present(nested))).toThrow("Unterelemente");
   });
 });
 
 describe("the row of one position", () => {
   const position = (body: string) => {
     const [o] = ordersOf(parseXml(`<Data>${order(`<PosNr>${body}</PosNr>`)}</Data>`));
-    return positionsOf(o!)[0]!;
+    return present(positionsOf(present(o))[0]);
   };
   const full =
     "<PositionNr>7</PositionNr><Artikel_NR>K-20</Artikel_NR><ART_BEZ>Bezeichnung</ART_BEZ><Menge>4,5</Menge>" +

@@ -1,0 +1,149 @@
+import { describe, expect, it } from "vitest";
+import { ArchiveItem, ArchiveItem1, OrderNumber } from "../../models";
+import { startControllers } from "../../testing/controller_fixtures";
+
+const position = (ordernumber: string, nr: string, artikelnummer = `A-${nr}`) =>
+  new ArchiveItem1({
+    artikelnummer,
+    menge: "2",
+    ordernumber,
+    position: nr,
+    isorder: "true",
+    uploaded: "Offline",
+    dateTime: "2026-12-20 08:00:00.000",
+  });
+const line = (ordernumber: string, isorder = "true") =>
+  new ArchiveItem({ artikelnummer: "A-1", menge: "1", ordernumber, isorder, uploaded: "Offline" });
+const orderRow = (ordernumber: string, count: number) =>
+  new OrderNumber({ ordernumber, datetime: "2026-12-20 08:00:00.000", orderslength: String(count) });
+
+/** Two stored orders with two positions each, and waiting captured lines of both and of no order. */
+async function withOrders() {
+  const c = await startControllers();
+  await c.store.storeOrder(orderRow("4711", 1), [position("4711", "1"), position("4711", "2")]);
+  await c.store.storeOrder(orderRow("4712", 2), [position("4712", "1"), position("4712", "2")]);
+  for (const item of [line("4711"), line("4711"), line("4712"), line("-", "false")]) {
+    await c.store.insertArchiveItem(item);
+  }
+  await c.database.fetchItemsDB();
+  const state = async () => ({
+    orders: (await c.store.retrieveOrderNumbers()).map((o) => o.ordernumber),
+    positions: (await c.store.retrieveOfflineArchiveItems1())
+      .map((p) => `${p.ordernumber}/${p.position}`)
+      .sort(),
+    lines: (await c.store.retrieveOfflineArchiveItems()).map((l) => l.ordernumber).sort(),
+  });
+  return { ...c, state };
+}
+
+describe("storing one order", () => {
+  it("writes its positions and its row together, numbering the positions", async () => {
+    const c = await withOrders();
+    const rows = await c.store.retrieveOfflineArchiveItems1();
+    expect(new Set(rows.map((r) => r.id)).size).toBe(4);
+    expect(rows.map((r) => r.wasedited)).toEqual(["-", "-", "-", "-"]);
+    expect((await c.store.retrieveOrderNumbers()).map((o) => o.toJson())).toEqual([
+      { ordernumber: "4711", datetime: "2026-12-20 08:00:00.000", orderslength: "1" },
+      { ordernumber: "4712", datetime: "2026-12-20 08:00:00.000", orderslength: "2" },
+    ]);
+  });
+
+  it("stores nothing of the order when one position is refused", async () => {
+    const c = await startControllers();
+    await (await c.store.database()).run(
+      "CREATE TEMP TRIGGER refuse BEFORE INSERT ON archivedItems1 WHEN NEW.position = '2' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    await expect(
+      c.store.storeOrder(orderRow("1", 1), [position("1", "1"), position("1", "2"), position("1", "3")]),
+    ).rejects.toThrow("refused");
+    expect(await c.store.retrieveOfflineArchiveItems1()).toEqual([]);
+    expect(await c.store.retrieveOrderNumbers()).toEqual([]);
+  });
+
+  it.each([
+    [undefined, 3],
+    ["4711", 2],
+    ["4712", 1],
+    ["9999", 0],
+  ])("counts the waiting lines a delete of %s would drop: %i", async (ordernumber, count) => {
+    const c = await withOrders();
+    expect(await c.database.countCapturedOrderLines(ordernumber)).toBe(count);
+  });
+});
+
+describe("deleting orders", () => {
+  it.each([
+    [
+      "deleteOrderNumber",
+      (c: Awaited<ReturnType<typeof withOrders>>) => c.database.deleteOrderNumber("4711"),
+      { orders: ["4712"], positions: ["4711/1", "4711/2", "4712/1", "4712/2"], lines: ["-", "4712"] },
+    ],
+    [
+      "deleteOrderNumber1",
+      (c: Awaited<ReturnType<typeof withOrders>>) => c.database.deleteOrderNumber1("4711"),
+      { orders: ["4712"], positions: ["4712/1", "4712/2"], lines: ["-", "4711", "4711", "4712"] },
+    ],
+    [
+      "deleteAllOrdersItems",
+      (c: Awaited<ReturnType<typeof withOrders>>) => c.database.deleteAllOrdersItems(),
+      { orders: [], positions: ["4711/1", "4711/2", "4712/1", "4712/2"], lines: ["-"] },
+    ],
+    [
+      "deleteAllOrdersItems1",
+      (c: Awaited<ReturnType<typeof withOrders>>) => c.database.deleteAllOrdersItems1(),
+      { orders: [], positions: [], lines: ["-", "4711", "4711", "4712"] },
+    ],
+  ])("%s removes exactly its rows and reloads the lists", async (_name, run, expected) => {
+    const c = await withOrders();
+    await run(c);
+    expect(await c.state()).toEqual(expected);
+    expect(c.database.orderNumbers.map((o) => o.ordernumber)).toEqual(expected.orders);
+    expect(c.database.archiveItems1).toHaveLength(expected.positions.length);
+  });
+
+  it("both deletes of one order, as the orders screen runs them, leave the other order whole", async () => {
+    const c = await withOrders();
+    await c.database.deleteOrderNumber1("4712");
+    await c.database.deleteOrderNumber("4712");
+    expect(await c.state()).toEqual({
+      orders: ["4711"],
+      positions: ["4711/1", "4711/2"],
+      lines: ["-", "4711", "4711"],
+    });
+  });
+
+  it("clearArchiveItems1 empties the shown positions at once and keeps the store", async () => {
+    const c = await withOrders();
+    c.database.clearArchiveItems1();
+    expect(c.database.archiveItems1).toEqual([]);
+    expect(await c.store.retrieveOfflineArchiveItems1()).toHaveLength(4);
+  });
+});
+
+describe("recording a picking state", () => {
+  it.each(["orange", "true"])(
+    "marks exactly the position of article, order and position as %s",
+    async (state) => {
+      const c = await withOrders();
+      c.homepage.mengeController.setText("7");
+      c.homepage.setQuantity(7);
+      await c.database.insertArchiveItem1(
+        new ArchiveItem1({ artikelnummer: "A-2", ordernumber: "4711", position: "2", wasedited: state }),
+      );
+      const marked = (await c.store.retrieveOfflineArchiveItems1())
+        .map((p) => [p.ordernumber, p.position, p.wasedited])
+        .sort((a, b) => String(a).localeCompare(String(b)));
+      expect(marked).toEqual([
+        ["4711", "1", "-"],
+        ["4711", "2", state],
+        ["4712", "1", "-"],
+        ["4712", "2", "-"],
+      ]);
+      const row = c.database.archiveItems1.find((p) => p.ordernumber === "4711" && p.position === "2");
+      expect(row?.wasedited).toBe(state);
+      expect(row?.dateTime).not.toBe("2026-12-20 08:00:00.000");
+      expect([c.homepage.mengeController.text, c.homepage.quantity]).toEqual(["0", 0]);
+      expect(c.messages()).toContainEqual(["Erfolgreich", "Operation erfolgreich"]);
+    },
+  );
+});

@@ -1,0 +1,269 @@
+import { copyFile, mkdir, readFile, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { runInAction } from "mobx";
+import { afterEach, describe, expect, it } from "vitest";
+import type { ArchiveItem1 } from "../../models";
+import { type ControllerSet, startControllers } from "../../testing/controller_fixtures";
+import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
+
+let local: LocalDrive | undefined;
+afterEach(async () => {
+  await local?.stop();
+  local = undefined;
+});
+
+const NOW = new Date(2026, 11, 20, 8, 30, 0);
+const STAMP = "2026-12-20 08:30:00.000";
+const FIXTURES = join(__dirname, "fixtures");
+const DEVICE = "Handy1";
+const folderOf = { brisko: "Packliste von Brisko", lexware: "Packliste von Lexware" } as const;
+type Source = keyof typeof folderOf;
+
+interface Setup extends ControllerSet {
+  drive: LocalDrive;
+  /** Places a fixture (or the given content) in the source folder, or the device folder. */
+  place(name: string, content?: string | Uint8Array, inDevice?: boolean): Promise<void>;
+  fetch(name: string, inDevice?: boolean): Promise<void>;
+  positions(): Promise<string[][]>;
+  orders(): Promise<string[][]>;
+  red(): string[];
+}
+
+async function setup(source: Source, sort = ""): Promise<Setup> {
+  local = await startLocalDrive();
+  const drive = local;
+  const account = drive.newSignIn();
+  expect(await account.connect()).toBe(true);
+  const c = await startControllers({
+    drive: { account, graph: drive.graph, contactLines: ["a", "b", "c", "d"], now: () => NOW },
+  });
+  runInAction(() => {
+    c.einstellungen.exportValue = `von ${source === "brisko" ? "Brisko" : "Lexware"}`;
+    c.einstellungen.sort = sort;
+    c.einstellungen.gerateNameController.setText(DEVICE);
+  });
+  const folder = join(drive.dataDir, "Tarvex/KaventoDiva", folderOf[source]);
+  return {
+    ...c,
+    drive,
+    async place(name, content, inDevice = false) {
+      const dir = inDevice ? join(folder, DEVICE) : folder;
+      await mkdir(dir, { recursive: true });
+      if (content === undefined) await copyFile(join(FIXTURES, name), join(dir, name));
+      else await writeFile(join(dir, name), content);
+    },
+    fetch: (name, inDevice = false) => {
+      runInAction(() => c.einstellungen.sampleFieldWordController.setText(name.replace(/\.xml.*$/, "")));
+      return source === "brisko"
+        ? c.database.fetchOrdersItems(inDevice, name)
+        : c.database.fetchOrdersItemsLexware(inDevice, name);
+    },
+    positions: async () =>
+      (await c.store.retrieveOfflineArchiveItems1())
+        .sort((a, b) => Number(a.id) - Number(b.id))
+        .map((p: ArchiveItem1) => [
+          p.ordernumber ?? "",
+          p.position ?? "",
+          p.artikelnummer ?? "",
+          p.menge ?? "",
+        ]),
+    orders: async () =>
+      (await c.store.retrieveOrderNumbers()).map((o) => [o.ordernumber ?? "", o.orderslength ?? ""]),
+    red: () => c.services.overlay.messages.filter((m) => m.color === "red").map((m) => m.text),
+  };
+}
+
+describe("downloading a packing list", () => {
+  it("stores a Brisko file's orders and positions, sorted by bin, and shows them", async () => {
+    const s = await setup("brisko", "Lagerort");
+    await s.place("brisko_two_orders.xml");
+    await s.fetch("brisko_two_orders.xml");
+
+    expect(await s.orders()).toEqual([
+      ["4711", "1"],
+      ["Auftrag 4712", "2"],
+    ]);
+    expect(await s.positions()).toEqual([
+      ["4711", "4", "C-2", "2"],
+      ["4711", "3", "C-1", "1"],
+      ["4711", "2", "B-7", "3"],
+      ["4711", "1", "A-100", "5,5"],
+      ["Auftrag 4712", "1", "D-5", "10"],
+    ]);
+    const [first] = (await s.store.retrieveOfflineArchiveItems1()).filter((p) => p.position === "1");
+    expect(first?.toJson()).toMatchObject({
+      info: "Schraube M8 verzinkt",
+      serialnummer: "L-1\nL-2",
+      bestand: "120",
+      unit: "",
+      productlocation: "B-2",
+      dateTime: STAMP,
+      uploaded: "Offline",
+      isorder: "true",
+      wasedited: "-",
+    });
+    expect(s.database.orderNumbers.map((o) => o.ordernumber)).toEqual(["4711", "Auftrag 4712"]);
+    expect(s.database.archiveItems1).toHaveLength(5);
+    expect(s.database.isLoading).toBe(false);
+    expect(s.red()).toEqual([]);
+    // The chosen packing list's name went into the settings row.
+    await expect
+      .poll(async () => (await s.store.retrieveSettings())[0]?.sampleFieldWord)
+      .toBe("brisko_two_orders");
+  });
+
+  it("keeps the file's order without the bin sort", async () => {
+    const s = await setup("brisko");
+    await s.place("brisko_two_orders.xml");
+    await s.fetch("brisko_two_orders.xml");
+    expect((await s.positions()).map((p) => p[1])).toEqual(["1", "2", "3", "4", "1"]);
+  });
+
+  it("reads a Lexware file of the device folder as windows-1252 with its line breaks as blanks", async () => {
+    const s = await setup("lexware");
+    await s.place("lexware_windows1252.xml", undefined, true);
+    await s.fetch("lexware_windows1252.xml", true);
+    const rows = (await s.store.retrieveOfflineArchiveItems1()).map((p) => [
+      p.info,
+      p.menge,
+      p.serialnummer,
+      p.unit,
+      p.bestand,
+    ]);
+    expect(rows).toEqual([
+      ["Schraube M8 für Gehäuse", "4,5", "Preis 3 €", "Stück", "12"],
+      ["Dichtung „klein“ – rund 30 mm", "1", "", "", ""],
+    ]);
+    expect(await s.orders()).toEqual([["3001", "1"]]);
+  });
+
+  it("stores a single order with a single position", async () => {
+    const s = await setup("brisko");
+    await s.place("single_order_single_position.xml");
+    await s.fetch("single_order_single_position.xml");
+    expect(await s.orders()).toEqual([["900", "1"]]);
+    expect(await s.positions()).toEqual([["900", "1", "A-1", "2"]]);
+  });
+});
+
+const order = (betreff: string, positions: string) =>
+  `<Auftrag><Betreff_NR>${betreff}</Betreff_NR><Auftragspos>${positions}</Auftragspos></Auftrag>`;
+const pos = (nr: string, artikel = "A-1") =>
+  `<PosNr><PositionNr>${nr}</PositionNr><Artikel_NR>${artikel}</Artikel_NR><Menge>1</Menge></PosNr>`;
+const data = (...orders: string[]) => `<?xml version="1.0" encoding="UTF-8"?><Data>${orders.join("")}</Data>`;
+
+describe("a packing list that cannot be read whole", () => {
+  it.each([
+    ["malformed.xml", undefined, [], "kein gültiges XML", 0],
+    ["truncated.xml", undefined, [], "unvollständig", 0],
+    ["billion_laughs.xml", undefined, [], "Entitäten", 0],
+    ["external_entity.xml", undefined, [], "Entitäten", 0],
+    [
+      "duplicate_order_numbers.xml",
+      undefined,
+      [
+        ["501", "1"],
+        ["502", "2"],
+      ],
+      "Der Auftrag 501 kommt mehrfach vor",
+      2,
+    ],
+    [
+      "unreadable_position.xml",
+      data(
+        order("Nr. 1", pos("1")),
+        order("Nr. 2", pos("1") + pos("2", "<b>X</b>")),
+        order("Nr. 3", pos("1")),
+      ),
+      [
+        ["1", "1"],
+        ["3", "2"],
+      ],
+      "Auftrag 2 nicht übernommen: Das Element „Artikel_NR“ enthält Unterelemente statt Text.",
+      2,
+    ],
+    [
+      "no_number.xml",
+      data(order("Nr. 1", pos("1")), "<Auftrag><Auftragspos/></Auftrag>", order("Nr. 3", pos("1"))),
+      [["1", "1"]],
+      "„Betreff_NR“ fehlt",
+      1,
+    ],
+    ["no_data.xml", "<Liste/>", [], "„Data“ fehlt", 0],
+    ["latin1.xml", Buffer.from("<Data>Größe</Data>", "latin1"), [], "kein gültiges UTF-8", 0],
+  ])(
+    "%s: the orders before stay, the message names file, reason and count",
+    async (name, content, orders, reason, count) => {
+      const s = await setup("brisko");
+      await s.place(name, content);
+      await s.fetch(name);
+      expect(await s.orders()).toEqual(orders);
+      // Positions only of the stored orders: nothing of a refused order is left behind.
+      const positionOrders = new Set((await s.positions()).map((p) => p[0]));
+      expect([...positionOrders]).toEqual(orders.map((o) => o[0]));
+      const [message, ...more] = s.red();
+      expect(more).toEqual([]);
+      expect(message).toContain(`Packliste „${name}“: `);
+      expect(message).toContain(reason);
+      expect(message).toMatch(new RegExp(`${count} (Auftrag|Aufträge) gespeichert\\.$`));
+      expect(s.database.isLoading).toBe(false);
+    },
+  );
+
+  it("refuses a Lexware file declared as UTF-16", async () => {
+    const s = await setup("lexware");
+    await s.place("utf16.xml", '<?xml version="1.0" encoding="UTF-16"?><Data/>');
+    await s.fetch("utf16.xml");
+    expect(s.red()).toEqual([
+      "Packliste „utf16.xml“: Die Datei ist in UTF-16 gespeichert; Packlisten werden nur in UTF-8, ISO-8859-1 oder Windows-1252 gelesen. 0 Aufträge gespeichert.",
+    ]);
+  });
+
+  it("stores nothing of an order the store refuses part-way, keeps the one before and ends there", async () => {
+    const s = await setup("brisko");
+    const db = await s.store.database();
+    await db.run(
+      "CREATE TEMP TRIGGER refuse BEFORE INSERT ON archivedItems1 WHEN NEW.artikelnummer = 'BAD' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    await s.place(
+      "x.xml",
+      data(order("Nr. 1", pos("1")), order("Nr. 2", pos("1") + pos("2", "BAD")), order("Nr. 3", pos("1"))),
+    );
+    await s.fetch("x.xml");
+    expect(await s.orders()).toEqual([["1", "1"]]);
+    expect(await s.positions()).toEqual([["1", "1", "A-1", "1"]]);
+    expect(s.red()).toEqual([
+      "Packliste „x.xml“: Auftrag 2 konnte nicht gespeichert werden; der Download wurde beendet. 1 Auftrag gespeichert.",
+    ]);
+  });
+
+  it.each([
+    [404, "missing.xml", false, "Die Datei wurde in OneDrive nicht gefunden."],
+    [500, "a.xml", true, "OneDrive hat den Download abgelehnt (Status 500)."],
+    ["drop" as const, "a.xml", true, "OneDrive ist nicht erreichbar."],
+  ])("a download answered %s stores nothing and says why", async (status, name, placed, reason) => {
+    const s = await setup("brisko");
+    if (placed) {
+      await s.place(name, data(order("Nr. 1", pos("1"))));
+      await s.drive.hooks.fault({ pathPattern: "a\\.xml", status, count: 10 });
+    }
+    await s.fetch(name);
+    expect(await s.orders()).toEqual([]);
+    expect(s.red()).toEqual([`Packliste „${name}“: ${reason} 0 Aufträge gespeichert.`]);
+    expect(s.database.isLoading).toBe(false);
+  });
+
+  it("an empty file stores nothing and says so", async () => {
+    const s = await setup("brisko");
+    await s.place("leer.xml", "");
+    await s.fetch("leer.xml");
+    expect(s.red()).toEqual(["Packliste „leer.xml“: Die Datei ist leer. 0 Aufträge gespeichert."]);
+  });
+});
+
+it("reads the fixtures as they are on disk", async () => {
+  // The Lexware fixture must keep its CR LF line ends and windows-1252 bytes.
+  const bytes = await readFile(join(FIXTURES, "lexware_windows1252.xml"));
+  expect(bytes.includes(Buffer.from([0x0d, 0x0a]))).toBe(true);
+  expect(bytes.includes(Buffer.from([0x80]))).toBe(true);
+});
