@@ -18,7 +18,12 @@ function parentPath(relPath: string): string {
   return slash < 0 ? "" : relPath.slice(0, slash);
 }
 
-export async function driveItemJson(entry: DriveEntry, view: ItemView): Promise<Record<string, unknown>> {
+/** `listed`: part of a children listing, where a folder's total may be a moment old. */
+export async function driveItemJson(
+  entry: DriveEntry,
+  view: ItemView,
+  listed = false,
+): Promise<Record<string, unknown>> {
   const { store } = view;
   const id = store.idOf(entry);
   const isRoot = entry.relPath === "";
@@ -35,7 +40,9 @@ export async function driveItemJson(entry: DriveEntry, view: ItemView): Promise<
     id,
     lastModifiedDateTime: modified,
     name: isRoot ? "root" : entry.name,
-    size: entry.isFolder ? await store.folderSize(entry) : entry.size,
+    size: entry.isFolder
+      ? await (listed ? store.listedFolderSize(entry) : store.folderSize(entry))
+      : entry.size,
     createdBy: identity,
     lastModifiedBy: identity,
     parentReference: isRoot

@@ -42,6 +42,8 @@ export interface DriveServerOptions {
   readonly pageSize?: number;
   /** Prints one line per request (method, path, status; never a token). */
   readonly verbose?: boolean;
+  /** A whole request, body included, must arrive within this time; a trickling client is cut. */
+  readonly requestTimeoutMs?: number;
 }
 
 export interface DriveServer {
@@ -59,6 +61,7 @@ export const DEFAULTS = {
   downloadUrlLifetimeSeconds: 300,
   maxUploadBytes: 250 * 1024 * 1024,
   pageSize: 200,
+  requestTimeoutMs: 60_000,
   account: { mail: "lager@kavento.local", displayName: "Lager Kavento", preferredLanguage: "de-DE" },
 } as const;
 
@@ -181,26 +184,50 @@ export async function startDriveServer(options: DriveServerOptions): Promise<Dri
     await route(ctx);
   };
 
-  const server = createServer((req, res) => {
-    handleRequest(req, res).catch((error: unknown) => {
-      if (!(error instanceof DriveError)) console.error("local drive: unexpected failure", error);
-      if (!res.headersSent && !res.destroyed) {
-        res.writeHead(error instanceof DriveError ? error.status : 500, {
-          "Content-Type": "application/json",
-        });
-        res.end(
-          JSON.stringify({ error: { code: "generalException", message: "An internal error occurred." } }),
-        );
-      } else {
-        res.destroy();
-      }
-    });
+  const requestTimeout = positive("requestTimeoutMs", options.requestTimeoutMs, DEFAULTS.requestTimeoutMs);
+  const server = createServer(
+    {
+      requestTimeout,
+      headersTimeout: Math.min(requestTimeout, 10_000),
+      // How often Node looks for requests over their time; its default is 30 s.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 4))),
+    },
+    (req, res) => {
+      handleRequest(req, res).catch((error: unknown) => {
+        // Nothing a request does may end the service: answer what can be answered and go on.
+        if (!(error instanceof DriveError)) console.error("local drive: unexpected failure", error);
+        try {
+          if (!res.headersSent && !res.destroyed) {
+            const known = error instanceof DriveError;
+            res.writeHead(known ? error.status : 500, { "Content-Type": "application/json" });
+            res.end(
+              JSON.stringify({
+                error: known
+                  ? { code: error.code, message: error.message }
+                  : { code: "generalException", message: "An internal error occurred." },
+              }),
+            );
+          } else {
+            res.destroy();
+          }
+        } catch (failure) {
+          console.error("local drive: could not answer", failure);
+          res.destroy();
+        }
+      });
+    },
+  );
+  server.on("clientError", (error: NodeJS.ErrnoException, socket) => {
+    const status = error.code === "ERR_HTTP_REQUEST_TIMEOUT" ? "408 Request Timeout" : "400 Bad Request";
+    if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
+    else socket.destroy();
   });
 
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(options.port ?? 0, host, () => {
       server.off("error", reject);
+      server.on("error", (error) => console.error("local drive:", error));
       resolve();
     });
   });

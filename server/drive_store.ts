@@ -23,6 +23,17 @@ export interface DriveEntry {
   readonly modified: Date;
 }
 
+/**
+ * Steps of a change where a test may stop the process (kill -9) to prove that a crash at that
+ * point loses nothing. Empty unless a crash test's child process sets it.
+ */
+export const crashPoints: { reached?: (step: "move-noted" | "renamed") => void } = {};
+
+/** How long a folder's total size serves listings before it is counted again in the background. */
+const SIZE_FRESH_MS = 2000;
+const STAT_BATCH = 64;
+const collator = new Intl.Collator();
+
 export interface StagedUpload {
   readonly tmpPath: string;
   readonly size: number;
@@ -67,6 +78,9 @@ function assertSafeSegment(segment: string): void {
 export class DriveStore {
   private queue: Promise<unknown> = Promise.resolve();
   private readonly warned = new Set<string>();
+  /** Folder totals by path, with the time they were counted; adjusted by this service's writes. */
+  private readonly sizes = new Map<string, { size: number; at: number }>();
+  private readonly counting = new Map<string, Promise<number>>();
 
   private constructor(
     readonly root: string,
@@ -84,7 +98,14 @@ export class DriveStore {
     // Uploads cut off by a crash leave files here; they were never visible, so they can go.
     await rm(stagingDir, { recursive: true, force: true });
     await mkdir(stagingDir, { recursive: true });
-    const ids = await IdMap.load(metadataDir);
+    const ids = await IdMap.load(metadataDir, async (relPath) => {
+      try {
+        await lstat(resolvePath(root, ...relPath.split("/")));
+        return true;
+      } catch {
+        return false;
+      }
+    });
     return new DriveStore(root, stagingDir, ids);
   }
 
@@ -144,36 +165,99 @@ export class DriveStore {
     return this.entryAt(parentOf(entry.relPath));
   }
 
-  async children(folder: DriveEntry): Promise<DriveEntry[]> {
+  /** The names in a folder in listing order; cheap: one readdir, no stat per entry. */
+  async childNames(folder: DriveEntry): Promise<string[]> {
     if (!folder.isFolder) return [];
-    const names = await this.visibleNames(folder.relPath);
-    const entries = await Promise.all(
-      names.map(async (name) => {
+    const keyed = (await this.visibleNames(folder.relPath)).map((name) => ({ name, key: foldName(name) }));
+    keyed.sort((a, b) => collator.compare(a.key, b.key) || (a.name < b.name ? -1 : 1));
+    return keyed.map((k) => k.name);
+  }
+
+  /** The entries for some of a folder's names; a name removed by hand in between is left out. */
+  async childEntries(folder: DriveEntry, names: readonly string[]): Promise<DriveEntry[]> {
+    const entries: Array<DriveEntry | undefined> = [];
+    for (let i = 0; i < names.length; i += STAT_BATCH) {
+      const batch = names.slice(i, i + STAT_BATCH).map(async (name) => {
         const relPath = childPath(folder.relPath, name);
         try {
           return toEntry(relPath, await lstat(this.absolute(relPath)));
         } catch {
           return undefined; // removed by hand between readdir and lstat
         }
-      }),
-    );
-    const present = entries.filter((e): e is DriveEntry => e !== undefined);
-    return present.sort(
-      (a, b) => foldName(a.name).localeCompare(foldName(b.name)) || (a.name < b.name ? -1 : 1),
-    );
+      });
+      entries.push(...(await Promise.all(batch)));
+    }
+    return entries.filter((e): e is DriveEntry => e !== undefined);
+  }
+
+  async children(folder: DriveEntry): Promise<DriveEntry[]> {
+    return this.childEntries(folder, await this.childNames(folder));
   }
 
   async childCount(folder: DriveEntry): Promise<number> {
     return (await this.visibleNames(folder.relPath)).length;
   }
 
-  /** OneDrive reports a folder's size as the total of everything inside it. */
+  /** OneDrive reports a folder's size as the total of everything inside it; counted now. */
   async folderSize(folder: DriveEntry): Promise<number> {
-    let total = 0;
-    for (const child of await this.children(folder)) {
-      total += child.isFolder ? await this.folderSize(child) : child.size;
+    return this.countSize(folder);
+  }
+
+  /**
+   * A folder's total for a listing: the last count while it is fresh; an older one is answered
+   * at once and counted again in the background (OneDrive's own totals lag behind too). Only a
+   * folder never counted before waits for its first count, so a listing costs the entries of
+   * its own folder.
+   */
+  async listedFolderSize(folder: DriveEntry): Promise<number> {
+    const known = this.sizes.get(folder.relPath);
+    if (known === undefined) return this.countSize(folder);
+    if (Date.now() - known.at > SIZE_FRESH_MS) {
+      this.countSize(folder).catch((error) => console.debug("local drive: size not counted", error));
     }
-    return total;
+    return known.size;
+  }
+
+  /** Counts a folder's total once at a time; the totals of the folders inside are kept too. */
+  private countSize(folder: DriveEntry): Promise<number> {
+    const running = this.counting.get(folder.relPath);
+    if (running !== undefined) return running;
+    const count = (async () => {
+      let total = 0;
+      for (const child of await this.children(folder)) {
+        total += child.isFolder ? await this.countSize(child) : child.size;
+      }
+      this.sizes.set(folder.relPath, { size: total, at: Date.now() });
+      return total;
+    })().finally(() => this.counting.delete(folder.relPath));
+    this.counting.set(folder.relPath, count);
+    return count;
+  }
+
+  /** Adds `delta` bytes to the known totals of the folders above `relPath`. */
+  private sizeChanged(relPath: string, delta: number): void {
+    let parent = relPath;
+    while (parent !== "") {
+      parent = parentOf(parent);
+      const known = this.sizes.get(parent);
+      if (known !== undefined) {
+        if (Number.isFinite(delta)) known.size += delta;
+        else this.sizes.delete(parent);
+      }
+    }
+  }
+
+  /** Forgets the totals of a folder and the folders inside it (it moved or went away). */
+  private forgetSizes(relPath: string): void {
+    for (const path of [...this.sizes.keys()]) {
+      if (path === relPath || path.startsWith(`${relPath}/`)) this.sizes.delete(path);
+    }
+  }
+
+  /** Bytes below an entry as far as known: a file's size, a folder's known total, else unknown. */
+  private knownSize(entry: DriveEntry): number {
+    if (!entry.isFolder) return entry.size;
+    return this.sizes.get(entry.relPath)?.size ?? Number.NaN;
   }
 
   /** Opens a file and reports the size of exactly what was opened, even if it is replaced later. */
@@ -285,12 +369,14 @@ export class DriveStore {
         if (existing.isFolder || behavior === "fail") throw nameExists(existing.name);
         if (behavior === "replace") {
           await rename(staged.tmpPath, this.absolute(existing.relPath));
+          this.sizeChanged(existing.relPath, staged.size - existing.size);
           return { entry: await this.mustExist(existing.relPath), created: false };
         }
         name = await this.freeName(folder.relPath, name, true);
       }
       const relPath = childPath(folder.relPath, name);
       await rename(staged.tmpPath, this.absolute(relPath));
+      this.sizeChanged(relPath, staged.size);
       return { entry: await this.mustExist(relPath), created: true };
     });
   }
@@ -317,13 +403,24 @@ export class DriveStore {
       const clash = await this.findChild(target.relPath, name);
       if (clash !== undefined && clash.relPath !== current.relPath) {
         if (behavior === "fail") throw nameExists(clash.name);
+        if (current.relPath.startsWith(`${clash.relPath}/`)) {
+          // Replacing a folder the item lies in would delete the item itself with it.
+          throw invalidRequest("An item cannot replace a folder it is inside of.");
+        }
         if (behavior === "replace") await this.removePath(clash.relPath);
         else name = await this.freeName(target.relPath, name, !current.isFolder);
       }
       const relPath = childPath(target.relPath, name);
       if (relPath !== current.relPath) {
-        await rename(this.absolute(current.relPath), this.absolute(relPath));
-        this.ids.move(current.relPath, relPath);
+        const size = this.knownSize(current);
+        await this.ids.moveDurably(current.relPath, relPath, async () => {
+          crashPoints.reached?.("move-noted");
+          await rename(this.absolute(current.relPath), this.absolute(relPath));
+          crashPoints.reached?.("renamed");
+        });
+        this.sizeChanged(current.relPath, -size);
+        this.forgetSizes(current.relPath);
+        this.sizeChanged(relPath, size);
       }
       return this.mustExist(relPath);
     });
@@ -375,6 +472,15 @@ export class DriveStore {
   }
 
   private async findChild(relDir: string, name: string): Promise<DriveEntry | undefined> {
+    // The name as given wins over other spellings; found at once, without reading the folder.
+    if (nameProblem(name) === undefined) {
+      const exact = await lstat(this.absolute(childPath(relDir, name))).catch(() => undefined);
+      if (exact !== undefined) {
+        if (exact.isSymbolicLink()) throw invalidRequest("Symbolic links are not served by this drive.");
+        if (!exact.isFile() && !exact.isDirectory()) return undefined;
+        return this.entryAt(childPath(relDir, name));
+      }
+    }
     let dirents: Dirent[];
     try {
       dirents = await readdir(this.absolute(relDir), { withFileTypes: true });
@@ -431,7 +537,10 @@ export class DriveStore {
   }
 
   private async removePath(relPath: string): Promise<void> {
+    const entry = await this.entryAt(relPath);
     await rm(this.absolute(relPath), { recursive: true, force: true });
     this.ids.remove(relPath);
+    if (entry !== undefined) this.sizeChanged(relPath, -this.knownSize(entry));
+    this.forgetSizes(relPath);
   }
 }

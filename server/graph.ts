@@ -240,15 +240,16 @@ export class GraphApi {
   private async listChildren(ctx: RequestContext, folder: DriveEntry): Promise<void> {
     const top = this.pageSize(ctx.query.get("$top"));
     const skip = this.skipToken(ctx.query.get("$skiptoken"));
-    const children = await this.options.store.children(folder);
-    const page = children.slice(skip, skip + top);
+    // Only the page's own entries are looked at; the rest of the folder is a list of names.
+    const names = await this.options.store.childNames(folder);
+    const page = await this.options.store.childEntries(folder, names.slice(skip, skip + top));
     const view = this.view(ctx);
-    const value = await Promise.all(page.map((entry) => driveItemJson(entry, view)));
+    const value = await Promise.all(page.map((entry) => driveItemJson(entry, view, true)));
     await this.options.store.flushIds();
     const body: JsonObject = {
       "@odata.context": `${ctx.baseUrl}${GRAPH_PREFIX}/$metadata#users('${this.options.userId}')/drive/items`,
     };
-    if (skip + top < children.length) {
+    if (skip + top < names.length) {
       const token = Buffer.from(`offset:${skip + top}`).toString("base64url");
       body["@odata.nextLink"] = `${ctx.baseUrl}${ctx.path}?$top=${top}&$skiptoken=${token}`;
     }

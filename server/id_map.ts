@@ -6,12 +6,25 @@ import { JsonFileWriter, readJsonFile } from "./json_file";
 // restart the service at any time), so every id handed out is written to the metadata folder.
 // The map is keyed by the item's path relative to the data directory, exactly as on disk; a
 // file the office drops by hand simply gets a new id the first time it is seen.
+//
+// A rename on disk and the write of the map cannot happen at once, so a move is written ahead:
+// first the map with the move applied and noted as pending, then the rename, then the map
+// without the note. Whatever point a crash (kill -9 included) stops at, the next start finds
+// either no pending move or one it settles by looking at the disk, and every item keeps its id.
+
+/** A move noted before the rename on disk. */
+interface PendingMove {
+  from: string;
+  to: string;
+}
 
 interface IdFile {
   version: 1;
   driveId: string;
   rootId: string;
+  /** Path → id; read and written as an object without a prototype, so "__proto__" is a name too. */
   items: Record<string, string>;
+  pending?: PendingMove;
 }
 
 const BASE32 = "ABCDEFGHIJKLMNOPQRSTUVWXYZ234567";
@@ -31,6 +44,12 @@ function newItemId(): string {
     }
   }
   return out;
+}
+
+function isPendingMove(value: unknown): value is PendingMove {
+  if (typeof value !== "object" || value === null) return false;
+  const v = value as Record<string, unknown>;
+  return typeof v.from === "string" && typeof v.to === "string";
 }
 
 function isIdFile(value: unknown): value is IdFile {
@@ -56,7 +75,11 @@ export class IdMap {
     readonly rootId: string,
   ) {}
 
-  static async load(metadataDir: string): Promise<IdMap> {
+  /**
+   * Reads the map; `exists` tells whether a path is on disk now, to settle a move that a crash
+   * interrupted.
+   */
+  static async load(metadataDir: string, exists: (relPath: string) => Promise<boolean>): Promise<IdMap> {
     const file = join(metadataDir, "ids.json");
     const stored = await readJsonFile(file);
     const writer = new JsonFileWriter(file);
@@ -69,6 +92,15 @@ export class IdMap {
     const map = new IdMap(writer, stored.driveId, stored.rootId);
     for (const [path, id] of Object.entries(stored.items)) {
       if (typeof id === "string") map.set(path, id);
+    }
+    const pending = stored.pending;
+    if (pending !== undefined) {
+      // The map already holds the move; it is undone when the rename never reached the disk.
+      if (isPendingMove(pending) && (await exists(pending.from)) && !(await exists(pending.to))) {
+        map.move(pending.to, pending.from);
+      }
+      map.dirty = true;
+      await map.flush();
     }
     return map;
   }
@@ -96,6 +128,13 @@ export class IdMap {
       if (path === oldPath || path.startsWith(`${oldPath}/`)) moved.push([path, id]);
     }
     for (const [path] of moved) this.byPath.delete(path);
+    // Ids left at the new place by items that vanished there must not point at the moved ones.
+    for (const [path, id] of [...this.byPath]) {
+      if (path === newPath || path.startsWith(`${newPath}/`)) {
+        this.byPath.delete(path);
+        this.byId.delete(id);
+      }
+    }
     for (const [path, id] of moved) this.set(newPath + path.slice(oldPath.length), id);
     if (moved.length > 0) this.dirty = true;
   }
@@ -111,13 +150,33 @@ export class IdMap {
     }
   }
 
+  /**
+   * Renames on disk with `rename` and keeps the ids of the item and everything below it, written
+   * ahead so that a crash between the rename and the map's write loses no id.
+   */
+  async moveDurably(oldPath: string, newPath: string, rename: () => Promise<void>): Promise<void> {
+    // Moved in memory first, so a listing that sees the new name on disk finds the old ids.
+    this.move(oldPath, newPath);
+    await this.flush({ from: oldPath, to: newPath });
+    try {
+      await rename();
+    } catch (error) {
+      this.move(newPath, oldPath);
+      await this.flush();
+      throw error;
+    }
+    this.dirty = true;
+    await this.flush();
+  }
+
   /** Persists new or changed ids; callers await it before answering, so an id once seen is kept. */
-  async flush(): Promise<void> {
-    if (!this.dirty) return this.writer.settled();
+  async flush(pending?: PendingMove): Promise<void> {
+    if (!this.dirty && pending === undefined) return this.writer.settled();
     this.dirty = false;
-    const items: Record<string, string> = {};
+    const items = Object.create(null) as Record<string, string>;
     for (const [path, id] of this.byPath) items[path] = id;
     const file: IdFile = { version: 1, driveId: this.driveId, rootId: this.rootId, items };
+    if (pending !== undefined) file.pending = pending;
     try {
       await this.writer.write(file);
     } catch (error) {

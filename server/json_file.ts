@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { readFile, rename, writeFile } from "node:fs/promises";
+import { open, readFile, rename } from "node:fs/promises";
 
 /** Reads a JSON file; a missing file gives undefined, a broken one is set aside and reported. */
 export async function readJsonFile(path: string): Promise<unknown> {
@@ -23,7 +23,8 @@ export async function readJsonFile(path: string): Promise<unknown> {
 
 /**
  * Writes JSON through a temporary file and a rename, so a crash mid-write leaves the old file and
- * never half of the new one. Writes to one path are queued so they land in the order issued.
+ * never half of the new one; the temporary file reaches the disk before the rename. Writes to one
+ * path are queued so they land in the order issued.
  */
 export class JsonFileWriter {
   private queue: Promise<void> = Promise.resolve();
@@ -34,7 +35,13 @@ export class JsonFileWriter {
     const text = `${JSON.stringify(value, null, 1)}\n`;
     const next = this.queue.then(async () => {
       const tmp = `${this.path}.${randomBytes(6).toString("hex")}.tmp`;
-      await writeFile(tmp, text, "utf8");
+      const handle = await open(tmp, "w");
+      try {
+        await handle.writeFile(text, "utf8");
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
       await rename(tmp, this.path);
     });
     // A failed write must not block every later one; the caller still sees this failure.

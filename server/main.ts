@@ -1,5 +1,5 @@
 import { parseArgs } from "node:util";
-import { DEFAULTS, type DriveServerOptions, startDriveServer } from "./drive_server";
+import { DEFAULTS, type DriveServer, type DriveServerOptions, startDriveServer } from "./drive_server";
 
 // `npm run drive -- --port 8787 --data ./drive-data [flags]`: the local drive on its own.
 
@@ -93,7 +93,18 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
-  const server = await startDriveServer(options);
+  let server: DriveServer;
+  try {
+    server = await startDriveServer(options);
+  } catch (error) {
+    console.error(`local drive: ${(error as Error).message}`);
+    process.exitCode = 1;
+    return;
+  }
+  // The server answers every failure of a request itself; this is the last line behind it, so a
+  // fault in one request is logged and the drive keeps serving everybody else.
+  process.on("uncaughtException", (error) => console.error("local drive: unexpected failure", error));
+  process.on("unhandledRejection", (error) => console.error("local drive: unexpected failure", error));
   console.log(`local drive: ${server.url} (data: ${server.dataDir})`);
   console.log(`  Graph:     ${server.url}/v1.0`);
   console.log(`  authority: ${server.url}/common/oauth2/v2.0`);
