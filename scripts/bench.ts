@@ -6,6 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startDriveServer } from "../server/drive_server";
+import { BENCH_PACKING_LIST, lexwarePackingList } from "../src/bench/cases/orders_packing_list";
 import { articles } from "../src/bench/fixtures";
 import { launchProfile } from "./chromium";
 import { serveStatic } from "./static_server";
@@ -26,6 +27,7 @@ const GOALS: Record<string, { reference?: string; maxRatio?: number; maxMs?: num
   "lookup.scan100k.ms": { maxMs: 5 },
   "export.lines10k.ms": { reference: "store.referenceInsert100k.ms", maxRatio: 0.2 },
   "archive.scroll10k.maxFrameMs": { maxMs: 32 },
+  "orders.import500x20.ms": { reference: "store.referenceInsert100k.ms", maxRatio: 1 },
 };
 
 const build = spawnSync("npx", ["vite", "build", "--mode", "e2e", "--logLevel", "warn"], {
@@ -52,6 +54,10 @@ writeFileSync(
     .map((a) => `${a.artikelnummer0};${a.info4}`)
     .join("\n")}\n`,
 );
+// The packing list of the orders figure, byte for byte in windows-1252 (it holds only Latin-1).
+const lexwareDir = join(driveDir, "Tarvex/KaventoDiva/Packliste von Lexware");
+mkdirSync(lexwareDir, { recursive: true });
+writeFileSync(join(lexwareDir, BENCH_PACKING_LIST), Buffer.from(lexwarePackingList(), "latin1"));
 const drive = await startDriveServer({ dataDir: driveDir, port: 0, autoApprove: true, testHooks: true });
 const context = await launchProfile(profile);
 try {

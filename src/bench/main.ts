@@ -4,6 +4,7 @@ import { archiveScrollCases } from "./cases/archive_scroll";
 import { exportCases } from "./cases/export";
 import { importCases } from "./cases/import";
 import { lookupCases } from "./cases/lookup";
+import { ordersCases } from "./cases/orders";
 import { searchCases } from "./cases/search";
 import { stateCases } from "./cases/state";
 import { storeCases } from "./cases/store";
@@ -28,6 +29,7 @@ const CASES: BenchCase[] = [
   ...lookupCases,
   ...exportCases,
   ...archiveScrollCases,
+  ...ordersCases,
 ];
 
 async function main(): Promise<void> {
