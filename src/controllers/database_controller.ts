@@ -13,11 +13,14 @@ import type {
   FreiFeld2Item,
   LagerItem,
   LagerPlatzItem,
+  MessageItem,
   SavedItem,
   SettingItem,
 } from "../models";
 import type { DriveResponse } from "../platform/drive/drive_response";
 import { downloadByPath } from "../platform/drive/drive_service";
+import { browserLabelPdf, type LabelPdfWriter } from "../platform/pdf/label_pdf_service";
+import { browserPdfOutput, type PdfOutput } from "../platform/pdf/pdf_output";
 import type { BarcodeScanner } from "../platform/scanner/types";
 import { BackupGroups } from "./backup/backup_groups";
 import { BackupUpload } from "./backup/backup_upload";
@@ -43,7 +46,10 @@ import { ExportUpload } from "./export/export_upload";
 import { TextDelivery } from "./export/text_delivery";
 import { UploadPanel } from "./export/upload_panel";
 import { HomepageController } from "./homepage_controller";
+import type { LabelTexts } from "./labels/label_entry";
+import { LabelSheets } from "./labels/label_sheets";
 import { MasterDataImport } from "./master_data/master_data_import";
+import { MessageExchange, type SendOutcome } from "./messages/message_exchange";
 import { OrderClosing } from "./orders/order_closing";
 import { OrderRecords } from "./orders/order_records";
 import { PackingListImport } from "./orders/packing_list_import";
@@ -58,6 +64,9 @@ export interface DatabaseControllerDeps {
   readonly drive: DriveConnection;
   /** The camera scanner of the capture forms; without one every scan says there is no camera. */
   readonly scanner?: BarcodeScanner;
+  /** The label PDF writer and what is done with a PDF (the browser's unless a test says otherwise). */
+  readonly labelPdf?: LabelPdfWriter;
+  readonly pdfOutput?: PdfOutput;
 }
 
 /**
@@ -88,6 +97,8 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
   private readonly backups: BackupGroups;
   private readonly panel: UploadPanel;
   private readonly archiveUpload: ArchiveUpload;
+  private readonly messageExchange: MessageExchange;
+  private readonly labelSheets: LabelSheets;
   private readonly packingLists: PackingListImport;
   private readonly orderRecords: OrderRecords;
   private readonly orderClosing: OrderClosing;
@@ -134,6 +145,15 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
     this.packingLists = new PackingListImport(this, { store, messages, now: clock });
     this.orderRecords = new OrderRecords(this, { store, messages, now: clock });
     this.orderClosing = new OrderClosing(this, { store, navigator: deps.navigator });
+
+    this.messageExchange = new MessageExchange(this, { store, account, graph, messages, now });
+    this.labelSheets = new LabelSheets({
+      account,
+      graph,
+      messages,
+      pdf: deps.labelPdf ?? browserLabelPdf,
+      output: deps.pdfOutput ?? browserPdfOutput,
+    });
 
     makeObservable(this, databaseStateAnnotations);
     // Operations that only assign are actions; the asynchronous ones assign inside their parts,
@@ -495,6 +515,56 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
   /** Captured lines waiting for one order (or all orders) that a delete would drop. */
   countCapturedOrderLines(ordernumber?: string): Promise<number> {
     return this.orderRecords.countCapturedOrderLines(ordernumber);
+  }
+
+  // ---- device messages -------------------------------------------------------------------------
+
+  /** Replaces the local messages by the drive folder's, keeping the copies not sent yet. */
+  fetchAllMessages(): Promise<void> {
+    return this.messageExchange.fetchAllMessages();
+  }
+
+  fetchMessagesItems(name: string): Promise<DriveResponse> {
+    return this.messageExchange.fetchMessagesItems(name);
+  }
+
+  insertMessageItem(item: MessageItem): Promise<void> {
+    return this.messageExchange.insertMessageItem(item);
+  }
+
+  deleteMessage(messageContent: string, title: string): Promise<void> {
+    return this.messageExchange.deleteMessage(messageContent, title);
+  }
+
+  deleteAllMessageItems(): Promise<void> {
+    return this.messageExchange.deleteAllMessageItems();
+  }
+
+  /** The local copy first, then the file; a refused title stores nothing. */
+  sendMessage(title: string, text: string): Promise<SendOutcome> {
+    return this.messageExchange.sendMessage(title, text);
+  }
+
+  // ---- labels -----------------------------------------------------------------------------------
+
+  generateLabelPdf(texts: LabelTexts): Promise<Uint8Array> {
+    return this.labelSheets.generatePdf(texts);
+  }
+
+  uploadPdfToOneDrive(artikelnummer: string, bytes: Uint8Array): Promise<boolean> {
+    return this.labelSheets.uploadPdfToOneDrive(artikelnummer, bytes);
+  }
+
+  saveLabelToOneDrive(texts: LabelTexts): Promise<boolean> {
+    return this.labelSheets.saveToOneDrive(texts);
+  }
+
+  printLabelPdf(bytes: Uint8Array): Promise<void> {
+    return this.labelSheets.printPdf(bytes);
+  }
+
+  shareLabelPdf(artikelnummer: string, bytes: Uint8Array): Promise<void> {
+    return this.labelSheets.sharePdf(artikelnummer, bytes);
   }
 
   /** Assigns several fields in one action (for screens and the other operations). */

@@ -343,6 +343,8 @@ export class DatabaseHelper {
   replaceLagerPlatzItems = (items: readonly LagerPlatzItem[]) => this.replaceAll("lagerPlatzItems", items);
   replaceFreiFeld1Items = (items: readonly FreiFeld1Item[]) => this.replaceAll("freiFeld1Items", items);
   replaceFreiFeld2Items = (items: readonly FreiFeld2Item[]) => this.replaceAll("freiFeld2Items", items);
+  /** The messages of a download together with the local copies not sent yet, in one transaction. */
+  replaceMessageItems = (items: readonly MessageItem[]) => this.replaceAll("messageItem", items);
 
   /** Lines put back from a backup, all in one transaction; each gets a new row number. */
   async insertArchiveItems(items: readonly ArchiveItem[]): Promise<void> {
