@@ -16,14 +16,15 @@ function utf8(bytes: Uint8Array): string {
   }
 }
 
-/** Each byte the character with the same code. (The platform's "iso-8859-1" decoder is windows-1252.) */
+/**
+ * Each byte the character with the same code. (The platform's "iso-8859-1" decoder is
+ * windows-1252.) Widening the bytes to UTF-16 code units (little-endian on every device the app
+ * runs on) and decoding those is one pass.
+ */
 function latin1(bytes: Uint8Array): string {
-  let text = "";
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    text += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return text;
+  const units = new Uint16Array(bytes.length);
+  units.set(bytes);
+  return new TextDecoder("utf-16le").decode(units);
 }
 
 // What windows-1252 puts at 0x80-0x9F (ISO-8859-1 has control characters there); the five
