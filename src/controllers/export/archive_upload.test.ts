@@ -6,6 +6,7 @@ import { ArchiveItem, type ArchiveItemFields } from "../../models";
 import { type ControllerSet, startControllers } from "../../testing/controller_fixtures";
 import type { FaultSpec } from "../../testing/drive_hooks";
 import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
+import { OFFLINE_TEXT } from "../database/failure_reporter";
 
 let local: LocalDrive | undefined;
 afterEach(async () => {
@@ -101,6 +102,13 @@ const FAULTS: Record<string, FaultSpec> = {
     phase: "response",
     count: 4,
   },
+  "429 for five minutes": { pathPattern: EXPORT_PUT, method: "PUT", status: 429, retryAfter: "300" },
+};
+/** What the failed first run says: a lost connection and a throttling drive have their own texts. */
+const SAID: Record<string, string> = {
+  "connection dropped before the work": OFFLINE_TEXT,
+  "connection dropped after the work": OFFLINE_TEXT,
+  "429 for five minutes": "Laufwerk ausgelastet – bitte in 5 Min. erneut versuchen",
 };
 
 async function filesUnder(root: string): Promise<{ path: string; text: string }[]> {
@@ -143,7 +151,7 @@ describe("the archive upload under drive faults", () => {
 
       await c.drive.hooks.fault(FAULTS[fault] as FaultSpec);
       await upload(c);
-      expect(c.messages().at(-1)).toEqual(["Fehler", "Operation fehlgeschlagen."]);
+      expect(c.messages().at(-1)).toEqual(["Fehler", SAID[fault] ?? "Operation fehlgeschlagen."]);
       // The failed text's lines are all still waiting (a two-order batch may have landed one order).
       expect((await waiting(c)).length).toBeGreaterThan(0);
       expect(c.database.isUploading).toBe(false);
@@ -245,7 +253,7 @@ describe("the archive upload", () => {
     for (const row of lager("WE")) await c.store.insertArchiveItem(row);
     await c.drive.hooks.fault({ pathPattern: "^/v1\\.0/", status: "drop", count: 20 });
     await upload(c);
-    expect(c.messages().at(-1)).toEqual(["Fehler", "Operation fehlgeschlagen."]);
+    expect(c.messages().at(-1)).toEqual(["Fehler", OFFLINE_TEXT]);
     expect((await waiting(c)).length).toBe(4);
     expect(await filesUnder(join(c.drive.dataDir, EXPORT))).toEqual([]);
   });

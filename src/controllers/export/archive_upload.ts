@@ -2,7 +2,9 @@ import type { MessageService } from "../../app/messages/popup_widget";
 import type { Navigator } from "../../app/navigation/navigator";
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import { type ArchiveItem, DownloadedItem } from "../../models";
+import { keepScreenOn } from "../../platform/wake_lock/wake_lock";
 import type { BackupUpload } from "../backup/backup_upload";
+import { FailureReporter } from "../database/failure_reporter";
 import type { DatabaseHost } from "../database/state";
 import type { ExportUpload } from "./export_upload";
 
@@ -62,7 +64,12 @@ export class ArchiveUpload {
     private readonly deps: ArchiveUploadDeps,
   ) {}
 
-  async uploadArchive(params: ArchiveUploadParams): Promise<ArchiveUploadResult> {
+  /** The screen stays on while it runs, so the device does not suspend a long upload. */
+  uploadArchive(params: ArchiveUploadParams): Promise<ArchiveUploadResult> {
+    return keepScreenOn(() => this.upload(params));
+  }
+
+  private async upload(params: ArchiveUploadParams): Promise<ArchiveUploadResult> {
     if (this.host.isUploading) return NOTHING_DONE;
     this.host.set({ isUploading: true });
     const { messages } = this.deps;
@@ -101,7 +108,8 @@ export class ArchiveUpload {
             rows,
           );
 
-      if (exported.failures.length > 0) messages.showFailedSnackbar();
+      // No connection and a throttling drive have texts of their own.
+      if (exported.failures.length > 0) new FailureReporter(messages).show(exported.failures[0]);
       else if (exported.leftOver > 0)
         messages.showFailedSnackbar({ error: LINES_REMAIN_TEXT(exported.leftOver) });
       else if (backedUp.failures.length > 0) messages.showFailedSnackbar({ error: BACKUP_FAILED_TEXT });

@@ -72,8 +72,9 @@ export class TextDelivery {
           wholePath: options.wholePath === true,
         });
         if (answer.status === 200 || answer.status === 201) return { ok: true, path: current };
+        // The answer's own refusal keeps a throttling drive's wait.
         if (answer.status !== 409)
-          return { ok: false, error: DriveError.refused(answer.status, answer.body) };
+          return { ok: false, error: answer.refusal() ?? DriveError.refused(answer.status, answer.body) };
         // The name is taken: by this very text (its answer was lost) or by another file.
         check = true;
       }
@@ -90,7 +91,7 @@ export class TextDelivery {
   private async holds(path: string, hash: string, token: string): Promise<"same" | "other" | "none"> {
     const answer = await this.deps.graph.download(path, token);
     if (answer.status === 404) return "none";
-    if (answer.status !== 200) throw DriveError.refused(answer.status, answer.body);
+    if (answer.status !== 200) throw answer.refusal() ?? DriveError.refused(answer.status, answer.body);
     return (await textHash(answer.bytes)) === hash ? "same" : "other";
   }
 }

@@ -11,7 +11,8 @@ import {
   timestampText,
 } from "../../models";
 import type { DriveResponse } from "../../platform/drive/drive_response";
-import { FailureReporter } from "../database/failure_reporter";
+import { keepScreenOn } from "../../platform/wake_lock/wake_lock";
+import { FailureReporter, failureText } from "../database/failure_reporter";
 import type { DatabaseHost } from "../database/state";
 import { IMPORT_FOLDER } from "../drive/drive_paths";
 import {
@@ -60,11 +61,19 @@ export class MasterDataImport {
 
   private failed(response: DriveResponse): void {
     this.host.set({ downloadStatus: DownloadStatus.failed });
-    this.deps.messages.showFailedSnackbar({ error: response.message });
+    // No connection and a throttling drive have texts of their own; else the download's text.
+    this.deps.messages.showFailedSnackbar({ error: failureText(response.error) ?? response.message });
   }
 
-  /** Articles, order numbers, customers; then, in the background, messages and the four lists. */
-  async fetchDownloadableItems(): Promise<DriveResponse> {
+  /**
+   * Articles, order numbers, customers; then, in the background, messages and the four lists. The
+   * screen stays on while it runs, so the device does not suspend a long import.
+   */
+  fetchDownloadableItems(): Promise<DriveResponse> {
+    return keepScreenOn(() => this.downloadAll());
+  }
+
+  private async downloadAll(): Promise<DriveResponse> {
     const info = await this.host.download(`${IMPORT_FOLDER}/info.txt`);
     if (info.isSuccess) {
       this.deps.messages.showSuccessSnackbar();
