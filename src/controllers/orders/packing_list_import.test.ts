@@ -240,7 +240,7 @@ describe("a packing list that cannot be read whole", () => {
   it.each([
     [404, "missing.xml", false, "Die Datei wurde in OneDrive nicht gefunden."],
     [500, "a.xml", true, "OneDrive hat den Download abgelehnt (Status 500)."],
-    ["drop" as const, "a.xml", true, "OneDrive ist nicht erreichbar."],
+    ["drop" as const, "a.xml", true, "Keine Verbindung zum Laufwerk."],
   ])("a download answered %s stores nothing and says why", async (status, name, placed, reason) => {
     const s = await setup("brisko");
     if (placed) {

@@ -2,6 +2,7 @@ import type { MessageService } from "../../app/messages/popup_widget";
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import { type ArchiveItem1, type SettingItem, timestampText } from "../../models";
 import type { DriveResponse } from "../../platform/drive/drive_response";
+import { failureText } from "../database/failure_reporter";
 import type { DatabaseHost } from "../database/state";
 import { packlistFolder } from "../drive/drive_paths";
 import { decodeBrisko, decodeLexware } from "./packing_list_decode";
@@ -38,7 +39,8 @@ function downloadProblem(response: DriveResponse): string {
   if (response.isSuccess) return "Die Datei ist leer.";
   const error = response.error;
   if (!error) return "Keine Verbindung zu OneDrive (nicht angemeldet).";
-  if (error.kind === "unsent") return "OneDrive ist nicht erreichbar.";
+  const known = failureText(error);
+  if (known !== undefined) return `${known}.`;
   if (error.status === 404) return "Die Datei wurde in OneDrive nicht gefunden.";
   return `OneDrive hat den Download abgelehnt (Status ${error.status ?? "unbekannt"}).`;
 }
