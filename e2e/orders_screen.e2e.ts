@@ -107,7 +107,7 @@ const orderRows = () =>
 describe("the orders screen, as a picker uses it", () => {
   it("opens from Packmodul with a Lexware source: the packing lists, the device's row, no orders", async () => {
     await signIn();
-    await useSettings(app.page, { export: "von Lexware", gerateName: "Handy1" });
+    await useSettings(app.page, { export: "von Lexware", gerateName: "Handy1", sort: "Lagerort" });
     mkdirSync(join(lexware(), "Handy1"), { recursive: true });
     writeFileSync(join(lexware(), "Packliste-12.xml"), '<?xml version="1.0"?><Data/>');
     await openOrders();
@@ -138,15 +138,9 @@ describe("the orders screen, as a picker uses it", () => {
     );
     const bins = await rows.locator(".orders-row-item-text").allInnerTexts();
     expect(bins.map((t) => /Lagerort: (\S+)/.exec(t)?.[1])).toEqual(["A-9", "A-10", "B-2"]);
-    const signs = [];
-    for (let i = 0; i < 3; i++)
-      signs.push(
-        await rows
-          .nth(i)
-          .getByRole("img")
-          .getAttribute("aria-label")
-          .catch(() => null),
-      );
+    const signs = await rows.evaluateAll((items) =>
+      items.map((item) => item.querySelector("[role=img]")?.getAttribute("aria-label") ?? null),
+    );
     expect(signs).toEqual([null, "Teilweise kommissioniert", "Vollständig kommissioniert"]);
     expect(await screen().getByRole("button", { name: "Bearbeiten" }).count()).toBe(0);
     await shot("orders-with-order.png");
@@ -221,6 +215,39 @@ describe("the orders screen, as a picker uses it", () => {
     await dialog().getByRole("button", { name: "Ja" }).click();
     await expect.poll(() => cards().count()).toBe(0);
     expect(await orderRows()).toEqual({ orders: [], positions: [], lines: [] });
+  });
+
+  it("downloads a Lexware list of the device folder: its order as a card, positions by bin, the name kept", async () => {
+    const text =
+      '<?xml version="1.0" encoding="windows-1252"?>\r\n<Data><Auftrag><Betreff_NR>Lieferschein Nr. 5005</Betreff_NR>' +
+      "<Auftragspos>" +
+      ["B-2", "A-10", "A-9"]
+        .map(
+          (bin, i) =>
+            `<PosNr><PositionNr>${i + 1}</PositionNr><Artikel_NR>K-${i}</Artikel_NR>` +
+            `<Artikel_Text>Dichtung ä</Artikel_Text><Menge>1</Menge><Lagerort>${bin}</Lagerort></PosNr>`,
+        )
+        .join("") +
+      "</Auftragspos></Auftrag></Data>";
+    writeFileSync(join(lexware(), "Handy1/Liste-5005.xml"), Buffer.from(text, "latin1"));
+    await openOrders();
+    const device = screen().getByLabel("Handy1:");
+    await expect.poll(() => device.locator("option", { hasText: "Liste-5005.xml" }).count()).toBe(1);
+    await device.selectOption("Liste-5005.xml");
+    await screen().locator(".orders-file-row").nth(1).getByRole("button", { name: "Herunterladen" }).click();
+    await expect.poll(() => cards().count()).toBe(1);
+    await card("5005").locator(".orders-card-title").click();
+    const texts = await card("5005").locator(".orders-row-item-text").allInnerTexts();
+    expect(texts.map((t) => /Lagerort: (\S+)/.exec(t)?.[1])).toEqual(["A-9", "A-10", "B-2"]);
+    expect(texts[0]).toContain("|Info: Dichtung ä");
+    await expect
+      .poll(() =>
+        inApp(
+          app.page,
+          (k) => k.controllers.find(k.classes.EinstellungenController).sampleFieldWordController.text,
+        ),
+      )
+      .toBe("Liste-5005");
   });
 
   it("covers the screen while a packing list is downloaded", async () => {

@@ -167,6 +167,53 @@ describe("the download buttons", () => {
   });
 });
 
+describe("a download started on the screen", () => {
+  const LIST = `<?xml version="1.0" encoding="UTF-8"?>
+<Data><Auftrag><Betreff_NR>Lieferschein Nr. 9001</Betreff_NR><Auftragspos>
+<PosNr><PositionNr>1</PositionNr><Artikel_NR>K-1</Artikel_NR><Menge>2</Menge><Lagerort>A-1</Lagerort></PosNr>
+</Auftragspos></Auftrag></Data>`;
+
+  it.each([
+    { source: "von Brisko", device: false, folder: "Packliste von Brisko" },
+    { source: "von Lexware", device: false, folder: "Packliste von Lexware" },
+    { source: "von Brisko", device: true, folder: "Packliste von Brisko/Handy1" },
+    { source: "von Lexware", device: true, folder: "Packliste von Lexware/Handy1" },
+  ])("reads the chosen file of $folder for the source $source", async ({ source, device, folder }) => {
+    const c = await setup({ drive: true });
+    if (c.einstellungen.exportValue !== source) c.einstellungen.chooseExport(source);
+    const dir = join(local?.dataDir as string, "Tarvex/KaventoDiva", folder);
+    await mkdir(dir, { recursive: true });
+    await writeFile(join(dir, "Liste-7.xml"), LIST);
+    if (device) {
+      c.screen.chooseDeviceFile("Liste-7.xml");
+      await c.screen.downloadDeviceFile();
+    } else {
+      c.screen.chooseSourceFile("Liste-7.xml");
+      await c.screen.downloadSourceFile();
+    }
+    expect(await storedOrders(c)).toEqual(["9001"]);
+    expect(c.database.orderNumbers.map((o) => o.ordernumber)).toEqual(["9001"]);
+    expect(c.database.isLoading).toBe(false);
+    // The download saved the chosen name with the settings before the device button emptied it.
+    const [row] = await c.store.retrieveSettings();
+    expect(row?.sampleFieldWord).toBe("Liste-7");
+    await c.database.fetchItemsDB();
+    expect(c.einstellungen.sampleFieldWordController.text).toBe("Liste-7");
+  });
+
+  it("downloads nothing when the source names no packing-list program", async () => {
+    const c = await setup({ drive: true });
+    // Choosing the current source again clears it.
+    c.einstellungen.chooseExport("von Lexware");
+    expect(c.einstellungen.exportValue).toBe("");
+    await local?.hooks.clearRequests();
+    c.screen.chooseSourceFile("Liste-7.xml");
+    await c.screen.downloadSourceFile();
+    expect(await local?.hooks.requests()).toEqual([]);
+    expect(c.messages()).toEqual([]);
+  });
+});
+
 describe("the delete questions", () => {
   it.each([
     [0, false, DELETE_ONE_TEXT],
