@@ -1,6 +1,142 @@
-import { PlaceholderScreen } from "../../ui/placeholder_screen";
+import {
+  mdiArrowLeft,
+  mdiBarcodeScan,
+  mdiContentSave,
+  mdiEye,
+  mdiFormatListBulleted,
+  mdiQrcodeScan,
+} from "@mdi/js";
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { useController, useServices } from "../../app/app_context";
+import { DatabaseController } from "../../controllers/database_controller";
+import { EinstellungenController } from "../../controllers/einstellungen_controller";
+import { TextInputController } from "../../controllers/inputs/text_input_controller";
+import { labelBatchValue, labelInfoValue, labelTextsOrRefusal } from "../../controllers/labels/label_entry";
+import { MaterialIconButton } from "../../ui/buttons/material_icon_button";
+import { ScreenScaffold } from "../../ui/screen_scaffold";
+import { TextEditorHome } from "../../ui/text_editor_home";
+import "./data_entry_view.css";
+import "./first_etiketten_data_entry_view.css";
 
-/** The label entry screen. */
-export function FirstEtikettenDataEntryView() {
-  return <PlaceholderScreen title="Etiketten" bottomPage="Home" />;
+function Icon({ path }: { path: string }) {
+  return (
+    <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
+      <path d={path} fill="currentColor" />
+    </svg>
+  );
 }
+
+/** The label entry screen: article, batch and info, scanned, typed or chosen from the article list. */
+export const FirstEtikettenDataEntryView = observer(function FirstEtikettenDataEntryView() {
+  const { navigation, popup } = useServices();
+  const db = useController(DatabaseController);
+  const einstellungen = useController(EinstellungenController);
+  // Every entry screen starts with inputs of its own.
+  const [inputs] = useState(() => ({
+    artikel: new TextInputController(),
+    charge: new TextInputController(),
+    info: new TextInputController(),
+  }));
+
+  const scanArticle = () => void db.qr({ isartikel: true });
+  const scanBatch = () => void db.qr({ isEtiketSeriennummer: true });
+  const texts = () =>
+    labelTextsOrRefusal(
+      { artikelnummer: inputs.artikel.text, charge: inputs.charge.text, info: inputs.info.text },
+      popup,
+    );
+
+  return (
+    <ScreenScaffold bottomPage="Home">
+      <div className="capture-form etiketten-entry">
+        <div className="etiketten-entry-heading">
+          <button
+            type="button"
+            className="etiketten-entry-back"
+            aria-label="Zur Startseite"
+            onClick={() => navigation.push({ name: "HomePage" })}
+          >
+            <Icon path={mdiArrowLeft} />
+          </button>
+          <span>
+            KAVENTO DIVA | <b>Etiketten</b>
+          </span>
+        </div>
+        <div className="etiketten-type-bar">
+          <b>Etikettentyp: 57x32</b>
+          <MaterialIconButton
+            icon={mdiFormatListBulleted}
+            label="Etikettentypen"
+            onTap={() => {
+              void db.fetchItemsDB();
+              navigation.push({ name: "EtikettenListView1" });
+            }}
+          />
+        </div>
+        <div className="capture-row">
+          <TextEditorHome
+            label="Info"
+            controller={inputs.info}
+            isDynamic
+            value={labelInfoValue(einstellungen.infoImmerAnzeigen, db.selectedItem)}
+          />
+        </div>
+        <div className="capture-row">
+          <MaterialIconButton icon={mdiBarcodeScan} label="Artikel scannen" onTap={scanArticle} />
+          <TextEditorHome
+            label="Artikelnummer"
+            controller={inputs.artikel}
+            isDynamic
+            value={db.artikelnummer}
+            isArtikelNummer
+            autofocus
+          />
+          <MaterialIconButton icon={mdiQrcodeScan} label="Artikel scannen" onTap={scanArticle} />
+          <MaterialIconButton
+            icon={mdiFormatListBulleted}
+            label="Artikelliste öffnen"
+            onTap={() => {
+              void db.fetchItemsDB();
+              navigation.push({ name: "DownloadedItemsView", isEditingEnabled: true, module: "Etiketten" });
+            }}
+          />
+        </div>
+        <div className="capture-row">
+          <MaterialIconButton icon={mdiBarcodeScan} label="Charge scannen" onTap={scanBatch} />
+          <TextEditorHome
+            label="Chargen-, Lot-,Seriennummer"
+            controller={inputs.charge}
+            isDynamic
+            value={labelBatchValue(inputs.charge.text, db.etikettSeriennummer)}
+          />
+          <MaterialIconButton icon={mdiQrcodeScan} label="Charge scannen" onTap={scanBatch} />
+        </div>
+        <div className="etiketten-entry-buttons">
+          <button
+            type="button"
+            className="etiketten-dark-button"
+            onClick={() => {
+              const t = texts();
+              if (t) navigation.push({ name: "PdfPreviewPage1", ...t });
+            }}
+          >
+            <Icon path={mdiContentSave} />
+            Als PDF speichern oder drucken
+          </button>
+          <button
+            type="button"
+            className="etiketten-dark-button small"
+            onClick={() => {
+              const t = texts();
+              if (t) navigation.push({ name: "EtiketPreviewPage", ...t });
+            }}
+          >
+            <Icon path={mdiEye} />
+            Vorschau
+          </button>
+        </div>
+      </div>
+    </ScreenScaffold>
+  );
+});

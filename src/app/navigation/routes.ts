@@ -10,6 +10,8 @@ export type Route =
   | { name: "OrdersListView" }
   | { name: "EtikettenListView1" }
   | { name: "FirstEtikettenDataEntryView" }
+  | { name: "EtiketPreviewPage"; artikelnummer: string; charge: string; info: string }
+  | { name: "PdfPreviewPage1"; artikelnummer: string; charge: string; info: string }
   | { name: "ArchivView"; page: string }
   | { name: "BackupView" }
   | { name: "ExtrasHome" }

@@ -1,0 +1,31 @@
+import { mdiContentSave } from "@mdi/js";
+import { useServices } from "../app/app_context";
+import type { RouteOf } from "../app/navigation/routes";
+import { LabelCard } from "./label_card";
+import { LabelPageHeader } from "./label_page_header";
+import "./label_pages.css";
+
+/** The label drawn on screen, and the way on to its PDF. */
+export function EtiketPreviewPage({ route }: { route: RouteOf<"EtiketPreviewPage"> }) {
+  const { navigation } = useServices();
+  const { artikelnummer, charge, info } = route;
+  return (
+    <section className="label-page">
+      <LabelPageHeader title="Vorschau" />
+      <div className="label-page-body">
+        <p className="label-page-article">{`Artikelnummer: ${artikelnummer}`}</p>
+        <LabelCard artikelnummer={artikelnummer} charge={charge} info={info} />
+        <button
+          type="button"
+          className="label-dark-button"
+          onClick={() => navigation.push({ name: "PdfPreviewPage1", artikelnummer, charge, info })}
+        >
+          <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
+            <path d={mdiContentSave} fill="currentColor" />
+          </svg>
+          Als PDF speichern oder drucken
+        </button>
+      </div>
+    </section>
+  );
+}
