@@ -107,8 +107,8 @@ describe("the XML reader", () => {
   });
 
   it.each([
-    ["malformed.xml", "kein gültiges XML (Zeile 5"],
-    ["truncated.xml", "unvollständig"],
+    ["malformed.xml", "kein gültiges XML (im Element „PosNr“)."],
+    ["truncated.xml", "unvollständig: sie endet mitten im XML (im Element „PosNr“)."],
     ["billion_laughs.xml", "Entitäten"],
     ["external_entity.xml", "Entitäten"],
   ])("refuses %s", (name, reason) => {

@@ -19,10 +19,15 @@ export class PackingListError extends Error {
  * entities is refused outright, so a hostile file is never expanded.
  */
 export function parseXml(text: string): XmlElement {
-  const parser = new SaxesParser({ position: true });
+  const parser = new SaxesParser({ position: false });
   const stack: XmlElement[] = [];
   let root: XmlElement | undefined;
-  const where = () => `Zeile ${parser.line}, Spalte ${parser.column}`;
+  // Where the reader was, by element: a Lexware text has lost its line breaks, so a line number
+  // would not point into the file the office wrote.
+  const where = () => {
+    const open = stack[stack.length - 1];
+    return open ? ` (im Element „${open.name}“)` : "";
+  };
 
   parser.on("doctype", (doctype) => {
     if (/<!ENTITY/i.test(doctype)) {
@@ -64,12 +69,12 @@ export function parseXml(text: string): XmlElement {
 /** The parser's reason in the user's words; its own English text goes to the debug console only. */
 function xmlProblem(detail: string, where: string): string {
   if (/undefined entity|disallowed character in entity name/i.test(detail)) {
-    return `Die Datei verwendet eine unbekannte XML-Entität (${where}); sie wird aus Sicherheitsgründen nicht aufgelöst.`;
+    return `Die Datei verwendet eine unbekannte XML-Entität${where}; sie wird aus Sicherheitsgründen nicht aufgelöst.`;
   }
   if (/unclosed tag|unexpected end|document must contain a root element/i.test(detail)) {
-    return `Die Datei ist unvollständig: sie endet mitten im XML (${where}).`;
+    return `Die Datei ist unvollständig: sie endet mitten im XML${where}.`;
   }
-  return `Die Datei ist kein gültiges XML (${where}).`;
+  return `Die Datei ist kein gültiges XML${where}.`;
 }
 
 function dropTextBetweenTags(element: XmlElement): void {
