@@ -1,0 +1,95 @@
+import { copyFileSync, existsSync, mkdirSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { useSettings } from "./capture_support";
+import { type App, launchApp } from "./harness";
+import { goHome, inApp, waitForScreen } from "./shell_support";
+
+/** Screenshots of the download's outcomes on a phone-sized viewport. */
+const SHOTS = process.env.KAVENTO_SHOTS ?? join(tmpdir(), "kavento-packing-list-shots");
+const FIXTURES = join(import.meta.dirname, "../src/controllers/orders/fixtures");
+
+let app: App;
+const lexware = () => join(app.drive?.dataDir as string, "Tarvex/KaventoDiva/Packliste von Lexware");
+const screen = () => app.page.locator('[data-route="/OrdersListView"]:not([hidden])').last();
+const cards = () => screen().locator(".orders-card");
+const shown = () =>
+  inApp(app.page, (k) => k.overlay.messages.map((m: { text: string }) => m.text) as string[]);
+const loading = () => inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).isLoading);
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  app = await launchApp(import.meta.url, { drive: { autoApprove: true } });
+  app.page.setDefaultTimeout(15000);
+  await app.page.setViewportSize({ width: 412, height: 915 });
+  await waitForScreen(app.page, "/HomePage");
+}, 90000);
+
+afterAll(async () => {
+  await app?.close();
+});
+
+async function download(name: string): Promise<void> {
+  await goHome(app.page, app.baseUrl);
+  await app.page.locator(".home-grid").getByRole("button", { name: "Packmodul" }).click();
+  await waitForScreen(app.page, "/OrdersListView");
+  const source = screen().getByLabel("Packliste:");
+  await expect.poll(() => source.locator("option", { hasText: name }).count()).toBe(1);
+  await source.selectOption(name);
+  await screen().locator(".orders-file-row").first().getByRole("button", { name: "Herunterladen" }).click();
+}
+
+describe("a packing list downloaded in the browser", () => {
+  it("signs in with Lexware as the packing-list source", async () => {
+    await inApp(app.page, (k) => {
+      void k.controllers.find(k.classes.DatabaseController).connectOneDrive();
+    });
+    const root = join(app.drive?.dataDir as string, "Tarvex/KaventoDiva");
+    await expect.poll(() => existsSync(join(root, "Import/Freifeld2.txt")), { timeout: 30000 }).toBe(true);
+    await expect.poll(() => loading()).toBe(false);
+    await useSettings(app.page, { export: "von Lexware", gerateName: "Handy1", sort: "" });
+    for (const name of ["lexware_windows1252.xml", "malformed.xml", "billion_laughs.xml"]) {
+      copyFileSync(join(FIXTURES, name), join(lexware(), name));
+    }
+    await expect
+      .poll(() => app.page.locator('[data-route="/SplashScreenView"]').count(), { timeout: 15000 })
+      .toBe(0);
+  }, 60000);
+
+  it.each([
+    [
+      "malformed.xml",
+      "Packliste „malformed.xml“: Die Datei ist kein gültiges XML (im Element „PosNr“). 0 Aufträge gespeichert.",
+    ],
+    [
+      "billion_laughs.xml",
+      "Packliste „billion_laughs.xml“: Die Datei definiert eigene XML-Entitäten (DTD); solche Dateien werden aus Sicherheitsgründen nicht gelesen. 0 Aufträge gespeichert.",
+    ],
+  ])("%s: a red message names the file and the reason, nothing is stored", async (name, message) => {
+    await download(name);
+    await expect.poll(shown).toContain(message);
+    await app.page.screenshot({ path: join(SHOTS, `packing-list-refused-${name.replace(".xml", "")}.png`) });
+    expect(await inApp(app.page, async (k) => (await k.store.retrieveOrderNumbers()).length)).toBe(0);
+    expect(await cards().count()).toBe(0);
+    await expect.poll(() => loading()).toBe(false);
+  });
+
+  it("a windows-1252 Lexware list: ä, €, „“ and – as written, the two-line text joined by a blank", async () => {
+    await download("lexware_windows1252.xml");
+    await expect.poll(() => cards().count()).toBe(1);
+    const rows = await inApp(app.page, async (k) =>
+      (await k.store.retrieveOfflineArchiveItems1()).map((p) => [p.info, p.serialnummer, p.unit]),
+    );
+    expect(rows).toEqual([
+      ["Schraube M8 für Gehäuse", "Preis 3 €", "Stück"],
+      ["Dichtung „klein“ – rund 30 mm", "", ""],
+    ]);
+    await screen().locator(".orders-card-title").first().click();
+    await expect.poll(() => screen().locator(".orders-row-item").count()).toBe(2);
+    expect(await screen().locator(".orders-row-item-text").first().innerText()).toContain(
+      "|Info: Schraube M8 für Gehäuse",
+    );
+    await app.page.screenshot({ path: join(SHOTS, "packing-list-downloaded.png") });
+  });
+});
