@@ -9,6 +9,19 @@ export interface AppConfig {
   auth: AuthSettings;
   /** The four contact lines of the marker file in the drive. */
   contactLines: [string, string, string, string];
+  /** The operator as the imprint shows it. */
+  contact: OperatorContact;
+}
+
+export interface OperatorContact {
+  company: string;
+  /** Street, postcode and town in one line. */
+  address: string;
+  /** The web site's host name ("www.kavento.example"). */
+  web: string;
+  mail: string;
+  /** As people read it ("+49 30 123 456-0"). */
+  phone: string;
 }
 
 const env = import.meta.env;
@@ -57,5 +70,17 @@ export function loadConfig(
       value("VITE_CONTACT_LINE3", "12345 Musterstadt"),
       value("VITE_CONTACT_LINE4", "info@kavento.example"),
     ],
+    contact: operatorContact(),
+  };
+}
+
+/** The operator's contact data of the build; the imprint reads them, nobody changes them. */
+export function operatorContact(): OperatorContact {
+  return {
+    company: value("VITE_COMPANY_NAME", "Kavento Pro GmbH"),
+    address: value("VITE_COMPANY_ADDRESS", "Lagerweg 1, 12345 Musterstadt"),
+    web: value("VITE_COMPANY_WEB", "www.kavento.example"),
+    mail: value("VITE_COMPANY_MAIL", "info@kavento.example"),
+    phone: value("VITE_COMPANY_PHONE", "+49 30 123 456-0"),
   };
 }

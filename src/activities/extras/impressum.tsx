@@ -1,13 +1,31 @@
+import { operatorContact } from "../../app/config";
 import { BreadCrums } from "../../ui/bread_crums";
-import { PlaceholderScreen } from "../../ui/placeholder_screen";
+import { LogoWidget } from "../../ui/logo_widget";
+import { ScreenScaffold } from "../../ui/screen_scaffold";
+import { AboutUsButtonText } from "./about_us_button_text";
+import { contactLinks } from "./impressum_links";
+import "./extras.css";
 
-/** The imprint. */
+/** The imprint: the operator's company and address, and the links to reach them. */
 export function Impressum() {
+  const contact = operatorContact();
+  const links = contactLinks(contact);
   return (
-    <PlaceholderScreen
-      title="Impressum"
-      bottomPage="info"
-      header={<BreadCrums text="Impressum" showBackIcon showArchiveActions={false} />}
-    />
+    <ScreenScaffold bottomPage="info">
+      <BreadCrums text="Impressum" showBackIcon showArchiveActions={false} />
+      <div className="impressum">
+        <section className="impressum-card">
+          <LogoWidget height={80} big />
+          <h1 className="impressum-company">{contact.company}</h1>
+          <p className="impressum-address">{contact.address}</p>
+        </section>
+        <hr className="impressum-divider" />
+        <AboutUsButtonText value={contact.web} label="Internetadresse " href={links.web} />
+        <hr className="impressum-divider" />
+        <AboutUsButtonText value={contact.mail} label="Mailadresse" href={links.mail} />
+        <hr className="impressum-divider" />
+        <AboutUsButtonText value={contact.phone} label="Telefon" href={links.phone} />
+      </div>
+    </ScreenScaffold>
   );
 }

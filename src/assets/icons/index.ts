@@ -5,6 +5,7 @@ import {
   mdiDelete,
   mdiHome,
   mdiInformation,
+  mdiInformationOutline,
   mdiMessage,
   mdiPackageVariant,
   mdiPlusMinusVariant,
@@ -24,6 +25,7 @@ export const assetIcons = {
   "add_remove.png": mdiPlusMinusVariant,
   "qr.png": mdiQrcode,
   "home.png": mdiHome,
+  "info.png": mdiInformationOutline,
 } as const;
 
 export type AssetIconName = keyof typeof assetIcons;
