@@ -1,14 +1,10 @@
+import { restoreLineBreaks } from "../controllers/orders/order_text";
 import type { ArchiveItem1, OrderNumber } from "../models";
-
-/** The packing list writes a line break inside a text as these five characters: \r\\n. */
-const WRITTEN_BREAK = "\\r\\\\n";
 
 const text = (value: string | undefined) => value ?? "";
 
 /** A position text with the packing list's written line breaks as carriage returns. */
-export function withBreaks(value: string | undefined): string {
-  return text(value).replaceAll(WRITTEN_BREAK, "\r");
-}
+export const withBreaks = restoreLineBreaks;
 
 /** The card's title: the order number, the day it was stored, its place in its packing list. */
 export function orderCardTitle(order: OrderNumber): string {
