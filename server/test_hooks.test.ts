@@ -184,3 +184,55 @@ describe("without --test-hooks", () => {
     }
   });
 });
+
+describe("only for the tests on this machine", () => {
+  it.each([
+    [
+      "a text/plain POST from a foreign page",
+      { "Content-Type": "text/plain", Origin: "https://evil.example" },
+      403,
+    ],
+    [
+      "a form POST from a foreign page",
+      { "Content-Type": "application/x-www-form-urlencoded", Origin: "https://evil.example" },
+      403,
+    ],
+    [
+      "a JSON POST from a foreign page",
+      { "Content-Type": "application/json", Origin: "https://evil.example" },
+      403,
+    ],
+    ["a text/plain POST without an origin", { "Content-Type": "text/plain" }, 415],
+    [
+      "a JSON POST from a look-alike origin",
+      { "Content-Type": "application/json", Origin: "http://localhost.evil.example" },
+      403,
+    ],
+  ])("refuse %s and expire nothing", async (_, headers, status) => {
+    const tokens = await signIn(url);
+    const res = await fetch(`${url}/__test/tokens/expire`, {
+      method: "POST",
+      headers,
+      body: JSON.stringify({ kind: "all" }),
+    });
+    expect(res.status).toBe(status);
+    expect((await graph(url, tokens.access_token, "GET", "/me")).status).toBe(200);
+  });
+
+  it("answer JSON requests from the app's loopback origin", async () => {
+    const res = await fetch(`${url}/__test/faults`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Origin: "http://127.0.0.1:5173" },
+      body: JSON.stringify({ pathPattern: "nie", status: 500 }),
+    });
+    expect(res.status).toBe(201);
+  });
+
+  it("match an exponential pattern against a long path in bounded time", async () => {
+    await arm({ pathPattern: "(a+)+$", status: 500 });
+    const startedAt = Date.now();
+    const res = await graph(url, token, "GET", `/me/drive/root:/${"a".repeat(26)}!:/children`);
+    expect(res.status).toBe(404);
+    expect(Date.now() - startedAt).toBeLessThan(500);
+  });
+});

@@ -2,15 +2,20 @@ import type { GrantStore } from "./grants";
 import type { RequestContext } from "./http_util";
 import { mediaType, readBody, send, sendJson } from "./http_util";
 import { identityErrorBody } from "./identity_errors";
+import { MAX_PATTERN_LENGTH, PathPattern, PatternError } from "./path_pattern";
 
 // Endpoints under /__test/ for tests only (the server mounts them only when asked): make the next
 // N matching requests fail with a status or a dropped connection, slow them down, read what was
 // sent, and expire tokens without waiting. The request log never holds a token: secret query
 // parameters are masked and request bodies are kept only for Graph's JSON requests.
+// A page on another site must not reach them: a request with a foreign Origin is refused, and a
+// request with a body must be JSON, which a browser only sends cross-site after a preflight that
+// these endpoints never answer.
 
 export const TEST_PREFIX = "/__test";
 
 const MAX_LOG = 2000;
+const LOOPBACK_ORIGIN = /^http:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/;
 const MAX_COUNT = 1000;
 const MAX_DELAY_MS = 30_000;
 const SECRET_PARAMS = new Set([
@@ -30,7 +35,7 @@ type FaultAction = { kind: "status"; status: number } | { kind: "drop" } | { kin
 export interface Fault {
   readonly id: number;
   readonly method: string | undefined;
-  readonly pattern: RegExp;
+  readonly pattern: PathPattern;
   readonly action: FaultAction;
   readonly delayMs: number;
   /** "response": do the work, then lose the answer (the client cannot tell it happened). */
@@ -138,6 +143,17 @@ export class TestHooks {
   }
 
   async handle(ctx: RequestContext): Promise<void> {
+    const origin = ctx.req.headers.origin;
+    if (origin !== undefined && !LOOPBACK_ORIGIN.test(origin)) {
+      return sendJson(ctx, 403, {
+        error: { code: "accessDenied", message: "Test hooks answer only loopback origins." },
+      });
+    }
+    if ((ctx.method === "POST" || ctx.method === "PUT") && mediaType(ctx.req) !== "application/json") {
+      return sendJson(ctx, 415, {
+        error: { code: "invalidRequest", message: "Test hooks take JSON requests only." },
+      });
+    }
     const route = `${ctx.method} ${ctx.path.slice(TEST_PREFIX.length)}`;
     switch (route) {
       case "POST /faults":
@@ -192,13 +208,15 @@ export class TestHooks {
       sendJson(ctx, 400, { error: { code: "invalidRequest", message } });
     if (body === undefined) return refuse("Send a JSON object.");
     const { method, pathPattern, count = 1, status, delayMs = 0, phase = "request", retryAfter } = body;
-    if (typeof pathPattern !== "string" || pathPattern.length > 500)
-      return refuse("pathPattern must be a regular expression.");
-    let pattern: RegExp;
+    if (typeof pathPattern !== "string" || pathPattern.length > MAX_PATTERN_LENGTH) {
+      return refuse(`pathPattern must be a pattern of at most ${MAX_PATTERN_LENGTH} characters.`);
+    }
+    let pattern: PathPattern;
     try {
-      pattern = new RegExp(pathPattern);
-    } catch {
-      return refuse("pathPattern is not a valid regular expression.");
+      pattern = PathPattern.compile(pathPattern);
+    } catch (error) {
+      if (!(error instanceof PatternError)) throw error;
+      return refuse(`pathPattern is not a valid pattern: ${error.message}.`);
     }
     if (method !== undefined && typeof method !== "string") return refuse("method must be a string.");
     if (!Number.isInteger(count) || (count as number) < 1 || (count as number) > MAX_COUNT) {
