@@ -83,7 +83,7 @@ describe("the home screen", () => {
     { label: "Lagermodul", route: "/DataEntryView", title: "Lagermodul" },
     { label: "Packmodul", route: "/DataEntryView", title: "Packmodul" },
     { label: "Fenrola", route: "/FenrolaDataEntryView", title: "Fenrola" },
-    { label: "Etiketten", route: "/EtikettenListView1", title: "Etiketten" },
+    { label: "Etiketten", route: "/EtikettenListView1", title: "Wählen Sie einen Etiket-Typ" },
   ])("$label opens $route", async ({ label, route, title }) => {
     const { page } = app;
     await goHome(page, app.baseUrl);

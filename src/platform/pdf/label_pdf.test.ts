@@ -4,7 +4,7 @@ import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { readCodes } from "../../../e2e/fixtures/zxing_node";
+import { qrTextsOfPage, renderPdfGray, renderPdfPng } from "../../../e2e/fixtures/pdf_render";
 import { ARTICLE_QR_SIZE, INFO_GAP, LABEL_MARGIN, LABEL_PAGE, type LabelTexts } from "./label_layout";
 import { generateLabelPdf } from "./label_pdf";
 
@@ -23,22 +23,9 @@ async function render(texts: LabelTexts) {
   const { bytes, layout } = await generateLabelPdf(texts, FONT);
   const base = join(dir, `label-${++count}`);
   writeFileSync(`${base}.pdf`, bytes);
-  execFileSync("pdftoppm", ["-r", String(DPI), "-gray", "-singlefile", `${base}.pdf`, base]);
-  if (process.env.LABEL_PNG_DIR) {
-    execFileSync("pdftoppm", [
-      "-r",
-      String(DPI),
-      "-png",
-      "-singlefile",
-      `${base}.pdf`,
-      join(process.env.LABEL_PNG_DIR, `label-${count}`),
-    ]);
-  }
-  const pgm = readFileSync(`${base}.pgm`);
-  const header = /^P5\s+(\d+)\s+(\d+)\s+255\s/.exec(pgm.subarray(0, 40).toString("latin1"));
-  if (!header) throw new Error("pdftoppm wrote no PGM");
-  const [width, height] = [Number(header[1]), Number(header[2])];
-  const luma = new Uint8Array(pgm.subarray(header[0].length));
+  const { luma, width, height } = renderPdfGray(`${base}.pdf`, DPI);
+  if (process.env.LABEL_PNG_DIR)
+    renderPdfPng(`${base}.pdf`, join(process.env.LABEL_PNG_DIR, `label-${count}`), DPI);
   const info = execFileSync("pdfinfo", [`${base}.pdf`]).toString();
   const fonts = execFileSync("pdffonts", [`${base}.pdf`]).toString();
   const text = execFileSync("pdftotext", ["-layout", `${base}.pdf`, "-"]).toString();
@@ -56,14 +43,6 @@ function darkInMargin(luma: Uint8Array, width: number, height: number): number {
     }
   }
   return dark;
-}
-
-/** ZXing wants some white around a code; the label's own margin is narrower than a scanner's view. */
-function padded(luma: Uint8Array, width: number, height: number, pad = 40) {
-  const w = width + 2 * pad;
-  const out = new Uint8Array(w * (height + 2 * pad)).fill(255);
-  for (let y = 0; y < height; y++) out.set(luma.subarray(y * width, (y + 1) * width), (y + pad) * w + pad);
-  return { luma: out, width: w, height: height + 2 * pad };
 }
 
 describe("the label PDF", () => {
@@ -89,11 +68,8 @@ describe("the label PDF", () => {
     ["long codes", { artikelnummer: "ART-2024/0815-ÄÖÜ-X", charge: "CH 2024-03 #12", info: "" }],
   ])("draws both QR codes so that they read back (%s)", async (_name, texts) => {
     const page = await render(texts);
-    const codes = await readCodes(
-      ...(Object.values(padded(page.luma, page.width, page.height)) as [Uint8Array, number, number]),
-    );
-    expect(codes.map((c) => c.text).sort()).toEqual([texts.artikelnummer, texts.charge].sort());
-    expect(codes.every((c) => c.format === "QRCode")).toBe(true);
+    const codes = await qrTextsOfPage(page);
+    expect(codes.sort()).toEqual([texts.artikelnummer, texts.charge].sort());
     // A long article number wraps onto a second line: read without the line breaks.
     const flat = page.text.replace(/\s+/g, "");
     expect(flat).toContain(texts.artikelnummer.replace(/\s+/g, ""));
@@ -103,10 +79,8 @@ describe("the label PDF", () => {
   it("has no batch code and no batch text when the batch is empty", async () => {
     const page = await render({ artikelnummer: "4711", charge: "", info: "Schraube" });
     expect(page.layout.qrs.map((q) => q.text)).toEqual(["4711"]);
-    const codes = await readCodes(
-      ...(Object.values(padded(page.luma, page.width, page.height)) as [Uint8Array, number, number]),
-    );
-    expect(codes.map((c) => c.text)).toEqual(["4711"]);
+    const codes = await qrTextsOfPage(page);
+    expect(codes).toEqual(["4711"]);
     expect(page.text.split(/\s+/).filter(Boolean)).toEqual(["Schraube", "4711"]);
   });
 
@@ -126,10 +100,8 @@ describe("the label PDF", () => {
     // Too long for the room: it ends in an ellipsis rather than running into the second row.
     expect(beside.at(-1)?.text.endsWith("…")).toBe(true);
     expect(darkInMargin(page.luma, page.width, page.height)).toBe(0);
-    const codes = await readCodes(
-      ...(Object.values(padded(page.luma, page.width, page.height)) as [Uint8Array, number, number]),
-    );
-    expect(codes.map((c) => c.text).sort()).toEqual(["4711", "L-77"]);
+    const codes = await qrTextsOfPage(page);
+    expect(codes.sort()).toEqual(["4711", "L-77"]);
   });
 
   it("writes the same bytes for the same label", async () => {
