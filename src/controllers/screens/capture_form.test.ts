@@ -123,6 +123,32 @@ describe("a Lagermodul batch", () => {
   });
 });
 
+describe("the action buttons of a screen that stays open", () => {
+  it("come back when the archive is emptied elsewhere, and go when lines arrive from elsewhere", async () => {
+    const rig = await captureRig();
+    const { c } = rig;
+    const form = await rig.open(lagermodul);
+    form.chooseAction("WE");
+    form.save();
+    await rig.settle();
+    expect(form.showActionButtons).toBe(false);
+
+    // The archive screen's upload or "delete all" empties the archive; no save, no rebuild.
+    await c.store.deleteArchiveItems();
+    await c.database.fetchItemsDB();
+    expect(c.database.archiveItemsLength).toBe(0);
+    expect(form.showActionButtons).toBe(true);
+
+    // Another screen stores the batch's action line: this one no longer offers the buttons.
+    const other = await rig.open(lagermodul);
+    other.chooseAction("WA");
+    other.save();
+    await rig.settle();
+    expect(c.database.archiveItemsLength).toBe(1);
+    expect(form.showActionButtons).toBe(false);
+  });
+});
+
 describe("saving an article line", () => {
   /** A form past its action line. */
   async function pastActionLine(settings = {}) {

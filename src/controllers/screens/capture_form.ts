@@ -317,6 +317,12 @@ export class CaptureForm {
         (text) => this.infoController.setText(text),
         { fireImmediately: true },
       ),
+      // A screen that stays mounted while the archive is uploaded or emptied elsewhere: the next
+      // line is an action line again exactly when no pending line is left.
+      reaction(
+        () => db.archiveItemsLength === 0,
+        (empty) => this.setShowActionButtons(empty),
+      ),
     );
     // Once the current event is handled, as after a build: an empty archive asks for an action line.
     const check = setTimeout(() => this.checkActionButtons(), 0);
