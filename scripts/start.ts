@@ -17,6 +17,10 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 
 const drive = await startDriveServer({ dataDir: resolve("drive-data"), port: drivePort, host: "localhost" });
 const app = await serveStatic("dist", port, "localhost");
+// Both servers answer every failure of a request themselves; this is the last line behind them, so
+// a fault in one request is logged and the app and the drive keep serving everybody else.
+process.on("uncaughtException", (error) => console.error("Kavento Pro: unexpected failure", error));
+process.on("unhandledRejection", (error) => console.error("Kavento Pro: unexpected failure", error));
 console.log(`Kavento Pro:   http://localhost:${app.port}`);
 console.log(`Local drive:   ${drive.url} (files in ${drive.dataDir})`);
 const stop = async () => {

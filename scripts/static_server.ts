@@ -1,7 +1,9 @@
-import { createReadStream, existsSync, statSync } from "node:fs";
-import { createServer, type Server } from "node:http";
+import { createReadStream } from "node:fs";
+import { stat } from "node:fs/promises";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
+import { pipeline } from "node:stream/promises";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -19,46 +21,115 @@ const TYPES: Record<string, string> = {
   ".ico": "image/x-icon",
 };
 
+/** A whole request (headers and body) must arrive within this time; a trickling client is cut. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
 export interface StaticServer {
   url: string;
   port: number;
   close(): Promise<void>;
 }
 
+function answer(res: ServerResponse, status: number, text: string): void {
+  if (res.headersSent || res.destroyed) {
+    res.destroy();
+    return;
+  }
+  res.writeHead(status, { "Content-Type": "text/plain; charset=utf-8", "Cache-Control": "no-cache" });
+  res.end(text);
+}
+
+async function fileAt(path: string): Promise<{ size: number } | undefined> {
+  try {
+    const stats = await stat(path);
+    return stats.isFile() ? stats : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The file a request path names inside `root`; undefined for a path that is not a file path. */
+function requestedFile(root: string, url: string): { file: string; path: string } | undefined {
+  let path: string;
+  try {
+    path = decodeURIComponent(new URL(url, "http://x").pathname);
+  } catch {
+    return undefined; // "%zz" and other malformed escapes
+  }
+  if (path.includes("\0")) return undefined;
+  const file = normalize(join(root, path));
+  if (file !== root && !file.startsWith(root + sep)) return undefined;
+  return { file, path };
+}
+
+async function serveFile(root: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (req.method !== "GET" && req.method !== "HEAD") {
+    res.writeHead(405, { Allow: "GET, HEAD" }).end();
+    return;
+  }
+  const wanted = requestedFile(root, req.url ?? "/");
+  if (wanted === undefined) {
+    answer(res, 400, "bad request");
+    return;
+  }
+  let file = wanted.file;
+  let found = await fileAt(file);
+  if (found === undefined && !extname(wanted.path)) {
+    file = join(root, "index.html");
+    found = await fileAt(file);
+  }
+  if (found === undefined) {
+    answer(res, 404, "not found");
+    return;
+  }
+  res.writeHead(200, {
+    "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
+    "Content-Length": found.size,
+    "Cache-Control": "no-cache",
+  });
+  if (req.method === "HEAD") {
+    res.end();
+    return;
+  }
+  // A reader that goes away, or a file removed mid-read, ends this answer and nothing else.
+  await pipeline(createReadStream(file), res).catch(() => res.destroy());
+}
+
 /**
  * Serves a built app. Unknown paths without a file extension get index.html, so routes such as
- * /auth load the app like the production host does.
+ * /auth load the app like the production host does. No request can stop the server: a malformed
+ * path is a 400, and whatever a request still manages to throw is logged and answered with 500.
  */
 export function serveStatic(dir: string, port = 0, host = "127.0.0.1"): Promise<StaticServer> {
   const root = resolve(dir);
-  const server: Server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
-    let file = normalize(join(root, path));
-    if (file !== root && !file.startsWith(root + sep)) {
-      res.writeHead(400).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) {
-      file = extname(path) ? "" : join(root, "index.html");
-    }
-    if (!file || !existsSync(file)) {
-      res.writeHead(404).end("not found");
-      return;
-    }
-    res.writeHead(200, {
-      "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
-      "Cache-Control": "no-cache",
-    });
-    createReadStream(file).pipe(res);
+  const server: Server = createServer(
+    { requestTimeout: REQUEST_TIMEOUT_MS, headersTimeout: 10_000 },
+    (req, res) => {
+      serveFile(root, req, res).catch((error: unknown) => {
+        console.error("app server: request failed", req.method, req.url, error);
+        answer(res, 500, "internal error");
+      });
+    },
+  );
+  server.on("clientError", (error: NodeJS.ErrnoException, socket) => {
+    const status = error.code === "ERR_HTTP_REQUEST_TIMEOUT" ? "408 Request Timeout" : "400 Bad Request";
+    if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
+    else socket.destroy();
   });
   return new Promise((resolvePromise, reject) => {
     server.once("error", reject);
     server.listen(port, host, () => {
+      server.off("error", reject);
+      server.on("error", (error) => console.error("app server:", error));
       const actual = (server.address() as AddressInfo).port;
       resolvePromise({
         url: `http://${host === "0.0.0.0" ? "localhost" : host}:${actual}`,
         port: actual,
-        close: () => new Promise((done) => server.close(() => done())),
+        close: () =>
+          new Promise((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
       });
     });
   });
