@@ -28,6 +28,7 @@ const GOALS: Record<string, { reference?: string; maxRatio?: number; maxMs?: num
   "export.lines10k.ms": { reference: "store.referenceInsert100k.ms", maxRatio: 0.2 },
   "archive.scroll10k.maxFrameMs": { maxMs: 32 },
   "orders.import500x20.ms": { reference: "store.referenceInsert100k.ms", maxRatio: 1 },
+  "labels.pdf.ms": { reference: "store.referenceInsert100k.ms", maxRatio: 0.05 },
 };
 
 const build = spawnSync("npx", ["vite", "build", "--mode", "e2e", "--logLevel", "warn"], {

@@ -3,6 +3,7 @@ import { openWorkerStore } from "../platform/sqlite/worker_client";
 import { archiveScrollCases } from "./cases/archive_scroll";
 import { exportCases } from "./cases/export";
 import { importCases } from "./cases/import";
+import { labelsCases } from "./cases/labels";
 import { lookupCases } from "./cases/lookup";
 import { ordersCases } from "./cases/orders";
 import { searchCases } from "./cases/search";
@@ -30,6 +31,7 @@ const CASES: BenchCase[] = [
   ...exportCases,
   ...archiveScrollCases,
   ...ordersCases,
+  ...labelsCases,
 ];
 
 async function main(): Promise<void> {

@@ -19,7 +19,11 @@ import type {
 } from "../models";
 import type { DriveResponse } from "../platform/drive/drive_response";
 import { downloadByPath } from "../platform/drive/drive_service";
-import { browserLabelPdf, type LabelPdfWriter } from "../platform/pdf/label_pdf_service";
+import {
+  browserLabelPdf,
+  type LabelPdfWriter,
+  prepareBrowserLabelPdf,
+} from "../platform/pdf/label_pdf_service";
 import { browserPdfOutput, type PdfOutput } from "../platform/pdf/pdf_output";
 import type { BarcodeScanner } from "../platform/scanner/types";
 import { BackupGroups } from "./backup/backup_groups";
@@ -152,6 +156,7 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
       graph,
       messages,
       pdf: deps.labelPdf ?? browserLabelPdf,
+      preparePdf: deps.labelPdf ? undefined : prepareBrowserLabelPdf,
       output: deps.pdfOutput ?? browserPdfOutput,
     });
 
@@ -546,6 +551,11 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
   }
 
   // ---- labels -----------------------------------------------------------------------------------
+
+  /** The label entry screen has opened: the PDF writer is loaded while the worker types. */
+  prepareLabelPdf(): Promise<void> {
+    return this.labelSheets.preparePdf();
+  }
 
   generateLabelPdf(texts: LabelTexts): Promise<Uint8Array> {
     return this.labelSheets.generatePdf(texts);

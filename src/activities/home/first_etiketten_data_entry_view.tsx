@@ -7,7 +7,7 @@ import {
   mdiQrcodeScan,
 } from "@mdi/js";
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { useController, useServices } from "../../app/app_context";
 import { DatabaseController } from "../../controllers/database_controller";
 import { EinstellungenController } from "../../controllers/einstellungen_controller";
@@ -38,6 +38,10 @@ export const FirstEtikettenDataEntryView = observer(function FirstEtikettenDataE
     charge: new TextInputController(),
     info: new TextInputController(),
   }));
+
+  useEffect(() => {
+    void db.prepareLabelPdf();
+  }, [db]);
 
   const scanArticle = () => void db.qr({ isartikel: true });
   const scanBatch = () => void db.qr({ isEtiketSeriennummer: true });

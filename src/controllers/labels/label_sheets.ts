@@ -14,6 +14,8 @@ export interface LabelSheetsDeps {
   graph: GraphClient;
   messages: MessageService;
   pdf: LabelPdfWriter;
+  /** Loads what the writer needs ahead of the first label; nothing to do where it is at hand. */
+  preparePdf?: () => Promise<void>;
   output: PdfOutput;
 }
 
@@ -23,6 +25,10 @@ export class LabelSheets {
 
   constructor(private readonly deps: LabelSheetsDeps) {
     this.reporter = new FailureReporter(deps.messages);
+  }
+
+  preparePdf(): Promise<void> {
+    return this.deps.preparePdf?.() ?? Promise.resolve();
   }
 
   generatePdf(texts: LabelTexts): Promise<Uint8Array> {
