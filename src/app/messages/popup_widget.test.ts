@@ -15,6 +15,10 @@ describe("PopupWidget", () => {
       shown: ["green", "Erfolgreich", "Operation erfolgreich"],
     },
     {
+      call: (p: PopupWidget) => p.showSuccessSnackbar({ text: "Operation erfolgreich: 3 Zeilen" }),
+      shown: ["green", "Erfolgreich", "Operation erfolgreich: 3 Zeilen"],
+    },
+    {
       call: (p: PopupWidget) => p.showFailedSnackbar(),
       shown: ["red", "Fehler", "Operation fehlgeschlagen."],
     },

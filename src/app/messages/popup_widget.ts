@@ -2,7 +2,8 @@ import type { MessageOverlay } from "./message_overlay";
 
 /** How operations report their outcome to the user; handed to controllers so they run without a screen. */
 export interface MessageService {
-  showSuccessSnackbar(): void;
+  /** `text`: a success that says what it did (counts), instead of the plain "Operation erfolgreich". */
+  showSuccessSnackbar(options?: { text?: string }): void;
   showFailedSnackbar(options?: { error?: string }): void;
   showPendingSnackbar(): void;
   showSnackbar(text: string, title: string): void;
@@ -14,8 +15,8 @@ export const FAILED_DEFAULT_TEXT = "Operation fehlgeschlagen.";
 export class PopupWidget implements MessageService {
   constructor(private readonly overlay: MessageOverlay) {}
 
-  showSuccessSnackbar(): void {
-    this.overlay.show("green", "Erfolgreich", "Operation erfolgreich");
+  showSuccessSnackbar(options: { text?: string } = {}): void {
+    this.overlay.show("green", "Erfolgreich", options.text ? options.text : "Operation erfolgreich");
   }
 
   showFailedSnackbar(options: { error?: string } = {}): void {

@@ -1,16 +1,75 @@
 import { AuftragsnummerItem, DownloadedItem, KundennummerItem } from "../../models";
 
 /**
- * The office writes the import files on Windows, sometimes as UTF-8, often as Latin-1. A file that
- * is valid UTF-8 is read as such; anything else is read byte for byte as ISO-8859-1, which every
- * byte sequence is.
+ * The office writes the import files on Windows: as UTF-8, often as windows-1252 ("ANSI"),
+ * sometimes as UTF-16 with a byte-order mark. A byte-order mark selects UTF-8, UTF-16LE or
+ * UTF-16BE and is dropped; a file without one is read as UTF-8 when it is valid UTF-8 and as
+ * windows-1252 otherwise. windows-1252 is ISO-8859-1 for every letter, and where ISO-8859-1 has
+ * control codes (0x80-0x9F) it has the signs Windows writes there (€, „, “, …), so every byte
+ * sequence reads as text.
  */
 export function decodeImportFile(bytes: Uint8Array): string {
-  try {
-    return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
-  } catch {
-    return decodeLatin1(bytes);
+  const read = withEncoding(bytes);
+  return read.text;
+}
+
+/** What an import file holds: text, or bytes that are no text file at all. */
+export type ImportText = { readonly kind: "text"; readonly text: string } | { readonly kind: "binary" };
+
+/**
+ * Reads an import file. A file with NUL bytes outside UTF-16 (any binary file has them; a text
+ * file never) is no text file and must not become rows.
+ */
+export function readImportFile(bytes: Uint8Array): ImportText {
+  const read = withEncoding(bytes);
+  if (read.encoding !== "utf-16" && bytes.includes(0)) return { kind: "binary" };
+  if (read.text.includes("\0")) return { kind: "binary" };
+  return { kind: "text", text: read.text };
+}
+
+function withEncoding(bytes: Uint8Array): { text: string; encoding: "utf-8" | "utf-16" | "windows-1252" } {
+  const [a, b, c] = bytes;
+  if (a === 0xef && b === 0xbb && c === 0xbf) {
+    return { text: decoder("utf-8").decode(bytes.subarray(3)), encoding: "utf-8" };
   }
+  if (a === 0xff && b === 0xfe)
+    return { text: decoder("utf-16le").decode(bytes.subarray(2)), encoding: "utf-16" };
+  if (a === 0xfe && b === 0xff)
+    return { text: decoder("utf-16be").decode(bytes.subarray(2)), encoding: "utf-16" };
+  try {
+    return { text: decoder("utf-8", true).decode(bytes), encoding: "utf-8" };
+  } catch {
+    return { text: decodeWindows1252(bytes), encoding: "windows-1252" };
+  }
+}
+
+// windows-1252 at 0x80-0x9F; the five bytes Windows leaves unassigned keep their own code, as
+// the WHATWG decoder does. Done by hand: not every runtime's TextDecoder has the real table
+// (some decode the label as ISO-8859-1).
+const WINDOWS_1252_HIGH = [
+  0x20ac, 0x81, 0x201a, 0x192, 0x201e, 0x2026, 0x2020, 0x2021, 0x2c6, 0x2030, 0x160, 0x2039, 0x152, 0x8d,
+  0x17d, 0x8f, 0x90, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x2dc, 0x2122, 0x161, 0x203a,
+  0x153, 0x9d, 0x17e, 0x178,
+];
+
+function decodeWindows1252(bytes: Uint8Array): string {
+  const codes = new Uint16Array(bytes.length);
+  for (let i = 0; i < bytes.length; i++) {
+    const byte = bytes[i] as number;
+    codes[i] = byte >= 0x80 && byte <= 0x9f ? (WINDOWS_1252_HIGH[byte - 0x80] as number) : byte;
+  }
+  let text = "";
+  const chunk = 0x8000;
+  for (let i = 0; i < codes.length; i += chunk) {
+    text += String.fromCharCode(...codes.subarray(i, i + chunk));
+  }
+  return text;
+}
+
+// The byte-order mark is removed above, so the decoders are told to leave one alone: a second
+// mark would be a character of the file.
+function decoder(label: string, fatal = false): TextDecoder {
+  return new TextDecoder(label, { fatal, ignoreBOM: true });
 }
 
 /** User and delivery-type lists are read as UTF-8 only; nothing when they are not valid UTF-8. */
@@ -22,51 +81,117 @@ export function decodeUtf8Only(bytes: Uint8Array): string | undefined {
   }
 }
 
-// The WHATWG "iso-8859-1" label decodes as windows-1252, so Latin-1 is done by hand: each byte
-// is the code point of the same value.
-function decodeLatin1(bytes: Uint8Array): string {
-  let text = "";
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    text += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return text;
+/** The lines of a text; CRLF, CR and LF each end a line. */
+export function importLines(text: string): string[] {
+  return text.split(/\r\n|\r|\n/);
+}
+
+/** The rows of a two-column file and the number of lines that were not rows. */
+export interface TwoColumnRead {
+  readonly rows: [string, string][];
+  /** Lines with text but fewer than two columns; blank lines are not counted. */
+  readonly skipped: number;
 }
 
 /**
- * Lines of "number;text[;...]". A line with fewer than two columns is skipped; lines are not
- * trimmed, so a carriage return before the line end stays with the second column.
+ * Lines of "number;text[;...]". A line with fewer than two columns is skipped; columns are not
+ * trimmed (the line end is no part of a line).
  */
-export function twoColumnLines(text: string): [string, string][] {
+export function readTwoColumns(text: string): TwoColumnRead {
   const rows: [string, string][] = [];
-  for (const line of text.split("\n")) {
+  let skipped = 0;
+  for (const line of importLines(text)) {
     const columns = line.split(";");
-    if (columns.length < 2) continue;
+    if (columns.length < 2) {
+      if (line.trim() !== "") skipped++;
+      continue;
+    }
     rows.push([columns[0] as string, columns[1] as string]);
   }
-  return rows;
+  return { rows, skipped };
+}
+
+export function twoColumnLines(text: string): [string, string][] {
+  return readTwoColumns(text).rows;
 }
 
 /** One value per line, trimmed; empty lines dropped; semicolons stay part of the value. */
 export function oneValueLines(text: string): string[] {
-  return text
-    .split("\n")
+  return importLines(text)
     .map((line) => line.trim())
     .filter((line) => line !== "");
 }
 
-export function articlesOf(text: string, downloadedAt: string): DownloadedItem[] {
-  return twoColumnLines(text).map(
+const toArticles = (rows: readonly [string, string][], downloadedAt: string) =>
+  rows.map(
     ([artikelnummer0, info4]) => new DownloadedItem({ artikelnummer0, info4, dateTime: downloadedAt }),
   );
+const toAuftragsnummern = (rows: readonly [string, string][]) =>
+  rows.map(([auftragsnummer, info]) => new AuftragsnummerItem({ auftragsnummer, info }));
+const toKundennummern = (rows: readonly [string, string][]) =>
+  rows.map(([kundennummer, info]) => new KundennummerItem({ kundennummer, info }));
+
+export function articlesOf(text: string, downloadedAt: string): DownloadedItem[] {
+  return toArticles(twoColumnLines(text), downloadedAt);
 }
 
 export function auftragsnummernOf(text: string): AuftragsnummerItem[] {
-  return twoColumnLines(text).map(
-    ([auftragsnummer, info]) => new AuftragsnummerItem({ auftragsnummer, info }),
-  );
+  return toAuftragsnummern(twoColumnLines(text));
 }
 
 export function kundennummernOf(text: string): KundennummerItem[] {
-  return twoColumnLines(text).map(([kundennummer, info]) => new KundennummerItem({ kundennummer, info }));
+  return toKundennummern(twoColumnLines(text));
+}
+
+/** How one two-column file becomes records. */
+export interface TwoColumnFile<T> {
+  readonly file: string;
+  records(rows: readonly [string, string][]): T[];
+  /** Rows the table holds after storing these records (a key given twice is one row). */
+  storedRows(records: readonly T[]): number;
+}
+
+export const INFO_FILE = (downloadedAt: string): TwoColumnFile<DownloadedItem> => ({
+  file: "info.txt",
+  records: (rows) => toArticles(rows, downloadedAt),
+  // Table items is keyed by article number and warehouse; the import leaves the warehouse at "-".
+  storedRows: (records) => new Set(records.map((r) => r.artikelnummer0)).size,
+});
+
+export const AUFTRAG_FILE: TwoColumnFile<AuftragsnummerItem> = {
+  file: "Auftrag.txt",
+  records: toAuftragsnummern,
+  storedRows: (records) => records.length,
+};
+
+export const ADRESSEN_FILE: TwoColumnFile<KundennummerItem> = {
+  file: "Adressen.txt",
+  records: toKundennummern,
+  storedRows: (records) => records.length,
+};
+
+/** A file the import refuses: its table stays as it was. */
+export const notTextMessage = (file: string) =>
+  `"${file}" ist keine Textdatei und wurde nicht übernommen. Die bisherigen Daten bleiben erhalten.`;
+export const noValidLineMessage = (file: string) =>
+  `"${file}" enthält keine gültige Zeile (Nummer;Text) und wurde nicht übernommen. Die bisherigen Daten bleiben erhalten.`;
+
+const lines = (n: number) => `${n} ${n === 1 ? "Zeile" : "Zeilen"}`;
+
+/** The success message of a stored file: what was stored and what was left out. */
+export const storedMessage = (file: string, stored: number, skipped: number) =>
+  `Operation erfolgreich: "${file}" – ${lines(stored)} gespeichert, ${skipped} übersprungen`;
+
+/** The outcome of reading a two-column file: records to store, or the reason it is refused. */
+export type TwoColumnOutcome<T> =
+  | { readonly kind: "rows"; readonly records: T[]; readonly stored: number; readonly skipped: number }
+  | { readonly kind: "refused"; readonly message: string };
+
+export function readTwoColumnFile<T>(bytes: Uint8Array, spec: TwoColumnFile<T>): TwoColumnOutcome<T> {
+  const read = readImportFile(bytes);
+  if (read.kind === "binary") return { kind: "refused", message: notTextMessage(spec.file) };
+  const { rows, skipped } = readTwoColumns(read.text);
+  if (rows.length === 0) return { kind: "refused", message: noValidLineMessage(spec.file) };
+  const records = spec.records(rows);
+  return { kind: "rows", records, stored: spec.storedRows(records), skipped };
 }

@@ -16,11 +16,15 @@ import { FailureReporter, failureText } from "../database/failure_reporter";
 import type { DatabaseHost } from "../database/state";
 import { IMPORT_FOLDER } from "../drive/drive_paths";
 import {
-  articlesOf,
-  auftragsnummernOf,
-  decodeImportFile,
-  kundennummernOf,
+  ADRESSEN_FILE,
+  AUFTRAG_FILE,
+  INFO_FILE,
+  notTextMessage,
   oneValueLines,
+  readImportFile,
+  readTwoColumnFile,
+  storedMessage,
+  type TwoColumnFile,
 } from "./import_files";
 
 /** What the import reads from and writes to the application state. */
@@ -43,7 +47,9 @@ const unsuccessful = (message: string): DriveResponse => ({ body: "", message, i
 /**
  * The master-data download. Each file that arrives replaces its table in one transaction, so a
  * failed download or a tab closed mid-way leaves the old rows, and a successful one exactly the
- * new ones.
+ * new ones. A file that is no text, or a two-column file without a single valid line, is refused
+ * with a message naming it and leaves its table as it was: an odd office file never replaces
+ * good data. A stored file's success message counts the rows stored and the lines skipped.
  */
 export class MasterDataImport {
   private readonly now: () => Date;
@@ -74,41 +80,47 @@ export class MasterDataImport {
   }
 
   private async downloadAll(): Promise<DriveResponse> {
-    const info = await this.host.download(`${IMPORT_FOLDER}/info.txt`);
-    if (info.isSuccess) {
-      this.deps.messages.showSuccessSnackbar();
-      const articles = articlesOf(decodeImportFile(this.bytesOf(info)), timestampText(this.now()));
-      await this.replace(() => this.deps.store.replaceDownloadedItems(articles));
-      await this.host.fetchItemsDB();
-    } else {
-      this.failed(info);
-    }
-
-    const auftrag = await this.host.download(`${IMPORT_FOLDER}/Auftrag.txt`);
-    if (auftrag.isSuccess) {
-      const items = auftragsnummernOf(decodeImportFile(this.bytesOf(auftrag)));
-      if (await this.replace(() => this.deps.store.replaceAuftragsnummerItems(items))) {
-        this.host.set({ auftragsnummerItems: items });
-        this.deps.messages.showSuccessSnackbar();
-      }
-    } else {
-      this.failed(auftrag);
-    }
-
-    const adressen = await this.host.download(`${IMPORT_FOLDER}/Adressen.txt`);
-    if (adressen.isSuccess) {
-      const items = kundennummernOf(decodeImportFile(this.bytesOf(adressen)));
-      if (await this.replace(() => this.deps.store.replaceKundennummerItems(items))) {
-        this.host.set({ kundennummerItems: items });
-        this.deps.messages.showSuccessSnackbar();
-      }
-    } else {
-      this.failed(adressen);
-    }
+    const info = await this.twoColumnImport(INFO_FILE(timestampText(this.now())), async (articles) => {
+      await this.deps.store.replaceDownloadedItems(articles);
+    });
+    if (info.stored) await this.host.fetchItemsDB();
+    await this.twoColumnImport(AUFTRAG_FILE, async (items) => {
+      await this.deps.store.replaceAuftragsnummerItems(items);
+      this.host.set({ auftragsnummerItems: items });
+    });
+    await this.twoColumnImport(ADRESSEN_FILE, async (items) => {
+      await this.deps.store.replaceKundennummerItems(items);
+      this.host.set({ kundennummerItems: items });
+    });
 
     void this.host.fetchAllMessages?.()?.catch((error) => console.debug("messages not fetched", error));
     void this.fetchAllLagerLagerplatzFreifelds().catch((error) => console.debug("lists not fetched", error));
-    return info;
+    return info.response;
+  }
+
+  /** Downloads one two-column file and replaces its table, unless the file is refused. */
+  private async twoColumnImport<T>(
+    spec: TwoColumnFile<T>,
+    store: (records: T[]) => Promise<void>,
+  ): Promise<{ response: DriveResponse; stored: boolean }> {
+    const response = await this.host.download(`${IMPORT_FOLDER}/${spec.file}`);
+    if (!response.isSuccess) {
+      this.failed(response);
+      return { response, stored: false };
+    }
+    const outcome = readTwoColumnFile(this.bytesOf(response), spec);
+    if (outcome.kind === "refused") {
+      console.debug("import file refused", spec.file);
+      this.deps.messages.showFailedSnackbar({ error: outcome.message });
+      return { response, stored: false };
+    }
+    const stored = await this.replace(() => store(outcome.records));
+    if (stored) {
+      this.deps.messages.showSuccessSnackbar({
+        text: storedMessage(spec.file, outcome.stored, outcome.skipped),
+      });
+    }
+    return { response, stored };
   }
 
   /** A store failure keeps the old rows; the user hears that the step failed. */
@@ -135,7 +147,10 @@ export class MasterDataImport {
       if (!response.isSuccess) {
         console.debug("list not downloaded", file, response.message);
       } else {
-        await store(oneValueLines(decodeImportFile(this.bytesOf(response))));
+        // An empty list is a list (first-connect provisioning writes them empty); no text is not.
+        const read = readImportFile(this.bytesOf(response));
+        if (read.kind === "binary") this.deps.messages.showFailedSnackbar({ error: notTextMessage(file) });
+        else await store(oneValueLines(read.text));
       }
     } catch (error) {
       console.error("list not imported", file, error);
