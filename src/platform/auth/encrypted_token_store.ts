@@ -16,8 +16,14 @@ interface Sealed {
 }
 
 /**
- * Tokens are sealed with AES-GCM under a key that cannot be exported: script can use it on this
- * device but never read it out, so a copied profile file or a stray dump shows no usable token.
+ * Tokens are sealed with AES-GCM under a key that cannot be exported: script can use it but never
+ * read it out. What that protects against: reading the stored record with other tools (a file
+ * viewer, a copied IndexedDB file, a stray dump) shows no usable token. What it does not: the key
+ * lives in the same IndexedDB as the record, so a copy of the whole browser profile, opened by a
+ * browser on this origin, decrypts them like the app does. No browser app can do better without
+ * an operating-system key store, which the web platform does not offer; tokens taken that way
+ * stay valid until they expire or the app's access is removed in the Microsoft account. Tokens
+ * never go to a log: the debug lines here and in the sign-in name an error, never a value.
  */
 export class EncryptedTokenStore implements TokenStore {
   private key: Promise<CryptoKey> | undefined;
