@@ -147,4 +147,33 @@ describe("a label, as a worker makes it", () => {
     expect(await qrTextsOfPage(renderPdfGray(join(root(), "Etiketten/A_77.pdf")))).toEqual(["A/77"]);
     writeFileSync(join(SHOTS, "done.txt"), "labels\n");
   }, 60000);
+
+  it("makes a label without a network: the PDF library and the font come from the service worker", async () => {
+    const { page } = app;
+    await page.waitForFunction(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      return registration.active?.state === "activated" && navigator.serviceWorker.controller !== null;
+    });
+    const cachedFonts = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys())
+        for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
+      return urls.filter((u) => u.endsWith(".ttf")).length;
+    });
+    expect(cachedFonts).toBe(1);
+    await app.context.setOffline(true);
+    try {
+      await page.reload();
+      await waitForScreen(page, "/HomePage");
+      await openEntry();
+      await top().getByLabel("Artikelnummer", { exact: true }).fill("OFF-1");
+      await top().getByRole("button", { name: "Als PDF speichern oder drucken" }).click();
+      await waitForScreen(page, "/PdfPreviewPage1");
+      const frame = top().locator("iframe.pdf-preview-frame");
+      await frame.waitFor();
+      expect(await frame.getAttribute("src")).toMatch(/^blob:/);
+    } finally {
+      await app.context.setOffline(false);
+    }
+  }, 60000);
 });
