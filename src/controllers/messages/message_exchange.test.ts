@@ -167,4 +167,11 @@ describe("downloading the messages", () => {
     expect(shown(c)).toEqual([["Handy1", "A", "alt", "-"]]);
     expect(await readdir(c.folder)).toHaveLength(2);
   });
+
+  it("runs with the master-data download", async () => {
+    const c = await setup("Handy2");
+    await writeFile(join(c.folder, "A Buero 2024-03-05 10.00.00.txt"), "A;2024-03-05 10.00.00;Buero;\nTor 1");
+    await c.database.fetchDownloadableItems();
+    await expect.poll(() => shown(c)).toEqual([["Buero", "A", "Tor 1", "-"]]);
+  });
 });
