@@ -117,7 +117,7 @@ describe("the master-data lists with the local drive", () => {
     expect(await cards().allInnerTexts()).toEqual([
       "A-100\nSchraube M6",
       "a-200\nMutter M8 verzinkt",
-      // Longer than 25 characters: cut, and the carriage return of column 2 is not shown.
+      // Longer than 25 characters: cut.
       "B-300\nUnterlegscheibe DIN 125 E...",
       "X-900\nÖLFILTER Größe 2",
     ]);
@@ -128,10 +128,11 @@ describe("the master-data lists with the local drive", () => {
       window.__kavento?.query("SELECT artikelnummer0, info4 FROM items ORDER BY artikelnummer0"),
     );
     expect(stored).toEqual([
+      // Windows line ends end the line; no carriage return stays in the stored text.
       { artikelnummer0: "A-100", info4: "Schraube M6" },
-      { artikelnummer0: "B-300", info4: "Unterlegscheibe DIN 125 Edelstahl\r" },
-      { artikelnummer0: "X-900", info4: "ÖLFILTER Größe 2\r" },
-      { artikelnummer0: "a-200", info4: "Mutter M8 verzinkt\r" },
+      { artikelnummer0: "B-300", info4: "Unterlegscheibe DIN 125 Edelstahl" },
+      { artikelnummer0: "X-900", info4: "ÖLFILTER Größe 2" },
+      { artikelnummer0: "a-200", info4: "Mutter M8 verzinkt" },
     ]);
   });
 
@@ -168,7 +169,7 @@ describe("the master-data lists with the local drive", () => {
     });
     expect(state).toEqual({
       selected: "a-200",
-      info: "Mutter M8 verzinkt\r",
+      info: "Mutter M8 verzinkt",
       artikelnummer: "a-200",
       routes: [
         { name: "HomePage" },
