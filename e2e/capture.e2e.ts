@@ -211,11 +211,16 @@ describe("the warehouse, bin and free-field rows", () => {
     });
     await openLagermodul();
     await button(page, "UMB").click();
-    expect(await input(page, "Lager", 0).count()).toBe(1);
+    // Each input of a transfer says what it holds: from where, to where, and the warehouse row.
+    expect(
+      await Promise.all(
+        ["Quelllager", "Ziellager", "Lager", "Lagerplatz"].map((l) => input(page, l).count()),
+      ),
+    ).toEqual([1, 1, 1, 1]);
     await page.screenshot({ path: join(SHOTS, "lagermodul-umb.png") });
     expect(await cutLabels(page)).toEqual([]);
-    await input(page, "Lager", 0).fill("Halle 1");
-    await input(page, "Lager", 1).fill("Halle 2");
+    await input(page, "Quelllager").fill("Halle 1");
+    await input(page, "Ziellager").fill("Halle 2");
     await button(page, "Speichern").click();
     await linesOnceStored(1);
 

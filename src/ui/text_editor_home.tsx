@@ -22,6 +22,17 @@ export interface TextEditorHomeProps extends TypingFlags {
   autofocus?: boolean;
   focusNode?: FocusNode;
   height?: number;
+  /**
+   * The whole text is selected whenever the input takes the focus (Enter, a tap, or the program),
+   * so the first key typed replaces it. Quantity rows do so unless told otherwise.
+   */
+  selectOnFocus?: boolean;
+  /** Enter stops here even when the input already holds a value (see the capture form's rule). */
+  enterStop?: boolean;
+  /** Enter passes over this input as if it held a value (a quantity an action line ignores). */
+  enterSkip?: boolean;
+  /** What Enter does instead of moving on to the next input of the screen. */
+  onEnter?: (input: HTMLInputElement) => void;
 }
 
 /** The inputs of the screen that "next" can move to, in the order they are drawn. */
@@ -51,6 +62,10 @@ export const TextEditorHome = observer(function TextEditorHome({
   autofocus = false,
   focusNode,
   height = 50,
+  selectOnFocus,
+  enterStop = false,
+  enterSkip = false,
+  onEnter,
   ...flags
 }: TextEditorHomeProps) {
   const database = useController(DatabaseController);
@@ -59,6 +74,9 @@ export const TextEditorHome = observer(function TextEditorHome({
   const ref = useRef<HTMLInputElement>(null);
   const [ownNode] = useState(() => new FocusNode());
   const node = focusNode ?? ownNode;
+  const selects = selectOnFocus ?? flags.isQuantity ?? false;
+  // A tap focuses on the press and would put the caret where the finger lifts, undoing the selection.
+  const tapFocus = useRef(false);
 
   useEffect(() => node.attach({ focus: () => ref.current?.focus() }), [node]);
 
@@ -100,7 +118,20 @@ export const TextEditorHome = observer(function TextEditorHome({
         disabled={!isEditingEnabled}
         readOnly={readOnly}
         value={controller.text}
-        onFocus={() => node.setHasFocus(true)}
+        data-enter-stop={enterStop ? "true" : undefined}
+        data-enter-skip={enterSkip ? "true" : undefined}
+        onMouseDown={(event) => {
+          tapFocus.current = selects && document.activeElement !== event.currentTarget;
+        }}
+        onMouseUp={(event) => {
+          if (!tapFocus.current) return;
+          tapFocus.current = false;
+          event.preventDefault();
+        }}
+        onFocus={(event) => {
+          node.setHasFocus(true);
+          if (selects) event.currentTarget.select();
+        }}
         onBlur={() => node.setHasFocus(false)}
         onChange={(event) => {
           const text = event.currentTarget.value;
@@ -110,6 +141,10 @@ export const TextEditorHome = observer(function TextEditorHome({
         onKeyDown={(event) => {
           if (event.key !== "Enter") return;
           event.preventDefault();
+          if (onEnter) {
+            onEnter(event.currentTarget);
+            return;
+          }
           const next = nextInput(event.currentTarget);
           if (next) next.focus();
           else event.currentTarget.blur();

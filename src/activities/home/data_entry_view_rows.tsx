@@ -6,6 +6,7 @@ import {
   mdiPlus,
   mdiQrcodeScan,
 } from "@mdi/js";
+import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { useController, useServices } from "../../app/app_context";
@@ -46,7 +47,47 @@ export function useCaptureForm(screen: CaptureScreen): CaptureForm {
       ),
   );
   useEffect(() => form.start(), [form]);
+  // A question of the save answered: the next scan goes to the article input again.
+  useEffect(
+    () =>
+      reaction(
+        () => dialogs.isOpen,
+        (open) => {
+          if (!open) afterClose(form);
+        },
+      ),
+    [dialogs, form],
+  );
   return form;
+}
+
+/**
+ * The article input takes the focus once a list has closed: a closing dialog gives the focus back
+ * to the button that opened it, so the article's turn comes after that.
+ */
+function afterClose(form: CaptureForm): void {
+  setTimeout(form.focusArticle, 0);
+}
+
+/**
+ * Enter in an input of the capture form: on to the next input below that still needs a value
+ * (the quantity always stops), or the save of the line when none is left - as a keyboard-wedge
+ * scanner's Enter ends its code.
+ */
+function enterIn(form: CaptureForm): (from: HTMLInputElement) => void {
+  return (from) => {
+    const scope = from.closest(".capture-form");
+    if (!scope) return;
+    const inputs = [...scope.querySelectorAll<HTMLInputElement>(".text-editor-home-input")].filter(
+      (input) => !input.disabled && !input.readOnly,
+    );
+    const stops = inputs.map((input) => ({
+      filled: input.value !== "" || input.dataset.enterSkip === "true",
+      stops: input.dataset.enterStop === "true",
+    }));
+    const target = form.enter(stops, inputs.indexOf(from));
+    if (target !== undefined) inputs[target]?.focus();
+  };
 }
 
 export const CaptureHeading = observer(function CaptureHeading({ form }: { form: CaptureForm }) {
@@ -70,7 +111,14 @@ export const CaptureHeading = observer(function CaptureHeading({ form }: { form:
 });
 
 export const InfoRow = observer(function InfoRow({ form }: { form: CaptureForm }) {
-  return <TextEditorHome label="Info" controller={form.infoController} isEditingEnabled={form.infoEnabled} />;
+  return (
+    <TextEditorHome
+      label="Info"
+      controller={form.infoController}
+      isEditingEnabled={form.infoEnabled}
+      onEnter={enterIn(form)}
+    />
+  );
 });
 
 function ScanButton({ label, icon, onTap }: { label: string; icon: string; onTap: () => void }) {
@@ -87,6 +135,7 @@ export const ArticleRow = observer(function ArticleRow({ form }: { form: Capture
         controller={form.artikelnummerController}
         focusNode={form.artikelnummerFocusNode}
         autofocus={form.articleAutofocus}
+        onEnter={enterIn(form)}
         {...form.articleTyping}
       />
       <ScanButton label="Artikel scannen" icon={mdiQrcodeScan} onTap={scan} />
@@ -101,7 +150,15 @@ export const QuantityRow = observer(function QuantityRow({ form }: { form: Captu
   const homepage = useController(HomepageController);
   return (
     <div className="capture-row">
-      <TextEditorHome label="Menge" controller={homepage.mengeController} isNumber isQuantity />
+      <TextEditorHome
+        label="Menge"
+        controller={homepage.mengeController}
+        isNumber
+        isQuantity
+        enterStop={!form.isActionLineEntry}
+        enterSkip={form.isActionLineEntry}
+        onEnter={enterIn(form)}
+      />
       <ScanButton label="Menge scannen" icon={mdiBarcodeScan} onTap={() => void homepage.qrMenge()} />
       {form.showMengeSoll && (
         <TextEditorHome label="Menge Soll" controller={homepage.mengeSollController} isNumber readOnly />
@@ -134,19 +191,35 @@ export const LotRowView = observer(function LotRowView({ form }: { form: Capture
   const row = form.lotRow;
   if (row.kind === "none") return null;
   const scan = () => void form.scanLot();
+  const onEnter = enterIn(form);
   return (
     <div className="capture-row">
       <ScanButton label="Lot scannen" icon={mdiBarcodeScan} onTap={scan} />
       {row.kind === "umb" ? (
         <>
-          <TextEditorHome label={row.label} controller={row.left} isEditingEnabled={row.enabled} />
+          <TextEditorHome
+            label={row.leftLabel}
+            controller={row.left}
+            isEditingEnabled={row.enabled}
+            onEnter={onEnter}
+          />
           <span className="capture-umb-arrow" aria-hidden="true">
             {">>"}
           </span>
-          <TextEditorHome label={row.label} controller={row.right} isEditingEnabled={row.enabled} />
+          <TextEditorHome
+            label={row.rightLabel}
+            controller={row.right}
+            isEditingEnabled={row.enabled}
+            onEnter={onEnter}
+          />
         </>
       ) : (
-        <TextEditorHome label={row.label} controller={row.input} isEditingEnabled={row.enabled} />
+        <TextEditorHome
+          label={row.label}
+          controller={row.input}
+          isEditingEnabled={row.enabled}
+          onEnter={onEnter}
+        />
       )}
       {row.kind === "single" && row.orderLots ? (
         <OrderLotArrow form={form} />
@@ -178,8 +251,12 @@ const OrderLotArrow = observer(function OrderLotArrow({ form }: { form: CaptureF
           onPick={(piece) => {
             form.pickOrderLot(piece);
             setOpen(false);
+            afterClose(form);
           }}
-          onClose={() => setOpen(false)}
+          onClose={() => {
+            setOpen(false);
+            afterClose(form);
+          }}
         />
       )}
     </>
@@ -211,6 +288,7 @@ export const OrderCardRow = observer(function OrderCardRow({ form }: { form: Cap
 });
 
 interface SelectionRowProps {
+  form: CaptureForm;
   kind: SuggestionKind;
   label: string;
   controller: TextInputController;
@@ -227,6 +305,7 @@ const SEARCH_FLAG: Record<SuggestionKind, keyof TypingFlags> = {
 
 /** A warehouse, bin or free-field input with its pick-list arrow and, while typed into, its suggestions. */
 const SelectionRow = observer(function SelectionRow({
+  form,
   kind,
   label,
   controller,
@@ -236,8 +315,10 @@ const SelectionRow = observer(function SelectionRow({
   const database = useController(DatabaseController);
   const [picking, setPicking] = useState(false);
   const name = (entry: Parameters<typeof suggestionName>[1]) => suggestionName(kind, entry);
-  const pick = (entry: Parameters<typeof suggestionName>[1]) =>
+  const pick = (entry: Parameters<typeof suggestionName>[1]) => {
     controller.setText(database.pickSuggestion(kind, entry));
+    afterClose(form);
+  };
   return (
     <div className="capture-selection">
       <div className="capture-row">
@@ -245,6 +326,7 @@ const SelectionRow = observer(function SelectionRow({
           label={label}
           controller={controller}
           focusNode={focusNode}
+          onEnter={enterIn(form)}
           {...{ [SEARCH_FLAG[kind]]: true }}
         />
         <MaterialIconButton icon={mdiMenuDown} label={`${label} auswählen`} onTap={() => setPicking(true)} />
@@ -266,7 +348,10 @@ const SelectionRow = observer(function SelectionRow({
             pick(entry);
             setPicking(false);
           }}
-          onClose={() => setPicking(false)}
+          onClose={() => {
+            setPicking(false);
+            afterClose(form);
+          }}
         />
       )}
     </div>
@@ -281,6 +366,7 @@ export const SelectionRows = observer(function SelectionRows({ form }: { form: C
     <>
       {e.lager && (
         <SelectionRow
+          form={form}
           kind="lager"
           label="Lager"
           controller={form.lagerController}
@@ -290,6 +376,7 @@ export const SelectionRows = observer(function SelectionRows({ form }: { form: C
       )}
       {e.lagerort && (
         <SelectionRow
+          form={form}
           kind="lagerplatz"
           label="Lagerplatz"
           controller={form.lagerplatzController}
@@ -299,6 +386,7 @@ export const SelectionRows = observer(function SelectionRows({ form }: { form: C
       )}
       {e.sampleFieldTick1 && (
         <SelectionRow
+          form={form}
           kind="freifeld1"
           label={e.sampleFieldWord1Controller.text}
           controller={form.freifeld1Controller}
@@ -308,6 +396,7 @@ export const SelectionRows = observer(function SelectionRows({ form }: { form: C
       )}
       {e.sampleFieldTick2 && (
         <SelectionRow
+          form={form}
           kind="freifeld2"
           label={e.sampleFieldWord2Controller.text}
           controller={form.freifeld2Controller}

@@ -149,6 +149,33 @@ describe("the action buttons of a screen that stays open", () => {
   });
 });
 
+describe("Enter in the form", () => {
+  const filled = { filled: true, stops: false };
+  const empty = { filled: false, stops: false };
+
+  it("passes over the quantity of an action line, and saves from the last input as the save button does", async () => {
+    const rig = await captureRig();
+    const form = await rig.open(lagermodul);
+    let focused = 0;
+    form.artikelnummerFocusNode.attach({ focus: () => focused++ });
+    form.chooseAction("WE");
+    // The next code goes to the article input.
+    expect(focused).toBe(1);
+    expect(form.isActionLineEntry).toBe(true);
+    rig.type(form.actionLagerController, "Lager Nord");
+    expect(form.enter([filled, filled, empty], 1)).toBe(2);
+    expect(form.enter([filled, filled, filled], 2)).toBeUndefined();
+    const [line] = await rig.settle();
+    expect(line?.toJson()).toMatchObject({ artikelnummer: "WE", warehouse: "Lager Nord" });
+    expect(form.isActionLineEntry).toBe(false);
+    expect(focused).toBe(2);
+
+    // The same checks: an empty article is refused from the keyboard too.
+    expect(form.enter([empty, filled], 1)).toBeUndefined();
+    expect(rig.c.messages().at(-1)).toEqual(NO_ARTICLE);
+  });
+});
+
 describe("saving an article line", () => {
   /** A form past its action line. */
   async function pastActionLine(settings = {}) {

@@ -6,8 +6,9 @@ import { TextFieldController } from "../inputs/text_field_controller";
 import { TextInputController } from "../inputs/text_input_controller";
 import { lotOfPiece, orderLotPieces } from "../orders/order_check";
 import { restoreLineBreaks } from "../orders/order_text";
-import { ACTION_NAMES, type ActionCode } from "../rules/capture_text";
+import { ACTION_NAMES, type ActionCode, isActionCode } from "../rules/capture_text";
 import { hasPackingLists } from "../rules/packing_source";
+import { type EnterStop, enterTarget } from "./capture_enter";
 import type { CaptureFormDeps } from "./capture_form_deps";
 import { clearForm, saveForm } from "./capture_save";
 
@@ -41,6 +42,9 @@ export type LotRow =
       /** A transfer: source and target warehouse, side by side. */
       kind: "umb";
       label: string;
+      /** The two inputs' own names: from which warehouse, into which. */
+      leftLabel: string;
+      rightLabel: string;
       enabled: boolean;
       left: TextInputController;
       right: TextInputController;
@@ -49,6 +53,9 @@ export type LotRow =
     };
 
 const LOT_LABEL = "Lot-Seriennummer";
+/** A transfer's two warehouses; the warehouse row below keeps its name "Lager". */
+export const SOURCE_LABEL = "Quelllager";
+export const TARGET_LABEL = "Ziellager";
 
 /**
  * The state and operations of one capture screen: its inputs, what its rows show, and the save.
@@ -226,6 +233,32 @@ export class CaptureForm {
     return info4;
   }
 
+  /**
+   * The line being entered is the action line of a "Lagermodul" batch: its quantity means
+   * nothing, so Enter passes over it on the way from the code to the warehouse.
+   */
+  get isActionLineEntry(): boolean {
+    return (
+      !this.isFenrolaScreen &&
+      this.mode === "Lagermodul" &&
+      this.showActionButtons &&
+      isActionCode(this.artikelnummerController.text)
+    );
+  }
+
+  /** Enter in the shown input `from`: the input to move to, or none when the line was saved. */
+  enter(inputs: readonly EnterStop[], from: number): number | undefined {
+    const target = enterTarget(inputs, from);
+    if (target !== "save") return target;
+    this.save();
+    return undefined;
+  }
+
+  /** Where a scanner's next code goes: after an action, a pick or a closed dialog. */
+  focusArticle(): void {
+    this.artikelnummerFocusNode.requestFocus();
+  }
+
   get lotRow(): LotRow {
     const serial: QrFlags = { isSerialNumber: true };
     const variantL: LotRow = {
@@ -261,6 +294,8 @@ export class CaptureForm {
         return {
           kind: "umb",
           label: this.lotLabel,
+          leftLabel: SOURCE_LABEL,
+          rightLabel: TARGET_LABEL,
           enabled: this.isEditingEnabled,
           left: lagermodul ? this.actionLagerController : this.seriennummerController,
           right: lagermodul ? this.umbLagerController : this.seriennummerController,
@@ -379,6 +414,7 @@ export class CaptureForm {
     db.updateArtikelnummerText(code);
     this.isButtonPressedFunction(code);
     this.isUMBButtonPressedFunction(code);
+    this.focusArticle();
   }
 
   isButtonPressedFunction(action: string): void {
@@ -425,6 +461,7 @@ export class CaptureForm {
   pickOrderLot(piece: string): void {
     const lot = lotOfPiece(piece);
     if (lot !== undefined) this.deps.database.set({ seriennummer: lot });
+    this.focusArticle();
   }
 
   /** An order position's edit button: the position loaded into the form as if it had been scanned. */

@@ -1,0 +1,262 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Locator } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { button, emptyArchive, input, storedLines, useSettings } from "./capture_support";
+import { type App, launchApp } from "./harness";
+import { goHome, inApp, waitForScreen } from "./shell_support";
+
+/** Screenshots of this file, looked at on the phone's viewport. */
+const SHOTS = process.env.KAVENTO_SHOTS ?? "/tmp/shots-usability";
+const ARTICLE = "Auftrags- Artikelnummer";
+
+let app: App;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  app = await launchApp(import.meta.url, { viewport: { width: 412, height: 915 } });
+  app.page.setDefaultTimeout(10000);
+  await waitForScreen(app.page, "/HomePage");
+  await inApp(app.page, async (k) => {
+    const { DownloadedItem, LagerPlatzItem } = k.models;
+    await k.store.replaceDownloadedItems([
+      new DownloadedItem({ artikelnummer0: "4711", info4: "Sechskantschraube M8x40" }),
+      new DownloadedItem({ artikelnummer0: "0815", info4: "Mutter M8" }),
+    ]);
+    await k.store.replaceLagerPlatzItems(
+      ["R1-F1", "R2-F4"].map((lagerplatz) => new LagerPlatzItem({ lagerplatz })),
+    );
+    await k.controllers.find(k.classes.DatabaseController).fetchItemsDB();
+  });
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+async function openLagermodul(): Promise<void> {
+  await goHome(app.page, app.baseUrl);
+  await app.page.locator(".home-grid").getByRole("button", { name: "Lagermodul" }).click();
+  await waitForScreen(app.page, "/DataEntryView");
+}
+
+const focused = (locator: Locator) => locator.evaluate((el) => el === document.activeElement);
+
+async function linesOnceStored(count: number) {
+  await expect.poll(async () => (await storedLines(app.page)).length).toBe(count);
+  return storedLines(app.page);
+}
+
+/**
+ * What the user does, counted: taps on the screen, and keys - the characters and Enters a
+ * keyboard-wedge scanner sends for a code, and those typed by hand.
+ */
+class Tally {
+  taps = 0;
+  keys = 0;
+  enters = 0;
+  async tap(locator: Locator): Promise<void> {
+    this.taps++;
+    await locator.click();
+  }
+  /** A wedge scanner: the characters a few milliseconds apart, then Enter. */
+  async scan(code: string): Promise<void> {
+    await app.page.keyboard.type(code, { delay: 5 });
+    await this.enter();
+    this.keys += code.length;
+  }
+  async type(text: string): Promise<void> {
+    await app.page.keyboard.type(text, { delay: 20 });
+    this.keys += text.length;
+  }
+  async enter(): Promise<void> {
+    await app.page.keyboard.press("Enter");
+    this.keys++;
+    this.enters++;
+  }
+}
+
+describe("the quantity takes the focus with its text selected", () => {
+  it.each([
+    {
+      way: "by Enter from the article",
+      focus: async () => {
+        await input(app.page, ARTICLE).click();
+        await app.page.keyboard.type("4711", { delay: 5 });
+        await app.page.keyboard.press("Enter");
+      },
+    },
+    { way: "by a tap", focus: () => input(app.page, "Menge").click() },
+    { way: "by the program", focus: () => input(app.page, "Menge").evaluate((el) => el.focus()) },
+  ])("$way: the first digit replaces the standard quantity", async ({ focus }) => {
+    const { page } = app;
+    await emptyArchive(page);
+    await useSettings(page, { standartMenge: "1" });
+    await openLagermodul();
+    const menge = input(page, "Menge");
+    expect(await menge.inputValue()).toBe("1");
+    await input(page, "Lot-Seriennummer").click();
+    await focus();
+    expect(await focused(menge)).toBe(true);
+    await page.keyboard.type("5");
+    expect(await menge.inputValue()).toBe("5");
+    await page.keyboard.type("2");
+    expect(await menge.inputValue()).toBe("52");
+    await useSettings(page, {});
+  });
+
+  it('after a save, the "0" left in it is replaced too', async () => {
+    const { page } = app;
+    await emptyArchive(page);
+    await useSettings(page, { standartMenge: "0" });
+    await openLagermodul();
+    await button(page, "INV").click();
+    await button(page, "Speichern").click();
+    await linesOnceStored(1);
+    const menge = input(page, "Menge");
+    await expect.poll(() => menge.inputValue()).toBe("0");
+    await page.keyboard.type("0815", { delay: 5 });
+    await page.keyboard.press("Enter");
+    await page.keyboard.type("5");
+    expect(await menge.inputValue()).toBe("5");
+    await useSettings(page, {});
+  });
+});
+
+describe("a keyboard-wedge scanner's rhythm", () => {
+  it("captures an action line and five lines without a tap after the action button", async () => {
+    const { page } = app;
+    await emptyArchive(page);
+    // The warehouse row, remembered from line to line.
+    await useSettings(page, { lager: "true", saveButtonLager: "true" });
+    await openLagermodul();
+    const t = new Tally();
+    const article = input(page, ARTICLE);
+
+    // The action line: one tap, then the keyboard only.
+    await t.tap(button(page, "WE"));
+    expect(await focused(article)).toBe(true);
+    await t.enter(); // past the quantity, which an action line has no use for
+    expect(await focused(input(page, "Lager", 0))).toBe(true);
+    await t.type("Lager Nord");
+    await t.enter();
+    expect(await focused(input(page, "Lager", 1))).toBe(true);
+    await t.type("Halle 1");
+    await t.enter(); // the last input: saves the action line
+    const tapsAfterActionLine = t.taps;
+    const keysBefore = t.keys;
+    const entersBefore = t.enters;
+
+    // Five lines, typed straight on: code and Enter from the scanner, the quantity and Enter by
+    // hand, and an Enter (or a scanned lot) only where the lot is still empty.
+    const lines: { code: string; menge: string; lot?: string }[] = [
+      { code: "4711;SN-9", menge: "5" },
+      { code: "0815", menge: "3", lot: "" },
+      { code: "0815", menge: "2", lot: "L-77" },
+      { code: "4711;SN-10", menge: "12" },
+      { code: "A-9999", menge: "1", lot: "" },
+    ];
+    const extraEnters: number[] = [];
+    for (const [index, line] of lines.entries()) {
+      const enters = t.enters;
+      await t.scan(line.code);
+      await t.type(line.menge);
+      await t.enter();
+      if (line.lot !== undefined) {
+        if (line.lot === "") await t.enter();
+        else await t.scan(line.lot);
+      }
+      extraEnters.push(t.enters - enters - 2);
+      if (index === 2) await page.screenshot({ path: join(SHOTS, "capture-mid-batch.png") });
+    }
+
+    const stored = await linesOnceStored(6);
+    expect(
+      stored.map((l) => [l.artikelnummer, l.menge, l.serialnummer, l.action, l.warehouse, l.feld1]),
+    ).toEqual([
+      ["WE", "0.0", "", "WE", "Lager Nord", "-"],
+      ["4711", "5.0", "SN-9", "WE", "", "-"],
+      ["0815", "3.0", "", "WE", "", "-"],
+      ["0815", "2.0", "L-77", "WE", "", "-"],
+      ["4711", "12.0", "SN-10", "WE", "", "-"],
+      ["A-9999", "1.0", "", "WE", "", "-"],
+    ]);
+    expect(stored.every((l) => l.info !== undefined)).toBe(true);
+    expect(await storedLines(page).then((all) => all.map((l) => l.info))).toEqual([
+      "Wareneingang",
+      "Sechskantschraube M8x40",
+      "Mutter M8",
+      "Mutter M8",
+      "Sechskantschraube M8x40",
+      "",
+    ]);
+    // The remembered warehouse went with every line, and the focus waits for the next code.
+    const saved = await inApp(
+      page,
+      (k) => k.controllers.find(k.classes.DatabaseController).savedItems[0]?.lager,
+    );
+    expect(saved).toBe("Halle 1");
+    expect(await focused(article)).toBe(true);
+    expect(t.taps - tapsAfterActionLine).toBe(0);
+    expect(Math.max(...extraEnters)).toBeLessThanOrEqual(1);
+
+    const figure = {
+      actionLine: { taps: tapsAfterActionLine, keys: keysBefore, enters: entersBefore },
+      fiveLines: {
+        taps: t.taps - tapsAfterActionLine,
+        keys: t.keys - keysBefore,
+        enters: t.enters - entersBefore,
+      },
+      extraEntersPerLine: extraEnters,
+    };
+    console.log(`wedge batch: ${JSON.stringify(figure)}`);
+    writeFileSync(join(SHOTS, "wedge-figure.json"), `${JSON.stringify(figure, null, 2)}\n`);
+    await useSettings(page, {});
+  });
+
+  it("gives the focus back to the article after a pick from a list and a closed list", async () => {
+    const { page } = app;
+    await emptyArchive(page);
+    await useSettings(page, { lagerort: "true" });
+    await openLagermodul();
+    const article = input(page, ARTICLE);
+    await button(page, "Lagerplatz auswählen").click();
+    await page.getByRole("dialog", { name: "Lagerplatz" }).getByRole("button", { name: "R2-F4" }).click();
+    expect(await input(page, "Lagerplatz").inputValue()).toBe("R2-F4");
+    await expect.poll(() => focused(article)).toBe(true);
+    await button(page, "Lagerplatz auswählen").click();
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.getByRole("dialog", { name: "Lagerplatz" }).count()).toBe(0);
+    await expect.poll(() => focused(article)).toBe(true);
+    await useSettings(page, {});
+  });
+
+  it("Enter in the last input saves with the save button's checks and messages", async () => {
+    const { page } = app;
+    await emptyArchive(page);
+    await openLagermodul();
+    await page.keyboard.type("0815", { delay: 5 });
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("Enter");
+    expect(await focused(input(page, "Lot-Seriennummer"))).toBe(true);
+    await page.keyboard.press("Enter");
+    await expect
+      .poll(() => page.locator(".message-layer").textContent())
+      .toContain("Bitte wählen Sie zuerst eine Aktion aus. (INV, WE, WA oder UMB)");
+    expect(await storedLines(page)).toEqual([]);
+  });
+});
+
+describe("a screen that stays open", () => {
+  it("offers the action buttons again once the archive is emptied", async () => {
+    const { page } = app;
+    await emptyArchive(page);
+    await openLagermodul();
+    await button(page, "WA").click();
+    await button(page, "Speichern").click();
+    await linesOnceStored(1);
+    await expect.poll(() => button(page, "WA").count()).toBe(0);
+    await emptyArchive(page);
+    await expect.poll(() => button(page, "WA").count()).toBe(1);
+  });
+});
