@@ -1,7 +1,9 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { writeCodeVideo } from "./fixtures/code_video";
+import { fakeCameraArgs } from "./fixtures/fake_camera";
 import { qrTextsOfPage, renderPdfGray, renderPdfPng } from "./fixtures/pdf_render";
 import { type App, launchApp } from "./harness";
 import { goHome, inApp, waitForScreen } from "./shell_support";
@@ -145,7 +147,6 @@ describe("a label, as a worker makes it", () => {
     }
     expect(existsSync(join(root(), "Etiketten/A"))).toBe(false);
     expect(await qrTextsOfPage(renderPdfGray(join(root(), "Etiketten/A_77.pdf")))).toEqual(["A/77"]);
-    writeFileSync(join(SHOTS, "done.txt"), "labels\n");
   }, 60000);
 
   it("makes a label without a network: the PDF library and the font come from the service worker", async () => {
@@ -175,5 +176,34 @@ describe("a label, as a worker makes it", () => {
     } finally {
       await app.context.setOffline(false);
     }
+  }, 60000);
+});
+
+describe("a label from a scanned code", () => {
+  let filming: App;
+  beforeAll(async () => {
+    const video = join(mkdtempSync(join(tmpdir(), "kavento-label-video-")), "label-code.y4m");
+    await writeCodeVideo("4711;L-77", video, { symbology: "qr" });
+    filming = await launchApp(`${import.meta.url}-camera`, { args: fakeCameraArgs(video) });
+    filming.page.setDefaultTimeout(15000);
+    await filming.page.setViewportSize({ width: 412, height: 915 });
+    await waitForScreen(filming.page, "/HomePage");
+  }, 90000);
+  afterAll(async () => {
+    await filming?.close();
+  });
+
+  it("fills the article with the code's first part and the batch with the part after ';'", async () => {
+    const { page } = filming;
+    await page.locator(".home-grid").getByRole("button", { name: "Etiketten" }).click();
+    await waitForScreen(page, "/EtikettenListView1");
+    const screen = () => page.locator(".screen-stack > section.screen:not([hidden])").last();
+    await screen().getByRole("button", { name: "57mm*32mm" }).click();
+    await waitForScreen(page, "/FirstEtikettenDataEntryView");
+    await screen().getByRole("button", { name: "Artikel scannen" }).first().click();
+    const article = screen().getByLabel("Artikelnummer", { exact: true });
+    const batch = screen().getByLabel("Chargen-, Lot-,Seriennummer", { exact: true });
+    await expect.poll(() => article.inputValue(), { timeout: 20000 }).toBe("4711");
+    await expect.poll(() => batch.inputValue()).toBe("L-77");
   }, 60000);
 });
