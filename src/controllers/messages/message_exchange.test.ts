@@ -2,6 +2,7 @@ import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { runInAction } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
+import { MessageItem } from "../../models";
 import { GraphClient } from "../../platform/drive/graph_client";
 import { type ControllerSet, startControllers } from "../../testing/controller_fixtures";
 import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
@@ -173,5 +174,25 @@ describe("downloading the messages", () => {
     await writeFile(join(c.folder, "A Buero 2024-03-05 10.00.00.txt"), "A;2024-03-05 10.00.00;Buero;\nTor 1");
     await c.database.fetchDownloadableItems();
     await expect.poll(() => shown(c)).toEqual([["Buero", "A", "Tor 1", "-"]]);
+  });
+
+  it("deletes local rows only: both copies of one title and text, never the file", async () => {
+    const c = await setup();
+    await c.database.sendMessage("Tor", "frei");
+    for (const text of ["frei", "belegt"]) {
+      await c.database.insertMessageItem(
+        new MessageItem({
+          feld1: "Tor",
+          feld2: "2024-03-04 08.00.00",
+          gerateName: "Buero",
+          messageContent: text,
+        }),
+      );
+    }
+    await c.database.deleteMessage("frei", "Tor");
+    expect(shown(c)).toEqual([["Buero", "Tor", "belegt", "-"]]);
+    expect(await readdir(c.folder)).toEqual(["Tor Handy1 2024-03-05 14.10.00.txt"]);
+    await c.database.deleteAllMessageItems();
+    expect(shown(c)).toEqual([]);
   });
 });
