@@ -172,9 +172,9 @@ export const ADRESSEN_FILE: TwoColumnFile<KundennummerItem> = {
 
 /** A file the import refuses: its table stays as it was. */
 export const notTextMessage = (file: string) =>
-  `"${file}" ist keine Textdatei und wurde nicht übernommen. Die bisherigen Daten bleiben erhalten.`;
+  `"${file}" ist keine Textdatei; die bisherigen Daten bleiben.`;
 export const noValidLineMessage = (file: string) =>
-  `"${file}" enthält keine gültige Zeile (Nummer;Text) und wurde nicht übernommen. Die bisherigen Daten bleiben erhalten.`;
+  `"${file}" hat keine gültige Zeile (Nummer;Text); die bisherigen Daten bleiben.`;
 
 const lines = (n: number) => `${n} ${n === 1 ? "Zeile" : "Zeilen"}`;
 

@@ -118,9 +118,9 @@ describe("the download run", () => {
     await run.fetchDownloadableItems();
     expect(await info(store)).toEqual([["alt", "bleibt"]]);
     expect(shown.slice(0, 3)).toEqual([
-      '"info.txt" ist keine Textdatei und wurde nicht übernommen. Die bisherigen Daten bleiben erhalten.',
-      '"Auftrag.txt" ist keine Textdatei und wurde nicht übernommen. Die bisherigen Daten bleiben erhalten.',
-      '"Adressen.txt" ist keine Textdatei und wurde nicht übernommen. Die bisherigen Daten bleiben erhalten.',
+      '"info.txt" ist keine Textdatei; die bisherigen Daten bleiben.',
+      '"Auftrag.txt" ist keine Textdatei; die bisherigen Daten bleiben.',
+      '"Adressen.txt" ist keine Textdatei; die bisherigen Daten bleiben.',
     ]);
     await listsDone();
   });
@@ -131,10 +131,8 @@ const OLD_ROWS = [
   ["alt-2", "zwei"],
   ["alt-3", "drei"],
 ];
-const refusedNoLine =
-  '"info.txt" enthält keine gültige Zeile (Nummer;Text) und wurde nicht übernommen. Die bisherigen Daten bleiben erhalten.';
-const refusedBinary =
-  '"info.txt" ist keine Textdatei und wurde nicht übernommen. Die bisherigen Daten bleiben erhalten.';
+const refusedNoLine = '"info.txt" hat keine gültige Zeile (Nummer;Text); die bisherigen Daten bleiben.';
+const refusedBinary = '"info.txt" ist keine Textdatei; die bisherigen Daten bleiben.';
 const utf16le = (text: string) => Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, "utf16le")]);
 const garbage = (size: number) => {
   // Fixed-seed bytes, the same every run.
@@ -230,9 +228,7 @@ describe("the one-value lists", () => {
     await run.fetchAndInsertLagerItems();
     await run.fetchAndInsertLagerPlatzItems();
     expect((await store.retrieveLagerItems()).map((i) => i.lager)).toEqual(["L1"]);
-    expect(shown).toContain(
-      '"Lager.txt" ist keine Textdatei und wurde nicht übernommen. Die bisherigen Daten bleiben erhalten.',
-    );
+    expect(shown).toContain('"Lager.txt" ist keine Textdatei; die bisherigen Daten bleiben.');
     expect((await store.retrieveLagerPlatzItems()).map((i) => i.lagerplatz).sort()).toEqual(["P-1", "P-2"]);
   });
 
