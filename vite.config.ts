@@ -24,7 +24,8 @@ const pwa = VitePWA({
     ],
   },
   workbox: {
-    globPatterns: ["**/*.{js,css,html,wasm,woff,woff2,svg,png,webmanifest}"],
+    // ttf: the label PDF's Roboto, so labels can be made offline.
+    globPatterns: ["**/*.{js,css,html,wasm,woff,woff2,ttf,svg,png,webmanifest}"],
     globIgnores: ["**/bench*"],
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: "/index.html",
