@@ -2,13 +2,14 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { button, emptyArchive, input, storedLines, useSettings } from "./capture_support";
+import { button, captureScreen, emptyArchive, input, storedLines, useSettings } from "./capture_support";
 import { type App, launchApp } from "./harness";
 import { goHome, inApp, waitForScreen } from "./shell_support";
 
 /** Screenshots of this file, looked at on the phone's viewport. */
 const SHOTS = process.env.KAVENTO_SHOTS ?? "/tmp/shots-usability";
 const ARTICLE = "Auftrags- Artikelnummer";
+const UNKNOWN = "Artikel nicht in den Stammdaten";
 
 let app: App;
 
@@ -157,9 +158,17 @@ describe("a keyboard-wedge scanner's rhythm", () => {
       { code: "A-9999", menge: "1", lot: "" },
     ];
     const extraEnters: number[] = [];
+    const hint = captureScreen(page).getByRole("status");
     for (const [index, line] of lines.entries()) {
       const enters = t.enters;
       await t.scan(line.code);
+      if (line.code === "A-9999") {
+        await expect.poll(() => hint.textContent()).toBe(UNKNOWN);
+        await page.screenshot({ path: join(SHOTS, "capture-unknown-article.png") });
+      } else {
+        await expect.poll(() => input(page, "Info").inputValue()).not.toBe("");
+        expect(await hint.textContent()).toBe("");
+      }
       await t.type(line.menge);
       await t.enter();
       if (line.lot !== undefined) {

@@ -10,6 +10,7 @@ import {
   QuantityRow,
   QuickQuantities,
   SelectionRows,
+  UnknownArticleHint,
   useCaptureForm,
 } from "./data_entry_view_rows";
 
@@ -33,6 +34,7 @@ export const DataEntryView = observer(function DataEntryView({ route }: { route:
         <CaptureHeading form={form} />
         <InfoRow form={form} />
         <ArticleRow form={form} />
+        <UnknownArticleHint form={form} />
         <QuantityRow form={form} />
         <QuickQuantities />
         <LotRowView form={form} />

@@ -146,6 +146,17 @@ export const ArticleRow = observer(function ArticleRow({ form }: { form: Capture
   );
 });
 
+/** Under the article row: the code is captured as typed, but the master data does not know it. */
+export const UnknownArticleHint = observer(function UnknownArticleHint({ form }: { form: CaptureForm }) {
+  return (
+    <p className="capture-hint" role="status">
+      {form.articleUnknown ? UNKNOWN_ARTICLE : ""}
+    </p>
+  );
+});
+
+const UNKNOWN_ARTICLE = "Artikel nicht in den Stammdaten";
+
 export const QuantityRow = observer(function QuantityRow({ form }: { form: CaptureForm }) {
   const homepage = useController(HomepageController);
   return (

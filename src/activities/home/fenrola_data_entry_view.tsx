@@ -9,6 +9,7 @@ import {
   QuantityRow,
   QuickQuantities,
   SelectionRows,
+  UnknownArticleHint,
   useCaptureForm,
 } from "./data_entry_view_rows";
 
@@ -28,6 +29,7 @@ export const FenrolaDataEntryView = observer(function FenrolaDataEntryView({
         <CaptureHeading form={form} />
         <InfoRow form={form} />
         <ArticleRow form={form} />
+        <UnknownArticleHint form={form} />
         <QuantityRow form={form} />
         <QuickQuantities />
         <LotRowView form={form} />

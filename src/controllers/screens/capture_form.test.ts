@@ -149,6 +149,32 @@ describe("the action buttons of a screen that stays open", () => {
   });
 });
 
+describe("an article the master data does not know", () => {
+  it.each([
+    { code: "A-9999", unknown: true },
+    { code: "4711;SN-9", unknown: false },
+    { code: "WE", unknown: false },
+  ])("typed $code: hint $unknown, and the line is stored all the same", async ({ code, unknown }) => {
+    const rig = await captureRig();
+    const { c } = rig;
+    await c.store.replaceDownloadedItems([new DownloadedItem({ artikelnummer0: "4711", info4: "Schraube" })]);
+    await c.database.fetchItemsDB();
+    const form = await rig.open(lagermodul);
+    form.chooseAction("WA");
+    form.save();
+    await rig.settle();
+    rig.type(form.artikelnummerController, code, form.articleTyping);
+    // Not before the look-up has answered.
+    expect(form.articleUnknown).toBe(false);
+    await rig.settle();
+    expect(form.articleUnknown).toBe(unknown);
+    form.save();
+    const lines = await rig.settle();
+    expect(lines.map((l) => l.artikelnummer)).toEqual(["WA", code.split(";")[0]]);
+    expect(form.articleUnknown).toBe(false);
+  });
+});
+
 describe("Enter in the form", () => {
   const filled = { filled: true, stops: false };
   const empty = { filled: false, stops: false };

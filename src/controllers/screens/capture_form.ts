@@ -83,6 +83,8 @@ export class CaptureForm {
   isUmb = false;
   /** The picking state the order mode's save will give its position. */
   wasEditedMarker = "false";
+  /** The article text whose look-up has been answered, to tell "not found" from "not yet". */
+  lookedUpText: string | undefined = undefined;
 
   readonly deps: CaptureFormDeps;
   readonly screen: CaptureScreen;
@@ -185,13 +187,14 @@ export class CaptureForm {
 
   /** What typing into the article input looks up. */
   get articleTyping(): TypingFlags {
+    const onLookedUp = this.noteLookedUp;
     if (!this.isFenrolaScreen) {
       return this.ordernum === undefined
-        ? { isArtikelNummer: true, order: this.isOrderMode }
-        : { isArtikelNummer: true, order: this.isOrderMode, ordernum: this.ordernum };
+        ? { isArtikelNummer: true, order: this.isOrderMode, onLookedUp }
+        : { isArtikelNummer: true, order: this.isOrderMode, ordernum: this.ordernum, onLookedUp };
     }
     const e = this.deps.einstellungen;
-    if (!this.isFirstLine) return { isArtikelNummer: true, order: false };
+    if (!this.isFirstLine) return { isArtikelNummer: true, order: false, onLookedUp };
     if (e.kundennummer) return { isKundennummer: true, isAuftragsnummer: e.auftragsnummer };
     if (e.auftragsnummer) return { isAuftragsnummer: true };
     // Neither number is asked for: a typed first line is taken as it is; a scan still looks it up.
@@ -244,6 +247,23 @@ export class CaptureForm {
       this.showActionButtons &&
       isActionCode(this.artikelnummerController.text)
     );
+  }
+
+  /** An article look-up has been answered for this text; a stale answer is ignored. */
+  noteLookedUp(text: string): void {
+    if (text === this.artikelnummerController.text) this.lookedUpText = text;
+  }
+
+  /**
+   * The article input holds a code the master data does not know. Free capture stores it all
+   * the same; the hint only says so. Not for action codes, customer or order numbers, or an order
+   * of a packing list (there the order's positions decide).
+   */
+  get articleUnknown(): boolean {
+    const text = this.artikelnummerController.text;
+    if (text === "" || text !== this.lookedUpText || isActionCode(text)) return false;
+    if (this.isPackingListOrder || !this.articleTyping.isArtikelNummer) return false;
+    return (this.deps.database.selectedItem.artikelnummer0 ?? "") === "";
   }
 
   /** Enter in the shown input `from`: the input to move to, or none when the line was saved. */
@@ -442,8 +462,9 @@ export class CaptureForm {
     clearForm(this);
   }
 
-  scanArticle(): Promise<void> {
-    return this.deps.database.qr(this.articleScan);
+  async scanArticle(): Promise<void> {
+    await this.deps.database.qr(this.articleScan);
+    this.noteLookedUp(this.artikelnummerController.text);
   }
 
   scanLot(): Promise<void> {

@@ -18,6 +18,8 @@ export interface TypingFlags {
   isLagerplatzSearchBar?: boolean;
   isFreifeld1SearchBar?: boolean;
   isFreifeld2SearchBar?: boolean;
+  /** Told the text once its article look-up has been answered. */
+  onLookedUp?: (text: string) => void;
 }
 
 export interface TypingTargets {
@@ -48,9 +50,12 @@ export function dispatchTyping(
   }
   if (flags.isArtikelNummer) {
     const order = flags.order ?? false;
-    void (flags.ordernum === undefined
-      ? database.fetchInfo(text, order)
-      : database.fetchInfo(text, order, flags.ordernum));
+    const lookup =
+      flags.ordernum === undefined
+        ? database.fetchInfo(text, order)
+        : database.fetchInfo(text, order, flags.ordernum);
+    const onLookedUp = flags.onLookedUp;
+    void (onLookedUp ? lookup.then(() => onLookedUp(text)) : lookup);
   }
   if (flags.isKundennummer) database.fetchKundennummerInfo(text);
   if (flags.isAuftragsnummer) database.fetchAuftragsnummerInfo(text);
