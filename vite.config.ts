@@ -24,9 +24,11 @@ const pwa = VitePWA({
     ],
   },
   workbox: {
-    // ttf: the label PDF's Roboto, so labels can be made offline.
-    globPatterns: ["**/*.{js,css,html,wasm,woff,woff2,ttf,svg,png,webmanifest}"],
-    globIgnores: ["**/bench*"],
+    // Fonts: woff2 only (every browser the app runs in reads it; the .woff files are the CSS's
+    // fallback and never fetched), and only the subsets the German UI draws (latin, latin-ext);
+    // the Roboto TTF is the label PDF's, kept so labels can be made offline.
+    globPatterns: ["**/*.{js,css,html,wasm,woff2,ttf,svg,png,webmanifest}"],
+    globIgnores: ["**/bench*", "**/*-vietnamese-*"],
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: "/index.html",
     navigateFallbackDenylist: [/^\/bench/],

@@ -201,7 +201,8 @@ describe("the master-data lists with the local drive", () => {
   it("a download that fails keeps the entries and shows the drive's message", async () => {
     await backHome();
     await openList({ name: "DownloadedItemsView", module: "Lagermodul", isEditingEnabled: true });
-    await driveFault({ pathPattern: "info\\.txt", status: 503 });
+    // A status the drive client does not retry (a 503 is tried again and would then succeed).
+    await driveFault({ pathPattern: "info\\.txt", status: 500 });
 
     // A message lives 2 s: it is looked for while the run goes on.
     await refresh(() =>

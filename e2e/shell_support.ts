@@ -29,7 +29,8 @@ export async function waitForScreen(page: Page, route: string): Promise<void> {
   await page.waitForFunction((r) => {
     const shown = [...document.querySelectorAll<HTMLElement>(".screen-stack > section.screen:not([hidden])")];
     const top = shown.at(-1);
-    return top?.dataset.route === r && !top.classList.contains("entering");
+    // A screen off the first path is drawn once its chunk is there: wait for its content too.
+    return top?.dataset.route === r && !top.classList.contains("entering") && top.childElementCount > 0;
   }, route);
 }
 

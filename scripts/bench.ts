@@ -8,6 +8,7 @@ import { join } from "node:path";
 import { startDriveServer } from "../server/drive_server";
 import { BENCH_PACKING_LIST, lexwarePackingList } from "../src/bench/cases/orders_packing_list";
 import { articles } from "../src/bench/fixtures";
+import { initialDownload, storeReady } from "../src/bench/startup";
 import { launchProfile } from "./chromium";
 import { serveStatic } from "./static_server";
 
@@ -18,7 +19,7 @@ const casesArg = args.find((a) => a.startsWith("--cases="))?.slice("--cases=".le
 const IMPORT_ROWS = 100_000;
 
 /** Figure → the reference it is compared with, and the goal for the ratio or the figure. */
-const GOALS: Record<string, { reference?: string; maxRatio?: number; maxMs?: number }> = {
+const GOALS: Record<string, { reference?: string; maxRatio?: number; maxMs?: number; max?: number }> = {
   "store.bulkReplaceItems100k.ms": { reference: "store.referenceInsert100k.ms", maxRatio: 0.5 },
   "store.retrieveDownloadedItems100k.ms": { maxMs: 500 },
   "state.reloadAfterSave100k.ms": { maxMs: 50 },
@@ -29,12 +30,32 @@ const GOALS: Record<string, { reference?: string; maxRatio?: number; maxMs?: num
   "archive.scroll10k.maxFrameMs": { maxMs: 32 },
   "orders.import500x20.ms": { reference: "store.referenceInsert100k.ms", maxRatio: 1 },
   "labels.pdf.ms": { reference: "store.referenceInsert100k.ms", maxRatio: 0.05 },
+  "bundle.initialGzipKB": { max: 200 },
+  "app.storeReady100k.ms": { reference: "store.referenceInsert100k.ms", maxRatio: 0.3 },
+  "memory.heap100k.MB": { max: 80 },
 };
+
+/** Figures the runner measures itself, on the app's own pages rather than on the bench page. */
+const RUNNER_CASES = ["bundle", "app", "memory"];
+const selected = (prefix: string) => !casesArg || casesArg.split(",").some((p) => prefix.startsWith(p));
 
 const build = spawnSync("npx", ["vite", "build", "--mode", "e2e", "--logLevel", "warn"], {
   stdio: "inherit",
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
+
+// The download figure is the production build's: the test build carries its hooks and the bench page.
+const prodDir = mkdtempSync(join(tmpdir(), "kavento-bench-prod-"));
+if (selected("bundle")) {
+  const prod = spawnSync(
+    "npx",
+    ["vite", "build", "--outDir", prodDir, "--emptyOutDir", "--logLevel", "warn"],
+    {
+      stdio: "inherit",
+    },
+  );
+  if (prod.status !== 0) process.exit(prod.status ?? 1);
+}
 
 /** A figure is only worth its ratio: a selected case brings the case of its reference along. */
 function withReferences(selected: string[]): string[] {
@@ -75,7 +96,11 @@ try {
   // Real key events for the search figure: typed by the browser's input pipeline, not synthesised.
   await page.exposeFunction("__benchType", (text: string) => page.keyboard.type(text));
   const query = new URLSearchParams({ drive: drive.url });
-  if (casesArg) query.set("cases", withReferences(casesArg.split(",")).join(","));
+  if (casesArg) {
+    const pageCases = withReferences(casesArg.split(",")).filter((c) => !RUNNER_CASES.includes(c));
+    // An empty list would mean "all": a prefix no case has runs none.
+    query.set("cases", pageCases.join(",") || "-");
+  }
   await page.goto(`${server.url}/bench.html?${query}`);
   await page.waitForFunction(() => window.__bench?.done === true, undefined, {
     timeout: 600_000,
@@ -83,11 +108,34 @@ try {
   });
   const result = await page.evaluate(() => window.__bench);
   if (!result) throw new Error("bench page left no result");
+  // The bench page holds the store; the app's page may only open it once the bench page is gone.
+  await page.goto("about:blank");
+  const largest: string[] = [];
+  if (selected("bundle")) {
+    const prodServer = await serveStatic(prodDir);
+    try {
+      const { kb, files } = await initialDownload(context, `${prodServer.url}/`);
+      result.figures["bundle.initialGzipKB"] = kb;
+      for (const f of files.slice(0, 6))
+        largest.push(`  ${f.name.padEnd(48)} ${(f.gzipBytes / 1024).toFixed(1)} KB`);
+    } catch (error) {
+      result.errors.push(`bundle: ${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      await prodServer.close();
+    }
+  }
+  if (selected("app") || selected("memory")) {
+    try {
+      Object.assign(result.figures, await storeReady(context, `${server.url}/`));
+    } catch (error) {
+      result.errors.push(`app: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
   for (const [name, ms] of Object.entries(result.figures)) {
     const goal = GOALS[name];
     const ref = goal?.reference ? result.figures[goal.reference] : undefined;
-    // Figures are times unless their name says they count something (frames, dropped frames).
-    const unit = /ms$/i.test(name) ? " ms" : "";
+    // Figures are times, sizes or counts (frames, dropped frames), as their names end.
+    const unit = /ms$/i.test(name) ? " ms" : /KB$/.test(name) ? " KB" : /MB$/.test(name) ? " MB" : "";
     let line = `${name.padEnd(40)} ${ms.toFixed(1).padStart(10)}${unit}`;
     if (ref) line += `   ratio ${(ms / ref).toFixed(3)} to ${goal?.reference}`;
     if (goal?.maxRatio && ref)
@@ -97,7 +145,12 @@ try {
           : `  (goal ≤ ${goal.maxRatio}: MISSED)`;
     if (goal?.maxMs)
       line += ms <= goal.maxMs ? `   (goal ≤ ${goal.maxMs} ms: met)` : `   (goal ≤ ${goal.maxMs} ms: MISSED)`;
+    if (goal?.max)
+      line +=
+        ms <= goal.max ? `   (goal ≤ ${goal.max}${unit}: met)` : `   (goal ≤ ${goal.max}${unit}: MISSED)`;
     console.log(line);
+    if (name === "bundle.initialGzipKB" && largest.length > 0)
+      console.log(`largest of them:\n${largest.join("\n")}`);
   }
   for (const error of result.errors) console.error(`error: ${error}`);
   if (json) console.log(JSON.stringify(result.figures));
@@ -108,4 +161,5 @@ try {
   await drive.close();
   rmSync(profile, { recursive: true, force: true });
   rmSync(driveDir, { recursive: true, force: true });
+  rmSync(prodDir, { recursive: true, force: true });
 }

@@ -1,30 +1,90 @@
-import type { ReactNode } from "react";
-import { ArchivView } from "../activities/archiv/archive";
-import { BackupView } from "../activities/archiv/backup";
-import { AuftragsnummerList } from "../activities/downloadedItems/auftragsnummer_list";
-import { DownloadedItemsView } from "../activities/downloadedItems/downloaded_items_view";
-import { KundennummerList } from "../activities/downloadedItems/kundennummer_list";
-import { Einstenllungen } from "../activities/einstellungen/einstellungen";
-import { ExtrasHome } from "../activities/extras/extrasHome";
-import { Impressum } from "../activities/extras/impressum";
-import { MessageEntryView } from "../activities/extras/message_entry_view";
-import { MessageViewExtra } from "../activities/extras/message_view";
+import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from "react";
 import { DataEntryView } from "../activities/home/data_entry_view";
-import { EtikettenListView1 } from "../activities/home/etiketten_list_view";
 import { FenrolaDataEntryView } from "../activities/home/fenrola_data_entry_view";
-import { FirstEtikettenDataEntryView } from "../activities/home/first_etiketten_data_entry_view";
 import { HomePage } from "../activities/home/homepage";
-import { OrdersListView } from "../activities/orders/orders_list_view";
 import { SplashScreenView } from "../activities/splashscreen/splash_screen_view";
 import type { Route } from "./navigation/routes";
 
-/** The screen for a route. */
+// The first path (splash, home and the capture screens) is in the main bundle. Every other screen is a chunk of its own, fetched once the home screen is shown, so
+// start-up downloads only what the first screens draw and a later tap finds its screen there.
+const load = {
+  archive: () => import("../activities/archiv/archive"),
+  backup: () => import("../activities/archiv/backup"),
+  orders: () => import("../activities/orders/orders_list_view"),
+  etikettenList: () => import("../activities/home/etiketten_list_view"),
+  etikettenEntry: () => import("../activities/home/first_etiketten_data_entry_view"),
+  etiketPreview: () => import("../ui/etiket_preview_page"),
+  pdfPreview: () => import("../ui/pdf_preview_page"),
+  extras: () => import("../activities/extras/extrasHome"),
+  impressum: () => import("../activities/extras/impressum"),
+  messageView: () => import("../activities/extras/message_view"),
+  messageEntry: () => import("../activities/extras/message_entry_view"),
+  settings: () => import("../activities/einstellungen/einstellungen"),
+  articles: () => import("../activities/downloadedItems/downloaded_items_view"),
+  auftragsnummern: () => import("../activities/downloadedItems/auftragsnummer_list"),
+  kundennummern: () => import("../activities/downloadedItems/kundennummer_list"),
+};
+
+/** A screen taken from its chunk when first drawn. */
+function onDemand<M, K extends keyof M>(module: () => Promise<M>, name: K): M[K] {
+  // lazy() wants a default export; the screens have named ones. The cast keeps each screen's props.
+  return lazy(async () => ({
+    default: (await module())[name] as unknown as ComponentType<Record<string, unknown>>,
+  })) as unknown as M[K];
+}
+
+const ArchivView = onDemand(load.archive, "ArchivView");
+const BackupView = onDemand(load.backup, "BackupView");
+const OrdersListView = onDemand(load.orders, "OrdersListView");
+const EtikettenListView1 = onDemand(load.etikettenList, "EtikettenListView1");
+const FirstEtikettenDataEntryView = onDemand(load.etikettenEntry, "FirstEtikettenDataEntryView");
+const EtiketPreviewPage = onDemand(load.etiketPreview, "EtiketPreviewPage");
+const PdfPreviewPage1 = onDemand(load.pdfPreview, "PdfPreviewPage1");
+const ExtrasHome = onDemand(load.extras, "ExtrasHome");
+const Impressum = onDemand(load.impressum, "Impressum");
+const MessageViewExtra = onDemand(load.messageView, "MessageViewExtra");
+const MessageEntryView = onDemand(load.messageEntry, "MessageEntryView");
+const Einstenllungen = onDemand(load.settings, "Einstenllungen");
+const DownloadedItemsView = onDemand(load.articles, "DownloadedItemsView");
+const AuftragsnummerList = onDemand(load.auftragsnummern, "AuftragsnummerList");
+const KundennummerList = onDemand(load.kundennummern, "KundennummerList");
+
+let prefetched = false;
+
+/** Fetches every screen chunk, once, when the browser has a moment after the home screen. */
+export function prefetchScreens(): void {
+  if (prefetched) return;
+  prefetched = true;
+  const fetchAll = () => {
+    for (const module of Object.values(load)) {
+      module().catch((error: unknown) => console.debug("screen not prefetched", error));
+    }
+  };
+  if (typeof requestIdleCallback === "function") requestIdleCallback(fetchAll, { timeout: 2000 });
+  else setTimeout(fetchAll, 200);
+}
+
+function PrefetchScreens(): null {
+  useEffect(prefetchScreens, []);
+  return null;
+}
+
+/** The screen for a route; a screen whose chunk is still on its way draws nothing for a moment. */
 export function renderRoute(route: Route): ReactNode {
+  return <Suspense fallback={null}>{screenFor(route)}</Suspense>;
+}
+
+function screenFor(route: Route): ReactNode {
   switch (route.name) {
     case "SplashScreenView":
       return <SplashScreenView />;
     case "HomePage":
-      return <HomePage />;
+      return (
+        <>
+          <HomePage />
+          <PrefetchScreens />
+        </>
+      );
     case "DataEntryView":
       return <DataEntryView route={route} />;
     case "FenrolaDataEntryView":
@@ -35,6 +95,10 @@ export function renderRoute(route: Route): ReactNode {
       return <EtikettenListView1 />;
     case "FirstEtikettenDataEntryView":
       return <FirstEtikettenDataEntryView />;
+    case "EtiketPreviewPage":
+      return <EtiketPreviewPage route={route} />;
+    case "PdfPreviewPage1":
+      return <PdfPreviewPage1 route={route} />;
     case "ArchivView":
       return <ArchivView route={route} />;
     case "BackupView":

@@ -10,6 +10,7 @@ import {
   LagerPlatzItem,
   timestampText,
 } from "../../models";
+import { isUnsent } from "../../platform/drive/drive_error";
 import type { DriveResponse } from "../../platform/drive/drive_response";
 import { keepScreenOn } from "../../platform/wake_lock/wake_lock";
 import { FailureReporter, failureText } from "../database/failure_reporter";
@@ -84,6 +85,9 @@ export class MasterDataImport {
       await this.deps.store.replaceDownloadedItems(articles);
     });
     if (info.stored) await this.host.fetchItemsDB();
+    // Without a connection nothing else gets through either: the run ends on the one message
+    // that says so, not under the pending messages of the lists.
+    if (isUnsent(info.response.error)) return info.response;
     await this.twoColumnImport(AUFTRAG_FILE, async (items) => {
       await this.deps.store.replaceAuftragsnummerItems(items);
       this.host.set({ auftragsnummerItems: items });
