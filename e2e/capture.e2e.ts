@@ -281,7 +281,9 @@ describe('"Packmodul" without a packing list', () => {
     await goHome(page, app.baseUrl);
     await tile("Packmodul").click();
     await waitForScreen(page, "/DataEntryView");
-    expect(await captureScreen(page).getByText("KAVENTO DIVA").count()).toBe(0);
+    // Without a packing list there is no order number to show: the brand line names the module.
+    expect(await captureScreen(page).getByRole("heading", { level: 1 }).textContent()).toMatch(/^Packmodul/);
+    expect(await captureScreen(page).locator(".inner-heading-brand").isVisible()).toBe(true);
     const article = input(page, "Auftrags-, Kunden-, Artikelnummer");
     expect(await input(page, "Menge Soll").count()).toBe(1);
     expect(await button(page, "Liste öffnen").count()).toBe(0);

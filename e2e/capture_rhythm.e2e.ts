@@ -269,3 +269,19 @@ describe("a screen that stays open", () => {
     await expect.poll(() => button(page, "WA").count()).toBe(1);
   });
 });
+
+describe("where am I", () => {
+  it("the article list has a back arrow to the capture screen", async () => {
+    const { page } = app;
+    await openLagermodul();
+    await button(page, "Liste öffnen").click();
+    await waitForScreen(page, "/DownloadedItemsView");
+    const list = page.locator(".screen-stack > section.screen:not([hidden])").last();
+    const back = list.locator(".bread-crums-back");
+    expect(await back.locator("svg").isVisible()).toBe(true);
+    expect(await back.textContent()).toContain("Artikelliste");
+    await page.screenshot({ path: join(SHOTS, "article-list.png") });
+    await back.click();
+    await waitForScreen(page, "/DataEntryView");
+  });
+});

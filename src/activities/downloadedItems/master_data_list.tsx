@@ -88,7 +88,7 @@ export function MasterDataList<T>({ title, searchFlags, items, fields, onChoose 
 
   return (
     <ScreenScaffold bottomPage="homePage">
-      <BreadCrums text={title} showBackIcon={false} showArchiveActions={false} />
+      <BreadCrums text={title} showBackIcon showArchiveActions={false} />
       <div className="master-data-actions">
         <CommonButton
           text="Daten aktualisieren"

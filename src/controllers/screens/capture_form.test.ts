@@ -371,9 +371,10 @@ describe("order capture without a packing list (Auftraege)", () => {
   ])("with the source %j is titled %j", async (exportValue, title) => {
     const rig = await captureRig({ exportValue });
     const form = await rig.open({ screen: "dataEntry", mode: "Auftraege", isEditingEnabled: true });
+    // The module's name is shown: there is no order number to take its place.
     expect([form.title, form.showTitle, form.actionsAllowed, form.infoEnabled]).toEqual([
       title,
-      false,
+      true,
       false,
       false,
     ]);
@@ -384,6 +385,23 @@ describe("order capture without a packing list (Auftraege)", () => {
       false,
     ]);
   });
+
+  it.each([
+    ["von Lexware", false],
+    ["von Brisko", false],
+  ])(
+    "with the packing-list source %j leaves the brand line to the order number",
+    async (exportValue, shown) => {
+      const rig = await captureRig({ exportValue });
+      const form = await rig.open({
+        screen: "dataEntry",
+        mode: "Auftraege",
+        isEditingEnabled: true,
+        ordernum: "A1",
+      });
+      expect(form.showTitle).toBe(shown);
+    },
+  );
 
   it("shows the order lot value, fills it with the lot scan, and stores the line as typed", async () => {
     const rig = await captureRig({ exportValue: ".txt" }, [{ kind: "code", text: "CH-42" }]);

@@ -163,8 +163,12 @@ export class CaptureForm {
     return source === ".txt" ? "Packmodul" : `Packmodul | ${source}`;
   }
 
+  /**
+   * The brand line with the module's name. Picking an order of a packing list has the order
+   * number in its place; every other capture screen says which module it is.
+   */
   get showTitle(): boolean {
-    return this.mode !== "Auftraege";
+    return this.mode !== "Auftraege" || !this.hasPackingListSource;
   }
 
   get actionsAllowed(): boolean {

@@ -38,7 +38,11 @@ describe("the first line of an invoicing batch", () => {
     await rig.c.database.fetchItemsDB();
     const form = await rig.open(fenrola);
     expect(form.articleLabel).toBe("Artikelnummer");
-    expect(form.articleTyping).toEqual({ isArtikelNummer: true, order: false });
+    expect(form.articleTyping).toEqual({
+      isArtikelNummer: true,
+      order: false,
+      onLookedUp: form.noteLookedUp,
+    });
   });
 
   it("with both numbers off, a typed first line looks nothing up and Info stays empty", async () => {
