@@ -30,14 +30,16 @@ function meWithout(url: string, drop: string[]): GraphClient {
   });
 }
 
-async function setup(options: { drop?: string[]; logoutFails?: boolean; account?: DriveAccount } = {}) {
+async function setup(
+  options: { drop?: string[]; logoutFails?: boolean; account?: DriveAccount; offline?: boolean } = {},
+) {
   drive = await startLocalDrive();
   const local = drive;
   const store: DatabaseHelper = await createMemoryDatabaseHelper();
   const shown: string[] = [];
   const messages: MessageService = {
     showSuccessSnackbar: () => shown.push("Operation erfolgreich"),
-    showFailedSnackbar: () => shown.push("Operation fehlgeschlagen."),
+    showFailedSnackbar: (o) => shown.push(o?.error ?? "Operation fehlgeschlagen."),
     showPendingSnackbar: () => shown.push("pending"),
     showSnackbar: (text) => shown.push(text),
   };
@@ -68,6 +70,7 @@ async function setup(options: { drop?: string[]; logoutFails?: boolean; account?
     messages,
     navigator,
     fetch: options.logoutFails ? () => Promise.reject(new TypeError("offline")) : undefined,
+    isOnline: () => !options.offline,
   });
   return { signIn, host, store, shown, routes, steps, account };
 }
@@ -126,6 +129,18 @@ describe("connect and disconnect", () => {
       [],
       [],
     ]);
+  });
+
+  it("without a network the connect does not leave for the sign-in and says why", async () => {
+    const { signIn, host, shown, routes, steps, account } = await setup({ offline: true });
+    await signIn.connectOneDrive();
+    expect([host.isOneDriveConnected, shown, routes, steps]).toEqual([
+      false,
+      ["Keine Verbindung zum Laufwerk"],
+      [],
+      [],
+    ]);
+    expect(await account.isConnected()).toBe(false);
   });
 
   it("disconnect completes on the device even when the sign-out request cannot be sent", async () => {

@@ -2,8 +2,9 @@ import type { MessageService } from "../../app/messages/popup_widget";
 import type { Navigator } from "../../app/navigation/navigator";
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import { OneDriveUser } from "../../models";
-import { isUnsent } from "../../platform/drive/drive_error";
+import { DriveError, isUnsent } from "../../platform/drive/drive_error";
 import type { GraphClient } from "../../platform/drive/graph_client";
+import { FailureReporter } from "../database/failure_reporter";
 import type { DatabaseHost } from "../database/state";
 import type { DriveAccount } from "./drive_account";
 
@@ -22,7 +23,11 @@ export interface DriveSignInDeps {
   navigator: Navigator;
   /** Sends the sign-out request; its answer is not looked at. */
   fetch?: typeof fetch;
+  /** Whether the browser believes it has a network (the browser's own answer unless told). */
+  isOnline?: () => boolean;
 }
+
+const browserOnline = () => globalThis.navigator?.onLine !== false;
 
 /** Connect, disconnect and the signed-in account, around the sign-in component. */
 export class DriveSignIn {
@@ -80,8 +85,16 @@ export class DriveSignIn {
     this.host.set({ oneDriveUsers: [user, ...this.host.oneDriveUsers.slice(1)] });
   }
 
-  /** "OneDrive verbinden": in the browser the page leaves for the sign-in and resumes in `afterConnect`. */
+  /**
+   * "OneDrive verbinden": in the browser the page leaves for the sign-in and resumes in
+   * `afterConnect`. Without a network the page would leave for an error page instead: the user
+   * hears at once that the drive cannot be reached, and stays.
+   */
   async connectOneDrive(): Promise<void> {
+    if (!(this.deps.isOnline ?? browserOnline)()) {
+      new FailureReporter(this.deps.messages).show(new DriveError("unsent", "offline"));
+      return;
+    }
     let connected = false;
     try {
       connected = await this.deps.account.connect();
