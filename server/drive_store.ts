@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { createWriteStream, type Dirent, type Stats } from "node:fs";
+import { createWriteStream, type Dirent, lstat as lstatCallback, type Stats } from "node:fs";
 import { lstat, mkdir, open, readdir, realpath, rename, rm } from "node:fs/promises";
 import { join, resolve as resolvePath, sep } from "node:path";
 import type { Readable } from "node:stream";
@@ -31,7 +31,14 @@ export const crashPoints: { reached?: (step: "move-noted" | "renamed") => void }
 
 /** How long a folder's total size serves listings before it is counted again in the background. */
 const SIZE_FRESH_MS = 2000;
-const STAT_BATCH = 64;
+const STAT_BATCH = 256;
+
+// The callback form costs a third of the promise form per call, which a listing does per entry.
+function lstatQuick(path: string): Promise<Stats> {
+  return new Promise((resolve, reject) => {
+    lstatCallback(path, (error, stats) => (error ? reject(error) : resolve(stats)));
+  });
+}
 const collator = new Intl.Collator();
 
 export interface StagedUpload {
@@ -180,7 +187,7 @@ export class DriveStore {
       const batch = names.slice(i, i + STAT_BATCH).map(async (name) => {
         const relPath = childPath(folder.relPath, name);
         try {
-          return toEntry(relPath, await lstat(this.absolute(relPath)));
+          return toEntry(relPath, await lstatQuick(this.absolute(relPath)));
         } catch {
           return undefined; // removed by hand between readdir and lstat
         }
