@@ -61,7 +61,8 @@ export interface LogEntry {
 }
 
 function maskedQuery(query: URLSearchParams): Record<string, string> {
-  const out: Record<string, string> = {};
+  // Without a prototype, so a parameter named "__proto__" is logged like any other.
+  const out = Object.create(null) as Record<string, string>;
   for (const [key, value] of query) out[key] = SECRET_PARAMS.has(key) ? "[redacted]" : value;
   return out;
 }
