@@ -285,3 +285,38 @@ describe("where am I", () => {
     await waitForScreen(page, "/DataEntryView");
   });
 });
+
+describe("input rows of up to two lines", () => {
+  it("wrap a long code and a two-line lot instead of cutting them, and Enter still moves on", async () => {
+    const { page } = app;
+    await emptyArchive(page);
+    await openLagermodul();
+    await button(page, "WA").click();
+    await button(page, "Speichern").click();
+    await linesOnceStored(1);
+    const article = input(page, ARTICLE);
+    const code = "ERSATZTEIL-4711-0815-SONDERANFERTIGUNG";
+    await page.keyboard.type(code, { delay: 2 });
+    await inApp(page, (k) =>
+      k.controllers.find(k.classes.DatabaseController).set({ seriennummer: "CH-2024-01\nCH-2024-02" }),
+    );
+    const lot = input(page, "Lot-Seriennummer");
+    await expect.poll(() => lot.inputValue()).toBe("CH-2024-01\nCH-2024-02");
+    // The label floats up over the text once the lot is there (a short transition).
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(SHOTS, "capture-two-lines.png") });
+    for (const row of [article, lot]) {
+      const box = await row.evaluate((el) => ({
+        height: el.getBoundingClientRect().height,
+        hidden: el.scrollHeight - el.clientHeight,
+      }));
+      // Two lines of 24 px and the label's room: taller than one line, nothing hidden.
+      expect(box.height).toBeGreaterThan(60);
+      expect(box.hidden).toBeLessThanOrEqual(0);
+    }
+    expect(await article.inputValue()).toBe(code);
+    await page.keyboard.press("Enter");
+    expect(await focused(input(page, "Menge"))).toBe(true);
+    expect(await article.inputValue()).toBe(code);
+  });
+});

@@ -32,13 +32,13 @@ export interface TextEditorHomeProps extends TypingFlags {
   /** Enter passes over this input as if it held a value (a quantity an action line ignores). */
   enterSkip?: boolean;
   /** What Enter does instead of moving on to the next input of the screen. */
-  onEnter?: (input: HTMLInputElement) => void;
+  onEnter?: (input: HTMLTextAreaElement) => void;
 }
 
 /** The inputs of the screen that "next" can move to, in the order they are drawn. */
-function nextInput(from: HTMLInputElement): HTMLInputElement | undefined {
+function nextInput(from: HTMLTextAreaElement): HTMLTextAreaElement | undefined {
   const scope = from.closest("section.screen") ?? document;
-  const inputs = [...scope.querySelectorAll<HTMLInputElement>("input.text-editor-home-input")].filter(
+  const inputs = [...scope.querySelectorAll<HTMLTextAreaElement>("textarea.text-editor-home-input")].filter(
     (input) => !input.disabled && !input.readOnly,
   );
   const index = inputs.indexOf(from);
@@ -71,7 +71,7 @@ export const TextEditorHome = observer(function TextEditorHome({
   const database = useController(DatabaseController);
   const homepage = useController(HomepageController);
   const id = useId();
-  const ref = useRef<HTMLInputElement>(null);
+  const ref = useRef<HTMLTextAreaElement>(null);
   const [ownNode] = useState(() => new FocusNode());
   const node = focusNode ?? ownNode;
   const selects = selectOnFocus ?? flags.isQuantity ?? false;
@@ -100,13 +100,14 @@ export const TextEditorHome = observer(function TextEditorHome({
   return (
     <div
       className={isEditingEnabled ? "text-editor-home" : "text-editor-home disabled"}
-      style={{ height, minHeight: height }}
+      style={{ minHeight: height }}
     >
-      <input
+      {/* A text area, so a long code or a two-line lot wraps onto a second line instead of being cut. */}
+      <textarea
         ref={ref}
         id={id}
         className="text-editor-home-input"
-        type="text"
+        rows={1}
         // A blank placeholder lets the label float by :placeholder-shown alone.
         placeholder=" "
         inputMode={isNumber ? "decimal" : "text"}

@@ -74,11 +74,11 @@ function afterClose(form: CaptureForm): void {
  * (the quantity always stops), or the save of the line when none is left - as a keyboard-wedge
  * scanner's Enter ends its code.
  */
-function enterIn(form: CaptureForm): (from: HTMLInputElement) => void {
+function enterIn(form: CaptureForm): (from: HTMLTextAreaElement) => void {
   return (from) => {
     const scope = from.closest(".capture-form");
     if (!scope) return;
-    const inputs = [...scope.querySelectorAll<HTMLInputElement>(".text-editor-home-input")].filter(
+    const inputs = [...scope.querySelectorAll<HTMLTextAreaElement>(".text-editor-home-input")].filter(
       (input) => !input.disabled && !input.readOnly,
     );
     const stops = inputs.map((input) => ({
