@@ -6,6 +6,7 @@ import { type DownloadedItem, timestampText } from "../../models";
 import type { SignInComponent } from "../../platform/auth/sign_in";
 import { downloadByPath } from "../../platform/drive/drive_service";
 import { GraphClient } from "../../platform/drive/graph_client";
+import { keepScreenOn } from "../../platform/wake_lock/wake_lock";
 import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
 import { busyText, OFFLINE_TEXT } from "../database/failure_reporter";
 import { DriveFiles, type DriveFilesHost } from "./drive_files";
@@ -232,7 +233,11 @@ describe("folders, uploads, rename and move", () => {
     const { files, host, shown, signIn, local } = await setup({ graph: unreachable() });
     await files.uploadToOneDrive("/Tarvex/KaventoDiva/Export/Lagermodul/WE.txt", "x");
     expect(host.calls).toEqual([]);
-    // The retries waited with the pending message up; then the connection is named as the cause.
+    // After the retries the connection is named as the cause.
+    expect(shown).toEqual([OFFLINE_TEXT]);
+    // Inside a long run (an upload, an import) the retries keep the pending message up.
+    shown.length = 0;
+    await keepScreenOn(() => files.uploadToOneDrive("/x.txt", "x"));
     expect(shown).toEqual(["pending", "pending", "pending", OFFLINE_TEXT]);
     await signIn.disconnect();
     await local.hooks.clearRequests();

@@ -8,6 +8,7 @@ import {
   isSuccessStatus,
 } from "../../platform/drive/drive_response";
 import type { GraphAnswer, GraphClient } from "../../platform/drive/graph_client";
+import { longWorkRunning } from "../../platform/wake_lock/wake_lock";
 import { FailureReporter } from "../database/failure_reporter";
 import type { DatabaseHost } from "../database/state";
 import { formatDate } from "../rules/date_format";
@@ -89,8 +90,11 @@ export class DriveFiles {
   ) {
     this.now = deps.now ?? (() => new Date());
     this.reporter = new FailureReporter(deps.messages);
-    // A request waiting to be tried again keeps the pending message up.
-    deps.graph.onRetryWait(() => deps.messages.showPendingSnackbar());
+    // While an upload or an import runs, a request waiting to be tried again keeps the pending
+    // message up; background requests (a folder made after the settings are saved) stay quiet.
+    deps.graph.onRetryWait(() => {
+      if (longWorkRunning()) deps.messages.showPendingSnackbar();
+    });
   }
 
   private get exportValue(): string {

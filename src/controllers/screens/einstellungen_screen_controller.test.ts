@@ -102,7 +102,8 @@ describe('"SPEICHERN"', () => {
 
   it("stores the row even when the drive refuses the folders, and shows nothing about them", async () => {
     const { screen, einstellungen, store, messages, local: drive } = await setup();
-    await drive.hooks.fault({ pathPattern: "^/v1\\.0/", status: 503, count: 1000 });
+    // Busy for minutes: the drive client gives up at once instead of retrying for 30 s.
+    await drive.hooks.fault({ pathPattern: "^/v1\\.0/", status: 503, count: 1000, retryAfter: "300" });
     einstellungen.gerateNameController.setText("Lager 3");
 
     await screen.saveSettings();

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
+import { GraphClient } from "../drive/graph_client";
 import { EncryptedTokenStore, memoryBackend } from "./encrypted_token_store";
 
 let drive: LocalDrive | undefined;
@@ -82,7 +83,8 @@ describe("sign-in", () => {
     expect(await signIn.connect()).toBe(true);
     const first = await signIn.getAccessToken();
     await sleep(1200);
-    expect((await drive.graph.me(first as string)).status).toBe(401);
+    // Asked without the drive client's renewal: the expired token itself is refused.
+    expect((await new GraphClient(`${drive.server.url}/v1.0`).me(first as string)).status).toBe(401);
     tokenCalls = 0;
     const [a, b, c] = await Promise.all([
       signIn.getAccessToken(),

@@ -98,3 +98,6 @@ const browserLock = new ScreenWakeLock(
 export function keepScreenOn<T>(work: () => Promise<T>): Promise<T> {
   return browserLock.during(work);
 }
+
+/** Whether a long run (an upload, an import) holds the screen on right now. */
+export const longWorkRunning = (): boolean => browserLock.holders > 0;
