@@ -223,7 +223,7 @@ describe("a keyboard-wedge scanner's rhythm", () => {
     await useSettings(page, {});
   });
 
-  it("gives the focus back to the article after a pick from a list and a closed list", async () => {
+  it("gives the focus back to the article after a pick from a list, a closed list and an answered question", async () => {
     const { page } = app;
     await emptyArchive(page);
     await useSettings(page, { lagerort: "true" });
@@ -236,6 +236,15 @@ describe("a keyboard-wedge scanner's rhythm", () => {
     await button(page, "Lagerplatz auswählen").click();
     await page.keyboard.press("Escape");
     await expect.poll(() => page.getByRole("dialog", { name: "Lagerplatz" }).count()).toBe(0);
+    await expect.poll(() => focused(article)).toBe(true);
+
+    // A question of the save (the order mode asks them), answered with a tap. Closing it alone
+    // would give the focus back to where it was before - here the bin.
+    await input(page, "Lagerplatz").click();
+    await inApp(page, (k) => void k.dialogs.confirm("Sind Sie sicher?", "Menge abweichend"));
+    const question = page.getByRole("dialog", { name: "Sind Sie sicher?" });
+    await question.getByRole("button", { name: "Ja" }).click();
+    await expect.poll(() => question.count()).toBe(0);
     await expect.poll(() => focused(article)).toBe(true);
     await useSettings(page, {});
   });
