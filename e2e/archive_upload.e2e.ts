@@ -133,7 +133,7 @@ describe("the upload from the archive, as a worker does it", () => {
     await hooks().fault({
       pathPattern: "^/v1\\.0/me/drive/root:/Tarvex/KaventoDiva/Export/",
       method: "PUT",
-      status: 503,
+      status: 500,
     });
     await openArchive();
     await uploadAs("Tom");
