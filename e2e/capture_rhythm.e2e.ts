@@ -56,6 +56,8 @@ class Tally {
   taps = 0;
   keys = 0;
   enters = 0;
+  /** Of the keys, those the scanner sent (a code's characters and its Enter). */
+  scanned = 0;
   async tap(locator: Locator): Promise<void> {
     this.taps++;
     await locator.click();
@@ -65,6 +67,7 @@ class Tally {
     await app.page.keyboard.type(code, { delay: 5 });
     await this.enter();
     this.keys += code.length;
+    this.scanned += code.length + 1;
   }
   async type(text: string): Promise<void> {
     await app.page.keyboard.type(text, { delay: 20 });
@@ -147,6 +150,7 @@ describe("a keyboard-wedge scanner's rhythm", () => {
     const tapsAfterActionLine = t.taps;
     const keysBefore = t.keys;
     const entersBefore = t.enters;
+    const scannedBefore = t.scanned;
 
     // Five lines, typed straight on: code and Enter from the scanner, the quantity and Enter by
     // hand, and an Enter (or a scanned lot) only where the lot is still empty.
@@ -215,6 +219,8 @@ describe("a keyboard-wedge scanner's rhythm", () => {
         taps: t.taps - tapsAfterActionLine,
         keys: t.keys - keysBefore,
         enters: t.enters - entersBefore,
+        byScanner: t.scanned - scannedBefore,
+        byHand: t.keys - keysBefore - (t.scanned - scannedBefore),
       },
       extraEntersPerLine: extraEnters,
     };
