@@ -91,4 +91,32 @@ describe("the master-data import on bad Wi-Fi", () => {
     await app.page.getByRole("button", { name: "Daten aktualisieren" }).click();
     await expect.poll(articleCount, { timeout: 15000 }).toEqual([{ n: 1 }]);
   });
+
+  it("keeps the screen on while the import runs and lets go of it at the end", async () => {
+    // The browser's own wake lock, watched: every lock the page takes is kept for a look.
+    await app.context.addInitScript(() => {
+      const lock = navigator.wakeLock;
+      const taken: WakeLockSentinel[] = [];
+      (window as unknown as { __wakeLocks: WakeLockSentinel[] }).__wakeLocks = taken;
+      const request = lock.request.bind(lock);
+      lock.request = async (type) => {
+        const sentinel = await request(type);
+        taken.push(sentinel);
+        return sentinel;
+      };
+    });
+    await app.reload();
+    await waitForScreen(app.page, "/HomePage");
+    await openSettings();
+    const locks = () =>
+      app.page.evaluate(() =>
+        (window as unknown as { __wakeLocks: WakeLockSentinel[] }).__wakeLocks.map((s) => s.released),
+      );
+    expect(await locks()).toEqual([]);
+    // A slow drive, so the run can be seen holding the lock.
+    await hooks().fault({ pathPattern: "info\\.txt", method: "GET", delayMs: 1500 });
+    await app.page.getByRole("button", { name: "Daten aktualisieren" }).click();
+    await expect.poll(locks, { timeout: 5000 }).toEqual([false]);
+    await expect.poll(locks, { timeout: 15000 }).toEqual([true]);
+  });
 });
