@@ -2,7 +2,8 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { declaredEncoding, decodeBrisko, decodeLexware, joinLines } from "./packing_list_decode";
-import { childNamed, PackingListError, parseXml } from "./packing_list_xml";
+import { parseXml } from "./packing_list_parser";
+import { childNamed, PackingListError } from "./packing_list_xml";
 
 const fixture = (name: string) => new Uint8Array(readFileSync(join(__dirname, "fixtures", name)));
 const bytes = (...values: number[]) => new Uint8Array(values);

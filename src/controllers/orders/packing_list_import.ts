@@ -15,7 +15,7 @@ import {
   positionsOf,
   sortOrdersByBin,
 } from "./packing_list_rules";
-import { PackingListError, parseXml, type XmlElement } from "./packing_list_xml";
+import { PackingListError, type XmlElement } from "./packing_list_xml";
 
 export type PackingListImportHost = Pick<
   DatabaseHost,
@@ -128,6 +128,7 @@ export class PackingListImport {
     let orders: XmlElement[];
     try {
       const text = source === "lexware" ? decodeLexware(bytes) : decodeBrisko(bytes);
+      const { parseXml } = await import("./packing_list_parser");
       orders = ordersOf(parseXml(text));
     } catch (error) {
       if (!(error instanceof PackingListError)) throw error;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { parseXml } from "./packing_list_parser";
 import {
   batchText,
   binText,
@@ -10,7 +11,7 @@ import {
   positionsOf,
   sortOrdersByBin,
 } from "./packing_list_rules";
-import { PackingListError, parseXml } from "./packing_list_xml";
+import { PackingListError } from "./packing_list_xml";
 
 const present = <T>(value: T | undefined): T => {
   if (value === undefined) throw new Error("missing in the test document");

@@ -1,4 +1,13 @@
-import * as oauth from "oauth4webapi";
+import type * as OAuth from "oauth4webapi";
+
+type OAuthModule = typeof OAuth;
+let oauthModule: Promise<OAuthModule> | undefined;
+/** The OAuth library is loaded with the first sign-in step or renewal, not with the app. */
+const loadOAuth = (): Promise<OAuthModule> => {
+  oauthModule ??= import("oauth4webapi");
+  return oauthModule;
+};
+
 import {
   AUTHORIZE_PATH,
   type AuthSettings,
@@ -29,8 +38,8 @@ export interface SignInOptions {
  * client: connect, disconnect, isConnected and getAccessToken with renewal.
  */
 export class SignInComponent {
-  private readonly server: oauth.AuthorizationServer;
-  private readonly client: oauth.Client;
+  private readonly server: OAuth.AuthorizationServer;
+  private readonly client: OAuth.Client;
   private readonly fetchImpl: typeof fetch;
   private readonly now: () => number;
   private renewal: Promise<string | undefined> | undefined;
@@ -57,13 +66,14 @@ export class SignInComponent {
     return this.server.end_session_endpoint as string;
   }
 
-  private requestOptions() {
+  private requestOptions(oauth: OAuthModule) {
     const insecure = new URL(this.server.issuer).protocol === "http:";
     return { [oauth.customFetch]: this.fetchImpl, [oauth.allowInsecureRequests]: insecure };
   }
 
   /** Builds the authorization request and remembers its verifier and state for the answer. */
   async authorizationUrl(): Promise<URL> {
+    const oauth = await loadOAuth();
     const codeVerifier = oauth.generateRandomCodeVerifier();
     const state = oauth.generateRandomState();
     const url = new URL(this.server.authorization_endpoint as string);
@@ -95,6 +105,7 @@ export class SignInComponent {
   async completeSignIn(callback: URL): Promise<boolean> {
     const pending = this.pending.take();
     if (!pending) return false;
+    const oauth = await loadOAuth();
     try {
       const params = oauth.validateAuthResponse(this.server, this.client, callback, pending.state);
       const response = await oauth.authorizationCodeGrantRequest(
@@ -104,13 +115,13 @@ export class SignInComponent {
         params,
         this.settings.redirectUri,
         pending.codeVerifier,
-        this.requestOptions(),
+        this.requestOptions(oauth),
       );
       const result = await oauth.processAuthorizationCodeResponse(this.server, this.client, response);
       await this.store(result);
       return true;
     } catch (error) {
-      console.debug("sign-in answer refused", describe(error));
+      console.debug("sign-in answer refused", describe(error, oauth));
       return false;
     }
   }
@@ -169,18 +180,19 @@ export class SignInComponent {
   }
 
   private async renew(refreshToken: string): Promise<string | undefined> {
+    const oauth = await loadOAuth();
     try {
       const response = await oauth.refreshTokenGrantRequest(
         this.server,
         this.client,
         oauth.None(),
         refreshToken,
-        this.requestOptions(),
+        this.requestOptions(oauth),
       );
       const result = await oauth.processRefreshTokenResponse(this.server, this.client, response);
       return (await this.store(result, refreshToken)).accessToken;
     } catch (error) {
-      console.debug("token renewal failed", describe(error));
+      console.debug("token renewal failed", describe(error, oauth));
       // A refused refresh token never works again: forget it, the user must connect anew.
       if (error instanceof oauth.ResponseBodyError && error.error === "invalid_grant")
         await this.tokens.clear();
@@ -188,7 +200,7 @@ export class SignInComponent {
     }
   }
 
-  private async store(result: oauth.TokenEndpointResponse, previousRefresh?: string): Promise<StoredTokens> {
+  private async store(result: OAuth.TokenEndpointResponse, previousRefresh?: string): Promise<StoredTokens> {
     const tokens: StoredTokens = {
       accessToken: result.access_token,
       expiresAt: this.now() + (result.expires_in ?? 3600) * 1000,
@@ -200,8 +212,8 @@ export class SignInComponent {
 }
 
 /** Error descriptions for the debug log: names and OAuth codes, never a token. */
-function describe(error: unknown): string {
-  if (error instanceof oauth.ResponseBodyError) return `${error.error} (${error.status})`;
-  if (error instanceof oauth.AuthorizationResponseError) return `${error.error}`;
+function describe(error: unknown, oauth?: OAuthModule): string {
+  if (oauth && error instanceof oauth.ResponseBodyError) return `${error.error} (${error.status})`;
+  if (oauth && error instanceof oauth.AuthorizationResponseError) return `${error.error}`;
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
