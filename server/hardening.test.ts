@@ -147,7 +147,9 @@ describe("item ids across restarts", () => {
 describe("listings", () => {
   // 20,000 files beside the listed folder; a listing costs the entries of its own folder.
   const BESIDE = 20_000;
-  const BOUND_MS = 150;
+  // Well below the 0.8–1.7 s such a listing took when every entry walked its subtree, and with
+  // room for a machine busy with the rest of the test run.
+  const BOUND_MS = 400;
 
   it(`list a folder beside ${BESIDE} files, and pages of those files, within ${BOUND_MS} ms`, async () => {
     const dataDir = await freshDir();
