@@ -3,7 +3,8 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DriveHooks } from "../src/testing/drive_hooks";
 import { button, input, SHOTS, storedLines } from "./capture_support";
-import { type App, launchApp } from "./harness";
+import { launchPhoneApp, signInAtLocalDrive } from "./drive_support";
+import type { App } from "./harness";
 import { goHome, inApp, waitForScreen } from "./shell_support";
 
 let app: App;
@@ -13,10 +14,7 @@ const hooks = () => new DriveHooks(app.drive?.url as string);
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  app = await launchApp(import.meta.url, { drive: { autoApprove: true } });
-  app.page.setDefaultTimeout(15000);
-  await app.page.setViewportSize({ width: 412, height: 915 });
-  await waitForScreen(app.page, "/HomePage");
+  app = await launchPhoneApp(import.meta.url);
 }, 90000);
 
 afterAll(async () => {
@@ -24,17 +22,7 @@ afterAll(async () => {
 });
 
 async function signIn(): Promise<void> {
-  await inApp(app.page, (k) => {
-    void k.controllers.find(k.classes.DatabaseController).connectOneDrive();
-  });
-  // The connect leaves for the sign-in, comes back and lays out the drive.
-  await expect.poll(() => existsSync(join(root(), "Import/Freifeld2.txt")), { timeout: 30000 }).toBe(true);
-  await expect
-    .poll(() => app.page.locator('[data-route="/SplashScreenView"]').count(), { timeout: 15000 })
-    .toBe(0);
-  await expect
-    .poll(() => inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).isLoading))
-    .toBe(false);
+  await signInAtLocalDrive(app);
   writeFileSync(join(root(), "Import/Bearbeiter.txt"), "Mia\r\nTom\r\n");
   await inApp(app.page, async (k) => {
     k.controllers.find(k.classes.EinstellungenController).gerateNameController.setText("Handy1");

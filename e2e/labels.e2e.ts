@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchPhoneApp, signInAtLocalDrive } from "./drive_support";
 import { writeCodeVideo } from "./fixtures/code_video";
 import { fakeCameraArgs } from "./fixtures/fake_camera";
 import { qrTextsOfPage, renderPdfGray, renderPdfPng } from "./fixtures/pdf_render";
@@ -18,10 +19,7 @@ const shown = () =>
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  app = await launchApp(import.meta.url, { drive: { autoApprove: true } });
-  app.page.setDefaultTimeout(15000);
-  await app.page.setViewportSize({ width: 412, height: 915 });
-  await waitForScreen(app.page, "/HomePage");
+  app = await launchPhoneApp(import.meta.url);
 }, 90000);
 
 afterAll(async () => {
@@ -40,13 +38,7 @@ async function openEntry(): Promise<void> {
 
 describe("a label, as a worker makes it", () => {
   it("signs in at the local drive", async () => {
-    await inApp(app.page, (k) => {
-      void k.controllers.find(k.classes.DatabaseController).connectOneDrive();
-    });
-    await expect.poll(() => existsSync(join(root(), "Import/Freifeld2.txt")), { timeout: 30000 }).toBe(true);
-    await expect
-      .poll(() => app.page.locator('[data-route="/SplashScreenView"]').count(), { timeout: 15000 })
-      .toBe(0);
+    await signInAtLocalDrive(app);
     await inApp(app.page, async (k) => {
       await k.store.replaceDownloadedItems([
         new k.models.DownloadedItem({ artikelnummer0: "4711", info4: "Sechskantschraube M8x40 verzinkt" }),

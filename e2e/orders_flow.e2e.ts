@@ -12,6 +12,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DriveHooks } from "../src/testing/drive_hooks";
 import { button, captureScreen, input, storedLines } from "./capture_support";
+import { signInAtLocalDrive } from "./drive_support";
 import { writeCodeVideo } from "./fixtures/code_video";
 import { fakeCameraArgs } from "./fixtures/fake_camera";
 import { type App, launchApp } from "./harness";
@@ -107,13 +108,7 @@ async function uploadWithFullPanel(): Promise<void> {
 
 describe("picking a Lexware order, as a picker does it", () => {
   it("signs in and sets the device up for Lexware packing lists", async () => {
-    await inApp(app.page, (k) => {
-      void k.controllers.find(k.classes.DatabaseController).connectOneDrive();
-    });
-    await expect.poll(() => existsSync(join(root(), "Import/Freifeld2.txt")), { timeout: 30000 }).toBe(true);
-    await expect
-      .poll(() => app.page.locator('[data-route="/SplashScreenView"]').count(), { timeout: 15000 })
-      .toBe(0);
+    await signInAtLocalDrive(app);
     mkdirSync(join(root(), LEXWARE, "Handy1/Ablage"), { recursive: true });
     writeFileSync(join(root(), "Import/Bearbeiter.txt"), "Mia\n");
     writeFileSync(join(root(), "Import/Versand.txt"), "DHL\n");

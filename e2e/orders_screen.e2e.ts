@@ -3,7 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { useSettings } from "./capture_support";
-import { type App, launchApp } from "./harness";
+import { launchPhoneApp, signInAtLocalDrive } from "./drive_support";
+import type { App } from "./harness";
 import { goHome, inApp, waitForScreen } from "./shell_support";
 
 /** Where the orders screen's screenshots go, to be looked at on a phone-sized viewport. */
@@ -22,10 +23,7 @@ const shot = (name: string) => app.page.screenshot({ path: join(SHOTS, name) });
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  app = await launchApp(import.meta.url, { drive: { autoApprove: true } });
-  app.page.setDefaultTimeout(15000);
-  await app.page.setViewportSize({ width: 412, height: 915 });
-  await waitForScreen(app.page, "/HomePage");
+  app = await launchPhoneApp(import.meta.url);
 }, 90000);
 
 afterAll(async () => {
@@ -33,16 +31,7 @@ afterAll(async () => {
 });
 
 async function signIn(): Promise<void> {
-  await inApp(app.page, (k) => {
-    void k.controllers.find(k.classes.DatabaseController).connectOneDrive();
-  });
-  await expect.poll(() => existsSync(join(root(), "Import/Freifeld2.txt")), { timeout: 30000 }).toBe(true);
-  await expect
-    .poll(() => app.page.locator('[data-route="/SplashScreenView"]').count(), { timeout: 15000 })
-    .toBe(0);
-  await expect
-    .poll(() => inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).isLoading))
-    .toBe(false);
+  await signInAtLocalDrive(app);
 }
 
 /** Home, then the "Packmodul" tile, which lists the packing lists and opens the orders screen. */

@@ -1,9 +1,10 @@
-import { copyFileSync, existsSync, mkdirSync } from "node:fs";
+import { copyFileSync, mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { useSettings } from "./capture_support";
-import { type App, launchApp } from "./harness";
+import { launchPhoneApp, signInAtLocalDrive } from "./drive_support";
+import type { App } from "./harness";
 import { goHome, inApp, waitForScreen } from "./shell_support";
 
 /** Screenshots of the download's outcomes on a phone-sized viewport. */
@@ -20,10 +21,7 @@ const loading = () => inApp(app.page, (k) => k.controllers.find(k.classes.Databa
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  app = await launchApp(import.meta.url, { drive: { autoApprove: true } });
-  app.page.setDefaultTimeout(15000);
-  await app.page.setViewportSize({ width: 412, height: 915 });
-  await waitForScreen(app.page, "/HomePage");
+  app = await launchPhoneApp(import.meta.url);
 }, 90000);
 
 afterAll(async () => {
@@ -42,12 +40,7 @@ async function download(name: string): Promise<void> {
 
 describe("a packing list downloaded in the browser", () => {
   it("signs in with Lexware as the packing-list source", async () => {
-    await inApp(app.page, (k) => {
-      void k.controllers.find(k.classes.DatabaseController).connectOneDrive();
-    });
-    const root = join(app.drive?.dataDir as string, "Tarvex/KaventoDiva");
-    await expect.poll(() => existsSync(join(root, "Import/Freifeld2.txt")), { timeout: 30000 }).toBe(true);
-    await expect.poll(() => loading()).toBe(false);
+    await signInAtLocalDrive(app);
     await useSettings(app.page, { export: "von Lexware", gerateName: "Handy1", sort: "" });
     for (const name of ["lexware_windows1252.xml", "malformed.xml", "billion_laughs.xml"]) {
       copyFileSync(join(FIXTURES, name), join(lexware(), name));
