@@ -108,7 +108,8 @@ export const InnerHeading = observer(function InnerHeading(props: InnerHeadingPr
                 text={text}
                 selectedText={selectedAction}
                 color="#fff"
-                textColor="var(--brand)"
+                // The brand blue reads on the selected black; on white only its darker shade does.
+                textColor={selectedAction === text ? "var(--brand)" : "var(--brand-ink)"}
                 compact
                 onTap={onTap}
               />

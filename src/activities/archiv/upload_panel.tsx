@@ -137,7 +137,7 @@ export const UploadPanel = observer(function UploadPanel({ screen }: { screen: A
           text="OK"
           selectedText=""
           color="var(--brand)"
-          textColor="#fff"
+          textColor="var(--on-brand)"
           onTap={() => void screen.ok().catch(logFailure("archive upload failed"))}
         />
         <CommonButton

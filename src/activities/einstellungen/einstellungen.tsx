@@ -111,7 +111,7 @@ const SettingsCard = observer(function SettingsCard({ screen }: { screen: Einste
           text="SPEICHERN"
           selectedText=""
           color="var(--brand)"
-          textColor="#fff"
+          textColor="var(--on-brand)"
           onTap={() => void screen.saveSettings()}
         />
       </div>

@@ -3,9 +3,9 @@ import { MaterialIcon } from "../icon";
 import "./messages.css";
 
 const colors: Record<MessageColor, string> = {
-  green: "var(--green)",
-  red: "var(--red)",
-  orange: "var(--orange)",
+  green: "var(--message-green)",
+  red: "var(--message-red)",
+  orange: "var(--message-orange)",
 };
 
 interface AnimatedSnackbarProps {
