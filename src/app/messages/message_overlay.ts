@@ -9,8 +9,17 @@ export interface ShownMessage {
   readonly text: string;
 }
 
-/** A message lives this long after it appeared, then goes at once (no fade-out). */
+/** A success or pending message lives this long after it appeared, then goes at once (no fade-out). */
 export const MESSAGE_LIFETIME_MS = 2000;
+
+/** A failure stays longer, so it can be read on the floor; a tap removes it earlier. */
+export const FAILURE_LIFETIME_MS = 6000;
+
+/** Cards shown at once, stacked one above the other; older ones wait below the newest three. */
+export const VISIBLE_MESSAGES = 3;
+
+export const lifetimeOf = (color: MessageColor) =>
+  color === "red" ? FAILURE_LIFETIME_MS : MESSAGE_LIFETIME_MS;
 
 export interface Timers {
   setTimeout(callback: () => void, ms: number): unknown;
@@ -21,6 +30,7 @@ const globalTimers: Timers = { setTimeout: (callback, ms) => globalThis.setTimeo
 /**
  * The layer of bottom messages over all screens. Until the root has mounted it (no screen is
  * shown yet) requests are dropped, as there is nothing to draw them on.
+ * `messages` holds every message until its time is over; `visible` is what is drawn of them.
  */
 export class MessageOverlay {
   messages: readonly ShownMessage[] = [];
@@ -33,6 +43,20 @@ export class MessageOverlay {
       { messages: observableRef, nextId: false, timers: false },
       { autoBind: true },
     );
+  }
+
+  /**
+   * The cards drawn now, oldest first: a message equal to a later one is drawn once (as the later
+   * one), a pending message followed by an outcome (success or failure) is not drawn, as the
+   * outcome ends its work; of the rest, the newest three.
+   */
+  get visible(): readonly ShownMessage[] {
+    const drawn = this.messages.filter((m, i) => {
+      const later = this.messages.slice(i + 1);
+      if (m.color === "orange" && later.some((l) => l.color !== "orange")) return false;
+      return !later.some((l) => l.color === m.color && l.title === m.title && l.text === m.text);
+    });
+    return drawn.slice(-VISIBLE_MESSAGES);
   }
 
   attach(): void {
@@ -48,7 +72,7 @@ export class MessageOverlay {
     if (!this.attached) return;
     const message: ShownMessage = { id: this.nextId++, color, title, text };
     this.messages = [...this.messages, message];
-    this.timers.setTimeout(() => this.remove(message.id), MESSAGE_LIFETIME_MS);
+    this.timers.setTimeout(() => this.remove(message.id), lifetimeOf(color));
   }
 
   remove(id: number): void {

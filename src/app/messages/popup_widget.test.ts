@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { MESSAGE_LIFETIME_MS, MessageOverlay } from "./message_overlay";
+import { FAILURE_LIFETIME_MS, MESSAGE_LIFETIME_MS, MessageOverlay } from "./message_overlay";
 import { PopupWidget } from "./popup_widget";
 
 function attached() {
@@ -47,7 +47,8 @@ describe("PopupWidget", () => {
     expect(overlay.messages).toEqual([]);
   });
 
-  it("removes each message two seconds after it appeared", () => {
+  // Deliberately changed: a failure stays 6 s (success and pending keep their 2 s).
+  it("removes a success 2 s and a failure 6 s after it appeared", () => {
     vi.useFakeTimers();
     try {
       const { overlay, popup } = attached();
@@ -60,8 +61,65 @@ describe("PopupWidget", () => {
       expect(overlay.messages).toHaveLength(2);
       vi.advanceTimersByTime(1);
       expect(overlay.messages.map((m) => m.title)).toEqual(["Fehler"]);
-      vi.advanceTimersByTime(800);
+      vi.advanceTimersByTime(800 + FAILURE_LIFETIME_MS - MESSAGE_LIFETIME_MS - 1);
+      expect(overlay.messages.map((m) => m.title)).toEqual(["Fehler"]);
+      vi.advanceTimersByTime(1);
       expect(overlay.messages).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    {
+      name: "an outcome replaces the pending cards",
+      calls: (p: PopupWidget) => {
+        p.showPendingSnackbar();
+        p.showFailedSnackbar({ error: "Nicht gefunden: Lager.txt" });
+      },
+      shown: ["Nicht gefunden: Lager.txt"],
+    },
+    {
+      name: "a pending card does not replace an outcome",
+      calls: (p: PopupWidget) => {
+        p.showFailedSnackbar();
+        p.showPendingSnackbar();
+      },
+      shown: ["Operation fehlgeschlagen.", "Ausstehend: in Bearbeitung"],
+    },
+    {
+      name: "the same message again is one card",
+      calls: (p: PopupWidget) => {
+        p.showFailedSnackbar();
+        p.showSuccessSnackbar();
+        p.showFailedSnackbar();
+      },
+      shown: ["Operation erfolgreich", "Operation fehlgeschlagen."],
+    },
+    {
+      name: "at most three cards at once, the newest",
+      calls: (p: PopupWidget) => {
+        for (const error of ["a", "b", "c", "d"]) p.showFailedSnackbar({ error });
+      },
+      shown: ["b", "c", "d"],
+    },
+  ])("$name", ({ calls, shown }) => {
+    const { overlay, popup } = attached();
+    calls(popup);
+    expect(overlay.visible.map((m) => m.text)).toEqual(shown);
+  });
+
+  it("a tapped card goes at once and its timer then removes nothing else", () => {
+    vi.useFakeTimers();
+    try {
+      const { overlay, popup } = attached();
+      popup.showFailedSnackbar({ error: "a" });
+      const [first] = overlay.messages;
+      overlay.remove(first?.id ?? -1);
+      popup.showFailedSnackbar({ error: "b" });
+      expect(overlay.visible.map((m) => m.text)).toEqual(["b"]);
+      vi.advanceTimersByTime(FAILURE_LIFETIME_MS - 1);
+      expect(overlay.visible.map((m) => m.text)).toEqual(["b"]);
     } finally {
       vi.useRealTimers();
     }

@@ -19,6 +19,17 @@ describe("device names as folder names", () => {
   });
 
   it.each([
+    ["Lager/2", 'Ungültiger Gerätename: Zeichen „/“ nicht erlaubt (verboten: " * : < > ? / \\ |).'],
+    ["Lager:2", 'Ungültiger Gerätename: Zeichen „:“ nicht erlaubt (verboten: " * : < > ? / \\ |).'],
+    [" Lager", "Ungültiger Gerätename: kein Leerzeichen am Anfang oder Ende."],
+    ["Lager.", "Ungültiger Gerätename: kein Punkt am Ende."],
+    ["con", "Ungültiger Gerätename: „con“ ist ein reservierter Name."],
+    ["x".repeat(101), "Ungültiger Gerätename: höchstens 100 Zeichen (jetzt 101)."],
+  ])("%j is refused with the one thing to change", (name, text) => {
+    expect(deviceNameProblem(name)).toBe(text);
+  });
+
+  it.each([
     ["von Brisko", "/Tarvex/KaventoDiva/Packliste von Brisko"],
     ["von Lexware", "/Tarvex/KaventoDiva/Packliste von Lexware"],
     ["", "/Tarvex/KaventoDiva/Packliste"],

@@ -24,17 +24,22 @@ const FORBIDDEN_CHARACTERS = /["*:<>?/\\|]/;
 const RESERVED_NAMES = /^(?:CON|PRN|AUX|NUL|COM[0-9]|LPT[0-9]|\.lock|desktop\.ini)$|^_vti_|^~\$/i;
 
 /**
- * Why a device name cannot be a folder name, or nothing when it can. An empty name is allowed: a
+ * Why a device name cannot be a folder name, or nothing when it can: one short sentence naming
+ * the one thing to change, so the message fits on a phone's screen. An empty name is allowed: a
  * new device saves its settings before it has a name.
  */
 export function deviceNameProblem(name: string): string | undefined {
   if (name === "") return undefined;
-  const refused =
-    FORBIDDEN_CHARACTERS.test(name) ||
-    name !== name.trim() ||
-    name.endsWith(".") ||
-    RESERVED_NAMES.test(name) ||
-    name.length > MAX_DEVICE_NAME;
-  if (!refused) return undefined;
-  return `Ungültiger Gerätename: OneDrive erlaubt diesen Ordnernamen nicht. Keine Zeichen " * : < > ? / \\ |, keine reservierten Namen wie CON oder desktop.ini, keine Leerzeichen am Anfang oder Ende, kein Punkt am Ende, höchstens ${MAX_DEVICE_NAME} Zeichen.`;
+  const why = deviceNameFault(name);
+  return why === undefined ? undefined : `Ungültiger Gerätename: ${why}`;
+}
+
+function deviceNameFault(name: string): string | undefined {
+  const character = FORBIDDEN_CHARACTERS.exec(name)?.[0];
+  if (character !== undefined) return `Zeichen „${character}“ nicht erlaubt (verboten: " * : < > ? / \\ |).`;
+  if (name !== name.trim()) return "kein Leerzeichen am Anfang oder Ende.";
+  if (name.endsWith(".")) return "kein Punkt am Ende.";
+  if (RESERVED_NAMES.test(name)) return `„${name}“ ist ein reservierter Name.`;
+  if (name.length > MAX_DEVICE_NAME) return `höchstens ${MAX_DEVICE_NAME} Zeichen (jetzt ${name.length}).`;
+  return undefined;
 }

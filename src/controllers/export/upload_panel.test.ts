@@ -87,7 +87,8 @@ describe("preparing the upload panel", () => {
     await c.database.fetchDropdownData(false);
     expect(c.database.bearbeiterList).toEqual([]);
     expect(c.database.uploadDialogMode).toBe("");
-    expect(c.messages().at(-1)).toEqual(["Fehler", "Operation fehlgeschlagen."]);
+    // Deliberately changed: the failure says why ("Operation fehlgeschlagen." before).
+    expect(c.messages().at(-1)).toEqual(["Fehler", "Keine Verbindung zum Laufwerk"]);
     expect(await c.store.retrieveBackupGroups()).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import type { MessageService } from "../../app/messages/popup_widget";
 import { isUnsent } from "../../platform/drive/drive_error";
 import type { BackupGroups } from "../backup/backup_groups";
+import { failureText } from "../database/failure_reporter";
 import type { DatabaseHost } from "../database/state";
 import { type DriveAccount, NOT_CONNECTED_TEXT } from "../drive/drive_account";
 import { IMPORT_FOLDER } from "../drive/drive_paths";
@@ -47,7 +48,7 @@ export class UploadPanel {
       if (isUnsent(response.error)) {
         // No answer at all: nothing changes, no group, no panel.
         console.debug("upload lists not read", response.message);
-        this.deps.messages.showFailedSnackbar();
+        this.deps.messages.showFailedSnackbar({ error: failureText(response.error) });
         return;
       }
       if (!response.isSuccess || !response.bodyBytes) {

@@ -55,15 +55,25 @@ async function setup(files: Record<string, string | Buffer>) {
   const run = new MasterDataImport(host, { store, messages, now: () => new Date(2026, 11, 20, 8, 30, 0) });
   // The four lists follow in the background; a test waits for them before the drive goes away.
   const listsDone = () => expect.poll(() => loading.length).toBe(8);
-  return { run, store, host, shown, loading, listsDone };
+  /** The pending message at the start and the one outcome message at the end of a full run. */
+  const outcome = async () => {
+    await expect.poll(() => shown.length).toBe(2);
+    expect(shown[0]).toBe("Ausstehend: in Bearbeitung");
+    return shown[1];
+  };
+  return { run, store, host, shown, loading, listsDone, outcome };
 }
+
+/** The four lists as the first-connect provisioning writes them: empty. */
+const EMPTY_LISTS = { "Lager.txt": "", "Lagerplatz.txt": "", "Freifeld1.txt": "", "Freifeld2.txt": "" };
 
 const info = (store: DatabaseHelper) =>
   store.retrieveDownloadedItems().then((items) => items.map((i) => [i.artikelnummer0, i.info4]));
 
 describe("the download run", () => {
   it("stores each file by its line rules, decoding Latin-1 and keeping the download time", async () => {
-    const { run, store, host, shown, listsDone } = await setup({
+    const { run, store, host, outcome, listsDone } = await setup({
+      ...EMPTY_LISTS,
       "info.txt": latin1("A-100;Schraube M6;Stahl\nB-7;Größe Ü\nohne Trenner\nA-100;Schraube M8\n"),
       "Auftrag.txt": "AU-1;Erster Auftrag\r\nkein Semikolon\r\nAU-2;Zweiter\r\n",
       "Adressen.txt": "K-1;Müller GmbH\n",
@@ -75,41 +85,75 @@ describe("the download run", () => {
       ["A-100", "Schraube M8"],
     ]);
     expect((await store.retrieveDownloadedItems())[0]?.dateTime).toBe("2026-12-20 08:30:00.000");
-    // Deliberately changed: Windows line ends no longer leave "\r" in the text, and each success
-    // says what was stored (two article rows: A-100 twice is one row) and what was left out.
+    // Deliberately changed: Windows line ends no longer leave "\r" in the text, and the run's one
+    // success says what was stored (two article rows: A-100 twice is one row) and what was left out.
     expect((await store.retrieveAuftragsnummerItems()).map((i) => [i.auftragsnummer, i.info])).toEqual([
       ["AU-1", "Erster Auftrag"],
       ["AU-2", "Zweiter"],
     ]);
     expect(host.kundennummerItems.map((i) => i.info)).toEqual(["Müller GmbH"]);
-    expect(shown.slice(0, 3)).toEqual([
-      'Operation erfolgreich: "info.txt" – 2 Zeilen gespeichert, 1 übersprungen',
-      'Operation erfolgreich: "Auftrag.txt" – 2 Zeilen gespeichert, 1 übersprungen',
-      'Operation erfolgreich: "Adressen.txt" – 1 Zeile gespeichert, 0 übersprungen',
-    ]);
-    expect(host.downloadStatus).toBe(DownloadStatus.notStarted);
     await listsDone();
+    expect(await outcome()).toBe(
+      "Operation erfolgreich: info.txt 2 Zeilen (1 übersprungen), Auftrag.txt 2 Zeilen (1 übersprungen), Adressen.txt 1 Zeile",
+    );
+    expect(host.downloadStatus).toBe(DownloadStatus.notStarted);
   });
 
-  it("a missing file keeps the old rows, marks the download failed and shows the reason", async () => {
-    const { run, store, host, shown, listsDone } = await setup({
+  // Deliberately changed: one message at the end of the run names every missing file in German,
+  // instead of the drive's "File not found." per file under a pending message per list.
+  it("missing files keep the old rows, mark the download failed and are named in one message", async () => {
+    const { run, store, host, shown, listsDone, outcome } = await setup({
       "Auftrag.txt": "AU-1;x\n",
       "Adressen.txt": "K;y\n",
+      "Lagerplatz.txt": "P-1\n",
+      "Freifeld2.txt": "",
     });
     await store.replaceDownloadedItems([new DownloadedItem({ artikelnummer0: "alt", info4: "bleibt" })]);
     const result = await run.fetchDownloadableItems();
     expect(result.isSuccess).toBe(false);
     expect(host.downloadStatus).toBe(DownloadStatus.failed);
-    expect(shown[0]).toBe("File not found.");
+    await listsDone();
+    expect(await outcome()).toBe("Nicht gefunden: info.txt, Lager.txt, Freifeld1.txt");
+    expect(shown).not.toContain("File not found.");
     expect(await info(store)).toEqual([["alt", "bleibt"]]);
     expect(await store.retrieveAuftragsnummerItems()).toHaveLength(1);
-    await listsDone();
+    expect((await store.retrieveLagerPlatzItems()).map((i) => i.lagerplatz)).toEqual(["P-1"]);
+  });
+
+  it.each([
+    {
+      what: "a drive that refuses info.txt",
+      fault: { pathPattern: "info\\.txt", method: "GET", status: 500 },
+      text: "Nicht lesbar: info.txt",
+      lists: 8,
+    },
+    {
+      what: "an unreachable drive",
+      fault: { pathPattern: "info\\.txt", method: "GET", status: "drop" as const, count: 10 },
+      text: "Keine Verbindung zum Laufwerk",
+      lists: 0,
+    },
+  ])("$what ends the run on one failure message naming it", async ({ fault, text, lists }) => {
+    const { run, store, shown, loading, outcome } = await setup({
+      ...EMPTY_LISTS,
+      "info.txt": "A-1;neu\n",
+      "Auftrag.txt": "AU-1;x\n",
+      "Adressen.txt": "K;y\n",
+    });
+    await store.replaceDownloadedItems([new DownloadedItem({ artikelnummer0: "alt", info4: "bleibt" })]);
+    await drive?.hooks.fault({ count: 1, ...fault });
+    await run.fetchDownloadableItems();
+    expect(await outcome()).toBe(text);
+    expect(loading).toHaveLength(lists);
+    expect(shown).toEqual(["Ausstehend: in Bearbeitung", text]);
+    expect(await info(store)).toEqual([["alt", "bleibt"]]);
   });
 
   // Deliberately changed: a binary file used to be stored as whatever lines happened to fit.
   it("a file that is not text at all is refused and every table keeps its rows", async () => {
     const binary = Buffer.from(Array.from({ length: 512 }, (_, i) => (i * 37) % 256));
-    const { run, store, shown, listsDone } = await setup({
+    const { run, store, outcome, listsDone } = await setup({
+      ...EMPTY_LISTS,
       "info.txt": binary,
       "Auftrag.txt": binary,
       "Adressen.txt": binary,
@@ -117,12 +161,14 @@ describe("the download run", () => {
     await store.replaceDownloadedItems([new DownloadedItem({ artikelnummer0: "alt", info4: "bleibt" })]);
     await run.fetchDownloadableItems();
     expect(await info(store)).toEqual([["alt", "bleibt"]]);
-    expect(shown.slice(0, 3)).toEqual([
-      '"info.txt" ist keine Textdatei; die bisherigen Daten bleiben.',
-      '"Auftrag.txt" ist keine Textdatei; die bisherigen Daten bleiben.',
-      '"Adressen.txt" ist keine Textdatei; die bisherigen Daten bleiben.',
-    ]);
     await listsDone();
+    expect(await outcome()).toBe(
+      [
+        '"info.txt" ist keine Textdatei; die bisherigen Daten bleiben.',
+        '"Auftrag.txt" ist keine Textdatei; die bisherigen Daten bleiben.',
+        '"Adressen.txt" ist keine Textdatei; die bisherigen Daten bleiben.',
+      ].join("\n"),
+    );
   });
 });
 
@@ -157,7 +203,7 @@ describe("odd office files in info.txt", () => {
         ["A-1", "Schraube"],
         ["A-2", "Mutter"],
       ],
-      'Operation erfolgreich: "info.txt" – 2 Zeilen gespeichert, 0 übersprungen',
+      "info.txt 2 Zeilen,",
     ],
     [
       "old Mac line ends and a mix",
@@ -167,28 +213,19 @@ describe("odd office files in info.txt", () => {
         ["A-2", "Mutter"],
         ["A-3", "Bolzen"],
       ],
-      'Operation erfolgreich: "info.txt" – 3 Zeilen gespeichert, 1 übersprungen',
+      "info.txt 3 Zeilen (1 übersprungen),",
     ],
-    [
-      "UTF-16 with a byte-order mark",
-      utf16le("A-1;Größe\r\n"),
-      [["A-1", "Größe"]],
-      'Operation erfolgreich: "info.txt" – 1 Zeile gespeichert, 0 übersprungen',
-    ],
-    [
-      "UTF-8 with a byte-order mark",
-      "\uFEFFA-1;Schraube\n",
-      [["A-1", "Schraube"]],
-      'Operation erfolgreich: "info.txt" – 1 Zeile gespeichert, 0 übersprungen',
-    ],
+    ["UTF-16 with a byte-order mark", utf16le("A-1;Größe\r\n"), [["A-1", "Größe"]], "info.txt 1 Zeile,"],
+    ["UTF-8 with a byte-order mark", "\uFEFFA-1;Schraube\n", [["A-1", "Schraube"]], "info.txt 1 Zeile,"],
     [
       "windows-1252 with €, „ and “",
       Buffer.from([...Buffer.from("A-1;Preis 5 "), 0x80, 0x20, 0x84, 0x67, 0x75, 0x74, 0x93, 0x0a]),
       [["A-1", "Preis 5 € „gut“"]],
-      'Operation erfolgreich: "info.txt" – 1 Zeile gespeichert, 0 übersprungen',
+      "info.txt 1 Zeile,",
     ],
   ])("%s", async (_, content, rows, message) => {
-    const { run, store, shown, listsDone } = await setup({
+    const { run, store, outcome, listsDone } = await setup({
+      ...EMPTY_LISTS,
       "info.txt": content,
       "Auftrag.txt": "AU-1;x\n",
       "Adressen.txt": "K-1;y\n",
@@ -198,8 +235,8 @@ describe("odd office files in info.txt", () => {
     );
     await run.fetchDownloadableItems();
     expect(await info(store)).toEqual(rows);
-    expect(shown[0]).toBe(message);
     await listsDone();
+    expect(await outcome()).toContain(message);
   });
 });
 
@@ -216,7 +253,8 @@ describe("the one-value lists", () => {
     expect(await store.retrieveLagerPlatzItems()).toEqual([]);
     expect((await store.retrieveFreiFeld1Items()).map((i) => i.freifeld1)).toEqual(["rot"]);
     expect(loading).toEqual([true, false, true, false, true, false, true, false]);
-    expect(shown.filter((s) => s === "Ausstehend: in Bearbeitung")).toHaveLength(4);
+    // Deliberately changed: one pending message for the four lists, and one outcome.
+    expect(shown).toEqual(["Ausstehend: in Bearbeitung", "Nicht gefunden: Freifeld2.txt"]);
   });
 
   it("a list that is no text keeps its rows and says which file it was; old Mac line ends split", async () => {
@@ -232,10 +270,11 @@ describe("the one-value lists", () => {
     expect((await store.retrieveLagerPlatzItems()).map((i) => i.lagerplatz).sort()).toEqual(["P-1", "P-2"]);
   });
 
-  it("a missing list keeps its rows", async () => {
-    const { run, store } = await setup({});
+  it("a missing list keeps its rows and is named", async () => {
+    const { run, store, shown } = await setup({});
     await store.replaceLagerItems([new LagerItem({ lager: "L1" })]);
     await run.fetchAndInsertLagerItems();
     expect((await store.retrieveLagerItems()).map((i) => i.lager)).toEqual(["L1"]);
+    expect(shown).toEqual(["Ausstehend: in Bearbeitung", "Nicht gefunden: Lager.txt"]);
   });
 });

@@ -10,11 +10,11 @@ import {
   LagerPlatzItem,
   timestampText,
 } from "../../models";
-import { isUnsent } from "../../platform/drive/drive_error";
 import type { DriveResponse } from "../../platform/drive/drive_response";
 import { keepScreenOn } from "../../platform/wake_lock/wake_lock";
-import { FailureReporter, failureText } from "../database/failure_reporter";
+import { failureText } from "../database/failure_reporter";
 import type { DatabaseHost } from "../database/state";
+import { NOT_CONNECTED_TEXT } from "../drive/drive_account";
 import { IMPORT_FOLDER } from "../drive/drive_paths";
 import {
   ADRESSEN_FILE,
@@ -24,9 +24,33 @@ import {
   oneValueLines,
   readImportFile,
   readTwoColumnFile,
-  storedMessage,
   type TwoColumnFile,
 } from "./import_files";
+import { type FileOutcome, runMessage } from "./import_report";
+
+/** The four one-value lists, in the order the run downloads them, and how each is stored. */
+const ONE_VALUE_LISTS = [
+  {
+    file: "Lager.txt",
+    store: (db: DatabaseHelper, v: string[]) =>
+      db.replaceLagerItems(v.map((lager) => new LagerItem({ lager }))),
+  },
+  {
+    file: "Lagerplatz.txt",
+    store: (db: DatabaseHelper, v: string[]) =>
+      db.replaceLagerPlatzItems(v.map((lagerplatz) => new LagerPlatzItem({ lagerplatz }))),
+  },
+  {
+    file: "Freifeld1.txt",
+    store: (db: DatabaseHelper, v: string[]) =>
+      db.replaceFreiFeld1Items(v.map((freifeld1) => new FreiFeld1Item({ freifeld1 }))),
+  },
+  {
+    file: "Freifeld2.txt",
+    store: (db: DatabaseHelper, v: string[]) =>
+      db.replaceFreiFeld2Items(v.map((freifeld2) => new FreiFeld2Item({ freifeld2 }))),
+  },
+] as const;
 
 /** What the import reads from and writes to the application state. */
 export type MasterDataHost = Pick<
@@ -45,12 +69,36 @@ export interface MasterDataDeps {
 
 const unsuccessful = (message: string): DriveResponse => ({ body: "", message, isSuccess: false });
 
+/** The outcomes of one run so far, and what stopped it, if anything did. */
+interface Run {
+  readonly outcomes: FileOutcome[];
+  stopped?: string;
+}
+
+/**
+ * Why nothing more can be downloaded in this run: no connection to the drive, a throttling drive,
+ * or no sign-in; nothing when the next file may well arrive.
+ */
+function stopText(response: DriveResponse): string | undefined {
+  const text = failureText(response.error);
+  if (text !== undefined) return text;
+  if (!response.error && !response.isSuccess && response.statusCode === undefined) return NOT_CONNECTED_TEXT;
+  return undefined;
+}
+
+/** The outcome of a download that did not succeed, when the run goes on. */
+const failedOutcome = (file: string, response: DriveResponse): FileOutcome =>
+  response.statusCode === 404 ? { kind: "missing", file } : { kind: "unreadable", file };
+
 /**
  * The master-data download. Each file that arrives replaces its table in one transaction, so a
  * failed download or a tab closed mid-way leaves the old rows, and a successful one exactly the
  * new ones. A file that is no text, or a two-column file without a single valid line, is refused
- * with a message naming it and leaves its table as it was: an odd office file never replaces
- * good data. A stored file's success message counts the rows stored and the lines skipped.
+ * and leaves its table as it was: an odd office file never replaces good data.
+ *
+ * A run shows the pending message once at its start and one outcome message at its end: what was
+ * stored, or every file that failed and why ("Nicht gefunden: Lager.txt, Freifeld1.txt"). No
+ * connection to the drive ends the run at once on "Keine Verbindung zum Laufwerk".
  */
 export class MasterDataImport {
   private readonly now: () => Date;
@@ -66,126 +114,166 @@ export class MasterDataImport {
     return response.bodyBytes ?? new TextEncoder().encode(response.body);
   }
 
-  private failed(response: DriveResponse): void {
-    this.host.set({ downloadStatus: DownloadStatus.failed });
-    // No connection and a throttling drive have texts of their own; else the download's text.
-    this.deps.messages.showFailedSnackbar({ error: failureText(response.error) ?? response.message });
+  private report(run: Run): void {
+    const message = runMessage(run.outcomes, run.stopped);
+    if (message.kind === "success") this.deps.messages.showSuccessSnackbar({ text: message.text });
+    else this.deps.messages.showFailedSnackbar({ error: message.text });
   }
 
   /**
-   * Articles, order numbers, customers; then, in the background, messages and the four lists. The
-   * screen stays on while it runs, so the device does not suspend a long import.
+   * Articles, order numbers, customers; then, in the background, messages and the four lists,
+   * after which the run's outcome is shown. The screen stays on while the three files load, so the
+   * device does not suspend a long import. Resolves with the download result of "info.txt".
    */
   fetchDownloadableItems(): Promise<DriveResponse> {
     return keepScreenOn(() => this.downloadAll());
   }
 
   private async downloadAll(): Promise<DriveResponse> {
-    const info = await this.twoColumnImport(INFO_FILE(timestampText(this.now())), async (articles) => {
+    const run: Run = { outcomes: [] };
+    this.deps.messages.showPendingSnackbar();
+    const info = await this.twoColumnImport(run, INFO_FILE(timestampText(this.now())), async (articles) => {
       await this.deps.store.replaceDownloadedItems(articles);
     });
     if (info.stored) await this.host.fetchItemsDB();
+    if (run.stopped === undefined) {
+      await this.twoColumnImport(run, AUFTRAG_FILE, async (items) => {
+        await this.deps.store.replaceAuftragsnummerItems(items);
+        this.host.set({ auftragsnummerItems: items });
+      });
+    }
+    if (run.stopped === undefined) {
+      await this.twoColumnImport(run, ADRESSEN_FILE, async (items) => {
+        await this.deps.store.replaceKundennummerItems(items);
+        this.host.set({ kundennummerItems: items });
+      });
+    }
     // Without a connection nothing else gets through either: the run ends on the one message
-    // that says so, not under the pending messages of the lists.
-    if (isUnsent(info.response.error)) return info.response;
-    await this.twoColumnImport(AUFTRAG_FILE, async (items) => {
-      await this.deps.store.replaceAuftragsnummerItems(items);
-      this.host.set({ auftragsnummerItems: items });
-    });
-    await this.twoColumnImport(ADRESSEN_FILE, async (items) => {
-      await this.deps.store.replaceKundennummerItems(items);
-      this.host.set({ kundennummerItems: items });
-    });
-
+    // that says so.
+    if (run.stopped !== undefined) {
+      this.report(run);
+      return info.response;
+    }
     void this.host.fetchAllMessages?.()?.catch((error) => console.debug("messages not fetched", error));
-    void this.fetchAllLagerLagerplatzFreifelds().catch((error) => console.debug("lists not fetched", error));
+    void this.listsOf(run)
+      .catch((error) => console.debug("lists not fetched", error))
+      .finally(() => this.report(run));
     return info.response;
   }
 
   /** Downloads one two-column file and replaces its table, unless the file is refused. */
   private async twoColumnImport<T>(
+    run: Run,
     spec: TwoColumnFile<T>,
     store: (records: T[]) => Promise<void>,
   ): Promise<{ response: DriveResponse; stored: boolean }> {
     const response = await this.host.download(`${IMPORT_FOLDER}/${spec.file}`);
     if (!response.isSuccess) {
-      this.failed(response);
+      console.debug("import file not downloaded", spec.file, response.message);
+      this.host.set({ downloadStatus: DownloadStatus.failed });
+      run.stopped = stopText(response);
+      if (run.stopped === undefined) run.outcomes.push(failedOutcome(spec.file, response));
       return { response, stored: false };
     }
     const outcome = readTwoColumnFile(this.bytesOf(response), spec);
     if (outcome.kind === "refused") {
       console.debug("import file refused", spec.file);
-      this.deps.messages.showFailedSnackbar({ error: outcome.message });
+      run.outcomes.push({ kind: "refused", file: spec.file, message: outcome.message });
       return { response, stored: false };
     }
-    const stored = await this.replace(() => store(outcome.records));
+    const stored = await this.replace(run, spec.file, () => store(outcome.records));
     if (stored) {
-      this.deps.messages.showSuccessSnackbar({
-        text: storedMessage(spec.file, outcome.stored, outcome.skipped),
-      });
+      run.outcomes.push({ kind: "stored", file: spec.file, rows: outcome.stored, skipped: outcome.skipped });
     }
     return { response, stored };
   }
 
-  /** A store failure keeps the old rows; the user hears that the step failed. */
-  private replace(write: () => Promise<void>): Promise<boolean> {
-    return new FailureReporter(this.deps.messages).ok("storing the import", write);
+  /** A store failure keeps the old rows; the run's message names the file. */
+  private async replace(run: Run, file: string, write: () => Promise<void>): Promise<boolean> {
+    try {
+      await write();
+      return true;
+    } catch (error) {
+      console.error("storing the import failed", file, error);
+      run.outcomes.push({ kind: "notStored", file });
+      return false;
+    }
   }
 
-  async fetchAllLagerLagerplatzFreifelds(): Promise<void> {
-    await this.fetchAndInsertLagerItems();
-    await this.fetchAndInsertLagerPlatzItems();
-    await this.fetchAndInsertFreiFeld1Items();
-    await this.fetchAndInsertFreiFeld2Items();
+  /** The four one-value lists, one after another, then the reload. */
+  private async listsOf(run: Run): Promise<void> {
+    for (const list of ONE_VALUE_LISTS) {
+      if (run.stopped !== undefined) break;
+      await this.oneValueImport(run, list.file, (values) => list.store(this.deps.store, values));
+    }
     await this.host.fetchItemsDB();
   }
 
+  /** The four lists on their own: the pending message, then one outcome message. */
+  async fetchAllLagerLagerplatzFreifelds(): Promise<void> {
+    const run: Run = { outcomes: [] };
+    this.deps.messages.showPendingSnackbar();
+    try {
+      await this.listsOf(run);
+    } finally {
+      this.report(run);
+    }
+  }
+
   private async oneValueImport(
+    run: Run,
     file: string,
     store: (values: string[]) => Promise<void>,
-  ): Promise<DriveResponse> {
+  ): Promise<void> {
     this.host.set({ isLoading: true });
-    this.deps.messages.showPendingSnackbar();
     try {
       const response = await this.host.download(`${IMPORT_FOLDER}/${file}`);
       if (!response.isSuccess) {
         console.debug("list not downloaded", file, response.message);
+        run.stopped = stopText(response);
+        if (run.stopped === undefined) run.outcomes.push(failedOutcome(file, response));
       } else {
         // An empty list is a list (first-connect provisioning writes them empty); no text is not.
         const read = readImportFile(this.bytesOf(response));
-        if (read.kind === "binary") this.deps.messages.showFailedSnackbar({ error: notTextMessage(file) });
-        else await store(oneValueLines(read.text));
+        if (read.kind === "binary") {
+          run.outcomes.push({ kind: "refused", file, message: notTextMessage(file) });
+        } else {
+          const values = oneValueLines(read.text);
+          if (await this.replace(run, file, () => store(values))) run.outcomes.push({ kind: "stored", file });
+        }
       }
     } catch (error) {
       console.error("list not imported", file, error);
+      run.outcomes.push({ kind: "unreadable", file });
     } finally {
       this.host.set({ isLoading: false });
     }
+  }
+
+  /** One list on its own: the pending message, then its outcome. */
+  private async oneList(index: number): Promise<DriveResponse> {
+    const list = ONE_VALUE_LISTS[index] as (typeof ONE_VALUE_LISTS)[number];
+    const run: Run = { outcomes: [] };
+    this.deps.messages.showPendingSnackbar();
+    await this.oneValueImport(run, list.file, (values) => list.store(this.deps.store, values));
+    this.report(run);
     return unsuccessful("");
   }
 
   fetchAndInsertLagerItems(): Promise<DriveResponse> {
-    return this.oneValueImport("Lager.txt", (v) =>
-      this.deps.store.replaceLagerItems(v.map((lager) => new LagerItem({ lager }))),
-    );
+    return this.oneList(0);
   }
 
   fetchAndInsertLagerPlatzItems(): Promise<DriveResponse> {
-    return this.oneValueImport("Lagerplatz.txt", (v) =>
-      this.deps.store.replaceLagerPlatzItems(v.map((lagerplatz) => new LagerPlatzItem({ lagerplatz }))),
-    );
+    return this.oneList(1);
   }
 
   fetchAndInsertFreiFeld1Items(): Promise<DriveResponse> {
-    return this.oneValueImport("Freifeld1.txt", (v) =>
-      this.deps.store.replaceFreiFeld1Items(v.map((freifeld1) => new FreiFeld1Item({ freifeld1 }))),
-    );
+    return this.oneList(2);
   }
 
   fetchAndInsertFreiFeld2Items(): Promise<DriveResponse> {
-    return this.oneValueImport("Freifeld2.txt", (v) =>
-      this.deps.store.replaceFreiFeld2Items(v.map((freifeld2) => new FreiFeld2Item({ freifeld2 }))),
-    );
+    return this.oneList(3);
   }
 
   fetchAuftragsnummerInfo(auftragsnummer: string): void {

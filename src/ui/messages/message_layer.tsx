@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import type { MessageOverlay } from "../../app/messages/message_overlay";
 import { AnimatedSnackbar } from "./animated_snackbar";
-import { snackbarTop, type ViewportMetrics } from "./snackbar_position";
+import { snackbarBottom, type ViewportMetrics } from "./snackbar_position";
 
 function readViewport(): ViewportMetrics {
   const vv = window.visualViewport;
@@ -32,19 +32,31 @@ function useViewport(): ViewportMetrics {
   return metrics;
 }
 
-/** The one layer of bottom messages over all screens; later messages are drawn over earlier ones. */
+/**
+ * The one layer of bottom messages over all screens. The cards stack upwards from the newest one,
+ * never over each other, and a tall card grows upwards, so its text stays on the screen. A tap on
+ * a card removes it; the focus stays where it was (a scan still lands in its input).
+ */
 export const MessageLayer = observer(function MessageLayer({ overlay }: { overlay: MessageOverlay }) {
   useEffect(() => {
     overlay.attach();
     return () => overlay.detach();
   }, [overlay]);
-  const top = snackbarTop(useViewport());
+  const bottom = snackbarBottom(useViewport());
   return (
-    <div className="message-layer" aria-live="polite">
-      {overlay.messages.map((message) => (
-        <div key={message.id} className="message-entry" style={{ top }}>
+    <div className="message-layer" aria-live="polite" style={{ bottom }}>
+      {overlay.visible.map((message) => (
+        <button
+          key={message.id}
+          type="button"
+          className="message-slot"
+          title="Antippen zum Schließen"
+          onPointerDown={(event) => event.preventDefault()}
+          onMouseDown={(event) => event.preventDefault()}
+          onClick={() => overlay.remove(message.id)}
+        >
           <AnimatedSnackbar title={message.title} text={message.text} color={message.color} />
-        </div>
+        </button>
       ))}
     </div>
   );

@@ -27,3 +27,14 @@ export function snackbarTop(m: ViewportMetrics): number {
   const keyboard = keyboardHeight(m);
   return keyboard > 0 ? m.screenHeight - keyboard - 65 : m.screenHeight - 120;
 }
+
+/** Height of a card with a one-line text; its top then sits where `snackbarTop` puts it. */
+export const CARD_HEIGHT = 60;
+
+/**
+ * Distance of the newest card's bottom edge from the bottom of the screen: a one-line card has its
+ * top at `snackbarTop`, a taller one grows upwards instead of running off the screen.
+ */
+export function snackbarBottom(m: ViewportMetrics): number {
+  return Math.max(5, m.screenHeight - snackbarTop(m) - CARD_HEIGHT);
+}
