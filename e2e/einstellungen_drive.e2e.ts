@@ -97,7 +97,7 @@ describe("the settings screen without a drive connection", () => {
     await connectButton(page).waitFor();
     expect(await accountLines(page)).toEqual(["", ""]);
     expect(await connectButton(page).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
-      "rgb(244, 67, 54)",
+      "rgb(198, 40, 40)",
     );
     await shoot(page, "einstellungen_not_connected");
 
@@ -106,7 +106,7 @@ describe("the settings screen without a drive connection", () => {
 
     expect(await message(page, "Sie sind nicht mit Onedrive verbunden!")).toEqual({
       title: "Fehler",
-      color: "rgb(244, 67, 54)",
+      color: "rgb(198, 40, 40)",
     });
     expect(await settingsRows()).toEqual([]);
     // The edit stays in the input.
@@ -132,7 +132,7 @@ describe("the settings screen without a drive connection", () => {
     await signInThroughPage(page, "Abbrechen");
     expect(await message(page, "Operation fehlgeschlagen.")).toEqual({
       title: "Fehler",
-      color: "rgb(244, 67, 54)",
+      color: "rgb(198, 40, 40)",
     });
     // The user is back where the sign-in started.
     await waitForScreen(page, "/Einstenllungen");
@@ -147,7 +147,7 @@ describe("connecting through the sign-in page", () => {
     await signInThroughPage(page, "Anmelden");
     expect(await message(page, "Operation erfolgreich")).toEqual({
       title: "Erfolgreich",
-      color: "rgb(76, 175, 80)",
+      color: "rgb(46, 125, 50)",
     });
     await waitForScreen(page, "/HomePage");
     await expect.poll(() => tree(root("Import")).length).toBe(6);
@@ -243,7 +243,7 @@ describe('"SPEICHERN" with a connection', () => {
 
       const card = page.locator(".animated-snackbar", { hasText: "Ungültiger Gerätename" });
       await card.waitFor();
-      expect(await card.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgb(244, 67, 54)");
+      expect(await card.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgb(198, 40, 40)");
       expect(await card.locator("strong").textContent()).toBe("Fehler");
       // Long enough for a save and its folder requests to have landed, had they been started.
       await page.waitForTimeout(1000);

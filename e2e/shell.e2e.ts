@@ -175,7 +175,7 @@ describe("the chrome", () => {
           getComputedStyle(el.querySelector("svg") as Element).color,
           getComputedStyle(el.querySelector("span") as Element).color,
         ]);
-      expect(colors).toEqual(["rgb(255, 152, 0)", "rgb(37, 150, 190)"]);
+      expect(colors).toEqual(["rgb(255, 152, 0)", "rgb(27, 111, 143)"]);
     }
   });
 
