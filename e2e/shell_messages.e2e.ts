@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type App, launchApp } from "./harness";
 import { inApp, waitForScreen } from "./shell_support";
 
@@ -34,6 +34,18 @@ const messageLog = () =>
 const lifetime = (entry: Logged | undefined) => (entry?.removed ?? Number.NaN) - (entry?.added ?? Number.NaN);
 
 describe("bottom messages", () => {
+  // Each test starts without a card left over from the one before and with an empty log.
+  beforeEach(async () => {
+    await app.page.waitForFunction(
+      () => document.querySelectorAll(".animated-snackbar").length === 0,
+      undefined,
+      {
+        timeout: 8000,
+      },
+    );
+    await messageLog();
+  });
+
   it("shows success after saving a line, fades it in, and removes it 2 s later", async () => {
     const { page } = app;
     await inApp(page, (k) =>
@@ -48,7 +60,7 @@ describe("bottom messages", () => {
     expect(await card.locator("strong").textContent()).toBe("Erfolgreich");
     const early = Number(await card.evaluate((el) => getComputedStyle(el).opacity));
     expect(early).toBeLessThan(1);
-    const box = await page.locator(".message-entry").boundingBox();
+    const box = await page.locator(".message-slot").boundingBox();
     expect(box?.y).toBe(915 - 120);
     expect(box?.x).toBe(5);
     expect(box?.width).toBe(412 - 10);
@@ -64,7 +76,9 @@ describe("bottom messages", () => {
     await page.getByRole("button", { name: "Archiv: 1" }).waitFor();
   });
 
-  it("removes two messages shown in quick succession each 2 s after its own appearance", async () => {
+  // Deliberately changed: a failure stays 6 s (a tap removes it earlier), and cards shown together
+  // are stacked one above the other instead of drawn over each other.
+  it("keeps a failure 6 s and a pending message 2 s, stacked without overlap", async () => {
     const { page } = app;
     await inApp(page, async (k) => {
       k.popup.showFailedSnackbar({ error: "Sie sind nicht mit Onedrive verbunden!" });
@@ -72,7 +86,17 @@ describe("bottom messages", () => {
       k.popup.showPendingSnackbar();
     });
     await page.getByText("Ausstehend: in Bearbeitung").waitFor();
-    expect(await page.locator(".animated-snackbar").count()).toBe(2);
+    const boxes = await page.locator(".animated-snackbar").evaluateAll((cards) =>
+      cards.map((card) => {
+        const r = card.getBoundingClientRect();
+        return { top: r.top, bottom: r.bottom };
+      }),
+    );
+    expect(boxes).toHaveLength(2);
+    const [older, newer] = boxes;
+    // The newest at the bottom, in its place; the older one above it, not under it.
+    expect(newer?.top).toBe(915 - 120);
+    expect(older?.bottom ?? 0).toBeLessThanOrEqual(newer?.top ?? 0);
     await page.waitForFunction(
       () => document.querySelectorAll(".animated-snackbar").length === 1,
       undefined,
@@ -81,15 +105,35 @@ describe("bottom messages", () => {
       },
     );
     expect(await page.locator(".animated-snackbar").allTextContents()).toEqual([
-      "BearbeitungAusstehend: in Bearbeitung",
+      "FehlerSie sind nicht mit Onedrive verbunden!",
     ]);
-    await page.locator(".animated-snackbar").waitFor({ state: "detached", timeout: 3000 });
+    await page.locator(".animated-snackbar").waitFor({ state: "detached", timeout: 6000 });
 
     const [failed, pending] = await messageLog();
     expect(failed?.text).toBe("FehlerSie sind nicht mit Onedrive verbunden!");
-    expect(lifetime(failed)).toBeGreaterThan(1950);
+    expect(lifetime(failed)).toBeGreaterThan(5950);
+    expect(lifetime(failed)).toBeLessThan(6400);
     expect(lifetime(pending)).toBeGreaterThan(1950);
-    expect((pending?.removed ?? 0) - (failed?.removed ?? 0)).toBeGreaterThan(600);
+    expect(lifetime(pending)).toBeLessThan(2300);
+  });
+
+  it("removes a failure at a tap and leaves the focus in its input", async () => {
+    const { page } = app;
+    await page.getByRole("button", { name: "Einstellungen", exact: true }).click();
+    await waitForScreen(page, "/Einstenllungen");
+    const input = page.getByLabel("Geratename");
+    await input.focus();
+    await inApp(page, (k) => k.popup.showFailedSnackbar({ error: "Nicht gefunden: Lager.txt" }));
+    const card = page.locator(".animated-snackbar", { hasText: "Nicht gefunden: Lager.txt" });
+    await card.waitFor();
+    const started = Date.now();
+    await card.click();
+    await card.waitFor({ state: "detached", timeout: 1000 });
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(await input.evaluate((el) => el === document.activeElement)).toBe(true);
+    await messageLog();
+    await inApp(page, (k) => k.navigation.replaceAll({ name: "HomePage" }));
+    await waitForScreen(page, "/HomePage");
   });
 
   it("stays over the next screen until its 2 s are over", async () => {
@@ -116,9 +160,9 @@ describe("bottom messages", () => {
     await card.waitFor();
     expect(await card.textContent()).toBe("FehlerOperation fehlgeschlagen.");
     expect(await card.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgb(198, 40, 40)");
-    await card.waitFor({ state: "detached", timeout: 3000 });
+    await card.waitFor({ state: "detached", timeout: 7000 });
     const [entry] = await messageLog();
-    expect(lifetime(entry)).toBeGreaterThan(1950);
-    expect(lifetime(entry)).toBeLessThan(2300);
+    expect(lifetime(entry)).toBeGreaterThan(5950);
+    expect(lifetime(entry)).toBeLessThan(6400);
   });
 });
