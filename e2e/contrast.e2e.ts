@@ -145,16 +145,23 @@ function measure(scopeSelectors: string[]): Measured {
       .map((v) => Math.round(v).toString(16).padStart(2, "0"))
       .join("")}`;
 
-  /** The backgrounds `el`'s text may stand on: more than one under a gradient, none over an image. */
-  const backgroundsOf = (el: Element): Rgba[] | "image" => {
+  /**
+   * The backgrounds `el`'s text may stand on (more than one under a gradient, none over an image)
+   * and how far an opacity between the text and them fades it.
+   */
+  const backgroundsOf = (el: Element): { backgrounds: Rgba[] | "image"; fade: number } => {
     const layers: Rgba[][] = [];
+    let fade = 1;
     for (let node: Element | null = el; node; node = node.parentElement) {
       const style = getComputedStyle(node);
+      // A faded element fades its text against what lies under it; its own background fades too,
+      // which only this text-side reading ignores (the text's contrast can only be lower).
+      fade *= Number(style.opacity);
       const image = style.backgroundImage;
       const color = parse(style.backgroundColor);
       const stops: Rgba[] = [];
       if (image && image !== "none") {
-        if (image.includes("url(")) return "image";
+        if (image.includes("url(")) return { backgrounds: "image", fade };
         for (const stop of image.match(/rgba?\([^)]+\)/g) ?? []) stops.push(parse(stop));
       }
       if (stops.length > 0) layers.push(stops.map((s) => (s[3] < 1 && color[3] > 0 ? over(s, color) : s)));
@@ -167,7 +174,7 @@ function measure(scopeSelectors: string[]): Measured {
     for (const layer of layers.reverse()) {
       result = layer.flatMap((top) => result.map((below) => over(top, below)));
     }
-    return result;
+    return { backgrounds: result, fade };
   };
 
   const texts: string[] = [];
@@ -179,7 +186,7 @@ function measure(scopeSelectors: string[]): Measured {
     const weight = Number.parseInt(style.fontWeight, 10);
     const large = size >= 24 || (size >= 18.66 && weight >= 700);
     const needed = large ? 3 : 4.5;
-    const backgrounds = backgroundsOf(el);
+    const { backgrounds, fade } = backgroundsOf(el);
     texts.push(text);
     const base: Omit<Failure, "ratio" | "color" | "background"> = {
       text,
@@ -194,7 +201,8 @@ function measure(scopeSelectors: string[]): Measured {
     let worst = Number.POSITIVE_INFINITY;
     let worstPair = { fg: "", bg: "" };
     for (const background of backgrounds) {
-      const fg = over(parse(colorValue), background);
+      const [r0, g0, b0, a0] = parse(colorValue);
+      const fg = over([r0, g0, b0, a0 * fade], background);
       const r = ratio(fg, background);
       pairs.add(`${hex(fg)} on ${hex(background)}`);
       if (r < worst) {
@@ -211,6 +219,8 @@ function measure(scopeSelectors: string[]): Measured {
       });
     }
   };
+  // Chromium paints text in its fill colour, which is the text colour unless set apart.
+  const ink = (el: Element) => getComputedStyle(el).webkitTextFillColor || getComputedStyle(el).color;
   const visible = (el: Element) =>
     el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && el.getClientRects().length > 0;
 
@@ -227,7 +237,7 @@ function measure(scopeSelectors: string[]): Measured {
       range.selectNodeContents(node);
       const rect = range.getBoundingClientRect();
       if (rect.width === 0 || rect.height === 0) continue;
-      check(el, text, getComputedStyle(el).color);
+      check(el, text, ink(el));
     }
     for (const field of root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>(
       "input, textarea, select",
@@ -237,9 +247,9 @@ function measure(scopeSelectors: string[]): Measured {
         continue;
       if (field instanceof HTMLSelectElement) {
         const shown = field.selectedOptions[0]?.textContent?.trim();
-        if (shown) check(field, shown, getComputedStyle(field).color);
+        if (shown) check(field, shown, ink(field));
       } else if (field.value) {
-        check(field, field.value, getComputedStyle(field).color);
+        check(field, field.value, ink(field));
       } else if (field.placeholder) {
         check(field, `${field.placeholder} (Platzhalter)`, getComputedStyle(field, "::placeholder").color);
       }
@@ -352,6 +362,17 @@ const CASES: Case[] = [
     module: "Auftraege",
     isEditingEnabled: true,
   }),
+  screen(
+    "capture, Auftraege with an article looked up",
+    "Schraube M6",
+    { name: "DataEntryView", module: "Auftraege", isEditingEnabled: true },
+    async () => {
+      const article = app.page.getByLabel(/Artikelnummer/).first();
+      await article.fill("A-1001");
+      await article.press("Enter");
+      await expect.poll(() => app.page.getByLabel("Info").first().inputValue()).toBe("Schraube M6");
+    },
+  ),
   screen("capture, an order", "Packmodul", {
     name: "DataEntryView",
     module: "Auftraege",
@@ -429,10 +450,11 @@ describe.each(["light", "dark"] as const)("contrast in the %s system scheme", (s
 
   it.each(CASES)("every text on $name reaches AA", async ({ name, shows, setUp, tearDown }) => {
     const scope = await setUp();
-    const measured = await measureOn(app.page, scope).finally(tearDown);
+    const measured = await measureOn(app.page, scope);
     if (scheme === "light" || name === "home") {
       await app.page.screenshot({ path: join(SHOTS, `${scheme}-${slug(name)}.png`) });
     }
+    await tearDown?.();
     expect(measured.texts.join(" | ")).toContain(shows);
     // One line per failing text, so that a failure reads as a list of what to fix.
     const failing = measured.failures.map(
