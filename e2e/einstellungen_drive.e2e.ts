@@ -144,6 +144,10 @@ describe("the settings screen without a drive connection", () => {
 describe("connecting through the sign-in page", () => {
   it('"Anmelden" comes back to the home screen with "Operation erfolgreich" and lays out the drive', async () => {
     const { page } = app;
+    // The tests before left "Lager 2" typed and not saved, which the return would put back on the
+    // settings screen (e2e/settings_sign_in_return.e2e.ts); a fresh page starts from the stored row.
+    await page.goto(app.baseUrl);
+    await waitForScreen(page, "/HomePage");
     await signInThroughPage(page, "Anmelden");
     expect(await message(page, "Operation erfolgreich")).toEqual({
       title: "Erfolgreich",

@@ -12,6 +12,7 @@ import { EinstellungenController } from "./controllers/einstellungen_controller"
 import { HomepageController } from "./controllers/homepage_controller";
 import * as models from "./models";
 import { createBrowserScanner } from "./platform/scanner/browser_scanner";
+import { SETTINGS_DRAFT_KEY, sessionDraftStore } from "./platform/session/session_draft";
 import { installAppHooks } from "./testing/app_hooks";
 
 const store = startStore();
@@ -34,8 +35,10 @@ if (drive.signInAnswer) {
     .then((connected) =>
       when(() => services.overlay.attached).then(async () => {
         await database.afterConnect(connected);
-        // The sign-in left the app from the settings screen; a failed one returns the user there.
-        if (!connected) services.navigation.replaceAll({ name: "Einstenllungen" }, noTransition);
+        // The sign-in left the app from the settings screen; a failed one returns the user there,
+        // and so does one that left inputs unsaved there, which the screen puts back.
+        if (!connected || sessionDraftStore(SETTINGS_DRAFT_KEY).waiting())
+          services.navigation.replaceAll({ name: "Einstenllungen" }, noTransition);
       }),
     );
 }

@@ -15,6 +15,9 @@ export type CheckRowFlag =
   | "saveButtonFreifeld1"
   | "saveButtonFreifeld2";
 
+/** Settings fields changed on the screen and not saved yet, by column name. */
+export type SettingsDraft = Partial<Record<keyof SettingItem, string>>;
+
 const flag = (text: string | undefined): boolean => text === "true";
 const flagText = (value: boolean): string => (value ? "true" : "false");
 
@@ -57,8 +60,42 @@ export class EinstellungenController {
   sampleFieldWord3Controller = new TextInputController();
   sampleFieldWord4Controller = new TextInputController();
 
+  /** The fields as the last row applied left them: what counts as unchanged. */
+  private baseline: SettingItem;
+  /** Unsaved inputs held over every reload while the screen that restored them is shown. */
+  private held: SettingsDraft | undefined;
+
   constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable<EinstellungenController, "baseline" | "held">(
+      this,
+      { baseline: false, held: false },
+      { autoBind: true },
+    );
+    this.baseline = this.buildSettingItem();
+  }
+
+  /** The inputs changed since the last row applied, and nothing else. */
+  unsavedChanges(): SettingsDraft {
+    const now = this.buildSettingItem();
+    const changes: SettingsDraft = {};
+    for (const key of Object.keys(now) as (keyof SettingItem)[]) {
+      const value = now[key];
+      if (typeof value === "string" && value !== this.baseline[key]) changes[key] = value;
+    }
+    return changes;
+  }
+
+  /**
+   * Puts unsaved inputs back over the stored row and keeps them there through every reload until
+   * `releaseDraft` (the reload re-applies the stored row, which would wipe them).
+   */
+  holdDraft(draft: SettingsDraft): void {
+    this.held = draft;
+    this.applyRow(new SettingItem({ ...this.baseline, ...draft }));
+  }
+
+  releaseDraft(): void {
+    this.held = undefined;
   }
 
   // The settings screen's toggles and choices. They change the fields only; "SPEICHERN" stores them.
@@ -102,6 +139,12 @@ export class EinstellungenController {
    * the capture controller). A column of a row never saved holds "-", which loads as flag off.
    */
   applySettingItem(row: SettingItem): void {
+    this.applyRow(row);
+    this.baseline = this.buildSettingItem();
+    if (this.held) this.applyRow(new SettingItem({ ...this.baseline, ...this.held }));
+  }
+
+  private applyRow(row: SettingItem): void {
     this.sort = row.sort ?? "";
     this.status = row.status ?? "";
     this.standartMengeController.setText(row.standartMenge ?? "");

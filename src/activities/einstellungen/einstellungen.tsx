@@ -156,7 +156,7 @@ const DriveArea = observer(function DriveArea({ screen }: { screen: Einstellunge
           selectedText=""
           color="var(--red)"
           textColor="#fff"
-          onTap={() => void db.connectOneDrive()}
+          onTap={() => void screen.connect()}
         />
       )}
     </div>
@@ -171,6 +171,11 @@ export function Einstenllungen() {
   const [screen] = useState(
     () => new EinstellungenScreenController({ einstellungen, database, messages: popup }),
   );
+  // Inputs typed before the sign-in's round trip come back when the screen is shown again.
+  useEffect(() => {
+    screen.restoreDraft();
+    return () => screen.dispose();
+  }, [screen]);
   return (
     <ScreenScaffold bottomPage="Einstellungen">
       <div className="einstellungen-title-row">

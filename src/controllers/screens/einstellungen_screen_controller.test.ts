@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import { readdir } from "node:fs/promises";
 import { join, relative } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { memoryDraftStore } from "../../platform/session/session_draft";
 import { startControllers } from "../../testing/controller_fixtures";
 import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
 import { EinstellungenScreenController, NOT_CONNECTED_TEXT } from "./einstellungen_screen_controller";
@@ -189,5 +190,89 @@ describe("the drive area", () => {
     await database.disconnectOneDrive();
     await screen.askConnection();
     expect(screen.driveArea).toBe("notConnected");
+  });
+});
+
+describe("unsaved inputs across the sign-in's round trip", () => {
+  /** A draft store that remembers what was put in, as the tab's session storage would. */
+  function draftStore(initial?: string) {
+    const saved: string[] = [];
+    const store = memoryDraftStore();
+    if (initial !== undefined) store.save(initial);
+    return {
+      saved,
+      store: {
+        ...store,
+        save: (text: string) => {
+          saved.push(text);
+          store.save(text);
+        },
+      },
+    };
+  }
+
+  async function withStoredRow() {
+    const c = await setup();
+    c.einstellungen.gerateNameController.setText("Lager 1");
+    await c.screen.saveSettings();
+    await c.database.fetchItemsDB();
+    return c;
+  }
+
+  it("keeps only the changed inputs before leaving, and takes them back when the page stays", async () => {
+    const c = await withStoredRow();
+    const drafts = draftStore();
+    const screen = new EinstellungenScreenController({
+      einstellungen: c.einstellungen,
+      database: c.database,
+      messages: c.services.popup,
+      drafts: drafts.store,
+    });
+    c.einstellungen.gerateNameController.setText("Lager 2");
+    c.einstellungen.toggleKundennummer();
+    await screen.connect();
+    expect(drafts.saved.map((text) => JSON.parse(text))).toEqual([
+      { gerateName: "Lager 2", kundennummer: "true" },
+    ]);
+    // This connect ran without leaving the page: nothing may wait for a later screen.
+    expect(drafts.store.waiting()).toBe(false);
+  });
+
+  it.each([
+    { name: "held over every reload until the screen goes", save: false, after: "Lager 1" },
+    { name: "stored by SPEICHERN", save: true, after: "Lager 2" },
+  ])("puts the inputs back when the screen is shown again: $name", async ({ save, after }) => {
+    const c = await withStoredRow();
+    const drafts = draftStore(JSON.stringify({ gerateName: "Lager 2", kundennummer: "true", token: 7 }));
+    const screen = new EinstellungenScreenController({
+      einstellungen: c.einstellungen,
+      database: c.database,
+      messages: c.services.popup,
+      drafts: drafts.store,
+    });
+    screen.restoreDraft();
+    expect(drafts.store.waiting()).toBe(false);
+    await c.database.fetchItemsDB();
+    expect([c.einstellungen.gerateNameController.text, c.einstellungen.kundennummer]).toEqual([
+      "Lager 2",
+      true,
+    ]);
+    if (save) await screen.saveSettings();
+    screen.dispose();
+    await c.database.fetchItemsDB();
+    expect(c.einstellungen.gerateNameController.text).toBe(after);
+    expect((await c.store.retrieveSettings())[0]?.gerateName).toBe(after);
+  });
+
+  it("ignores a draft that is no settings draft", async () => {
+    const c = await withStoredRow();
+    const screen = new EinstellungenScreenController({
+      einstellungen: c.einstellungen,
+      database: c.database,
+      messages: c.services.popup,
+      drafts: draftStore("{kaputt").store,
+    });
+    screen.restoreDraft();
+    expect(c.einstellungen.gerateNameController.text).toBe("Lager 1");
   });
 });

@@ -1,9 +1,10 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import type { MessageService } from "../../app/messages/popup_widget";
+import { type DraftStore, SETTINGS_DRAFT_KEY, sessionDraftStore } from "../../platform/session/session_draft";
 import type { DatabaseController } from "../database_controller";
 import { NOT_CONNECTED_TEXT } from "../drive/drive_account";
 import { deviceFolder, deviceNameProblem } from "../drive/drive_paths";
-import type { EinstellungenController } from "../einstellungen_controller";
+import type { EinstellungenController, SettingsDraft } from "../einstellungen_controller";
 import { PACKLIST_SOURCES } from "../rules/packing_source";
 
 export { NOT_CONNECTED_TEXT } from "../drive/drive_account";
@@ -15,6 +16,24 @@ export interface EinstellungenScreenDeps {
   readonly einstellungen: EinstellungenController;
   readonly database: DatabaseController;
   readonly messages: MessageService;
+  /** Where the unsaved inputs wait while the page is away at the sign-in; the tab's session storage unless told. */
+  readonly drafts?: DraftStore;
+}
+
+/** A kept draft's setting values; nothing for a text that is no draft. */
+function parseDraft(text: string): SettingsDraft | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof parsed !== "object" || parsed === null) return undefined;
+  const values: SettingsDraft = {};
+  for (const [key, value] of Object.entries(parsed)) {
+    if (typeof value === "string") values[key as keyof SettingsDraft] = value;
+  }
+  return values;
 }
 
 /** The settings screen's own state and its save; one per shown screen. */
@@ -23,14 +42,24 @@ export class EinstellungenScreenController {
   /** Only the newest question may set the drive area; an older, slower answer is stale. */
   private asked = 0;
   private saving = false;
+  private readonly drafts: DraftStore;
+  /** The inputs this screen put back, if any. */
+  private restored: SettingsDraft | undefined;
 
   constructor(private readonly deps: EinstellungenScreenDeps) {
-    makeAutoObservable<EinstellungenScreenController, "deps" | "asked" | "saving" | "save" | "isConnected">(
+    this.drafts = deps.drafts ?? sessionDraftStore(SETTINGS_DRAFT_KEY);
+    makeAutoObservable<
+      EinstellungenScreenController,
+      "deps" | "asked" | "saving" | "save" | "isConnected" | "drafts" | "restored"
+    >(
       this,
       {
         deps: false,
         asked: false,
         saving: false,
+        drafts: false,
+        restored: false,
+        connect: false,
         askConnection: false,
         saveSettings: false,
         save: false,
@@ -38,6 +67,39 @@ export class EinstellungenScreenController {
       },
       { autoBind: true },
     );
+  }
+
+  /**
+   * "OneDrive verbinden": the sign-in is a full-page round trip, so the inputs changed and not
+   * saved yet wait in the tab's session storage (setting values only, never a token) and come back
+   * with `restoreDraft` when the screen is shown again.
+   */
+  async connect(): Promise<void> {
+    const changes = this.deps.einstellungen.unsavedChanges();
+    if (Object.keys(changes).length > 0) this.drafts.save(JSON.stringify(changes));
+    try {
+      await this.deps.database.connectOneDrive();
+    } finally {
+      // Still here: the page did not leave (no network, the sign-in did not start, or a sign-in
+      // without a round trip); the inputs are still on the screen, and no draft may wait.
+      this.drafts.take();
+    }
+  }
+
+  /**
+   * When the screen is shown: inputs kept across the sign-in are put back and held over the
+   * reloads until the screen goes or saves them.
+   */
+  restoreDraft(): void {
+    const text = this.drafts.take();
+    if (text !== undefined) this.restored = parseDraft(text);
+    // Mounted again without leaving (React's development double mount): held once more.
+    if (this.restored) this.deps.einstellungen.holdDraft(this.restored);
+  }
+
+  /** The screen goes: what it restored is no longer held over the stored row. */
+  dispose(): void {
+    this.deps.einstellungen.releaseDraft();
   }
 
   /** Asks the sign-in whether a token is stored; the area shows progress until it answers. */
@@ -83,6 +145,9 @@ export class EinstellungenScreenController {
       messages.showFailedSnackbar({ error: problem });
       return;
     }
+    // Saved: the stored row holds the inputs now.
+    einstellungen.releaseDraft();
+    this.restored = undefined;
     const stored = database.insertSettingsItem(einstellungen.buildSettingItem());
     // One after the other: on a drive whose tree is incomplete both would create the same missing
     // parents at once, and the drive's "rename" rule would leave a second "Tarvex 1" beside the first.
