@@ -1,0 +1,126 @@
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import type { MessageService } from "../src/app/messages/popup_widget";
+import { readTwoColumns } from "../src/controllers/master_data/import_files";
+import { MasterDataImport } from "../src/controllers/master_data/master_data_import";
+import { createMemoryDatabaseHelper } from "../src/helpers/memory_database";
+import { DownloadStatus } from "../src/models";
+import { downloadByPath } from "../src/platform/drive/drive_service";
+import { type LocalDrive, startLocalDrive } from "../src/testing/local_drive";
+import { copySamples, IMPORT_PATH, samplesReport } from "./samples";
+
+const SAMPLES = join(import.meta.dirname, "..", "samples");
+const IMPORT_FILES = [
+  "Adressen.txt",
+  "Auftrag.txt",
+  "Bearbeiter.txt",
+  "Freifeld1.txt",
+  "Freifeld2.txt",
+  "Lager.txt",
+  "Lagerplatz.txt",
+  "Versand.txt",
+  "info.txt",
+];
+
+let dir: string | undefined;
+let drive: LocalDrive | undefined;
+afterEach(async () => {
+  await drive?.stop();
+  drive = undefined;
+  if (dir) await rm(dir, { recursive: true, force: true });
+  dir = undefined;
+});
+
+async function driveData(withImport: boolean): Promise<{ driveData: string; importDir: string }> {
+  dir = await mkdtemp(join(tmpdir(), "kavento-samples-"));
+  const importDir = join(dir, ...IMPORT_PATH);
+  if (withImport) await mkdir(importDir, { recursive: true });
+  return { driveData: dir, importDir };
+}
+
+describe("the sample import files", () => {
+  it("are the nine import files, each a UTF-8 text of valid lines", async () => {
+    expect((await readdir(SAMPLES)).sort()).toEqual(IMPORT_FILES);
+    for (const name of ["info.txt", "Auftrag.txt", "Adressen.txt"]) {
+      const { rows, skipped } = readTwoColumns(await readFile(join(SAMPLES, name), "utf8"));
+      expect([name, rows.length > 0, skipped]).toEqual([name, true, 0]);
+    }
+  });
+
+  it("go into an Import folder the first connect left empty, and leave files with data alone", async () => {
+    const { driveData: data, importDir } = await driveData(true);
+    // As the first connect writes them: empty lists; and one file the office filled.
+    for (const name of ["Lager.txt", "Lagerplatz.txt", "Bearbeiter.txt"])
+      await writeFile(join(importDir, name), "");
+    await writeFile(join(importDir, "Versand.txt"), "Eigene Spedition\n");
+
+    const outcome = await copySamples({ samplesDir: SAMPLES, driveData: data });
+    expect(outcome).toEqual({
+      kind: "copied",
+      importDir,
+      written: IMPORT_FILES.filter((n) => n !== "Versand.txt"),
+      kept: ["Versand.txt"],
+    });
+    expect(await readFile(join(importDir, "Lager.txt"), "utf8")).toBe(
+      await readFile(join(SAMPLES, "Lager.txt"), "utf8"),
+    );
+    expect(await readFile(join(importDir, "Versand.txt"), "utf8")).toBe("Eigene Spedition\n");
+    expect(samplesReport(outcome, data)).toContain(
+      "kept (already holding data; --force replaces them): Versand.txt",
+    );
+
+    const forced = await copySamples({ samplesDir: SAMPLES, driveData: data, force: true });
+    expect(forced.kind === "copied" && forced.written).toEqual(IMPORT_FILES);
+    expect(await readFile(join(importDir, "Versand.txt"), "utf8")).toBe(
+      await readFile(join(SAMPLES, "Versand.txt"), "utf8"),
+    );
+  });
+
+  it("before the first connect copy nothing and say how to make the folder", async () => {
+    const { driveData: data, importDir } = await driveData(false);
+    const outcome = await copySamples({ samplesDir: SAMPLES, driveData: data });
+    expect(outcome).toEqual({ kind: "noImportFolder", importDir });
+    expect(await readdir(data)).toEqual([]);
+    const text = samplesReport(outcome, data);
+    expect(text).toContain("Tarvex/KaventoDiva/Import");
+    expect(text).toContain('"OneDrive verbinden"');
+    expect(text).toContain("npm run samples");
+  });
+
+  it('are imported by "Daten aktualisieren" without a refused line', async () => {
+    drive = await startLocalDrive();
+    const local = drive;
+    await mkdir(join(local.dataDir, ...IMPORT_PATH), { recursive: true });
+    expect((await copySamples({ samplesDir: SAMPLES, driveData: local.dataDir })).kind).toBe("copied");
+    const signIn = local.newSignIn();
+    await signIn.connect();
+    const store = await createMemoryDatabaseHelper();
+    const shown: string[] = [];
+    const messages: MessageService = {
+      showSuccessSnackbar: (o) => shown.push(o?.text ?? ""),
+      showFailedSnackbar: (o) => shown.push(o?.error ?? ""),
+      showPendingSnackbar: () => shown.push("pending"),
+      showSnackbar: (text) => shown.push(text),
+    };
+    const host = {
+      auftragsnummerItems: [],
+      kundennummerItems: [],
+      downloadStatus: DownloadStatus.notStarted,
+      set: (fields: Record<string, unknown>) => Object.assign(host, fields),
+      fetchItemsDB: async () => {},
+      download: (path: string) => downloadByPath(signIn, local.graph, path),
+    };
+    await new MasterDataImport(host, { store, messages }).fetchDownloadableItems();
+    await expect.poll(() => shown.length).toBe(2);
+    expect(shown[1]).toBe(
+      "Operation erfolgreich: info.txt 8 Zeilen, Auftrag.txt 3 Zeilen, Adressen.txt 3 Zeilen",
+    );
+    expect((await store.retrieveLagerItems()).map((i) => i.lager).sort()).toEqual([
+      "10;Halle 1",
+      "20;Halle 2",
+      "30;Außenlager",
+    ]);
+  });
+});

@@ -1,0 +1,83 @@
+// `npm run samples`: copies the sample import files in samples/ into the local drive's Import
+// folder (./drive-data/Tarvex/KaventoDiva/Import/), which the first "OneDrive verbinden" creates.
+// A file there that already holds data is kept; `npm run samples -- --force` replaces it too.
+import { copyFile, readdir, stat } from "node:fs/promises";
+import { join, relative, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+
+export const IMPORT_PATH = ["Tarvex", "KaventoDiva", "Import"] as const;
+
+export type SamplesOutcome =
+  | {
+      readonly kind: "copied";
+      readonly importDir: string;
+      readonly written: string[];
+      readonly kept: string[];
+    }
+  | { readonly kind: "noImportFolder"; readonly importDir: string };
+
+const sizeOf = (path: string) =>
+  stat(path).then(
+    (s) => s.size,
+    () => undefined,
+  );
+
+/** Copies every sample file into the Import folder below `driveData`; nothing when the folder is missing. */
+export async function copySamples(options: {
+  samplesDir: string;
+  driveData: string;
+  force?: boolean;
+}): Promise<SamplesOutcome> {
+  const importDir = join(options.driveData, ...IMPORT_PATH);
+  const folder = await stat(importDir).catch(() => undefined);
+  if (!folder?.isDirectory()) return { kind: "noImportFolder", importDir };
+  const written: string[] = [];
+  const kept: string[] = [];
+  for (const name of (await readdir(options.samplesDir)).filter((n) => n.endsWith(".txt")).sort()) {
+    const target = join(importDir, name);
+    // The first connect writes the lists empty; an empty file is no data of the office's.
+    const size = await sizeOf(target);
+    if (!options.force && size !== undefined && size > 0) {
+      kept.push(name);
+      continue;
+    }
+    await copyFile(join(options.samplesDir, name), target);
+    written.push(name);
+  }
+  return { kind: "copied", importDir, written, kept };
+}
+
+/** What the command prints for an outcome. */
+export function samplesReport(outcome: SamplesOutcome, cwd = process.cwd()): string {
+  const where = relative(cwd, outcome.importDir) || outcome.importDir;
+  if (outcome.kind === "noImportFolder") {
+    return [
+      `The local drive has no Import folder yet (${where}).`,
+      "Start the app with `npm start`, open http://localhost:5173, go to Einstellungen,",
+      'tap "OneDrive verbinden" and "Anmelden" on the sign-in page: the first connect creates the',
+      "folder. Then run `npm run samples` again.",
+    ].join("\n");
+  }
+  const lines = [`Sample import files in ${where}:`];
+  if (outcome.written.length > 0) lines.push(`  copied: ${outcome.written.join(", ")}`);
+  if (outcome.kept.length > 0) {
+    lines.push(`  kept (already holding data; --force replaces them): ${outcome.kept.join(", ")}`);
+  }
+  lines.push('In the app: Einstellungen → "Daten aktualisieren" reads them.');
+  return lines.join("\n");
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const root = resolve(fileURLToPath(import.meta.url), "../..");
+  const outcome = await copySamples({
+    samplesDir: join(root, "samples"),
+    driveData: resolve("drive-data"),
+    force: process.argv.includes("--force"),
+  });
+  const text = samplesReport(outcome);
+  if (outcome.kind === "noImportFolder") {
+    console.error(text);
+    process.exit(1);
+  }
+  console.log(text);
+}

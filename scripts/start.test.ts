@@ -1,0 +1,85 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { once } from "node:events";
+import { existsSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
+import { createServer, type Server } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { portTaken } from "./ports";
+
+const START = join(import.meta.dirname, "start.ts");
+const TSX = join(import.meta.dirname, "..", "node_modules", "tsx", "dist", "loader.mjs");
+
+const running: ChildProcess[] = [];
+const held: Server[] = [];
+const dirs: string[] = [];
+afterEach(async () => {
+  for (const child of running.splice(0)) if (child.exitCode === null) child.kill("SIGKILL");
+  for (const server of held.splice(0)) await new Promise((resolve) => server.close(resolve));
+  for (const dir of dirs.splice(0)) await rm(dir, { recursive: true, force: true });
+});
+
+/** A port something else listens on, as another program would. */
+async function busyPort(): Promise<number> {
+  const server = createServer();
+  held.push(server);
+  server.listen(0, "localhost");
+  await once(server, "listening");
+  return (server.address() as { port: number }).port;
+}
+
+/** `npm start` in a directory of its own (its drive-data and dist stay there), not building. */
+async function start(env: Record<string, string>) {
+  const cwd = await mkdtemp(join(tmpdir(), "kavento-start-"));
+  dirs.push(cwd);
+  const child = spawn(process.execPath, ["--import", TSX, START, "--no-build"], {
+    cwd,
+    env: { ...process.env, ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  running.push(child);
+  let out = "";
+  child.stdout?.on("data", (chunk) => {
+    out += chunk;
+  });
+  child.stderr?.on("data", (chunk) => {
+    out += chunk;
+  });
+  const exited = once(child, "exit") as Promise<[number | null, NodeJS.Signals | null]>;
+  return { child, cwd, output: () => out, exited };
+}
+
+describe("npm start", () => {
+  it.each([
+    { variable: "PORT", what: "the app" },
+    { variable: "DRIVE_PORT", what: "the local drive" },
+  ])(
+    "names a busy $variable and how to choose another, without a stack trace",
+    async ({ variable, what }) => {
+      const busy = await busyPort();
+      const other = variable === "PORT" ? "DRIVE_PORT" : "PORT";
+      const run = await start({ [variable]: String(busy), [other]: "0" });
+      const [code] = await run.exited;
+      expect(code).toBe(1);
+      const text = run.output();
+      expect(text).toContain(`Port ${busy} for ${what} is already in use`);
+      expect(text).toContain(`${variable}=${busy + 1} npm start`);
+      expect(text).not.toMatch(/^\s+at /m);
+      // Nothing was started: no drive directory was laid out.
+      expect(existsSync(join(run.cwd, "drive-data"))).toBe(false);
+    },
+  );
+
+  it("stops both servers on Ctrl-C and exits", async () => {
+    const run = await start({ PORT: "0", DRIVE_PORT: "0" });
+    await expect.poll(() => run.output(), { timeout: 15000 }).toContain("Ctrl-C stops both.");
+    const ports = [...run.output().matchAll(/http:\/\/localhost:(\d+)/g)].map((m) => Number(m[1]));
+    expect(ports).toHaveLength(2);
+    for (const port of ports) expect((await portTaken(port))?.code).toBe("EADDRINUSE");
+    run.child.kill("SIGINT");
+    const [code] = await run.exited;
+    expect(code).toBe(0);
+    for (const port of ports) expect(await portTaken(port)).toBeUndefined();
+  });
+});
