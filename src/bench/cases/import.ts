@@ -4,14 +4,16 @@ import { signedInDrive } from "../drive";
 import type { BenchCase } from "../types";
 
 const ROWS = 100_000;
-const ONE_VALUE_LISTS = 4;
-
-/** Counts the pending messages, one per list import, so the case knows when the run's tail is over. */
+/** Counts the outcome messages: the run shows one when its last list is in, so the case knows its tail is over. */
 class CountingPopup extends PopupWidget {
-  pending = 0;
-  override showPendingSnackbar(): void {
-    this.pending++;
-    super.showPendingSnackbar();
+  outcomes = 0;
+  override showSuccessSnackbar(options?: { text?: string }): void {
+    this.outcomes++;
+    super.showSuccessSnackbar(options);
+  }
+  override showFailedSnackbar(options?: { error?: string }): void {
+    this.outcomes++;
+    super.showFailedSnackbar(options);
   }
 }
 
@@ -51,7 +53,7 @@ export const importCases: BenchCase[] = [
         throw new Error("the import left no download time");
       }
       // The four one-value lists follow in the background; let them end before the next case.
-      for (let waited = 0; popup.pending < ONE_VALUE_LISTS || database.isLoading; waited += 20) {
+      for (let waited = 0; popup.outcomes < 1 || database.isLoading; waited += 20) {
         if (waited > 30_000) throw new Error("the list imports did not end");
         await pause(20);
       }
