@@ -474,6 +474,8 @@ describe("the dark system scheme", () => {
     const pairsIn = async (scheme: "light" | "dark") => {
       await app.page.emulateMedia({ colorScheme: scheme });
       await open(route);
+      // A bottom message of an earlier step would add its colours to one sample only.
+      await expect.poll(() => inApp(app.page, (k) => k.overlay.messages.length), { timeout: 10000 }).toBe(0);
       const { pairs } = await measureOn(app.page);
       const page = await app.page.evaluate(() => getComputedStyle(document.body).backgroundColor);
       return { pairs, page };

@@ -1,13 +1,13 @@
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from "react";
-import { DataEntryView } from "../activities/home/data_entry_view";
-import { FenrolaDataEntryView } from "../activities/home/fenrola_data_entry_view";
 import { HomePage } from "../activities/home/homepage";
 import { SplashScreenView } from "../activities/splashscreen/splash_screen_view";
 import type { Route } from "./navigation/routes";
 
-// The first path (splash, home and the capture screens) is in the main bundle. Every other screen is a chunk of its own, fetched once the home screen is shown, so
+// The first path (splash and home) is in the main bundle. Every other screen is a chunk of its own, fetched once the home screen is shown, so
 // start-up downloads only what the first screens draw and a later tap finds its screen there.
 const load = {
+  capture: () => import("../activities/home/data_entry_view"),
+  fenrola: () => import("../activities/home/fenrola_data_entry_view"),
   archive: () => import("../activities/archiv/archive"),
   backup: () => import("../activities/archiv/backup"),
   orders: () => import("../activities/orders/orders_list_view"),
@@ -33,6 +33,8 @@ function onDemand<M, K extends keyof M>(module: () => Promise<M>, name: K): M[K]
   })) as unknown as M[K];
 }
 
+const DataEntryView = onDemand(load.capture, "DataEntryView");
+const FenrolaDataEntryView = onDemand(load.fenrola, "FenrolaDataEntryView");
 const ArchivView = onDemand(load.archive, "ArchivView");
 const BackupView = onDemand(load.backup, "BackupView");
 const OrdersListView = onDemand(load.orders, "OrdersListView");
