@@ -3,6 +3,7 @@ import { useServices } from "../app/app_context";
 import type { RouteOf } from "../app/navigation/routes";
 import { LabelCard } from "./label_card";
 import { LabelPageHeader } from "./label_page_header";
+import "./label_dark_button.css";
 import "./label_pages.css";
 
 /** The label drawn on screen, and the way on to its PDF. */

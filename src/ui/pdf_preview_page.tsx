@@ -4,6 +4,7 @@ import { useController } from "../app/app_context";
 import type { RouteOf } from "../app/navigation/routes";
 import { DatabaseController } from "../controllers/database_controller";
 import { LabelPageHeader } from "./label_page_header";
+import "./label_dark_button.css";
 import "./label_pages.css";
 
 type PdfState = { kind: "making" } | { kind: "ready"; bytes: Uint8Array; url: string } | { kind: "failed" };

@@ -17,6 +17,7 @@ import { MaterialIconButton } from "../../ui/buttons/material_icon_button";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
 import { TextEditorHome } from "../../ui/text_editor_home";
 import "./data_entry_view.css";
+import "../../ui/label_dark_button.css";
 import "./first_etiketten_data_entry_view.css";
 
 function Icon({ path }: { path: string }) {
@@ -119,7 +120,7 @@ export const FirstEtikettenDataEntryView = observer(function FirstEtikettenDataE
         <div className="etiketten-entry-buttons">
           <button
             type="button"
-            className="etiketten-dark-button"
+            className="label-dark-button"
             onClick={() => {
               const t = texts();
               if (t) navigation.push({ name: "PdfPreviewPage1", ...t });
@@ -130,7 +131,7 @@ export const FirstEtikettenDataEntryView = observer(function FirstEtikettenDataE
           </button>
           <button
             type="button"
-            className="etiketten-dark-button small"
+            className="label-dark-button small"
             onClick={() => {
               const t = texts();
               if (t) navigation.push({ name: "EtiketPreviewPage", ...t });

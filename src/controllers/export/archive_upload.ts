@@ -10,9 +10,14 @@ import type { ExportUpload } from "./export_upload";
 
 export type ArchiveUploadHost = Pick<
   DatabaseHost,
-  "isUploading" | "auftragOffenLassen" | "uploadCounter" | "einstellungenController" | "set" | "fetchItemsDB"
-> &
-  Pick<DatabaseHost, "deleteSavedItems">;
+  | "isUploading"
+  | "auftragOffenLassen"
+  | "uploadCounter"
+  | "einstellungenController"
+  | "set"
+  | "fetchItemsDB"
+  | "deleteSavedItems"
+>;
 
 export interface ArchiveUploadDeps {
   readonly store: DatabaseHelper;

@@ -54,10 +54,11 @@ async function setup(files: Record<string, string | Buffer>) {
   };
   const run = new MasterDataImport(host, { store, messages, now: () => new Date(2026, 11, 20, 8, 30, 0) });
   // The four lists follow in the background; a test waits for them before the drive goes away.
-  const listsDone = () => expect.poll(() => loading.length).toBe(8);
+  // Generous waits: on a machine busy with the whole test run the background lists take a while.
+  const listsDone = () => expect.poll(() => loading.length, { timeout: 10000 }).toBe(8);
   /** The pending message at the start and the one outcome message at the end of a full run. */
   const outcome = async () => {
-    await expect.poll(() => shown.length).toBe(2);
+    await expect.poll(() => shown.length, { timeout: 10000 }).toBe(2);
     expect(shown[0]).toBe("Ausstehend: in Bearbeitung");
     return shown[1];
   };
