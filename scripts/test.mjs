@@ -9,6 +9,8 @@ const out = mkdtempSync(join(tmpdir(), "kavento-test-"));
 let passed = 0;
 let failed = 0;
 const failures = [];
+// Names of the failed tests, repeated at the end so the last lines of a long log say what failed.
+const failedTests = [];
 
 function step(name, command, args) {
   console.log(`\n== ${name}: ${command} ${args.join(" ")}`);
@@ -43,6 +45,16 @@ function suite(name, args) {
       (r) => r.status === "failed" && r.assertionResults.length === 0,
     ).length;
     failed += broken;
+    for (const file of json.testResults) {
+      const rel = file.name.replace(`${process.cwd()}/`, "");
+      if (file.status === "failed" && file.assertionResults.length === 0)
+        failedTests.push(`${name}: ${rel} (did not load)`);
+      for (const t of file.assertionResults)
+        if (t.status === "failed") {
+          const first = (t.failureMessages?.[0] ?? "").split("\n")[0].slice(0, 200);
+          failedTests.push(`${name}: ${rel} > ${t.fullName}${first ? ` -- ${first}` : ""}`);
+        }
+    }
     if (!ok || json.numFailedTests > 0 || broken > 0) failures.push(name);
   } catch {
     failed++;
@@ -63,6 +75,7 @@ if (step("e2e build", "npx", ["vite", "build", "--mode", "e2e", "--logLevel", "w
 }
 rmSync(out, { recursive: true, force: true });
 
+if (failedTests.length > 0) console.log(`\nFailed tests:\n${failedTests.map((t) => `  ${t}`).join("\n")}`);
 if (failures.length > 0) console.log(`\nFailed: ${failures.join(", ")}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 || failures.length > 0 ? 1 : 0);

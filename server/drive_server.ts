@@ -154,6 +154,8 @@ export async function startDriveServer(options: DriveServerOptions): Promise<Dri
       baseUrl: baseUrlFor(req),
       notes: {},
       dropResponse: false,
+      // A cut connection's "close" can come after the client has already asked for the log.
+      beforeDrop: () => settle(),
     };
     if (ctx.path === TEST_PREFIX || ctx.path.startsWith(`${TEST_PREFIX}/`)) {
       if (hooks !== undefined) return hooks.handle(ctx);
@@ -163,18 +165,26 @@ export async function startDriveServer(options: DriveServerOptions): Promise<Dri
     }
 
     const fault: Fault | undefined = hooks?.takeFault(ctx.method, ctx.path);
-    res.on("close", () => {
+    const arrival = hooks?.arrived() ?? 0;
+    let settled = false;
+    function settle(): void {
+      if (settled) return;
+      settled = true;
+      // An answer written to its end counts as sent, even when a fault cut the kept-alive
+      // connection before the last bytes were flushed.
       if (ctx.method !== "OPTIONS" || fault !== undefined) {
-        hooks?.record(ctx, res.writableFinished ? res.statusCode : null, fault, startedAt);
+        hooks?.record(ctx, res.writableEnded ? res.statusCode : null, fault, startedAt, arrival);
       }
       if (options.verbose) {
-        console.log(`${ctx.method} ${ctx.path} ${res.writableFinished ? res.statusCode : "dropped"}`);
+        console.log(`${ctx.method} ${ctx.path} ${res.writableEnded ? res.statusCode : "dropped"}`);
       }
-    });
+    }
+    res.on("close", settle);
     if (fault !== undefined) {
       if (fault.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
       if (req.socket.destroyed) return;
       if (fault.action.kind === "drop" && fault.phase === "request") {
+        settle();
         req.socket.destroy();
         return;
       }

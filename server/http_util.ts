@@ -25,6 +25,8 @@ export interface RequestContext {
   readonly notes: RequestNotes;
   /** A test fault asked to lose the answer after the work was done. */
   dropResponse: boolean;
+  /** Called right before a test fault cuts the connection, so the request log has the entry first. */
+  readonly beforeDrop?: () => void;
 }
 
 const EXPOSED_HEADERS =
@@ -60,6 +62,7 @@ export function send(
   body?: string | Buffer,
 ): void {
   if (ctx.dropResponse) {
+    ctx.beforeDrop?.();
     ctx.req.socket.destroy();
     return;
   }

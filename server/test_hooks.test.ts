@@ -1,5 +1,5 @@
 import { readdir } from "node:fs/promises";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { LogEntry } from "./test_hooks";
 import { graph, graphError, signIn, startTestDrive, type TestDrive, tokenRequest } from "./test_support";
 
@@ -132,7 +132,9 @@ describe("request log", () => {
       "/me/drive/root:/Log/Datei%201.txt:/content",
     );
     const location = redirect.headers.get("location") ?? "";
-    await fetch(location);
+    expect(await (await fetch(location)).text()).toBe("12345");
+    // The streamed answer may still be finishing on the kept-alive connection that the drop cuts.
+    await vi.waitFor(async () => expect(await requestLog()).toHaveLength(6));
     const faultId = await arm({ pathPattern: "children$", method: "GET", status: "drop" });
     await expect(graph(url, tokens.access_token, "GET", "/me/drive/root/children")).rejects.toThrow();
 

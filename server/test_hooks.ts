@@ -103,7 +103,15 @@ export function sendFault(ctx: RequestContext, status: number, retryAfter?: stri
 
 export class TestHooks {
   private faults: Fault[] = [];
-  private log: LogEntry[] = [];
+  // In the order the requests arrived: an entry is written when its answer ends, and a streamed
+  // answer can end after a later request's.
+  private log: { arrival: number; entry: LogEntry }[] = [];
+  private arrivals = 0;
+
+  /** Numbers a request as it arrives; `record` takes that number. */
+  arrived(): number {
+    return ++this.arrivals;
+  }
   private nextId = 1;
 
   constructor(private readonly grants: GrantStore) {}
@@ -123,7 +131,13 @@ export class TestHooks {
     return fault;
   }
 
-  record(ctx: RequestContext, status: number | null, fault: Fault | undefined, startedAt: number): void {
+  record(
+    ctx: RequestContext,
+    status: number | null,
+    fault: Fault | undefined,
+    startedAt: number,
+    arrival: number,
+  ): void {
     const contentType = ctx.req.headers["content-type"];
     const entry: LogEntry = {
       time: new Date(startedAt).toISOString(),
@@ -139,7 +153,9 @@ export class TestHooks {
     };
     if (ctx.notes.body !== undefined) entry.body = ctx.notes.body;
     if (ctx.notes.bytes !== undefined) entry.bytes = ctx.notes.bytes;
-    this.log.push(entry);
+    let at = this.log.length;
+    while (at > 0 && (this.log[at - 1]?.arrival ?? 0) > arrival) at--;
+    this.log.splice(at, 0, { arrival, entry });
     if (this.log.length > MAX_LOG) this.log.splice(0, this.log.length - MAX_LOG);
   }
 
@@ -175,7 +191,7 @@ export class TestHooks {
         this.faults = [];
         return send(ctx, 204, {});
       case "GET /requests":
-        return sendJson(ctx, 200, { value: this.log });
+        return sendJson(ctx, 200, { value: this.log.map((l) => l.entry) });
       case "DELETE /requests":
         this.log = [];
         return send(ctx, 204, {});
