@@ -1,6 +1,8 @@
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from "react";
 import { HomePage } from "../activities/home/homepage";
 import { SplashScreenView } from "../activities/splashscreen/splash_screen_view";
+import { DatabaseController } from "../controllers/database_controller";
+import { useController } from "./app_context";
 import type { Route } from "./navigation/routes";
 
 // The first path (splash and home) is in the main bundle. Every other screen is a chunk of its own, fetched once the home screen is shown, so
@@ -53,21 +55,26 @@ const KundennummerList = onDemand(load.kundennummern, "KundennummerList");
 
 let prefetched = false;
 
-/** Fetches every screen chunk, once, when the browser has a moment after the home screen. */
-export function prefetchScreens(): void {
+/**
+ * Fetches every screen chunk and the code of the controller's parts that load on demand, once,
+ * when the browser has a moment after the home screen.
+ */
+export function prefetchScreens(database?: Pick<DatabaseController, "prefetchParts">): void {
   if (prefetched) return;
   prefetched = true;
   const fetchAll = () => {
     for (const module of Object.values(load)) {
       module().catch((error: unknown) => console.debug("screen not prefetched", error));
     }
+    database?.prefetchParts();
   };
   if (typeof requestIdleCallback === "function") requestIdleCallback(fetchAll, { timeout: 2000 });
   else setTimeout(fetchAll, 200);
 }
 
 function PrefetchScreens(): null {
-  useEffect(prefetchScreens, []);
+  const database = useController(DatabaseController);
+  useEffect(() => prefetchScreens(database), [database]);
   return null;
 }
 

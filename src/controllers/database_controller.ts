@@ -19,19 +19,15 @@ import type {
 } from "../models";
 import type { DriveResponse } from "../platform/drive/drive_response";
 import { downloadByPath } from "../platform/drive/drive_service";
-import {
-  browserLabelPdf,
-  type LabelPdfWriter,
-  prepareBrowserLabelPdf,
-} from "../platform/pdf/label_pdf_service";
-import { browserPdfOutput, type PdfOutput } from "../platform/pdf/pdf_output";
+import type { LabelPdfWriter } from "../platform/pdf/label_pdf_service";
+import type { PdfOutput } from "../platform/pdf/pdf_output";
 import type { BarcodeScanner } from "../platform/scanner/types";
 import { BackupGroups } from "./backup/backup_groups";
-import { BackupUpload } from "./backup/backup_upload";
 import { CaptureLookup, type QrFlags } from "./capture/capture_lookup";
 import { noCameraScanner } from "./capture/capture_scan";
 import { filterSuggestions, pickSuggestion, type SuggestionKind } from "./capture/capture_suggestions";
 import { ArchiveWrites } from "./database/archive_writes";
+import { LazyPart } from "./database/lazy_part";
 import { ListSearch } from "./database/list_search";
 import { DatabaseReload } from "./database/reload";
 import {
@@ -42,21 +38,23 @@ import {
 } from "./database/state";
 import type { DriveAccount } from "./drive/drive_account";
 import type { DriveConnection } from "./drive/drive_connection";
-import { DriveFiles, type ItemDetails } from "./drive/drive_files";
+import type { DriveFiles, ItemDetails } from "./drive/drive_files";
 import { DriveSignIn } from "./drive/drive_sign_in";
 import { EinstellungenController } from "./einstellungen_controller";
 import { ArchiveUpload, type ArchiveUploadParams, type ArchiveUploadResult } from "./export/archive_upload";
-import { ExportUpload } from "./export/export_upload";
-import { TextDelivery } from "./export/text_delivery";
-import { UploadPanel } from "./export/upload_panel";
+import type { ExportWriters } from "./export/export_writers";
+import type { UploadPanel } from "./export/upload_panel";
 import { HomepageController } from "./homepage_controller";
 import type { LabelTexts } from "./labels/label_entry";
-import { LabelSheets } from "./labels/label_sheets";
-import { MasterDataImport } from "./master_data/master_data_import";
-import { MessageExchange, type SendOutcome } from "./messages/message_exchange";
-import { OrderClosing } from "./orders/order_closing";
-import { OrderRecords } from "./orders/order_records";
-import { PackingListImport } from "./orders/packing_list_import";
+import type { LabelSheets } from "./labels/label_sheets";
+import type { MasterDataImport } from "./master_data/master_data_import";
+import { selectAuftragsnummerInfo, selectKundennummerInfo } from "./master_data/number_lookup";
+import type { MessageExchange, SendOutcome } from "./messages/message_exchange";
+import type { OrderClosing } from "./orders/order_closing";
+import type { OrderRecords } from "./orders/order_records";
+import { decodeLexware } from "./orders/packing_list_decode";
+import type { PackingListImport } from "./orders/packing_list_import";
+import { sortOrdersByBin } from "./orders/packing_list_rules";
 import type { XmlElement } from "./orders/packing_list_xml";
 
 export interface DatabaseControllerDeps {
@@ -94,18 +92,20 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
   private readonly reload: DatabaseReload;
   private readonly writes: ArchiveWrites;
   private readonly search: ListSearch;
-  private readonly driveFiles: DriveFiles;
   private readonly driveSignIn: DriveSignIn;
-  private readonly masterData: MasterDataImport;
   private readonly capture: CaptureLookup;
   private readonly backups: BackupGroups;
-  private readonly panel: UploadPanel;
   private readonly archiveUpload: ArchiveUpload;
-  private readonly messageExchange: MessageExchange;
-  private readonly labelSheets: LabelSheets;
-  private readonly packingLists: PackingListImport;
-  private readonly orderRecords: OrderRecords;
-  private readonly orderClosing: OrderClosing;
+  // Not on the way to the home screen: their code is fetched with their first use.
+  private readonly driveFiles: LazyPart<DriveFiles>;
+  private readonly panel: LazyPart<UploadPanel>;
+  private readonly masterData: LazyPart<MasterDataImport>;
+  private readonly messageExchange: LazyPart<MessageExchange>;
+  private readonly labelSheets: LazyPart<LabelSheets>;
+  private readonly packingLists: LazyPart<PackingListImport>;
+  private readonly orderRecords: LazyPart<OrderRecords>;
+  private readonly orderClosing: LazyPart<OrderClosing>;
+  private readonly writers: LazyPart<ExportWriters>;
 
   constructor(deps: DatabaseControllerDeps) {
     super();
@@ -122,7 +122,16 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
     this.reload = new DatabaseReload(this, store);
     this.writes = new ArchiveWrites(this, { store, messages });
     this.search = new ListSearch(this);
-    this.driveFiles = new DriveFiles(this, { account, graph, messages, contactLines, now });
+    const loadFailed = (error: unknown) => {
+      console.error("a part of the app could not be loaded", error);
+      messages.showFailedSnackbar();
+    };
+    const onDemand = <T>(load: () => Promise<T>) => new LazyPart(load, loadFailed);
+    this.driveFiles = onDemand(() =>
+      import("./drive/drive_files").then(
+        (m) => new m.DriveFiles(this, { account, graph, messages, contactLines, now }),
+      ),
+    );
     this.driveSignIn = new DriveSignIn(this, {
       account,
       graph,
@@ -131,33 +140,72 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
       navigator: deps.navigator,
       fetch: deps.drive.fetch,
     });
-    this.masterData = new MasterDataImport(this, { store, messages, now });
+    this.masterData = onDemand(() =>
+      import("./master_data/master_data_import").then(
+        (m) => new m.MasterDataImport(this, { store, messages, now }),
+      ),
+    );
     this.capture = new CaptureLookup(this, { store, scanner: deps.scanner ?? noCameraScanner, messages });
     const clock = now ?? (() => new Date());
     this.backups = new BackupGroups(this, { store, messages, now: clock });
-    this.panel = new UploadPanel(this, { account, messages, backupGroups: this.backups });
-    const delivery = new TextDelivery({ account, graph });
+    const backupGroups = this.backups;
+    this.panel = onDemand(() =>
+      import("./export/upload_panel").then(
+        (m) => new m.UploadPanel(this, { account, messages, backupGroups }),
+      ),
+    );
+    // The upload reads its lines before the writers' code is fetched: a line captured meanwhile
+    // waits for the next upload. A failed fetch fails the upload, and the lines stay.
+    this.writers = new LazyPart(
+      () =>
+        import("./export/export_writers").then((m) => m.exportWriters({ store, account, graph, now: clock })),
+      () => undefined,
+    );
+    const writers = this.writers;
     this.archiveUpload = new ArchiveUpload(this, {
       store,
       messages,
       navigator: deps.navigator,
-      exportUpload: new ExportUpload({ store, delivery, now: clock, newId: () => crypto.randomUUID() }),
-      backupUpload: new BackupUpload({ delivery, now: clock }),
+      exportUpload: {
+        uploadOfflineItems: (params, rows) =>
+          writers.get().then((w) => w.exportUpload.uploadOfflineItems(params, rows)),
+      },
+      backupUpload: {
+        uploadOfflineItemsBackUpLog: (params, rows) =>
+          writers.get().then((w) => w.backupUpload.uploadOfflineItemsBackUpLog(params, rows)),
+      },
       uploadLogs: () => this.uploadLogs(),
     });
 
-    this.packingLists = new PackingListImport(this, { store, messages, now: clock });
-    this.orderRecords = new OrderRecords(this, { store, messages, now: clock });
-    this.orderClosing = new OrderClosing(this, { store, navigator: deps.navigator });
+    this.packingLists = onDemand(() =>
+      import("./orders/packing_list_import").then(
+        (m) => new m.PackingListImport(this, { store, messages, now: clock }),
+      ),
+    );
+    this.orderRecords = onDemand(() =>
+      import("./orders/order_records").then((m) => new m.OrderRecords(this, { store, messages, now: clock })),
+    );
+    this.orderClosing = onDemand(() =>
+      import("./orders/order_closing").then(
+        (m) => new m.OrderClosing(this, { store, navigator: deps.navigator }),
+      ),
+    );
 
-    this.messageExchange = new MessageExchange(this, { store, account, graph, messages, now });
-    this.labelSheets = new LabelSheets({
-      account,
-      graph,
-      messages,
-      pdf: deps.labelPdf ?? browserLabelPdf,
-      preparePdf: deps.labelPdf ? undefined : prepareBrowserLabelPdf,
-      output: deps.pdfOutput ?? browserPdfOutput,
+    this.messageExchange = onDemand(() =>
+      import("./messages/message_exchange").then(
+        (m) => new m.MessageExchange(this, { store, account, graph, messages, now }),
+      ),
+    );
+    this.labelSheets = onDemand(async () => {
+      const { LabelSheets } = await import("./labels/label_sheets");
+      const writer = deps.labelPdf
+        ? { pdf: deps.labelPdf, preparePdf: undefined }
+        : await import("../platform/pdf/label_pdf_service").then((m) => ({
+            pdf: m.browserLabelPdf,
+            preparePdf: m.prepareBrowserLabelPdf,
+          }));
+      const output = deps.pdfOutput ?? (await import("../platform/pdf/pdf_output")).browserPdfOutput;
+      return new LabelSheets({ account, graph, messages, ...writer, output });
     });
 
     makeObservable(this, databaseStateAnnotations);
@@ -171,8 +219,25 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
       pickSuggestion: actionBound,
       fetchAuftragsnummerInfo: actionBound,
       fetchKundennummerInfo: actionBound,
+      clearArchiveItems1: actionBound,
     });
     this.capture.watch();
+  }
+
+  /** Fetches the code of the parts not needed for the first screens (after the home screen shows). */
+  prefetchParts(): void {
+    for (const part of [
+      this.driveFiles,
+      this.panel,
+      this.masterData,
+      this.messageExchange,
+      this.labelSheets,
+      this.packingLists,
+      this.orderRecords,
+      this.orderClosing,
+      this.writers,
+    ])
+      part.prefetch();
   }
 
   /** Start hook: runs once, right after registration. Neither step is waited for. */
@@ -269,98 +334,98 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
   // ---- drive files ----------------------------------------------------------------------------
 
   listOneDriveFiles(): Promise<void> {
-    return this.driveFiles.listOneDriveFiles();
+    return this.driveFiles.run((p) => p.listOneDriveFiles());
   }
 
   listAblageOneDriveFiles(): Promise<void> {
-    return this.driveFiles.listAblageOneDriveFiles();
+    return this.driveFiles.run((p) => p.listAblageOneDriveFiles());
   }
 
   listGerateNameOneDriveFiles(): Promise<void> {
-    return this.driveFiles.listGerateNameOneDriveFiles();
+    return this.driveFiles.run((p) => p.listGerateNameOneDriveFiles());
   }
 
   fetchSpecificFileDetails(name: string): Promise<ItemDetails | undefined> {
-    return this.driveFiles.fetchSpecificFileDetails(name);
+    return this.driveFiles.run((p) => p.fetchSpecificFileDetails(name));
   }
 
   fetchSpecificAblageFileDetails(name: string): Promise<ItemDetails | undefined> {
-    return this.driveFiles.fetchSpecificAblageFileDetails(name);
+    return this.driveFiles.run((p) => p.fetchSpecificAblageFileDetails(name));
   }
 
   fetchSpecificFileDetailsGerateNameFile(name: string): Promise<ItemDetails | undefined> {
-    return this.driveFiles.fetchSpecificFileDetailsGerateNameFile(name);
+    return this.driveFiles.run((p) => p.fetchSpecificFileDetailsGerateNameFile(name));
   }
 
   fetchSpecificMessageFileDetails(name: string): Promise<ItemDetails | undefined> {
-    return this.driveFiles.fetchSpecificMessageFileDetails(name);
+    return this.driveFiles.run((p) => p.fetchSpecificMessageFileDetails(name));
   }
 
   getFolderId(path: string, token: string): Promise<string | undefined> {
-    return this.driveFiles.getFolderId(path, token);
+    return this.driveFiles.run((p) => p.getFolderId(path, token));
   }
 
   createOneDriveFolder(parent: string, name: string): Promise<void> {
-    return this.driveFiles.createOneDriveFolder(parent, name);
+    return this.driveFiles.run((p) => p.createOneDriveFolder(parent, name));
   }
 
   push(bytes: Uint8Array, path: string): Promise<DriveResponse> {
-    return this.driveFiles.push(bytes, path);
+    return this.driveFiles.run((p) => p.push(bytes, path));
   }
 
   uploadToOneDrive(path: string, text: string): Promise<void> {
-    return this.driveFiles.uploadToOneDrive(path, text);
+    return this.driveFiles.run((p) => p.uploadToOneDrive(path, text));
   }
 
   uploadLogs(): Promise<void> {
-    return this.driveFiles.uploadLogs();
+    return this.driveFiles.run((p) => p.uploadLogs());
   }
 
   renameFile(id: string, name: string): Promise<boolean> {
-    return this.driveFiles.renameFile(id, name);
+    return this.driveFiles.run((p) => p.renameFile(id, name));
   }
 
   moveFileToAnotherFolder(id: string, folderPath: string): Promise<boolean> {
-    return this.driveFiles.moveFileToAnotherFolder(id, folderPath);
+    return this.driveFiles.run((p) => p.moveFileToAnotherFolder(id, folderPath));
   }
 
   /** The first-connect folder tree and empty import files. */
   provisionDrive(): Promise<void> {
-    return this.driveFiles.provisionDrive();
+    return this.driveFiles.run((p) => p.provisionDrive());
   }
 
   // ---- master data ----------------------------------------------------------------------------
 
   fetchDownloadableItems(): Promise<DriveResponse> {
-    return this.masterData.fetchDownloadableItems();
+    return this.masterData.run((p) => p.fetchDownloadableItems());
   }
 
   fetchAllLagerLagerplatzFreifelds(): Promise<void> {
-    return this.masterData.fetchAllLagerLagerplatzFreifelds();
+    return this.masterData.run((p) => p.fetchAllLagerLagerplatzFreifelds());
   }
 
   fetchAndInsertLagerItems(): Promise<DriveResponse> {
-    return this.masterData.fetchAndInsertLagerItems();
+    return this.masterData.run((p) => p.fetchAndInsertLagerItems());
   }
 
   fetchAndInsertLagerPlatzItems(): Promise<DriveResponse> {
-    return this.masterData.fetchAndInsertLagerPlatzItems();
+    return this.masterData.run((p) => p.fetchAndInsertLagerPlatzItems());
   }
 
   fetchAndInsertFreiFeld1Items(): Promise<DriveResponse> {
-    return this.masterData.fetchAndInsertFreiFeld1Items();
+    return this.masterData.run((p) => p.fetchAndInsertFreiFeld1Items());
   }
 
   fetchAndInsertFreiFeld2Items(): Promise<DriveResponse> {
-    return this.masterData.fetchAndInsertFreiFeld2Items();
+    return this.masterData.run((p) => p.fetchAndInsertFreiFeld2Items());
   }
 
   fetchAuftragsnummerInfo(auftragsnummer: string): void {
-    this.masterData.fetchAuftragsnummerInfo(auftragsnummer);
+    selectAuftragsnummerInfo(this, auftragsnummer);
   }
 
   fetchKundennummerInfo(kundennummer: string): void {
-    this.masterData.fetchKundennummerInfo(kundennummer);
+    selectKundennummerInfo(this, kundennummer);
   }
 
   insertLagerItem(item: LagerItem): Promise<number> {
@@ -418,7 +483,7 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
 
   /** The upload icon: the panel's lists from the drive, a backup group, then the panel. */
   fetchDropdownData(isAuftraege: boolean): Promise<void> {
-    return this.panel.fetchDropdownData(isAuftraege);
+    return this.panel.run((p) => p.fetchDropdownData(isAuftraege));
   }
 
   /** The panel's "OK": export, backup copies, outcome. A second call while one runs does nothing. */
@@ -450,60 +515,63 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
 
   /** Downloads a Brisko packing list of the source folder (or the device folder) and stores its orders. */
   fetchOrdersItems(inDeviceFolder: boolean, fileName: string): Promise<void> {
-    return this.packingLists.fetchOrdersItems(inDeviceFolder, fileName);
+    // The settings as they are at the tap, even when the part's code is still on its way.
+    const settings = this.einstellungenController.buildSettingItem();
+    return this.packingLists.run((p) => p.fetchOrdersItems(inDeviceFolder, fileName, settings));
   }
 
   /** The same for a Lexware packing list. */
   fetchOrdersItemsLexware(inDeviceFolder: boolean, fileName: string): Promise<void> {
-    return this.packingLists.fetchOrdersItemsLexware(inDeviceFolder, fileName);
+    const settings = this.einstellungenController.buildSettingItem();
+    return this.packingLists.run((p) => p.fetchOrdersItemsLexware(inDeviceFolder, fileName, settings));
   }
 
   /** The text of a Lexware packing list; throws when its encoding cannot be read. */
   decodeXml(bytes: Uint8Array): string {
-    return this.packingLists.decodeXml(bytes);
+    return decodeLexware(bytes);
   }
 
   /** Sorts each order's positions by bin, in place. */
   processOrderItems(orders: XmlElement[]): void {
-    this.packingLists.processOrderItems(orders);
+    sortOrdersByBin(orders);
   }
 
   hanleUpdateOrdersName(): Promise<void> {
-    return this.packingLists.hanleUpdateOrdersName();
+    return this.packingLists.run((p) => p.hanleUpdateOrdersName());
   }
 
   insertArchiveItem1(item: ArchiveItem1): Promise<void> {
-    return this.orderRecords.insertArchiveItem1(item);
+    return this.orderRecords.run((p) => p.insertArchiveItem1(item));
   }
 
   deleteOrderNumber(ordernumber: string): Promise<void> {
-    return this.orderRecords.deleteOrderNumber(ordernumber);
+    return this.orderRecords.run((p) => p.deleteOrderNumber(ordernumber));
   }
 
   deleteOrderNumber1(ordernumber: string): Promise<void> {
-    return this.orderRecords.deleteOrderNumber1(ordernumber);
+    return this.orderRecords.run((p) => p.deleteOrderNumber1(ordernumber));
   }
 
   deleteAllOrdersItems(): Promise<void> {
-    return this.orderRecords.deleteAllOrdersItems();
+    return this.orderRecords.run((p) => p.deleteAllOrdersItems());
   }
 
   deleteAllOrdersItems1(): Promise<void> {
-    return this.orderRecords.deleteAllOrdersItems1();
+    return this.orderRecords.run((p) => p.deleteAllOrdersItems1());
   }
 
   clearArchiveItems1(): void {
-    this.orderRecords.clearArchiveItems1();
+    this.archiveItems1 = [];
   }
 
   /** Files the order's packing list and, when every position is picked, removes the order. */
   checkAndDeleteOrderIfNecessary(ordernumber: string): Promise<void> {
-    return this.orderClosing.checkAndDeleteOrderIfNecessary(ordernumber);
+    return this.orderClosing.run((p) => p.checkAndDeleteOrderIfNecessary(ordernumber));
   }
 
   /** The same for the downloaded orders, one after the other (only those given, when given). */
   checkAndDeleteOrders(only?: ReadonlySet<string>): Promise<void> {
-    return this.orderClosing.checkAndDeleteOrders(only);
+    return this.orderClosing.run((p) => p.checkAndDeleteOrders(only));
   }
 
   /** Records a picking state without a message (the order mode's save, before its line is stored). */
@@ -519,62 +587,62 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
 
   /** Captured lines waiting for one order (or all orders) that a delete would drop. */
   countCapturedOrderLines(ordernumber?: string): Promise<number> {
-    return this.orderRecords.countCapturedOrderLines(ordernumber);
+    return this.orderRecords.run((p) => p.countCapturedOrderLines(ordernumber));
   }
 
   // ---- device messages -------------------------------------------------------------------------
 
   /** Replaces the local messages by the drive folder's, keeping the copies not sent yet. */
   fetchAllMessages(): Promise<void> {
-    return this.messageExchange.fetchAllMessages();
+    return this.messageExchange.run((p) => p.fetchAllMessages());
   }
 
   fetchMessagesItems(name: string): Promise<DriveResponse> {
-    return this.messageExchange.fetchMessagesItems(name);
+    return this.messageExchange.run((p) => p.fetchMessagesItems(name));
   }
 
   insertMessageItem(item: MessageItem): Promise<void> {
-    return this.messageExchange.insertMessageItem(item);
+    return this.messageExchange.run((p) => p.insertMessageItem(item));
   }
 
   deleteMessage(messageContent: string, title: string): Promise<void> {
-    return this.messageExchange.deleteMessage(messageContent, title);
+    return this.messageExchange.run((p) => p.deleteMessage(messageContent, title));
   }
 
   deleteAllMessageItems(): Promise<void> {
-    return this.messageExchange.deleteAllMessageItems();
+    return this.messageExchange.run((p) => p.deleteAllMessageItems());
   }
 
   /** The local copy first, then the file; a refused title stores nothing. */
   sendMessage(title: string, text: string): Promise<SendOutcome> {
-    return this.messageExchange.sendMessage(title, text);
+    return this.messageExchange.run((p) => p.sendMessage(title, text));
   }
 
   // ---- labels -----------------------------------------------------------------------------------
 
   /** The label entry screen has opened: the PDF writer is loaded while the worker types. */
   prepareLabelPdf(): Promise<void> {
-    return this.labelSheets.preparePdf();
+    return this.labelSheets.run((p) => p.preparePdf());
   }
 
   generateLabelPdf(texts: LabelTexts): Promise<Uint8Array> {
-    return this.labelSheets.generatePdf(texts);
+    return this.labelSheets.run((p) => p.generatePdf(texts));
   }
 
   uploadPdfToOneDrive(artikelnummer: string, bytes: Uint8Array): Promise<boolean> {
-    return this.labelSheets.uploadPdfToOneDrive(artikelnummer, bytes);
+    return this.labelSheets.run((p) => p.uploadPdfToOneDrive(artikelnummer, bytes));
   }
 
   saveLabelToOneDrive(texts: LabelTexts): Promise<boolean> {
-    return this.labelSheets.saveToOneDrive(texts);
+    return this.labelSheets.run((p) => p.saveToOneDrive(texts));
   }
 
   printLabelPdf(bytes: Uint8Array): Promise<void> {
-    return this.labelSheets.printPdf(bytes);
+    return this.labelSheets.run((p) => p.printPdf(bytes));
   }
 
   shareLabelPdf(artikelnummer: string, bytes: Uint8Array): Promise<void> {
-    return this.labelSheets.sharePdf(artikelnummer, bytes);
+    return this.labelSheets.run((p) => p.sharePdf(artikelnummer, bytes));
   }
 
   /** Assigns several fields in one action (for screens and the other operations). */

@@ -23,8 +23,8 @@ export interface ArchiveUploadDeps {
   readonly store: DatabaseHelper;
   readonly messages: MessageService;
   readonly navigator: Navigator;
-  readonly exportUpload: ExportUpload;
-  readonly backupUpload: BackupUpload;
+  readonly exportUpload: Pick<ExportUpload, "uploadOfflineItems">;
+  readonly backupUpload: Pick<BackupUpload, "uploadOfflineItemsBackUpLog">;
   /** Writes one log marker; not waited for. */
   readonly uploadLogs: () => Promise<void>;
 }

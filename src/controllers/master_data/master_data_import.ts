@@ -1,11 +1,9 @@
 import type { MessageService } from "../../app/messages/popup_widget";
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import {
-  AuftragsnummerItem,
   DownloadStatus,
   FreiFeld1Item,
   FreiFeld2Item,
-  KundennummerItem,
   LagerItem,
   LagerPlatzItem,
   timestampText,
@@ -274,17 +272,5 @@ export class MasterDataImport {
 
   fetchAndInsertFreiFeld2Items(): Promise<DriveResponse> {
     return this.oneList(3);
-  }
-
-  fetchAuftragsnummerInfo(auftragsnummer: string): void {
-    this.host.set({ selectedAuftragsnummerItem: AuftragsnummerItem.empty() });
-    const found = this.host.auftragsnummerItems.find((item) => item.auftragsnummer === auftragsnummer);
-    if (found) this.host.set({ selectedAuftragsnummerItem: found });
-  }
-
-  fetchKundennummerInfo(kundennummer: string): void {
-    this.host.set({ selectedKundennummerItem: KundennummerItem.empty() });
-    const found = this.host.kundennummerItems.find((item) => item.kundennummer === kundennummer);
-    if (found) this.host.set({ selectedKundennummerItem: found });
   }
 }

@@ -55,11 +55,6 @@ export class OrderRecords {
     await this.write("deleting the orders' positions", () => this.deps.store.deleteOrderItems1());
   }
 
-  /** Empties the shown positions at once; the store keeps them. */
-  clearArchiveItems1(): void {
-    this.host.set({ archiveItems1: [] });
-  }
-
   /** Waiting captured lines of one order, or of every order; what a delete would drop. */
   countCapturedOrderLines(ordernumber?: string): Promise<number> {
     return this.deps.store.countOrderLines(ordernumber);

@@ -61,27 +61,21 @@ export class PackingListImport {
     this.now = deps.now ?? (() => new Date());
   }
 
-  fetchOrdersItems(inDeviceFolder: boolean, fileName: string): Promise<void> {
-    return this.fetch("brisko", inDeviceFolder, fileName);
+  /**
+   * `settings`: the settings row to save with the chosen list's name, as it was at the tap (the
+   * orders screen empties the name field right after starting the download).
+   */
+  fetchOrdersItems(inDeviceFolder: boolean, fileName: string, settings?: SettingItem): Promise<void> {
+    return this.fetch("brisko", inDeviceFolder, fileName, settings);
   }
 
-  fetchOrdersItemsLexware(inDeviceFolder: boolean, fileName: string): Promise<void> {
-    return this.fetch("lexware", inDeviceFolder, fileName);
-  }
-
-  /** The text of a Lexware packing list; throws a `PackingListError` when it cannot be decoded. */
-  decodeXml(bytes: Uint8Array): string {
-    return decodeLexware(bytes);
-  }
-
-  /** Sorts each order's positions by bin, in place. */
-  processOrderItems(orders: XmlElement[]): void {
-    sortOrdersByBin(orders);
+  fetchOrdersItemsLexware(inDeviceFolder: boolean, fileName: string, settings?: SettingItem): Promise<void> {
+    return this.fetch("lexware", inDeviceFolder, fileName, settings);
   }
 
   /** Saves the current settings as the settings row (with the chosen packing-list name). */
-  hanleUpdateOrdersName(): Promise<void> {
-    return this.host.insertSettingsItem(this.host.einstellungenController.buildSettingItem());
+  hanleUpdateOrdersName(settings = this.host.einstellungenController.buildSettingItem()): Promise<void> {
+    return this.host.insertSettingsItem(settings);
   }
 
   private path(source: PackingListSource, inDeviceFolder: boolean, fileName: string): string {
@@ -91,12 +85,17 @@ export class PackingListImport {
     return `${folder}/${device}/${fileName}`;
   }
 
-  private async fetch(source: PackingListSource, inDeviceFolder: boolean, fileName: string): Promise<void> {
+  private async fetch(
+    source: PackingListSource,
+    inDeviceFolder: boolean,
+    fileName: string,
+    settings?: SettingItem,
+  ): Promise<void> {
     this.host.set({ isLoading: true });
     const problems: string[] = [];
     let count = 0;
     try {
-      void this.hanleUpdateOrdersName().catch((error) => console.error("settings not saved", error));
+      void this.hanleUpdateOrdersName(settings).catch((error) => console.error("settings not saved", error));
       this.deps.messages.showPendingSnackbar();
       const response = await this.host.download(this.path(source, inDeviceFolder, fileName));
       const bytes = response.isSuccess ? response.bodyBytes : undefined;
@@ -135,7 +134,7 @@ export class PackingListImport {
       problems.push(error.message);
       return 0;
     }
-    if (this.host.einstellungenController.sort === "Lagerort") this.processOrderItems(orders);
+    if (this.host.einstellungenController.sort === "Lagerort") sortOrdersByBin(orders);
 
     const seen = new Set<string>();
     let count = 0;

@@ -1,0 +1,30 @@
+import type { DatabaseHelper } from "../../helpers/databaseHelpers";
+import type { GraphClient } from "../../platform/drive/graph_client";
+import { BackupUpload } from "../backup/backup_upload";
+import type { DriveAccount } from "../drive/drive_account";
+import { ExportUpload } from "./export_upload";
+import { TextDelivery } from "./text_delivery";
+
+export interface ExportWriters {
+  readonly exportUpload: ExportUpload;
+  readonly backupUpload: BackupUpload;
+}
+
+/** What writes an upload's texts to the drive: the export and its backup copies, on one delivery. */
+export function exportWriters(deps: {
+  readonly store: DatabaseHelper;
+  readonly account: Pick<DriveAccount, "getAccessToken">;
+  readonly graph: GraphClient;
+  readonly now: () => Date;
+}): ExportWriters {
+  const delivery = new TextDelivery({ account: deps.account, graph: deps.graph });
+  return {
+    exportUpload: new ExportUpload({
+      store: deps.store,
+      delivery,
+      now: deps.now,
+      newId: () => crypto.randomUUID(),
+    }),
+    backupUpload: new BackupUpload({ delivery, now: deps.now }),
+  };
+}
