@@ -95,6 +95,12 @@ try {
   });
   // Real key events for the search figure: typed by the browser's input pipeline, not synthesised.
   await page.exposeFunction("__benchType", (text: string) => page.keyboard.type(text));
+  // A figure that counts frames starts on a collected heap, so it does not pay for the garbage
+  // that the figures before it left.
+  const cdp = await context.newCDPSession(page);
+  await page.exposeFunction("__benchCollectGarbage", async () => {
+    await cdp.send("HeapProfiler.collectGarbage");
+  });
   const query = new URLSearchParams({ drive: drive.url });
   if (casesArg) {
     const pageCases = withReferences(casesArg.split(",")).filter((c) => !RUNNER_CASES.includes(c));

@@ -19,6 +19,7 @@ declare global {
     __benchFollow?: (authorizeUrl: string) => Promise<string>;
     /** From the runner: types the text with real key events into the focused element. */
     __benchType?: (text: string) => Promise<void>;
+    __benchCollectGarbage?: () => Promise<void>;
   }
 }
 

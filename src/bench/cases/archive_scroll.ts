@@ -38,8 +38,10 @@ export const archiveScrollCases: BenchCase[] = [
           if (frames > 600) throw new Error("the archive showed no cards");
           await nextFrame();
         }
-        // The worker looks at the screen before scrolling: the load's garbage is collected by then.
+        // The worker looks at the screen before scrolling: the load's garbage (and what the
+        // figures before this one left) is collected by then.
         await new Promise((resolve) => setTimeout(resolve, 1000));
+        await window.__benchCollectGarbage?.();
         const box = list() as HTMLElement;
         let last = await nextFrame();
         let worst = 0;
