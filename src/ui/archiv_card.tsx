@@ -4,6 +4,7 @@ import type { EinstellungenController } from "../controllers/einstellungen_contr
 import type { ArchiveItem } from "../models";
 import { ArchivRowItem } from "./archiv_row_item";
 import { MaterialIcon } from "./icon";
+import "./card.css";
 import "./archiv_card.css";
 
 /** The free-field switches of the settings that decide which detail rows a card shows. */
@@ -71,19 +72,19 @@ export const ArchivCard = observer(function ArchivCard({
 }: ArchivCardProps) {
   const detailsId = `archiv-card-details-${item.id ?? ""}`;
   return (
-    <article className={expanded ? "archiv-card expanded" : "archiv-card"}>
+    <article className={expanded ? "card archiv-card expanded" : "card archiv-card"}>
       <div className="archiv-card-head">
         <button
           type="button"
-          className="archiv-card-title"
+          className="card-title archiv-card-title"
           aria-expanded={expanded}
           aria-controls={expanded ? detailsId : undefined}
           onClick={() => onToggle(cardKey)}
         >
-          <svg className="archiv-card-chevron" width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+          <svg className="card-chevron" width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
             <path d={mdiChevronDown} fill="currentColor" />
           </svg>
-          <span className="archiv-card-title-text">{archivCardTitle(item)}</span>
+          <span className="card-title-text archiv-card-title-text">{archivCardTitle(item)}</span>
         </button>
         <button
           type="button"

@@ -3,6 +3,7 @@ import { useState } from "react";
 import { isUnsentMessage } from "../controllers/messages/message_file";
 import type { MessageItem } from "../models";
 import { ArchivRowItem } from "./archiv_row_item";
+import "./card.css";
 import "./message_card.css";
 
 function Icon({ path, size = 24 }: { path: string; size?: number }) {
@@ -18,7 +19,7 @@ export function MessageCard({ item, onDelete }: { item: MessageItem; onDelete: (
   const [open, setOpen] = useState(false);
   const unsent = isUnsentMessage(item);
   return (
-    <article className="message-card">
+    <article className="card message-card">
       <div className="message-card-head">
         <button
           type="button"

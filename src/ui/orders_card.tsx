@@ -4,6 +4,7 @@ import { useId, useState } from "react";
 import type { ArchiveItem1, OrderNumber } from "../models";
 import { OrdersCardRowItem } from "./orders_card_row_item";
 import { orderCardTitle, positionsOf, positionText } from "./orders_card_text";
+import "./card.css";
 import "./orders_card.css";
 
 export interface OrdersCardProps {
@@ -45,19 +46,21 @@ export const OrdersCard = observer(function OrdersCard({
   const contentId = useId();
   const own = positionsOf(orderNumber, positions);
   return (
-    <article className={expanded ? "orders-card expanded" : "orders-card"}>
+    <article className={expanded ? "card orders-card expanded" : "card orders-card"}>
       <div className="orders-card-head">
         <button
           type="button"
-          className="orders-card-title"
+          className="card-title orders-card-title"
           aria-expanded={expanded}
           aria-controls={expanded ? contentId : undefined}
           onClick={() => setExpanded(!expanded)}
         >
-          <span className="orders-card-chevron">
+          <span className="card-chevron orders-card-chevron">
             <Glyph path={mdiChevronDown} size={24} />
           </span>
-          <span className="orders-card-title-text">{orderCardTitle(orderNumber).replace(/\r/g, "\n")}</span>
+          <span className="card-title-text orders-card-title-text">
+            {orderCardTitle(orderNumber).replace(/\r/g, "\n")}
+          </span>
         </button>
         {showStart && (
           <button type="button" className="orders-card-action start" aria-label="Starten" onClick={onStart}>

@@ -1,4 +1,5 @@
 import { mdiAlert, mdiCheckCircle, mdiPencil } from "@mdi/js";
+import "./icon_tap.css";
 import "./orders_card_row_item.css";
 
 interface OrdersCardRowItemProps {
@@ -33,7 +34,12 @@ export function OrdersCardRowItem({ text, onEdit, hideEdit, state }: OrdersCardR
             <Sign path={mdiAlert} label="Teilweise kommissioniert" className="orders-sign partly" />
           )}
           {!hideEdit && (
-            <button type="button" className="orders-row-item-edit" aria-label="Bearbeiten" onClick={onEdit}>
+            <button
+              type="button"
+              className="icon-tap orders-row-item-edit"
+              aria-label="Bearbeiten"
+              onClick={onEdit}
+            >
               <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
                 <path d={mdiPencil} fill="currentColor" />
               </svg>

@@ -1,5 +1,6 @@
 import { mdiBackupRestore } from "@mdi/js";
 import type { BackupGroup } from "../../models";
+import "../../ui/card.css";
 import { backupCell, backupGroupTitle } from "./backup_title";
 import { PathIcon } from "./path_icon";
 
@@ -12,7 +13,7 @@ interface BackupCardProps {
 /** One backup group: its title line with the restore icon, and its lines in three columns. */
 export function BackupCard({ group, today, onRestore }: BackupCardProps) {
   return (
-    <article className="backup-card">
+    <article className="card backup-card">
       <div className="backup-card-head">
         <h2 className="backup-card-title">{backupGroupTitle(group, today)}</h2>
         <button

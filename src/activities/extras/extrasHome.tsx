@@ -3,6 +3,7 @@ import { useServices } from "../../app/app_context";
 import { BreadCrums } from "../../ui/bread_crums";
 import { IconTextButton } from "../../ui/icon_text_button";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
+import "../../ui/icon_tap.css";
 import "./extras.css";
 
 /** The extras screen, root of the "Info" entry. */
@@ -13,7 +14,7 @@ export function ExtrasHome() {
       <div className="extras-heading">
         <button
           type="button"
-          className="extras-back"
+          className="icon-tap extras-back"
           aria-label="Zur Startseite"
           onClick={() => navigation.push({ name: "HomePage" })}
         >

@@ -5,6 +5,7 @@ import { useController, useServices } from "../../app/app_context";
 import { DatabaseController } from "../../controllers/database_controller";
 import { TextInputController } from "../../controllers/inputs/text_input_controller";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
+import "../../ui/icon_tap.css";
 import "./messages.css";
 
 /** Writing a device message. */
@@ -39,7 +40,7 @@ export const MessageEntryView = observer(function MessageEntryView() {
         <div className="messages-header centred">
           <button
             type="button"
-            className="messages-icon"
+            className="icon-tap messages-icon"
             aria-label="Zurück"
             onClick={() => navigation.back()}
           >

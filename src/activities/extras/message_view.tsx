@@ -5,6 +5,7 @@ import { DatabaseController } from "../../controllers/database_controller";
 import type { MessageItem } from "../../models";
 import { MessageCard } from "../../ui/message_card";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
+import "../../ui/icon_tap.css";
 import "./messages.css";
 
 function Icon({ path, size = 28 }: { path: string; size?: number }) {
@@ -44,7 +45,7 @@ export const MessageViewExtra = observer(function MessageViewExtra() {
         <div className="messages-header">
           <button
             type="button"
-            className="messages-icon"
+            className="icon-tap messages-icon"
             aria-label="Zurück"
             onClick={() => navigation.back()}
           >
@@ -53,7 +54,7 @@ export const MessageViewExtra = observer(function MessageViewExtra() {
           <h1 className="messages-title">Message</h1>
           <button
             type="button"
-            className="messages-icon"
+            className="icon-tap messages-icon"
             aria-label="Nachrichten herunterladen"
             aria-busy={db.isLoading}
             onClick={() => void db.fetchAllMessages()}
@@ -62,7 +63,7 @@ export const MessageViewExtra = observer(function MessageViewExtra() {
           </button>
           <button
             type="button"
-            className="messages-icon"
+            className="icon-tap messages-icon"
             aria-label="Alle Nachrichten löschen"
             onClick={() => void deleteAll()}
           >

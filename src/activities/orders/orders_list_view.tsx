@@ -7,6 +7,7 @@ import { CHOOSE_ORDER, OrdersScreenController } from "../../controllers/screens/
 import { MaterialIcon } from "../../ui/icon";
 import { OrdersCard } from "../../ui/orders_card";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
+import "../../ui/icon_tap.css";
 import "./orders_list_view.css";
 
 const logFailure = (what: string) => (error: unknown) => console.error(what, error);
@@ -136,7 +137,12 @@ export function OrdersListView() {
     <ScreenScaffold bottomPage="homePage">
       <div className="orders-screen">
         <div className="orders-header">
-          <button type="button" className="orders-back" aria-label="Zurück" onClick={() => navigation.back()}>
+          <button
+            type="button"
+            className="icon-tap orders-back"
+            aria-label="Zurück"
+            onClick={() => navigation.back()}
+          >
             <MaterialIcon name="arrowBack" size={30} />
           </button>
           <h1 className="orders-title">Packmodule</h1>
