@@ -59,14 +59,14 @@ let prefetched = false;
  * Fetches every screen chunk and the code of the controller's parts that load on demand, once,
  * when the browser has a moment after the home screen.
  */
-export function prefetchScreens(database?: Pick<DatabaseController, "prefetchParts">): void {
+export function prefetchScreens(database: Pick<DatabaseController, "prefetchParts">): void {
   if (prefetched) return;
   prefetched = true;
   const fetchAll = () => {
     for (const module of Object.values(load)) {
       module().catch((error: unknown) => console.debug("screen not prefetched", error));
     }
-    database?.prefetchParts();
+    database.prefetchParts();
   };
   if (typeof requestIdleCallback === "function") requestIdleCallback(fetchAll, { timeout: 2000 });
   else setTimeout(fetchAll, 200);

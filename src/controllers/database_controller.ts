@@ -42,7 +42,6 @@ import type { DriveFiles, ItemDetails } from "./drive/drive_files";
 import { DriveSignIn } from "./drive/drive_sign_in";
 import { EinstellungenController } from "./einstellungen_controller";
 import { ArchiveUpload, type ArchiveUploadParams, type ArchiveUploadResult } from "./export/archive_upload";
-import type { ExportWriters } from "./export/export_writers";
 import type { UploadPanel } from "./export/upload_panel";
 import { HomepageController } from "./homepage_controller";
 import type { LabelTexts } from "./labels/label_entry";
@@ -105,7 +104,7 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
   private readonly packingLists: LazyPart<PackingListImport>;
   private readonly orderRecords: LazyPart<OrderRecords>;
   private readonly orderClosing: LazyPart<OrderClosing>;
-  private readonly writers: LazyPart<ExportWriters>;
+  private readonly onDemandParts: LazyPart<unknown>[] = [];
 
   constructor(deps: DatabaseControllerDeps) {
     super();
@@ -126,7 +125,11 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
       console.error("a part of the app could not be loaded", error);
       messages.showFailedSnackbar();
     };
-    const onDemand = <T>(load: () => Promise<T>) => new LazyPart(load, loadFailed);
+    const onDemand = <T>(load: () => Promise<T>) => {
+      const part = new LazyPart(load, loadFailed);
+      this.onDemandParts.push(part);
+      return part;
+    };
     this.driveFiles = onDemand(() =>
       import("./drive/drive_files").then(
         (m) => new m.DriveFiles(this, { account, graph, messages, contactLines, now }),
@@ -156,12 +159,9 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
     );
     // The upload reads its lines before the writers' code is fetched: a line captured meanwhile
     // waits for the next upload. A failed fetch fails the upload, and the lines stay.
-    this.writers = new LazyPart(
-      () =>
-        import("./export/export_writers").then((m) => m.exportWriters({ store, account, graph, now: clock })),
-      () => undefined,
+    const writers = onDemand(() =>
+      import("./export/export_writers").then((m) => m.exportWriters({ store, account, graph, now: clock })),
     );
-    const writers = this.writers;
     this.archiveUpload = new ArchiveUpload(this, {
       store,
       messages,
@@ -226,18 +226,7 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
 
   /** Fetches the code of the parts not needed for the first screens (after the home screen shows). */
   prefetchParts(): void {
-    for (const part of [
-      this.driveFiles,
-      this.panel,
-      this.masterData,
-      this.messageExchange,
-      this.labelSheets,
-      this.packingLists,
-      this.orderRecords,
-      this.orderClosing,
-      this.writers,
-    ])
-      part.prefetch();
+    for (const part of this.onDemandParts) part.prefetch();
   }
 
   /** Start hook: runs once, right after registration. Neither step is waited for. */
