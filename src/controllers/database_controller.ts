@@ -163,12 +163,10 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
       import("./export/export_writers").then((m) => m.exportWriters({ store, account, graph, now: clock })),
     );
     this.archiveUpload = new ArchiveUpload(this, {
-      store,
       messages,
       navigator: deps.navigator,
       exportUpload: {
-        uploadOfflineItems: (params, rows) =>
-          writers.get().then((w) => w.exportUpload.uploadOfflineItems(params, rows)),
+        uploadOfflineItems: (params) => writers.get().then((w) => w.exportUpload.uploadOfflineItems(params)),
       },
       backupUpload: {
         uploadOfflineItemsBackUpLog: (params, rows) =>
@@ -186,9 +184,7 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
       import("./orders/order_records").then((m) => new m.OrderRecords(this, { store, messages, now: clock })),
     );
     this.orderClosing = onDemand(() =>
-      import("./orders/order_closing").then(
-        (m) => new m.OrderClosing(this, { store, navigator: deps.navigator }),
-      ),
+      import("./orders/order_closing").then((m) => new m.OrderClosing(this, { navigator: deps.navigator })),
     );
 
     this.messageExchange = onDemand(() =>

@@ -4,6 +4,7 @@ import {
   AuftragsnummerItem,
   BackupGroup,
   DownloadedItem,
+  type ExportStep,
   FreiFeld1Item,
   FreiFeld2Item,
   KundennummerItem,
@@ -25,7 +26,14 @@ import {
   replaceInsert,
   replaceInsertMany,
 } from "./record_sql";
-import { createTableSql, EXPORT_QUEUE_SQL, SCHEMA_VERSION, TABLES, type TableName } from "./schema";
+import {
+  createTableSql,
+  EXPORT_QUEUE_SQL,
+  exportQueueUpgrade,
+  SCHEMA_VERSION,
+  TABLES,
+  type TableName,
+} from "./schema";
 
 export type OpenDatabase = () => Promise<SqlDatabase>;
 
@@ -103,6 +111,8 @@ export class DatabaseHelper {
     } else {
       if (version !== SCHEMA_VERSION) await db.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
       await db.run(EXPORT_QUEUE_SQL());
+      const columns = await db.query("PRAGMA table_info(exportQueue)");
+      for (const sql of exportQueueUpgrade(new Set(columns.map((c) => String(c.name))))) await db.run(sql);
     }
     return db;
   }
@@ -390,7 +400,7 @@ export class DatabaseHelper {
 
   async retrieveExportQueue(): Promise<QueuedExport[]> {
     const rows = await this.rows(
-      "SELECT id, path, text, rowIds, hash, createdAt FROM exportQueue ORDER BY rowid",
+      "SELECT id, path, text, rowIds, hash, createdAt, step, outbox, head FROM exportQueue ORDER BY rowid",
     );
     return rows.map((row) => ({
       id: String(row.id),
@@ -399,6 +409,9 @@ export class DatabaseHelper {
       rowIds: JSON.parse(String(row.rowIds)) as string[],
       hash: String(row.hash),
       createdAt: String(row.createdAt),
+      step: String(row.step) as ExportStep,
+      outbox: String(row.outbox),
+      head: String(row.head),
     }));
   }
 
@@ -407,29 +420,49 @@ export class DatabaseHelper {
     if (entries.length === 0) return;
     await (await this.database()).batch(
       entries.map((e) => ({
-        sql: "INSERT INTO exportQueue (id, path, text, rowIds, hash, createdAt) VALUES (?, ?, ?, ?, ?, ?)",
-        bind: [e.id, e.path, e.text, JSON.stringify(e.rowIds), e.hash, e.createdAt],
+        sql: "INSERT INTO exportQueue (id, path, text, rowIds, hash, createdAt, step, outbox, head) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
+        bind: [e.id, e.path, e.text, JSON.stringify(e.rowIds), e.hash, e.createdAt, e.step, e.outbox, e.head],
       })),
     );
   }
 
-  /** A queued text that must go under another name (the drive holds a different file of its name). */
+  /** A queued text that must go under another name (the export folder holds a different file of its name). */
   async moveQueuedExport(id: string, path: string): Promise<void> {
     await (await this.database()).run("UPDATE exportQueue SET path = ? WHERE id = ?", [path, id]);
+  }
+
+  /** The step a queued text is about to take; written before the request that takes it. */
+  async setExportStep(id: string, step: ExportStep): Promise<void> {
+    await (await this.database()).run("UPDATE exportQueue SET step = ? WHERE id = ?", [step, id]);
+  }
+
+  /** A text that did not reach the office: its lines are waiting lines again. */
+  async dropQueuedExport(id: string): Promise<void> {
+    await (await this.database()).run("DELETE FROM exportQueue WHERE id = ?", [id]);
   }
 
   /**
    * The drive confirmed a text: its lines leave the archive - exactly those, by row number - and
    * the text leaves the queue, in one transaction, so a line is never both gone and unconfirmed.
+   * The batch's head line stays while another line of its module waits (one captured while the
+   * text was on its way), so that line still goes out under its header.
    */
-  async confirmExport(id: string, rowIds: readonly string[]): Promise<void> {
+  async confirmExport(entry: Pick<QueuedExport, "id" | "rowIds" | "head">): Promise<void> {
     this.touch("archivedItems");
+    const items = entry.rowIds.filter((id) => id !== entry.head);
     await (await this.database()).batch([
       {
         sql: "DELETE FROM archivedItems WHERE id IN (SELECT CAST(value AS INTEGER) FROM json_each(?))",
-        bind: [JSON.stringify(rowIds)],
+        bind: [JSON.stringify(items)],
       },
-      { sql: "DELETE FROM exportQueue WHERE id = ?", bind: [id] },
+      {
+        sql: `DELETE FROM archivedItems WHERE id = CAST(?1 AS INTEGER) AND NOT EXISTS (
+            SELECT 1 FROM archivedItems other
+            WHERE other.id <> CAST(?1 AS INTEGER) AND other.uploaded = 'Offline'
+              AND other.module = (SELECT module FROM archivedItems WHERE id = CAST(?1 AS INTEGER)))`,
+        bind: [entry.head === "" ? null : entry.head],
+      },
+      { sql: "DELETE FROM exportQueue WHERE id = ?", bind: [entry.id] },
     ]);
   }
 }

@@ -73,6 +73,9 @@ const EXPECTED: Record<string, string[]> = {
   exportQueue: [
     "id TEXT - nn pk1",
     ...["path", "text", "rowIds", "hash", "createdAt"].map((c) => `${c} TEXT - nn`),
+    "step TEXT 'direct' nn",
+    "outbox TEXT '' nn",
+    "head TEXT '' nn",
   ],
 };
 
@@ -149,6 +152,25 @@ describe("the store file", () => {
     const again = new DatabaseHelper(async () => db);
     await again.database();
     expect(await db.query("SELECT lager FROM lagerItems")).toEqual([{ lager: "L1" }]);
+  });
+
+  it("gives a queue table of an earlier version the columns it lacks, keeping its texts as sent straight", async () => {
+    const db = await openMemoryDatabase();
+    await new DatabaseHelper(async () => db).database();
+    await db.run("DROP TABLE exportQueue");
+    await db.run(
+      "CREATE TABLE exportQueue (id TEXT NOT NULL PRIMARY KEY, path TEXT NOT NULL, text TEXT NOT NULL, rowIds TEXT NOT NULL, hash TEXT NOT NULL, createdAt TEXT NOT NULL)",
+    );
+    await db.run("INSERT INTO exportQueue VALUES ('q1', '/E/a.txt', 'x', '[\"1\"]', 'h', 't')");
+    const helper = new DatabaseHelper(async () => db);
+    await helper.database();
+    expect(await describeTable(db, "exportQueue")).toEqual(EXPECTED.exportQueue);
+    expect((await helper.retrieveExportQueue()).map((e) => [e.id, e.step, e.outbox, e.head])).toEqual([
+      ["q1", "direct", "", ""],
+    ]);
+    // A second start finds nothing to add.
+    await new DatabaseHelper(async () => db).database();
+    expect(await describeTable(db, "exportQueue")).toEqual(EXPECTED.exportQueue);
   });
 
   it("creates nothing half: a failing create leaves version 0 and no tables, and the next start succeeds", async () => {

@@ -81,6 +81,13 @@ const selectionTable = (name: string, value: string): Table => ({
  * answer was lost is found here on the next attempt, asked for on the drive, and never sent twice.
  * Created when missing, also in files made before it existed, so the schema version stays.
  */
+/** Columns added after the table's first form: added with their defaults to a file that lacks them. */
+const EXPORT_QUEUE_LATER_COLUMNS: Column[] = [
+  { name: "step", type: "TEXT", notNull: true, default: "direct" },
+  { name: "outbox", type: "TEXT", notNull: true, default: "" },
+  { name: "head", type: "TEXT", notNull: true, default: "" },
+];
+
 const EXPORT_QUEUE: Table = {
   name: "exportQueue",
   columns: [
@@ -90,12 +97,20 @@ const EXPORT_QUEUE: Table = {
       type: "TEXT" as const,
       notNull: true,
     })),
+    ...EXPORT_QUEUE_LATER_COLUMNS,
   ],
   primaryKey: ["id"],
   ifNotExists: true,
 };
 
 export const EXPORT_QUEUE_SQL = (): string => createTableSql(EXPORT_QUEUE);
+
+/** The statements that give an existing queue table the columns it lacks (by their names). */
+export function exportQueueUpgrade(existing: ReadonlySet<string>): string[] {
+  return EXPORT_QUEUE_LATER_COLUMNS.filter((column) => !existing.has(column.name)).map(
+    (column) => `ALTER TABLE exportQueue ADD COLUMN ${columnSql(column, EXPORT_QUEUE)}`,
+  );
+}
 
 /** The tables in the order they are created on a new file. */
 export const TABLES: Table[] = [

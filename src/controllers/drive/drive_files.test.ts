@@ -97,6 +97,7 @@ describe("first connect", () => {
       "/Tarvex/",
       `${root}/`,
       `${root}/Ablage/`,
+      `${root}/Ausgang/`,
       `${root}/Backup/`,
       `${root}/Bilder/`,
       `${root}/Etiketten/`,

@@ -51,6 +51,7 @@ export interface DriveFilesDeps {
 /** Folders the first connect creates, in this order: [parent, name]. */
 const PROVISIONED_FOLDERS: [string, string][] = [
   [DRIVE_ROOT, "Ablage"],
+  [DRIVE_ROOT, "Ausgang"],
   [DRIVE_ROOT, "Backup"],
   [DRIVE_ROOT, "Bilder"],
   [`${DRIVE_ROOT}/Export`, "Lagermodul"],

@@ -7,6 +7,11 @@ export const IMPORT_FOLDER = `${DRIVE_ROOT}/Import`;
 export const MESSAGE_FOLDER = `${DRIVE_ROOT}/Nachricht`;
 export const LOG_FOLDER = `${DRIVE_ROOT}/Logs`;
 export const PLAIN_PACKLIST_FOLDER = `${DRIVE_ROOT}/Packliste`;
+/**
+ * The devices' outbox: an export text waits here until one move puts it into its export folder.
+ * The office does not read it; each text in it is named after its queue entry on one device.
+ */
+export const OUTBOX_FOLDER = `${DRIVE_ROOT}/Ausgang`;
 
 /** The packing-list folder of a source setting: Brisko, Lexware, or the plain one. */
 export function packlistFolder(exportValue: string): string {

@@ -6,6 +6,7 @@ import { ArchiveItem, type ArchiveItemFields } from "../../models";
 import { type ControllerSet, startControllers } from "../../testing/controller_fixtures";
 import type { FaultSpec } from "../../testing/drive_hooks";
 import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
+import { textsQueued } from "../../testing/upload_probe";
 import { OFFLINE_TEXT } from "../database/failure_reporter";
 
 let local: LocalDrive | undefined;
@@ -87,29 +88,33 @@ const BATCHES: Record<
   },
 };
 
-const EXPORT_PUT = "^/v1\\.0/me/drive/root:/Tarvex/KaventoDiva/Export/";
-// The drive client renews the token once on a 401 and retries a 429 or a lost connection three
-// times: each fault outlasts that, so the first run fails.
-const FAULTS: Record<string, FaultSpec> = {
-  "500": { pathPattern: EXPORT_PUT, method: "PUT", status: 500 },
-  "401": { pathPattern: EXPORT_PUT, method: "PUT", status: 401, count: 2 },
-  "429": { pathPattern: EXPORT_PUT, method: "PUT", status: 429, count: 4, retryAfter: null },
-  "connection dropped before the work": { pathPattern: EXPORT_PUT, method: "PUT", status: "drop", count: 4 },
-  "connection dropped after the work": {
-    pathPattern: EXPORT_PUT,
-    method: "PUT",
-    status: "drop",
-    phase: "response",
-    count: 4,
-  },
-  "429 for five minutes": { pathPattern: EXPORT_PUT, method: "PUT", status: 429, retryAfter: "300" },
+// An export text is written into the outbox and then moved into its export folder: either
+// request can fail. The drive client renews the token once on a 401 and retries a 429 or a lost
+// connection three times: each fault outlasts that, so the first run fails.
+const STEPS: Record<string, Pick<FaultSpec, "pathPattern" | "method">> = {
+  "outbox write": { pathPattern: "^/v1\\.0/me/drive/root:/Tarvex/KaventoDiva/Ausgang/", method: "PUT" },
+  move: { pathPattern: "^/v1\\.0/me/drive/items/", method: "PATCH" },
 };
+const FAULT_KINDS: Record<string, Omit<FaultSpec, "pathPattern" | "method">> = {
+  "500": { status: 500 },
+  "401": { status: 401, count: 2 },
+  "429": { status: 429, count: 4, retryAfter: null },
+  "connection dropped before the work": { status: "drop", count: 4 },
+  "connection dropped after the work": { status: "drop", phase: "response", count: 4 },
+  "429 for five minutes": { status: 429, retryAfter: "300" },
+};
+const FAULTS: Record<string, FaultSpec> = Object.fromEntries(
+  Object.entries(STEPS).flatMap(([step, where]) =>
+    Object.entries(FAULT_KINDS).map(([kind, fault]) => [`${kind} on the ${step}`, { ...where, ...fault }]),
+  ),
+);
 /** What the failed first run says: a lost connection and a throttling drive have their own texts. */
 const SAID: Record<string, string> = {
   "connection dropped before the work": OFFLINE_TEXT,
   "connection dropped after the work": OFFLINE_TEXT,
   "429 for five minutes": "Laufwerk ausgelastet – bitte in 5 Min. erneut versuchen",
 };
+const said = (fault: string) => SAID[fault.replace(/ on the .*$/, "")] ?? "Operation fehlgeschlagen.";
 
 async function filesUnder(root: string): Promise<{ path: string; text: string }[]> {
   const out: { path: string; text: string }[] = [];
@@ -151,7 +156,7 @@ describe("the archive upload under drive faults", () => {
 
       await c.drive.hooks.fault(FAULTS[fault] as FaultSpec);
       await upload(c);
-      expect(c.messages().at(-1)).toEqual(["Fehler", SAID[fault] ?? "Operation fehlgeschlagen."]);
+      expect(c.messages().at(-1)).toEqual(["Fehler", said(fault)]);
       // The failed text's lines are all still waiting (a two-order batch may have landed one order).
       expect((await waiting(c)).length).toBeGreaterThan(0);
       expect(c.database.isUploading).toBe(false);
@@ -184,8 +189,10 @@ describe("the archive upload", () => {
     for (const row of lager("WE")) await c.store.insertArchiveItem(row);
     c.database.uploadCounter = 2;
     // A line captured while the upload runs is not part of it and stays.
-    await c.drive.hooks.fault({ pathPattern: EXPORT_PUT, method: "PUT", delayMs: 300 });
+    await c.drive.hooks.fault({ ...(STEPS["outbox write"] as FaultSpec), delayMs: 300 });
+    const queued = textsQueued(c.store);
     const running = upload(c);
+    await queued;
     await c.store.insertArchiveItem(line({ artikelnummer: "LATE", module: "Lagermodul" }));
     await upload(c); // a second tap while one runs does nothing
     await running;
@@ -198,7 +205,14 @@ describe("the archive upload", () => {
     ]);
     expect(names.some((n) => n.startsWith("Logs/log 2024_03_05 14_10_00"))).toBe(true);
     expect(files.filter((f) => f.path.startsWith("Export/")).length).toBe(1);
-    expect((await waiting(c)).map((r) => r.artikelnummer)).toEqual(["LATE"]);
+    // Its action line stays with it, so the next upload sends it under the WE header.
+    expect((await waiting(c)).map((r) => r.artikelnummer)).toEqual(["WE", "LATE"]);
+    await upload(c);
+    expect(await waiting(c)).toEqual([]);
+    const exports = (await filesUnder(join(c.drive.dataDir, EXPORT))).map((f) => f.text);
+    expect(exports.length).toBe(2);
+    expect(exports.filter((t) => t.startsWith("WE;1;Halle2;")).length).toBe(2);
+    expect(exports.filter((t) => t.includes("\nLATE;")).length).toBe(1);
   });
 
   it("never overwrites: a second run in the same second gets its own file, the first one stays", async () => {

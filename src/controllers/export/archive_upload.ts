@@ -1,7 +1,6 @@
 import type { MessageService } from "../../app/messages/popup_widget";
 import type { Navigator } from "../../app/navigation/navigator";
-import type { DatabaseHelper } from "../../helpers/databaseHelpers";
-import { type ArchiveItem, DownloadedItem } from "../../models";
+import { DownloadedItem } from "../../models";
 import { keepScreenOn } from "../../platform/wake_lock/wake_lock";
 import type { BackupUpload } from "../backup/backup_upload";
 import { FailureReporter } from "../database/failure_reporter";
@@ -20,7 +19,6 @@ export type ArchiveUploadHost = Pick<
 >;
 
 export interface ArchiveUploadDeps {
-  readonly store: DatabaseHelper;
   readonly messages: MessageService;
   readonly navigator: Navigator;
   readonly exportUpload: Pick<ExportUpload, "uploadOfflineItems">;
@@ -80,38 +78,34 @@ export class ArchiveUpload {
     const { messages } = this.deps;
     messages.showPendingSnackbar();
     try {
-      const rows = await this.deps.store.retrieveOfflineArchiveItems();
-      const first = rows[0];
       const settings = this.host.einstellungenController;
       const deviceName = settings.gerateNameController.text;
       const exportValue = settings.exportValue;
-      const exported = await this.deps.exportUpload.uploadOfflineItems(
-        {
-          user: params.user,
-          chosenDate: params.chosenDate,
-          deliveryType: params.deliveryType,
-          orderStatus: first?.module === "Auftraege",
-          leaveOpen: this.host.auftragOffenLassen,
-          exportValue,
-          deviceName,
-          uploadCounter: this.host.uploadCounter,
-        },
-        rows,
-      );
+      const exported = await this.deps.exportUpload.uploadOfflineItems({
+        user: params.user,
+        chosenDate: params.chosenDate,
+        deliveryType: params.deliveryType,
+        leaveOpen: this.host.auftragOffenLassen,
+        exportValue,
+        deviceName,
+        uploadCounter: this.host.uploadCounter,
+      });
+      const rows = exported.rows;
       const unsent = exported.failures.some((failure) => failure.kind === "unsent");
       // Without a connection the copies would not get through either.
-      const backedUp = unsent
-        ? { confirmed: 0, failures: exported.failures }
-        : await this.deps.backupUpload.uploadOfflineItemsBackUpLog(
-            {
-              user: params.user,
-              dateText: params.dateText,
-              deliveryType: params.deliveryType,
-              exportValue,
-              deviceName,
-            },
-            rows,
-          );
+      const backedUp =
+        unsent || rows.length === 0
+          ? { confirmed: 0, failures: [] }
+          : await this.deps.backupUpload.uploadOfflineItemsBackUpLog(
+              {
+                user: params.user,
+                dateText: params.dateText,
+                deliveryType: params.deliveryType,
+                exportValue,
+                deviceName,
+              },
+              rows,
+            );
 
       // No connection and a throttling drive have texts of their own.
       if (exported.failures.length > 0) new FailureReporter(messages).show(exported.failures[0]);
@@ -128,10 +122,7 @@ export class ArchiveUpload {
       if (complete && !params.forOrders) this.deps.navigator.replaceAll({ name: "HomePage" });
       // One marker records the upload (the export's and the backup's would share its name anyway).
       if (!unsent) await this.deps.uploadLogs();
-      return {
-        complete,
-        arrivedOrders: arrivedOrders(rows, exported.confirmedRowIds, exported.failedRowIds),
-      };
+      return { complete, arrivedOrders: exported.arrivedOrders };
     } catch (error) {
       console.error("upload failed", error);
       messages.showFailedSnackbar();
@@ -141,21 +132,4 @@ export class ArchiveUpload {
       void this.host.fetchItemsDB();
     }
   }
-}
-
-/** Orders every line of which went into a confirmed text: none of their lines is still waiting. */
-function arrivedOrders(
-  rows: readonly ArchiveItem[],
-  confirmed: ReadonlySet<string>,
-  failed: ReadonlySet<string>,
-): Set<string> {
-  const arrived = new Set<string>();
-  const missing = new Set<string>();
-  for (const row of rows) {
-    if (row.module !== "Auftraege" || row.ordernumber === undefined || row.id === undefined) continue;
-    if (confirmed.has(row.id) && !failed.has(row.id)) arrived.add(row.ordernumber);
-    else missing.add(row.ordernumber);
-  }
-  for (const order of missing) arrived.delete(order);
-  return arrived;
 }

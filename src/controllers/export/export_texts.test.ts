@@ -40,6 +40,7 @@ describe("stock movements", () => {
           path: `${LAGER}/2024 03 05 14 10 00  WE 2 Handy1.txt`,
           text: `WE;1;Halle2;;;;;2024-03-05;14:10:00;;;;Mia;;;\n${A100_LINE}`,
           rowIds: ["1", "2"],
+          head: "1",
         },
       ],
       leftOverIds: [],
@@ -96,6 +97,7 @@ describe("orders of the packing-list programs", () => {
           path: `${PACK}/4711 Handy1 14_10_00.txt`,
           text: `${head("4711")}A-1;1.0;;;;;;;;\nC-3;2.0;;;;;;;;\n`,
           rowIds: ["1", "3"],
+          head: "",
         },
         {
           kind: "order",
@@ -103,6 +105,7 @@ describe("orders of the packing-list programs", () => {
           path: `${PACK}/4712 Handy1 14_10_00.txt`,
           text: `${head("4712")}B-2;5.0;;;;;;;;\n`,
           rowIds: ["2"],
+          head: "",
         },
       ],
       leftOverIds: [],
@@ -148,6 +151,7 @@ describe("orders without a packing-list program", () => {
         path: `${PACK}/4711 Handy1 14_10_00.txt`,
         text: `4711;1;;;;;;2024-03-05;14:10:00;;;;Mia;DHL;05.03.2024;${field16};\nA-1;1.0;;;;;;;;\n4711;2.0;;;;;;;;\n`,
         rowIds: ["1", "2", "3"],
+        head: "1",
       },
     ]);
   });
@@ -165,6 +169,7 @@ describe("invoicing", () => {
         path: `${FENROLA}/2024 03 05 14 10 00 Handy1.txt`,
         text: "K100;1.0;;;;;;2024-03-05;09:00:00;;;;Mia;;;\nF-7;4.0;;;;rot;;;;\n",
         rowIds: ["1", "2"],
+        head: "1",
       },
     ]);
   });
@@ -181,10 +186,11 @@ describe("an archive of several modules", () => {
       order({ artikelnummer: "A-1", menge: "1.0" }),
     );
     const { texts, leftOverIds } = buildExportTexts(runOf(rows, { exportValue: "" }));
-    expect(texts.map((t) => [t.kind, t.text, t.rowIds])).toEqual([
-      ["WE", `WE;1;Halle2;;;;;2024-03-05;14:10:00;;;;Mia;;;\n${A100_LINE}`, ["2", "3"]],
-      ["Fenrola", "K100;1.0;;;;;;;;;;;Mia;;;\nF-7;4.0;;;;;;;;\n", ["1", "4"]],
-      ["ohne", "4711;1;;;;;;2024-03-05;14:10:00;;;;Mia;;;;\nA-1;1.0;;;;;;;;\n", ["5", "6"]],
+    // Each batch's own first row is its head, whatever stands before it in the archive.
+    expect(texts.map((t) => [t.kind, t.text, t.rowIds, t.head])).toEqual([
+      ["WE", `WE;1;Halle2;;;;;2024-03-05;14:10:00;;;;Mia;;;\n${A100_LINE}`, ["2", "3"], "2"],
+      ["Fenrola", "K100;1.0;;;;;;;;;;;Mia;;;\nF-7;4.0;;;;;;;;\n", ["1", "4"], "1"],
+      ["ohne", "4711;1;;;;;;2024-03-05;14:10:00;;;;Mia;;;;\nA-1;1.0;;;;;;;;\n", ["5", "6"], "5"],
     ]);
     expect(leftOverIds).toEqual([]);
   });

@@ -22,6 +22,8 @@ export interface BuiltText {
   text: string;
   /** Ids of every row this text holds, header row included, in order. */
   rowIds: string[];
+  /** The row that heads the batch (its first row), when the batch has one; "" for an order of a packing list. */
+  head?: string;
 }
 
 export interface ExportRun {
@@ -162,6 +164,7 @@ export function buildExportTexts(run: ExportRun): { texts: BuiltText[]; leftOver
       path: freeFilePath(PACKMODUL_EXPORT_FOLDER, `${safeNamePart(key)} ${device} ${stamps.short}`, taken),
       text: orderHeader(key, run.orderStatus) + itemLines(rows),
       rowIds: idsOf(rows),
+      head: "",
     });
   }
 
@@ -187,6 +190,7 @@ export function buildExportTexts(run: ExportRun): { texts: BuiltText[]; leftOver
       path: freeFilePath(LAGERMODUL_EXPORT_FOLDER, base, taken),
       text: header + itemLines(items),
       rowIds: idsOf(rows),
+      head: head.id ?? "",
     });
   }
 
@@ -199,6 +203,7 @@ export function buildExportTexts(run: ExportRun): { texts: BuiltText[]; leftOver
       path: freeFilePath(FENROLA_EXPORT_FOLDER, `${stamps.file} ${device}`, taken),
       text: first + itemLines(fenrolaItems),
       rowIds: idsOf(groups.fenrola),
+      head: fenrolaHead.id ?? "",
     });
   }
 
@@ -212,6 +217,7 @@ export function buildExportTexts(run: ExportRun): { texts: BuiltText[]; leftOver
       path: freeFilePath(PACKMODUL_EXPORT_FOLDER, `${safeNamePart(key)} ${device} ${stamps.short}`, taken),
       text: orderHeader(key, true) + itemLines(ohneItems),
       rowIds: idsOf(groups.ohne),
+      head: ohneHead.id ?? "",
     });
   }
 

@@ -2,15 +2,14 @@ import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import { type ArchiveItem, type QueuedExport, timestampText } from "../../models";
 import type { DriveError } from "../../platform/drive/drive_error";
 import { buildExportTexts } from "./export_texts";
-import { type TextDelivery, textHash } from "./text_delivery";
+import { type OutboxDelivery, type OutboxRecords, outboxPath } from "./outbox_delivery";
+import { textHash } from "./text_delivery";
 
 export interface ExportParams {
   readonly user: string;
   /** Header field 15: "dd.MM.yyyy" or "". */
   readonly chosenDate: string;
   readonly deliveryType: string;
-  /** An order batch: Brisko and Lexware headers carry the leave-open answer. */
-  readonly orderStatus: boolean;
   readonly leaveOpen: string;
   readonly exportValue: string;
   readonly deviceName: string;
@@ -18,21 +17,24 @@ export interface ExportParams {
 }
 
 export interface ExportOutcome {
-  /** Texts the drive confirmed (also those found there from an earlier, unanswered attempt). */
+  /** Texts the drive confirmed, also those of an earlier run whose answer was lost. */
   readonly confirmed: number;
   /** Why texts were not confirmed; their lines stay in the archive. */
   readonly failures: readonly DriveError[];
   /** Waiting lines that went into no text (a batch without its head line); they stay too. */
   readonly leftOver: number;
-  /** Row ids of the lines whose text the drive confirmed in this run. */
-  readonly confirmedRowIds: ReadonlySet<string>;
-  /** Row ids of the lines whose text was not confirmed; they are still waiting. */
-  readonly failedRowIds: ReadonlySet<string>;
+  /** The waiting lines the texts of this run were built from (none when the run stopped first). */
+  readonly rows: readonly ArchiveItem[];
+  /**
+   * Orders with a line in a text confirmed in this run and none in a text that was not: every line
+   * of theirs that the run took reached the office (a line captured meanwhile waits for the next).
+   */
+  readonly arrivedOrders: ReadonlySet<string>;
 }
 
 export interface ExportUploadDeps {
   readonly store: DatabaseHelper;
-  readonly delivery: TextDelivery;
+  readonly delivery: Pick<OutboxDelivery, "deliver" | "settle" | "startRun">;
   readonly now: () => Date;
   readonly newId: () => string;
 }
@@ -40,38 +42,55 @@ export interface ExportUploadDeps {
 /**
  * The export: the waiting lines become texts in the office's folders. A text is recorded in the
  * export queue before it is sent; only the drive's confirmation removes its lines from the archive,
- * by row number and together with its queue entry. A text whose answer never came is still in the
- * queue next time: it is looked for on the drive first and sent again only if it is not there,
- * under the name it was given.
+ * by row number and together with its queue entry.
+ *
+ * A run first settles what an earlier run left in the queue: a text that reached the office is
+ * confirmed, one that did not is dropped, and its lines are waiting lines again. Only then are the
+ * texts built, from the archive as it is now, so a line captured after a failed upload joins its
+ * batch under its header and a line deleted since is in no text. A queued text is never sent again.
  */
 export class ExportUpload {
   constructor(private readonly deps: ExportUploadDeps) {}
 
-  /** Builds the texts of the waiting lines not yet on their way and uploads them with the queued ones. */
-  async uploadOfflineItems(params: ExportParams, rows: readonly ArchiveItem[]): Promise<ExportOutcome> {
+  async uploadOfflineItems(params: ExportParams): Promise<ExportOutcome> {
     const { store } = this.deps;
-    const queued = await store.retrieveExportQueue();
-    const onTheirWay = new Set(queued.flatMap((entry) => entry.rowIds));
-    const waiting = rows.filter((row) => row.id !== undefined && !onTheirWay.has(row.id));
-    const built = buildExportTexts({ ...params, rows: waiting, now: this.deps.now() });
-    const createdAt = timestampText(this.deps.now());
+    this.deps.delivery.startRun();
+    const orders = new OrderTally();
+    const settled = await this.settleQueue(orders);
+    if (settled.failure) {
+      return outcome(settled.confirmed, [settled.failure], 0, [], orders);
+    }
+
+    const rows = await store.retrieveOfflineArchiveItems();
+    const now = this.deps.now();
+    const built = buildExportTexts({
+      ...params,
+      rows,
+      // An order batch: the Brisko and Lexware headers carry the leave-open answer.
+      orderStatus: rows[0]?.module === "Auftraege",
+      now,
+    });
+    const createdAt = timestampText(now);
     const fresh: QueuedExport[] = await Promise.all(
-      built.texts.map(async (text) => ({
-        id: this.deps.newId(),
-        path: text.path,
-        text: text.text,
-        rowIds: text.rowIds,
-        hash: await textHash(text.text),
-        createdAt,
-      })),
+      built.texts.map(async (text) => {
+        const id = this.deps.newId();
+        return {
+          id,
+          path: text.path,
+          text: text.text,
+          rowIds: text.rowIds,
+          hash: await textHash(text.text),
+          createdAt,
+          step: "put" as const,
+          outbox: outboxPath(id),
+          head: text.head ?? "",
+        };
+      }),
     );
     // Durable before the first byte leaves: whatever happens to the answer, the next run knows.
     await store.queueExports(fresh);
-    const outcome = await this.uploadData([
-      ...queued.map((entry) => ({ entry, recovered: true })),
-      ...fresh.map((entry) => ({ entry, recovered: false })),
-    ]);
-    return { ...outcome, leftOver: built.leftOverIds.length };
+    const sent = await this.uploadData(fresh, ordersOf(rows), orders);
+    return outcome(settled.confirmed + sent.confirmed, sent.failures, built.leftOverIds.length, rows, orders);
   }
 
   /**
@@ -79,35 +98,104 @@ export class ExportUpload {
    * run: without a connection the others would not get through either.
    */
   async uploadData(
-    entries: readonly { entry: QueuedExport; recovered: boolean }[],
-  ): Promise<Omit<ExportOutcome, "leftOver">> {
+    entries: readonly QueuedExport[],
+    orderOfRow: ReadonlyMap<string, string>,
+    orders: OrderTally,
+  ): Promise<{ confirmed: number; failures: DriveError[] }> {
     const { store, delivery } = this.deps;
     let confirmed = 0;
     const failures: DriveError[] = [];
-    const confirmedRowIds = new Set<string>();
-    const failedRowIds = new Set<string>();
-    for (const [index, { entry, recovered }] of entries.entries()) {
-      const result = await delivery.deliver(entry.path, entry.text, entry.hash, {
-        checkFirst: recovered,
-        onRename: (path) => store.moveQueuedExport(entry.id, path),
-      });
+    for (const [index, entry] of entries.entries()) {
+      const result = await delivery.deliver(entry, this.records());
       if (result.ok) {
-        await store.confirmExport(entry.id, entry.rowIds);
+        await store.confirmExport(entry);
         confirmed++;
-        for (const id of entry.rowIds) confirmedRowIds.add(id);
+        orders.add(entry, orderOfRow, true);
         continue;
       }
       console.debug("export text not confirmed", entry.path, result.error.kind, result.error.status);
       failures.push(result.error);
-      for (const id of entry.rowIds) failedRowIds.add(id);
+      orders.add(entry, orderOfRow, false);
       if (result.error.kind === "unsent") {
         for (const rest of entries.slice(index + 1)) {
           failures.push(result.error);
-          for (const id of rest.entry.rowIds) failedRowIds.add(id);
+          orders.add(rest, orderOfRow, false);
         }
         break;
       }
     }
-    return { confirmed, failures, confirmedRowIds, failedRowIds };
+    return { confirmed, failures };
   }
+
+  /**
+   * Every text an earlier run left in the queue, asked for on the drive. One that cannot be
+   * settled stops the run before anything new is built: its lines could otherwise go out twice.
+   */
+  private async settleQueue(orders: OrderTally): Promise<{ confirmed: number; failure?: DriveError }> {
+    const { store, delivery } = this.deps;
+    const queued = await store.retrieveExportQueue();
+    if (queued.length === 0) return { confirmed: 0 };
+    const orderOfRow = ordersOf(await store.retrieveOfflineArchiveItems());
+    let confirmed = 0;
+    for (const entry of queued) {
+      const settled = await delivery.settle(entry, this.records());
+      if (settled.state === "failed") {
+        console.debug("queued export not settled", entry.path, settled.error.kind, settled.error.status);
+        return { confirmed, failure: settled.error };
+      }
+      if (settled.state === "delivered") {
+        await store.confirmExport(entry);
+        confirmed++;
+        orders.add(entry, orderOfRow, true);
+      } else {
+        await store.dropQueuedExport(entry.id);
+      }
+    }
+    return { confirmed };
+  }
+
+  private records(): OutboxRecords {
+    const { store } = this.deps;
+    return {
+      setStep: (id, step) => store.setExportStep(id, step),
+      rename: (id, path) => store.moveQueuedExport(id, path),
+    };
+  }
+}
+
+function outcome(
+  confirmed: number,
+  failures: readonly DriveError[],
+  leftOver: number,
+  rows: readonly ArchiveItem[],
+  orders: OrderTally,
+): ExportOutcome {
+  return { confirmed, failures, leftOver, rows, arrivedOrders: orders.arrived() };
+}
+
+/** Which orders had lines in confirmed texts, and which in texts that were not confirmed. */
+class OrderTally {
+  private readonly confirmed = new Set<string>();
+  private readonly missing = new Set<string>();
+
+  add(entry: QueuedExport, orderOfRow: ReadonlyMap<string, string>, confirmed: boolean): void {
+    for (const id of entry.rowIds) {
+      const order = orderOfRow.get(id);
+      if (order !== undefined) (confirmed ? this.confirmed : this.missing).add(order);
+    }
+  }
+
+  arrived(): Set<string> {
+    return new Set([...this.confirmed].filter((order) => !this.missing.has(order)));
+  }
+}
+
+/** Order number of every waiting order line, by row id. */
+function ordersOf(rows: readonly ArchiveItem[]): Map<string, string> {
+  const orders = new Map<string, string>();
+  for (const row of rows) {
+    if (row.module === "Auftraege" && row.id !== undefined && row.ordernumber !== undefined)
+      orders.set(row.id, row.ordernumber);
+  }
+  return orders;
 }

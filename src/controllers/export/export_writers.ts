@@ -3,6 +3,7 @@ import type { GraphClient } from "../../platform/drive/graph_client";
 import { BackupUpload } from "../backup/backup_upload";
 import type { DriveAccount } from "../drive/drive_account";
 import { ExportUpload } from "./export_upload";
+import { OutboxDelivery } from "./outbox_delivery";
 import { TextDelivery } from "./text_delivery";
 
 export interface ExportWriters {
@@ -10,7 +11,7 @@ export interface ExportWriters {
   readonly backupUpload: BackupUpload;
 }
 
-/** What writes an upload's texts to the drive: the export and its backup copies, on one delivery. */
+/** What writes an upload's texts to the drive: the export through the outbox, and its backup copies. */
 export function exportWriters(deps: {
   readonly store: DatabaseHelper;
   readonly account: Pick<DriveAccount, "getAccessToken">;
@@ -21,7 +22,7 @@ export function exportWriters(deps: {
   return {
     exportUpload: new ExportUpload({
       store: deps.store,
-      delivery,
+      delivery: new OutboxDelivery({ account: deps.account, graph: deps.graph }),
       now: deps.now,
       newId: () => crypto.randomUUID(),
     }),

@@ -1,5 +1,4 @@
 import type { Navigator } from "../../app/navigation/navigator";
-import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import type { DatabaseHost } from "../database/state";
 import type { ItemDetails } from "../drive/drive_files";
 import { deviceFolder } from "../drive/drive_paths";
@@ -14,12 +13,10 @@ export type OrderClosingHost = Pick<
   renameFile(id: string, name: string): Promise<boolean>;
   listAblageOneDriveFiles(): Promise<void>;
   listGerateNameOneDriveFiles(): Promise<void>;
-  deleteOrderNumber(ordernumber: string): Promise<void>;
   deleteOrderNumber1(ordernumber: string): Promise<void>;
 };
 
 export interface OrderClosingDeps {
-  readonly store: DatabaseHelper;
   readonly navigator: Navigator;
 }
 
@@ -41,10 +38,9 @@ export class OrderClosing {
     await this.fileThePackingList(ordernumber);
     if (!complete) return;
 
-    await this.deps.store.deleteOrderNumber(ordernumber);
-    await this.host.fetchItemsDB();
+    // The order row and its positions go; its captured lines left the archive with their
+    // confirmed text, and a line captured while the upload ran stays for the next upload.
     await this.host.deleteOrderNumber1(ordernumber);
-    await this.host.deleteOrderNumber(ordernumber);
     await this.host.listAblageOneDriveFiles();
     await this.host.listGerateNameOneDriveFiles();
     this.host.set({ orderActive: "false" });

@@ -99,9 +99,10 @@ export class ArchiveScreenController {
       return;
     }
     if (!arrived.has(ordernumber)) return;
-    // Some positions are still open: the packing list is filed, the order's own entry goes.
+    // Some positions are still open: the packing list is filed and the order leaves the device
+    // with its positions; only the lines the drive confirmed have left the archive.
     await this.db.checkAndDeleteOrders(arrived);
-    await this.db.deleteOrderNumber(ordernumber);
+    await this.db.deleteOrderNumber1(ordernumber);
   }
 
   cancel(): void {

@@ -8,6 +8,7 @@ import type { Route } from "../../app/navigation/routes";
 import { ArchiveItem, ArchiveItem1, OrderNumber } from "../../models";
 import { startControllers } from "../../testing/controller_fixtures";
 import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
+import { textsQueued } from "../../testing/upload_probe";
 import { ArchiveScreenController } from "./archive_screen_controller";
 
 let local: LocalDrive | undefined;
@@ -134,20 +135,45 @@ describe("uploading an order batch", () => {
     expect(r.c.database.orderActive).toBe("false");
   });
 
-  it("an order with open positions: lines exported, packing list filed, positions kept for the rest", async () => {
+  it("an order with open positions: lines exported, packing list filed, the order leaves with its positions; a line captured meanwhile stays", async () => {
     const r = await picked(["true", "orange"]);
-    await uploadWithFullPanel(r, "Ja");
+    await r.c.database.fetchDropdownData(true);
+    r.screen.toggleOffenLassen("Ja");
+    // The outbox write waits, so a line is captured while the upload runs.
+    await r.drive.hooks.fault({
+      pathPattern: "^/v1\\.0/me/drive/root:/Tarvex/KaventoDiva/Ausgang/",
+      method: "PUT",
+      delayMs: 300,
+    });
+    const queued = textsQueued(r.c.store);
+    const uploading = r.screen.ok();
+    await queued;
+    await r.c.store.insertArchiveItem(
+      new ArchiveItem({
+        artikelnummer: "A-2",
+        menge: "1.0",
+        position: "2",
+        ordernumber: "4711",
+        module: "Auftraege",
+        uploaded: "Offline",
+        isorder: "false",
+      }),
+    );
+    await uploading;
     const texts = await readdir(join(r.drive.dataDir, "Tarvex/KaventoDiva/Export/Packmodul"));
     expect(texts.length).toBe(1);
-    expect((await r.c.store.retrieveOfflineArchiveItems1()).length).toBe(2);
-    expect(await r.c.store.retrieveOfflineArchiveItems()).toEqual([]);
+    expect(await r.c.store.retrieveOrderNumbers()).toEqual([]);
+    expect(await r.c.store.retrieveOfflineArchiveItems1()).toEqual([]);
+    expect(
+      (await r.c.store.retrieveOfflineArchiveItems()).map((l) => [l.artikelnummer, l.ordernumber]),
+    ).toEqual([["A-2", "4711"]]);
     expect((await readdir(join(r.deviceDir, "Ablage"))).length).toBe(1);
   });
 
   it("when the drive fails the export, the order, its positions and its lines all stay on the device", async () => {
     const r = await picked(["true", "true"]);
     await r.drive.hooks.fault({
-      pathPattern: "^/v1\\.0/me/drive/root:/Tarvex/KaventoDiva/Export/",
+      pathPattern: "^/v1\\.0/me/drive/root:/Tarvex/KaventoDiva/Ausgang/",
       method: "PUT",
       status: 500,
       count: 5,

@@ -303,6 +303,11 @@ export class GraphClient {
     );
   }
 
+  /** Deletes an item; a repeat after a lost answer finds it gone (404), which is the same outcome. */
+  deleteItem(id: string, token: string) {
+    return this.send("DELETE", `/me/drive/items/${encodeURIComponent(id)}`, token);
+  }
+
   /**
    * The file's bytes. Graph answers a content request with a redirect to a pre-authenticated URL
    * on another host; a browser cannot follow that across origins with the token, so we read the

@@ -1,0 +1,188 @@
+import type { QueuedExport } from "../../models";
+import { DriveError } from "../../platform/drive/drive_error";
+import type { GraphAnswer, GraphClient } from "../../platform/drive/graph_client";
+import type { DriveAccount } from "../drive/drive_account";
+import { OUTBOX_FOLDER } from "../drive/drive_paths";
+import { numberedPath, textHash } from "./text_delivery";
+
+/** What the store must record while a text is on its way, each before the request it guards. */
+export interface OutboxRecords {
+  setStep(id: string, step: QueuedExport["step"]): Promise<void>;
+  /** The export name was taken by another file: the text goes under the next free name. */
+  rename(id: string, path: string): Promise<void>;
+}
+
+/** Where a queued text stands after asking the drive. */
+export type Settled =
+  | { readonly state: "delivered"; readonly path: string }
+  /** Not in any export folder, and no copy left behind: its lines are waiting lines again. */
+  | { readonly state: "absent" }
+  | { readonly state: "failed"; readonly error: DriveError };
+
+/** Names tried in the export folder before giving up. */
+const MAX_NAMES = 50;
+
+/** The outbox copy of a queued text: named after its queue entry, so no other text can have its name. */
+export const outboxPath = (id: string) => `${OUTBOX_FOLDER}/${id}.txt`;
+
+const parentOf = (path: string) => path.slice(0, path.lastIndexOf("/"));
+const nameOf = (path: string) => path.slice(path.lastIndexOf("/") + 1);
+const drivePath = (path: string) => path.replace(/^\/+/, "");
+
+/**
+ * Delivers export texts so that the drive itself can say, after any lost answer, whether a text
+ * reached the office. A text is first written into the device's outbox folder, which the office
+ * does not read, and then moved into its export folder with one request. The office may collect
+ * a delivered file at any time, so the export folder cannot tell "never arrived" from "arrived and
+ * collected"; the outbox can: a copy still there was not delivered, a copy gone after its move was
+ * asked for was. The queue entry records which step is in flight before the step is taken.
+ *
+ * Cost per text: one PUT and one PATCH (plus one look-up per export folder and run). A text of an
+ * earlier, unanswered run costs one look-up of its outbox copy, and one DELETE when it is still there.
+ */
+export class OutboxDelivery {
+  private readonly folderIds = new Map<string, string>();
+
+  constructor(
+    private readonly deps: {
+      readonly account: Pick<DriveAccount, "getAccessToken">;
+      readonly graph: GraphClient;
+    },
+  ) {}
+
+  /** A run looks the export folders up afresh: the office may have removed or replaced one. */
+  startRun(): void {
+    this.folderIds.clear();
+  }
+
+  /** Puts a queued text of step "put" into the outbox and moves it into its export folder. Never throws. */
+  async deliver(
+    entry: QueuedExport,
+    records: OutboxRecords,
+  ): Promise<{ ok: true; path: string } | { ok: false; error: DriveError }> {
+    try {
+      const token = await this.token();
+      const id = await this.putIntoOutbox(entry, token);
+      await records.setStep(entry.id, "move");
+      const path = await this.moveIntoExport(entry, id, token, records);
+      return { ok: true, path };
+    } catch (error) {
+      return { ok: false, error: asDriveError(error) };
+    }
+  }
+
+  /**
+   * Asks the drive where a text of an earlier, unfinished run stands. A copy still in the outbox
+   * is removed first (recorded as "discard" before the request, so that "gone" then means removed,
+   * not delivered). Never throws.
+   */
+  async settle(entry: QueuedExport, records: OutboxRecords): Promise<Settled> {
+    try {
+      const token = await this.token();
+      if (entry.step === "direct") return await this.settleDirect(entry, token);
+      const copy = await this.deps.graph.itemByPath(drivePath(entry.outbox), token);
+      if (copy.status === 404) {
+        return entry.step === "move" ? { state: "delivered", path: entry.path } : { state: "absent" };
+      }
+      if (copy.status !== 200) throw refusalOf(copy);
+      await records.setStep(entry.id, "discard");
+      const removed = await this.deps.graph.deleteItem(itemId(copy), token);
+      if (removed.status !== 204 && removed.status !== 200 && removed.status !== 404)
+        throw refusalOf(removed);
+      return { state: "absent" };
+    } catch (error) {
+      return { state: "failed", error: asDriveError(error) };
+    }
+  }
+
+  private async token(): Promise<string> {
+    const token = await this.deps.account.getAccessToken();
+    if (!token) throw new DriveError("refused", "no access token", 401);
+    return token;
+  }
+
+  /** The outbox copy's item id. The drive refuses a name that is taken: then it is our own copy. */
+  private async putIntoOutbox(entry: QueuedExport, token: string): Promise<string> {
+    const { graph } = this.deps;
+    const put = await graph.upload(entry.outbox, entry.text, "text/plain", token, { conflict: "fail" });
+    if (put.status === 200 || put.status === 201) return itemId(put);
+    if (put.status !== 409) throw refusalOf(put);
+    // A repeat of a write that landed: the copy is there; make sure it is this text.
+    const there = await graph.download(entry.outbox, token);
+    if (there.status !== 200) throw refusalOf(there);
+    if ((await textHash(there.bytes)) !== entry.hash)
+      throw new DriveError("refused", `another file at ${entry.outbox}`, 409, "nameAlreadyExists");
+    return itemId(await graph.itemByPath(drivePath(entry.outbox), token));
+  }
+
+  /** One move by item id; a name taken by another file sends the text on as "name 2", "name 3". */
+  private async moveIntoExport(
+    entry: QueuedExport,
+    id: string,
+    token: string,
+    records: OutboxRecords,
+  ): Promise<string> {
+    const folder = parentOf(entry.path);
+    const folderId = await this.folderId(folder, token);
+    const base = entry.path;
+    let path = base;
+    for (let n = 1; n <= MAX_NAMES; ) {
+      const moved = await this.deps.graph.patchItem(
+        id,
+        {
+          name: nameOf(path),
+          parentReference: { id: folderId },
+          "@microsoft.graph.conflictBehavior": "fail",
+        },
+        token,
+      );
+      if (moved.status === 200) return path;
+      if (moved.status !== 409) throw refusalOf(moved);
+      path = numberedPath(base, ++n);
+      await records.rename(entry.id, path);
+    }
+    throw new DriveError("refused", `no free name for ${base}`, 409, "nameAlreadyExists");
+  }
+
+  /** The export folder's id, made when the office removed the folder; looked up once a run. */
+  private async folderId(path: string, token: string): Promise<string> {
+    const known = this.folderIds.get(path);
+    if (known !== undefined) return known;
+    const { graph } = this.deps;
+    let found = await graph.itemByPath(drivePath(path), token);
+    if (found.status === 404) {
+      const parent = parentOf(path);
+      if (parent !== "") await this.folderId(parent, token);
+      const made = await graph.createFolder(parent, nameOf(path), token, "fail");
+      if (made.status !== 200 && made.status !== 201 && made.status !== 409) throw refusalOf(made);
+      found = await graph.itemByPath(drivePath(path), token);
+    }
+    if (found.status !== 200) throw refusalOf(found);
+    const id = itemId(found);
+    this.folderIds.set(path, id);
+    return id;
+  }
+
+  /** A text an earlier version wrote straight into the export folder: there with its bytes, or not. */
+  private async settleDirect(entry: QueuedExport, token: string): Promise<Settled> {
+    const there = await this.deps.graph.download(entry.path, token);
+    if (there.status === 404) return { state: "absent" };
+    if (there.status !== 200) throw refusalOf(there);
+    return (await textHash(there.bytes)) === entry.hash
+      ? { state: "delivered", path: entry.path }
+      : { state: "absent" };
+  }
+}
+
+function itemId(answer: GraphAnswer): string {
+  const id = answer.json()?.id;
+  if (typeof id !== "string")
+    throw new DriveError("refused", "the drive answered without an item id", answer.status);
+  return id;
+}
+
+const refusalOf = (answer: GraphAnswer): DriveError =>
+  answer.refusal() ?? DriveError.refused(answer.status, answer.body);
+
+const asDriveError = (error: unknown): DriveError =>
+  error instanceof DriveError ? error : DriveError.unsent(error);
