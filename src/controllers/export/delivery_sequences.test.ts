@@ -1,0 +1,200 @@
+import { afterAll, describe, expect, it } from "vitest";
+import { type Captured, DeliveryWorld, type Module } from "../../testing/delivery_world";
+import type { FaultSpec } from "../../testing/drive_hooks";
+
+// Random warehouse days with fixed seeds: captures in every module, deletions, an emptied archive,
+// uploads that the drive fails in every way it can, the office collecting the files, the app
+// restarted. After every upload the drive did not fail, what reached the office is compared with
+// what the worker did: every line captured and not deleted in exactly one file under its batch's
+// header, no deleted line in any file, the archive holding exactly the lines not yet delivered.
+
+const SEQUENCES = Number(process.env.DELIVERY_SEQUENCES ?? 200);
+const MAX_STEPS = 30;
+const FIRST_SEED = Number(process.env.DELIVERY_SEED ?? 1);
+
+/** A small fast generator of its own, so a seed means the same sequence on every machine. */
+function generator(seed: number): (n: number) => number {
+  let a = seed >>> 0;
+  return (n: number) => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    const r = ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    return n <= 0 ? 0 : Math.floor(r * n);
+  };
+}
+
+const DRIVE = "^/v1\\.0/me/drive/";
+/** The requests a fault may hit: any write, a move, a look-up, a removal, or all of them. */
+const TARGETS: Pick<FaultSpec, "pathPattern" | "method">[] = [
+  { pathPattern: DRIVE, method: "PUT" },
+  { pathPattern: DRIVE, method: "PATCH" },
+  { pathPattern: DRIVE, method: "GET" },
+  { pathPattern: DRIVE, method: "DELETE" },
+  { pathPattern: DRIVE },
+];
+const FAULTS: ((pick: (n: number) => number) => Omit<FaultSpec, "pathPattern" | "method">)[] = [
+  (pick) => ({ status: 500, count: pick(3) + 1 }),
+  () => ({ status: 401, count: 2 }),
+  (pick) => ({ status: 429, count: pick(4) + 1, retryAfter: null }),
+  (pick) => ({ status: "drop", count: pick(4) + 1 }),
+  (pick) => ({ status: "drop", phase: "response", count: pick(4) + 1 }),
+];
+const UNREACHABLE: FaultSpec = { pathPattern: "^/", status: "drop", count: 500 };
+
+const MODULES: Module[] = ["Lagermodul", "Fenrola", "Auftraege"];
+
+const totals = { sequences: 0, steps: 0, uploads: 0, faults: 0, checks: 0, linesChecked: 0 };
+const problemsFound = { lost: 0, doubled: 0, deletedDelivered: 0, wrongHeader: 0, archive: 0 };
+
+/** What is wrong after an upload the drive did not fail. */
+async function check(world: DeliveryWorld, run: number, ran: boolean): Promise<string[]> {
+  const problems: string[] = [];
+  const files = [...world.collected, ...(await world.exportFiles())];
+  const where = new Map<string, string[]>();
+  for (const file of files) {
+    for (const item of file.items) where.set(item, [...(where.get(item) ?? []), file.header]);
+  }
+  const waiting = new Set(await world.waitingIds());
+  const expectedWaiting = new Set<string>();
+  for (const line of world.lines) {
+    if (line.isHead) continue;
+    totals.linesChecked++;
+    const found = where.get(line.article) ?? [];
+    if (line.deleted) {
+      if (found.length > (line.unknowable ? 1 : 0)) {
+        problemsFound.deletedDelivered++;
+        problems.push(`deleted ${line.article} delivered ${found.length}×`);
+      }
+      continue;
+    }
+    if (line.lateOf === run) {
+      expectedWaiting.add(line.id);
+      if (line.headId !== undefined) expectedWaiting.add(line.headId);
+      if (found.length > 0)
+        problems.push(`${line.article}, captured during upload ${run}, already delivered`);
+      continue;
+    }
+    if (found.length === 0) {
+      problemsFound.lost++;
+      problems.push(
+        `${line.article} (${line.module}) not delivered${waiting.has(line.id) ? ", still waiting" : ", not waiting either"}`,
+      );
+    } else if (found.length > 1) {
+      problemsFound.doubled++;
+      problems.push(`${line.article} delivered ${found.length}×`);
+    } else if (found[0] !== line.header) {
+      problemsFound.wrongHeader++;
+      problems.push(`${line.article} under "${found[0]}", its batch is "${line.header}"`);
+    }
+  }
+  const extra = [...waiting].filter((id) => !expectedWaiting.has(id));
+  const missing = [...expectedWaiting].filter((id) => !waiting.has(id));
+  if (extra.length > 0 || missing.length > 0) {
+    problemsFound.archive++;
+    const name = (id: string) => world.lines.find((l) => l.id === id)?.article ?? `#${id}`;
+    problems.push(
+      `archive: ${extra.map(name).join(",")} waiting too; ${missing.map(name).join(",")} missing`,
+    );
+  }
+  // An upload settles every queued text; one left by an upload before "Alle löschen" holds no
+  // waiting line and is never sent again.
+  const queued = await world.store.retrieveExportQueue();
+  const stale = ran ? queued : queued.filter((e) => e.rowIds.some((id) => waiting.has(id)));
+  if (stale.length > 0) problems.push(`${stale.length} texts still queued`);
+  const orders = new Set((await world.store.retrieveOrderNumbers()).map((o) => o.ordernumber));
+  const orphans = (await world.store.retrieveOfflineArchiveItems1()).filter(
+    (p) => !orders.has(p.ordernumber),
+  );
+  if (orphans.length > 0) problems.push(`${orphans.length} positions of removed orders`);
+  totals.checks++;
+  return problems;
+}
+
+async function runSequence(seed: number): Promise<{ log: string[]; problems: string[] }> {
+  const pick = generator(seed);
+  const world = await DeliveryWorld.start(pick(2) === 0 ? "" : "von Lexware");
+  const log: string[] = [`seed ${seed}, packing lists "${world.exportValue}"`];
+  const problems: string[] = [];
+  try {
+    const steps = pick(MAX_STEPS) + 1;
+    for (let step = 0; step < steps; step++) {
+      totals.steps++;
+      const roll = pick(100);
+      if (roll < 45) {
+        const module = MODULES[pick(MODULES.length)] as Module;
+        log.push(`capture ${module}`);
+        await world.capture(module, pick);
+      } else if (roll < 55) {
+        log.push("delete a line");
+        await world.deleteOne(pick);
+      } else if (roll < 58) {
+        log.push("Alle löschen");
+        await world.deleteAll();
+      } else if (roll < 85 || step === steps - 1) {
+        await upload(world, pick, log, problems, step === steps - 1);
+      } else if (roll < 93) {
+        log.push("the office collects");
+        await world.collect();
+      } else {
+        log.push("reopen");
+        await world.open();
+      }
+      if (problems.length > 0) break;
+    }
+  } finally {
+    await world.stop();
+  }
+  totals.sequences++;
+  return { log, problems };
+}
+
+async function upload(
+  world: DeliveryWorld,
+  pick: (n: number) => number,
+  log: string[],
+  problems: string[],
+  last: boolean,
+): Promise<void> {
+  const faulted = !last && pick(2) === 0;
+  let fault: FaultSpec | undefined;
+  if (faulted) {
+    fault =
+      pick(6) === 0
+        ? UNREACHABLE
+        : {
+            ...(TARGETS[pick(TARGETS.length)] as FaultSpec),
+            ...(FAULTS[pick(FAULTS.length)] as (p: typeof pick) => FaultSpec)(pick),
+          };
+    totals.faults++;
+  }
+  const late = pick(3) === 0 ? (MODULES[pick(MODULES.length)] as Module) : undefined;
+  log.push(
+    `upload${fault ? ` with ${JSON.stringify(fault)}` : ""}${late ? `, ${late} captured meanwhile` : ""}`,
+  );
+  totals.uploads++;
+  const { run, ran } = await world.upload(fault, late, pick);
+  if (!faulted) {
+    for (const problem of await check(world, run, ran)) problems.push(`after upload ${run}: ${problem}`);
+  }
+}
+
+const describeLines = (lines: readonly Captured[]) => lines.length;
+
+describe("delivery over random sequences of a working day", () => {
+  afterAll(() => {
+    console.log("delivery sequences", JSON.stringify({ ...totals, ...problemsFound }));
+  });
+
+  it(`${SEQUENCES} sequences of up to ${MAX_STEPS} steps: no line lost, doubled, misplaced or delivered after its deletion`, async () => {
+    const failing: string[] = [];
+    for (let seed = FIRST_SEED; seed < FIRST_SEED + SEQUENCES; seed++) {
+      const { log, problems } = await runSequence(seed);
+      if (problems.length > 0) failing.push([...log, ...problems.map((p) => `  ✗ ${p}`)].join("\n  "));
+      if (failing.length >= 3) break;
+    }
+    expect(failing, failing.join("\n\n")).toEqual([]);
+    expect(describeLines).toBeDefined();
+  }, 600_000);
+});
