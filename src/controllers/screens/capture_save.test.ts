@@ -25,15 +25,16 @@ interface Ready {
 async function ready(screen: "Lagermodul" | "Fenrola" | "order"): Promise<Ready> {
   if (screen === "order") {
     const r = await packingListRig();
+    await r.c.store.insertSavedItem(new SavedItem({ lager: "Alt" }));
     return { rig: r.rig, form: r.form, enter: (code, menge, lot) => enterOrderLine(r, code, menge, lot) };
   }
   const rig = await captureRig();
   await rig.c.store.insertSavedItem(new SavedItem({ lager: "Alt" }));
   const form = await rig.open(screen === "Lagermodul" ? lagermodul : fenrola);
   if (screen === "Lagermodul") {
+    // Past the batch's action line.
     form.chooseAction("WA");
-    form.save();
-    await rig.settle();
+    await form.save();
   }
   const enter = async (code: string, menge: string, lot: string) => {
     rig.type(form.artikelnummerController, code, form.articleTyping);
