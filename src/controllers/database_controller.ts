@@ -3,7 +3,7 @@ import type { DialogService } from "../app/dialogs/dialog_service";
 import type { MessageService } from "../app/messages/popup_widget";
 import type { Navigator } from "../app/navigation/navigator";
 import type { ControllerRegistry } from "../app/registry";
-import type { DatabaseHelper } from "../helpers/databaseHelpers";
+import type { DatabaseHelper, PositionMark } from "../helpers/databaseHelpers";
 import type {
   ArchiveItem,
   ArchiveItem1,
@@ -268,6 +268,11 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
   /** Tells whether the line was stored. */
   insertArchiveItem(item: ArchiveItem): Promise<boolean> {
     return this.writes.insertArchiveItem(item);
+  }
+
+  /** The capture save's store work in one transaction and one reload; tells whether the line was stored. */
+  storeCapture(line: ArchiveItem, remembered: SavedItem, mark?: PositionMark): Promise<boolean> {
+    return this.writes.storeCapture(line, remembered, mark);
   }
 
   deleteItem(id: string): Promise<void> {
@@ -557,17 +562,6 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
   /** The same for the downloaded orders, one after the other (only those given, when given). */
   checkAndDeleteOrders(only?: ReadonlySet<string>): Promise<void> {
     return this.orderClosing.run((p) => p.checkAndDeleteOrders(only));
-  }
-
-  /** Records a picking state without a message (the order mode's save, before its line is stored). */
-  updateWasEditedField(
-    artikelnummer: string,
-    dateTime: string,
-    ordernumber: string,
-    position: string,
-    wasedited: string,
-  ): Promise<number> {
-    return this.store.updateWasEditedField(artikelnummer, dateTime, ordernumber, position, wasedited);
   }
 
   /** Captured lines waiting for one order (or all orders) that a delete would drop. */

@@ -14,6 +14,7 @@ import {
 } from "../models";
 import type { DatabaseHelper } from "./databaseHelpers";
 import { createMemoryDatabaseHelper } from "./memory_database";
+import type { TableName } from "./schema";
 
 let store: DatabaseHelper;
 beforeEach(async () => {
@@ -238,6 +239,71 @@ describe("deletes", () => {
       { position: "1", wasedited: "-", dateTime: "-" },
       { position: "2", wasedited: "true", dateTime: "2024-03-05 14:07:09.123" },
     ]);
+  });
+});
+
+describe("the capture save", () => {
+  const mark = {
+    artikelnummer: "A",
+    ordernumber: "O",
+    position: "1",
+    wasedited: "orange",
+    dateTime: "2024-03-05 14:07:09.123",
+  };
+  const state = async () => ({
+    remembered: await raw("SELECT lager FROM savedItems"),
+    lines: await raw("SELECT artikelnummer, menge FROM archivedItems"),
+    positions: await raw("SELECT position, wasedited, dateTime FROM archivedItems1"),
+  });
+  const written: TableName[] = ["savedItems", "archivedItems", "archivedItems1"];
+  const counters = () => written.map((table) => store.tableVersion(table));
+
+  beforeEach(async () => {
+    await store.insertSavedItem(new SavedItem({ lager: "Alt" }));
+    for (const position of ["1", "2"]) {
+      await store.insertArchiveItem1(new ArchiveItem1({ artikelnummer: "A", ordernumber: "O", position }));
+    }
+  });
+
+  it.each([
+    ["with", mark, [{ position: "1", wasedited: "orange", dateTime: mark.dateTime }], [1, 1, 1]],
+    ["without", undefined, [], [1, 1, 0]],
+  ])(
+    "%s a mark: replaces the combination, stores the line, marks only its position",
+    async (_, given, marked, raised) => {
+      const before = counters();
+      await store.storeCapturedLine(
+        new ArchiveItem({ artikelnummer: "A", menge: "3.0" }),
+        new SavedItem({ lager: "Neu" }),
+        given,
+      );
+      const unmarked = [
+        { position: "1", wasedited: "-", dateTime: "-" },
+        { position: "2", wasedited: "-", dateTime: "-" },
+      ];
+      expect(await state()).toEqual({
+        remembered: [{ lager: "Neu" }],
+        lines: [{ artikelnummer: "A", menge: "3.0" }],
+        positions: [...marked, ...unmarked.slice(marked.length)],
+      });
+      expect(counters().map((n, i) => n - (before[i] ?? 0))).toEqual(raised);
+    },
+  );
+
+  it.each([
+    ["DELETE", "savedItems"],
+    ["INSERT", "savedItems"],
+    ["INSERT", "archivedItems"],
+    ["UPDATE", "archivedItems1"],
+  ])("leaves all three as they were when the engine refuses the %s on %s", async (write, table) => {
+    const before = await state();
+    await (await store.database()).run(
+      `CREATE TEMP TRIGGER refuse BEFORE ${write} ON ${table} BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+    );
+    await expect(
+      store.storeCapturedLine(new ArchiveItem({ artikelnummer: "A" }), new SavedItem({ lager: "Neu" }), mark),
+    ).rejects.toThrow("refused");
+    expect(await state()).toEqual(before);
   });
 });
 

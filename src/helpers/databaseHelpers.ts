@@ -17,7 +17,7 @@ import {
   SavedItem,
   SettingItem,
 } from "../models";
-import type { SqlBind, SqlDatabase, SqlRow } from "../platform/sqlite/types";
+import type { SqlBind, SqlDatabase, SqlRow, SqlStatement } from "../platform/sqlite/types";
 import {
   type FromRow,
   type Insertable,
@@ -53,6 +53,22 @@ const NUMBERED_ON_WRITE: ReadonlySet<TableName> = new Set([
 function asWritten(table: TableName, record: Insertable): Insertable {
   if (!NUMBERED_ON_WRITE.has(table)) return record;
   return { toJson: () => ({ ...record.toJson(), id: null }) };
+}
+
+/** The picking state an order's save gives the position it picked, and when. */
+export interface PositionMark {
+  readonly artikelnummer: string;
+  readonly ordernumber: string;
+  readonly position: string;
+  readonly wasedited: string;
+  readonly dateTime: string;
+}
+
+function markStatement(mark: PositionMark): SqlStatement {
+  return {
+    sql: "UPDATE archivedItems1 SET wasedited = ?, dateTime = ? WHERE artikelnummer = ? AND ordernumber = ? AND position = ?",
+    bind: [mark.wasedited, mark.dateTime, mark.artikelnummer, mark.ordernumber, mark.position],
+  };
 }
 
 /**
@@ -270,11 +286,26 @@ export class DatabaseHelper {
   ): Promise<number> {
     this.touch("archivedItems1");
     const db = await this.database();
-    const result = await db.run(
-      "UPDATE archivedItems1 SET wasedited = ?, dateTime = ? WHERE artikelnummer = ? AND ordernumber = ? AND position = ?",
-      [wasedited, dateTime, artikelnummer, ordernumber, position],
-    );
-    return result.changes;
+    const { sql, bind } = markStatement({ artikelnummer, dateTime, ordernumber, position, wasedited });
+    return (await db.run(sql, bind)).changes;
+  }
+
+  // ---- the capture save ----------------------------------------------------------------------
+
+  /**
+   * One captured line with what goes with it, in one transaction: the form's combination
+   * replaces the remembered one, the line is stored and, in an order, its position is marked.
+   * All of it lands or none of it.
+   */
+  async storeCapturedLine(line: ArchiveItem, remembered: SavedItem, mark?: PositionMark): Promise<void> {
+    const statements = [
+      { sql: "DELETE FROM savedItems" },
+      replaceInsert("savedItems", asWritten("savedItems", remembered)),
+      replaceInsert("archivedItems", asWritten("archivedItems", line)),
+      ...(mark ? [markStatement(mark)] : []),
+    ];
+    this.touch("savedItems", "archivedItems", ...(mark ? (["archivedItems1"] as const) : []));
+    await (await this.database()).batch(statements);
   }
 
   // ---- deletes (each returns the number of rows deleted) ------------------------------------

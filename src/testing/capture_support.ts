@@ -1,9 +1,9 @@
-import { runInAction } from "mobx";
+import { runInAction, when } from "mobx";
 import type { EinstellungenController } from "../controllers/einstellungen_controller";
 import type { TextInputController } from "../controllers/inputs/text_input_controller";
 import { CaptureForm, type CaptureScreen } from "../controllers/screens/capture_form";
 import { dispatchTyping, type TypingFlags } from "../controllers/screens/typing_dispatch";
-import type { ArchiveItem } from "../models";
+import { ArchiveItem, ArchiveItem1, DownloadedItem } from "../models";
 import { fakeScanner } from "../platform/scanner/fake_scanner";
 import type { ScanResult } from "../platform/scanner/types";
 import { type ControllerSet, startControllers } from "./controller_fixtures";
@@ -27,6 +27,11 @@ export interface CaptureRig {
   type(input: TextInputController, text: string, flags?: TypingFlags): void;
   /** Waits for the store calls a save started, and the reloads they started. */
   settle(): Promise<ArchiveItem[]>;
+  /**
+   * Makes the engine refuse every `write` to `table` with its own error, as a full disk would,
+   * until the returned function lifts it.
+   */
+  refuse(write: "INSERT" | "UPDATE", table: "archivedItems" | "archivedItems1"): Promise<() => Promise<void>>;
 }
 
 const macrotask = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -75,7 +80,80 @@ export async function captureRig(
       await c.database.fetchItemsDB();
       return c.store.retrieveOfflineArchiveItems();
     },
+    async refuse(write, table) {
+      const db = await c.store.database();
+      const name = `refuse_${write}_${table}`;
+      await db.run(
+        `CREATE TEMP TRIGGER ${name} BEFORE ${write} ON ${table} BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+      );
+      return async () => {
+        await db.run(`DROP TRIGGER ${name}`);
+      };
+    },
   };
+}
+
+export const ORDER = "4711";
+
+/**
+ * One order of a Lexware packing list: article A-1 ordered 5 (lot "L1=1 (Fass)") with 2 already
+ * captured, and B-9 in the master data but not in the order; the form opened for that order.
+ */
+export async function packingListRig() {
+  const rig = await captureRig({ exportValue: "von Lexware" });
+  const { c } = rig;
+  await c.store.replaceDownloadedItems([
+    new DownloadedItem({ artikelnummer0: "A-1", info4: "Schraube" }),
+    new DownloadedItem({ artikelnummer0: "B-9", info4: "Mutter" }),
+  ]);
+  await c.store.insertArchiveItem1(
+    new ArchiveItem1({
+      artikelnummer: "A-1",
+      ordernumber: ORDER,
+      position: "1",
+      menge: "5",
+      info: "Schraube",
+      serialnummer: "L1=1 (Fass)",
+      isorder: "true",
+      uploaded: "Offline",
+    }),
+  );
+  await c.store.insertArchiveItem(
+    new ArchiveItem({
+      artikelnummer: "A-1",
+      menge: "2.0",
+      module: "Auftraege",
+      ordernumber: ORDER,
+      position: "1",
+      uploaded: "Offline",
+    }),
+  );
+  await c.database.fetchItemsDB();
+  const form = await rig.open({
+    screen: "dataEntry",
+    mode: "Auftraege",
+    isEditingEnabled: true,
+    ordernum: ORDER,
+  });
+  return { rig, c, form };
+}
+
+export type PackingListRig = Awaited<ReturnType<typeof packingListRig>>;
+
+/** Types the article, waits for the position it selects (none for one not in the order), then quantity and lot. */
+export async function enterOrderLine(
+  { rig, c, form }: PackingListRig,
+  article: string,
+  typed: string,
+  lot: string,
+): Promise<void> {
+  rig.type(form.artikelnummerController, article, form.articleTyping);
+  if (article === "A-1") await when(() => c.database.positionNumber === "1");
+  else await macrotask();
+  runInAction(() => {
+    c.homepage.mengeController.setText(typed);
+    form.seriennummerController.setText(lot);
+  });
 }
 
 export const lagermodul: CaptureScreen = { screen: "dataEntry", mode: "Lagermodul", isEditingEnabled: true };

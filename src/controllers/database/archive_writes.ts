@@ -1,5 +1,5 @@
 import type { MessageService } from "../../app/messages/popup_widget";
-import type { DatabaseHelper } from "../../helpers/databaseHelpers";
+import type { DatabaseHelper, PositionMark } from "../../helpers/databaseHelpers";
 import type { ArchiveItem, SavedItem, SettingItem } from "../../models";
 import { FailureReporter } from "./failure_reporter";
 import type { DatabaseHost } from "./state";
@@ -49,6 +49,23 @@ export class ArchiveWrites {
     this.deps.messages.showSuccessSnackbar();
     this.resetQuantity();
     void this.host.fetchItemsDB();
+    return true;
+  }
+
+  /**
+   * The capture save's store work: the remembered combination, the line and, in an order, the
+   * position's mark go to the store as one transaction, so a refused write leaves nothing half
+   * stored. On success says so, resets the quantity and reloads once; the promise ends with the
+   * reload. Tells whether the line was stored.
+   */
+  async storeCapture(line: ArchiveItem, remembered: SavedItem, mark?: PositionMark): Promise<boolean> {
+    const stored = await this.write("storing a line", () =>
+      this.deps.store.storeCapturedLine(line, remembered, mark),
+    );
+    if (!stored) return false;
+    this.deps.messages.showSuccessSnackbar();
+    this.resetQuantity();
+    await this.host.fetchItemsDB();
     return true;
   }
 

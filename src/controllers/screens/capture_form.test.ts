@@ -299,7 +299,7 @@ describe("saving an article line", () => {
   it("gives a line the store refused back to the form, ready to be saved again", async () => {
     const { rig, form } = await pastActionLine();
     vi.spyOn(console, "error").mockImplementation(() => {});
-    vi.spyOn(rig.c.store, "insertArchiveItem").mockRejectedValueOnce(new Error("disk full"));
+    const lift = await rig.refuse("INSERT", "archivedItems");
     rig.type(form.artikelnummerController, "4711", form.articleTyping);
     form.seriennummerController.setText("CH-7");
     rig.c.homepage.mengeController.setText("4");
@@ -313,6 +313,7 @@ describe("saving an article line", () => {
       rig.c.homepage.mengeController.text,
     ]).toEqual(["4711", "CH-7", "4"]);
 
+    await lift();
     form.save();
     const lines = await rig.settle();
     expect(lines.at(-1)?.toJson()).toMatchObject({
@@ -325,7 +326,7 @@ describe("saving an article line", () => {
   it("names a refused line instead when the user has begun the next one", async () => {
     const { rig, form } = await pastActionLine();
     vi.spyOn(console, "error").mockImplementation(() => {});
-    vi.spyOn(rig.c.store, "insertArchiveItem").mockRejectedValueOnce(new Error("disk full"));
+    await rig.refuse("INSERT", "archivedItems");
     rig.type(form.artikelnummerController, "4711", form.articleTyping);
     form.save();
     rig.type(form.artikelnummerController, "0815", form.articleTyping);

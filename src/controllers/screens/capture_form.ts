@@ -11,6 +11,7 @@ import { hasPackingLists } from "../rules/packing_source";
 import { type EnterStop, enterTarget } from "./capture_enter";
 import type { CaptureFormDeps } from "./capture_form_deps";
 import { clearForm, saveForm } from "./capture_save";
+import { RunningSaves } from "./running_saves";
 
 export type { CaptureFormDeps } from "./capture_form_deps";
 
@@ -76,6 +77,8 @@ export class CaptureForm {
   readonly umbLagerController = new TextInputController();
   readonly artikelnummerFocusNode = new FocusNode();
   readonly textFields = new TextFieldController();
+  /** The saves of this form that have not ended yet. */
+  readonly saves = new RunningSaves();
 
   /** True while the next line of a "Lagermodul" batch must be its action line. */
   showActionButtons = false;
@@ -110,6 +113,7 @@ export class CaptureForm {
         umbLagerController: false,
         artikelnummerFocusNode: false,
         textFields: false,
+        saves: false,
         // The scans end after an await; their writes notify field by field (see the controller).
         scanArticle: false,
         scanLot: false,
@@ -274,7 +278,7 @@ export class CaptureForm {
   enter(inputs: readonly EnterStop[], from: number): number | undefined {
     const target = enterTarget(inputs, from);
     if (target !== "save") return target;
-    this.save();
+    void this.save();
     return undefined;
   }
 
@@ -457,9 +461,9 @@ export class CaptureForm {
     this.showActionButtons = show;
   }
 
-  /** The header's green "+". */
-  save(): void {
-    saveForm(this);
+  /** The header's green "+"; ends when the save has (it never rejects). */
+  save(): Promise<void> {
+    return saveForm(this);
   }
 
   clear(): void {

@@ -6,6 +6,7 @@ import type { EinstellungenController } from "../einstellungen_controller";
 import type { HomepageController } from "../homepage_controller";
 import type { FocusNode } from "../inputs/focus_node";
 import type { TextInputController } from "../inputs/text_input_controller";
+import type { RunningSaves } from "./running_saves";
 
 export interface CaptureFormDeps {
   database: DatabaseController;
@@ -28,6 +29,8 @@ export interface SavableForm {
   readonly isPackingListOrder: boolean;
   /** The picking state the order mode's save gives its position. */
   wasEditedMarker: string;
+  /** This form's saves that have not ended yet. */
+  readonly saves: RunningSaves;
   readonly infoController: TextInputController;
   readonly artikelnummerController: TextInputController;
   readonly seriennummerController: TextInputController;

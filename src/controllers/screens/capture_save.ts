@@ -4,7 +4,6 @@ import {
   AuftragsnummerItem,
   DownloadedItem,
   KundennummerItem,
-  SavedItem,
   timestampText,
 } from "../../models";
 import { emptySuggestionLists } from "../capture/capture_suggestions";
@@ -12,6 +11,7 @@ import { decimalText, deriveFeld1, isActionCode, parseDecimal, splitCode } from 
 import { wholeNumber } from "../rules/quantities";
 import type { SavableForm } from "./capture_form_deps";
 import { orderCheckingSave } from "./order_save";
+import { rememberedCombination } from "./running_saves";
 
 export const NO_ARTICLE_MESSAGE = "Bitte geben Sie die Artikelnummer ein";
 /** A save that stores nothing must say so: the user would otherwise walk on with the line uncaptured. */
@@ -20,13 +20,25 @@ export const NO_ACTION_MESSAGE = "Bitte wählen Sie zuerst eine Aktion aus. (INV
 const ERROR_TITLE = "Error";
 
 /**
- * The green "+": checks the form, stores the line, and clears the form at once while the store
- * calls complete in the background (a second tap then finds an empty form instead of storing the
- * line twice). Runs as one action, so the bindings redraw the inputs once, after the clear, and
- * never in the middle of reading them.
+ * The green "+" (also Enter from the last input): checks the form, stores the line, and clears
+ * the form at once while the store write completes in the background, so a keyboard-wedge
+ * scanner's next code starts in an empty form. Runs as one action, so the bindings redraw the
+ * inputs once, after the clear, and never in the middle of reading them.
+ *
+ * A save taken while one of this form is still running and the form holds no new line is the
+ * same line again (two taps in one tick, the LF of a scanner's CR LF, a tap during an order's
+ * question or writes): it does nothing and says nothing. A new line typed into the cleared form
+ * meanwhile is a save of its own; the store runs its write after the running one.
+ *
+ * The promise ends when the save has: stored and reloaded, refused (the failure message is
+ * shown), or stopped by a check. It never rejects.
  */
-export function saveForm(form: SavableForm): void {
-  runInAction(() => {
+export function saveForm(form: SavableForm): Promise<void> {
+  const saves = form.saves;
+  if (saves.busy && (form.isPackingListOrder || form.artikelnummerController.text === "")) {
+    return saves.settled();
+  }
+  return runInAction(() => {
     const { database: db, homepage, messages } = form.deps;
     const typed = form.artikelnummerController.text;
     if (typed.includes(";")) form.artikelnummerController.setText(splitCode(typed).key);
@@ -37,44 +49,46 @@ export function saveForm(form: SavableForm): void {
     // Not a number: nothing to store; the quantity stays in its input for the user to correct.
     if (quantity === undefined) {
       messages.showSnackbar(INVALID_QUANTITY_MESSAGE, ERROR_TITLE);
-      return;
+      return Promise.resolve();
     }
     form.artikelnummerFocusNode.requestFocus();
     const artikelnummer = form.artikelnummerController.text;
     if (artikelnummer === "") {
       messages.showSnackbar(NO_ARTICLE_MESSAGE, ERROR_TITLE);
-      return;
+      return Promise.resolve();
     }
     if (form.isFenrolaScreen) {
-      storeLine(form, { artikelnummer, quantity, feld1 });
+      const stored = storeLine(form, { artikelnummer, quantity, feld1 });
       form.clear();
-      return;
+      return stored;
     }
     form.setShowActionButtons(db.archiveItemsLength === 0);
     const ordernum = form.ordernum;
     if (form.isPackingListOrder && ordernum !== undefined) {
       const prepared = { artikelnummer, quantity, feld1 };
-      void orderCheckingSave(form, ordernum, prepared, (menge, position) => {
-        const line = buildArchiveItem(form, prepared);
-        line.menge = menge;
-        line.position = position;
-        return line;
-      });
-      return;
+      return saves.start(messages, () =>
+        orderCheckingSave(form, ordernum, prepared, (menge, position) => {
+          const line = buildArchiveItem(form, prepared);
+          line.menge = menge;
+          line.position = position;
+          return line;
+        }),
+      );
     }
     if (form.mode === "Lagermodul" && form.showActionButtons) {
       if (!isActionCode(artikelnummer)) {
         form.setShowActionButtons(true);
         messages.showSnackbar(NO_ACTION_MESSAGE, ERROR_TITLE);
-        return;
+        return Promise.resolve();
       }
-      storeLine(form, { artikelnummer, quantity, feld1 });
+      const stored = storeLine(form, { artikelnummer, quantity, feld1 });
       form.onDivaButtonPressed();
       form.clear();
-      return;
+      return stored;
     }
-    storeLine(form, { artikelnummer, quantity, feld1 });
+    const stored = storeLine(form, { artikelnummer, quantity, feld1 });
     form.clear();
+    return stored;
   });
 }
 
@@ -128,12 +142,22 @@ interface Entered {
   info: string;
   actionLager: string;
   umbLager: string;
+  /** The warehouse, bin and free fields, which the clear may have emptied. */
+  lager: string;
+  lagerplatz: string;
+  freifeld1: string;
+  freifeld2: string;
   showActionButtons: boolean;
 }
 
-function storeLine(form: SavableForm, prepared: Prepared): void {
-  const { database: db, homepage } = form.deps;
+/**
+ * Takes the line and what the user had entered from the form as it is now, before the clear,
+ * and hands the line to the store as one save of the form.
+ */
+function storeLine(form: SavableForm, prepared: Prepared): Promise<void> {
+  const { database: db, homepage, messages } = form.deps;
   const line = buildArchiveItem(form, prepared);
+  const remembered = rememberedCombination(form);
   const entered: Entered = {
     artikelnummer: prepared.artikelnummer,
     menge: homepage.mengeController.text,
@@ -142,20 +166,14 @@ function storeLine(form: SavableForm, prepared: Prepared): void {
     info: form.infoController.text,
     actionLager: form.actionLagerController.text,
     umbLager: form.umbLagerController.text,
+    lager: form.lagerController.text,
+    lagerplatz: form.lagerplatzController.text,
+    freifeld1: form.freifeld1Controller.text,
+    freifeld2: form.freifeld2Controller.text,
     showActionButtons: form.showActionButtons,
   };
-  // Issued in this order, so the remembered combination is replaced, never doubled.
-  void db.deleteSavedItems();
-  void db.insertSavedItem(
-    new SavedItem({
-      lager: form.lagerController.text,
-      lagerplatz: form.lagerplatzController.text,
-      freifeld1: form.freifeld1Controller.text,
-      freifeld2: form.freifeld2Controller.text,
-    }),
-  );
-  void db.insertArchiveItem(line).then((stored) => {
-    if (!stored) giveBack(form, entered);
+  return form.saves.start(messages, async () => {
+    if (!(await db.storeCapture(line, remembered))) giveBack(form, entered);
   });
 }
 
@@ -182,6 +200,10 @@ function giveBack(form: SavableForm, entered: Entered): void {
     form.infoController.setText(entered.info);
     form.actionLagerController.setText(entered.actionLager);
     form.umbLagerController.setText(entered.umbLager);
+    form.lagerController.setText(entered.lager);
+    form.lagerplatzController.setText(entered.lagerplatz);
+    form.freifeld1Controller.setText(entered.freifeld1);
+    form.freifeld2Controller.setText(entered.freifeld2);
   });
 }
 

@@ -1,7 +1,5 @@
-import { runInAction, when } from "mobx";
 import { describe, expect, it } from "vitest";
-import { ArchiveItem, ArchiveItem1, DownloadedItem } from "../../models";
-import { captureRig } from "../../testing/capture_support";
+import { enterOrderLine, ORDER, type PackingListRig, packingListRig } from "../../testing/capture_support";
 import {
   QUESTION_NOT_IN_ORDER,
   QUESTION_OTHER_QUANTITY,
@@ -9,74 +7,22 @@ import {
   QUESTION_SERIAL_NOT_IN_ORDER,
 } from "../orders/order_check";
 
-const ORDER = "4711";
-
 /**
- * One order of a Lexware packing list: article A-1 ordered 5 (lot "L1=1 (Fass)") with 2 already
- * captured; the form opened for that order, the quantity input showing `typed`.
+ * Saves and answers the question, if one comes, with `answer`; gives the question asked. Ends
+ * when the save has: the line stored and the form cleared, or nothing stored.
  */
-async function pickingRig() {
-  const rig = await captureRig({ exportValue: "von Lexware" });
-  const { c } = rig;
-  await c.store.replaceDownloadedItems([
-    new DownloadedItem({ artikelnummer0: "A-1", info4: "Schraube" }),
-    new DownloadedItem({ artikelnummer0: "B-9", info4: "Mutter" }),
-  ]);
-  await c.store.insertArchiveItem1(
-    new ArchiveItem1({
-      artikelnummer: "A-1",
-      ordernumber: ORDER,
-      position: "1",
-      menge: "5",
-      info: "Schraube",
-      serialnummer: "L1=1 (Fass)",
-      isorder: "true",
-      uploaded: "Offline",
-    }),
-  );
-  await c.store.insertArchiveItem(
-    new ArchiveItem({
-      artikelnummer: "A-1",
-      menge: "2.0",
-      module: "Auftraege",
-      ordernumber: ORDER,
-      position: "1",
-      uploaded: "Offline",
-    }),
-  );
-  await c.database.fetchItemsDB();
-  const form = await rig.open({
-    screen: "dataEntry",
-    mode: "Auftraege",
-    isEditingEnabled: true,
-    ordernum: ORDER,
-  });
-  return { rig, c, form };
-}
-
-type Rig = Awaited<ReturnType<typeof pickingRig>>;
-
-async function enter({ rig, c, form }: Rig, article: string, typed: string, lot: string) {
-  rig.type(form.artikelnummerController, article, form.articleTyping);
-  // An article of the order selects its position; one that is not in it leaves the form blank.
-  if (article === "A-1") await when(() => c.database.positionNumber === "1");
-  else await new Promise((resolve) => setTimeout(resolve, 0));
-  runInAction(() => {
-    c.homepage.mengeController.setText(typed);
-    form.seriennummerController.setText(lot);
-  });
-}
-
-/** Saves and answers the question, if one comes, with `answer`; gives the question asked. */
-async function save({ c, form }: Rig, answer: boolean): Promise<string | undefined> {
-  form.save();
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  const asked = c.services.dialogs.current?.content;
-  if (asked !== undefined) c.services.dialogs.answer(answer);
+async function save({ c, form }: PackingListRig, answer: boolean): Promise<string | undefined> {
+  const dialogs = c.services.dialogs;
+  const saved = form.save();
+  // The question, if any, is on screen as soon as the tap is handled.
+  const asked = dialogs.current?.content;
+  if (asked !== undefined) dialogs.answer(answer);
+  await saved;
   return asked;
 }
 
-const marking = async (c: Rig["c"]) => (await c.store.retrieveOfflineArchiveItems1())[0]?.wasedited;
+const marking = async (c: PackingListRig["c"]) =>
+  (await c.store.retrieveOfflineArchiveItems1())[0]?.wasedited;
 
 describe("saving a line in an order", () => {
   // article, typed quantity, lot → question, stored menge and position, marking after "Ja"
@@ -89,8 +35,8 @@ describe("saving a line in an order", () => {
     ["greater, lot not listed", "A-1", "4", "X9", QUESTION_SERIAL_AND_QUANTITY, "4", "-", "true"],
     ["not in the order", "B-9", "2", "", QUESTION_NOT_IN_ORDER, "2", "-", "-"],
   ])("%s", async (_case, article, typed, lot, question, menge, position, marked) => {
-    const r = await pickingRig();
-    await enter(r, article, typed, lot);
+    const r = await packingListRig();
+    await enterOrderLine(r, article, typed, lot);
     expect(await save(r, true)).toBe(question);
     const lines = await r.rig.settle();
     expect(lines.map((l) => [l.artikelnummer, l.menge, l.position, l.ordernumber, l.module])).toEqual([
@@ -102,8 +48,8 @@ describe("saving a line in an order", () => {
   });
 
   it('"Nein" stores nothing, marks nothing and leaves article, quantity and lot in the form', async () => {
-    const r = await pickingRig();
-    await enter(r, "A-1", "1", "L1");
+    const r = await packingListRig();
+    await enterOrderLine(r, "A-1", "1", "L1");
     expect(await save(r, false)).toBe(QUESTION_OTHER_QUANTITY);
     expect((await r.rig.settle()).length).toBe(1);
     expect(await marking(r.c)).toBe("-");
@@ -115,8 +61,8 @@ describe("saving a line in an order", () => {
   });
 
   it("an over-pick stored without its position still counts for the next line of the article", async () => {
-    const r = await pickingRig();
-    await enter(r, "A-1", "4", "L1");
+    const r = await packingListRig();
+    await enterOrderLine(r, "A-1", "4", "L1");
     await save(r, true);
     await r.rig.settle();
     // 2 on the position and 4 stored with the article's own "-": 6 of 5 captured.

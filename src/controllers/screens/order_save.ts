@@ -1,8 +1,9 @@
 import { runInAction } from "mobx";
-import { type ArchiveItem, ArchiveItem1, SavedItem, timestampText } from "../../models";
+import { type ArchiveItem, timestampText } from "../../models";
 import { checkIfChargeExists, compareQuantity, orderSaveDecision } from "../orders/order_check";
 import { decimalText } from "../rules/capture_text";
 import type { SavableForm } from "./capture_form_deps";
+import { rememberedCombination } from "./running_saves";
 
 /** What the save prepared: the article text, the parsed quantity and the warehouse key. */
 export interface PreparedLine {
@@ -19,7 +20,7 @@ export const ORDER_QUESTION_TITLE = "Sind Sie sicher?";
 /**
  * The save of a line in an order: checked against the order's positions for quantity and lot,
  * a deviation asked about first ("Nein" keeps the form as it is), then the line stored and the
- * position marked partly ("orange") or fully ("true") picked.
+ * position marked partly ("orange") or fully ("true") picked, together, and the form cleared.
  */
 export async function orderCheckingSave(
   form: SavableForm,
@@ -49,36 +50,18 @@ export async function orderCheckingSave(
   const menge = decision.menge === "q" ? decimalText(prepared.quantity) : homepage.mengeController.text;
   const position =
     decision.position === "positionNumber" ? positionNumber : (db.selectedItem.position ?? "-");
-  if (decision.markFirst) {
-    await db.updateWasEditedField(article, timestampText(), ordernum, positionNumber, marker);
-  }
   const line = build(menge, position);
-  void db.deleteSavedItems();
-  void db.insertSavedItem(
-    new SavedItem({
-      lager: form.lagerController.text,
-      lagerplatz: form.lagerplatzController.text,
-      freifeld1: form.freifeld1Controller.text,
-      freifeld2: form.freifeld2Controller.text,
-    }),
-  );
-  const stored = await db.insertArchiveItem(line);
-  if (!stored) return;
-  if (decision.record) {
-    await db.insertArchiveItem1(
-      new ArchiveItem1({
-        info: line.info,
-        artikelnummer: article,
-        menge: decimalText(db.mengeSoll),
-        serialnummer: line.serialnummer,
-        dateTime: line.dateTime,
-        module: line.module,
-        isorder: "true",
-        ordernumber: ordernum,
-        position: positionNumber,
-        wasedited: marker,
-      }),
-    );
-  }
-  runInAction(() => form.clear());
+  // The position is marked in the same transaction as its line: a refused write marks nothing.
+  const mark =
+    decision.markFirst || decision.record
+      ? {
+          artikelnummer: article,
+          ordernumber: ordernum,
+          position: positionNumber,
+          wasedited: marker,
+          dateTime: line.dateTime ?? timestampText(),
+        }
+      : undefined;
+  // A refused line keeps the form as it is, to be saved again.
+  if (await db.storeCapture(line, rememberedCombination(form), mark)) runInAction(() => form.clear());
 }

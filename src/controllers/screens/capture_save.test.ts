@@ -1,0 +1,179 @@
+import { when } from "mobx";
+import { describe, expect, it, vi } from "vitest";
+import { SavedItem } from "../../models";
+import {
+  type CaptureRig,
+  captureRig,
+  enterOrderLine,
+  fenrola,
+  lagermodul,
+  packingListRig,
+} from "../../testing/capture_support";
+import type { CaptureForm } from "./capture_form";
+
+const SUCCESS = ["Erfolgreich", "Operation erfolgreich"];
+const FAILED = ["Fehler", "Operation fehlgeschlagen."];
+
+interface Ready {
+  rig: CaptureRig;
+  form: CaptureForm;
+  /** Types one line into the form: its code, quantity and lot. */
+  enter(code: string, menge: string, lot: string): Promise<void>;
+}
+
+/** A form ready for article lines, with the remembered combination "Alt" in the store. */
+async function ready(screen: "Lagermodul" | "Fenrola" | "order"): Promise<Ready> {
+  if (screen === "order") {
+    const r = await packingListRig();
+    await r.c.store.insertSavedItem(new SavedItem({ lager: "Alt" }));
+    return { rig: r.rig, form: r.form, enter: (code, menge, lot) => enterOrderLine(r, code, menge, lot) };
+  }
+  const rig = await captureRig();
+  await rig.c.store.insertSavedItem(new SavedItem({ lager: "Alt" }));
+  const form = await rig.open(screen === "Lagermodul" ? lagermodul : fenrola);
+  if (screen === "Lagermodul") {
+    // Past the batch's action line.
+    form.chooseAction("WA");
+    await form.save();
+  }
+  const enter = async (code: string, menge: string, lot: string) => {
+    rig.type(form.artikelnummerController, code, form.articleTyping);
+    rig.c.homepage.mengeController.setText(menge);
+    form.seriennummerController.setText(lot);
+  };
+  return { rig, form, enter };
+}
+
+/** The last input of the form, filled: Enter there saves the line. */
+const LAST_INPUT = [{ filled: true, stops: false }];
+
+const stored = async (rig: CaptureRig) =>
+  (await rig.settle()).map((line) => [line.artikelnummer, line.menge, line.serialnummer]);
+
+describe("one tap, one line", () => {
+  it.each([
+    ["Lagermodul", "two taps of +"],
+    ["Lagermodul", "CR LF from the last input"],
+    ["Fenrola", "two taps of +"],
+    ["Fenrola", "CR LF from the last input"],
+    ["order", "two taps of +"],
+    ["order", "CR LF from the last input"],
+  ] as const)("%s, %s in one tick: one line, one message", async (screen, how) => {
+    const { rig, form, enter } = await ready(screen);
+    const code = screen === "order" ? "A-1" : "4711";
+    await enter(code, "3", "L1");
+    const before = await stored(rig);
+    const shown = rig.c.messages().length;
+    if (how === "two taps of +") {
+      void form.save();
+      void form.save();
+    } else {
+      form.enter(LAST_INPUT, 0);
+      form.enter(LAST_INPUT, 0);
+    }
+    expect(await stored(rig)).toEqual([...before, [code, "3.0", "L1"]]);
+    expect(rig.c.messages().slice(shown)).toEqual([SUCCESS]);
+    expect(form.artikelnummerController.text).toBe("");
+  });
+
+  it("a tap while the order's question is open asks nothing more and stores the line once", async () => {
+    const r = await packingListRig();
+    await enterOrderLine(r, "A-1", "1", "L1");
+    const dialogs = r.c.services.dialogs;
+    const saved = r.form.save();
+    await when(() => dialogs.isOpen);
+    void r.form.save();
+    // The quantity is less than ordered: one question, answered "Ja".
+    dialogs.answer(true);
+    await saved;
+    expect(dialogs.isOpen).toBe(false);
+    const lines = await r.rig.settle();
+    expect(lines.map((l) => [l.artikelnummer, l.menge])).toEqual([
+      ["A-1", "2.0"],
+      ["A-1", "1.0"],
+    ]);
+  });
+
+  it.each(["Lagermodul", "Fenrola"] as const)(
+    "%s: a new code typed while the line before is being stored is a line of its own",
+    async (screen) => {
+      const { rig, form, enter } = await ready(screen);
+      const before = await stored(rig);
+      const shown = rig.c.messages().length;
+      // A wedge scanner: code, Enter, the next code, Enter, with no store answer in between.
+      await enter("4711", "3", "L1");
+      form.enter(LAST_INPUT, 0);
+      form.enter(LAST_INPUT, 0);
+      await enter("0815", "5", "L2");
+      form.enter(LAST_INPUT, 0);
+      form.enter(LAST_INPUT, 0);
+      expect(await stored(rig)).toEqual([...before, ["4711", "3.0", "L1"], ["0815", "5.0", "L2"]]);
+      expect(rig.c.messages().slice(shown)).toEqual([SUCCESS, SUCCESS]);
+    },
+  );
+
+  it.each(["Lagermodul", "Fenrola", "order"] as const)(
+    "%s: one + is one transaction and one reload",
+    async (screen) => {
+      const { rig, form, enter } = await ready(screen);
+      await enter(screen === "order" ? "A-1" : "4711", "3", "L1");
+      const db = await rig.c.store.database();
+      const runs = vi.spyOn(db, "run");
+      const batches = vi.spyOn(db, "batch");
+      const reloads = vi.spyOn(rig.c.database, "fetchItemsDB");
+      void form.save();
+      await rig.settle();
+      expect([runs.mock.calls.length, batches.mock.calls.length]).toEqual([0, 1]);
+      // The save's reload and the one settle() asks for.
+      expect(reloads).toHaveBeenCalledTimes(2);
+    },
+  );
+});
+
+describe("a save the store refuses", () => {
+  it.each([
+    ["Lagermodul", "INSERT", "archivedItems"],
+    ["Fenrola", "INSERT", "archivedItems"],
+    ["order", "INSERT", "archivedItems"],
+    ["order", "UPDATE", "archivedItems1"],
+  ] as const)(
+    "%s, %s on %s refused: the failure message, nothing stored, the form as it was",
+    async (screen, write, table) => {
+      vi.spyOn(console, "error").mockImplementation(() => {});
+      const { rig, form, enter } = await ready(screen);
+      const code = screen === "order" ? "A-1" : "4711";
+      await enter(code, "3", "L1");
+      form.lagerController.setText("Neu");
+      const store = rig.c.store;
+      const before = [
+        await stored(rig),
+        (await store.retrieveSavedItems()).map((s) => s.lager),
+        await store.retrieveOfflineArchiveItems1(),
+      ];
+      const shown = rig.c.messages().length;
+      const lift = await rig.refuse(write, table);
+
+      await form.save();
+      expect([
+        await stored(rig),
+        (await store.retrieveSavedItems()).map((s) => s.lager),
+        await store.retrieveOfflineArchiveItems1(),
+      ]).toEqual(before);
+      expect(rig.c.messages().slice(shown)).toEqual([FAILED]);
+      expect([
+        form.artikelnummerController.text,
+        rig.c.homepage.mengeController.text,
+        form.seriennummerController.text,
+        form.lagerController.text,
+      ]).toEqual([code, "3", "L1", "Neu"]);
+
+      // Once the store takes it, the same tap stores the line, the combination and the mark.
+      await lift();
+      await form.save();
+      expect((await stored(rig)).at(-1)).toEqual([code, "3.0", "L1"]);
+      expect((await store.retrieveSavedItems()).map((s) => s.lager)).toEqual(["Neu"]);
+      const marks = (await store.retrieveOfflineArchiveItems1()).map((p) => p.wasedited);
+      expect(marks).toEqual(screen === "order" ? ["true"] : []);
+    },
+  );
+});

@@ -1,0 +1,49 @@
+import type { MessageService } from "../../app/messages/popup_widget";
+import { SavedItem } from "../../models";
+import { FailureReporter } from "../database/failure_reporter";
+import type { TextInputController } from "../inputs/text_input_controller";
+
+/**
+ * The saves of one capture form that have not ended yet: each from the tap until its store write
+ * and the reload after it are done (in an order, also the question before). A save that fails in
+ * a way nothing else caught ends with the failure message, never with a rejected promise.
+ */
+export class RunningSaves {
+  private count = 0;
+  private all: Promise<void> = Promise.resolve();
+
+  /** A save of this form is still running. */
+  get busy(): boolean {
+    return this.count > 0;
+  }
+
+  /** Settles once every save taken so far has ended. */
+  settled(): Promise<void> {
+    return this.all;
+  }
+
+  /** Starts the save's store work at once and counts it as running until it ends. */
+  start(messages: Pick<MessageService, "showFailedSnackbar">, work: () => Promise<void>): Promise<void> {
+    this.count++;
+    const ended = new FailureReporter(messages).ok("saving a line", work).then(() => {
+      this.count--;
+    });
+    this.all = Promise.all([this.all, ended]).then(() => undefined);
+    return ended;
+  }
+}
+
+/** The warehouse, bin and free fields of the form: the combination the next screen may pre-fill. */
+export function rememberedCombination(form: {
+  readonly lagerController: TextInputController;
+  readonly lagerplatzController: TextInputController;
+  readonly freifeld1Controller: TextInputController;
+  readonly freifeld2Controller: TextInputController;
+}): SavedItem {
+  return new SavedItem({
+    lager: form.lagerController.text,
+    lagerplatz: form.lagerplatzController.text,
+    freifeld1: form.freifeld1Controller.text,
+    freifeld2: form.freifeld2Controller.text,
+  });
+}
