@@ -215,7 +215,6 @@ describe("the upload from the archive, as a worker does it", () => {
     await uploadIcon.click();
     await cards().filter({ hasText: "Keine Verbindung zum Laufwerk" }).waitFor({ timeout: 20000 });
     const silent = await seenCards();
-    console.log("upload icon, drive silent:", JSON.stringify(silent));
     expect(silent[0]?.text).toBe(PENDING_CARD);
     expect(silent[0]?.at).toBeLessThanOrEqual(300);
     expect(await cards().allTextContents()).toEqual(["FehlerKeine Verbindung zum Laufwerk"]);
@@ -231,7 +230,6 @@ describe("the upload from the archive, as a worker does it", () => {
     await panel.waitFor();
     await expect.poll(storedGroups).toHaveLength(groupsBefore.length + 1);
     const opened = await seenCards();
-    console.log("upload icon, drive answers:", JSON.stringify(opened));
     expect(opened[0]?.text).toBe(PENDING_CARD);
     expect(opened[0]?.at).toBeLessThanOrEqual(300);
     expect(opened.map((c) => c.text)).not.toContain("ErfolgreichOperation erfolgreich");
@@ -251,7 +249,6 @@ describe("the upload from the archive, as a worker does it", () => {
     await panel.getByRole("button", { name: "OK", exact: true }).click();
     await cards().filter({ hasText: "Operation erfolgreich" }).waitFor({ timeout: 20000 });
     const uploaded = await seenCards();
-    console.log("OK, drive slow:", JSON.stringify(uploaded));
     expect(uploaded[0]?.text).toBe(PENDING_CARD);
     expect(uploaded[0]?.at).toBeLessThanOrEqual(300);
     await expect.poll(() => storedLines(app.page)).toEqual([]);

@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it } from "vitest";
 import { ArchiveItem } from "../../models";
 import { startControllers } from "../../testing/controller_fixtures";
 import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
-import { ArchiveScreenController } from "../screens/archive_screen_controller";
 
 let local: LocalDrive | undefined;
 afterEach(async () => {
@@ -132,21 +131,20 @@ describe("opening the panel again", () => {
     { change: "another first user in Bearbeiter.txt", groups: ["Grup 1", "Grup 2"], users: "Tom\nMia\n" },
   ])("after $change records $groups.length group(s)", async ({ groups, add, users }) => {
     const c = await setup({ "Bearbeiter.txt": "Mia\nTom\n" });
-    const navigator = { push() {}, replaceAll() {}, back() {}, current: { name: "HomePage" as const } };
-    const screen = new ArchiveScreenController({ database: c.database, navigator });
-    await screen.uploadIcon();
+    await c.database.fetchDropdownData(false);
     await storedGroups(c, 1);
-    screen.cancel();
+    // "Abbrechen".
+    c.database.set({ uploadDialogMode: "false" });
     if (add) {
       await c.store.insertArchiveItem(add);
       await c.database.fetchItemsDB();
     }
     if (users) await writeFile(join(local?.dataDir ?? "", "Tarvex/KaventoDiva/Import/Bearbeiter.txt"), users);
-    await screen.uploadIcon();
-    expect(screen.panelOpen).toBe(true);
+    await c.database.fetchDropdownData(false);
+    expect(c.database.uploadDialogMode).toBe("notAuftraege");
     // Reloaded, the kept groups come from the store; the same lines still make no new one.
     await c.database.fetchItemsDB();
-    await screen.uploadIcon();
+    await c.database.fetchDropdownData(false);
     expect((await storedGroups(c, groups.length)).map((g) => g.groupName)).toEqual(groups);
     expect(c.database.backupGroups.map((g) => g.groupName)).toEqual(groups);
   });
