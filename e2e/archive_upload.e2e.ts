@@ -75,6 +75,48 @@ async function uploadAs(user: string): Promise<void> {
     .toBe(false);
 }
 
+/** Bottom-message cards as they enter the page, in ms after the next tap, with their text. */
+interface CardSeen {
+  readonly at: number;
+  readonly text: string;
+}
+
+/** Starts noting the cards that appear from the next tap on; `seenCards` reads them. */
+function watchCards(): Promise<void> {
+  return app.page.evaluate(() => {
+    const w = window as unknown as {
+      __cardsSeen: CardSeen[];
+      __tapAt: number;
+      __cardWatch?: MutationObserver;
+    };
+    w.__cardWatch?.disconnect();
+    w.__cardsSeen = [];
+    w.__tapAt = Number.NaN;
+    document.addEventListener("pointerdown", () => (w.__tapAt = performance.now()), {
+      capture: true,
+      once: true,
+    });
+    w.__cardWatch = new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof HTMLElement)) continue;
+          const card = node.matches(".animated-snackbar") ? node : node.querySelector(".animated-snackbar");
+          if (card) w.__cardsSeen.push({ at: performance.now() - w.__tapAt, text: card.textContent ?? "" });
+        }
+      }
+    });
+    w.__cardWatch.observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+const seenCards = () =>
+  app.page.evaluate(() => (window as unknown as { __cardsSeen: CardSeen[] }).__cardsSeen);
+
+const PENDING_CARD = "BearbeitungAusstehend: in Bearbeitung";
+const cards = () => app.page.locator(".animated-snackbar");
+const storedGroups = () =>
+  inApp(app.page, async (k) => (await k.store.retrieveBackupGroups()).map((g) => g.groupName));
+
 describe("the upload from the archive, as a worker does it", () => {
   it("signs in at the local drive, which lays out its folders", async () => {
     await signIn();
@@ -137,5 +179,78 @@ describe("the upload from the archive, as a worker does it", () => {
     expect(files.length).toBe(before + 1);
     const texts = files.map((f) => readFileSync(join(root(), "Export/Lagermodul", f), "utf8"));
     expect(texts.filter((t) => t.includes(";Tom;")).length).toBe(1);
+  });
+
+  it("the upload icon and OK say at once that they work, also while the drive does not answer; the panel opens under no success and keeps one group", async () => {
+    await inApp(app.page, async (k) => {
+      const db = k.controllers.find(k.classes.DatabaseController);
+      await db.insertArchiveItem(
+        new k.models.ArchiveItem({
+          artikelnummer: "WE",
+          action: "WE",
+          module: "Lagermodul",
+          uploaded: "Offline",
+          isorder: "false",
+        }),
+      );
+      await db.insertArchiveItem(
+        new k.models.ArchiveItem({
+          artikelnummer: "4711",
+          menge: "3.0",
+          action: "WE",
+          module: "Lagermodul",
+          uploaded: "Offline",
+          isorder: "false",
+        }),
+      );
+    });
+    await openArchive();
+    await expect.poll(() => cards().count(), { timeout: 10000 }).toBe(0);
+    const groupsBefore = await storedGroups();
+    const uploadIcon = archive().getByRole("button", { name: "Hochladen" });
+
+    // The drive takes every request and never answers it.
+    await hooks().fault({ pathPattern: "Import/Bearbeiter", status: "drop", count: 50 });
+    await watchCards();
+    await uploadIcon.click();
+    await cards().filter({ hasText: "Keine Verbindung zum Laufwerk" }).waitFor({ timeout: 20000 });
+    const silent = await seenCards();
+    expect(silent[0]?.text).toBe(PENDING_CARD);
+    expect(silent[0]?.at).toBeLessThanOrEqual(300);
+    expect(await cards().allTextContents()).toEqual(["FehlerKeine Verbindung zum Laufwerk"]);
+    expect(await storedGroups()).toEqual(groupsBefore);
+    await hooks().clearFaults();
+    await cards().first().click();
+    await expect.poll(() => cards().count()).toBe(0);
+
+    // Answered: the panel opens with the pending card withdrawn and no success, one new group.
+    const panel = archive().getByRole("region", { name: "Hochladen" });
+    await watchCards();
+    await uploadIcon.click();
+    await panel.waitFor();
+    await expect.poll(storedGroups).toHaveLength(groupsBefore.length + 1);
+    const opened = await seenCards();
+    expect(opened[0]?.text).toBe(PENDING_CARD);
+    expect(opened[0]?.at).toBeLessThanOrEqual(300);
+    expect(opened.map((c) => c.text)).not.toContain("ErfolgreichOperation erfolgreich");
+    await expect.poll(() => cards().count()).toBe(0);
+
+    // "Abbrechen" and the icon again on the same lines: the panel, and still that one group.
+    await panel.getByRole("button", { name: "Abbrechen" }).click();
+    await uploadIcon.click();
+    await panel.waitFor();
+    await app.page.waitForTimeout(500);
+    expect(await storedGroups()).toHaveLength(groupsBefore.length + 1);
+
+    // OK while the drive holds the export's answer back.
+    await hooks().fault({ pathPattern: "Export/", method: "PUT", delayMs: 3000, count: 5 });
+    await expect.poll(() => cards().count()).toBe(0);
+    await watchCards();
+    await panel.getByRole("button", { name: "OK", exact: true }).click();
+    await cards().filter({ hasText: "Operation erfolgreich" }).waitFor({ timeout: 20000 });
+    const uploaded = await seenCards();
+    expect(uploaded[0]?.text).toBe(PENDING_CARD);
+    expect(uploaded[0]?.at).toBeLessThanOrEqual(300);
+    await expect.poll(() => storedLines(app.page)).toEqual([]);
   });
 });

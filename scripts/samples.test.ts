@@ -101,7 +101,10 @@ describe("the sample import files", () => {
     const messages: MessageService = {
       showSuccessSnackbar: (o) => shown.push(o?.text ?? ""),
       showFailedSnackbar: (o) => shown.push(o?.error ?? ""),
-      showPendingSnackbar: () => shown.push("pending"),
+      showPendingSnackbar: () => {
+        shown.push("pending");
+        return () => {};
+      },
       showSnackbar: (text) => shown.push(text),
     };
     const host = {

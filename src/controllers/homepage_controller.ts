@@ -14,7 +14,7 @@ export interface HomepageControllerDeps {
 const silent: MessageService = {
   showSuccessSnackbar: () => {},
   showFailedSnackbar: () => {},
-  showPendingSnackbar: () => {},
+  showPendingSnackbar: () => () => {},
   showSnackbar: () => {},
 };
 

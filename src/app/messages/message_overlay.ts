@@ -68,11 +68,13 @@ export class MessageOverlay {
     this.messages = [];
   }
 
-  show(color: MessageColor, title: string, text: string): void {
-    if (!this.attached) return;
+  /** The shown message's id (to remove it early), or nothing when there is no screen to draw on. */
+  show(color: MessageColor, title: string, text: string): number | undefined {
+    if (!this.attached) return undefined;
     const message: ShownMessage = { id: this.nextId++, color, title, text };
     this.messages = [...this.messages, message];
     this.timers.setTimeout(() => this.remove(message.id), lifetimeOf(color));
+    return message.id;
   }
 
   remove(id: number): void {

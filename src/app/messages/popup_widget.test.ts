@@ -109,6 +109,17 @@ describe("PopupWidget", () => {
     expect(overlay.visible.map((m) => m.text)).toEqual(shown);
   });
 
+  it("a withdrawn pending card goes at once, and only that one", () => {
+    const { overlay, popup } = attached();
+    const withdraw = popup.showPendingSnackbar();
+    popup.showPendingSnackbar();
+    const [, kept] = overlay.messages;
+    withdraw();
+    withdraw();
+    expect(overlay.messages).toEqual([kept]);
+    expect(new PopupWidget(new MessageOverlay()).showPendingSnackbar()).not.toThrow();
+  });
+
   it("a tapped card goes at once and its timer then removes nothing else", () => {
     vi.useFakeTimers();
     try {

@@ -5,7 +5,11 @@ export interface MessageService {
   /** `text`: a success that says what it did (counts), instead of the plain "Operation erfolgreich". */
   showSuccessSnackbar(options?: { text?: string }): void;
   showFailedSnackbar(options?: { error?: string }): void;
-  showPendingSnackbar(): void;
+  /**
+   * Returns a function that takes this pending message away at once, for work that ends without
+   * a message of its own (a panel that opens); calling it after the message has gone does nothing.
+   */
+  showPendingSnackbar(): () => void;
   showSnackbar(text: string, title: string): void;
 }
 
@@ -24,8 +28,11 @@ export class PopupWidget implements MessageService {
     this.overlay.show("red", "Fehler", error ? error : FAILED_DEFAULT_TEXT);
   }
 
-  showPendingSnackbar(): void {
-    this.overlay.show("orange", "Bearbeitung", "Ausstehend: in Bearbeitung");
+  showPendingSnackbar(): () => void {
+    const id = this.overlay.show("orange", "Bearbeitung", "Ausstehend: in Bearbeitung");
+    return () => {
+      if (id !== undefined) this.overlay.remove(id);
+    };
   }
 
   showSnackbar(text: string, title: string): void {

@@ -13,11 +13,33 @@ export interface BackupGroupsDeps {
 
 const orUnknown = (value: string | undefined) => (value === undefined || value === "" ? "Unknown" : value);
 
+export interface AddBackupGroupOptions {
+  /**
+   * Say "Operation erfolgreich" once the group is stored (the default). The upload panel records
+   * its snapshot without it: a success before anything was uploaded would say the wrong thing.
+   * A group that cannot be stored is reported either way.
+   */
+  readonly reportSuccess?: boolean;
+}
+
+/**
+ * Two groups hold the same snapshot: the same lines (every field, the row number included) in the
+ * same order, for the same user. Name and time do not count; they only say when it was taken.
+ */
+function sameSnapshot(a: BackupGroup, b: BackupGroup): boolean {
+  const x = a.toJson();
+  const y = b.toJson();
+  return x.items === y.items && x.benutzer === y.benutzer;
+}
+
 /**
  * The local backup groups: a snapshot of the archive taken each time the upload panel is
  * prepared, which the backup screen can put back into the archive.
  */
 export class BackupGroups {
+  /** Groups kept in the list whose insert failed; the next identical snapshot tries them again. */
+  private readonly unsaved = new WeakSet<BackupGroup>();
+
   constructor(
     private readonly host: BackupGroupsHost,
     private readonly deps: BackupGroupsDeps,
@@ -27,8 +49,18 @@ export class BackupGroups {
     return rows.map((row) => BackupItem.fromArchiveItem(row));
   }
 
-  /** Builds a group of the rows and stores it; says whether that worked. Empty rows: nothing. */
-  async addBackupGroup(groupName: string, rows: readonly ArchiveItem[], benutzer: string): Promise<void> {
+  /**
+   * Builds a group of the rows and stores it; says whether that worked. Empty rows: nothing. The
+   * panel opened again on an archive nobody changed (cancelled, then the upload icon again) takes
+   * the same snapshot: a group already kept with exactly these lines for this user is not recorded
+   * a second time (one whose insert had failed is stored now instead).
+   */
+  async addBackupGroup(
+    groupName: string,
+    rows: readonly ArchiveItem[],
+    benutzer: string,
+    options: AddBackupGroupOptions = {},
+  ): Promise<void> {
     const first = rows[0];
     if (!first) return;
     const items = this.convertArchiveItemsToBackupItems(rows);
@@ -42,15 +74,25 @@ export class BackupGroups {
       groupName,
       items,
     });
-    this.host.set({
-      backupGroups: [...this.host.backupGroups, group],
-      backupItems: [...this.host.backupItems, ...items],
-    });
+    const kept = this.host.backupGroups.find((other) => sameSnapshot(other, group));
+    if (kept !== undefined && !this.unsaved.has(kept)) return;
+    if (kept === undefined) {
+      this.host.set({
+        backupGroups: [...this.host.backupGroups, group],
+        backupItems: [...this.host.backupItems, ...items],
+      });
+    }
+    await this.store(kept ?? group, options.reportSuccess ?? true);
+  }
+
+  private async store(group: BackupGroup, reportSuccess: boolean): Promise<void> {
+    this.unsaved.delete(group);
     try {
       await this.insertBackupGroup(group);
-      this.deps.messages.showSuccessSnackbar();
+      if (reportSuccess) this.deps.messages.showSuccessSnackbar();
     } catch (error) {
       console.error("backup group not stored", error);
+      this.unsaved.add(group);
       this.deps.messages.showFailedSnackbar();
     }
   }

@@ -39,7 +39,10 @@ async function setup(
   const messages: MessageService = {
     showSuccessSnackbar: () => shown.push("Operation erfolgreich"),
     showFailedSnackbar: (o) => shown.push(o?.error ?? "Operation fehlgeschlagen."),
-    showPendingSnackbar: () => shown.push("pending"),
+    showPendingSnackbar: () => {
+      shown.push("pending");
+      return () => {};
+    },
     showSnackbar: (text) => shown.push(text),
   };
   const graph = options.graph ?? local.graph;
@@ -319,7 +322,10 @@ describe("complete listings and a drive that cannot answer", () => {
       messages: {
         showSuccessSnackbar: () => shown.push("Operation erfolgreich"),
         showFailedSnackbar: (o) => shown.push(o?.error ?? "Operation fehlgeschlagen."),
-        showPendingSnackbar: () => shown.push("pending"),
+        showPendingSnackbar: () => {
+          shown.push("pending");
+          return () => {};
+        },
         showSnackbar: (t) => shown.push(t),
       },
       contactLines: [],

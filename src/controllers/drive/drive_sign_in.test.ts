@@ -40,7 +40,10 @@ async function setup(
   const messages: MessageService = {
     showSuccessSnackbar: () => shown.push("Operation erfolgreich"),
     showFailedSnackbar: (o) => shown.push(o?.error ?? "Operation fehlgeschlagen."),
-    showPendingSnackbar: () => shown.push("pending"),
+    showPendingSnackbar: () => {
+      shown.push("pending");
+      return () => {};
+    },
     showSnackbar: (text) => shown.push(text),
   };
   const routes: Route[] = [];

@@ -64,6 +64,11 @@ describe("preparing the upload panel", () => {
     await storedGroups(c, 1);
 
     await writeFile(join(local?.dataDir ?? "", "Tarvex/KaventoDiva/Import/Versand.txt"), "DHL\nSpedition\n");
+    // A line more since the first press: a new snapshot (the same lines again would keep one group).
+    await c.store.insertArchiveItem(
+      new ArchiveItem({ artikelnummer: "A-1", module: "Lagermodul", uploaded: "Offline" }),
+    );
+    await c.database.fetchItemsDB();
     await c.database.fetchDropdownData(true);
     expect(c.database.versandList).toEqual(["DHL", "Spedition"]);
     expect(c.database.selectedLieferart).toBe("DHL");
@@ -90,5 +95,57 @@ describe("preparing the upload panel", () => {
     // Deliberately changed: the failure says why ("Operation fehlgeschlagen." before).
     expect(c.messages().at(-1)).toEqual(["Fehler", "Keine Verbindung zum Laufwerk"]);
     expect(await c.store.retrieveBackupGroups()).toEqual([]);
+  });
+
+  it("opens the panel under no message: the pending one goes, no success is said before the upload", async () => {
+    const c = await setup({ "Bearbeiter.txt": "Mia\n" });
+    await c.database.fetchDropdownData(false);
+    expect(c.database.uploadDialogMode).toBe("notAuftraege");
+    await storedGroups(c, 1);
+    expect(c.services.overlay.messages).toEqual([]);
+  });
+
+  it("says when the group cannot be stored, and the next opening on the same lines stores it then", async () => {
+    const c = await setup({ "Bearbeiter.txt": "Mia\n" });
+    await (await c.store.database()).run(
+      "CREATE TEMP TRIGGER refuse BEFORE INSERT ON backupgroup BEGIN SELECT RAISE(ABORT, 'full'); END",
+    );
+    await c.database.fetchDropdownData(false);
+    await expect.poll(() => c.messages().at(-1)).toEqual(["Fehler", "Operation fehlgeschlagen."]);
+    expect(await c.store.retrieveBackupGroups()).toEqual([]);
+
+    await (await c.store.database()).run("DROP TRIGGER refuse");
+    await c.database.fetchDropdownData(false);
+    expect((await storedGroups(c, 1)).map((g) => g.groupName)).toEqual(["Grup 1"]);
+    expect(c.database.backupGroups.map((g) => g.groupName)).toEqual(["Grup 1"]);
+  });
+});
+
+describe("opening the panel again", () => {
+  const line = (artikelnummer: string) =>
+    new ArchiveItem({ artikelnummer, module: "Lagermodul", uploaded: "Offline" });
+
+  it.each([
+    { change: "nothing (Abbrechen, then the icon again)", groups: ["Grup 1"] },
+    { change: "a line captured meanwhile", groups: ["Grup 1", "Grup 2"], add: line("A-2") },
+    { change: "another first user in Bearbeiter.txt", groups: ["Grup 1", "Grup 2"], users: "Tom\nMia\n" },
+  ])("after $change records $groups.length group(s)", async ({ groups, add, users }) => {
+    const c = await setup({ "Bearbeiter.txt": "Mia\nTom\n" });
+    await c.database.fetchDropdownData(false);
+    await storedGroups(c, 1);
+    // "Abbrechen".
+    c.database.set({ uploadDialogMode: "false" });
+    if (add) {
+      await c.store.insertArchiveItem(add);
+      await c.database.fetchItemsDB();
+    }
+    if (users) await writeFile(join(local?.dataDir ?? "", "Tarvex/KaventoDiva/Import/Bearbeiter.txt"), users);
+    await c.database.fetchDropdownData(false);
+    expect(c.database.uploadDialogMode).toBe("notAuftraege");
+    // Reloaded, the kept groups come from the store; the same lines still make no new one.
+    await c.database.fetchItemsDB();
+    await c.database.fetchDropdownData(false);
+    expect((await storedGroups(c, groups.length)).map((g) => g.groupName)).toEqual(groups);
+    expect(c.database.backupGroups.map((g) => g.groupName)).toEqual(groups);
   });
 });

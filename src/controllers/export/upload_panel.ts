@@ -1,5 +1,6 @@
 import type { MessageService } from "../../app/messages/popup_widget";
 import { isUnsent } from "../../platform/drive/drive_error";
+import { keepScreenOn } from "../../platform/wake_lock/wake_lock";
 import type { BackupGroups } from "../backup/backup_groups";
 import { failureText } from "../database/failure_reporter";
 import type { DatabaseHost } from "../database/state";
@@ -35,7 +36,18 @@ export class UploadPanel {
     },
   ) {}
 
-  async fetchDropdownData(isAuftraege: boolean): Promise<void> {
+  /**
+   * The pending message comes first, before the sign-in is asked for a token (a renewal goes to
+   * the authority) or the drive for a list (a drive that does not answer is asked again for
+   * seconds). An opened panel takes it away again; a failure's message replaces it. The screen is
+   * held on like an upload's, so a request waiting to be tried again keeps the message up.
+   */
+  fetchDropdownData(isAuftraege: boolean): Promise<void> {
+    const pending = this.deps.messages.showPendingSnackbar();
+    return keepScreenOn(() => this.prepare(isAuftraege, pending));
+  }
+
+  private async prepare(isAuftraege: boolean, pending: () => void): Promise<void> {
     const token = await this.deps.account.getAccessToken();
     if (!token) {
       this.deps.messages.showFailedSnackbar({ error: NOT_CONNECTED_TEXT });
@@ -59,10 +71,12 @@ export class UploadPanel {
       const first = lines[0];
       this.host.set(first === undefined ? { [list]: lines } : { [list]: lines, [choice]: first });
     }
+    // Only its failure is said: the upload has not happened yet.
     void this.deps.backupGroups.addBackupGroup(
       `Grup ${this.host.backupGroups.length + 1}`,
       this.host.archiveItems,
       this.host.selectedBearbeiter,
+      { reportSuccess: false },
     );
     const firstMissing = missing[0];
     if (firstMissing !== undefined) {
@@ -70,5 +84,6 @@ export class UploadPanel {
       return;
     }
     this.host.set({ uploadDialogMode: isAuftraege ? "auftraege" : "notAuftraege" });
+    pending();
   }
 }

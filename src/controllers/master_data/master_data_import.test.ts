@@ -37,7 +37,10 @@ async function setup(files: Record<string, string | Buffer>) {
   const messages: MessageService = {
     showSuccessSnackbar: (o) => shown.push(o?.text ?? "Operation erfolgreich"),
     showFailedSnackbar: (o) => shown.push(o?.error ?? "Operation fehlgeschlagen."),
-    showPendingSnackbar: () => shown.push("Ausstehend: in Bearbeitung"),
+    showPendingSnackbar: () => {
+      shown.push("Ausstehend: in Bearbeitung");
+      return () => {};
+    },
     showSnackbar: (text) => shown.push(text),
   };
   const loading: boolean[] = [];
