@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { type Captured, DeliveryWorld, type Module } from "../../testing/delivery_world";
+import { DeliveryWorld, type Module } from "../../testing/delivery_world";
 import type { FaultSpec } from "../../testing/drive_hooks";
 
 // Random warehouse days with fixed seeds: captures in every module, deletions, an emptied archive,
@@ -180,21 +180,29 @@ async function upload(
   }
 }
 
-const describeLines = (lines: readonly Captured[]) => lines.length;
+/** Seeds in four runs side by side: a sequence mostly waits for its drive and its store. */
+const CHUNKS = 4;
+const chunks = Array.from({ length: CHUNKS }, (_, k) => {
+  const size = Math.ceil(SEQUENCES / CHUNKS);
+  const first = FIRST_SEED + k * size;
+  return [first, Math.min(first + size, FIRST_SEED + SEQUENCES)] as const;
+}).filter(([first, end]) => first < end);
 
 describe("delivery over random sequences of a working day", () => {
   afterAll(() => {
     console.log("delivery sequences", JSON.stringify({ ...totals, ...problemsFound }));
   });
 
-  it(`${SEQUENCES} sequences of up to ${MAX_STEPS} steps: no line lost, doubled, misplaced or delivered after its deletion`, async () => {
-    const failing: string[] = [];
-    for (let seed = FIRST_SEED; seed < FIRST_SEED + SEQUENCES; seed++) {
-      const { log, problems } = await runSequence(seed);
-      if (problems.length > 0) failing.push([...log, ...problems.map((p) => `  ✗ ${p}`)].join("\n  "));
-      if (failing.length >= 3) break;
-    }
-    expect(failing, failing.join("\n\n")).toEqual([]);
-    expect(describeLines).toBeDefined();
-  }, 600_000);
+  it.concurrent.each(chunks)(
+    `seeds %i to below %i, up to ${MAX_STEPS} steps each: no line lost, doubled, misplaced or delivered after its deletion`,
+    async (first, end) => {
+      const failing: string[] = [];
+      for (let seed = first; seed < end && failing.length < 3; seed++) {
+        const { log, problems } = await runSequence(seed);
+        if (problems.length > 0) failing.push([...log, ...problems.map((p) => `  ✗ ${p}`)].join("\n  "));
+      }
+      expect(failing, failing.join("\n\n")).toEqual([]);
+    },
+    600_000,
+  );
 });
