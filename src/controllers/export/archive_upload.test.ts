@@ -1,4 +1,4 @@
-import { readdir, readFile } from "node:fs/promises";
+import { readdir, readFile, rename } from "node:fs/promises";
 import { join, relative } from "node:path";
 import { runInAction } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
@@ -270,5 +270,106 @@ describe("the archive upload", () => {
     expect(c.messages().at(-1)).toEqual(["Fehler", OFFLINE_TEXT]);
     expect((await waiting(c)).length).toBe(4);
     expect(await filesUnder(join(c.drive.dataDir, EXPORT))).toEqual([]);
+  });
+});
+
+describe("what a worker does between two uploads", () => {
+  const OUTBOX_WRITE_FAILS = { ...(STEPS["outbox write"] as FaultSpec), status: 500 } as FaultSpec;
+  const MOVE_FAILS = { ...(STEPS.move as FaultSpec), status: 500 } as FaultSpec;
+  /** The move lands but no answer gets back, however often the client asks. */
+  const MOVE_UNANSWERED = {
+    ...(STEPS.move as FaultSpec),
+    status: "drop",
+    phase: "response",
+    count: 4,
+  } as FaultSpec;
+  const we = (a: string) => line({ artikelnummer: a, menge: "1.0", action: "WE", module: "Lagermodul" });
+  const stock = (code: string) =>
+    line({ artikelnummer: code, action: code, warehouse: "Halle2", module: "Lagermodul" });
+  const inv = (a: string) => line({ artikelnummer: a, menge: "1.0", module: "Fenrola" });
+  const byArticle = async (c: ControllerSet, article: string) =>
+    (await waiting(c)).find((r) => r.artikelnummer === article)?.id ?? "";
+
+  it.each<{
+    name: string;
+    first: ArchiveItem[];
+    fault: FaultSpec;
+    between: (c: ControllerSet & { drive: LocalDrive }) => Promise<void>;
+    files: string[][];
+  }>([
+    {
+      name: "a line captured after a failed upload goes out with its batch, under its header",
+      first: [stock("WE"), we("A-1")],
+      fault: OUTBOX_WRITE_FAILS,
+      between: async (c) => void (await c.database.insertArchiveItem(we("A-2"))),
+      files: [["WE;1;Halle2;", "A-1;", "A-2;"]],
+    },
+    {
+      name: "invoicing lines after a failed move keep their customer line",
+      first: [inv("K-1"), inv("F-1")],
+      fault: MOVE_FAILS,
+      between: async (c) => void (await c.database.insertArchiveItem(inv("F-2"))),
+      files: [["K-1;", "F-1;", "F-2;"]],
+    },
+    {
+      name: "a line deleted after a failed upload is in no file; the next one is",
+      first: [stock("WA"), we("X-9")],
+      fault: MOVE_FAILS,
+      between: async (c) => {
+        await c.database.deleteItem(await byArticle(c, "X-9"));
+        await c.database.insertArchiveItem(we("Y-1"));
+      },
+      files: [["WA;1;Halle2;", "Y-1;"]],
+    },
+    {
+      name: "a text the office collected after an unanswered move is not sent again",
+      first: [stock("WE"), we("A-1")],
+      fault: MOVE_UNANSWERED,
+      between: async (c) => {
+        const folder = join(c.drive.dataDir, `${EXPORT}/Lagermodul`);
+        const [name] = await readdir(folder);
+        await rename(join(folder, name as string), join(c.drive.dataDir, "booked.txt"));
+      },
+      files: [],
+    },
+    {
+      name: '"Alle löschen" after a failed move: nothing of the old batch goes out with the next one',
+      first: [stock("WE"), we("A-1")],
+      fault: MOVE_FAILS,
+      between: async (c) => {
+        await c.database.deleteAllItems();
+        for (const row of [stock("WA"), we("B-1")]) await c.database.insertArchiveItem(row);
+      },
+      files: [["WA;1;Halle2;", "B-1;"]],
+    },
+  ])("$name", async ({ first, fault, between, files }) => {
+    const c = await setup("");
+    for (const row of first) await c.store.insertArchiveItem(row);
+    await c.database.fetchItemsDB();
+    await c.drive.hooks.fault(fault);
+    await upload(c);
+    expect(c.messages().at(-1)?.[0]).toBe("Fehler");
+    await c.drive.hooks.clearFaults();
+
+    await between(c);
+    await upload(c);
+    expect(c.messages().at(-1)).toEqual(["Erfolgreich", "Operation erfolgreich"]);
+    const exported = (await filesUnder(join(c.drive.dataDir, EXPORT))).map((f) =>
+      f.text
+        .split("\n")
+        .filter((l) => l !== "")
+        .map((l) =>
+          l
+            .split(";")
+            .slice(0, l.startsWith("W") ? 3 : 1)
+            .join(";")
+            .concat(";"),
+        ),
+    );
+    expect(exported).toEqual(files);
+    expect(await waiting(c)).toEqual([]);
+    expect(await c.store.retrieveExportQueue()).toEqual([]);
+    // Nothing is left behind in the outbox either.
+    expect(await filesUnder(join(c.drive.dataDir, "Tarvex/KaventoDiva/Ausgang"))).toEqual([]);
   });
 });
