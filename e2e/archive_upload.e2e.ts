@@ -63,6 +63,20 @@ async function openArchive(): Promise<void> {
   await waitForScreen(app.page, "/ArchivView");
 }
 
+/** One more article on the warehouse capture screen: typed as a scanner sends it, then "Speichern". */
+async function captureArticle(code: string): Promise<void> {
+  const { page } = app;
+  const before = (await storedLines(page)).length;
+  await goHome(page, app.baseUrl);
+  await page.locator(".home-grid").getByRole("button", { name: "Lagermodul" }).click();
+  await waitForScreen(page, "/DataEntryView");
+  await input(page, "Auftrags- Artikelnummer").click();
+  await page.keyboard.type(code, { delay: 5 });
+  await page.keyboard.press("Enter");
+  await button(page, "Speichern").click();
+  await expect.poll(async () => (await storedLines(page)).length).toBe(before + 1);
+}
+
 /** The upload icon, the short panel with the first user, OK. */
 async function uploadAs(user: string): Promise<void> {
   await archive().getByRole("button", { name: "Hochladen" }).click();
@@ -112,6 +126,8 @@ function watchCards(): Promise<void> {
 const seenCards = () =>
   app.page.evaluate(() => (window as unknown as { __cardsSeen: CardSeen[] }).__cardsSeen);
 
+/** Export texts are written here first, then moved into their export folder. */
+const OUTBOX = "^/v1\\.0/me/drive/root:/Tarvex/KaventoDiva/Ausgang/";
 const PENDING_CARD = "BearbeitungAusstehend: in Bearbeitung";
 const cards = () => app.page.locator(".animated-snackbar");
 const storedGroups = () =>
@@ -160,11 +176,7 @@ describe("the upload from the archive, as a worker does it", () => {
     // The lines restored above are waiting again.
     expect((await storedLines(app.page)).length).toBe(2);
     const before = folder("Export/Lagermodul").length;
-    await hooks().fault({
-      pathPattern: "^/v1\\.0/me/drive/root:/Tarvex/KaventoDiva/Export/",
-      method: "PUT",
-      status: 500,
-    });
+    await hooks().fault({ pathPattern: OUTBOX, method: "PUT", status: 500 });
     await openArchive();
     await uploadAs("Tom");
     await expect.poll(shown).toContain("Operation fehlgeschlagen.");
@@ -243,7 +255,7 @@ describe("the upload from the archive, as a worker does it", () => {
     expect(await storedGroups()).toHaveLength(groupsBefore.length + 1);
 
     // OK while the drive holds the export's answer back.
-    await hooks().fault({ pathPattern: "Export/", method: "PUT", delayMs: 3000, count: 5 });
+    await hooks().fault({ pathPattern: OUTBOX, method: "PUT", delayMs: 3000, count: 5 });
     await expect.poll(() => cards().count()).toBe(0);
     await watchCards();
     await panel.getByRole("button", { name: "OK", exact: true }).click();
@@ -253,4 +265,56 @@ describe("the upload from the archive, as a worker does it", () => {
     expect(uploaded[0]?.at).toBeLessThanOrEqual(300);
     await expect.poll(() => storedLines(app.page)).toEqual([]);
   });
+
+  it("a goods receipt whose first upload fails: a line captured afterwards joins its file under the WE header, a line deleted in between is in none", async () => {
+    await inApp(app.page, async (k) => {
+      await k.store.replaceDownloadedItems(
+        [
+          ["4711", "Sechskantschraube M8x40"],
+          ["4712", "Scheibe M8"],
+          ["X-9", "Falsch gegriffen"],
+          ["Y-1", "Mutter M8"],
+        ].map(([artikelnummer0, info4]) => new k.models.DownloadedItem({ artikelnummer0, info4 })),
+      );
+      await k.controllers.find(k.classes.DatabaseController).fetchItemsDB();
+    });
+    const exportedTexts = () =>
+      folder("Export/Lagermodul").map((f) => readFileSync(join(root(), "Export/Lagermodul", f), "utf8"));
+    const articles = (text: string) =>
+      text
+        .split("\n")
+        .slice(1, -1)
+        .map((l) => l.split(";")[0]);
+
+    for (const round of ["captured", "deleted"] as const) {
+      expect(await storedLines(app.page)).toEqual([]);
+      const before = exportedTexts();
+      await captureGoodsReceipt();
+      if (round === "deleted") await captureArticle("X-9");
+      await hooks().fault({ pathPattern: OUTBOX, method: "PUT", status: 500 });
+      await openArchive();
+      await uploadAs("Mia");
+      await expect.poll(shown).toContain("Operation fehlgeschlagen.");
+      expect(exportedTexts()).toEqual(before);
+
+      if (round === "deleted") {
+        await openArchive();
+        const wrong = archive().locator(".archiv-card").filter({ hasText: "Falsch gegriffen" });
+        await wrong.getByRole("button", { name: "Löschen" }).click();
+        await expect.poll(() => wrong.count()).toBe(0);
+      }
+      await captureArticle(round === "captured" ? "4712" : "Y-1");
+      await openArchive();
+      await app.page.screenshot({ path: join(SHOTS, `archive-after-failed-upload-${round}.png`) });
+      await uploadAs("Mia");
+      await expect.poll(shown).toContain("Operation erfolgreich");
+      expect(await storedLines(app.page)).toEqual([]);
+
+      const fresh = exportedTexts().filter((t) => !before.includes(t));
+      expect(fresh.length).toBe(1);
+      expect(fresh[0]).toMatch(/^WE;1;Halle2;;;;;\d{4}-\d\d-\d\d;\d\d:\d\d:\d\d;;;;Mia;;;\n/);
+      expect(articles(fresh[0] as string)).toEqual(round === "captured" ? ["4711", "4712"] : ["4711", "Y-1"]);
+      expect(folder("Ausgang")).toEqual([]);
+    }
+  }, 90000);
 });

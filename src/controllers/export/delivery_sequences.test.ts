@@ -11,6 +11,8 @@ import type { FaultSpec } from "../../testing/drive_hooks";
 const SEQUENCES = Number(process.env.DELIVERY_SEQUENCES ?? 200);
 const MAX_STEPS = 30;
 const FIRST_SEED = Number(process.env.DELIVERY_SEED ?? 1);
+/** A run stops after this many failing seeds of a chunk (their sequences are printed). */
+const MAX_FAILING = Number(process.env.DELIVERY_MAX_FAILING ?? 3);
 
 /** A small fast generator of its own, so a seed means the same sequence on every machine. */
 function generator(seed: number): (n: number) => number {
@@ -45,7 +47,7 @@ const UNREACHABLE: FaultSpec = { pathPattern: "^/", status: "drop", count: 500 }
 
 const MODULES: Module[] = ["Lagermodul", "Fenrola", "Auftraege"];
 
-const totals = { sequences: 0, steps: 0, uploads: 0, faults: 0, checks: 0, linesChecked: 0 };
+const totals = { sequences: 0, steps: 0, uploads: 0, faults: 0, checks: 0, linesChecked: 0, unknowable: 0 };
 const problemsFound = { lost: 0, doubled: 0, deletedDelivered: 0, wrongHeader: 0, archive: 0 };
 
 /** What is wrong after an upload the drive did not fail. */
@@ -63,6 +65,7 @@ async function check(world: DeliveryWorld, run: number, ran: boolean): Promise<s
     totals.linesChecked++;
     const found = where.get(line.article) ?? [];
     if (line.deleted) {
+      if (line.unknowable) totals.unknowable++;
       if (found.length > (line.unknowable ? 1 : 0)) {
         problemsFound.deletedDelivered++;
         problems.push(`deleted ${line.article} delivered ${found.length}×`);
@@ -197,7 +200,7 @@ describe("delivery over random sequences of a working day", () => {
     `seeds %i to below %i, up to ${MAX_STEPS} steps each: no line lost, doubled, misplaced or delivered after its deletion`,
     async (first, end) => {
       const failing: string[] = [];
-      for (let seed = first; seed < end && failing.length < 3; seed++) {
+      for (let seed = first; seed < end && failing.length < MAX_FAILING; seed++) {
         const { log, problems } = await runSequence(seed);
         if (problems.length > 0) failing.push([...log, ...problems.map((p) => `  ✗ ${p}`)].join("\n  "));
       }

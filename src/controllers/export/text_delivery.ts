@@ -7,12 +7,8 @@ export type Delivery =
   { readonly ok: true; readonly path: string } | { readonly ok: false; readonly error: DriveError };
 
 export interface DeliveryOptions {
-  /** Ask the drive first whether the text is there already (a text whose answer was lost). */
-  readonly checkFirst?: boolean;
   /** Send the path percent-encoded as one URI component. */
   readonly wholePath?: boolean;
-  /** Called, and waited for, before the text goes out under another name. */
-  readonly onRename?: (path: string) => Promise<void>;
 }
 
 /** Names tried before giving up: " 2" … " 50" are plenty for one stamp, device and kind. */
@@ -55,7 +51,7 @@ export class TextDelivery {
       const base = path;
       let n = 1;
       let current = base;
-      let check = options.checkFirst === true;
+      let check = false;
       // Bounded also when the drive keeps refusing a name it then says is free.
       for (let attempt = 0; n <= MAX_NAMES && attempt < 2 * MAX_NAMES; attempt++) {
         if (check) {
@@ -63,7 +59,6 @@ export class TextDelivery {
           if (there === "same") return { ok: true, path: current };
           if (there === "other") {
             current = numberedPath(base, ++n);
-            await options.onRename?.(current);
             continue;
           }
         }
