@@ -166,7 +166,8 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
       messages,
       navigator: deps.navigator,
       exportUpload: {
-        uploadOfflineItems: (params) => writers.get().then((w) => w.exportUpload.uploadOfflineItems(params)),
+        uploadOfflineItems: (params, onRows) =>
+          writers.get().then((w) => w.exportUpload.uploadOfflineItems(params, onRows)),
       },
       backupUpload: {
         uploadOfflineItemsBackUpLog: (params, rows) =>
@@ -271,8 +272,13 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
   }
 
   /** The capture save's store work in one transaction and one reload; tells whether the line was stored. */
-  storeCapture(line: ArchiveItem, remembered: SavedItem, mark?: PositionMark): Promise<boolean> {
-    return this.writes.storeCapture(line, remembered, mark);
+  storeCapture(
+    line: ArchiveItem,
+    remembered: SavedItem,
+    mark?: PositionMark,
+    joinsBatch = false,
+  ): Promise<boolean> {
+    return this.writes.storeCapture(line, remembered, mark, joinsBatch);
   }
 
   deleteItem(id: string): Promise<void> {

@@ -12,7 +12,7 @@ import {
   OrderNumber,
   SavedItem,
 } from "../models";
-import type { DatabaseHelper } from "./databaseHelpers";
+import { BatchEndedError, type DatabaseHelper } from "./databaseHelpers";
 import { createMemoryDatabaseHelper } from "./memory_database";
 import type { TableName } from "./schema";
 
@@ -304,6 +304,31 @@ describe("the capture save", () => {
       store.storeCapturedLine(new ArchiveItem({ artikelnummer: "A" }), new SavedItem({ lager: "Neu" }), mark),
     ).rejects.toThrow("refused");
     expect(await state()).toEqual(before);
+  });
+});
+
+describe("a line that joins its batch", () => {
+  it.each([
+    ["its batch still waits", ["Lagermodul"], true],
+    ["only another module's lines wait", ["Fenrola"], false],
+    ["nothing waits any more", [], false],
+  ])("is stored only while a line of its module waits: %s", async (_, waiting, storedIt) => {
+    for (const module of waiting)
+      await store.insertArchiveItem(new ArchiveItem({ artikelnummer: "H", module, uploaded: "Offline" }));
+    await store.insertSavedItem(new SavedItem({ lager: "Alt" }));
+    const saving = store.storeCapturedLine(
+      new ArchiveItem({ artikelnummer: "A-2", module: "Lagermodul", uploaded: "Offline" }),
+      new SavedItem({ lager: "Neu" }),
+      undefined,
+      true,
+    );
+    if (storedIt) await saving;
+    else await expect(saving).rejects.toBeInstanceOf(BatchEndedError);
+    expect((await raw("SELECT artikelnummer FROM archivedItems")).map((r) => r.artikelnummer)).toEqual([
+      ...waiting.map(() => "H"),
+      ...(storedIt ? ["A-2"] : []),
+    ]);
+    expect(await raw("SELECT lager FROM savedItems")).toEqual([{ lager: storedIt ? "Neu" : "Alt" }]);
   });
 });
 

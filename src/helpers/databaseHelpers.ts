@@ -71,6 +71,14 @@ function markStatement(mark: PositionMark): SqlStatement {
   };
 }
 
+/** A line saved into a batch that an upload delivered in the meantime: it was not stored. */
+export class BatchEndedError extends Error {
+  override readonly name = "BatchEndedError";
+  constructor() {
+    super("the batch the line joins was delivered before the line was stored");
+  }
+}
+
 /**
  * The store. Every statement that touches the database is written here; callers get records.
  * Each write raises the written table's change counter, so a reload can skip tables that
@@ -296,16 +304,50 @@ export class DatabaseHelper {
    * One captured line with what goes with it, in one transaction: the form's combination
    * replaces the remembered one, the line is stored and, in an order, its position is marked.
    * All of it lands or none of it.
+   *
+   * A line that joins its module's batch (`joinsBatch`: the form saw a waiting line of its
+   * module) is stored only while one still waits: an upload may have just delivered the batch
+   * and removed its head line, and a line stored then would have no header to go out under.
+   * Such a save is refused with `BatchEndedError`.
    */
-  async storeCapturedLine(line: ArchiveItem, remembered: SavedItem, mark?: PositionMark): Promise<void> {
+  async storeCapturedLine(
+    line: ArchiveItem,
+    remembered: SavedItem,
+    mark?: PositionMark,
+    joinsBatch = false,
+  ): Promise<void> {
     const statements = [
+      // A SELECT that fails when the batch has gone: json() of a text that is no JSON raises an
+      // error, and the failed statement rolls the whole transaction back.
+      ...(joinsBatch
+        ? [
+            {
+              sql: `SELECT CASE WHEN EXISTS (SELECT 1 FROM archivedItems WHERE module = ? AND uploaded = 'Offline')
+                THEN 1 ELSE json('batch ended') END`,
+              bind: [line.module ?? "-"],
+            },
+          ]
+        : []),
       { sql: "DELETE FROM savedItems" },
       replaceInsert("savedItems", asWritten("savedItems", remembered)),
       replaceInsert("archivedItems", asWritten("archivedItems", line)),
       ...(mark ? [markStatement(mark)] : []),
     ];
     this.touch("savedItems", "archivedItems", ...(mark ? (["archivedItems1"] as const) : []));
-    await (await this.database()).batch(statements);
+    try {
+      await (await this.database()).batch(statements);
+    } catch (error) {
+      if (joinsBatch && !(await this.hasWaitingLine(line.module ?? "-"))) throw new BatchEndedError();
+      throw error;
+    }
+  }
+
+  private async hasWaitingLine(module: string): Promise<boolean> {
+    const found = await (await this.database()).queryValue(
+      "SELECT EXISTS (SELECT 1 FROM archivedItems WHERE module = ? AND uploaded = 'Offline')",
+      [module],
+    );
+    return Number(found) === 1;
   }
 
   // ---- deletes (each returns the number of rows deleted) ------------------------------------

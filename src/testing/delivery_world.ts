@@ -4,7 +4,7 @@ import { runInAction } from "mobx";
 import { ArchiveScreenController } from "../controllers/screens/archive_screen_controller";
 import type { DatabaseHelper } from "../helpers/databaseHelpers";
 import { createMemoryDatabaseHelper } from "../helpers/memory_database";
-import { ArchiveItem, ArchiveItem1, type ArchiveItemFields, OrderNumber } from "../models";
+import { ArchiveItem, ArchiveItem1, type ArchiveItemFields, OrderNumber, SavedItem } from "../models";
 import { GraphClient } from "../platform/drive/graph_client";
 import { type ControllerSet, startControllers } from "./controller_fixtures";
 import type { FaultSpec } from "./drive_hooks";
@@ -97,7 +97,11 @@ export class DeliveryWorld {
     return this.store.retrieveOfflineArchiveItems();
   }
 
-  /** Stores a line through the application controller and records it. */
+  /**
+   * Stores a line through the application controller, as the capture screens save it, and
+   * records it. A line of a batch (`headId`) that an upload delivered meanwhile is refused:
+   * false, and the worker starts a new batch.
+   */
   private async store1(
     fields: ArchiveItemFields,
     module: Module,
@@ -105,9 +109,10 @@ export class DeliveryWorld {
     isHead: boolean,
     lateOf?: number,
     headId?: string,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const before = new Set((await this.waiting()).map((r) => r.id));
-    const stored = await this.c.database.insertArchiveItem(
+    const joinsBatch = headId !== undefined;
+    const stored = await this.c.database.storeCapture(
       new ArchiveItem({
         uploaded: "Offline",
         isorder: "false",
@@ -117,8 +122,14 @@ export class DeliveryWorld {
         module,
         ...fields,
       }),
+      new SavedItem({}),
+      undefined,
+      joinsBatch,
     );
-    if (!stored) throw new Error("the store refused a line");
+    if (!stored) {
+      if (joinsBatch) return false;
+      throw new Error("the store refused a line");
+    }
     const id = (await this.waiting()).map((r) => r.id).find((x) => x !== undefined && !before.has(x));
     if (id === undefined) throw new Error("the stored line is not in the archive");
     this.lines.push({
@@ -132,6 +143,7 @@ export class DeliveryWorld {
       unknowable: false,
       ...(lateOf === undefined ? {} : { lateOf }),
     });
+    return true;
   }
 
   private next(prefix: string): string {
@@ -165,7 +177,7 @@ export class DeliveryWorld {
     const header = headerOf(head as ArchiveItem);
     const own = this.lines.find((l) => l.id === head?.id);
     if (own && own.header === "") own.header = header;
-    await this.store1(
+    const joined = await this.store1(
       { artikelnummer: this.next(module.slice(0, 1)), menge: `${pick(9) + 1}.0` },
       module,
       header,
@@ -173,6 +185,8 @@ export class DeliveryWorld {
       lateOf,
       head?.id,
     );
+    // The batch was delivered just now: the line starts the next one.
+    if (!joined) await this.capture(module, pick, lateOf);
   }
 
   /** A line of an order of the packing list: a new order now and then, its position marked picked or partly. */

@@ -58,9 +58,14 @@ export class ArchiveWrites {
    * stored. On success says so, resets the quantity and reloads once; the promise ends with the
    * reload. Tells whether the line was stored.
    */
-  async storeCapture(line: ArchiveItem, remembered: SavedItem, mark?: PositionMark): Promise<boolean> {
+  async storeCapture(
+    line: ArchiveItem,
+    remembered: SavedItem,
+    mark?: PositionMark,
+    joinsBatch = false,
+  ): Promise<boolean> {
     const stored = await this.write("storing a line", () =>
-      this.deps.store.storeCapturedLine(line, remembered, mark),
+      this.deps.store.storeCapturedLine(line, remembered, mark, joinsBatch),
     );
     if (!stored) return false;
     this.deps.messages.showSuccessSnackbar();

@@ -1,8 +1,13 @@
 import type { MessageService } from "../../app/messages/popup_widget";
+import { BatchEndedError } from "../../helpers/databaseHelpers";
 import { DriveError, isThrottled, isUnsent } from "../../platform/drive/drive_error";
 
 /** A drive request that got no answer, also after its retries, or was not sent for want of a network. */
 export const OFFLINE_TEXT = "Keine Verbindung zum Laufwerk";
+
+/** A line saved just as its batch was uploaded: it must start a new batch (action, customer). */
+export const BATCH_ENDED_TEXT =
+  "Nicht gespeichert: das Archiv wurde eben hochgeladen. Bitte die Zeile neu beginnen.";
 
 /** The drive is throttling: the text names the drive's wait in whole minutes, at least one. */
 export const busyText = (retryAfterMs: number) =>
@@ -14,6 +19,7 @@ export const busyText = (retryAfterMs: number) =>
  */
 export function failureText(error: unknown): string | undefined {
   if (isUnsent(error)) return OFFLINE_TEXT;
+  if (error instanceof BatchEndedError) return BATCH_ENDED_TEXT;
   if (isThrottled(error)) return busyText(error.retryAfterMs);
   return undefined;
 }

@@ -2,7 +2,7 @@ import type { MessageService } from "../../app/messages/popup_widget";
 import type { Navigator } from "../../app/navigation/navigator";
 import { DownloadedItem } from "../../models";
 import { keepScreenOn } from "../../platform/wake_lock/wake_lock";
-import type { BackupUpload } from "../backup/backup_upload";
+import type { BackupOutcome, BackupUpload } from "../backup/backup_upload";
 import { FailureReporter } from "../database/failure_reporter";
 import type { DatabaseHost } from "../database/state";
 import type { ExportUpload } from "./export_upload";
@@ -81,31 +81,33 @@ export class ArchiveUpload {
       const settings = this.host.einstellungenController;
       const deviceName = settings.gerateNameController.text;
       const exportValue = settings.exportValue;
-      const exported = await this.deps.exportUpload.uploadOfflineItems({
-        user: params.user,
-        chosenDate: params.chosenDate,
-        deliveryType: params.deliveryType,
-        leaveOpen: this.host.auftragOffenLassen,
-        exportValue,
-        deviceName,
-        uploadCounter: this.host.uploadCounter,
-      });
-      const rows = exported.rows;
+      // The backup copies of the lines the export takes go out beside it.
+      let backingUp: Promise<BackupOutcome> | undefined;
+      const exported = await this.deps.exportUpload.uploadOfflineItems(
+        {
+          user: params.user,
+          chosenDate: params.chosenDate,
+          deliveryType: params.deliveryType,
+          leaveOpen: this.host.auftragOffenLassen,
+          exportValue,
+          deviceName,
+          uploadCounter: this.host.uploadCounter,
+        },
+        (rows) => {
+          backingUp = this.deps.backupUpload.uploadOfflineItemsBackUpLog(
+            {
+              user: params.user,
+              dateText: params.dateText,
+              deliveryType: params.deliveryType,
+              exportValue,
+              deviceName,
+            },
+            rows,
+          );
+        },
+      );
       const unsent = exported.failures.some((failure) => failure.kind === "unsent");
-      // Without a connection the copies would not get through either.
-      const backedUp =
-        unsent || rows.length === 0
-          ? { confirmed: 0, failures: [] }
-          : await this.deps.backupUpload.uploadOfflineItemsBackUpLog(
-              {
-                user: params.user,
-                dateText: params.dateText,
-                deliveryType: params.deliveryType,
-                exportValue,
-                deviceName,
-              },
-              rows,
-            );
+      const backedUp: BackupOutcome = (await backingUp) ?? { confirmed: 0, failures: [] };
 
       // No connection and a throttling drive have texts of their own.
       if (exported.failures.length > 0) new FailureReporter(messages).show(exported.failures[0]);

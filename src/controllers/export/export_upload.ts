@@ -52,7 +52,14 @@ export interface ExportUploadDeps {
 export class ExportUpload {
   constructor(private readonly deps: ExportUploadDeps) {}
 
-  async uploadOfflineItems(params: ExportParams): Promise<ExportOutcome> {
+  /**
+   * `onRows` hears of the waiting lines the texts are built from as soon as they are read, so
+   * their backup copies can be written while the export goes out.
+   */
+  async uploadOfflineItems(
+    params: ExportParams,
+    onRows?: (rows: readonly ArchiveItem[]) => void,
+  ): Promise<ExportOutcome> {
     const { store } = this.deps;
     this.deps.delivery.startRun();
     const orders = new OrderTally();
@@ -62,6 +69,7 @@ export class ExportUpload {
     }
 
     const rows = await store.retrieveOfflineArchiveItems();
+    if (rows.length > 0) onRows?.(rows);
     const now = this.deps.now();
     const built = buildExportTexts({
       ...params,

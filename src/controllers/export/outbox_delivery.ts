@@ -62,9 +62,12 @@ export class OutboxDelivery {
   ): Promise<{ ok: true; path: string } | { ok: false; error: DriveError }> {
     try {
       const token = await this.token();
+      // The export folder is looked up while the text goes into the outbox.
+      const folder = this.folderId(parentOf(entry.path), token);
+      folder.catch(() => undefined);
       const id = await this.putIntoOutbox(entry, token);
       await records.setStep(entry.id, "move");
-      const path = await this.moveIntoExport(entry, id, token, records);
+      const path = await this.moveIntoExport(entry, id, await folder, token, records);
       return { ok: true, path };
     } catch (error) {
       return { ok: false, error: asDriveError(error) };
@@ -119,11 +122,10 @@ export class OutboxDelivery {
   private async moveIntoExport(
     entry: QueuedExport,
     id: string,
+    folderId: string,
     token: string,
     records: OutboxRecords,
   ): Promise<string> {
-    const folder = parentOf(entry.path);
-    const folderId = await this.folderId(folder, token);
     const base = entry.path;
     let path = base;
     for (let n = 1; n <= MAX_NAMES; ) {

@@ -9,6 +9,7 @@ import {
   lagermodul,
   packingListRig,
 } from "../../testing/capture_support";
+import { BATCH_ENDED_TEXT } from "../database/failure_reporter";
 import type { CaptureForm } from "./capture_form";
 
 const SUCCESS = ["Erfolgreich", "Operation erfolgreich"];
@@ -174,6 +175,32 @@ describe("a save the store refuses", () => {
       expect((await store.retrieveSavedItems()).map((s) => s.lager)).toEqual(["Neu"]);
       const marks = (await store.retrieveOfflineArchiveItems1()).map((p) => p.wasedited);
       expect(marks).toEqual(screen === "order" ? ["true"] : []);
+    },
+  );
+});
+
+describe("a line saved as its batch is uploaded", () => {
+  it.each(["Lagermodul", "Fenrola"] as const)(
+    "%s: is not stored without its head line, says so, and the form asks for a new batch",
+    async (screen) => {
+      vi.spyOn(console, "error").mockImplementation(() => {});
+      const { rig, form, enter } = await ready(screen);
+      if (screen === "Fenrola") {
+        await enter("K-1", "1", "");
+        await form.save();
+      }
+      const before = await stored(rig);
+      // The upload confirms the batch: its lines leave the store, the screen has not reloaded yet.
+      await rig.c.store.deleteArchiveItems();
+      await enter("4711", "3", "L1");
+      await form.save();
+      expect(await stored(rig)).toEqual([]);
+      expect(before.length).toBeGreaterThan(0);
+      expect(rig.c.messages().at(-1)).toEqual(["Fehler", BATCH_ENDED_TEXT]);
+      expect(form.artikelnummerController.text).toBe("4711");
+      await rig.c.database.fetchItemsDB();
+      if (screen === "Lagermodul") expect(form.showActionButtons).toBe(true);
+      else expect(form.isFirstLine).toBe(true);
     },
   );
 });

@@ -172,8 +172,10 @@ function storeLine(form: SavableForm, prepared: Prepared): Promise<void> {
     freifeld2: form.freifeld2Controller.text,
     showActionButtons: form.showActionButtons,
   };
+  // A line of a batch the form saw waiting must still find it when it is stored.
+  const joinsBatch = db.archiveItems.some((waiting) => waiting.module === line.module);
   return form.saves.start(messages, async () => {
-    if (!(await db.storeCapture(line, remembered))) giveBack(form, entered);
+    if (!(await db.storeCapture(line, remembered, undefined, joinsBatch))) giveBack(form, entered);
   });
 }
 
@@ -191,7 +193,8 @@ function giveBack(form: SavableForm, entered: Entered): void {
   }
   runInAction(() => {
     const homepage = form.deps.homepage;
-    form.setShowActionButtons(entered.showActionButtons);
+    // An archive emptied meanwhile (its batch uploaded) asks for an action line again.
+    form.setShowActionButtons(entered.showActionButtons || form.deps.database.archiveItemsLength === 0);
     form.artikelnummerController.setText(entered.artikelnummer);
     homepage.mengeController.setText(entered.menge);
     const quantity = wholeNumber(entered.menge);
