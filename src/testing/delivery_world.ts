@@ -1,4 +1,4 @@
-import { mkdir, readdir, readFile, rename } from "node:fs/promises";
+import { mkdir, readdir, readFile, rename, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { runInAction } from "mobx";
 import { ArchiveScreenController } from "../controllers/screens/archive_screen_controller";
@@ -91,6 +91,12 @@ export class DeliveryWorld {
 
   async stop(): Promise<void> {
     await this.drive.stop();
+    await rm(this.officeDir(), { recursive: true, force: true });
+  }
+
+  /** Where the office puts the files it has booked, beside the drive's folder. */
+  private officeDir(): string {
+    return `${this.drive.dataDir}-office`;
   }
 
   private async waiting(): Promise<ArchiveItem[]> {
@@ -317,7 +323,7 @@ export class DeliveryWorld {
     const files = await this.exportFiles();
     for (const file of files) {
       const from = join(this.drive.dataDir, EXPORT_DIR, file.name);
-      const to = join(this.drive.dataDir, "..", `${this.drive.dataDir.split("/").pop()}-office`, file.name);
+      const to = join(this.officeDir(), file.name);
       await mkdir(join(to, ".."), { recursive: true });
       await rename(from, to);
       this.collected.push(file);

@@ -63,7 +63,9 @@ export async function startLocalDrive(options: Partial<DriveServerOptions> = {})
     newSignIn,
     async stop() {
       await server.close();
-      if (!options.dataDir) await rm(dataDir, { recursive: true, force: true });
+      // A request cut by a fault may still be finishing its write as the service closes.
+      if (!options.dataDir)
+        await rm(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
     },
   };
 }
