@@ -267,6 +267,7 @@ describe("the upload from the archive, as a worker does it", () => {
   });
 
   it("a goods receipt whose first upload fails: a line captured afterwards joins its file under the WE header, a line deleted in between is in none", async () => {
+    await hooks().clearFaults();
     await inApp(app.page, async (k) => {
       await k.store.replaceDownloadedItems(
         [
