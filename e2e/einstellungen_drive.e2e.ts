@@ -162,6 +162,7 @@ describe("connecting through the sign-in page", () => {
         "/Tarvex/KaventoDiva/kavento.txt",
         ...[
           "Ablage",
+          "Ausgang",
           "Backup",
           "Bilder",
           "Export",

@@ -197,7 +197,8 @@ describe("picking a Lexware order, as a picker does it", () => {
     await button(page, "Speichern").click();
     await expect.poll(async () => (await storedLines(page)).length).toBe(1);
     await hooks().fault({
-      pathPattern: "^/v1\\.0/me/drive/root:/Tarvex/KaventoDiva/Export/",
+      // The export text is written into the outbox first.
+      pathPattern: "^/v1\\.0/me/drive/root:/Tarvex/KaventoDiva/Ausgang/",
       method: "PUT",
       status: 500,
       count: 5,
