@@ -12,7 +12,12 @@ import { useController, useServices } from "../../app/app_context";
 import { DatabaseController } from "../../controllers/database_controller";
 import { EinstellungenController } from "../../controllers/einstellungen_controller";
 import { TextInputController } from "../../controllers/inputs/text_input_controller";
-import { labelBatchValue, labelInfoValue, labelTextsOrRefusal } from "../../controllers/labels/label_entry";
+import {
+  labelBatchValue,
+  labelInfoValue,
+  labelTextsOrRefusal,
+  splitLabelCode,
+} from "../../controllers/labels/label_entry";
 import { MaterialIconButton } from "../../ui/buttons/material_icon_button";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
 import { TextEditorHome } from "../../ui/text_editor_home";
@@ -46,11 +51,24 @@ export const FirstEtikettenDataEntryView = observer(function FirstEtikettenDataE
 
   const scanArticle = () => void db.qr({ isartikel: true });
   const scanBatch = () => void db.qr({ isEtiketSeriennummer: true });
-  const texts = () =>
-    labelTextsOrRefusal(
+  // A scanner that types "article;batch" into the article input: both inputs show the parts.
+  const splitArticleInput = () => {
+    const split = splitLabelCode({
+      artikelnummer: inputs.artikel.text,
+      charge: inputs.charge.text,
+      info: "",
+    });
+    if (split.artikelnummer === inputs.artikel.text) return;
+    inputs.artikel.setText(split.artikelnummer);
+    inputs.charge.setText(split.charge);
+  };
+  const texts = () => {
+    splitArticleInput();
+    return labelTextsOrRefusal(
       { artikelnummer: inputs.artikel.text, charge: inputs.charge.text, info: inputs.info.text },
       popup,
     );
+  };
 
   return (
     <ScreenScaffold bottomPage="Home">

@@ -2,12 +2,13 @@ import { readdir, readFile, rename } from "node:fs/promises";
 import { join, relative } from "node:path";
 import { runInAction } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
-import { ArchiveItem, type ArchiveItemFields } from "../../models";
+import { ArchiveItem, type ArchiveItemFields, LagerItem } from "../../models";
 import { type ControllerSet, startControllers } from "../../testing/controller_fixtures";
 import type { FaultSpec } from "../../testing/drive_hooks";
 import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
 import { textsQueued } from "../../testing/upload_probe";
 import { OFFLINE_TEXT } from "../database/failure_reporter";
+import { deriveFeld1 } from "../rules/capture_text";
 
 let local: LocalDrive | undefined;
 afterEach(async () => {
@@ -371,5 +372,39 @@ describe("what a worker does between two uploads", () => {
     expect(await c.store.retrieveExportQueue()).toEqual([]);
     // Nothing is left behind in the outbox either.
     expect(await filesUnder(join(c.drive.dataDir, "Tarvex/KaventoDiva/Ausgang"))).toEqual([]);
+  });
+});
+
+describe("the warehouse of an item line", () => {
+  it("is the name of the chosen warehouse line as the office wrote it, also when key or name hold '-'", async () => {
+    const c = await setup("");
+    const warehouses = ["10;Halle-Süd", "HL-1;Nord", "7;Halle 7"];
+    await c.store.replaceLagerItems(warehouses.map((lager) => new LagerItem({ lager })));
+    const rows = [
+      line({ artikelnummer: "WE", action: "WE", warehouse: "Halle2", module: "Lagermodul" }),
+      ...[...warehouses, "Lager Nord"].map((lager, i) =>
+        line({
+          artikelnummer: `A-${i}`,
+          menge: "1.0",
+          serialnummer: "L7",
+          action: "WE",
+          module: "Lagermodul",
+          feld1: deriveFeld1(lager),
+          dateTime: "2024-03-05 14:07:09.1",
+        }),
+      ),
+    ];
+    for (const row of rows) await c.store.insertArchiveItem(row);
+    await upload(c);
+    expect(c.messages().at(-1)).toEqual(["Erfolgreich", "Operation erfolgreich"]);
+    const [file, ...others] = await filesUnder(join(c.drive.dataDir, EXPORT));
+    expect(others).toEqual([]);
+    const items = (file?.text ?? "").split("\n").slice(1, -1);
+    expect(items.map((item) => item.split(";").slice(0, 4).join(";"))).toEqual([
+      "A-0;1.0;L7;Halle-Süd",
+      "A-1;1.0;L7;Nord",
+      "A-2;1.0;L7;Halle 7",
+      "A-3;1.0;L7;",
+    ]);
   });
 });

@@ -23,6 +23,7 @@ const runOf = (rows: ArchiveItem[], over: Partial<ExportRun> = {}): ExportRun =>
   deviceName: "Handy1",
   uploadCounter: 2,
   now: NOW,
+  warehouseLines: [],
   ...over,
 });
 

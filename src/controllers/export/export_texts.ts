@@ -41,6 +41,8 @@ export interface ExportRun {
   uploadCounter: number;
   /** The one moment every stamp of the run is taken from. */
   now: Date;
+  /** The lines of the downloaded warehouse list, where each item line's warehouse name is found. */
+  warehouseLines: readonly string[];
 }
 
 export interface RunStamps {
@@ -162,7 +164,7 @@ export function buildExportTexts(run: ExportRun): { texts: BuiltText[]; leftOver
       kind: "order",
       key,
       path: freeFilePath(PACKMODUL_EXPORT_FOLDER, `${safeNamePart(key)} ${device} ${stamps.short}`, taken),
-      text: orderHeader(key, run.orderStatus) + itemLines(rows),
+      text: orderHeader(key, run.orderStatus) + itemLines(rows, run.warehouseLines),
       rowIds: idsOf(rows),
       head: "",
     });
@@ -188,7 +190,7 @@ export function buildExportTexts(run: ExportRun): { texts: BuiltText[]; leftOver
     texts.push({
       kind: code,
       path: freeFilePath(LAGERMODUL_EXPORT_FOLDER, base, taken),
-      text: header + itemLines(items),
+      text: header + itemLines(items, run.warehouseLines),
       rowIds: idsOf(rows),
       head: head.id ?? "",
     });
@@ -197,11 +199,16 @@ export function buildExportTexts(run: ExportRun): { texts: BuiltText[]; leftOver
   const [fenrolaHead, ...fenrolaItems] = groups.fenrola;
   if (fenrolaHead) {
     // The first line of an invoicing batch also names the user, after three empty fields.
-    const first = textLine([...itemFields(fenrolaHead), ...emptyFields(3), run.user, ...emptyFields(2)]);
+    const first = textLine([
+      ...itemFields(fenrolaHead, run.warehouseLines),
+      ...emptyFields(3),
+      run.user,
+      ...emptyFields(2),
+    ]);
     texts.push({
       kind: "Fenrola",
       path: freeFilePath(FENROLA_EXPORT_FOLDER, `${stamps.file} ${device}`, taken),
-      text: first + itemLines(fenrolaItems),
+      text: first + itemLines(fenrolaItems, run.warehouseLines),
       rowIds: idsOf(groups.fenrola),
       head: fenrolaHead.id ?? "",
     });
@@ -215,7 +222,7 @@ export function buildExportTexts(run: ExportRun): { texts: BuiltText[]; leftOver
       kind: "ohne",
       key,
       path: freeFilePath(PACKMODUL_EXPORT_FOLDER, `${safeNamePart(key)} ${device} ${stamps.short}`, taken),
-      text: orderHeader(key, true) + itemLines(ohneItems),
+      text: orderHeader(key, true) + itemLines(ohneItems, run.warehouseLines),
       rowIds: idsOf(groups.ohne),
       head: ohneHead.id ?? "",
     });

@@ -71,9 +71,11 @@ export class ExportUpload {
     const rows = await store.retrieveOfflineArchiveItems();
     if (rows.length > 0) onRows?.(rows);
     const now = this.deps.now();
+    const warehouseLines = (await store.retrieveLagerItems()).map((item) => item.lager ?? "");
     const built = buildExportTexts({
       ...params,
       rows,
+      warehouseLines,
       // An order batch: the Brisko and Lexware headers carry the leave-open answer.
       orderStatus: rows[0]?.module === "Auftraege",
       now,

@@ -1,4 +1,5 @@
 import type { ArchiveItem } from "../../models/archive_item";
+import { warehouseName } from "../rules/capture_text";
 
 // The office software reads the export and backup files line by line and field by field: every
 // field, the last one included, ends with ";" and every line with a single "\n". A captured value
@@ -24,12 +25,13 @@ export function emptyFields(n: number): string[] {
 }
 
 /**
- * The nine values of a captured row's line: article, quantity as stored, serial, warehouse key,
+ * The nine values of a captured row's line: article, quantity as stored, serial, warehouse name,
  * bin, both free fields, and the capture date and time (without the fraction of a second).
+ * `warehouseLines` are the lines of the downloaded warehouse list the name is looked up in.
  */
-export function itemFields(row: ArchiveItem): string[] {
+export function itemFields(row: ArchiveItem, warehouseLines: readonly string[] = []): string[] {
   // `feld1` is "key-name" of the chosen warehouse, or "-" when it was typed without columns.
-  const warehouseKey = (row.feld1 ?? "").split("-")[1] ?? "";
+  const warehouse = warehouseName(row.feld1 ?? "", warehouseLines);
   const stamp = row.dateTime ?? "";
   const blank = stamp.indexOf(" ");
   const date = blank < 0 ? stamp : stamp.slice(0, blank);
@@ -38,7 +40,7 @@ export function itemFields(row: ArchiveItem): string[] {
     row.artikelnummer ?? "",
     row.menge ?? "",
     row.serialnummer ?? "",
-    warehouseKey,
+    warehouse,
     row.feld2 ?? "",
     row.feld3 ?? "",
     row.feld4 ?? "",
@@ -48,13 +50,13 @@ export function itemFields(row: ArchiveItem): string[] {
 }
 
 /** A captured row as its nine-field line, ended by "\n". */
-export function exportItemLine(row: ArchiveItem): string {
-  return textLine(itemFields(row));
+export function exportItemLine(row: ArchiveItem, warehouseLines: readonly string[] = []): string {
+  return textLine(itemFields(row, warehouseLines));
 }
 
 /** The rows' item lines, one after the other. */
-export function itemLines(rows: readonly ArchiveItem[]): string {
+export function itemLines(rows: readonly ArchiveItem[], warehouseLines: readonly string[] = []): string {
   let text = "";
-  for (const row of rows) text += exportItemLine(row);
+  for (const row of rows) text += exportItemLine(row, warehouseLines);
   return text;
 }

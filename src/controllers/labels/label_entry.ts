@@ -1,4 +1,5 @@
 import type { DownloadedItem } from "../../models";
+import { splitCode } from "../rules/capture_text";
 
 export const EMPTY_ARTICLE_MESSAGE = "Lassen Sie die Abschnitte „Artikelnummer“ nicht leer.";
 
@@ -20,14 +21,26 @@ export function labelBatchValue(currentText: string, etikettSeriennummer: string
   return etikettSeriennummer === "-" ? "" : etikettSeriennummer;
 }
 
+/**
+ * The article input read as the capture screens read a code: a scanned or typed "article;batch"
+ * gives the article before the first ";" and the batch after it (up to a second ";"), the batch
+ * of the code taking the place of the batch input's. Without a ";" both inputs stay as they are.
+ */
+export function splitLabelCode(texts: LabelTexts): LabelTexts {
+  const { key, serial } = splitCode(texts.artikelnummer);
+  if (serial === undefined) return texts;
+  return { ...texts, artikelnummer: key, charge: serial };
+}
+
 /** Both label buttons need an article number; without one they say so and open nothing. */
 export function labelTextsOrRefusal(
   texts: LabelTexts,
   messages: { showFailedSnackbar(options?: { error?: string }): void },
 ): LabelTexts | undefined {
-  if (texts.artikelnummer === "") {
+  const split = splitLabelCode(texts);
+  if (split.artikelnummer === "") {
     messages.showFailedSnackbar({ error: EMPTY_ARTICLE_MESSAGE });
     return undefined;
   }
-  return texts;
+  return split;
 }

@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { decimalText, deriveFeld1, isActionCode, parseDecimal, splitCode } from "./capture_text";
+import {
+  decimalText,
+  deriveFeld1,
+  isActionCode,
+  parseDecimal,
+  splitCode,
+  warehouseName,
+} from "./capture_text";
 
 describe("splitCode", () => {
   it.each([
@@ -72,5 +79,24 @@ describe("isActionCode", () => {
     ["ınv", false],
   ])("%j: %s", (text, expected) => {
     expect(isActionCode(text)).toBe(expected);
+  });
+});
+
+describe("warehouseName", () => {
+  const LIST = ["10;Halle-Süd", "HL-1;Nord", "A-B;C-D;Rampe", "7;Halle 7", "9"];
+  it.each([
+    // Each list line, through the feld1 a save derives from it, gives its name as written.
+    ...LIST.filter((line) => line.includes(";")).map((line) => [deriveFeld1(line), line.split(";")[1]]),
+    // Not in the list: what follows the first "-".
+    ["3-Lager-Ost", "Lager-Ost"],
+    ["-", ""],
+    ["Halle2", ""],
+    ["", ""],
+  ])("reads feld1 %j as the warehouse %j", (feld1, name) => {
+    expect(warehouseName(feld1 as string, LIST)).toBe(name);
+  });
+
+  it("takes the first line of the list when two lines derive the same feld1", () => {
+    expect(warehouseName("10-Halle-Süd", ["10-Halle;Süd", "10;Halle-Süd"])).toBe("Süd");
   });
 });

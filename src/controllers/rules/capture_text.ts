@@ -43,6 +43,21 @@ export function deriveFeld1(lager: string): string {
   return parts.length >= 2 ? `${parts[0]}-${parts[1]}` : "-";
 }
 
+/**
+ * The warehouse name of a line's `feld1` ("key-name", see deriveFeld1), as the office wrote it in
+ * its warehouse list: key and name may hold "-" themselves, so `feld1` alone cannot be split back.
+ * The first list line that derives the same `feld1` gives its second ";"-part. A `feld1` no line
+ * derives (the list was replaced since, or the warehouse was typed) gives what follows its first
+ * "-", which keeps a name with "-" whole; "-" and a text without "-" give "".
+ */
+export function warehouseName(feld1: string, warehouseLines: readonly string[]): string {
+  for (const line of warehouseLines) {
+    if (deriveFeld1(line) === feld1) return line.split(";")[1] ?? "";
+  }
+  const dash = feld1.indexOf("-");
+  return dash < 0 ? "" : feld1.slice(dash + 1);
+}
+
 export const ACTION_CODES = ["INV", "WE", "WA", "UMB"] as const;
 export type ActionCode = (typeof ACTION_CODES)[number];
 

@@ -28,12 +28,47 @@ describe("saving a line in an order", () => {
   // article, typed quantity, lot → question, stored menge and position, marking after "Ja"
   it.each([
     ["equal, lot listed", "A-1", "3", "L1", undefined, "3.0", "1", "true"],
-    ["equal, lot not listed", "A-1", "3", "X9", QUESTION_SERIAL_NOT_IN_ORDER, "3", "-", "true"],
+    ["equal, lot not listed", "A-1", "3", "X9", QUESTION_SERIAL_NOT_IN_ORDER, "3.0", "-", "true"],
     ["less, lot listed", "A-1", "1", "L1", QUESTION_OTHER_QUANTITY, "1.0", "1", "orange"],
-    ["less, lot not listed", "A-1", "1", "X9", QUESTION_SERIAL_AND_QUANTITY, "1", "1", "orange"],
-    ["greater, lot listed", "A-1", "4", "L1", QUESTION_OTHER_QUANTITY, "4", "-", "true"],
-    ["greater, lot not listed", "A-1", "4", "X9", QUESTION_SERIAL_AND_QUANTITY, "4", "-", "true"],
-    ["not in the order", "B-9", "2", "", QUESTION_NOT_IN_ORDER, "2", "-", "-"],
+    ["less, lot not listed", "A-1", "1", "X9", QUESTION_SERIAL_AND_QUANTITY, "1.0", "1", "orange"],
+    ["greater, lot listed", "A-1", "4", "L1", QUESTION_OTHER_QUANTITY, "4.0", "-", "true"],
+    ["greater, lot not listed", "A-1", "4", "X9", QUESTION_SERIAL_AND_QUANTITY, "4.0", "-", "true"],
+    ["not in the order", "B-9", "2", "", QUESTION_NOT_IN_ORDER, "2.0", "-", "-"],
+    // A decimal comma is stored with a point, whichever quantity the case takes.
+    ["equal with a comma", "A-1", "3,0", "L1", undefined, "3.0", "1", "true"],
+    [
+      "equal with a comma, lot not listed",
+      "A-1",
+      "3,0",
+      "X9",
+      QUESTION_SERIAL_NOT_IN_ORDER,
+      "3.0",
+      "-",
+      "true",
+    ],
+    ["less with a comma", "A-1", "0,5", "L1", QUESTION_OTHER_QUANTITY, "0.5", "1", "orange"],
+    [
+      "less with a comma, lot not listed",
+      "A-1",
+      "2,5",
+      "X9",
+      QUESTION_SERIAL_AND_QUANTITY,
+      "2.5",
+      "1",
+      "orange",
+    ],
+    ["greater with a comma", "A-1", "3,5", "L1", QUESTION_OTHER_QUANTITY, "3.5", "-", "true"],
+    [
+      "greater with a comma, lot not listed",
+      "A-1",
+      "3,5",
+      "X9",
+      QUESTION_SERIAL_AND_QUANTITY,
+      "3.5",
+      "-",
+      "true",
+    ],
+    ["not in the order with a comma", "B-9", "2,5", "", QUESTION_NOT_IN_ORDER, "2.5", "-", "-"],
   ])("%s", async (_case, article, typed, lot, question, menge, position, marked) => {
     const r = await packingListRig();
     await enterOrderLine(r, article, typed, lot);

@@ -1,7 +1,7 @@
 import { runInAction } from "mobx";
 import { type ArchiveItem, timestampText } from "../../models";
 import { checkIfChargeExists, compareQuantity, orderSaveDecision } from "../orders/order_check";
-import { decimalText } from "../rules/capture_text";
+import { decimalText, parseDecimal } from "../rules/capture_text";
 import type { SavableForm } from "./capture_form_deps";
 import { rememberedCombination } from "./running_saves";
 
@@ -47,7 +47,10 @@ export async function orderCheckingSave(
 
   // Read once the answer is in: the form is as the user left it while the question was open.
   const positionNumber = db.positionNumber;
-  const menge = decision.menge === "q" ? decimalText(prepared.quantity) : homepage.mengeController.text;
+  // Either quantity is stored as every save stores one ("2,5" as 2.5, "3" as 3.0); a typed one
+  // that no longer reads as a number keeps the quantity the save was started with.
+  const typed = decision.menge === "typed" ? parseDecimal(homepage.mengeController.text) : undefined;
+  const menge = decimalText(typed ?? prepared.quantity);
   const position =
     decision.position === "positionNumber" ? positionNumber : (db.selectedItem.position ?? "-");
   const line = build(menge, position);

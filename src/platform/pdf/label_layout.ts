@@ -11,7 +11,7 @@ export const BATCH_QR_SIZE = 25;
 /** Between the article code and the info text. */
 export const INFO_GAP = 2 * MM;
 /** Least room between the article number and the batch column. */
-const ROW_GAP = 2 * MM;
+export const ROW_GAP = 2 * MM;
 
 export interface LabelTexts {
   artikelnummer: string;
@@ -49,6 +49,16 @@ export interface LabelLayout {
 }
 
 const ELLIPSIS = "…";
+
+/**
+ * The most the article number may take of the second row: all of it without a batch; with one,
+ * half of what the gap leaves, and never so much that the batch column is narrower than its code.
+ */
+export function articleRoomWidth(hasBatch: boolean): number {
+  const contentWidth = LABEL_PAGE.width - 2 * LABEL_MARGIN;
+  if (!hasBatch) return contentWidth;
+  return Math.min((contentWidth - ROW_GAP) / 2, contentWidth - ROW_GAP - BATCH_QR_SIZE);
+}
 
 /**
  * Breaks a text into lines no wider than `width`: at blanks and line feeds, and inside a word
@@ -111,14 +121,15 @@ export function layoutLabel(texts: LabelTexts, measure: TextMeasure): LabelLayou
 
   // Second row first: its height decides how much of the info fits.
   const hasBatch = texts.charge !== "";
-  // The batch column gets what the article number leaves, but never less than half the row.
-  const articleNatural = measure.width(texts.artikelnummer);
-  const batchWidth = hasBatch
-    ? Math.max(BATCH_QR_SIZE, contentWidth - ROW_GAP - Math.min(articleNatural, (contentWidth - ROW_GAP) / 2))
-    : 0;
+  // The article number keeps its own width up to its room; the batch column gets the rest. The
+  // article's width is taken as measured, not given back as a difference of the row's widths,
+  // whose rounding could make it a hair narrower than the text and wrap its last character.
+  const articleWidth = hasBatch
+    ? Math.min(measure.width(texts.artikelnummer), articleRoomWidth(true))
+    : articleRoomWidth(false);
+  const batchWidth = hasBatch ? contentWidth - ROW_GAP - articleWidth : 0;
   const batchLines = hasBatch ? wrapText(texts.charge.replace(/\s+/g, " "), batchWidth, 1, measure) : [];
   const batchHeight = hasBatch ? BATCH_QR_SIZE + lh * batchLines.length : 0;
-  const articleWidth = contentWidth - (hasBatch ? batchWidth + ROW_GAP : 0);
   const articleRoom = Math.max(1, Math.floor((contentHeight - ARTICLE_QR_SIZE) / lh));
   const articleLines = wrapText(texts.artikelnummer, articleWidth, articleRoom, measure);
   const row2Height = Math.max(articleLines.length * lh, batchHeight);

@@ -3,9 +3,18 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import fontkit from "@pdf-lib/fontkit";
 import { afterAll, describe, expect, it } from "vitest";
 import { qrTextsOfPage, renderPdfGray, renderPdfPng } from "../../../e2e/fixtures/pdf_render";
-import { ARTICLE_QR_SIZE, INFO_GAP, LABEL_MARGIN, LABEL_PAGE, type LabelTexts } from "./label_layout";
+import {
+  ARTICLE_QR_SIZE,
+  articleRoomWidth,
+  INFO_GAP,
+  LABEL_FONT_SIZE,
+  LABEL_MARGIN,
+  LABEL_PAGE,
+  type LabelTexts,
+} from "./label_layout";
 import { generateLabelPdf } from "./label_pdf";
 
 const require = createRequire(import.meta.url);
@@ -108,5 +117,52 @@ describe("the label PDF", () => {
     const texts = { artikelnummer: "4711", charge: "L-77", info: "Schraube" };
     const [a, b] = await Promise.all([generateLabelPdf(texts, FONT), generateLabelPdf(texts, FONT)]);
     expect(Buffer.from(a.bytes).equals(Buffer.from(b.bytes))).toBe(true);
+  });
+});
+
+/** A text's width at the label's size, from the font's own advances (not through the PDF writer). */
+const fontFile = fontkit.create(FONT);
+const naturalWidth = (text: string) =>
+  (fontFile.layout(text).advanceWidth * LABEL_FONT_SIZE) / fontFile.unitsPerEm;
+
+// Every length from 1 to 20, and the numbers that used to lose their last character.
+const BASE = "A-1002/7WM-XQ8-36LB9";
+const ARTICLES = [...Array.from({ length: 20 }, (_, i) => BASE.slice(0, i + 1)), "A-1002", "A-100/7"];
+const BATCH = "L-77";
+
+describe("the article number on the label", () => {
+  const cases = ARTICLES.flatMap((article) => [
+    [article, ""],
+    [article, BATCH],
+  ]);
+
+  it.each(cases)("%j (batch %j) is on one line when it fits its row", async (artikelnummer, charge) => {
+    const page = await render({ artikelnummer, charge, info: "" });
+    const words = page.text.split(/\s+/).filter((w) => w !== "" && w !== charge);
+    const fits = naturalWidth(artikelnummer) <= articleRoomWidth(charge !== "") + 1e-6;
+    if (fits) {
+      expect(words).toEqual([artikelnummer]);
+    } else {
+      expect(words.length).toBeGreaterThan(1);
+      expect(words.join("")).toBe(artikelnummer);
+    }
+    if (charge !== "") expect(page.text.split(/\s+/)).toContain(charge);
+    if (process.env.LABEL_TABLE) {
+      writeFileSync(
+        process.env.LABEL_TABLE,
+        `${JSON.stringify([artikelnummer, charge, fits, page.text])}\n`,
+        {
+          flag: "a",
+        },
+      );
+    }
+  });
+
+  it("wraps some numbers with a batch and none without, so both rules are exercised", () => {
+    const wrapped = (hasBatch: boolean) =>
+      ARTICLES.filter((a) => naturalWidth(a) > articleRoomWidth(hasBatch)).length;
+    expect(wrapped(false)).toBe(0);
+    expect(wrapped(true)).toBeGreaterThan(0);
+    expect(wrapped(true)).toBeLessThan(ARTICLES.length);
   });
 });

@@ -1,0 +1,31 @@
+import { describe, expect, it } from "vitest";
+import { EMPTY_ARTICLE_MESSAGE, labelTextsOrRefusal, splitLabelCode } from "./label_entry";
+
+describe("the label entry's article input", () => {
+  it.each([
+    // typed article, typed batch → article, batch of the label
+    ["B-2001;L-77", "", "B-2001", "L-77"],
+    ["B-2001;L-77", "L-1", "B-2001", "L-77"],
+    ["B-2001;L-77;x", "", "B-2001", "L-77"],
+    ["B-2001;", "L-1", "B-2001", ""],
+    ["B-2001", "L-1", "B-2001", "L-1"],
+    ["B-2001", "", "B-2001", ""],
+  ])("%j with batch %j gives %j and %j", (artikelnummer, charge, article, batch) => {
+    const texts = { artikelnummer, charge, info: "Schraube" };
+    expect(splitLabelCode(texts)).toEqual({ artikelnummer: article, charge: batch, info: "Schraube" });
+    const shown: unknown[] = [];
+    const given = labelTextsOrRefusal(texts, { showFailedSnackbar: (o) => shown.push(o) });
+    expect(given).toEqual({ artikelnummer: article, charge: batch, info: "Schraube" });
+    expect(shown).toEqual([]);
+  });
+
+  it("refuses a code with nothing before its ';' as an empty article number", () => {
+    const shown: unknown[] = [];
+    const given = labelTextsOrRefusal(
+      { artikelnummer: ";L-77", charge: "", info: "" },
+      { showFailedSnackbar: (o) => shown.push(o) },
+    );
+    expect(given).toBeUndefined();
+    expect(shown).toEqual([{ error: EMPTY_ARTICLE_MESSAGE }]);
+  });
+});
