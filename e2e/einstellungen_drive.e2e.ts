@@ -135,7 +135,7 @@ describe("the settings screen without a drive connection", () => {
       expect([button.y >= shown.y, button.y + button.height <= shown.y + shown.height]).toEqual([true, true]);
       // Nothing lies over it: its middle is the button itself.
       const hit = await page.evaluate(
-        ([x, y]) => document.elementFromPoint(x, y)?.closest("button")?.textContent ?? "",
+        ([x, y]) => document.elementFromPoint(x as number, y as number)?.closest("button")?.textContent ?? "",
         [button.x + button.width / 2, button.y + button.height / 2],
       );
       expect(hit).toBe("OneDrive verbinden");

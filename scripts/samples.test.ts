@@ -15,7 +15,7 @@ import { type LocalDrive, startLocalDrive } from "../src/testing/local_drive";
 import { copySamples, IMPORT_PATH, PACKLIST_FOLDERS, samplesReport } from "./samples";
 
 const SAMPLES = join(import.meta.dirname, "..", "samples");
-const PACKING_LISTS = [
+const PACKING_LISTS: readonly [string, string] = [
   "Packliste von Lexware/Lieferschein-5101.xml",
   "Packliste von Brisko/Auftrag-6201.xml",
 ];
@@ -96,8 +96,8 @@ describe("the sample import files", () => {
 
     const forced = await copySamples({ samplesDir: SAMPLES, driveData: data, force: true });
     expect(forced.kind === "copied" && forced.written).toEqual([...IMPORT_FILES, ...PACKING_LISTS]);
-    const lexware = join(data, "Tarvex", "KaventoDiva", PACKING_LISTS[0] as string);
-    expect(await readFile(lexware)).toEqual(await readFile(join(SAMPLES, PACKING_LISTS[0] as string)));
+    const lexware = join(data, "Tarvex", "KaventoDiva", PACKING_LISTS[0]);
+    expect(await readFile(lexware)).toEqual(await readFile(join(SAMPLES, PACKING_LISTS[0])));
     expect(await readFile(join(importDir, "Versand.txt"), "utf8")).toBe(
       await readFile(join(SAMPLES, "Versand.txt"), "utf8"),
     );
