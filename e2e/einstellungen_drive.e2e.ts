@@ -114,6 +114,39 @@ describe("the settings screen without a drive connection", () => {
     expect(tree(dataDir)).toEqual([]);
   });
 
+  it.each([
+    [412, 915],
+    [360, 640],
+  ])("on a %i x %i screen the connect button is in view without scrolling", async (width, height) => {
+    const { page } = app;
+    const before = page.viewportSize();
+    await page.setViewportSize({ width, height });
+    try {
+      // A message the tests before left would lie over the button; it is gone after its time.
+      await page.locator(".animated-snackbar").first().waitFor({ state: "detached" });
+      await openSettings(page);
+      await connectButton(page).waitFor();
+      const body = page.locator('[data-route="/Einstenllungen"] .screen-body');
+      const shown = await body.boundingBox();
+      const button = await connectButton(page).boundingBox();
+      await page.screenshot({ path: `${SHOTS}/einstellungen_connect_${width}x${height}.png` });
+      expect(shown && button).toBeTruthy();
+      if (!shown || !button) return;
+      expect([button.y >= shown.y, button.y + button.height <= shown.y + shown.height]).toEqual([true, true]);
+      // Nothing lies over it: its middle is the button itself.
+      const hit = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x as number, y as number)?.closest("button")?.textContent ?? "",
+        [button.x + button.width / 2, button.y + button.height / 2],
+      );
+      expect(hit).toBe("OneDrive verbinden");
+      // The form stays reachable above it.
+      await body.evaluate((el) => el.scrollTo(0, 0));
+      await page.getByLabel("Standardmenge").waitFor();
+    } finally {
+      if (before) await page.setViewportSize(before);
+    }
+  });
+
   it("the back arrow opens the home screen on top of the settings", async () => {
     const { page } = app;
     await openSettings(page);

@@ -5,13 +5,20 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { MessageService } from "../src/app/messages/popup_widget";
 import { readTwoColumns } from "../src/controllers/master_data/import_files";
 import { MasterDataImport } from "../src/controllers/master_data/master_data_import";
+import { decodeBrisko, decodeLexware } from "../src/controllers/orders/packing_list_decode";
+import { parseXml } from "../src/controllers/orders/packing_list_parser";
+import { childrenNamed } from "../src/controllers/orders/packing_list_xml";
 import { createMemoryDatabaseHelper } from "../src/helpers/memory_database";
 import { DownloadStatus } from "../src/models";
 import { downloadByPath } from "../src/platform/drive/drive_service";
 import { type LocalDrive, startLocalDrive } from "../src/testing/local_drive";
-import { copySamples, IMPORT_PATH, samplesReport } from "./samples";
+import { copySamples, IMPORT_PATH, PACKLIST_FOLDERS, samplesReport } from "./samples";
 
 const SAMPLES = join(import.meta.dirname, "..", "samples");
+const PACKING_LISTS: readonly [string, string] = [
+  "Packliste von Lexware/Lieferschein-5101.xml",
+  "Packliste von Brisko/Auftrag-6201.xml",
+];
 const IMPORT_FILES = [
   "Adressen.txt",
   "Auftrag.txt",
@@ -42,11 +49,27 @@ async function driveData(withImport: boolean): Promise<{ driveData: string; impo
 
 describe("the sample import files", () => {
   it("are the nine import files, each a UTF-8 text of valid lines", async () => {
-    expect((await readdir(SAMPLES)).sort()).toEqual(IMPORT_FILES);
+    expect((await readdir(SAMPLES)).sort()).toEqual([...IMPORT_FILES, ...PACKLIST_FOLDERS].sort());
     for (const name of ["info.txt", "Auftrag.txt", "Adressen.txt"]) {
       const { rows, skipped } = readTwoColumns(await readFile(join(SAMPLES, name), "utf8"));
       expect([name, rows.length > 0, skipped]).toEqual([name, true, 0]);
     }
+  });
+
+  it.each([
+    ["Lexware", PACKING_LISTS[0], decodeLexware],
+    ["Brisko", PACKING_LISTS[1], decodeBrisko],
+  ] as const)("hold one %s packing list the order import reads", async (source, path, decode) => {
+    const bytes = new Uint8Array(await readFile(join(SAMPLES, path)));
+    const orders = childrenNamed(parseXml(decode(bytes)), "Auftrag");
+    const positions = orders
+      .flatMap((o) => childrenNamed(o, "Auftragspos"))
+      .flatMap((p) => childrenNamed(p, "PosNr"));
+    expect([source, orders.length, positions.length]).toEqual([source, 1, 2]);
+    // Lexware writes the Windows code page: "ü" is one byte 0xFC there, two bytes in UTF-8.
+    const text = decode(bytes);
+    expect(text).toContain(source === "Lexware" ? "Beutel à 100 Stück" : "für Außen");
+    expect(bytes.includes(0xfc)).toBe(source === "Lexware");
   });
 
   it("go into an Import folder the first connect left empty, and leave files with data alone", async () => {
@@ -60,7 +83,7 @@ describe("the sample import files", () => {
     expect(outcome).toEqual({
       kind: "copied",
       importDir,
-      written: IMPORT_FILES.filter((n) => n !== "Versand.txt"),
+      written: [...IMPORT_FILES.filter((n) => n !== "Versand.txt"), ...PACKING_LISTS],
       kept: ["Versand.txt"],
     });
     expect(await readFile(join(importDir, "Lager.txt"), "utf8")).toBe(
@@ -72,7 +95,9 @@ describe("the sample import files", () => {
     );
 
     const forced = await copySamples({ samplesDir: SAMPLES, driveData: data, force: true });
-    expect(forced.kind === "copied" && forced.written).toEqual(IMPORT_FILES);
+    expect(forced.kind === "copied" && forced.written).toEqual([...IMPORT_FILES, ...PACKING_LISTS]);
+    const lexware = join(data, "Tarvex", "KaventoDiva", PACKING_LISTS[0]);
+    expect(await readFile(lexware)).toEqual(await readFile(join(SAMPLES, PACKING_LISTS[0])));
     expect(await readFile(join(importDir, "Versand.txt"), "utf8")).toBe(
       await readFile(join(SAMPLES, "Versand.txt"), "utf8"),
     );

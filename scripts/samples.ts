@@ -1,11 +1,14 @@
 // `npm run samples`: copies the sample import files in samples/ into the local drive's Import
-// folder (./drive-data/Tarvex/KaventoDiva/Import/), which the first "OneDrive verbinden" creates.
+// folder (./drive-data/Tarvex/KaventoDiva/Import/), which the first "OneDrive verbinden" creates,
+// and the sample packing lists into "Packliste von Lexware/" and "Packliste von Brisko/" beside it.
 // A file there that already holds data is kept; `npm run samples -- --force` replaces it too.
-import { copyFile, readdir, stat } from "node:fs/promises";
+import { copyFile, mkdir, readdir, stat } from "node:fs/promises";
 import { join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
 export const IMPORT_PATH = ["Tarvex", "KaventoDiva", "Import"] as const;
+/** The packing-list source folders; samples/ holds one sample list in a folder of the same name. */
+export const PACKLIST_FOLDERS = ["Packliste von Lexware", "Packliste von Brisko"] as const;
 
 export type SamplesOutcome =
   | {
@@ -33,16 +36,27 @@ export async function copySamples(options: {
   if (!folder?.isDirectory()) return { kind: "noImportFolder", importDir };
   const written: string[] = [];
   const kept: string[] = [];
-  for (const name of (await readdir(options.samplesDir)).filter((n) => n.endsWith(".txt")).sort()) {
-    const target = join(importDir, name);
+  const copy = async (from: string, to: string, shown: string) => {
     // The first connect writes the lists empty; an empty file is no data of the office's.
-    const size = await sizeOf(target);
+    const size = await sizeOf(to);
     if (!options.force && size !== undefined && size > 0) {
-      kept.push(name);
-      continue;
+      kept.push(shown);
+      return;
     }
-    await copyFile(join(options.samplesDir, name), target);
-    written.push(name);
+    await copyFile(from, to);
+    written.push(shown);
+  };
+  for (const name of (await readdir(options.samplesDir)).filter((n) => n.endsWith(".txt")).sort()) {
+    await copy(join(options.samplesDir, name), join(importDir, name), name);
+  }
+  for (const folder of PACKLIST_FOLDERS) {
+    const from = join(options.samplesDir, folder);
+    const names = await readdir(from).catch(() => [] as string[]);
+    const to = join(importDir, "..", folder);
+    await mkdir(to, { recursive: true });
+    for (const name of names.filter((n) => n.endsWith(".xml")).sort()) {
+      await copy(join(from, name), join(to, name), `${folder}/${name}`);
+    }
   }
   return { kind: "copied", importDir, written, kept };
 }
@@ -58,12 +72,13 @@ export function samplesReport(outcome: SamplesOutcome, cwd = process.cwd()): str
       "folder. Then run `npm run samples` again.",
     ].join("\n");
   }
-  const lines = [`Sample import files in ${where}:`];
+  const lines = [`Sample files in ${where} and the packing-list folders beside it:`];
   if (outcome.written.length > 0) lines.push(`  copied: ${outcome.written.join(", ")}`);
   if (outcome.kept.length > 0) {
     lines.push(`  kept (already holding data; --force replaces them): ${outcome.kept.join(", ")}`);
   }
-  lines.push('In the app: Einstellungen → "Daten aktualisieren" reads them.');
+  lines.push('In the app: Einstellungen → "Daten aktualisieren" reads the import files;');
+  lines.push('"Auftrags aus:" with "von Lexware" or "von Brisko" and "Packmodul" show the packing lists.');
   return lines.join("\n");
 }
 

@@ -1,6 +1,6 @@
 import { mdiArrowLeft, mdiContentSave, mdiFormatText } from "@mdi/js";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useController, useServices } from "../../app/app_context";
 import { DatabaseController } from "../../controllers/database_controller";
 import { EinstellungenController } from "../../controllers/einstellungen_controller";
@@ -129,9 +129,16 @@ const DriveArea = observer(function DriveArea({ screen }: { screen: Einstellunge
     void connectedFlag;
     void screen.askConnection();
   }, [screen, connectedFlag]);
+  // The form is taller than a phone's screen: without a connection the connect button is the
+  // next step, so it is brought into view instead of waiting below the fold.
+  const area = useRef<HTMLDivElement>(null);
+  const notConnected = screen.driveArea === "notConnected";
+  useEffect(() => {
+    if (notConnected) area.current?.scrollIntoView?.({ block: "end", behavior: "instant" });
+  }, [notConnected]);
 
   return (
-    <div className="einstellungen-drive">
+    <div className="einstellungen-drive" ref={area}>
       <div className="einstellungen-account">
         <div className="einstellungen-account-line" data-testid="account-mail">
           {account?.mail ?? ""}

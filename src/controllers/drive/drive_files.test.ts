@@ -9,7 +9,7 @@ import { GraphClient } from "../../platform/drive/graph_client";
 import { keepScreenOn } from "../../platform/wake_lock/wake_lock";
 import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
 import { busyText, OFFLINE_TEXT } from "../database/failure_reporter";
-import { DriveFiles, type DriveFilesHost } from "./drive_files";
+import { DriveFiles, type DriveFilesHost, PROVISIONING_INCOMPLETE } from "./drive_files";
 
 /** A drive no request reaches; retried quickly, as every request that gets no answer is. */
 const unreachable = () => new GraphClient("http://127.0.0.1:9/v1.0", { retry: { baseDelayMs: 10 } });
@@ -129,6 +129,46 @@ describe("first connect", () => {
     const sent = await local.hooks.requests();
     expect(sent.map((r) => r.method)).toContain("GET");
     expect(sent.filter((r) => r.method !== "GET")).toEqual([]);
+  });
+  it.each([
+    ["a folder the drive refuses", { pathPattern: "Export:/children$", method: "POST", status: 500 }],
+    [
+      "an import file the drive refuses",
+      { pathPattern: "Import/Lager\\.txt:/content$", method: "PUT", status: 500 },
+    ],
+  ])("after %s: no marker, a failure message, and the next connect completes the tree", async (_, fault) => {
+    const { files, shown, local } = await setup();
+    const root = "/Tarvex/KaventoDiva";
+    await local.hooks.fault({ ...fault, count: 1 });
+    await files.provisionDrive();
+    const first = await tree(local.dataDir);
+    expect(first.some((line) => line.startsWith(`${root}/kavento.txt`))).toBe(false);
+    expect(shown).toEqual([PROVISIONING_INCOMPLETE]);
+
+    await files.provisionDrive();
+    const second = await tree(local.dataDir);
+    expect(second).toEqual(
+      expect.arrayContaining([
+        `${root}/Export/Lagermodul/`,
+        `${root}/Export/Packmodul/`,
+        `${root}/Import/Lager.txt (0)`,
+        expect.stringMatching(/^\/Tarvex\/KaventoDiva\/kavento\.txt \(\d+\)$/),
+      ]),
+    );
+    // Nothing twice: the folders of the first attempt were found, not made again beside it.
+    expect(second.filter((line) => / \d\/$/.test(line))).toEqual([]);
+    expect(shown).toEqual([PROVISIONING_INCOMPLETE, "Operation erfolgreich"]);
+  });
+
+  it("keeps an import file the office filled before the first connect", async () => {
+    const { files, local } = await setup();
+    const importDir = join(local.dataDir, "Tarvex/KaventoDiva/Import");
+    await mkdir(importDir, { recursive: true });
+    await writeFile(join(importDir, "Lager.txt"), "10;Halle 1\n");
+    await files.provisionDrive();
+    expect(await readFile(join(importDir, "Lager.txt"), "utf8")).toBe("10;Halle 1\n");
+    expect((await stat(join(importDir, "Versand.txt"))).size).toBe(0);
+    expect((await stat(join(local.dataDir, "Tarvex/KaventoDiva/kavento.txt"))).size).toBeGreaterThan(0);
   });
 });
 

@@ -201,15 +201,18 @@ export class DriveFiles {
   }
 
   createOneDriveFolder(parent: string, name: string): Promise<void> {
-    return this.guarded(() => this.createFolder(parent, name), undefined);
+    return this.guarded(async () => {
+      await this.createFolder(parent, name);
+    }, undefined);
   }
 
-  private async createFolder(parent: string, name: string): Promise<void> {
+  /** Makes parent/name unless it is there; true once the folder is there. */
+  private async createFolder(parent: string, name: string): Promise<boolean> {
     const base = parent.endsWith("/") ? parent.slice(0, -1) : parent;
     const token = await this.deps.account.getAccessToken();
-    if (!token) return;
+    if (!token) return false;
     const test = await this.deps.graph.testItem(base, name, token);
-    if (test.status === 200) return;
+    if (test.status === 200) return true;
     let created = await this.deps.graph.createFolder(base, name, token);
     if (created.status === 404 && base !== "") {
       // The parent is missing ("Export", "Etiketten" exist only once something was uploaded there):
@@ -217,8 +220,9 @@ export class DriveFiles {
       await this.ensureFolder(base, token);
       created = await this.deps.graph.createFolder(base, name, token);
     }
-    if (!isSuccessStatus(created.status))
-      console.debug("folder not created", base, name, created.status, created.body);
+    if (isSuccessStatus(created.status)) return true;
+    console.debug("folder not created", base, name, created.status, created.body);
+    return false;
   }
 
   /**
@@ -310,7 +314,12 @@ export class DriveFiles {
 
   // ---- first connect ---------------------------------------------------------------------------
 
-  /** Creates the folder tree and the empty import files, unless the marker file shows it exists. */
+  /**
+   * Creates the folder tree and the empty import files, unless the marker file shows it exists.
+   * The marker is written last, once every folder and file is there: a first connect that the
+   * drive refused a step of leaves no marker, and the next connect lays out what is missing.
+   * An import file the office already filled is kept (the empty one is written only where none is).
+   */
   provisionDrive(): Promise<void> {
     return this.guarded(async () => {
       const marker = await this.host.download(MARKER_FILE);
@@ -318,17 +327,42 @@ export class DriveFiles {
       if (isUnsent(marker.error)) throw marker.error;
       const token = await this.deps.account.getAccessToken();
       if (!token) return;
-      const contact = `${this.deps.contactLines.join("\n")}\n`;
-      await this.deps.graph.upload(MARKER_FILE, contact, "text/plain", token);
-      this.deps.messages.showSuccessSnackbar();
-      for (const [parent, name] of PROVISIONED_FOLDERS) await this.createFolder(parent, name);
-      for (const file of PROVISIONED_IMPORT_FILES) {
-        const result = await this.push(new Uint8Array(), `${IMPORT_FOLDER}/${file}`);
-        if (isUnsent(result.error)) throw result.error;
+      let complete = true;
+      for (const [parent, name] of PROVISIONED_FOLDERS) {
+        if (!(await this.createFolder(parent, name))) complete = false;
       }
+      for (const file of PROVISIONED_IMPORT_FILES) {
+        if (!(await this.writeEmptyImportFile(`${IMPORT_FOLDER}/${file}`, token))) complete = false;
+      }
+      if (!complete) {
+        this.deps.messages.showFailedSnackbar({ error: PROVISIONING_INCOMPLETE });
+        return;
+      }
+      const contact = `${this.deps.contactLines.join("\n")}\n`;
+      const written = await this.deps.graph.upload(MARKER_FILE, contact, "text/plain", token);
+      if (!isSuccessStatus(written.status)) {
+        console.debug("marker file not written", written.status, written.body);
+        this.deps.messages.showFailedSnackbar({ error: PROVISIONING_INCOMPLETE });
+        return;
+      }
+      this.deps.messages.showSuccessSnackbar();
     }, undefined);
   }
+
+  /** An empty list where the office has none yet; 409 means a file is there, which counts. */
+  private async writeEmptyImportFile(path: string, token: string): Promise<boolean> {
+    const answer = await this.deps.graph.upload(path, new Uint8Array(), "text/txt", token, {
+      conflict: "fail",
+    });
+    if (isSuccessStatus(answer.status) || answer.status === 409) return true;
+    console.debug("import file not written", path, answer.status, answer.body);
+    return false;
+  }
 }
+
+/** Shown when the first connect could not lay out the whole folder tree. */
+export const PROVISIONING_INCOMPLETE =
+  "Ordner auf OneDrive nicht vollständig angelegt. Beim nächsten Verbinden wird es wiederholt.";
 
 /** A listing the drive is too busy for ends with its wait; other refusals stay quiet. */
 function throwIfThrottled(answer: GraphAnswer): void {
