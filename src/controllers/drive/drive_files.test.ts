@@ -160,6 +160,29 @@ describe("first connect", () => {
     expect(shown).toEqual([PROVISIONING_INCOMPLETE, "Operation erfolgreich"]);
   });
 
+  it.each([
+    ["500", { status: 500 }, "Operation fehlgeschlagen."],
+    ["401", { status: 401, count: 2 }, "Operation fehlgeschlagen."],
+    ["a dropped connection", { status: "drop" as const, count: 4 }, OFFLINE_TEXT],
+  ])(
+    "a marker the drive answers with %s: nothing is written, and the failure is said",
+    async (_, fault, said) => {
+      const { files, shown, local } = await setup();
+      const importDir = join(local.dataDir, "Tarvex/KaventoDiva/Import");
+      await mkdir(importDir, { recursive: true });
+      await writeFile(join(importDir, "Lager.txt"), "10;Halle 1\n");
+      const before = await tree(local.dataDir);
+      await local.hooks.fault({ pathPattern: "kavento\\.txt", method: "GET", ...fault });
+      await local.hooks.clearRequests();
+      await files.provisionDrive();
+      expect(await tree(local.dataDir)).toEqual(before);
+      // A renewed token is the sign-in's POST, not a write to the drive.
+      const sent = await local.hooks.requests();
+      expect(sent.filter((r) => r.method !== "GET" && r.path.startsWith("/v1.0/"))).toEqual([]);
+      expect(shown).toEqual([said]);
+    },
+  );
+
   it("keeps an import file the office filled before the first connect", async () => {
     const { files, local } = await setup();
     const importDir = join(local.dataDir, "Tarvex/KaventoDiva/Import");

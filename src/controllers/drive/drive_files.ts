@@ -1,6 +1,6 @@
 import type { MessageService } from "../../app/messages/popup_widget";
 import { DownloadedItem } from "../../models";
-import { isThrottled, isUnsent } from "../../platform/drive/drive_error";
+import { DriveError, isThrottled, isUnsent } from "../../platform/drive/drive_error";
 import {
   answeredResponse,
   type DriveResponse,
@@ -324,7 +324,10 @@ export class DriveFiles {
     return this.guarded(async () => {
       const marker = await this.host.download(MARKER_FILE);
       if (marker.isSuccess) return;
-      if (isUnsent(marker.error)) throw marker.error;
+      // Only a drive that says the marker is not there is new; any other failure may hide the
+      // office's tree, which the connect must then leave as it is.
+      if (marker.statusCode !== 404)
+        throw marker.error ?? new DriveError("refused", "marker not read", marker.statusCode);
       const token = await this.deps.account.getAccessToken();
       if (!token) return;
       let complete = true;
