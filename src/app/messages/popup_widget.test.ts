@@ -34,6 +34,10 @@ describe("PopupWidget", () => {
       call: (p: PopupWidget) => p.showPendingSnackbar(),
       shown: ["orange", "Bearbeitung", "Ausstehend: in Bearbeitung"],
     },
+    {
+      call: (p: PopupWidget) => p.showPendingSnackbar({ text: "Noch keine Stammdaten" }),
+      shown: ["orange", "Hinweis", "Noch keine Stammdaten"],
+    },
     { call: (p: PopupWidget) => p.showSnackbar("Text", "Titel"), shown: ["red", "Titel", "Text"] },
   ])("shows $shown", ({ call, shown }) => {
     const { overlay, popup } = attached();
