@@ -38,8 +38,17 @@ async function onScreen(text: string): Promise<void> {
 }
 
 describe("failure messages on the phone", () => {
-  it("signs in at the local drive, which lays out its folders", async () => {
+  it("signs in at the local drive, which lays out its folders; the first import ends on one orange hint", async () => {
     await signInAtLocalDrive(app);
+    // No master data on a new drive is nothing failed: where the files go, not a red list.
+    const hint = cards().filter({ hasText: "Noch keine Stammdaten" });
+    await hint.waitFor({ timeout: 15000 });
+    expect(await cards().allTextContents()).toEqual([
+      "HinweisNoch keine Stammdaten: legen Sie info.txt, Auftrag.txt und Adressen.txt im Ordner Tarvex/KaventoDiva/Import ab.",
+    ]);
+    await onScreen("Noch keine Stammdaten");
+    await app.page.waitForTimeout(600); // past the fade-in
+    await app.page.screenshot({ path: join(SHOTS, "first-start-hint.png") });
   });
 
   it('"Daten aktualisieren" with two lists missing ends on one message naming both, for at least 5 s', async () => {

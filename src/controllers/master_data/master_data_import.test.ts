@@ -38,8 +38,9 @@ async function setup(files: Record<string, string | Buffer>) {
     showSuccessSnackbar: (o) => shown.push(o?.text ?? "Operation erfolgreich"),
     showFailedSnackbar: (o) => shown.push(o?.error ?? "Operation fehlgeschlagen."),
     showPendingSnackbar: (o) => {
-      shown.push(o?.text ?? "Ausstehend: in Bearbeitung");
-      return () => {};
+      const text = o?.text ?? "Ausstehend: in Bearbeitung";
+      shown.push(text);
+      return () => shown.push(`weg: ${text}`);
     },
     showSnackbar: (text) => shown.push(text),
   };
@@ -331,8 +332,9 @@ describe("a drive without master data yet", () => {
     const { run, shown, listsDone } = await setup(files);
     await run.fetchDownloadableItems();
     await listsDone();
-    await expect.poll(() => shown.length, { timeout: 10000 }).toBe(2);
-    expect(shown).toEqual(["Ausstehend: in Bearbeitung", NOTHING_YET]);
+    await expect.poll(() => shown.length, { timeout: 10000 }).toBe(3);
+    // The pending message goes when the hint comes: both orange, they would stand side by side.
+    expect(shown).toEqual(["Ausstehend: in Bearbeitung", "weg: Ausstehend: in Bearbeitung", NOTHING_YET]);
   });
 
   it("once one main file is there, a missing one is named again", async () => {

@@ -71,6 +71,8 @@ const unsuccessful = (message: string): DriveResponse => ({ body: "", message, i
 interface Run {
   readonly outcomes: FileOutcome[];
   stopped?: string;
+  /** Takes the run's pending message away (an orange end message would stand beside it). */
+  endPending?: () => void;
 }
 
 /**
@@ -119,8 +121,10 @@ export class MasterDataImport {
   private report(run: Run): void {
     const message = runMessage(run.outcomes, run.stopped);
     if (message.kind === "success") this.deps.messages.showSuccessSnackbar({ text: message.text });
-    else if (message.kind === "hint") this.deps.messages.showPendingSnackbar({ text: message.text });
-    else this.deps.messages.showFailedSnackbar({ error: message.text });
+    else if (message.kind === "hint") {
+      run.endPending?.();
+      this.deps.messages.showPendingSnackbar({ text: message.text });
+    } else this.deps.messages.showFailedSnackbar({ error: message.text });
   }
 
   /**
@@ -133,8 +137,7 @@ export class MasterDataImport {
   }
 
   private async downloadAll(): Promise<DriveResponse> {
-    const run: Run = { outcomes: [] };
-    this.deps.messages.showPendingSnackbar();
+    const run: Run = { outcomes: [], endPending: this.deps.messages.showPendingSnackbar() };
     const info = await this.twoColumnImport(run, INFO_FILE(timestampText(this.now())), async (articles) => {
       await this.deps.store.replaceDownloadedItems(articles);
     });
