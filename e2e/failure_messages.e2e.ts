@@ -40,7 +40,7 @@ async function onScreen(text: string): Promise<void> {
 describe("failure messages on the phone", () => {
   it("signs in at the local drive, which lays out its folders; the first import ends on one orange hint", async () => {
     // No master data on a new drive is nothing failed: where the files go, not a red list. The
-    // hint lives 2 s, so it is looked for while the connect still runs.
+    // hint is looked for while the connect still runs, not after it.
     const hint = cards().filter({ hasText: "Noch keine Stammdaten" });
     const shown = hint.waitFor({ timeout: 30000 });
     const texts: string[] = [];

@@ -51,6 +51,23 @@ describe("PopupWidget", () => {
     expect(overlay.messages).toEqual([]);
   });
 
+  it("keeps a hint as long as a failure, a pending message 2 s", () => {
+    vi.useFakeTimers();
+    try {
+      const { overlay, popup } = attached();
+      popup.showPendingSnackbar();
+      popup.showPendingSnackbar({ text: "Noch keine Stammdaten" });
+      vi.advanceTimersByTime(MESSAGE_LIFETIME_MS);
+      expect(overlay.messages.map((m) => m.title)).toEqual(["Hinweis"]);
+      vi.advanceTimersByTime(FAILURE_LIFETIME_MS - MESSAGE_LIFETIME_MS - 1);
+      expect(overlay.messages.map((m) => m.title)).toEqual(["Hinweis"]);
+      vi.advanceTimersByTime(1);
+      expect(overlay.messages).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   // Deliberately changed: a failure stays 6 s (success and pending keep their 2 s).
   it("removes a success 2 s and a failure 6 s after it appeared", () => {
     vi.useFakeTimers();
