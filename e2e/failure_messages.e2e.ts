@@ -38,8 +38,30 @@ async function onScreen(text: string): Promise<void> {
 }
 
 describe("failure messages on the phone", () => {
-  it("signs in at the local drive, which lays out its folders", async () => {
-    await signInAtLocalDrive(app);
+  it("signs in at the local drive, which lays out its folders; the first import ends on one orange hint", async () => {
+    // No master data on a new drive is nothing failed: where the files go, not a red list. The
+    // hint is looked for while the connect still runs, not after it.
+    const hint = cards().filter({ hasText: "Noch keine Stammdaten" });
+    const shown = hint.waitFor({ timeout: 30000 });
+    const texts: string[] = [];
+    const watch = setInterval(() => {
+      void cards()
+        .allTextContents()
+        .then((t) => texts.push(...t))
+        .catch(() => {});
+    }, 100);
+    const signedIn = signInAtLocalDrive(app);
+    await shown;
+    const hintTexts = await hint.allTextContents();
+    await onScreen("Noch keine Stammdaten");
+    await app.page.waitForTimeout(600); // past the fade-in
+    await app.page.screenshot({ path: join(SHOTS, "first-start-hint.png") });
+    await signedIn;
+    clearInterval(watch);
+    expect(hintTexts).toEqual([
+      "HinweisNoch keine Stammdaten: legen Sie info.txt, Auftrag.txt und Adressen.txt im Ordner Tarvex/KaventoDiva/Import ab.",
+    ]);
+    expect(texts.filter((t) => t.startsWith("Fehler"))).toEqual([]);
   });
 
   it('"Daten aktualisieren" with two lists missing ends on one message naming both, for at least 5 s', async () => {

@@ -1,4 +1,4 @@
-import { copyFileSync, mkdirSync } from "node:fs";
+import { copyFileSync, mkdirSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -85,4 +85,48 @@ describe("a packing list downloaded in the browser", () => {
     );
     await app.page.screenshot({ path: join(SHOTS, "packing-list-downloaded.png") });
   });
+
+  it.each([150, 600, 1500])(
+    "a page closed %i ms into the download of a large list leaves every order of it or none",
+    async (after) => {
+      const ORDERS = 3000;
+      const position = (nr: number) =>
+        `<PosNr><PositionNr>1</PositionNr><Artikel_NR>A-${nr}</Artikel_NR><Menge>1</Menge><Einheit>Stück</Einheit></PosNr>`;
+      const order = (nr: number) =>
+        `<Auftrag><Betreff_NR>Lieferschein Nr. ${nr}</Betreff_NR><Auftragspos>${position(nr)}${position(nr + 1)}</Auftragspos></Auftrag>`;
+      const name = `gross-${after}.xml`;
+      writeFileSync(
+        join(lexware(), name),
+        `<?xml version="1.0" encoding="UTF-8"?>\r\n<Data>${Array.from({ length: ORDERS }, (_, i) => order(i + 1)).join("\r\n")}</Data>`,
+      );
+      await inApp(app.page, async (k) => {
+        await k.sql("DELETE FROM ordernumbers");
+        await k.sql("DELETE FROM archivedItems1");
+        await k.controllers.find(k.classes.DatabaseController).listOneDriveFiles();
+      });
+      await download(name);
+      await app.page.waitForTimeout(after);
+      await app.reload();
+      // The closed page's store lets go of the file a moment after the new page asks for it.
+      const count = async () => {
+        try {
+          return await inApp(app.page, async (k) => {
+            const n = async (sql: string) => Number(((await k.query(sql)) as { n: number }[])[0]?.n);
+            return [
+              await n("SELECT count(*) AS n FROM ordernumbers"),
+              await n("SELECT count(*) AS n FROM archivedItems1"),
+            ];
+          });
+        } catch {
+          return undefined;
+        }
+      };
+      await expect.poll(count, { timeout: 20000 }).toBeDefined();
+      const [orders, positions] = (await count()) as [number, number];
+      console.info(`closed after ${after} ms: ${orders} orders, ${positions} positions`);
+      expect([0, ORDERS]).toContain(orders);
+      expect(positions).toBe(orders * 2);
+    },
+    60000,
+  );
 });

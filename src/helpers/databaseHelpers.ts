@@ -458,6 +458,28 @@ export class DatabaseHelper {
   }
 
   /**
+   * Every order of one packing list with its positions, in one transaction: a download that is
+   * cut off (the tab closed, the device switched off) leaves every order of the file or none,
+   * never a part of the list. Positions get new row numbers in the given order; an order row
+   * replaces one with the same number.
+   */
+  async storePackingList(
+    orders: readonly { readonly order: OrderNumber; readonly positions: readonly ArchiveItem1[] }[],
+  ): Promise<void> {
+    const positions = replaceInsertMany(
+      "archivedItems1",
+      orders.flatMap(({ positions }) => positions.map((item) => asWritten("archivedItems1", item))),
+    );
+    const orderRows = replaceInsertMany(
+      "ordernumbers",
+      orders.map(({ order }) => order),
+    );
+    if (!orderRows) return;
+    this.touch("archivedItems1", "ordernumbers");
+    await (await this.database()).batch(positions ? [positions, orderRows] : [orderRows]);
+  }
+
+  /**
    * Captured lines still waiting in the archive for one order, or for every order (lines with
    * `isorder` "true") when no number is given: what deleting the order would drop.
    */

@@ -69,11 +69,11 @@ export class MessageOverlay {
   }
 
   /** The shown message's id (to remove it early), or nothing when there is no screen to draw on. */
-  show(color: MessageColor, title: string, text: string): number | undefined {
+  show(color: MessageColor, title: string, text: string, lifetime = lifetimeOf(color)): number | undefined {
     if (!this.attached) return undefined;
     const message: ShownMessage = { id: this.nextId++, color, title, text };
     this.messages = [...this.messages, message];
-    this.timers.setTimeout(() => this.remove(message.id), lifetimeOf(color));
+    this.timers.setTimeout(() => this.remove(message.id), lifetime);
     return message.id;
   }
 

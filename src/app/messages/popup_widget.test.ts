@@ -34,6 +34,10 @@ describe("PopupWidget", () => {
       call: (p: PopupWidget) => p.showPendingSnackbar(),
       shown: ["orange", "Bearbeitung", "Ausstehend: in Bearbeitung"],
     },
+    {
+      call: (p: PopupWidget) => p.showPendingSnackbar({ text: "Noch keine Stammdaten" }),
+      shown: ["orange", "Hinweis", "Noch keine Stammdaten"],
+    },
     { call: (p: PopupWidget) => p.showSnackbar("Text", "Titel"), shown: ["red", "Titel", "Text"] },
   ])("shows $shown", ({ call, shown }) => {
     const { overlay, popup } = attached();
@@ -45,6 +49,23 @@ describe("PopupWidget", () => {
     const overlay = new MessageOverlay();
     new PopupWidget(overlay).showSuccessSnackbar();
     expect(overlay.messages).toEqual([]);
+  });
+
+  it("keeps a hint as long as a failure, a pending message 2 s", () => {
+    vi.useFakeTimers();
+    try {
+      const { overlay, popup } = attached();
+      popup.showPendingSnackbar();
+      popup.showPendingSnackbar({ text: "Noch keine Stammdaten" });
+      vi.advanceTimersByTime(MESSAGE_LIFETIME_MS);
+      expect(overlay.messages.map((m) => m.title)).toEqual(["Hinweis"]);
+      vi.advanceTimersByTime(FAILURE_LIFETIME_MS - MESSAGE_LIFETIME_MS - 1);
+      expect(overlay.messages.map((m) => m.title)).toEqual(["Hinweis"]);
+      vi.advanceTimersByTime(1);
+      expect(overlay.messages).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   // Deliberately changed: a failure stays 6 s (success and pending keep their 2 s).

@@ -1,4 +1,4 @@
-import type { MessageOverlay } from "./message_overlay";
+import { FAILURE_LIFETIME_MS, type MessageOverlay } from "./message_overlay";
 
 /** How operations report their outcome to the user; handed to controllers so they run without a screen. */
 export interface MessageService {
@@ -8,8 +8,11 @@ export interface MessageService {
   /**
    * Returns a function that takes this pending message away at once, for work that ends without
    * a message of its own (a panel that opens); calling it after the message has gone does nothing.
+   * `text`: a hint in the same orange, instead of "Ausstehend: in Bearbeitung" (nothing failed,
+   * but there is nothing to work with yet); it asks the user to act, so it stays as long as a
+   * failure.
    */
-  showPendingSnackbar(): () => void;
+  showPendingSnackbar(options?: { text?: string }): () => void;
   showSnackbar(text: string, title: string): void;
 }
 
@@ -28,8 +31,10 @@ export class PopupWidget implements MessageService {
     this.overlay.show("red", "Fehler", error ? error : FAILED_DEFAULT_TEXT);
   }
 
-  showPendingSnackbar(): () => void {
-    const id = this.overlay.show("orange", "Bearbeitung", "Ausstehend: in Bearbeitung");
+  showPendingSnackbar(options: { text?: string } = {}): () => void {
+    const id = options.text
+      ? this.overlay.show("orange", "Hinweis", options.text, FAILURE_LIFETIME_MS)
+      : this.overlay.show("orange", "Bearbeitung", "Ausstehend: in Bearbeitung");
     return () => {
       if (id !== undefined) this.overlay.remove(id);
     };

@@ -8,7 +8,9 @@ import {
   noValidLineMessage,
   oneValueLines,
   readImportFile,
+  readOneValues,
   readTwoColumnFile,
+  readTwoColumns,
   twoColumnLines,
 } from "./import_files";
 
@@ -47,7 +49,27 @@ describe("decoding import files", () => {
     ["an empty file", new Uint8Array(), ""],
   ])("%s", (_, bytes, expected) => {
     expect(decodeImportFile(bytes)).toBe(expected);
-    expect(readImportFile(bytes)).toEqual({ kind: "text", text: expected });
+    expect(readImportFile(bytes)).toMatchObject({ kind: "text", text: expected });
+  });
+
+  // Deliberately changed: one invalid byte used to turn the whole file into windows-1252.
+  it.each([
+    [
+      "a UTF-8 file with one stray byte keeps its other lines",
+      Buffer.concat([utf8("1;Größe\n2;Preis "), Uint8Array.of(0x80), utf8("\r\n3;Übung\r4;Maß")]),
+      "1;Größe\n2;Preis €\r\n3;Übung\r4;Maß",
+      1,
+    ],
+    [
+      "windows-1252 lines between UTF-8 lines",
+      Buffer.concat([latin1("A;Müller\n"), utf8("B;Müller\n"), latin1("C;Straße\n\n")]),
+      "A;Müller\nB;Müller\nC;Straße\n\n",
+      2,
+    ],
+    ["a valid UTF-8 file", utf8("A;Müller\nB;Straße\n"), "A;Müller\nB;Straße\n", 0],
+    ["a whole windows-1252 file", latin1("Größe \x80 5\nÄ\n"), "Größe € 5\nÄ\n", 2],
+  ])("%s, counting the lines read as windows-1252", (_, bytes, text, fallbackLines) => {
+    expect(readImportFile(bytes)).toEqual({ kind: "text", text, fallbackLines });
   });
 
   it("reads every byte as one character of windows-1252 without failing", () => {
@@ -95,6 +117,23 @@ describe("line rules", () => {
     expect(oneValueLines("")).toEqual([]);
   });
 
+  it.each([
+    ["only a semicolon", ";"],
+    ["text after an empty number", ";Schraube"],
+    ["a blank number", "   ;Schraube;Stahl"],
+    ["a tab as number", "\t;Mutter"],
+  ])("a line with %s has no number: skipped and counted, in both kinds of file", (_, line) => {
+    const text = `A-1;Schraube\n${line}\r\n\nB-2;Mutter\n`;
+    expect(readTwoColumns(text)).toEqual({
+      rows: [
+        ["A-1", "Schraube"],
+        ["B-2", "Mutter"],
+      ],
+      skipped: 1,
+    });
+    expect(readOneValues(text)).toEqual({ values: ["A-1;Schraube", "B-2;Mutter"], skipped: 1 });
+  });
+
   it("articles carry the time of their download", () => {
     const [article] = articlesOf("4711;Schraube\n", "2026-12-20 08:00:00.000");
     expect(article?.toJson()).toMatchObject({
@@ -115,9 +154,25 @@ describe("a two-column file", () => {
     expect(outcome).toMatchObject({ kind: "rows", stored: 2, skipped: 1 });
   });
 
+  // Deliberately changed: an empty file was refused and kept the old rows; it is the office's
+  // way of saying there is nothing (no open orders) and empties the table.
   it.each([
-    ["an empty file", new Uint8Array(), noValidLineMessage("info.txt")],
-    ["only blank lines", utf8("\r\n\r\n"), noValidLineMessage("info.txt")],
+    ["no bytes", new Uint8Array()],
+    ["only line ends", utf8("\r\n\r\n\n\r")],
+    ["only blanks and line ends", utf8("  \t\n \r\n")],
+    ["a byte-order mark and a line end", utf8("\uFEFF\r\n")],
+  ])("with %s holds nothing, and is stored as nothing", (_, bytes) => {
+    expect(readTwoColumnFile(bytes, info)).toEqual({
+      kind: "rows",
+      records: [],
+      stored: 0,
+      skipped: 0,
+      fallbackLines: 0,
+    });
+  });
+
+  it.each([
+    ["only lines without a number", utf8(";\n;Schraube\n"), noValidLineMessage("info.txt")],
     ["tab-separated lines", utf8("A-100\tSchraube\nB-7\tMutter\n"), noValidLineMessage("info.txt")],
     ["binary bytes", Uint8Array.from({ length: 300 }, (_, i) => (i * 7) % 256), notTextMessage("info.txt")],
   ])("is refused for %s, with a message naming it", (_, bytes, message) => {

@@ -3,8 +3,9 @@ import { AuftragsnummerItem, DownloadedItem, KundennummerItem } from "../../mode
 /**
  * The office writes the import files on Windows: as UTF-8, often as windows-1252 ("ANSI"),
  * sometimes as UTF-16 with a byte-order mark. A byte-order mark selects UTF-8, UTF-16LE or
- * UTF-16BE and is dropped; a file without one is read as UTF-8 when it is valid UTF-8 and as
- * windows-1252 otherwise. windows-1252 is ISO-8859-1 for every letter, and where ISO-8859-1 has
+ * UTF-16BE and is dropped; a file without one is read line by line: a line that is valid UTF-8
+ * is read as UTF-8, any other line as windows-1252, so one stray byte in a UTF-8 file garbles at
+ * most its own line. windows-1252 is ISO-8859-1 for every letter, and where ISO-8859-1 has
  * control codes (0x80-0x9F) it has the signs Windows writes there (€, „, “, …), so every byte
  * sequence reads as text.
  */
@@ -13,8 +14,13 @@ export function decodeImportFile(bytes: Uint8Array): string {
   return read.text;
 }
 
-/** What an import file holds: text, or bytes that are no text file at all. */
-export type ImportText = { readonly kind: "text"; readonly text: string } | { readonly kind: "binary" };
+/**
+ * What an import file holds: text, or bytes that are no text file at all. `fallbackLines`: the
+ * lines that were no valid UTF-8 and were read as windows-1252.
+ */
+export type ImportText =
+  | { readonly kind: "text"; readonly text: string; readonly fallbackLines: number }
+  | { readonly kind: "binary" };
 
 /**
  * Reads an import file. A file with NUL bytes outside UTF-16 (any binary file has them; a text
@@ -24,23 +30,68 @@ export function readImportFile(bytes: Uint8Array): ImportText {
   const read = withEncoding(bytes);
   if (read.encoding !== "utf-16" && bytes.includes(0)) return { kind: "binary" };
   if (read.text.includes("\0")) return { kind: "binary" };
-  return { kind: "text", text: read.text };
+  return { kind: "text", text: read.text, fallbackLines: read.fallbackLines };
 }
 
-function withEncoding(bytes: Uint8Array): { text: string; encoding: "utf-8" | "utf-16" | "windows-1252" } {
+interface Decoded {
+  readonly text: string;
+  readonly encoding: "utf-8" | "utf-16" | "windows-1252";
+  readonly fallbackLines: number;
+}
+
+function withEncoding(bytes: Uint8Array): Decoded {
   const [a, b, c] = bytes;
   if (a === 0xef && b === 0xbb && c === 0xbf) {
-    return { text: decoder("utf-8").decode(bytes.subarray(3)), encoding: "utf-8" };
+    return { text: decoder("utf-8").decode(bytes.subarray(3)), encoding: "utf-8", fallbackLines: 0 };
   }
   if (a === 0xff && b === 0xfe)
-    return { text: decoder("utf-16le").decode(bytes.subarray(2)), encoding: "utf-16" };
+    return { text: decoder("utf-16le").decode(bytes.subarray(2)), encoding: "utf-16", fallbackLines: 0 };
   if (a === 0xfe && b === 0xff)
-    return { text: decoder("utf-16be").decode(bytes.subarray(2)), encoding: "utf-16" };
+    return { text: decoder("utf-16be").decode(bytes.subarray(2)), encoding: "utf-16", fallbackLines: 0 };
+  const strict = utf8OrUndefined(bytes);
+  if (strict !== undefined) return { text: strict, encoding: "utf-8", fallbackLines: 0 };
+  return decodeByLine(bytes);
+}
+
+function utf8OrUndefined(bytes: Uint8Array): string | undefined {
   try {
-    return { text: decoder("utf-8", true).decode(bytes), encoding: "utf-8" };
+    return decoder("utf-8", true).decode(bytes);
   } catch {
-    return { text: decodeWindows1252(bytes), encoding: "windows-1252" };
+    return undefined;
   }
+}
+
+const LF = 0x0a;
+const CR = 0x0d;
+
+/**
+ * A file that is not valid UTF-8 as a whole, decoded line by line. The line-end bytes are ASCII
+ * and never part of a multi-byte UTF-8 sequence, so cutting at them splits no character; they
+ * stay in the text as they were.
+ */
+function decodeByLine(bytes: Uint8Array): Decoded {
+  const parts: string[] = [];
+  let fallbackLines = 0;
+  let start = 0;
+  const line = (end: number) => {
+    if (end === start) return;
+    const piece = bytes.subarray(start, end);
+    const text = utf8OrUndefined(piece);
+    if (text !== undefined) parts.push(text);
+    else {
+      parts.push(decodeWindows1252(piece));
+      fallbackLines++;
+    }
+  };
+  for (let i = 0; i < bytes.length; i++) {
+    const byte = bytes[i];
+    if (byte !== LF && byte !== CR) continue;
+    line(i);
+    parts.push(byte === LF ? "\n" : "\r");
+    start = i + 1;
+  }
+  line(bytes.length);
+  return { text: parts.join(""), encoding: "windows-1252", fallbackLines };
 }
 
 // windows-1252 at 0x80-0x9F; the five bytes Windows leaves unassigned keep their own code, as
@@ -89,20 +140,23 @@ export function importLines(text: string): string[] {
 /** The rows of a two-column file and the number of lines that were not rows. */
 export interface TwoColumnRead {
   readonly rows: [string, string][];
-  /** Lines with text but fewer than two columns; blank lines are not counted. */
+  /**
+   * Lines with text but fewer than two columns or without a number (the first column blank);
+   * blank lines are not counted.
+   */
   readonly skipped: number;
 }
 
 /**
- * Lines of "number;text[;...]". A line with fewer than two columns is skipped; columns are not
- * trimmed (the line end is no part of a line).
+ * Lines of "number;text[;...]". A line with fewer than two columns, or whose number is empty
+ * after trimming, is skipped; columns are not trimmed (the line end is no part of a line).
  */
 export function readTwoColumns(text: string): TwoColumnRead {
   const rows: [string, string][] = [];
   let skipped = 0;
   for (const line of importLines(text)) {
     const columns = line.split(";");
-    if (columns.length < 2) {
+    if (columns.length < 2 || (columns[0] as string).trim() === "") {
       if (line.trim() !== "") skipped++;
       continue;
     }
@@ -117,9 +171,30 @@ export function twoColumnLines(text: string): [string, string][] {
 
 /** One value per line, trimmed; empty lines dropped; semicolons stay part of the value. */
 export function oneValueLines(text: string): string[] {
-  return importLines(text)
-    .map((line) => line.trim())
-    .filter((line) => line !== "");
+  return readOneValues(text).values;
+}
+
+/** The values of a one-value file and the number of lines that were not values. */
+export interface OneValueRead {
+  readonly values: string[];
+  /** Lines with text whose first ";"-column is blank (";Halle 2"); blank lines are not counted. */
+  readonly skipped: number;
+}
+
+/**
+ * One value per line, trimmed; empty lines dropped; semicolons stay part of the value. A line
+ * whose first column (its number, as in "10;Halle2") is blank is skipped and counted.
+ */
+export function readOneValues(text: string): OneValueRead {
+  const values: string[] = [];
+  let skipped = 0;
+  for (const raw of importLines(text)) {
+    const line = raw.trim();
+    if (line === "") continue;
+    if ((line.split(";", 1)[0] as string).trim() === "") skipped++;
+    else values.push(line);
+  }
+  return { values, skipped };
 }
 
 const toArticles = (rows: readonly [string, string][], downloadedAt: string) =>
@@ -182,16 +257,38 @@ const lines = (n: number) => `${n} ${n === 1 ? "Zeile" : "Zeilen"}`;
 export const storedMessage = (file: string, stored: number, skipped: number) =>
   `Operation erfolgreich: "${file}" – ${lines(stored)} gespeichert, ${skipped} übersprungen`;
 
-/** The outcome of reading a two-column file: records to store, or the reason it is refused. */
+/**
+ * The outcome of reading a two-column file: records to store, or the reason it is refused.
+ * `fallbackLines`: lines read as windows-1252 because they were no valid UTF-8.
+ */
 export type TwoColumnOutcome<T> =
-  | { readonly kind: "rows"; readonly records: T[]; readonly stored: number; readonly skipped: number }
+  | {
+      readonly kind: "rows";
+      readonly records: T[];
+      readonly stored: number;
+      readonly skipped: number;
+      readonly fallbackLines: number;
+    }
   | { readonly kind: "refused"; readonly message: string };
 
+/**
+ * An empty file (no bytes, or only blanks and line ends) is the office's way of saying "none":
+ * it gives no records, and the table is emptied. A file with text but no valid line is refused:
+ * that is a garbled file, not an empty list.
+ */
 export function readTwoColumnFile<T>(bytes: Uint8Array, spec: TwoColumnFile<T>): TwoColumnOutcome<T> {
   const read = readImportFile(bytes);
   if (read.kind === "binary") return { kind: "refused", message: notTextMessage(spec.file) };
   const { rows, skipped } = readTwoColumns(read.text);
-  if (rows.length === 0) return { kind: "refused", message: noValidLineMessage(spec.file) };
+  if (rows.length === 0 && read.text.trim() !== "") {
+    return { kind: "refused", message: noValidLineMessage(spec.file) };
+  }
   const records = spec.records(rows);
-  return { kind: "rows", records, stored: spec.storedRows(records), skipped };
+  return {
+    kind: "rows",
+    records,
+    stored: spec.storedRows(records),
+    skipped,
+    fallbackLines: read.fallbackLines,
+  };
 }

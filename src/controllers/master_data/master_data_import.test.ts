@@ -5,10 +5,10 @@ import type { MessageService } from "../../app/messages/popup_widget";
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import { createMemoryDatabaseHelper } from "../../helpers/memory_database";
 import {
-  type AuftragsnummerItem,
+  AuftragsnummerItem,
   DownloadedItem,
   DownloadStatus,
-  type KundennummerItem,
+  KundennummerItem,
   LagerItem,
   LagerPlatzItem,
 } from "../../models";
@@ -37,9 +37,10 @@ async function setup(files: Record<string, string | Buffer>) {
   const messages: MessageService = {
     showSuccessSnackbar: (o) => shown.push(o?.text ?? "Operation erfolgreich"),
     showFailedSnackbar: (o) => shown.push(o?.error ?? "Operation fehlgeschlagen."),
-    showPendingSnackbar: () => {
-      shown.push("Ausstehend: in Bearbeitung");
-      return () => {};
+    showPendingSnackbar: (o) => {
+      const text = o?.text ?? "Ausstehend: in Bearbeitung";
+      shown.push(text);
+      return () => shown.push(`weg: ${text}`);
     },
     showSnackbar: (text) => shown.push(text),
   };
@@ -97,8 +98,10 @@ describe("the download run", () => {
     ]);
     expect(host.kundennummerItems.map((i) => i.info)).toEqual(["Müller GmbH"]);
     await listsDone();
+    // Deliberately changed: the success also says how many lines were read as windows-1252
+    // (only the line with umlauts is no valid UTF-8).
     expect(await outcome()).toBe(
-      "Operation erfolgreich: info.txt 2 Zeilen (1 übersprungen), Auftrag.txt 2 Zeilen (1 übersprungen), Adressen.txt 1 Zeile",
+      "Operation erfolgreich: info.txt 2 Zeilen (1 übersprungen, 1 Zeile als Windows-1252 gelesen), Auftrag.txt 2 Zeilen (1 übersprungen), Adressen.txt 1 Zeile",
     );
     expect(host.downloadStatus).toBe(DownloadStatus.notStarted);
   });
@@ -197,7 +200,24 @@ const garbage = (size: number) => {
 
 describe("odd office files in info.txt", () => {
   it.each<[string, string | Buffer, string[][], string]>([
-    ["an empty file", "", OLD_ROWS, refusedNoLine],
+    // Deliberately changed: an empty file was refused and kept the old rows.
+    ["an empty file", "", [], "info.txt 0 Zeilen,"],
+    ["only blanks and line ends", " \r\n\n\t\n", [], "info.txt 0 Zeilen,"],
+    ["only lines without a number", ";\n;Schraube\n", OLD_ROWS, refusedNoLine],
+    [
+      "UTF-8 with one stray byte",
+      Buffer.concat([
+        Buffer.from("A-1;Größe\nA-2;Preis "),
+        Buffer.from([0x80]),
+        Buffer.from("\nA-3;Übung\n"),
+      ]),
+      [
+        ["A-1", "Größe"],
+        ["A-2", "Preis €"],
+        ["A-3", "Übung"],
+      ],
+      "info.txt 3 Zeilen (1 Zeile als Windows-1252 gelesen),",
+    ],
     ["tab-separated lines", "A-1\tSchraube\nA-2\tMutter\n", OLD_ROWS, refusedNoLine],
     ["64 KB of binary garbage", garbage(64 * 1024), OLD_ROWS, refusedBinary],
     [
@@ -225,7 +245,7 @@ describe("odd office files in info.txt", () => {
       "windows-1252 with €, „ and “",
       Buffer.from([...Buffer.from("A-1;Preis 5 "), 0x80, 0x20, 0x84, 0x67, 0x75, 0x74, 0x93, 0x0a]),
       [["A-1", "Preis 5 € „gut“"]],
-      "info.txt 1 Zeile,",
+      "info.txt 1 Zeile (1 Zeile als Windows-1252 gelesen),",
     ],
   ])("%s", async (_, content, rows, message) => {
     const { run, store, outcome, listsDone } = await setup({
@@ -241,6 +261,87 @@ describe("odd office files in info.txt", () => {
     expect(await info(store)).toEqual(rows);
     await listsDone();
     expect(await outcome()).toContain(message);
+  });
+});
+
+describe("empty files and lines without a number", () => {
+  const orders = (store: DatabaseHelper) =>
+    store.retrieveAuftragsnummerItems().then((items) => items.map((i) => i.auftragsnummer));
+  const customers = (store: DatabaseHelper) =>
+    store.retrieveKundennummerItems().then((items) => items.map((i) => i.kundennummer));
+
+  // Deliberately changed: an empty "Auftrag.txt" or "Adressen.txt" was refused as having no
+  // valid line, so stale numbers stayed.
+  it.each([
+    ["no bytes", ""],
+    ["only blanks and line ends", "  \r\n\r\n \n"],
+  ])("a two-column file with %s empties its table", async (_, empty) => {
+    const { run, store, host, outcome, listsDone } = await setup({
+      ...EMPTY_LISTS,
+      "info.txt": "A-1;x\n",
+      "Auftrag.txt": empty,
+      "Adressen.txt": empty,
+    });
+    await store.replaceAuftragsnummerItems([
+      new AuftragsnummerItem({ auftragsnummer: "AU-alt", info: "alt" }),
+    ]);
+    await store.replaceKundennummerItems([new KundennummerItem({ kundennummer: "K-alt", info: "alt" })]);
+    expect([await orders(store), await customers(store)]).toEqual([["AU-alt"], ["K-alt"]]);
+    await run.fetchDownloadableItems();
+    await listsDone();
+    expect(await outcome()).toBe(
+      "Operation erfolgreich: info.txt 1 Zeile, Auftrag.txt 0 Zeilen, Adressen.txt 0 Zeilen",
+    );
+    expect(await orders(store)).toEqual([]);
+    expect(await customers(store)).toEqual([]);
+    expect(host.auftragsnummerItems).toEqual([]);
+    expect(host.kundennummerItems).toEqual([]);
+  });
+
+  it("a line whose number is blank is skipped and counted in every file", async () => {
+    const { run, store, outcome, listsDone } = await setup({
+      "info.txt": ";nur Text\nA-1;Schraube\n",
+      "Auftrag.txt": "AU-1;x\n;\n",
+      "Adressen.txt": "  ;Müller\nK-1;y\n",
+      "Lager.txt": ";Halle 2\n10;Nord\n",
+      "Lagerplatz.txt": "P-1\n",
+      "Freifeld1.txt": "\t;rot\nblau\n",
+      "Freifeld2.txt": "",
+    });
+    await run.fetchDownloadableItems();
+    await listsDone();
+    expect(await outcome()).toBe(
+      "Operation erfolgreich: info.txt 1 Zeile (1 übersprungen), Auftrag.txt 1 Zeile (1 übersprungen), Adressen.txt 1 Zeile (1 übersprungen), Lager.txt (1 übersprungen), Freifeld1.txt (1 übersprungen)",
+    );
+    expect(await info(store)).toEqual([["A-1", "Schraube"]]);
+    expect(await orders(store)).toEqual(["AU-1"]);
+    expect(await customers(store)).toEqual(["K-1"]);
+    expect((await store.retrieveLagerItems()).map((i) => i.lager)).toEqual(["10;Nord"]);
+    expect((await store.retrieveFreiFeld1Items()).map((i) => i.freifeld1)).toEqual(["blau"]);
+  });
+});
+
+describe("a drive without master data yet", () => {
+  const NOTHING_YET =
+    "Noch keine Stammdaten: legen Sie info.txt, Auftrag.txt und Adressen.txt im Ordner Tarvex/KaventoDiva/Import ab.";
+
+  it.each([
+    ["an empty import folder", {}],
+    ["only the empty lists the connect writes", EMPTY_LISTS],
+  ])("with %s ends on one orange hint, not on a list of missing files", async (_, files) => {
+    const { run, shown, listsDone } = await setup(files);
+    await run.fetchDownloadableItems();
+    await listsDone();
+    await expect.poll(() => shown.length, { timeout: 10000 }).toBe(3);
+    // The pending message goes when the hint comes: both orange, they would stand side by side.
+    expect(shown).toEqual(["Ausstehend: in Bearbeitung", "weg: Ausstehend: in Bearbeitung", NOTHING_YET]);
+  });
+
+  it("once one main file is there, a missing one is named again", async () => {
+    const { run, outcome, listsDone } = await setup({ ...EMPTY_LISTS, "Auftrag.txt": "AU-1;x\n" });
+    await run.fetchDownloadableItems();
+    await listsDone();
+    expect(await outcome()).toBe("Nicht gefunden: info.txt, Adressen.txt");
   });
 });
 

@@ -19,8 +19,8 @@ import {
   AUFTRAG_FILE,
   INFO_FILE,
   notTextMessage,
-  oneValueLines,
   readImportFile,
+  readOneValues,
   readTwoColumnFile,
   type TwoColumnFile,
 } from "./import_files";
@@ -71,6 +71,8 @@ const unsuccessful = (message: string): DriveResponse => ({ body: "", message, i
 interface Run {
   readonly outcomes: FileOutcome[];
   stopped?: string;
+  /** Takes the run's pending message away (an orange end message would stand beside it). */
+  endPending?: () => void;
 }
 
 /**
@@ -94,9 +96,13 @@ const failedOutcome = (file: string, response: DriveResponse): FileOutcome =>
  * new ones. A file that is no text, or a two-column file without a single valid line, is refused
  * and leaves its table as it was: an odd office file never replaces good data.
  *
+ * An empty two-column file empties its table: the office has no open orders, say.
+ *
  * A run shows the pending message once at its start and one outcome message at its end: what was
- * stored, or every file that failed and why ("Nicht gefunden: Lager.txt, Freifeld1.txt"). No
- * connection to the drive ends the run at once on "Keine Verbindung zum Laufwerk".
+ * stored, or every file that failed and why ("Nicht gefunden: Lager.txt, Freifeld1.txt"). When
+ * none of "info.txt", "Auftrag.txt" and "Adressen.txt" exists yet (a new drive, right after the
+ * first connect) nothing has failed: the end message is an orange hint saying where the files
+ * go. No connection to the drive ends the run at once on "Keine Verbindung zum Laufwerk".
  */
 export class MasterDataImport {
   private readonly now: () => Date;
@@ -115,7 +121,10 @@ export class MasterDataImport {
   private report(run: Run): void {
     const message = runMessage(run.outcomes, run.stopped);
     if (message.kind === "success") this.deps.messages.showSuccessSnackbar({ text: message.text });
-    else this.deps.messages.showFailedSnackbar({ error: message.text });
+    else if (message.kind === "hint") {
+      run.endPending?.();
+      this.deps.messages.showPendingSnackbar({ text: message.text });
+    } else this.deps.messages.showFailedSnackbar({ error: message.text });
   }
 
   /**
@@ -128,8 +137,7 @@ export class MasterDataImport {
   }
 
   private async downloadAll(): Promise<DriveResponse> {
-    const run: Run = { outcomes: [] };
-    this.deps.messages.showPendingSnackbar();
+    const run: Run = { outcomes: [], endPending: this.deps.messages.showPendingSnackbar() };
     const info = await this.twoColumnImport(run, INFO_FILE(timestampText(this.now())), async (articles) => {
       await this.deps.store.replaceDownloadedItems(articles);
     });
@@ -181,7 +189,13 @@ export class MasterDataImport {
     }
     const stored = await this.replace(run, spec.file, () => store(outcome.records));
     if (stored) {
-      run.outcomes.push({ kind: "stored", file: spec.file, rows: outcome.stored, skipped: outcome.skipped });
+      run.outcomes.push({
+        kind: "stored",
+        file: spec.file,
+        rows: outcome.stored,
+        skipped: outcome.skipped,
+        fallbackLines: outcome.fallbackLines,
+      });
     }
     return { response, stored };
   }
@@ -236,8 +250,10 @@ export class MasterDataImport {
         if (read.kind === "binary") {
           run.outcomes.push({ kind: "refused", file, message: notTextMessage(file) });
         } else {
-          const values = oneValueLines(read.text);
-          if (await this.replace(run, file, () => store(values))) run.outcomes.push({ kind: "stored", file });
+          const { values, skipped } = readOneValues(read.text);
+          if (await this.replace(run, file, () => store(values))) {
+            run.outcomes.push({ kind: "stored", file, skipped, fallbackLines: read.fallbackLines });
+          }
         }
       }
     } catch (error) {

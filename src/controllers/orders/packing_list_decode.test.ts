@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { declaredEncoding, decodeBrisko, decodeLexware, joinLines } from "./packing_list_decode";
-import { parseXml } from "./packing_list_parser";
+import { MAX_DEPTH, parseXml } from "./packing_list_parser";
 import { childNamed, PackingListError } from "./packing_list_xml";
 
 const fixture = (name: string) => new Uint8Array(readFileSync(join(__dirname, "fixtures", name)));
@@ -127,5 +127,34 @@ describe("the XML reader", () => {
     ["a second root", "<Data/><Data/>", "kein gültiges XML"],
   ])("refuses %s", (_case, xml, reason) => {
     expect(() => parseXml(xml)).toThrow(reason);
+  });
+
+  /** A chain of `depth` elements: `outer` holding `inner` holding `inner` … */
+  const nested = (depth: number, outer = "Data", inner = "b") =>
+    `<${outer}>${`<${inner}>`.repeat(depth - 1)}x${`</${inner}>`.repeat(depth - 1)}</${outer}>`;
+
+  it("reads elements nested as deep as allowed, the text at the bottom, without recursion trouble", () => {
+    let element = parseXml(nested(MAX_DEPTH));
+    let levels = 1;
+    while (element.children[0]) {
+      expect(element.text).toBe("");
+      element = element.children[0];
+      levels++;
+    }
+    expect([levels, element.text]).toEqual([MAX_DEPTH, "x"]);
+  });
+
+  it.each([
+    ["one level too deep", nested(MAX_DEPTH + 1), "„b“ unter „Data › b › b › b › b“"],
+    [
+      "100,000 levels in an article text",
+      `<Data><Auftrag><Auftragspos><PosNr><Artikel_Text>${"<i>".repeat(100_000)}x${"</i>".repeat(100_000)}</Artikel_Text></PosNr></Auftragspos></Auftrag></Data>`,
+      "„i“ unter „Data › Auftrag › Auftragspos › PosNr › Artikel_Text“",
+    ],
+    ["deep and never closed", `<Data>${"<b>".repeat(100_000)}`, "„b“ unter „Data › b › b › b › b“"],
+  ])("refuses a file nested %s, naming where", (_case, xml, where) => {
+    expect(() => parseXml(xml)).toThrow(
+      `Die Datei ist zu tief verschachtelt: das Element ${where} liegt tiefer als 64 Ebenen.`,
+    );
   });
 });

@@ -219,22 +219,59 @@ describe("a packing list that cannot be read whole", () => {
     ]);
   });
 
-  it("stores nothing of an order the store refuses part-way, keeps the one before and ends there", async () => {
+  // Deliberately changed: each order used to be stored on its own, so a store failure (or a tab
+  // closed part-way) left the orders before it; the file is now stored whole or not at all.
+  it.each([
+    ["the first order", "1"],
+    ["an order in the middle", "20"],
+    ["the last order", "40"],
+  ])("stores nothing of the file when the store refuses %s", async (_, refused) => {
     const s = await setup("brisko");
     const db = await s.store.database();
     await db.run(
       "CREATE TEMP TRIGGER refuse BEFORE INSERT ON archivedItems1 WHEN NEW.artikelnummer = 'BAD' BEGIN SELECT RAISE(ABORT, 'refused'); END",
     );
-    await s.place(
-      "x.xml",
-      data(order("Nr. 1", pos("1")), order("Nr. 2", pos("1") + pos("2", "BAD")), order("Nr. 3", pos("1"))),
+    const orders = Array.from({ length: 40 }, (_, i) => String(i + 1)).map((nr) =>
+      order(`Nr. ${nr}`, pos("1") + pos("2", nr === refused ? "BAD" : "A-2")),
     );
+    await s.place("x.xml", data(...orders));
     await s.fetch("x.xml");
-    expect(await s.orders()).toEqual([["1", "1"]]);
-    expect(await s.positions()).toEqual([["1", "1", "A-1", "1"]]);
+    expect(await s.orders()).toEqual([]);
+    expect(await s.positions()).toEqual([]);
     expect(s.red()).toEqual([
-      "Packliste „x.xml“: Auftrag 2 konnte nicht gespeichert werden; der Download wurde beendet. 1 Auftrag gespeichert.",
+      "Packliste „x.xml“: Die Aufträge konnten nicht gespeichert werden; von dieser Packliste wurde nichts übernommen. 0 Aufträge gespeichert.",
     ]);
+    expect(s.database.isLoading).toBe(false);
+  });
+
+  it("stores every order of a larger file, numbered in file order", async () => {
+    const s = await setup("brisko");
+    const numbers = Array.from({ length: 300 }, (_, i) => String(1000 + i));
+    await s.place("gross.xml", data(...numbers.map((nr) => order(`Nr. ${nr}`, pos("1") + pos("2", "B-2")))));
+    await s.fetch("gross.xml");
+    expect(await s.orders()).toEqual(numbers.map((nr, i) => [nr, String(i + 1)]));
+    expect(await s.positions()).toEqual(
+      numbers.flatMap((nr) => [
+        [nr, "1", "A-1", "1"],
+        [nr, "2", "B-2", "1"],
+      ]),
+    );
+    expect(s.red()).toEqual([]);
+  });
+
+  it("refuses a file with 100,000 nested elements in an article text, naming the element", async () => {
+    const s = await setup("brisko");
+    const deep = `<Artikel_Text>${"<b>".repeat(100_000)}x${"</b>".repeat(100_000)}</Artikel_Text>`;
+    await s.place(
+      "tief.xml",
+      data(order("Nr. 1", pos("1")), order("Nr. 2", pos("1").replace("<Menge>", `${deep}<Menge>`))),
+    );
+    await s.fetch("tief.xml");
+    expect(await s.orders()).toEqual([]);
+    expect(s.red()).toEqual([
+      "Packliste „tief.xml“: Die Datei ist zu tief verschachtelt: das Element „b“ unter „Data › Auftrag › Auftragspos › PosNr › Artikel_Text“ liegt tiefer als 64 Ebenen. 0 Aufträge gespeichert.",
+    ]);
+    expect(s.database.isLoading).toBe(false);
   });
 
   it.each([

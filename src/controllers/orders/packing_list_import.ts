@@ -1,6 +1,6 @@
 import type { MessageService } from "../../app/messages/popup_widget";
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
-import { type ArchiveItem1, type SettingItem, timestampText } from "../../models";
+import { type ArchiveItem1, type OrderNumber, type SettingItem, timestampText } from "../../models";
 import type { DriveResponse } from "../../platform/drive/drive_response";
 import { failureText } from "../database/failure_reporter";
 import type { DatabaseHost } from "../database/state";
@@ -47,7 +47,8 @@ function downloadProblem(response: DriveResponse): string {
 
 /**
  * The packing-list download: one file of the drive into the rows of its orders and positions.
- * Each order is stored whole in one transaction or not at all. A file that cannot be read ends
+ * The file is read whole first, then all of its readable orders are stored in one transaction,
+ * so a download cut off part-way leaves every readable order of the file or none. A file that cannot be read ends
  * the download with a message that names the file, the reason and how many orders were stored
  * before it; an order that cannot be read (or repeats an order number) is left out and named.
  */
@@ -136,8 +137,32 @@ export class PackingListImport {
     }
     if (this.host.einstellungenController.sort === "Lagerort") sortOrdersByBin(orders);
 
+    const readable = this.readOrders(source, orders, problems);
+    if (readable.length === 0) return 0;
+    try {
+      await this.deps.store.storePackingList(readable);
+    } catch (error) {
+      console.error("packing list not stored", error);
+      problems.push(
+        "Die Aufträge konnten nicht gespeichert werden; von dieser Packliste wurde nichts übernommen.",
+      );
+      return 0;
+    }
+    return readable.length;
+  }
+
+  /**
+   * The orders of the file that can be stored, each with its positions and its count in the
+   * file. An order that cannot be read, or repeats a number, is left out and named; an order
+   * without a number ends the reading there (nothing after it can be told apart).
+   */
+  private readOrders(
+    source: PackingListSource,
+    orders: readonly XmlElement[],
+    problems: string[],
+  ): { order: OrderNumber; positions: ArchiveItem1[] }[] {
     const seen = new Set<string>();
-    let count = 0;
+    const readable: { order: OrderNumber; positions: ArchiveItem1[] }[] = [];
     for (const order of orders) {
       let ordernumber: string;
       let positions: ArchiveItem1[];
@@ -145,9 +170,8 @@ export class PackingListImport {
         ordernumber = orderNumberOfOrder(order);
       } catch (error) {
         if (!(error instanceof PackingListError)) throw error;
-        // Without its number nothing after it can be told apart: the download ends here.
         problems.push(error.message);
-        return count;
+        return readable;
       }
       if (seen.has(ordernumber)) {
         problems.push(`Der Auftrag ${ordernumber} kommt mehrfach vor; nur der erste wurde übernommen.`);
@@ -164,18 +188,11 @@ export class PackingListImport {
         problems.push(`Auftrag ${ordernumber} nicht übernommen: ${error.message}`);
         continue;
       }
-      try {
-        await this.deps.store.storeOrder(
-          orderRecord(ordernumber, timestampText(this.now()), count + 1),
-          positions,
-        );
-      } catch (error) {
-        console.error("order not stored", ordernumber, error);
-        problems.push(`Auftrag ${ordernumber} konnte nicht gespeichert werden; der Download wurde beendet.`);
-        return count;
-      }
-      count += 1;
+      readable.push({
+        order: orderRecord(ordernumber, timestampText(this.now()), readable.length + 1),
+        positions,
+      });
     }
-    return count;
+    return readable;
   }
 }

@@ -5,7 +5,15 @@ import { PackingListError, type XmlElement } from "./packing_list_xml";
 // start picking work that is already on the device.
 
 /**
- * Reads a whole document into an element tree. The parser checks well-formedness strictly,
+ * How deep elements may nest. A packing list needs five levels (Data, Auftrag, Auftragspos,
+ * PosNr, its fields); a file nested far deeper is no packing list and is refused before it
+ * becomes a tree.
+ */
+export const MAX_DEPTH = 64;
+
+/**
+ * Reads a whole document into an element tree. Nothing here recurses on the document's depth,
+ * and the depth is bounded, so no file can exhaust the call stack. The parser checks well-formedness strictly,
  * resolves no external entity and expands no entity a DTD defines; a document that declares
  * entities is refused outright, so a hostile file is never expanded.
  */
@@ -28,6 +36,16 @@ export function parseXml(text: string): XmlElement {
     }
   });
   parser.on("opentag", (tag) => {
+    if (stack.length >= MAX_DEPTH) {
+      // The first levels say where in the list it happened (down to the field of a position).
+      const path = stack
+        .slice(0, 5)
+        .map((e) => e.name)
+        .join(" › ");
+      throw new PackingListError(
+        `Die Datei ist zu tief verschachtelt: das Element „${tag.name}“ unter „${path}“ liegt tiefer als ${MAX_DEPTH} Ebenen.`,
+      );
+    }
     const element: XmlElement = { name: tag.name, children: [], text: "" };
     const parent = stack[stack.length - 1];
     if (parent) parent.children.push(element);
@@ -68,7 +86,12 @@ function xmlProblem(detail: string, where: string): string {
   return `Die Datei ist kein gültiges XML${where}.`;
 }
 
-function dropTextBetweenTags(element: XmlElement): void {
-  if (element.children.length > 0) element.text = "";
-  for (const child of element.children) dropTextBetweenTags(child);
+/** An element with child elements keeps no text of its own; walked with a list, not recursion. */
+function dropTextBetweenTags(root: XmlElement): void {
+  const open: XmlElement[] = [root];
+  for (let element = open.pop(); element !== undefined; element = open.pop()) {
+    if (element.children.length === 0) continue;
+    element.text = "";
+    open.push(...element.children);
+  }
 }
