@@ -172,9 +172,9 @@ describe("picking a Lexware order, as a picker does it", () => {
     const text = readFileSync(join(root(), "Export/Packmodul", exported as string), "utf8");
     const [header, first, second] = text.split("\n");
     expect(header).toMatch(/^3001;1;;;;;;\d{4}-\d\d-\d\d;\d\d:\d\d:\d\d;;;;Mia;DHL;;Close;$/);
-    // Quantity as parsed for a line that fits, as typed for a confirmed deviation.
+    // Every quantity written with its point, a confirmed deviation's typed one too.
     expect(first).toMatch(/^K-20;2\.0;;;;;;\d{4}-\d\d-\d\d;\d\d:\d\d:\d\d;$/);
-    expect(second).toMatch(/^K-21;3;;;;;;\d{4}-\d\d-\d\d;\d\d:\d\d:\d\d;$/);
+    expect(second).toMatch(/^K-21;3\.0;;;;;;\d{4}-\d\d-\d\d;\d\d:\d\d:\d\d;$/);
     await expect
       .poll(() => readdirSync(join(root(), LEXWARE, "Handy1/Ablage")))
       .toEqual([expect.stringMatching(/^Packliste-3001 \d{4}-\d\d-\d\d \d\d_\d\d_\d\d\.xml$/)]);
