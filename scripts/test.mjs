@@ -1,5 +1,6 @@
-// The whole gate: typecheck, lint, the import-circle check, unit tests, the test build, browser tests. Ends with one line
-// "<N> passed, <N> failed" summed over all of them (typecheck, lint, the circle check and build count as one check each).
+// The whole gate: typecheck, lint, the import-circle and import-direction checks, unit tests, the test build, browser
+// tests. Ends with one line "<N> passed, <N> failed" summed over all of them (typecheck, lint, each import check and
+// the build count as one check each).
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -65,6 +66,7 @@ function suite(name, args) {
 check("typecheck", "npx", ["tsc", "-p", "tsconfig.json", "--noEmit"]);
 check("lint", "npx", ["biome", "check", "."]);
 check("import circles", "node", ["scripts/check_cycles.mjs", "src", "server", "e2e"]);
+check("import direction", "node", ["scripts/check_layers.mjs", "src"]);
 suite("unit", []);
 if (step("e2e build", "npx", ["vite", "build", "--mode", "e2e", "--logLevel", "warn"])) {
   passed++;
