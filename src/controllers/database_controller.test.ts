@@ -219,11 +219,11 @@ describe("archive and remembered values", () => {
 
   it("remembers only what insertSavedItem stored after deleteSavedItems", async () => {
     const c = await startControllers();
-    await c.database.insertSavedItem(
+    await c.store.insertSavedItem(
       new SavedItem({ lager: "L1", lagerplatz: "", freifeld1: "", freifeld2: "" }),
     );
     await c.database.deleteSavedItems();
-    await c.database.insertSavedItem(
+    await c.store.insertSavedItem(
       new SavedItem({ lager: "L2", lagerplatz: "", freifeld1: "", freifeld2: "" }),
     );
 

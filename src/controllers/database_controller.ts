@@ -4,19 +4,7 @@ import type { MessageService } from "../app/messages/popup_widget";
 import type { Navigator } from "../app/navigation/navigator";
 import type { ControllerRegistry } from "../app/registry";
 import type { DatabaseHelper, PositionMark } from "../helpers/databaseHelpers";
-import type {
-  ArchiveItem,
-  ArchiveItem1,
-  BackupGroup,
-  BackupItem,
-  FreiFeld1Item,
-  FreiFeld2Item,
-  LagerItem,
-  LagerPlatzItem,
-  MessageItem,
-  SavedItem,
-  SettingItem,
-} from "../models";
+import type { ArchiveItem, BackupGroup, SavedItem, SettingItem } from "../models";
 import type { DriveResponse } from "../platform/drive/drive_response";
 import { downloadByPath } from "../platform/drive/drive_service";
 import type { LabelPdfWriter } from "../platform/pdf/label_pdf_service";
@@ -51,10 +39,7 @@ import { selectAuftragsnummerInfo, selectKundennummerInfo } from "./master_data/
 import type { MessageExchange, SendOutcome } from "./messages/message_exchange";
 import type { OrderClosing } from "./orders/order_closing";
 import type { OrderRecords } from "./orders/order_records";
-import { decodeLexware } from "./orders/packing_list_decode";
 import type { PackingListImport } from "./orders/packing_list_import";
-import { sortOrdersByBin } from "./orders/packing_list_rules";
-import type { XmlElement } from "./orders/packing_list_xml";
 
 export interface DatabaseControllerDeps {
   readonly registry: ControllerRegistry;
@@ -182,7 +167,7 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
       ),
     );
     this.orderRecords = onDemand(() =>
-      import("./orders/order_records").then((m) => new m.OrderRecords(this, { store, messages, now: clock })),
+      import("./orders/order_records").then((m) => new m.OrderRecords(this, { store, messages })),
     );
     this.orderClosing = onDemand(() =>
       import("./orders/order_closing").then((m) => new m.OrderClosing(this, { navigator: deps.navigator })),
@@ -258,10 +243,6 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
     return this.search.filterKundennummer(text);
   }
 
-  insertSavedItem(item: SavedItem): Promise<void> {
-    return this.writes.insertSavedItem(item);
-  }
-
   deleteSavedItems(): Promise<void> {
     return this.writes.deleteSavedItems();
   }
@@ -298,14 +279,6 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
   /** The sign-in component's download by path. */
   download(path: string): Promise<DriveResponse> {
     return downloadByPath(this.drive.account, this.drive.graph, path);
-  }
-
-  getUserEmail() {
-    return this.driveSignIn.getUserEmail();
-  }
-
-  fetchUserEmail(): Promise<void> {
-    return this.driveSignIn.fetchUserEmail();
   }
 
   retrieveUserLoggedOneDrive(): Promise<void> {
@@ -345,32 +318,12 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
     return this.driveFiles.run((p) => p.fetchSpecificFileDetails(name));
   }
 
-  fetchSpecificAblageFileDetails(name: string): Promise<ItemDetails | undefined> {
-    return this.driveFiles.run((p) => p.fetchSpecificAblageFileDetails(name));
-  }
-
   fetchSpecificFileDetailsGerateNameFile(name: string): Promise<ItemDetails | undefined> {
     return this.driveFiles.run((p) => p.fetchSpecificFileDetailsGerateNameFile(name));
   }
 
-  fetchSpecificMessageFileDetails(name: string): Promise<ItemDetails | undefined> {
-    return this.driveFiles.run((p) => p.fetchSpecificMessageFileDetails(name));
-  }
-
-  getFolderId(path: string, token: string): Promise<string | undefined> {
-    return this.driveFiles.run((p) => p.getFolderId(path, token));
-  }
-
   createOneDriveFolder(parent: string, name: string): Promise<void> {
     return this.driveFiles.run((p) => p.createOneDriveFolder(parent, name));
-  }
-
-  push(bytes: Uint8Array, path: string): Promise<DriveResponse> {
-    return this.driveFiles.run((p) => p.push(bytes, path));
-  }
-
-  uploadToOneDrive(path: string, text: string): Promise<void> {
-    return this.driveFiles.run((p) => p.uploadToOneDrive(path, text));
   }
 
   uploadLogs(): Promise<void> {
@@ -396,48 +349,12 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
     return this.masterData.run((p) => p.fetchDownloadableItems());
   }
 
-  fetchAllLagerLagerplatzFreifelds(): Promise<void> {
-    return this.masterData.run((p) => p.fetchAllLagerLagerplatzFreifelds());
-  }
-
-  fetchAndInsertLagerItems(): Promise<DriveResponse> {
-    return this.masterData.run((p) => p.fetchAndInsertLagerItems());
-  }
-
-  fetchAndInsertLagerPlatzItems(): Promise<DriveResponse> {
-    return this.masterData.run((p) => p.fetchAndInsertLagerPlatzItems());
-  }
-
-  fetchAndInsertFreiFeld1Items(): Promise<DriveResponse> {
-    return this.masterData.run((p) => p.fetchAndInsertFreiFeld1Items());
-  }
-
-  fetchAndInsertFreiFeld2Items(): Promise<DriveResponse> {
-    return this.masterData.run((p) => p.fetchAndInsertFreiFeld2Items());
-  }
-
   fetchAuftragsnummerInfo(auftragsnummer: string): void {
     selectAuftragsnummerInfo(this, auftragsnummer);
   }
 
   fetchKundennummerInfo(kundennummer: string): void {
     selectKundennummerInfo(this, kundennummer);
-  }
-
-  insertLagerItem(item: LagerItem): Promise<number> {
-    return this.store.insertLagerItem(item);
-  }
-
-  insertLagerPlatzItem(item: LagerPlatzItem): Promise<number> {
-    return this.store.insertLagerPlatzItem(item);
-  }
-
-  insertFreiFeld1Item(item: FreiFeld1Item): Promise<number> {
-    return this.store.insertFreiFeld1Item(item);
-  }
-
-  insertFreiFeld2Item(item: FreiFeld2Item): Promise<number> {
-    return this.store.insertFreiFeld2Item(item);
   }
 
   // ---- capture ---------------------------------------------------------------------------------
@@ -487,18 +404,6 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
     return this.archiveUpload.uploadArchive(params);
   }
 
-  addBackupGroup(groupName: string, rows: readonly ArchiveItem[], benutzer: string): Promise<void> {
-    return this.backups.addBackupGroup(groupName, rows, benutzer);
-  }
-
-  insertBackupGroup(group: BackupGroup): Promise<number> {
-    return this.backups.insertBackupGroup(group);
-  }
-
-  convertArchiveItemsToBackupItems(rows: readonly ArchiveItem[]): BackupItem[] {
-    return this.backups.convertArchiveItemsToBackupItems(rows);
-  }
-
   restoreItemsToArchive(group: BackupGroup): Promise<void> {
     return this.backups.restoreItemsToArchive(group);
   }
@@ -522,24 +427,6 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
     return this.packingLists.run((p) => p.fetchOrdersItemsLexware(inDeviceFolder, fileName, settings));
   }
 
-  /** The text of a Lexware packing list; throws when its encoding cannot be read. */
-  decodeXml(bytes: Uint8Array): string {
-    return decodeLexware(bytes);
-  }
-
-  /** Sorts each order's positions by bin, in place. */
-  processOrderItems(orders: XmlElement[]): void {
-    sortOrdersByBin(orders);
-  }
-
-  hanleUpdateOrdersName(): Promise<void> {
-    return this.packingLists.run((p) => p.hanleUpdateOrdersName());
-  }
-
-  insertArchiveItem1(item: ArchiveItem1): Promise<void> {
-    return this.orderRecords.run((p) => p.insertArchiveItem1(item));
-  }
-
   deleteOrderNumber(ordernumber: string): Promise<void> {
     return this.orderRecords.run((p) => p.deleteOrderNumber(ordernumber));
   }
@@ -560,11 +447,6 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
     this.archiveItems1 = [];
   }
 
-  /** Files the order's packing list and, when every position is picked, removes the order. */
-  checkAndDeleteOrderIfNecessary(ordernumber: string): Promise<void> {
-    return this.orderClosing.run((p) => p.checkAndDeleteOrderIfNecessary(ordernumber));
-  }
-
   /** The same for the downloaded orders, one after the other (only those given, when given). */
   checkAndDeleteOrders(only?: ReadonlySet<string>): Promise<void> {
     return this.orderClosing.run((p) => p.checkAndDeleteOrders(only));
@@ -580,14 +462,6 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
   /** Replaces the local messages by the drive folder's, keeping the copies not sent yet. */
   fetchAllMessages(): Promise<void> {
     return this.messageExchange.run((p) => p.fetchAllMessages());
-  }
-
-  fetchMessagesItems(name: string): Promise<DriveResponse> {
-    return this.messageExchange.run((p) => p.fetchMessagesItems(name));
-  }
-
-  insertMessageItem(item: MessageItem): Promise<void> {
-    return this.messageExchange.run((p) => p.insertMessageItem(item));
   }
 
   deleteMessage(messageContent: string, title: string): Promise<void> {
@@ -612,10 +486,6 @@ export class DatabaseController extends DatabaseState implements DatabaseHost {
 
   generateLabelPdf(texts: LabelTexts): Promise<Uint8Array> {
     return this.labelSheets.run((p) => p.generatePdf(texts));
-  }
-
-  uploadPdfToOneDrive(artikelnummer: string, bytes: Uint8Array): Promise<boolean> {
-    return this.labelSheets.run((p) => p.uploadPdfToOneDrive(artikelnummer, bytes));
   }
 
   saveLabelToOneDrive(texts: LabelTexts): Promise<boolean> {

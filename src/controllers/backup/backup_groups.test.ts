@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ArchiveItem, BackupGroup } from "../../models";
-import { startControllers } from "../../testing/controller_fixtures";
+import { type ControllerSet, startControllers } from "../../testing/controller_fixtures";
+import { BackupGroups } from "./backup_groups";
 
 const captured = () =>
   new ArchiveItem({
@@ -27,6 +28,10 @@ const captured = () =>
     feld4: "X1",
   });
 
+/** The backup part over the controllers' state and store, as the upload panel records its snapshots. */
+const backupsOf = (c: ControllerSet) =>
+  new BackupGroups(c.database, { store: c.store, messages: c.services.popup, now: () => new Date() });
+
 /** A line as the archive holds it, without its row number. */
 const fieldsOf = (item: ArchiveItem) => ({ ...item.toJson(), id: undefined });
 
@@ -35,7 +40,7 @@ describe("backup groups", () => {
     const c = await startControllers();
     await c.store.insertArchiveItem(captured());
     await c.database.fetchItemsDB();
-    await c.database.addBackupGroup("Grup 1", c.database.archiveItems, "Mia");
+    await backupsOf(c).addBackupGroup("Grup 1", c.database.archiveItems, "Mia");
     await c.database.deleteAllItems();
     // Through the store and back, as the backup screen gets it after a restart.
     await c.database.fetchItemsDB();
@@ -58,7 +63,7 @@ describe("backup groups", () => {
 
     await c.store.insertArchiveItem(captured());
     await c.database.fetchItemsDB();
-    await c.database.addBackupGroup("Grup 1", c.database.archiveItems, "Mia");
+    await backupsOf(c).addBackupGroup("Grup 1", c.database.archiveItems, "Mia");
     expect(c.database.backupGroups.length).toBe(1);
     await c.database.deleteAllBackupGroups();
     expect(c.database.backupGroups).toEqual([]);
@@ -67,9 +72,9 @@ describe("backup groups", () => {
 
   it("records no group for an empty archive; a missing module, order number or action reads Unknown", async () => {
     const c = await startControllers();
-    await c.database.addBackupGroup("Grup 1", [], "Mia");
+    await backupsOf(c).addBackupGroup("Grup 1", [], "Mia");
     expect(await c.store.retrieveBackupGroups()).toEqual([]);
-    await c.database.addBackupGroup("Grup 1", [new ArchiveItem({ artikelnummer: "A" })], "Mia");
+    await backupsOf(c).addBackupGroup("Grup 1", [new ArchiveItem({ artikelnummer: "A" })], "Mia");
     const [group] = await c.store.retrieveBackupGroups();
     expect([group?.module, group?.ordernummer, group?.action]).toEqual(["Unknown", "Unknown", "Unknown"]);
   });

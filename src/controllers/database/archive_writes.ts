@@ -29,11 +29,6 @@ export class ArchiveWrites {
     return this.reporter.ok(what, operation);
   }
 
-  /** Remembers one combination of the capture form; no reload. */
-  async insertSavedItem(item: SavedItem): Promise<void> {
-    await this.write("remembering the form", () => this.deps.store.insertSavedItem(item));
-  }
-
   async deleteSavedItems(): Promise<void> {
     if (await this.write("forgetting the form", () => this.deps.store.deleteSavedItems())) {
       void this.host.fetchItemsDB();

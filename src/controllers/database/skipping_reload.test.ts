@@ -91,9 +91,7 @@ describe("the reload that skips unchanged tables", () => {
     reload();
     await store.insertKundennummerItem(new KundennummerItem({ kundennummer: "K1", info: "Kunde" }));
     void database.filterKundennummer("k");
-    await database.insertSavedItem(
-      new SavedItem({ lager: "L", lagerplatz: "P", freifeld1: "", freifeld2: "" }),
-    );
+    await store.insertSavedItem(new SavedItem({ lager: "L", lagerplatz: "P", freifeld1: "", freifeld2: "" }));
     await database.deleteSavedItems();
     await store.insertLagerItem(new LagerItem({ lager: "Halle 1" }));
     await store.insertFreiFeld1Item(new FreiFeld1Item({ freifeld1: "rot" }));

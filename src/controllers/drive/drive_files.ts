@@ -20,7 +20,6 @@ import {
   IMPORT_FOLDER,
   LOG_FOLDER,
   MARKER_FILE,
-  MESSAGE_FOLDER,
   packlistFolder,
 } from "./drive_paths";
 
@@ -174,20 +173,11 @@ export class DriveFiles {
     return this.lookup(packlistFolder(this.exportValue), fileName);
   }
 
-  /** Looks in the source folder itself; the finished lists' folder is only ever listed. */
-  fetchSpecificAblageFileDetails(fileName: string): Promise<ItemDetails | undefined> {
-    return this.lookup(packlistFolder(this.exportValue), fileName);
-  }
-
   fetchSpecificFileDetailsGerateNameFile(fileName: string): Promise<ItemDetails | undefined> {
     const folder = hasPackingLists(this.exportValue)
       ? deviceFolder(this.exportValue, this.deviceName)
       : undefined;
     return this.lookup(folder, fileName);
-  }
-
-  fetchSpecificMessageFileDetails(fileName: string): Promise<ItemDetails | undefined> {
-    return this.lookup(MESSAGE_FOLDER, fileName);
   }
 
   // ---- folders, uploads, rename, move --------------------------------------------------------

@@ -281,12 +281,4 @@ export class MasterDataImport {
   fetchAndInsertLagerPlatzItems(): Promise<DriveResponse> {
     return this.oneList(1);
   }
-
-  fetchAndInsertFreiFeld1Items(): Promise<DriveResponse> {
-    return this.oneList(2);
-  }
-
-  fetchAndInsertFreiFeld2Items(): Promise<DriveResponse> {
-    return this.oneList(3);
-  }
 }

@@ -180,7 +180,7 @@ describe("downloading the messages", () => {
     const c = await setup();
     await c.database.sendMessage("Tor", "frei");
     for (const text of ["frei", "belegt"]) {
-      await c.database.insertMessageItem(
+      await c.store.insertMessageItem(
         new MessageItem({
           feld1: "Tor",
           feld2: "2024-03-04 08.00.00",

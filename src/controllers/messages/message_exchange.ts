@@ -70,10 +70,6 @@ export class MessageExchange {
 
   // ---- the local table -------------------------------------------------------------------------
 
-  insertMessageItem(item: MessageItem): Promise<void> {
-    return this.stored("storing a message", () => this.deps.store.insertMessageItem(item));
-  }
-
   /** Local rows only; their files stay in the drive and come back with the next download. */
   deleteMessage(messageContent: string, title: string): Promise<void> {
     return this.stored("deleting a message", () => this.deps.store.deleteMessage(title, messageContent));
@@ -208,21 +204,6 @@ export class MessageExchange {
       },
       undefined,
     );
-  }
-
-  /** One message file into the table; the answer tells how the download went. */
-  async fetchMessagesItems(name: string): Promise<DriveResponse> {
-    this.host.set({ isLoading: true });
-    this.deps.messages.showPendingSnackbar();
-    try {
-      const token = await this.deps.account.getAccessToken();
-      if (!token) return failedResponse("Null access token");
-      const result = await this.downloadOne(name, token);
-      if (result.item) await this.insertMessageItem(result.item);
-      return result.response;
-    } finally {
-      this.host.set({ isLoading: false });
-    }
   }
 
   private async resendUnsent(): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ArchiveItem, ArchiveItem1, OrderNumber } from "../../models";
+import { ArchiveItem, ArchiveItem1, OrderNumber, SavedItem } from "../../models";
 import { startControllers } from "../../testing/controller_fixtures";
 
 const position = (ordernumber: string, nr: string, artikelnummer = `A-${nr}`) =>
@@ -122,14 +122,24 @@ describe("deleting orders", () => {
 
 describe("recording a picking state", () => {
   it.each(["orange", "true"])(
-    "marks exactly the position of article, order and position as %s",
+    "the order save marks exactly the position of article, order and position as %s",
     async (state) => {
       const c = await withOrders();
       c.homepage.mengeController.setText("7");
       c.homepage.setQuantity(7);
-      await c.database.insertArchiveItem1(
-        new ArchiveItem1({ artikelnummer: "A-2", ordernumber: "4711", position: "2", wasedited: state }),
+      // The order mode's save: the captured line and its position's mark in one store write.
+      const stored = await c.database.storeCapture(
+        line("4711"),
+        new SavedItem({ lager: "L", lagerplatz: "", freifeld1: "", freifeld2: "" }),
+        {
+          artikelnummer: "A-2",
+          ordernumber: "4711",
+          position: "2",
+          wasedited: state,
+          dateTime: "2026-12-21 09:00:00.000",
+        },
       );
+      expect(stored).toBe(true);
       const marked = (await c.store.retrieveOfflineArchiveItems1())
         .map((p) => [p.ordernumber, p.position, p.wasedited])
         .sort((a, b) => String(a).localeCompare(String(b)));

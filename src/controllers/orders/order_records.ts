@@ -1,32 +1,28 @@
 import type { MessageService } from "../../app/messages/popup_widget";
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
-import { type ArchiveItem1, timestampText } from "../../models";
 import { FailureReporter } from "../database/failure_reporter";
 import type { DatabaseHost } from "../database/state";
 
-export type OrderRecordsHost = Pick<DatabaseHost, "homepageController" | "fetchItemsDB" | "set">;
+export type OrderRecordsHost = Pick<DatabaseHost, "fetchItemsDB">;
 
 export interface OrderRecordsDeps {
   readonly store: DatabaseHelper;
   readonly messages: MessageService;
-  readonly now?: () => Date;
 }
 
 /**
  * The store operations on downloaded orders: deleting one order or all of them (positions and
- * waiting captured lines), and recording a position's picking state. A failed write shows the
- * failure message and is not followed by a reload.
+ * waiting captured lines). A failed write shows the failure message and is not followed by a
+ * reload.
  */
 export class OrderRecords {
   private readonly reporter: FailureReporter;
-  private readonly now: () => Date;
 
   constructor(
     private readonly host: OrderRecordsHost,
     private readonly deps: OrderRecordsDeps,
   ) {
     this.reporter = new FailureReporter(deps.messages);
-    this.now = deps.now ?? (() => new Date());
   }
 
   private async write(what: string, operation: () => Promise<unknown>): Promise<boolean> {
@@ -58,24 +54,5 @@ export class OrderRecords {
   /** Waiting captured lines of one order, or of every order; what a delete would drop. */
   countCapturedOrderLines(ordernumber?: string): Promise<number> {
     return this.deps.store.countOrderLines(ordernumber);
-  }
-
-  /** Records the picking state the record carries on its position (article, order, position). */
-  async insertArchiveItem1(item: ArchiveItem1): Promise<void> {
-    const stored = await this.reporter.ok("recording a picking state", () =>
-      this.deps.store.updateWasEditedField(
-        item.artikelnummer ?? "",
-        timestampText(this.now()),
-        item.ordernumber ?? "",
-        item.position ?? "",
-        item.wasedited ?? "",
-      ),
-    );
-    if (!stored) return;
-    this.deps.messages.showSuccessSnackbar();
-    const homepage = this.host.homepageController;
-    homepage.mengeController.setText("0");
-    homepage.setQuantity(0);
-    await this.host.fetchItemsDB();
   }
 }
