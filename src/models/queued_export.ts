@@ -17,6 +17,10 @@ export interface QueuedExport {
   readonly id: string;
   /** The export folder's path the text is delivered to (it may get a number on a name clash). */
   readonly path: string;
+  /**
+   * The text of an entry an earlier version wrote straight into the export folder; "" for an
+   * outbox entry: a queued text is never sent again, so the queue keeps only its hash.
+   */
   readonly text: string;
   /** Every archive line the text holds, its batch's head line included. */
   readonly rowIds: readonly string[];

@@ -81,8 +81,10 @@ export class ArchiveUpload {
       const settings = this.host.einstellungenController;
       const deviceName = settings.gerateNameController.text;
       const exportValue = settings.exportValue;
-      // The backup copies of the lines the export takes go out beside it.
+      // The backup copies of the lines the export takes, and the upload's log marker, go out
+      // beside it.
       let backingUp: Promise<BackupOutcome> | undefined;
+      let marking: Promise<void> | undefined;
       const exported = await this.deps.exportUpload.uploadOfflineItems(
         {
           user: params.user,
@@ -94,6 +96,7 @@ export class ArchiveUpload {
           uploadCounter: this.host.uploadCounter,
         },
         (rows) => {
+          marking = this.deps.uploadLogs();
           backingUp = this.deps.backupUpload.uploadOfflineItemsBackUpLog(
             {
               user: params.user,
@@ -122,8 +125,10 @@ export class ArchiveUpload {
       }
       const complete = exported.failures.length === 0 && exported.leftOver === 0 && exported.confirmed > 0;
       if (complete && !params.forOrders) this.deps.navigator.replaceAll({ name: "HomePage" });
-      // One marker records the upload (the export's and the backup's would share its name anyway).
-      if (!unsent) await this.deps.uploadLogs();
+      // One marker records the upload (the export's and the backup's would share its name anyway);
+      // a run that built nothing writes it now, unless the drive could not be reached.
+      if (!marking && !unsent) marking = this.deps.uploadLogs();
+      await marking;
       return { complete, arrivedOrders: exported.arrivedOrders };
     } catch (error) {
       console.error("upload failed", error);

@@ -1,7 +1,12 @@
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import { type ArchiveItem, type QueuedExport, timestampText } from "../../models";
 import type { DriveError } from "../../platform/drive/drive_error";
-import { buildExportTexts } from "./export_texts";
+import {
+  buildExportTexts,
+  FENROLA_EXPORT_FOLDER,
+  LAGERMODUL_EXPORT_FOLDER,
+  PACKMODUL_EXPORT_FOLDER,
+} from "./export_texts";
 import { type OutboxDelivery, type OutboxRecords, outboxPath } from "./outbox_delivery";
 import { textHash } from "./text_delivery";
 
@@ -34,7 +39,7 @@ export interface ExportOutcome {
 
 export interface ExportUploadDeps {
   readonly store: DatabaseHelper;
-  readonly delivery: Pick<OutboxDelivery, "deliver" | "settle" | "startRun">;
+  readonly delivery: Pick<OutboxDelivery, "deliver" | "settle" | "startRun" | "prefetchFolders">;
   readonly now: () => Date;
   readonly newId: () => string;
 }
@@ -69,6 +74,7 @@ export class ExportUpload {
     }
 
     const rows = await store.retrieveOfflineArchiveItems();
+    this.deps.delivery.prefetchFolders(exportFoldersOf(rows));
     if (rows.length > 0) onRows?.(rows);
     const now = this.deps.now();
     const warehouseLines = (await store.retrieveLagerItems()).map((item) => item.lager ?? "");
@@ -81,24 +87,25 @@ export class ExportUpload {
       now,
     });
     const createdAt = timestampText(now);
-    const fresh: QueuedExport[] = await Promise.all(
+    const fresh: Outgoing[] = await Promise.all(
       built.texts.map(async (text) => {
         const id = this.deps.newId();
-        return {
+        const entry: QueuedExport = {
           id,
           path: text.path,
-          text: text.text,
+          text: "",
           rowIds: text.rowIds,
           hash: await textHash(text.text),
           createdAt,
-          step: "put" as const,
+          step: "put",
           outbox: outboxPath(id),
           head: text.head ?? "",
         };
+        return { entry, text: text.text };
       }),
     );
     // Durable before the first byte leaves: whatever happens to the answer, the next run knows.
-    await store.queueExports(fresh);
+    await store.queueExports(fresh.map((f) => f.entry));
     const sent = await this.uploadData(fresh, ordersOf(rows), orders);
     return outcome(settled.confirmed + sent.confirmed, sent.failures, built.leftOverIds.length, rows, orders);
   }
@@ -108,15 +115,15 @@ export class ExportUpload {
    * run: without a connection the others would not get through either.
    */
   async uploadData(
-    entries: readonly QueuedExport[],
+    entries: readonly Outgoing[],
     orderOfRow: ReadonlyMap<string, string>,
     orders: OrderTally,
   ): Promise<{ confirmed: number; failures: DriveError[] }> {
     const { store, delivery } = this.deps;
     let confirmed = 0;
     const failures: DriveError[] = [];
-    for (const [index, entry] of entries.entries()) {
-      const result = await delivery.deliver(entry, this.records());
+    for (const [index, { entry, text }] of entries.entries()) {
+      const result = await delivery.deliver(entry, text, this.records());
       if (result.ok) {
         await store.confirmExport(entry);
         confirmed++;
@@ -129,7 +136,7 @@ export class ExportUpload {
       if (result.error.kind === "unsent") {
         for (const rest of entries.slice(index + 1)) {
           failures.push(result.error);
-          orders.add(rest, orderOfRow, false);
+          orders.add(rest.entry, orderOfRow, false);
         }
         break;
       }
@@ -198,6 +205,28 @@ class OrderTally {
   arrived(): Set<string> {
     return new Set([...this.confirmed].filter((order) => !this.missing.has(order)));
   }
+}
+
+/** The export folders the texts of these lines go to. */
+function exportFoldersOf(rows: readonly ArchiveItem[]): string[] {
+  const folders = new Set<string>();
+  for (const row of rows) {
+    const folder = EXPORT_FOLDER_OF_MODULE[row.module ?? ""];
+    if (folder !== undefined) folders.add(folder);
+  }
+  return [...folders];
+}
+
+const EXPORT_FOLDER_OF_MODULE: Record<string, string> = {
+  Lagermodul: LAGERMODUL_EXPORT_FOLDER,
+  Fenrola: FENROLA_EXPORT_FOLDER,
+  Auftraege: PACKMODUL_EXPORT_FOLDER,
+};
+
+/** A text of this run on its way: its queue entry and its bytes, which only the run holds. */
+interface Outgoing {
+  readonly entry: QueuedExport;
+  readonly text: string;
 }
 
 /** Order number of every waiting order line, by row id. */

@@ -37,11 +37,13 @@ const drivePath = (path: string) => path.replace(/^\/+/, "");
  * collected"; the outbox can: a copy still there was not delivered, a copy gone after its move was
  * asked for was. The queue entry records which step is in flight before the step is taken.
  *
- * Cost per text: one PUT and one PATCH (plus one look-up per export folder and run). A text of an
+ * Cost per text: one PUT and one PATCH (plus one look-up per export folder and run, made while
+ * the run builds its texts). A text of an
  * earlier, unanswered run costs one look-up of its outbox copy, and one DELETE when it is still there.
  */
 export class OutboxDelivery {
-  private readonly folderIds = new Map<string, string>();
+  /** The export folders' ids of this run, looked up or being looked up; a failed look-up is forgotten. */
+  private readonly folderIds = new Map<string, Promise<string>>();
 
   constructor(
     private readonly deps: {
@@ -55,9 +57,20 @@ export class OutboxDelivery {
     this.folderIds.clear();
   }
 
-  /** Puts a queued text of step "put" into the outbox and moves it into its export folder. Never throws. */
+  /** Starts looking up the export folders a run will move its texts into, while it builds them. */
+  prefetchFolders(paths: readonly string[]): void {
+    void this.deps.account
+      .getAccessToken()
+      .then((token) => {
+        if (token) for (const path of paths) this.folderId(path, token).catch(() => undefined);
+      })
+      .catch(() => undefined);
+  }
+
+  /** Puts the text of a queued entry of step "put" into the outbox and moves it into its export folder. Never throws. */
   async deliver(
     entry: QueuedExport,
+    text: string,
     records: OutboxRecords,
   ): Promise<{ ok: true; path: string } | { ok: false; error: DriveError }> {
     try {
@@ -65,7 +78,7 @@ export class OutboxDelivery {
       // The export folder is looked up while the text goes into the outbox.
       const folder = this.folderId(parentOf(entry.path), token);
       folder.catch(() => undefined);
-      const id = await this.putIntoOutbox(entry, token);
+      const id = await this.putIntoOutbox(entry, text, token);
       await records.setStep(entry.id, "move");
       const path = await this.moveIntoExport(entry, id, await folder, token, records);
       return { ok: true, path };
@@ -105,9 +118,9 @@ export class OutboxDelivery {
   }
 
   /** The outbox copy's item id. The drive refuses a name that is taken: then it is our own copy. */
-  private async putIntoOutbox(entry: QueuedExport, token: string): Promise<string> {
+  private async putIntoOutbox(entry: QueuedExport, text: string, token: string): Promise<string> {
     const { graph } = this.deps;
-    const put = await graph.upload(entry.outbox, entry.text, "text/plain", token, { conflict: "fail" });
+    const put = await graph.upload(entry.outbox, text, "text/plain", token, { conflict: "fail" });
     if (put.status === 200 || put.status === 201) return itemId(put);
     if (put.status !== 409) throw refusalOf(put);
     // A repeat of a write that landed: the copy is there; make sure it is this text.
@@ -131,11 +144,8 @@ export class OutboxDelivery {
     for (let n = 1; n <= MAX_NAMES; ) {
       const moved = await this.deps.graph.patchItem(
         id,
-        {
-          name: nameOf(path),
-          parentReference: { id: folderId },
-          "@microsoft.graph.conflictBehavior": "fail",
-        },
+        // A move onto a taken name fails (409) unless told otherwise: no file is ever replaced.
+        { name: nameOf(path), parentReference: { id: folderId } },
         token,
       );
       if (moved.status === 200) return path;
@@ -147,9 +157,18 @@ export class OutboxDelivery {
   }
 
   /** The export folder's id, made when the office removed the folder; looked up once a run. */
-  private async folderId(path: string, token: string): Promise<string> {
+  private folderId(path: string, token: string): Promise<string> {
     const known = this.folderIds.get(path);
     if (known !== undefined) return known;
+    const looking = this.lookUpFolder(path, token);
+    this.folderIds.set(path, looking);
+    looking.catch(() => {
+      if (this.folderIds.get(path) === looking) this.folderIds.delete(path);
+    });
+    return looking;
+  }
+
+  private async lookUpFolder(path: string, token: string): Promise<string> {
     const { graph } = this.deps;
     let found = await graph.itemByPath(drivePath(path), token);
     if (found.status === 404) {
@@ -160,9 +179,7 @@ export class OutboxDelivery {
       found = await graph.itemByPath(drivePath(path), token);
     }
     if (found.status !== 200) throw refusalOf(found);
-    const id = itemId(found);
-    this.folderIds.set(path, id);
-    return id;
+    return itemId(found);
   }
 
   /** A text an earlier version wrote straight into the export folder: there with its bytes, or not. */

@@ -51,11 +51,27 @@ export function deriveFeld1(lager: string): string {
  * "-", which keeps a name with "-" whole; "-" and a text without "-" give "".
  */
 export function warehouseName(feld1: string, warehouseLines: readonly string[]): string {
-  for (const line of warehouseLines) {
-    if (deriveFeld1(line) === feld1) return line.split(";")[1] ?? "";
-  }
+  const name = namesOf(warehouseLines).get(feld1);
+  if (name !== undefined) return name;
   const dash = feld1.indexOf("-");
   return dash < 0 ? "" : feld1.slice(dash + 1);
+}
+
+/** Each list's names by `feld1`, made once: an export looks up every one of its lines. */
+const warehouseNames = new WeakMap<readonly string[], ReadonlyMap<string, string>>();
+
+function namesOf(warehouseLines: readonly string[]): ReadonlyMap<string, string> {
+  let names = warehouseNames.get(warehouseLines);
+  if (!names) {
+    const byFeld1 = new Map<string, string>();
+    for (const line of warehouseLines) {
+      const feld1 = deriveFeld1(line);
+      if (!byFeld1.has(feld1)) byFeld1.set(feld1, line.split(";")[1] ?? "");
+    }
+    names = byFeld1;
+    warehouseNames.set(warehouseLines, names);
+  }
+  return names;
 }
 
 export const ACTION_CODES = ["INV", "WE", "WA", "UMB"] as const;
