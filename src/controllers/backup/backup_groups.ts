@@ -27,9 +27,20 @@ export interface AddBackupGroupOptions {
  * same order, for the same user. Name and time do not count; they only say when it was taken.
  */
 function sameSnapshot(a: BackupGroup, b: BackupGroup): boolean {
-  const x = a.toJson();
-  const y = b.toJson();
-  return x.items === y.items && x.benutzer === y.benutzer;
+  return snapshotOf(a) === snapshotOf(b);
+}
+
+/** A group's lines and user as one text, made once per group: its lines are thousands at times. */
+const snapshots = new WeakMap<BackupGroup, string>();
+
+function snapshotOf(group: BackupGroup): string {
+  let snapshot = snapshots.get(group);
+  if (snapshot === undefined) {
+    const { items, benutzer } = group.toJson();
+    snapshot = JSON.stringify([benutzer, items]);
+    snapshots.set(group, snapshot);
+  }
+  return snapshot;
 }
 
 /**

@@ -55,7 +55,16 @@ export interface ExportUploadDeps {
  * batch under its header and a line deleted since is in no text. A queued text is never sent again.
  */
 export class ExportUpload {
-  constructor(private readonly deps: ExportUploadDeps) {}
+  /** What the store records while a text is on its way, each before the request it guards. */
+  private readonly records: OutboxRecords;
+
+  constructor(private readonly deps: ExportUploadDeps) {
+    const { store } = deps;
+    this.records = {
+      setStep: (id, step) => store.setExportStep(id, step),
+      rename: (id, path) => store.moveQueuedExport(id, path),
+    };
+  }
 
   /**
    * `onRows` hears of the waiting lines the texts are built from as soon as they are read, so
@@ -123,7 +132,7 @@ export class ExportUpload {
     let confirmed = 0;
     const failures: DriveError[] = [];
     for (const [index, { entry, text }] of entries.entries()) {
-      const result = await delivery.deliver(entry, text, this.records());
+      const result = await delivery.deliver(entry, text, this.records);
       if (result.ok) {
         await store.confirmExport(entry);
         confirmed++;
@@ -155,7 +164,7 @@ export class ExportUpload {
     const orderOfRow = ordersOf(await store.retrieveOfflineArchiveItems());
     let confirmed = 0;
     for (const entry of queued) {
-      const settled = await delivery.settle(entry, this.records());
+      const settled = await delivery.settle(entry, this.records);
       if (settled.state === "failed") {
         console.debug("queued export not settled", entry.path, settled.error.kind, settled.error.status);
         return { confirmed, failure: settled.error };
@@ -169,14 +178,6 @@ export class ExportUpload {
       }
     }
     return { confirmed };
-  }
-
-  private records(): OutboxRecords {
-    const { store } = this.deps;
-    return {
-      setStep: (id, step) => store.setExportStep(id, step),
-      rename: (id, path) => store.moveQueuedExport(id, path),
-    };
   }
 }
 
