@@ -196,7 +196,7 @@ describe("the upload from the archive, as a worker does it", () => {
   it("the upload icon and OK say at once that they work, also while the drive does not answer; the panel opens under no success and keeps one group", async () => {
     await inApp(app.page, async (k) => {
       const db = k.controllers.find(k.classes.DatabaseController);
-      await db.insertArchiveItem(
+      await db.writes.insertArchiveItem(
         new k.models.ArchiveItem({
           artikelnummer: "WE",
           action: "WE",
@@ -205,7 +205,7 @@ describe("the upload from the archive, as a worker does it", () => {
           isorder: "false",
         }),
       );
-      await db.insertArchiveItem(
+      await db.writes.insertArchiveItem(
         new k.models.ArchiveItem({
           artikelnummer: "4711",
           menge: "3.0",

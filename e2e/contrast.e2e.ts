@@ -273,10 +273,8 @@ async function open(route: Record<string, unknown>): Promise<void> {
   await inApp(app.page, (k) => k.dialogs.isOpen && k.dialogs.answer(false));
   await inApp(app.page, (k) => k.navigation.replaceAll({ name: "HomePage" }));
   await waitForScreen(app.page, "/HomePage");
-  await inApp(
-    app.page,
-    (k, stored) => k.controllers.find(k.classes.DatabaseController).set({ uploadDialogMode: stored }),
-    "",
+  await inApp(app.page, (k) =>
+    k.controllers.find(k.classes.DatabaseController).set({ uploadDialogMode: "" }),
   );
   if (route.name !== "HomePage") {
     await inApp(app.page, (k, r) => k.navigation.push(r as never), route);
@@ -307,7 +305,7 @@ const screen = (
   },
 });
 
-const uploadPanel = (mode: string) => async () => {
+const uploadPanel = (mode: "auftraege" | "notAuftraege") => async () => {
   await inApp(
     app.page,
     (k, m) => k.controllers.find(k.classes.DatabaseController).set({ uploadDialogMode: m }),

@@ -16,10 +16,10 @@ describe("the sign-in round trip in the browser", () => {
     await app.page.waitForFunction(() => window.__kavento?.controllers !== undefined);
     await app.page.evaluate(() => {
       const hooks = window.__kavento as unknown as {
-        controllers: { find(c: unknown): { connectOneDrive(): Promise<void> } };
+        controllers: { find(c: unknown): { account: { connectOneDrive(): Promise<void> } } };
         classes: { DatabaseController: unknown };
       };
-      void hooks.controllers.find(hooks.classes.DatabaseController).connectOneDrive();
+      void hooks.controllers.find(hooks.classes.DatabaseController).account.connectOneDrive();
     });
     const dataDir = app.drive?.dataDir as string;
     await expect

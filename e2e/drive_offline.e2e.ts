@@ -32,7 +32,7 @@ describe("the master-data import on bad Wi-Fi", () => {
     mkdirSync(importDir(), { recursive: true });
     writeFileSync(join(importDir(), "info.txt"), "A-1;Schraube\nA-2;Mutter\n");
     await inApp(app.page, (k) => {
-      void k.controllers.find(k.classes.DatabaseController).connectOneDrive();
+      void k.controllers.find(k.classes.DatabaseController).account.connectOneDrive();
     });
     await expect.poll(articleCount, { timeout: 30000 }).toEqual([{ n: 2 }]);
     await expect

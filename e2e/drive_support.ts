@@ -23,7 +23,7 @@ export async function launchPhoneApp(testFile: string, options: LaunchOptions = 
  */
 export async function signInAtLocalDrive(app: App): Promise<void> {
   await inApp(app.page, (k) => {
-    void k.controllers.find(k.classes.DatabaseController).connectOneDrive();
+    void k.controllers.find(k.classes.DatabaseController).account.connectOneDrive();
   });
   await expect
     .poll(() => existsSync(join(driveRoot(app), "Import/Freifeld2.txt")), { timeout: 30000 })

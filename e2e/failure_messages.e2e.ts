@@ -94,7 +94,7 @@ describe("failure messages on the phone", () => {
     await inApp(app.page, (k) =>
       k.controllers
         .find(k.classes.DatabaseController)
-        .insertArchiveItem(
+        .writes.insertArchiveItem(
           new k.models.ArchiveItem({ module: "Lagermodul", uploaded: "Offline", isorder: "false" }),
         ),
     );

@@ -58,7 +58,7 @@ describe("the master-data lists with the local drive", () => {
   it("signs in, and the first download run after the connect finishes", async () => {
     await waitForScreen(app.page, "/HomePage");
     await inApp(app.page, (k) => {
-      void k.controllers.find(k.classes.DatabaseController).connectOneDrive();
+      void k.controllers.find(k.classes.DatabaseController).account.connectOneDrive();
     });
     // The connect leaves for the sign-in, comes back and starts a download run of its own; the
     // office's files go in only after it, so the button below is what imports them.

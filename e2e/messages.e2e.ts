@@ -47,7 +47,7 @@ afterAll(async () => {
 
 async function signIn(app: App, device: string): Promise<void> {
   await inApp(app.page, (k) => {
-    void k.controllers.find(k.classes.DatabaseController).connectOneDrive();
+    void k.controllers.find(k.classes.DatabaseController).account.connectOneDrive();
   });
   await expect
     .poll(

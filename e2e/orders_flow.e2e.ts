@@ -188,7 +188,7 @@ describe("picking a Lexware order, as a picker does it", () => {
   it("keeps the order, its positions and its lines when the export fails", async () => {
     const { page } = app;
     writeFileSync(join(root(), LEXWARE, "Packliste-13.xml"), packingList("3002"));
-    await inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).listOneDriveFiles());
+    await inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).drive.listOneDriveFiles());
     await downloadAndStart("Packliste-13.xml", "3002");
     await input(page, "Auftrags-, Kunden-, Artikelnummer").click();
     await page.keyboard.type("K-21", { delay: 5 });

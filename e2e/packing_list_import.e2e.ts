@@ -102,7 +102,7 @@ describe("a packing list downloaded in the browser", () => {
       await inApp(app.page, async (k) => {
         await k.sql("DELETE FROM ordernumbers");
         await k.sql("DELETE FROM archivedItems1");
-        await k.controllers.find(k.classes.DatabaseController).listOneDriveFiles();
+        await k.controllers.find(k.classes.DatabaseController).drive.listOneDriveFiles();
       });
       await download(name);
       await app.page.waitForTimeout(after);

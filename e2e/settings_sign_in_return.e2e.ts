@@ -76,7 +76,7 @@ describe("the settings screen across the sign-in", () => {
 
   it("without unsaved inputs the sign-in comes back to the home screen as before", async () => {
     const { page } = app;
-    await inApp(page, (k) => k.controllers.find(k.classes.DatabaseController).disconnectOneDrive());
+    await inApp(page, (k) => k.controllers.find(k.classes.DatabaseController).account.disconnectOneDrive());
     await goHome(page, app.baseUrl);
     await page.getByRole("button", { name: "Einstellungen", exact: true }).click();
     await waitForScreen(page, "/Einstenllungen");

@@ -74,7 +74,7 @@ describe("the home screen", () => {
     await inApp(page, async (k) => {
       const e = k.controllers.find(k.classes.EinstellungenController);
       e.gerateNameController.setText("Handscanner 2");
-      await k.controllers.find(k.classes.DatabaseController).insertSettingsItem(e.buildSettingItem());
+      await k.controllers.find(k.classes.DatabaseController).writes.insertSettingsItem(e.buildSettingItem());
     });
     await page.locator(".home-device", { hasText: "Handscanner 2" }).waitFor();
   });
@@ -99,7 +99,7 @@ describe("the home screen", () => {
     await inApp(page, async (k) => {
       const e = k.controllers.find(k.classes.EinstellungenController);
       e.exportValue = "von Brisko";
-      await k.controllers.find(k.classes.DatabaseController).insertSettingsItem(e.buildSettingItem());
+      await k.controllers.find(k.classes.DatabaseController).writes.insertSettingsItem(e.buildSettingItem());
     });
     await goHome(page, app.baseUrl);
     await tile("Packmodul").click();
@@ -107,7 +107,7 @@ describe("the home screen", () => {
     await inApp(page, async (k) => {
       const e = k.controllers.find(k.classes.EinstellungenController);
       e.exportValue = ".txt";
-      await k.controllers.find(k.classes.DatabaseController).insertSettingsItem(e.buildSettingItem());
+      await k.controllers.find(k.classes.DatabaseController).writes.insertSettingsItem(e.buildSettingItem());
     });
     await goHome(page, app.baseUrl);
   });
@@ -116,7 +116,7 @@ describe("the home screen", () => {
     const { page } = app;
     await inApp(page, async (k) => {
       const db = k.controllers.find(k.classes.DatabaseController);
-      await db.insertArchiveItem(
+      await db.writes.insertArchiveItem(
         new k.models.ArchiveItem({ module: "Lagermodul", uploaded: "Offline", isorder: "false" }),
       );
     });
@@ -128,7 +128,7 @@ describe("the home screen", () => {
     await dialog.waitFor({ state: "hidden" });
     expect(await topRoute(page)).toBe("/HomePage");
 
-    await inApp(page, (k) => k.controllers.find(k.classes.DatabaseController).deleteAllItems());
+    await inApp(page, (k) => k.controllers.find(k.classes.DatabaseController).writes.deleteAllItems());
     await goHome(page, app.baseUrl);
     await tile("Fenrola").click();
     await waitForScreen(page, "/FenrolaDataEntryView");
@@ -140,7 +140,7 @@ describe("the chrome", () => {
     const { page } = app;
     await inApp(page, async (k) => {
       const db = k.controllers.find(k.classes.DatabaseController);
-      await db.deleteAllItems();
+      await db.writes.deleteAllItems();
       for (const isorder of ["true", "false", "true", "false", "false"]) {
         await k.store.insertArchiveItem(
           new k.models.ArchiveItem({ module: "Auftraege", uploaded: "Offline", isorder, ordernumber: "O1" }),
@@ -150,7 +150,7 @@ describe("the chrome", () => {
     await goHome(page, app.baseUrl);
     await page.getByRole("button", { name: "Archiv: 3" }).waitFor();
 
-    await inApp(page, (k) => k.controllers.find(k.classes.DatabaseController).deleteAllItems());
+    await inApp(page, (k) => k.controllers.find(k.classes.DatabaseController).writes.deleteAllItems());
     await page.getByRole("button", { name: "Archiv: 0" }).waitFor();
   });
 

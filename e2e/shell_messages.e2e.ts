@@ -51,7 +51,7 @@ describe("bottom messages", () => {
     await inApp(page, (k) =>
       k.controllers
         .find(k.classes.DatabaseController)
-        .insertArchiveItem(
+        .writes.insertArchiveItem(
           new k.models.ArchiveItem({ module: "Lagermodul", uploaded: "Offline", isorder: "false" }),
         ),
     );
@@ -152,7 +152,7 @@ describe("bottom messages", () => {
       await (await k.store.database()).run("DROP TABLE archivedItems");
       await k.controllers
         .find(k.classes.DatabaseController)
-        .insertArchiveItem(
+        .writes.insertArchiveItem(
           new k.models.ArchiveItem({ module: "Lagermodul", uploaded: "Offline", isorder: "false" }),
         );
     });

@@ -140,7 +140,12 @@ describe("the sample import files", () => {
       fetchItemsDB: async () => {},
       download: (path: string) => downloadByPath(signIn, local.graph, path),
     };
-    await new MasterDataImport(host, { store, messages }).fetchDownloadableItems();
+    await new MasterDataImport(host, {
+      store,
+      messages,
+      download: host.download,
+      settled: host.fetchItemsDB,
+    }).fetchDownloadableItems();
     await expect.poll(() => shown.length).toBe(2);
     expect(shown[1]).toBe(
       "Operation erfolgreich: info.txt 8 Zeilen, Auftrag.txt 3 Zeilen, Adressen.txt 3 Zeilen",

@@ -34,7 +34,7 @@ if (drive.signInAnswer) {
     // message shown then is dropped: wait for the layer, so the failure is seen.
     .then((connected) =>
       when(() => services.overlay.attached).then(async () => {
-        await database.afterConnect(connected);
+        await database.account.afterConnect(connected);
         // The sign-in left the app from the settings screen; a failed one returns the user there,
         // and so does one that left inputs unsaved there, which the screen puts back.
         if (!connected || sessionDraftStore(SETTINGS_DRAFT_KEY).waiting())

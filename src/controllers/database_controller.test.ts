@@ -1,3 +1,4 @@
+import { reaction } from "mobx";
 import { describe, expect, it } from "vitest";
 import {
   ArchiveItem,
@@ -101,7 +102,8 @@ describe("the article, order-number and customer filters", () => {
           new DownloadedItem({ artikelnummer0: "900", info4: "Abdeckung" }),
           new DownloadedItem({ artikelnummer0: "777", info4: "Schlauch" }),
         ]),
-      run: (c: Awaited<ReturnType<typeof startControllers>>, text: string) => c.database.filterData(text),
+      run: (c: Awaited<ReturnType<typeof startControllers>>, text: string) =>
+        c.database.lists.filterData(text),
       shown: (c: Awaited<ReturnType<typeof startControllers>>) =>
         c.database.filteredDownloadedItems.map((i) => i.artikelnummer0),
     },
@@ -116,7 +118,7 @@ describe("the article, order-number and customer filters", () => {
           await c.store.insertAuftragsnummerItem(new AuftragsnummerItem({ auftragsnummer, info }));
       },
       run: (c: Awaited<ReturnType<typeof startControllers>>, text: string) =>
-        c.database.filterAuftragsnummer(text),
+        c.database.lists.filterAuftragsnummer(text),
       shown: (c: Awaited<ReturnType<typeof startControllers>>) =>
         c.database.filteredAuftragsnummerItems.map((i) => i.auftragsnummer),
     },
@@ -131,7 +133,7 @@ describe("the article, order-number and customer filters", () => {
           await c.store.insertKundennummerItem(new KundennummerItem({ kundennummer, info }));
       },
       run: (c: Awaited<ReturnType<typeof startControllers>>, text: string) =>
-        c.database.filterKundennummer(text),
+        c.database.lists.filterKundennummer(text),
       shown: (c: Awaited<ReturnType<typeof startControllers>>) =>
         c.database.filteredKundennummerItems.map((i) => i.kundennummer),
     },
@@ -164,9 +166,9 @@ describe("the article, order-number and customer filters", () => {
     await c.database.fetchItemsDB();
     // The store changed, so the refill of the empty text has to read and is still running...
     await c.store.insertDownloadedItem(new DownloadedItem({ artikelnummer0: "ef", info4: "" }));
-    const refill = c.database.filterData("");
+    const refill = c.database.lists.filterData("");
     // ...when the next character is typed.
-    const typed = c.database.filterData("c");
+    const typed = c.database.lists.filterData("c");
     await Promise.all([refill, typed]);
 
     expect(c.database.filteredDownloadedItems.map((i) => i.artikelnummer0)).toEqual(["cd"]);
@@ -180,7 +182,7 @@ describe("archive and remembered values", () => {
     c.homepage.mengeController.setText("7");
     c.homepage.setQuantity(7);
 
-    await c.database.insertArchiveItem(line("false"));
+    await c.database.writes.insertArchiveItem(line("false"));
 
     expect(c.messages()).toEqual([["Erfolgreich", "Operation erfolgreich"]]);
     expect(c.homepage.mengeController.text).toBe("0");
@@ -194,7 +196,7 @@ describe("archive and remembered values", () => {
     c.homepage.mengeController.setText("7");
     await (await c.store.database()).run("DROP TABLE archivedItems");
 
-    await c.database.insertArchiveItem(line("false"));
+    await c.database.writes.insertArchiveItem(line("false"));
 
     expect(c.messages()).toEqual([["Fehler", "Operation fehlgeschlagen."]]);
     expect(c.homepage.mengeController.text).toBe("7");
@@ -206,12 +208,12 @@ describe("archive and remembered values", () => {
     await c.database.fetchItemsDB();
     const first = c.database.archiveItems[0]?.id ?? "";
 
-    await c.database.deleteItem(first);
+    await c.database.writes.deleteItem(first);
     await c.database.fetchItemsDB();
     expect(c.database.archiveItems.map((i) => i.id)).not.toContain(first);
     expect(c.database.archiveItems).toHaveLength(2);
 
-    await c.database.deleteAllItems();
+    await c.database.writes.deleteAllItems();
     await c.database.fetchItemsDB();
     expect(c.database.archiveItems).toEqual([]);
     expect(c.database.orderItemsLength).toBe(0);
@@ -222,7 +224,7 @@ describe("archive and remembered values", () => {
     await c.store.insertSavedItem(
       new SavedItem({ lager: "L1", lagerplatz: "", freifeld1: "", freifeld2: "" }),
     );
-    await c.database.deleteSavedItems();
+    await c.database.writes.deleteSavedItems();
     await c.store.insertSavedItem(
       new SavedItem({ lager: "L2", lagerplatz: "", freifeld1: "", freifeld2: "" }),
     );
@@ -238,13 +240,18 @@ describe("insertSettingsItem", () => {
   it("shows 0 in the quantity input until the reload puts the standard quantity back", async () => {
     const c = await startControllers();
     c.einstellungen.standartMengeController.setText("5");
+    const shown: string[] = [];
+    const watching = reaction(
+      () => [c.homepage.mengeController.text, c.homepage.quantity].join(" / "),
+      (now) => shown.push(now),
+    );
 
-    await c.database.insertSettingsItem(c.einstellungen.buildSettingItem());
+    await c.database.writes.insertSettingsItem(c.einstellungen.buildSettingItem());
+    watching();
 
     expect(c.messages()).toEqual([["Erfolgreich", "Operation erfolgreich"]]);
-    expect(c.homepage.mengeController.text).toBe("0");
-    expect(c.homepage.quantity).toBe(0);
-    await c.database.fetchItemsDB();
+    // First the reset, then the reload that loads the stored row back; the save ends after it.
+    expect(shown).toEqual(["0 / 0", "5 / 5"]);
     expect(c.homepage.mengeController.text).toBe("5");
     expect(c.homepage.quantity).toBe(5);
     expect(await c.store.retrieveSettings()).toHaveLength(1);
@@ -254,7 +261,7 @@ describe("insertSettingsItem", () => {
     const c = await startControllers();
     await (await c.store.database()).run("DROP TABLE settings");
 
-    await c.database.insertSettingsItem(new SettingItem({ id: "1" }));
+    await c.database.writes.insertSettingsItem(new SettingItem({ id: "1" }));
 
     expect(c.messages()).toEqual([["Fehler", "Operation fehlgeschlagen."]]);
   });
@@ -271,7 +278,7 @@ describe("start-up", () => {
         account: { ...notConnectedDrive.account, isConnected: async () => answer },
       },
     });
-    await c.database.checkOneDriveConnection();
+    await c.database.account.checkOneDriveConnection();
     expect(c.database.isOneDriveConnected).toBe(expected);
   });
 

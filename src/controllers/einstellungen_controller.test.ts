@@ -122,7 +122,7 @@ describe("building the settings row", () => {
     e.sampleFieldWord2Controller.setText("Charge");
     e.sampleFieldWordController.setText("liste.xml");
     const saved = e.buildSettingItem().toJson();
-    await c.database.insertSettingsItem(e.buildSettingItem());
+    await c.database.writes.insertSettingsItem(e.buildSettingItem());
 
     const next = await startControllers({ store: c.store });
 

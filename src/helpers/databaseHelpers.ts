@@ -105,6 +105,7 @@ export class DatabaseHelper {
 
   private connection: Promise<SqlDatabase> | undefined;
   private readonly versions = new Map<string, number>();
+  private readonly writeListeners: ((tables: readonly TableName[]) => void)[] = [];
 
   constructor(private readonly open: OpenDatabase) {}
 
@@ -151,8 +152,14 @@ export class DatabaseHelper {
     for (const table of TABLES) this.touch(table.name as TableName);
   }
 
+  /** Told of every write when it is issued, with the tables it changes. */
+  onWrite(listener: (tables: readonly TableName[]) => void): void {
+    this.writeListeners.push(listener);
+  }
+
   private touch(...tables: TableName[]): void {
     for (const table of tables) this.versions.set(table, this.tableVersion(table) + 1);
+    for (const listener of this.writeListeners) listener(tables);
   }
 
   // ---- reads -------------------------------------------------------------------------------

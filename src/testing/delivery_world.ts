@@ -118,7 +118,7 @@ export class DeliveryWorld {
   ): Promise<boolean> {
     const before = new Set((await this.waiting()).map((r) => r.id));
     const joinsBatch = headId !== undefined;
-    const stored = await this.c.database.storeCapture(
+    const stored = await this.c.database.writes.storeCapture(
       new ArchiveItem({
         uploaded: "Offline",
         isorder: "false",
@@ -255,7 +255,7 @@ export class DeliveryWorld {
     const line = deletable[pick(deletable.length)];
     if (!line) return;
     await this.markInFlight([line.id]);
-    await this.c.database.deleteItem(line.id);
+    await this.c.database.writes.deleteItem(line.id);
     line.deleted = true;
   }
 
@@ -263,8 +263,8 @@ export class DeliveryWorld {
   async deleteAll(): Promise<void> {
     const waiting = new Set((await this.waiting()).map((r) => r.id));
     await this.markInFlight([...waiting].filter((x): x is string => x !== undefined));
-    await this.c.database.deleteAllItems();
-    await this.c.database.deleteSavedItems();
+    await this.c.database.writes.deleteAllItems();
+    await this.c.database.writes.deleteSavedItems();
     for (const line of this.lines) if (waiting.has(line.id)) line.deleted = true;
   }
 

@@ -2,7 +2,6 @@ import { observer } from "mobx-react-lite";
 import { useServices } from "../app/app_context";
 import type { MaterialIconName } from "../assets/icons";
 import type { DatabaseController } from "../controllers/database_controller";
-import { DownloadedItem } from "../models";
 import "./bottom_nav_bar.css";
 import { MaterialIcon } from "./icon";
 
@@ -31,12 +30,7 @@ export const BottomNavBar = observer(function BottomNavBar({
       icon: "home",
       onTap: () => {
         void db.fetchItemsDB();
-        db.set({
-          artikelnummer: "",
-          etikettSeriennummer: "",
-          eannummer: "",
-          selectedItem: DownloadedItem.empty(),
-        });
+        db.line.clearArticle(true);
         navigation.replaceAll({ name: "HomePage" });
       },
     },
@@ -45,7 +39,7 @@ export const BottomNavBar = observer(function BottomNavBar({
       icon: "settings",
       onTap: () => {
         void db.fetchItemsDB();
-        void db.retrieveUserLoggedOneDrive();
+        void db.account.retrieveUserLoggedOneDrive();
         navigation.replaceAll({ name: "Einstenllungen" });
       },
     },

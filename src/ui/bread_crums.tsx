@@ -20,8 +20,8 @@ export function BreadCrums({ text, showBackIcon, showArchiveActions }: BreadCrum
       "Alle Produkte im Archiv werden gelöscht. Sind Sie sicher?",
     );
     if (!yes) return;
-    void db.deleteAllItems();
-    void db.deleteSavedItems();
+    void db.writes.deleteAllItems();
+    void db.writes.deleteSavedItems();
   };
 
   return (

@@ -22,7 +22,7 @@ export function DeviceUserDetails({ databaseController, title, onLogout }: Devic
           selectedText=""
           color="#fff"
           textColor={PURPLE}
-          onTap={() => void databaseController.fetchDownloadableItems()}
+          onTap={() => void databaseController.masterData.fetchDownloadableItems()}
         />
         <CommonButton text="Abmelden" selectedText="" color="#fff" textColor={PURPLE} onTap={onLogout} />
       </div>

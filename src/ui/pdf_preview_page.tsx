@@ -31,7 +31,7 @@ export function PdfPreviewPage1({ route }: { route: RouteOf<"PdfPreviewPage1"> }
     let url: string | undefined;
     let gone = false;
     // _generatePdf: the document for the page's three texts.
-    db.generateLabelPdf({ artikelnummer, charge, info }).then(
+    db.labels.generatePdf({ artikelnummer, charge, info }).then(
       (bytes) => {
         if (gone) return;
         url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "application/pdf" }));
@@ -51,7 +51,7 @@ export function PdfPreviewPage1({ route }: { route: RouteOf<"PdfPreviewPage1"> }
   const save = async () => {
     setSaving(true);
     try {
-      await db.saveLabelToOneDrive({ artikelnummer, charge, info });
+      await db.labels.saveToOneDrive({ artikelnummer, charge, info });
     } finally {
       setSaving(false);
     }
@@ -78,7 +78,7 @@ export function PdfPreviewPage1({ route }: { route: RouteOf<"PdfPreviewPage1"> }
               <button
                 type="button"
                 className="label-dark-button"
-                onClick={() => void db.printLabelPdf(pdf.bytes)}
+                onClick={() => void db.labels.printPdf(pdf.bytes)}
               >
                 <Icon path={mdiPrinter} />
                 Drucken
@@ -86,7 +86,7 @@ export function PdfPreviewPage1({ route }: { route: RouteOf<"PdfPreviewPage1"> }
               <button
                 type="button"
                 className="label-dark-button"
-                onClick={() => void db.shareLabelPdf(artikelnummer, pdf.bytes)}
+                onClick={() => void db.labels.sharePdf(artikelnummer, pdf.bytes)}
               >
                 <Icon path={mdiShareVariant} />
                 Teilen

@@ -7,14 +7,16 @@ export interface SearchRowFlags {
   isKundennummer?: boolean;
 }
 
-type SearchTarget = Pick<
-  DatabaseController,
-  | "fetchKundennummerInfo"
-  | "fetchAuftragsnummerInfo"
-  | "filterData"
-  | "filterAuftragsnummer"
-  | "filterKundennummer"
->;
+type SearchTarget = {
+  readonly lists: Pick<
+    DatabaseController["lists"],
+    | "fetchKundennummerInfo"
+    | "fetchAuftragsnummerInfo"
+    | "filterData"
+    | "filterAuftragsnummer"
+    | "filterKundennummer"
+  >;
+};
 
 /**
  * What one typed change of a search row does, in the order the input rows use: the customer and
@@ -22,10 +24,10 @@ type SearchTarget = Pick<
  * waited for; the filtered list is set before it returns.
  */
 export function searchTyped(database: SearchTarget, flags: SearchRowFlags, text: string): void {
-  if (flags.isKundennummer) database.fetchKundennummerInfo(text);
-  if (flags.isAuftragsnummer) database.fetchAuftragsnummerInfo(text);
+  if (flags.isKundennummer) database.lists.fetchKundennummerInfo(text);
+  if (flags.isAuftragsnummer) database.lists.fetchAuftragsnummerInfo(text);
   if (!flags.isSearchBar) return;
-  if (flags.isKundennummer) void database.filterKundennummer(text);
-  else if (flags.isAuftragsnummer) void database.filterAuftragsnummer(text);
-  else void database.filterData(text);
+  if (flags.isKundennummer) void database.lists.filterKundennummer(text);
+  else if (flags.isAuftragsnummer) void database.lists.filterAuftragsnummer(text);
+  else void database.lists.filterData(text);
 }

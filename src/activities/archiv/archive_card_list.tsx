@@ -48,7 +48,7 @@ export const ArchiveCardList = observer(function ArchiveCardList() {
   );
   const remove = useCallback(
     (item: ArchiveItem) => {
-      if (item.id !== undefined) void database.deleteItem(item.id);
+      if (item.id !== undefined) void database.writes.deleteItem(item.id);
     },
     [database],
   );

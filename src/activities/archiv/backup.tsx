@@ -19,12 +19,12 @@ export const BackupView = observer(function BackupView() {
 
   const deleteAll = async () => {
     if (!(await dialogs.confirm("Sind Sie sicher?", "Alle Backup-Produkte werden gelöscht"))) return;
-    await database.deleteAllBackupGroups();
+    await database.backups.deleteAllBackupGroups();
   };
 
   // The archive opens at once; the restored lines show there when the restore has reloaded them.
   const restore = (group: BackupGroup) => {
-    void database.restoreItemsToArchive(group).catch(logFailure("restoring a backup failed"));
+    void database.backups.restoreItemsToArchive(group).catch(logFailure("restoring a backup failed"));
     navigation.push({ name: "ArchivView", page: "" });
   };
 

@@ -105,7 +105,7 @@ export const UploadPanel = observer(function UploadPanel({ screen }: { screen: A
         label="Welcher Benutzer?"
         options={database.bearbeiterList}
         value={database.selectedBearbeiter}
-        onChange={(selectedBearbeiter) => database.set({ selectedBearbeiter })}
+        onChange={(name) => database.exports.chooseBearbeiter(name)}
       />
       {mode === "auftraege" && (
         <>
@@ -113,7 +113,7 @@ export const UploadPanel = observer(function UploadPanel({ screen }: { screen: A
             label="Welcher Lieferart?"
             options={database.versandList}
             value={database.selectedLieferart}
-            onChange={(selectedLieferart) => database.set({ selectedLieferart })}
+            onChange={(name) => database.exports.chooseLieferart(name)}
           />
           <DateChoice screen={screen} />
           <div className="archiv-panel-row">

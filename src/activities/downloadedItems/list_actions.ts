@@ -28,8 +28,7 @@ export function chooseArticle(
   route: RouteOf<"DownloadedItemsView">,
   item: DownloadedItem,
 ): void {
-  database.set({ selectedItem: item });
-  database.set({ artikelnummer: item.artikelnummer0 ?? "" });
+  database.line.chooseArticle(item);
   if (route.module === "Etiketten") {
     navigator.push({ name: "FirstEtikettenDataEntryView" });
   } else {
@@ -42,8 +41,7 @@ export function chooseAuftragsnummer(
   route: RouteOf<"AuftragsnummerList">,
   item: AuftragsnummerItem,
 ): void {
-  database.set({ selectedAuftragsnummerItem: item });
-  database.set({ artikelnummer: item.auftragsnummer ?? "" });
+  database.line.chooseAuftragsnummer(item);
   navigator.push({ name: "FenrolaDataEntryView", module: route.module });
 }
 
@@ -52,7 +50,6 @@ export function chooseKundennummer(
   route: RouteOf<"KundennummerList">,
   item: KundennummerItem,
 ): void {
-  database.set({ selectedKundennummerItem: item });
-  database.set({ artikelnummer: item.kundennummer ?? "" });
+  database.line.chooseKundennummer(item);
   navigator.push({ name: "FenrolaDataEntryView", module: route.module });
 }

@@ -80,7 +80,7 @@ export function MasterDataList<T>({ title, searchFlags, items, fields, onChoose 
 
   const download = () => {
     setDownloading((n) => n + 1);
-    void database
+    void database.masterData
       .fetchDownloadableItems()
       .catch((error: unknown) => console.error("download run failed", error))
       .finally(() => setDownloading((n) => n - 1));

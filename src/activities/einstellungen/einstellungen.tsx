@@ -154,7 +154,7 @@ const DriveArea = observer(function DriveArea({ screen }: { screen: Einstellunge
         <DeviceUserDetails
           databaseController={db}
           title="OneDrive verbunden"
-          onLogout={() => void db.disconnectOneDrive()}
+          onLogout={() => void db.account.disconnectOneDrive()}
         />
       )}
       {screen.driveArea === "notConnected" && (

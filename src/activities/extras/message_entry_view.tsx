@@ -21,7 +21,7 @@ export const MessageEntryView = observer(function MessageEntryView() {
   const send = async () => {
     setSending(true);
     try {
-      const outcome = await db.sendMessage(inputs.title.text, inputs.text.text);
+      const outcome = await db.messages.sendMessage(inputs.title.text, inputs.text.text);
       if (outcome.kind === "refused") {
         setProblem(outcome.problem);
         return;

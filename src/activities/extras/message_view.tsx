@@ -36,7 +36,8 @@ export const MessageViewExtra = observer(function MessageViewExtra() {
   const db = useController(DatabaseController);
 
   const deleteAll = async () => {
-    if (await dialogs.confirm("Sind Sie sicher?", "Nachrichten löschen?")) await db.deleteAllMessageItems();
+    if (await dialogs.confirm("Sind Sie sicher?", "Nachrichten löschen?"))
+      await db.messages.deleteAllMessageItems();
   };
 
   return (
@@ -57,7 +58,7 @@ export const MessageViewExtra = observer(function MessageViewExtra() {
             className="icon-tap messages-icon"
             aria-label="Nachrichten herunterladen"
             aria-busy={db.isLoading}
-            onClick={() => void db.fetchAllMessages()}
+            onClick={() => void db.messages.fetchAllMessages()}
           >
             <Icon path={mdiDownload} />
           </button>
@@ -76,7 +77,7 @@ export const MessageViewExtra = observer(function MessageViewExtra() {
             <MessageCard
               key={key}
               item={item}
-              onDelete={() => void db.deleteMessage(item.messageContent ?? "", item.feld1 ?? "")}
+              onDelete={() => void db.messages.deleteMessage(item.messageContent ?? "", item.feld1 ?? "")}
             />
           ))}
         </div>

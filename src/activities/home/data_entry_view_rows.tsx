@@ -282,7 +282,7 @@ export const OrderCardRow = observer(function OrderCardRow({ form }: { form: Cap
   const shown = form.hasPackingListSource && order !== undefined;
   useEffect(() => {
     // The heading shows the order number while the order is being picked.
-    if (shown) database.set({ orderActive: "true" });
+    if (shown) database.line.startOrder();
   }, [shown, database]);
   if (!shown || !order) return null;
   return (
@@ -327,7 +327,7 @@ const SelectionRow = observer(function SelectionRow({
   const [picking, setPicking] = useState(false);
   const name = (entry: Parameters<typeof suggestionName>[1]) => suggestionName(kind, entry);
   const pick = (entry: Parameters<typeof suggestionName>[1]) => {
-    controller.setText(database.pickSuggestion(kind, entry));
+    controller.setText(database.line.pickSuggestion(kind, entry));
     afterClose(form);
   };
   return (

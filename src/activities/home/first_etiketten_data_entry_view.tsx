@@ -46,11 +46,11 @@ export const FirstEtikettenDataEntryView = observer(function FirstEtikettenDataE
   }));
 
   useEffect(() => {
-    void db.prepareLabelPdf();
+    void db.labels.preparePdf();
   }, [db]);
 
-  const scanArticle = () => void db.qr({ isartikel: true });
-  const scanBatch = () => void db.qr({ isEtiketSeriennummer: true });
+  const scanArticle = () => void db.capture.qr({ isartikel: true });
+  const scanBatch = () => void db.capture.qr({ isEtiketSeriennummer: true });
   // A scanner that types "article;batch" into the article input: both inputs show the parts.
   const splitArticleInput = () => {
     const split = splitLabelCode({

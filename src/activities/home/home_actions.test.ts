@@ -43,7 +43,7 @@ describe("the home tiles", () => {
   ])("Fenrola with the first archive line of module $first opens: $opens", async ({ first, opens }) => {
     const ctx = await home();
     if (first) {
-      await ctx.database.insertArchiveItem(
+      await ctx.database.writes.insertArchiveItem(
         new ArchiveItem({ module: first, uploaded: "Offline", isorder: "false" }),
       );
       await ctx.database.fetchItemsDB();

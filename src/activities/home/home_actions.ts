@@ -4,7 +4,6 @@ import type { DatabaseController } from "../../controllers/database_controller";
 import type { EinstellungenController } from "../../controllers/einstellungen_controller";
 import type { HomepageController } from "../../controllers/homepage_controller";
 import { hasPackingLists } from "../../controllers/rules/packing_source";
-import { AuftragsnummerItem, DownloadedItem, KundennummerItem } from "../../models";
 
 export interface HomeContext {
   homepage: HomepageController;
@@ -17,13 +16,9 @@ export interface HomeContext {
 /** Resets the capture state before a module opens. */
 export function clear({ homepage, database }: Pick<HomeContext, "homepage" | "database">): void {
   homepage.setQuantity(0);
-  database.set({ etikettSeriennummer: "", eannummer: "" });
+  database.line.clearCodes();
   homepage.setAction("");
-  database.set({
-    selectedAuftragsnummerItem: AuftragsnummerItem.empty(),
-    selectedKundennummerItem: KundennummerItem.empty(),
-    selectedItem: DownloadedItem.empty(),
-  });
+  database.line.clearChoices();
 }
 
 export function openLagermodul(ctx: HomeContext): void {
@@ -33,9 +28,9 @@ export function openLagermodul(ctx: HomeContext): void {
 
 /** Orders come from packing lists when a source is set, otherwise they are captured freely. No clear here. */
 export function openPackmodul(ctx: HomeContext): void {
-  void ctx.database.listOneDriveFiles();
-  void ctx.database.listAblageOneDriveFiles();
-  void ctx.database.listGerateNameOneDriveFiles();
+  void ctx.database.drive.listOneDriveFiles();
+  void ctx.database.drive.listAblageOneDriveFiles();
+  void ctx.database.drive.listGerateNameOneDriveFiles();
   if (hasPackingLists(ctx.einstellungen.exportValue)) {
     ctx.navigator.push({ name: "OrdersListView" });
   } else {

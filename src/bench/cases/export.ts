@@ -49,7 +49,7 @@ export const exportCases: BenchCase[] = [
         throw new Error(`${database.archiveItems.length} lines waiting`);
 
       const started = performance.now();
-      await database.uploadArchive({ user: "Mia", chosenDate: "", dateText: "", deliveryType: "" });
+      await database.exports.uploadArchive({ user: "Mia", chosenDate: "", dateText: "", deliveryType: "" });
       const ms = performance.now() - started;
 
       const left = await store.retrieveOfflineArchiveItems();

@@ -38,7 +38,7 @@ export const importCases: BenchCase[] = [
       await database.fetchItemsDB();
 
       const started = performance.now();
-      const info = await database.fetchDownloadableItems();
+      const info = await database.masterData.fetchDownloadableItems();
       const ms = performance.now() - started;
 
       if (!info.isSuccess) throw new Error(`info.txt not downloaded: ${info.message}`);

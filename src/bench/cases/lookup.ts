@@ -48,7 +48,7 @@ export const lookupCases: BenchCase[] = [
 
       const scanOnce = async (key: string, serial: string) => {
         codes.push(`${key};${serial}`);
-        await database.qr({ isartikel: true });
+        await database.capture.qr({ isartikel: true });
         const took = performance.now() - readAt();
         if (database.selectedItem.artikelnummer0 !== key || database.seriennummer !== serial) {
           throw new Error(`scan of ${key} selected ${database.selectedItem.artikelnummer0}`);

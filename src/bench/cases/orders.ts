@@ -31,7 +31,7 @@ export const ordersCases: BenchCase[] = [
       });
 
       const started = performance.now();
-      await database.fetchOrdersItemsLexware(false, BENCH_PACKING_LIST);
+      await database.packingLists.fetchOrdersItemsLexware(false, BENCH_PACKING_LIST);
       const ms = performance.now() - started;
 
       const refused = services.overlay.messages.filter((m) => m.color === "red").map((m) => m.text);

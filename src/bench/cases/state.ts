@@ -56,7 +56,7 @@ export const stateCases: BenchCase[] = [
           isorder: "false",
         });
         started = performance.now();
-        await database.insertArchiveItem(line);
+        await database.writes.insertArchiveItem(line);
         // Joins the reload the save started.
         await database.fetchItemsDB();
         saves.push(performance.now() - started);

@@ -41,14 +41,14 @@ describe("backup groups", () => {
     await c.store.insertArchiveItem(captured());
     await c.database.fetchItemsDB();
     await backupsOf(c).addBackupGroup("Grup 1", c.database.archiveItems, "Mia");
-    await c.database.deleteAllItems();
+    await c.database.writes.deleteAllItems();
     // Through the store and back, as the backup screen gets it after a restart.
     await c.database.fetchItemsDB();
     const [group] = await c.store.retrieveBackupGroups();
     expect(group).toBeDefined();
 
-    await c.database.restoreItemsToArchive(group as BackupGroup);
-    await c.database.restoreItemsToArchive(group as BackupGroup);
+    await c.database.backups.restoreItemsToArchive(group as BackupGroup);
+    await c.database.backups.restoreItemsToArchive(group as BackupGroup);
     const lines = await c.store.retrieveOfflineArchiveItems();
     expect(lines.map(fieldsOf)).toEqual([fieldsOf(captured()), fieldsOf(captured())]);
     expect(new Set(lines.map((l) => l.id)).size).toBe(2);
@@ -57,7 +57,7 @@ describe("backup groups", () => {
 
   it("restoring an empty group says it worked and changes nothing; delete-all empties table and list", async () => {
     const c = await startControllers();
-    await c.database.restoreItemsToArchive(new BackupGroup({ groupName: "Grup 1" }));
+    await c.database.backups.restoreItemsToArchive(new BackupGroup({ groupName: "Grup 1" }));
     expect(c.messages().at(-1)).toEqual(["Erfolgreich", "Operation erfolgreich"]);
     expect(await c.store.retrieveOfflineArchiveItems()).toEqual([]);
 
@@ -65,7 +65,7 @@ describe("backup groups", () => {
     await c.database.fetchItemsDB();
     await backupsOf(c).addBackupGroup("Grup 1", c.database.archiveItems, "Mia");
     expect(c.database.backupGroups.length).toBe(1);
-    await c.database.deleteAllBackupGroups();
+    await c.database.backups.deleteAllBackupGroups();
     expect(c.database.backupGroups).toEqual([]);
     expect(await c.store.retrieveBackupGroups()).toEqual([]);
   });

@@ -3,7 +3,7 @@ import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import { ArchiveItem, BackupGroup, BackupItem, timestampText } from "../../models";
 import type { DatabaseHost } from "../database/state";
 
-export type BackupGroupsHost = Pick<DatabaseHost, "backupGroups" | "backupItems" | "set" | "fetchItemsDB">;
+export type BackupGroupsHost = Pick<DatabaseHost, "backupGroups" | "backupItems" | "set">;
 
 export interface BackupGroupsDeps {
   readonly store: DatabaseHelper;
@@ -126,7 +126,6 @@ export class BackupGroups {
       console.error("restore failed", error);
       this.deps.messages.showFailedSnackbar();
     }
-    await this.host.fetchItemsDB();
   }
 
   async deleteAllBackupGroups(): Promise<void> {

@@ -59,7 +59,7 @@ describe("fetchInfo without an order (path A)", () => {
   ])("$code", async ({ code, want }) => {
     const c = await withArticles(items);
     c.database.set({ positionNumber: "" });
-    await c.database.fetchInfo(code, false);
+    await c.database.capture.fetchInfo(code, false);
     expect(form(c)).toMatchObject({
       selected: want.selected,
       seriennummer: want.serial,
@@ -74,9 +74,9 @@ describe("fetchInfo without an order (path A)", () => {
 
   it("first blanks what an earlier article left", async () => {
     const c = await withArticles(items);
-    await c.database.fetchInfo("4711", false);
+    await c.database.capture.fetchInfo("4711", false);
     c.database.set({ zelmar: "old" });
-    await c.database.fetchInfo("nothing", false);
+    await c.database.capture.fetchInfo("nothing", false);
     expect(form(c)).toMatchObject({ selected: "", info: "", eannummer: "", seriennummer: "", zelmar: "" });
     expect(c.database.selectedItem.dateTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
   });
@@ -86,9 +86,9 @@ describe("fetchInfo in an order without a packing list (path B)", () => {
   it("also fills the order lot value from the code", async () => {
     const c = await withArticles([article("4711", { serialnummer2: "CH-1" })]);
     setSource(c, ".txt");
-    await c.database.fetchInfo("4711;SN-9", true);
+    await c.database.capture.fetchInfo("4711;SN-9", true);
     expect(form(c)).toMatchObject({ selected: "4711", seriennummer: "SN-9", zelmar: "SN-9" });
-    await c.database.fetchInfo("4711", true);
+    await c.database.capture.fetchInfo("4711", true);
     expect(form(c)).toMatchObject({ selected: "4711", seriennummer: "CH-1", zelmar: "" });
   });
 });
@@ -146,7 +146,7 @@ describe("fetchInfo in an order with a packing list (path C)", () => {
         }),
       ],
     );
-    await c.database.fetchInfo("4711", true);
+    await c.database.capture.fetchInfo("4711", true);
     expect(c.database.positionNumber).toBe("2");
     expect(c.database.orderSeriennummer).toBe("L2=2 (x)");
     expect(c.database.orderInfo).toBe("Position 2");
@@ -160,7 +160,7 @@ describe("fetchInfo in an order with a packing list (path C)", () => {
 
   it("takes the serial part of the code over the line's and the article's", async () => {
     const c = await order([position("1", "-")]);
-    await c.database.fetchInfo("4711;SN-9", true);
+    await c.database.capture.fetchInfo("4711;SN-9", true);
     expect(form(c)).toMatchObject({ positionNumber: "1", seriennummer: "SN-9", zelmar: "SN-9" });
     expect(c.database.orderSeriennummer).toBe("SN-9");
     expect(c.homepage.mengeSollController.text).toBe("5.0");
@@ -169,7 +169,7 @@ describe("fetchInfo in an order with a packing list (path C)", () => {
   it("once every line is fully picked, selects no position and only looks the article up", async () => {
     const c = await order([position("1", "true"), position("2", "true")]);
     c.database.set({ positionNumber: "old" });
-    await c.database.fetchInfo("4711", true);
+    await c.database.capture.fetchInfo("4711", true);
     expect(c.database.orderInfo).toBe("");
     // The article's position: the column's "no value".
     expect(form(c)).toMatchObject({ selected: "4711", seriennummer: "CH-1", positionNumber: "-" });
@@ -177,7 +177,7 @@ describe("fetchInfo in an order with a packing list (path C)", () => {
 
   it("leaves the form blank for an article that is not in the order", async () => {
     const c = await order([position("1", "-")]);
-    await c.database.fetchInfo("0815;SN-1", true);
+    await c.database.capture.fetchInfo("0815;SN-1", true);
     expect(form(c)).toMatchObject({ selected: "", eannummer: "", positionNumber: "" });
     // The serial part was taken before the order was searched.
     expect(c.database.seriennummer).toBe("SN-1");
@@ -185,7 +185,7 @@ describe("fetchInfo in an order with a packing list (path C)", () => {
 
   it("stops at a position whose ordered quantity is not a number", async () => {
     const c = await order([position("1", "-", { menge: "viel" })]);
-    await c.database.fetchInfo("4711", true);
+    await c.database.capture.fetchInfo("4711", true);
     expect(c.homepage.mengeSollController.text).toBe("viel");
     expect(form(c)).toMatchObject({ selected: "", eannummer: "", positionNumber: "" });
   });
@@ -204,7 +204,7 @@ describe("the look-up over the loaded article list", () => {
     const query = vi.spyOn(c.store, "retrieveDetailsForDownloadedItems");
     const found: string[] = [];
     for (const key of ["1", "2", "3"]) {
-      await c.database.fetchInfo(key, false);
+      await c.database.capture.fetchInfo(key, false);
       found.push(c.database.selectedItem.info4 ?? "");
     }
     expect(found).toEqual(expected);
@@ -215,19 +215,19 @@ describe("the look-up over the loaded article list", () => {
 
   it("answers from the new list after a reload replaced the articles", async () => {
     const c = await withArticles([article("4711", { info4: "alt" })]);
-    await c.database.fetchInfo("4711", false);
+    await c.database.capture.fetchInfo("4711", false);
     expect(c.database.selectedItem.info4).toBe("alt");
 
     await c.store.replaceDownloadedItems([article("4711", { info4: "neu" }), article("0815")]);
     // Written but not yet reloaded: the list is out of date, so the store answers.
-    await c.database.fetchInfo("4711", false);
+    await c.database.capture.fetchInfo("4711", false);
     expect(c.database.selectedItem.info4).toBe("neu");
 
     await c.database.fetchItemsDB();
     const query = vi.spyOn(c.store, "retrieveDetailsForDownloadedItems");
-    await c.database.fetchInfo("0815", false);
+    await c.database.capture.fetchInfo("0815", false);
     expect(c.database.selectedItem.artikelnummer0).toBe("0815");
-    await c.database.fetchInfo("4711", false);
+    await c.database.capture.fetchInfo("4711", false);
     expect(c.database.selectedItem.info4).toBe("neu");
     expect(query).not.toHaveBeenCalled();
   });
@@ -236,18 +236,18 @@ describe("the look-up over the loaded article list", () => {
     const c = await withArticles([article("4711"), article("47110")]);
     await c.store.replaceDownloadedItems([article("4711"), article("47110")]);
     // Both go to the store; the first answer arrives after the second call blanked the form.
-    const first = c.database.fetchInfo("4711", false);
-    const second = c.database.fetchInfo("47112", false);
+    const first = c.database.capture.fetchInfo("4711", false);
+    const second = c.database.capture.fetchInfo("47112", false);
     await Promise.all([first, second]);
     expect(c.database.selectedItem.artikelnummer0).toBe("");
   });
 });
 
 describe("qr", () => {
-  async function scanned(text: string, flags: Parameters<ControllerSet["database"]["qr"]>[0]) {
+  async function scanned(text: string, flags: Parameters<ControllerSet["database"]["capture"]["qr"]>[0]) {
     const c = await withArticles([article("4711", { serialnummer2: "CH-1" })], [{ kind: "code", text }]);
     c.database.set({ artikelnummer: "x", seriennummer: "x", etikettSeriennummer: "x", zelmar: "x" });
-    await c.database.qr(flags);
+    await c.database.capture.qr(flags);
     const d = c.database;
     return {
       c,
@@ -281,8 +281,8 @@ describe("qr", () => {
       ]),
     });
     c.database.set({ artikelnummer: "4711" });
-    await c.database.qr({ isartikel: true });
-    await c.database.qr({ isartikel: true });
+    await c.database.capture.qr({ isartikel: true });
+    await c.database.capture.qr({ isartikel: true });
     expect(c.database.artikelnummer).toBe("4711");
     expect(c.messages()).toEqual([["Fehler", "Keine Kamera gefunden."]]);
   });

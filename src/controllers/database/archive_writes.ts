@@ -4,7 +4,7 @@ import type { ArchiveItem, SavedItem, SettingItem } from "../../models";
 import { FailureReporter } from "./failure_reporter";
 import type { DatabaseHost } from "./state";
 
-export type ArchiveWritesHost = Pick<DatabaseHost, "homepageController" | "fetchItemsDB">;
+export type ArchiveWritesHost = Pick<DatabaseHost, "homepageController">;
 
 export interface ArchiveWritesDeps {
   readonly store: DatabaseHelper;
@@ -13,7 +13,8 @@ export interface ArchiveWritesDeps {
 
 /**
  * The store writes behind the capture and settings screens. A failed write shows the failure
- * message and skips everything after it: no success message, no quantity reset, no reload.
+ * message and skips everything after it: no success message, no quantity reset. (A write is
+ * followed by the reload of the mirrors by itself.)
  */
 export class ArchiveWrites {
   private readonly reporter: FailureReporter;
@@ -30,28 +31,25 @@ export class ArchiveWrites {
   }
 
   async deleteSavedItems(): Promise<void> {
-    if (await this.write("forgetting the form", () => this.deps.store.deleteSavedItems())) {
-      void this.host.fetchItemsDB();
-    }
+    await this.write("forgetting the form", () => this.deps.store.deleteSavedItems());
   }
 
   /**
-   * Stores a captured line; on success says so, resets the quantity and reloads. Tells whether
+   * Stores a captured line; on success says so and resets the quantity. Tells whether
    * the line was stored, so a form that already moved on can give a failed line back.
    */
   async insertArchiveItem(item: ArchiveItem): Promise<boolean> {
     if (!(await this.write("storing a line", () => this.deps.store.insertArchiveItem(item)))) return false;
     this.deps.messages.showSuccessSnackbar();
     this.resetQuantity();
-    void this.host.fetchItemsDB();
     return true;
   }
 
   /**
    * The capture save's store work: the remembered combination, the line and, in an order, the
    * position's mark go to the store as one transaction, so a refused write leaves nothing half
-   * stored. On success says so, resets the quantity and reloads once; the promise ends with the
-   * reload. Tells whether the line was stored.
+   * stored, and one reload follows. On success says so and resets the quantity. Tells whether
+   * the line was stored.
    */
   async storeCapture(
     line: ArchiveItem,
@@ -65,14 +63,11 @@ export class ArchiveWrites {
     if (!stored) return false;
     this.deps.messages.showSuccessSnackbar();
     this.resetQuantity();
-    await this.host.fetchItemsDB();
     return true;
   }
 
   async deleteItem(id: string): Promise<void> {
-    if (await this.write("deleting a line", () => this.deps.store.deleteArchiveItemById(id))) {
-      void this.host.fetchItemsDB();
-    }
+    await this.write("deleting a line", () => this.deps.store.deleteArchiveItemById(id));
   }
 
   /**
@@ -80,17 +75,14 @@ export class ArchiveWrites {
    * and then every row would, without one statement and one reload per line.
    */
   async deleteAllItems(): Promise<void> {
-    if (await this.write("emptying the archive", () => this.deps.store.deleteArchiveItems())) {
-      void this.host.fetchItemsDB();
-    }
+    await this.write("emptying the archive", () => this.deps.store.deleteArchiveItems());
   }
 
-  /** Stores the settings row; on success says so, resets the quantity and reloads (which loads it back). */
+  /** Stores the settings row; on success says so and resets the quantity (the reload loads the row back). */
   async insertSettingsItem(item: SettingItem): Promise<void> {
     if (!(await this.write("storing the settings", () => this.deps.store.insertSettings(item)))) return;
     this.deps.messages.showSuccessSnackbar();
     this.resetQuantity();
-    void this.host.fetchItemsDB();
   }
 
   private resetQuantity(): void {

@@ -1,10 +1,11 @@
 import type { AuftragsnummerItem, DownloadedItem, KundennummerItem } from "../../models";
+import { selectAuftragsnummerInfo, selectKundennummerInfo } from "../master_data/number_lookup";
 import { ListFilter } from "./list_filters";
 import type { DatabaseFields, DatabaseHost } from "./state";
 
 export type ListSearchHost = Pick<
   DatabaseHost,
-  "downloadedItems" | "auftragsnummerItems" | "kundennummerItems" | "filterEpochs" | "set" | "fetchItemsDB"
+  "downloadedItems" | "auftragsnummerItems" | "kundennummerItems" | "filterEpochs" | "set"
 >;
 
 const articleFilter = new ListFilter<DownloadedItem>((item) => [item.artikelnummer0, item.info4]);
@@ -16,7 +17,22 @@ const kundennummerFilter = new ListFilter<KundennummerItem>((item) => [item.kund
  * reload started before it does not refill the shown list behind the typed text.
  */
 export class ListSearch {
-  constructor(private readonly host: ListSearchHost) {}
+  constructor(
+    private readonly host: ListSearchHost,
+    private readonly deps: {
+      /** The reload of the mirrors; `refill` false leaves the shown lists alone. */
+      readonly reload: (refill: boolean) => Promise<void>;
+    },
+  ) {}
+
+  /** Shows the order number's entry (or an empty one) as the chosen order number. */
+  fetchAuftragsnummerInfo(auftragsnummer: string): void {
+    selectAuftragsnummerInfo(this.host, auftragsnummer);
+  }
+
+  fetchKundennummerInfo(kundennummer: string): void {
+    selectKundennummerInfo(this.host, kundennummer);
+  }
 
   /** Shows the articles whose number or description contains the text; empty text shows all again. */
   filterData(text: string): Promise<void> {
@@ -49,8 +65,8 @@ export class ListSearch {
     const h = this.host;
     h.filterEpochs[list]++;
     h.set(EMPTY[list]);
-    if (text === "") return h.fetchItemsDB(true);
-    const reloaded = h.fetchItemsDB(false);
+    if (text === "") return this.deps.reload(true);
+    const reloaded = this.deps.reload(false);
     h.set(matches());
     return reloaded;
   }

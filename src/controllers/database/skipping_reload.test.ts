@@ -80,30 +80,30 @@ describe("the reload that skips unchanged tables", () => {
     reload();
     a.einstellungen.standartMengeController.setText("4");
     a.einstellungen.lager = true;
-    await database.insertSettingsItem(a.einstellungen.buildSettingItem());
-    await database.insertArchiveItem(line(1));
-    await database.insertArchiveItem(line(2, "true"));
-    void database.filterData("a2");
+    await database.writes.insertSettingsItem(a.einstellungen.buildSettingItem());
+    await database.writes.insertArchiveItem(line(1));
+    await database.writes.insertArchiveItem(line(2, "true"));
+    void database.lists.filterData("a2");
     await store.insertArchiveItem1(
       new ArchiveItem1({ artikelnummer: "A9", uploaded: "Offline", isorder: "true", ordernumber: "O1" }),
     );
     await store.insertOrderNumber(new OrderNumber({ ordernumber: "O1", orderslength: "1", datetime: "x" }));
     reload();
     await store.insertKundennummerItem(new KundennummerItem({ kundennummer: "K1", info: "Kunde" }));
-    void database.filterKundennummer("k");
+    void database.lists.filterKundennummer("k");
     await store.insertSavedItem(new SavedItem({ lager: "L", lagerplatz: "P", freifeld1: "", freifeld2: "" }));
-    await database.deleteSavedItems();
+    await database.writes.deleteSavedItems();
     await store.insertLagerItem(new LagerItem({ lager: "Halle 1" }));
     await store.insertFreiFeld1Item(new FreiFeld1Item({ freifeld1: "rot" }));
     await store.insertMessageItem(
       new MessageItem({ type: "t", messageContent: "Hallo", feld1: "T", feld2: "2" }),
     );
     reload();
-    await database.deleteItem(database.archiveItems[0]?.id ?? "");
+    await database.writes.deleteItem(database.archiveItems[0]?.id ?? "");
     // Writes whose completion nobody waits for before the next reload starts.
     void store.insertAuftragsnummerItem(new AuftragsnummerItem({ auftragsnummer: "AU1", info: "" }));
     void store.replaceDownloadedItems([article(4), article(5, "Neu")]);
-    void database.filterData("");
+    void database.lists.filterData("");
     void store.insertBackupGroup(
       new BackupGroup({
         module: "Lagermodul",
@@ -111,7 +111,7 @@ describe("the reload that skips unchanged tables", () => {
         items: [BackupItem.fromArchiveItem(line(7))],
       }),
     );
-    await database.insertArchiveItem(line(3));
+    await database.writes.insertArchiveItem(line(3));
     a.homepage.mengeController.setText("typed but not saved");
     await database.fetchItemsDB();
 
@@ -129,7 +129,7 @@ describe("the reload that skips unchanged tables", () => {
     const archive = vi.spyOn(c.store, "retrieveOfflineArchiveItems");
     const settings = vi.spyOn(c.store, "retrieveSettings");
 
-    await c.database.insertArchiveItem(line(1));
+    await c.database.writes.insertArchiveItem(line(1));
     await c.database.fetchItemsDB();
 
     expect(archive).toHaveBeenCalled();

@@ -17,9 +17,15 @@ import {
   type OrderNumber,
   type SavedItem,
 } from "../../models";
-import type { DriveResponse } from "../../platform/drive/drive_response";
 import type { EinstellungenController } from "../einstellungen_controller";
 import type { HomepageController } from "../homepage_controller";
+
+/** Whether an order is being picked: "" before the first, "false" once one was closed. */
+export type OrderActive = "" | "true" | "false";
+/** The archive's upload panel: open for orders, open for the other lines, or closed. */
+export type UploadDialogMode = "" | "false" | "auftraege" | "notAuftraege";
+/** The panel's "Auftrag offen lassen?" answer; "" before one is chosen. */
+export type LeaveOpenAnswer = "" | "Ja" | "Nein";
 
 /**
  * The state every screen shares: mirrors of the store tables, the current article and order
@@ -91,7 +97,7 @@ export class DatabaseState {
   selectedKundennummerItem: KundennummerItem = KundennummerItem.empty();
   selectedAuftragsnummerItem: AuftragsnummerItem = AuftragsnummerItem.empty();
   /** "true" while an order is picked in the capture screen, "false" once it was closed. */
-  orderActive = "";
+  orderActive: OrderActive = "";
 
   // Drive, downloads and orders.
   downloadStatus: DownloadStatus = DownloadStatus.notStarted;
@@ -104,13 +110,13 @@ export class DatabaseState {
 
   // The archive screen's upload panel.
   /** "auftraege", "notAuftraege", or "false"/"" for no panel. */
-  uploadDialogMode = "";
+  uploadDialogMode: UploadDialogMode = "";
   bearbeiterList: readonly string[] = [];
   versandList: readonly string[] = [];
   selectedBearbeiter = "";
   selectedLieferart = "";
   selectedDatum = "";
-  auftragOffenLassen = "";
+  auftragOffenLassen: LeaveOpenAnswer = "";
 
   /** True while an archive upload runs; a second start meanwhile does nothing. */
   isUploading = false;
@@ -204,9 +210,9 @@ export const databaseStateAnnotations: { readonly [K in keyof DatabaseFields]: A
 };
 
 /**
- * What the parts of the application controller may reach: the shared fields, the two other
- * registry controllers, the one assignment, and the operations parts hand work to. A part takes
- * a `Pick` of this, never the controller itself, and is tested with a small host object.
+ * What the parts of the root store may reach: the shared fields, the two other registry
+ * controllers and the one assignment. A part takes a `Pick` of this, never the store itself; what
+ * it needs of another part comes in its deps.
  */
 export interface DatabaseHost extends DatabaseFields {
   readonly einstellungenController: EinstellungenController;
@@ -218,9 +224,4 @@ export interface DatabaseHost extends DatabaseFields {
   readonly filterEpochs: { articles: number; auftragsnummer: number; kundennummer: number };
   /** Assigns several fields in one action. */
   set(fields: Partial<DatabaseFields>): void;
-  fetchItemsDB(fetchToFilteredToo?: boolean): Promise<void>;
-  deleteAllItems(): Promise<void>;
-  deleteSavedItems(): Promise<void>;
-  /** The sign-in component's download by path. */
-  download(path: string): Promise<DriveResponse>;
 }

@@ -9,7 +9,7 @@ import { GraphClient } from "../../platform/drive/graph_client";
 import { keepScreenOn } from "../../platform/wake_lock/wake_lock";
 import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
 import { busyText, OFFLINE_TEXT } from "../database/failure_reporter";
-import { DriveFiles, type DriveFilesHost, PROVISIONING_INCOMPLETE } from "./drive_files";
+import { DriveFiles, type DriveFilesDeps, type DriveFilesHost, PROVISIONING_INCOMPLETE } from "./drive_files";
 
 /** A drive no request reaches; retried quickly, as every request that gets no answer is. */
 const unreachable = () => new GraphClient("http://127.0.0.1:9/v1.0", { retry: { baseDelayMs: 10 } });
@@ -23,6 +23,8 @@ afterEach(async () => {
 interface Setup {
   files: DriveFiles;
   host: DriveFilesHost & Record<string, unknown>;
+  /** The deps a second DriveFiles of the same test shares. */
+  shared: Pick<DriveFilesDeps, "download" | "writes">;
   shown: string[];
   signIn: SignInComponent;
   local: LocalDrive;
@@ -71,8 +73,10 @@ async function setup(
     messages,
     contactLines: ["Kavento", "Weg 1", "12345 Stadt", "info@example.org"],
     now: () => new Date(2024, 2, 5, 14, 7, 9),
+    download: host.download,
+    writes: host,
   });
-  return { files, host, shown, signIn, local };
+  return { files, host, shared: { download: host.download, writes: host }, shown, signIn, local };
 }
 
 async function tree(dir: string, prefix = ""): Promise<string[]> {
@@ -378,8 +382,9 @@ describe("complete listings and a drive that cannot answer", () => {
   });
 
   it("without a network nothing is sent and the user hears so at once", async () => {
-    const { local, shown, host } = await setup();
+    const { local, shown, host, shared } = await setup();
     const offline = new DriveFiles(host, {
+      ...shared,
       account: local.newSignIn(),
       graph: new GraphClient(`${local.server.url}/v1.0`, { isOnline: () => false }),
       messages: {

@@ -9,6 +9,7 @@ import {
 } from "../../platform/drive/drive_response";
 import type { GraphAnswer, GraphClient } from "../../platform/drive/graph_client";
 import { longWorkRunning } from "../../platform/wake_lock/wake_lock";
+import type { ArchiveWrites } from "../database/archive_writes";
 import { FailureReporter } from "../database/failure_reporter";
 import type { DatabaseHost } from "../database/state";
 import { formatDate } from "../rules/date_format";
@@ -30,7 +31,7 @@ export interface ItemDetails {
 }
 
 /** What the drive operations read from and write to the application state. */
-export type DriveFilesHost = Pick<DatabaseHost, "set" | "deleteSavedItems" | "download"> & {
+export type DriveFilesHost = Pick<DatabaseHost, "set"> & {
   /** The packing-list source and the device name. */
   readonly einstellungenController: {
     readonly exportValue: string;
@@ -45,6 +46,9 @@ export interface DriveFilesDeps {
   /** The marker file's four lines. */
   contactLines: readonly string[];
   now?: () => Date;
+  /** A file of the drive by its path. */
+  download: (path: string) => Promise<DriveResponse>;
+  writes: Pick<ArchiveWrites, "deleteSavedItems">;
 }
 
 /** Folders the first connect creates, in this order: [parent, name]. */
@@ -263,7 +267,7 @@ export class DriveFiles {
         return;
       }
       void this.uploadLogs();
-      await this.host.deleteSavedItems();
+      await this.deps.writes.deleteSavedItems();
       this.host.set({ artikelnummer: "", selectedItem: DownloadedItem.empty() });
       this.deps.messages.showSuccessSnackbar();
     }, undefined);
@@ -312,7 +316,7 @@ export class DriveFiles {
    */
   provisionDrive(): Promise<void> {
     return this.guarded(async () => {
-      const marker = await this.host.download(MARKER_FILE);
+      const marker = await this.deps.download(MARKER_FILE);
       if (marker.isSuccess) return;
       // Only a drive that says the marker is not there is new; any other failure may hide the
       // office's tree, which the connect must then leave as it is.

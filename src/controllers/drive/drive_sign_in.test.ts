@@ -74,6 +74,8 @@ async function setup(
     navigator,
     fetch: options.logoutFails ? () => Promise.reject(new TypeError("offline")) : undefined,
     isOnline: () => !options.offline,
+    masterData: host,
+    drive: host,
   });
   return { signIn, host, store, shown, routes, steps, account };
 }

@@ -7,13 +7,10 @@ import type { GraphClient } from "../../platform/drive/graph_client";
 import { FailureReporter } from "../database/failure_reporter";
 import type { DatabaseHost } from "../database/state";
 import type { DriveAccount } from "./drive_account";
+import type { DriveFiles } from "./drive_files";
 
 /** What the account operations read from and write to the application state. */
-export type DriveSignInHost = Pick<DatabaseHost, "oneDriveUsers" | "set"> & {
-  /** The master-data download run, started after a connect. */
-  fetchDownloadableItems(): Promise<unknown>;
-  provisionDrive(): Promise<void>;
-};
+export type DriveSignInHost = Pick<DatabaseHost, "oneDriveUsers" | "set">;
 
 export interface DriveSignInDeps {
   account: DriveAccount;
@@ -25,6 +22,10 @@ export interface DriveSignInDeps {
   fetch?: typeof fetch;
   /** Whether the browser believes it has a network (the browser's own answer unless told). */
   isOnline?: () => boolean;
+  /** The master-data download run, started after a connect. */
+  masterData: { fetchDownloadableItems(): Promise<unknown> };
+  /** The first connect's folder tree. */
+  drive: Pick<DriveFiles, "provisionDrive">;
 }
 
 const browserOnline = () => globalThis.navigator?.onLine !== false;
@@ -74,11 +75,16 @@ export class DriveSignIn {
     this.putFirst(user);
   }
 
+  /** The stored account, first in the user list; a store that fails leaves the list as it is. */
   async retrieveUserLoggedOneDrive(): Promise<void> {
-    const [first] = await this.deps.store.retrieveOneDriveUser();
-    if (!first) return;
-    await this.deps.store.insertOneDriveUser(first);
-    this.putFirst(first);
+    try {
+      const [first] = await this.deps.store.retrieveOneDriveUser();
+      if (!first) return;
+      await this.deps.store.insertOneDriveUser(first);
+      this.putFirst(first);
+    } catch (error) {
+      console.error("reading the drive account failed", error);
+    }
   }
 
   private putFirst(user: OneDriveUser): void {
@@ -112,8 +118,10 @@ export class DriveSignIn {
     }
     this.host.set({ isOneDriveConnected: true });
     void this.fetchUserEmail().catch((error) => console.debug("account not stored", error));
-    void this.host.fetchDownloadableItems().catch((error) => console.debug("download run failed", error));
-    await this.host.provisionDrive();
+    void this.deps.masterData
+      .fetchDownloadableItems()
+      .catch((error) => console.debug("download run failed", error));
+    await this.deps.drive.provisionDrive();
     this.deps.messages.showSuccessSnackbar();
     this.deps.navigator.replaceAll({ name: "HomePage" });
   }

@@ -139,7 +139,7 @@ async function waiting(c: ControllerSet) {
 }
 
 const upload = (c: ControllerSet) =>
-  c.database.uploadArchive({ user: "Mia", chosenDate: "", dateText: "", deliveryType: "" });
+  c.database.exports.uploadArchive({ user: "Mia", chosenDate: "", dateText: "", deliveryType: "" });
 
 describe("the archive upload under drive faults", () => {
   const cases = Object.keys(BATCHES).flatMap((batch) => Object.keys(FAULTS).map((fault) => [batch, fault]));
@@ -302,14 +302,14 @@ describe("what a worker does between two uploads", () => {
       name: "a line captured after a failed upload goes out with its batch, under its header",
       first: [stock("WE"), we("A-1")],
       fault: OUTBOX_WRITE_FAILS,
-      between: async (c) => void (await c.database.insertArchiveItem(we("A-2"))),
+      between: async (c) => void (await c.database.writes.insertArchiveItem(we("A-2"))),
       files: [["WE;1;Halle2;", "A-1;", "A-2;"]],
     },
     {
       name: "invoicing lines after a failed move keep their customer line",
       first: [inv("K-1"), inv("F-1")],
       fault: MOVE_FAILS,
-      between: async (c) => void (await c.database.insertArchiveItem(inv("F-2"))),
+      between: async (c) => void (await c.database.writes.insertArchiveItem(inv("F-2"))),
       files: [["K-1;", "F-1;", "F-2;"]],
     },
     {
@@ -317,8 +317,8 @@ describe("what a worker does between two uploads", () => {
       first: [stock("WA"), we("X-9")],
       fault: MOVE_FAILS,
       between: async (c) => {
-        await c.database.deleteItem(await byArticle(c, "X-9"));
-        await c.database.insertArchiveItem(we("Y-1"));
+        await c.database.writes.deleteItem(await byArticle(c, "X-9"));
+        await c.database.writes.insertArchiveItem(we("Y-1"));
       },
       files: [["WA;1;Halle2;", "Y-1;"]],
     },
@@ -338,8 +338,8 @@ describe("what a worker does between two uploads", () => {
       first: [stock("WE"), we("A-1")],
       fault: MOVE_FAILS,
       between: async (c) => {
-        await c.database.deleteAllItems();
-        for (const row of [stock("WA"), we("B-1")]) await c.database.insertArchiveItem(row);
+        await c.database.writes.deleteAllItems();
+        for (const row of [stock("WA"), we("B-1")]) await c.database.writes.insertArchiveItem(row);
       },
       files: [["WA;1;Halle2;", "B-1;"]],
     },

@@ -3,19 +3,15 @@ import type { Navigator } from "../../app/navigation/navigator";
 import { DownloadedItem } from "../../models";
 import { keepScreenOn } from "../../platform/wake_lock/wake_lock";
 import type { BackupOutcome, BackupUpload } from "../backup/backup_upload";
+import type { ArchiveWrites } from "../database/archive_writes";
 import { FailureReporter } from "../database/failure_reporter";
-import type { DatabaseHost } from "../database/state";
+import type { DatabaseHost, LeaveOpenAnswer, UploadDialogMode } from "../database/state";
+import type { DriveFiles } from "../drive/drive_files";
 import type { ExportUpload } from "./export_upload";
 
 export type ArchiveUploadHost = Pick<
   DatabaseHost,
-  | "isUploading"
-  | "auftragOffenLassen"
-  | "uploadCounter"
-  | "einstellungenController"
-  | "set"
-  | "fetchItemsDB"
-  | "deleteSavedItems"
+  "isUploading" | "auftragOffenLassen" | "uploadCounter" | "einstellungenController" | "set"
 >;
 
 export interface ArchiveUploadDeps {
@@ -23,8 +19,9 @@ export interface ArchiveUploadDeps {
   readonly navigator: Navigator;
   readonly exportUpload: Pick<ExportUpload, "uploadOfflineItems">;
   readonly backupUpload: Pick<BackupUpload, "uploadOfflineItemsBackUpLog">;
-  /** Writes one log marker; not waited for. */
-  readonly uploadLogs: () => Promise<void>;
+  readonly writes: Pick<ArchiveWrites, "deleteSavedItems">;
+  /** Writes the upload's log marker. */
+  readonly drive: Pick<DriveFiles, "uploadLogs">;
 }
 
 /** What the archive's "OK" hands to the upload. */
@@ -96,7 +93,7 @@ export class ArchiveUpload {
           uploadCounter: this.host.uploadCounter,
         },
         (rows) => {
-          marking = this.deps.uploadLogs();
+          marking = this.deps.drive.uploadLogs();
           backingUp = this.deps.backupUpload.uploadOfflineItemsBackUpLog(
             {
               user: params.user,
@@ -120,14 +117,14 @@ export class ArchiveUpload {
       else messages.showSuccessSnackbar();
 
       if (exported.confirmed > 0) {
-        await this.host.deleteSavedItems();
+        await this.deps.writes.deleteSavedItems();
         this.host.set({ artikelnummer: "", selectedItem: DownloadedItem.empty() });
       }
       const complete = exported.failures.length === 0 && exported.leftOver === 0 && exported.confirmed > 0;
       if (complete && !params.forOrders) this.deps.navigator.replaceAll({ name: "HomePage" });
       // One marker records the upload (the export's and the backup's would share its name anyway);
       // a run that built nothing writes it now, unless the drive could not be reached.
-      if (!marking && !unsent) marking = this.deps.uploadLogs();
+      if (!marking && !unsent) marking = this.deps.drive.uploadLogs();
       await marking;
       return { complete, arrivedOrders: exported.arrivedOrders };
     } catch (error) {
@@ -136,7 +133,35 @@ export class ArchiveUpload {
       return NOTHING_DONE;
     } finally {
       this.host.set({ isUploading: false, auftragOffenLassen: "" });
-      void this.host.fetchItemsDB();
     }
+  }
+
+  // ---- the upload panel's choices ----------------------------------------------------------------
+
+  chooseBearbeiter(selectedBearbeiter: string): void {
+    this.host.set({ selectedBearbeiter });
+  }
+
+  chooseLieferart(selectedLieferart: string): void {
+    this.host.set({ selectedLieferart });
+  }
+
+  chooseDatum(selectedDatum: string): void {
+    this.host.set({ selectedDatum });
+  }
+
+  /** "Ja" / "Nein"; "" takes the answer back. */
+  answerLeaveOpen(auftragOffenLassen: LeaveOpenAnswer): void {
+    this.host.set({ auftragOffenLassen });
+  }
+
+  /** Closes the panel: "false" after a run or a cancel, "" once the screen is left. */
+  closePanel(uploadDialogMode: Extract<UploadDialogMode, "" | "false">): void {
+    this.host.set({ uploadDialogMode });
+  }
+
+  /** Each upload step of the archive screen raises the counter that its file names carry. */
+  nextUploadStep(): void {
+    this.host.set({ uploadCounter: this.host.uploadCounter + 1 });
   }
 }

@@ -42,7 +42,7 @@ async function storedGroups(c: Awaited<ReturnType<typeof setup>>, n: number) {
 describe("preparing the upload panel", () => {
   it("reads the user list without carriage returns and empty lines, records a group and opens the short panel", async () => {
     const c = await setup({ "Bearbeiter.txt": "Mia\r\n\r\nTom\n" });
-    await c.database.fetchDropdownData(false);
+    await c.database.uploadPanel.fetchDropdownData(false);
     expect(c.database.bearbeiterList).toEqual(["Mia", "Tom"]);
     expect(c.database.selectedBearbeiter).toBe("Mia");
     expect(c.database.uploadDialogMode).toBe("notAuftraege");
@@ -58,7 +58,7 @@ describe("preparing the upload panel", () => {
 
   it("for orders reads the delivery types too; a missing Versand.txt keeps the panel closed, says which file, still records a group", async () => {
     const c = await setup({ "Bearbeiter.txt": "Mia\n" });
-    await c.database.fetchDropdownData(true);
+    await c.database.uploadPanel.fetchDropdownData(true);
     expect(c.database.uploadDialogMode).toBe("");
     expect(c.messages().at(-1)?.[1]).toContain('"Versand.txt"');
     await storedGroups(c, 1);
@@ -69,7 +69,7 @@ describe("preparing the upload panel", () => {
       new ArchiveItem({ artikelnummer: "A-1", module: "Lagermodul", uploaded: "Offline" }),
     );
     await c.database.fetchItemsDB();
-    await c.database.fetchDropdownData(true);
+    await c.database.uploadPanel.fetchDropdownData(true);
     expect(c.database.versandList).toEqual(["DHL", "Spedition"]);
     expect(c.database.selectedLieferart).toBe("DHL");
     expect(c.database.uploadDialogMode).toBe("auftraege");
@@ -79,7 +79,7 @@ describe("preparing the upload panel", () => {
 
   it("without a connected account does nothing but say so", async () => {
     const c = await setup({ "Bearbeiter.txt": "Mia\n" }, { signedIn: false });
-    await c.database.fetchDropdownData(false);
+    await c.database.uploadPanel.fetchDropdownData(false);
     expect(c.database.uploadDialogMode).toBe("");
     expect(c.messages().at(-1)).toEqual(["Fehler", "Sie sind nicht mit Onedrive verbunden!"]);
     expect(await c.store.retrieveBackupGroups()).toEqual([]);
@@ -89,7 +89,7 @@ describe("preparing the upload panel", () => {
     const c = await setup({ "Bearbeiter.txt": "Mia\n" });
     // One drop more than the drive client's three retries.
     await local?.hooks.fault({ pathPattern: "Bearbeiter", status: "drop", count: 4 });
-    await c.database.fetchDropdownData(false);
+    await c.database.uploadPanel.fetchDropdownData(false);
     expect(c.database.bearbeiterList).toEqual([]);
     expect(c.database.uploadDialogMode).toBe("");
     // Deliberately changed: the failure says why ("Operation fehlgeschlagen." before).
@@ -99,7 +99,7 @@ describe("preparing the upload panel", () => {
 
   it("opens the panel under no message: the pending one goes, no success is said before the upload", async () => {
     const c = await setup({ "Bearbeiter.txt": "Mia\n" });
-    await c.database.fetchDropdownData(false);
+    await c.database.uploadPanel.fetchDropdownData(false);
     expect(c.database.uploadDialogMode).toBe("notAuftraege");
     await storedGroups(c, 1);
     expect(c.services.overlay.messages).toEqual([]);
@@ -110,12 +110,12 @@ describe("preparing the upload panel", () => {
     await (await c.store.database()).run(
       "CREATE TEMP TRIGGER refuse BEFORE INSERT ON backupgroup BEGIN SELECT RAISE(ABORT, 'full'); END",
     );
-    await c.database.fetchDropdownData(false);
+    await c.database.uploadPanel.fetchDropdownData(false);
     await expect.poll(() => c.messages().at(-1)).toEqual(["Fehler", "Operation fehlgeschlagen."]);
     expect(await c.store.retrieveBackupGroups()).toEqual([]);
 
     await (await c.store.database()).run("DROP TRIGGER refuse");
-    await c.database.fetchDropdownData(false);
+    await c.database.uploadPanel.fetchDropdownData(false);
     expect((await storedGroups(c, 1)).map((g) => g.groupName)).toEqual(["Grup 1"]);
     expect(c.database.backupGroups.map((g) => g.groupName)).toEqual(["Grup 1"]);
   });
@@ -131,7 +131,7 @@ describe("opening the panel again", () => {
     { change: "another first user in Bearbeiter.txt", groups: ["Grup 1", "Grup 2"], users: "Tom\nMia\n" },
   ])("after $change records $groups.length group(s)", async ({ groups, add, users }) => {
     const c = await setup({ "Bearbeiter.txt": "Mia\nTom\n" });
-    await c.database.fetchDropdownData(false);
+    await c.database.uploadPanel.fetchDropdownData(false);
     await storedGroups(c, 1);
     // "Abbrechen".
     c.database.set({ uploadDialogMode: "false" });
@@ -140,11 +140,11 @@ describe("opening the panel again", () => {
       await c.database.fetchItemsDB();
     }
     if (users) await writeFile(join(local?.dataDir ?? "", "Tarvex/KaventoDiva/Import/Bearbeiter.txt"), users);
-    await c.database.fetchDropdownData(false);
+    await c.database.uploadPanel.fetchDropdownData(false);
     expect(c.database.uploadDialogMode).toBe("notAuftraege");
     // Reloaded, the kept groups come from the store; the same lines still make no new one.
     await c.database.fetchItemsDB();
-    await c.database.fetchDropdownData(false);
+    await c.database.uploadPanel.fetchDropdownData(false);
     expect((await storedGroups(c, groups.length)).map((g) => g.groupName)).toEqual(groups);
     expect(c.database.backupGroups.map((g) => g.groupName)).toEqual(groups);
   });

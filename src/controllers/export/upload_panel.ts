@@ -1,5 +1,6 @@
 import type { MessageService } from "../../app/messages/popup_widget";
 import { isUnsent } from "../../platform/drive/drive_error";
+import type { DriveResponse } from "../../platform/drive/drive_response";
 import { keepScreenOn } from "../../platform/wake_lock/wake_lock";
 import type { BackupGroups } from "../backup/backup_groups";
 import { failureText } from "../database/failure_reporter";
@@ -10,7 +11,7 @@ import { decodeImportFile, oneValueLines } from "../master_data/import_files";
 
 export type UploadPanelHost = Pick<
   DatabaseHost,
-  "archiveItems" | "backupGroups" | "selectedBearbeiter" | "set" | "download"
+  "archiveItems" | "backupGroups" | "selectedBearbeiter" | "set"
 >;
 
 export const listMissingText = (file: string) =>
@@ -33,6 +34,8 @@ export class UploadPanel {
       readonly account: Pick<DriveAccount, "getAccessToken">;
       readonly messages: MessageService;
       readonly backupGroups: BackupGroups;
+      /** A file of the drive by its path. */
+      readonly download: (path: string) => Promise<DriveResponse>;
     },
   ) {}
 
@@ -56,7 +59,7 @@ export class UploadPanel {
     const wanted = isAuftraege ? [LISTS.bearbeiter, LISTS.versand] : [LISTS.bearbeiter];
     const missing: string[] = [];
     for (const { file, list, choice } of wanted) {
-      const response = await this.host.download(`${IMPORT_FOLDER}/${file}`);
+      const response = await this.deps.download(`${IMPORT_FOLDER}/${file}`);
       if (isUnsent(response.error)) {
         // No answer at all: nothing changes, no group, no panel.
         console.debug("upload lists not read", response.message);

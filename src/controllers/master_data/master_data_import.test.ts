@@ -56,7 +56,13 @@ async function setup(files: Record<string, string | Buffer>) {
     fetchItemsDB: async () => {},
     download: (path: string) => downloadByPath(signIn, local.graph, path),
   };
-  const run = new MasterDataImport(host, { store, messages, now: () => new Date(2026, 11, 20, 8, 30, 0) });
+  const run = new MasterDataImport(host, {
+    store,
+    messages,
+    now: () => new Date(2026, 11, 20, 8, 30, 0),
+    download: host.download,
+    settled: host.fetchItemsDB,
+  });
   // The four lists follow in the background; a test waits for them before the drive goes away.
   // Generous waits: on a machine busy with the whole test run the background lists take a while.
   const listsDone = () => expect.poll(() => loading.length, { timeout: 10000 }).toBe(8);

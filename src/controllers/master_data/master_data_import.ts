@@ -51,18 +51,18 @@ const ONE_VALUE_LISTS = [
 ] as const;
 
 /** What the import reads from and writes to the application state. */
-export type MasterDataHost = Pick<
-  DatabaseHost,
-  "auftragsnummerItems" | "kundennummerItems" | "set" | "fetchItemsDB" | "download"
-> & {
-  /** Device messages, downloaded alongside the one-value lists. */
-  fetchAllMessages?(): Promise<unknown>;
-};
+export type MasterDataHost = Pick<DatabaseHost, "auftragsnummerItems" | "kundennummerItems" | "set">;
 
 export interface MasterDataDeps {
   store: DatabaseHelper;
   messages: MessageService;
   now?: () => Date;
+  /** A file of the drive by its path. */
+  download: (path: string) => Promise<DriveResponse>;
+  /** Resolves once the mirrors show every store write so far. */
+  settled: () => Promise<void>;
+  /** Device messages, downloaded alongside the one-value lists. */
+  exchange?: { fetchAllMessages(): Promise<unknown> };
 }
 
 const unsuccessful = (message: string): DriveResponse => ({ body: "", message, isSuccess: false });
@@ -141,7 +141,8 @@ export class MasterDataImport {
     const info = await this.twoColumnImport(run, INFO_FILE(timestampText(this.now())), async (articles) => {
       await this.deps.store.replaceDownloadedItems(articles);
     });
-    if (info.stored) await this.host.fetchItemsDB();
+    // The articles show before the next file is asked for.
+    if (info.stored) await this.deps.settled();
     if (run.stopped === undefined) {
       await this.twoColumnImport(run, AUFTRAG_FILE, async (items) => {
         await this.deps.store.replaceAuftragsnummerItems(items);
@@ -160,7 +161,9 @@ export class MasterDataImport {
       this.report(run);
       return info.response;
     }
-    void this.host.fetchAllMessages?.()?.catch((error) => console.debug("messages not fetched", error));
+    void this.deps.exchange
+      ?.fetchAllMessages()
+      .catch((error) => console.debug("messages not fetched", error));
     void this.listsOf(run)
       .catch((error) => console.debug("lists not fetched", error))
       .finally(() => this.report(run));
@@ -173,7 +176,7 @@ export class MasterDataImport {
     spec: TwoColumnFile<T>,
     store: (records: T[]) => Promise<void>,
   ): Promise<{ response: DriveResponse; stored: boolean }> {
-    const response = await this.host.download(`${IMPORT_FOLDER}/${spec.file}`);
+    const response = await this.deps.download(`${IMPORT_FOLDER}/${spec.file}`);
     if (!response.isSuccess) {
       console.debug("import file not downloaded", spec.file, response.message);
       this.host.set({ downloadStatus: DownloadStatus.failed });
@@ -212,13 +215,13 @@ export class MasterDataImport {
     }
   }
 
-  /** The four one-value lists, one after another, then the reload. */
+  /** The four one-value lists, one after another; ends once the mirrors show them. */
   private async listsOf(run: Run): Promise<void> {
     for (const list of ONE_VALUE_LISTS) {
       if (run.stopped !== undefined) break;
       await this.oneValueImport(run, list.file, (values) => list.store(this.deps.store, values));
     }
-    await this.host.fetchItemsDB();
+    await this.deps.settled();
   }
 
   /** The four lists on their own: the pending message, then one outcome message. */
@@ -239,7 +242,7 @@ export class MasterDataImport {
   ): Promise<void> {
     this.host.set({ isLoading: true });
     try {
-      const response = await this.host.download(`${IMPORT_FOLDER}/${file}`);
+      const response = await this.deps.download(`${IMPORT_FOLDER}/${file}`);
       if (!response.isSuccess) {
         console.debug("list not downloaded", file, response.message);
         run.stopped = stopText(response);

@@ -44,7 +44,7 @@ const shown = (c: ControllerSet) =>
 describe("sending a message", () => {
   it("writes the file byte for byte and keeps the local copy", async () => {
     const c = await setup();
-    expect(await c.database.sendMessage("Lieferung", "Tor 3 ist frei")).toEqual({ kind: "sent" });
+    expect(await c.database.messages.sendMessage("Lieferung", "Tor 3 ist frei")).toEqual({ kind: "sent" });
     expect(await readdir(c.folder)).toEqual(["Lieferung Handy1 2024-03-05 14.10.00.txt"]);
     const bytes = await readFile(join(c.folder, "Lieferung Handy1 2024-03-05 14.10.00.txt"));
     expect(bytes.equals(Buffer.from("Lieferung;2024-03-05 14.10.00;Handy1;\nTor 3 ist frei"))).toBe(true);
@@ -58,7 +58,7 @@ describe("sending a message", () => {
 
   it("puts a title with a slash into one file name and keeps the title as typed", async () => {
     const c = await setup();
-    await c.database.sendMessage("Tor 3/4", "frei");
+    await c.database.messages.sendMessage("Tor 3/4", "frei");
     expect(await readdir(c.folder)).toEqual(["Tor 3_4 Handy1 2024-03-05 14.10.00.txt"]);
     const text = await readFile(join(c.folder, "Tor 3_4 Handy1 2024-03-05 14.10.00.txt"), "utf8");
     expect(text).toBe("Tor 3/4;2024-03-05 14.10.00;Handy1;\nfrei");
@@ -69,7 +69,7 @@ describe("sending a message", () => {
     ["a title with ;", "Tor;3", "Der Titel darf kein „;“ enthalten."],
   ])("refuses %s and stores nothing", async (_what, title, problem) => {
     const c = await setup();
-    expect(await c.database.sendMessage(title, "Text")).toEqual({ kind: "refused", problem });
+    expect(await c.database.messages.sendMessage(title, "Text")).toEqual({ kind: "refused", problem });
     expect(await readdir(c.folder)).toEqual([]);
     expect(await c.store.retrieveMessageItems()).toEqual([]);
     expect(c.messages()).toContainEqual(["Fehler", problem]);
@@ -83,7 +83,9 @@ describe("sending a message", () => {
     async (_what, fault) => {
       const c = await setup();
       await c.drive.hooks.fault({ pathPattern: "Nachricht.*:/content$", method: "PUT", count: 10, ...fault });
-      expect(await c.database.sendMessage("Lieferung", "Tor 3 ist frei")).toEqual({ kind: "unsent" });
+      expect(await c.database.messages.sendMessage("Lieferung", "Tor 3 ist frei")).toEqual({
+        kind: "unsent",
+      });
       expect(c.messages()).toContainEqual(["Fehler", "Operation fehlgeschlagen."]);
       expect(shown(c)).toEqual([["Handy1", "Lieferung", "Tor 3 ist frei", UNSENT_TYPE]]);
       await writeFile(
@@ -92,14 +94,14 @@ describe("sending a message", () => {
       );
       await c.drive.hooks.clearFaults();
       await c.drive.hooks.fault({ pathPattern: "Nachricht.*:/content$", method: "PUT", count: 10, ...fault });
-      await c.database.fetchAllMessages();
+      await c.database.messages.fetchAllMessages();
       expect(shown(c)).toEqual([
         ["Handy1", "Lieferung", "Tor 3 ist frei", UNSENT_TYPE],
         ["Buero", "Gruss", "Hallo", "-"],
       ]);
       // Once the drive takes it, the download sends it and it comes back from its file.
       await c.drive.hooks.clearFaults();
-      await c.database.fetchAllMessages();
+      await c.database.messages.fetchAllMessages();
       expect((await readdir(c.folder)).sort()).toEqual([
         "Gruss Buero 2024-03-04 08.00.00.txt",
         "Lieferung Handy1 2024-03-05 14.10.00.txt",
@@ -124,7 +126,7 @@ describe("downloading the messages", () => {
       "bild.png": "x;y;z;\nnein",
     };
     for (const [name, text] of Object.entries(files)) await writeFile(join(c.folder, name), text);
-    await c.database.fetchAllMessages();
+    await c.database.messages.fetchAllMessages();
     expect(shown(c)).toEqual([
       ["Buero", "D", "Tor 5", "-"],
       ["Buero", "C", "Tor 4", "-"],
@@ -156,7 +158,7 @@ describe("downloading the messages", () => {
       },
     });
     await writeFile(join(c.folder, "A Handy1 2024-03-05 10.00.00.txt"), "A;2024-03-05 10.00.00;Handy1;\nalt");
-    await c.database.fetchAllMessages();
+    await c.database.messages.fetchAllMessages();
     expect(shown(c)).toEqual([["Handy1", "A", "alt", "-"]]);
     await writeFile(join(c.folder, "B Handy1 2024-03-05 11.00.00.txt"), "B;2024-03-05 11.00.00;Handy1;\nneu");
     if (where === "listing")
@@ -164,7 +166,7 @@ describe("downloading the messages", () => {
     if (where === "file")
       await c.drive.hooks.fault({ pathPattern: "^/download/", method: "GET", status: 500 });
     armed = where === "page";
-    await c.database.fetchAllMessages();
+    await c.database.messages.fetchAllMessages();
     expect(shown(c)).toEqual([["Handy1", "A", "alt", "-"]]);
     expect(await readdir(c.folder)).toHaveLength(2);
   });
@@ -172,13 +174,13 @@ describe("downloading the messages", () => {
   it("runs with the master-data download", async () => {
     const c = await setup("Handy2");
     await writeFile(join(c.folder, "A Buero 2024-03-05 10.00.00.txt"), "A;2024-03-05 10.00.00;Buero;\nTor 1");
-    await c.database.fetchDownloadableItems();
+    await c.database.masterData.fetchDownloadableItems();
     await expect.poll(() => shown(c)).toEqual([["Buero", "A", "Tor 1", "-"]]);
   });
 
   it("deletes local rows only: both copies of one title and text, never the file", async () => {
     const c = await setup();
-    await c.database.sendMessage("Tor", "frei");
+    await c.database.messages.sendMessage("Tor", "frei");
     for (const text of ["frei", "belegt"]) {
       await c.store.insertMessageItem(
         new MessageItem({
@@ -189,10 +191,10 @@ describe("downloading the messages", () => {
         }),
       );
     }
-    await c.database.deleteMessage("frei", "Tor");
+    await c.database.messages.deleteMessage("frei", "Tor");
     expect(shown(c)).toEqual([["Buero", "Tor", "belegt", "-"]]);
     expect(await readdir(c.folder)).toEqual(["Tor Handy1 2024-03-05 14.10.00.txt"]);
-    await c.database.deleteAllMessageItems();
+    await c.database.messages.deleteAllMessageItems();
     expect(shown(c)).toEqual([]);
   });
 });

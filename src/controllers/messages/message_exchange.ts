@@ -24,7 +24,7 @@ import {
   UNSENT_TYPE,
 } from "./message_file";
 
-export type MessageExchangeHost = Pick<DatabaseHost, "set" | "fetchItemsDB"> & {
+export type MessageExchangeHost = Pick<DatabaseHost, "set"> & {
   readonly einstellungenController: { readonly gerateNameController: { readonly text: string } };
 };
 
@@ -80,7 +80,7 @@ export class MessageExchange {
   }
 
   private async stored(what: string, write: () => Promise<unknown>): Promise<void> {
-    if (await this.reporter.ok(what, write)) await this.host.fetchItemsDB();
+    await this.reporter.ok(what, write);
   }
 
   // ---- sending -----------------------------------------------------------------------------------
@@ -104,14 +104,12 @@ export class MessageExchange {
     });
     const kept = await this.reporter.ok("storing a message", () => this.deps.store.insertMessageItem(item));
     if (!kept) return { kind: "unsent" };
-    void this.host.fetchItemsDB();
     const sent = await this.upload(item);
     if (!sent) {
       this.deps.messages.showFailedSnackbar();
       return { kind: "unsent" };
     }
     await this.reporter.ok("marking a message as sent", () => this.markSent([item]));
-    await this.host.fetchItemsDB();
     this.deps.messages.showSuccessSnackbar();
     return { kind: "sent" };
   }
@@ -200,7 +198,6 @@ export class MessageExchange {
         } finally {
           this.host.set({ isLoading: false });
         }
-        await this.host.fetchItemsDB();
       },
       undefined,
     );

@@ -1,23 +1,23 @@
 import type { Navigator } from "../../app/navigation/navigator";
 import type { DatabaseHost } from "../database/state";
-import type { ItemDetails } from "../drive/drive_files";
+import type { DriveFiles } from "../drive/drive_files";
 import { deviceFolder } from "../drive/drive_paths";
 import { safeNamePart } from "../rules/drive_names";
+import type { OrderRecords } from "./order_records";
 
-export type OrderClosingHost = Pick<
-  DatabaseHost,
-  "archiveItems1" | "einstellungenController" | "set" | "fetchItemsDB"
-> & {
-  fetchSpecificFileDetailsGerateNameFile(name: string): Promise<ItemDetails | undefined>;
-  moveFileToAnotherFolder(id: string, folderPath: string): Promise<boolean>;
-  renameFile(id: string, name: string): Promise<boolean>;
-  listAblageOneDriveFiles(): Promise<void>;
-  listGerateNameOneDriveFiles(): Promise<void>;
-  deleteOrderNumber1(ordernumber: string): Promise<void>;
-};
+export type OrderClosingHost = Pick<DatabaseHost, "archiveItems1" | "einstellungenController" | "set">;
 
 export interface OrderClosingDeps {
   readonly navigator: Navigator;
+  readonly orders: Pick<OrderRecords, "deleteOrderNumber1">;
+  readonly drive: Pick<
+    DriveFiles,
+    | "fetchSpecificFileDetailsGerateNameFile"
+    | "moveFileToAnotherFolder"
+    | "renameFile"
+    | "listAblageOneDriveFiles"
+    | "listGerateNameOneDriveFiles"
+  >;
 }
 
 /**
@@ -40,9 +40,9 @@ export class OrderClosing {
 
     // The order row and its positions go; its captured lines left the archive with their
     // confirmed text, and a line captured while the upload ran stays for the next upload.
-    await this.host.deleteOrderNumber1(ordernumber);
-    await this.host.listAblageOneDriveFiles();
-    await this.host.listGerateNameOneDriveFiles();
+    await this.deps.orders.deleteOrderNumber1(ordernumber);
+    await this.deps.drive.listAblageOneDriveFiles();
+    await this.deps.drive.listGerateNameOneDriveFiles();
     this.host.set({ orderActive: "false" });
     if (this.deps.navigator.current.name !== "OrdersListView")
       this.deps.navigator.push({ name: "OrdersListView" });
@@ -64,13 +64,13 @@ export class OrderClosing {
   private async fileThePackingList(ordernumber: string): Promise<void> {
     const settings = this.host.einstellungenController;
     try {
-      const item = await this.host.fetchSpecificFileDetailsGerateNameFile(
+      const item = await this.deps.drive.fetchSpecificFileDetailsGerateNameFile(
         `${settings.sampleFieldWordController.text}.xml`,
       );
       if (!item) return;
       const device = deviceFolder(settings.exportValue, settings.gerateNameController.text);
-      await this.host.moveFileToAnotherFolder(item.id, `${device}/Ablage`);
-      await this.host.renameFile(item.id, `Packliste-${safeNamePart(ordernumber)}.xml`);
+      await this.deps.drive.moveFileToAnotherFolder(item.id, `${device}/Ablage`);
+      await this.deps.drive.renameFile(item.id, `Packliste-${safeNamePart(ordernumber)}.xml`);
     } catch (error) {
       console.debug("packing list not filed", ordernumber, error);
     }

@@ -67,7 +67,7 @@ describe("storing one order", () => {
     ["9999", 0],
   ])("counts the waiting lines a delete of %s would drop: %i", async (ordernumber, count) => {
     const c = await withOrders();
-    expect(await c.database.countCapturedOrderLines(ordernumber)).toBe(count);
+    expect(await c.database.orders.countCapturedOrderLines(ordernumber)).toBe(count);
   });
 });
 
@@ -75,22 +75,22 @@ describe("deleting orders", () => {
   it.each([
     [
       "deleteOrderNumber",
-      (c: Awaited<ReturnType<typeof withOrders>>) => c.database.deleteOrderNumber("4711"),
+      (c: Awaited<ReturnType<typeof withOrders>>) => c.database.orders.deleteOrderNumber("4711"),
       { orders: ["4712"], positions: ["4711/1", "4711/2", "4712/1", "4712/2"], lines: ["-", "4712"] },
     ],
     [
       "deleteOrderNumber1",
-      (c: Awaited<ReturnType<typeof withOrders>>) => c.database.deleteOrderNumber1("4711"),
+      (c: Awaited<ReturnType<typeof withOrders>>) => c.database.orders.deleteOrderNumber1("4711"),
       { orders: ["4712"], positions: ["4712/1", "4712/2"], lines: ["-", "4711", "4711", "4712"] },
     ],
     [
       "deleteAllOrdersItems",
-      (c: Awaited<ReturnType<typeof withOrders>>) => c.database.deleteAllOrdersItems(),
+      (c: Awaited<ReturnType<typeof withOrders>>) => c.database.orders.deleteAllOrdersItems(),
       { orders: [], positions: ["4711/1", "4711/2", "4712/1", "4712/2"], lines: ["-"] },
     ],
     [
       "deleteAllOrdersItems1",
-      (c: Awaited<ReturnType<typeof withOrders>>) => c.database.deleteAllOrdersItems1(),
+      (c: Awaited<ReturnType<typeof withOrders>>) => c.database.orders.deleteAllOrdersItems1(),
       { orders: [], positions: [], lines: ["-", "4711", "4711", "4712"] },
     ],
   ])("%s removes exactly its rows and reloads the lists", async (_name, run, expected) => {
@@ -103,8 +103,8 @@ describe("deleting orders", () => {
 
   it("both deletes of one order, as the orders screen runs them, leave the other order whole", async () => {
     const c = await withOrders();
-    await c.database.deleteOrderNumber1("4712");
-    await c.database.deleteOrderNumber("4712");
+    await c.database.orders.deleteOrderNumber1("4712");
+    await c.database.orders.deleteOrderNumber("4712");
     expect(await c.state()).toEqual({
       orders: ["4711"],
       positions: ["4711/1", "4711/2"],
@@ -114,7 +114,7 @@ describe("deleting orders", () => {
 
   it("clearArchiveItems1 empties the shown positions at once and keeps the store", async () => {
     const c = await withOrders();
-    c.database.clearArchiveItems1();
+    c.database.orders.clearArchiveItems1();
     expect(c.database.archiveItems1).toEqual([]);
     expect(await c.store.retrieveOfflineArchiveItems1()).toHaveLength(4);
   });
@@ -128,7 +128,7 @@ describe("recording a picking state", () => {
       c.homepage.mengeController.setText("7");
       c.homepage.setQuantity(7);
       // The order mode's save: the captured line and its position's mark in one store write.
-      const stored = await c.database.storeCapture(
+      const stored = await c.database.writes.storeCapture(
         line("4711"),
         new SavedItem({ lager: "L", lagerplatz: "", freifeld1: "", freifeld2: "" }),
         {

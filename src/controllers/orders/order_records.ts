@@ -3,7 +3,7 @@ import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import { FailureReporter } from "../database/failure_reporter";
 import type { DatabaseHost } from "../database/state";
 
-export type OrderRecordsHost = Pick<DatabaseHost, "fetchItemsDB">;
+export type OrderRecordsHost = Pick<DatabaseHost, "set">;
 
 export interface OrderRecordsDeps {
   readonly store: DatabaseHelper;
@@ -12,8 +12,7 @@ export interface OrderRecordsDeps {
 
 /**
  * The store operations on downloaded orders: deleting one order or all of them (positions and
- * waiting captured lines). A failed write shows the failure message and is not followed by a
- * reload.
+ * waiting captured lines). A failed write shows the failure message.
  */
 export class OrderRecords {
   private readonly reporter: FailureReporter;
@@ -25,10 +24,8 @@ export class OrderRecords {
     this.reporter = new FailureReporter(deps.messages);
   }
 
-  private async write(what: string, operation: () => Promise<unknown>): Promise<boolean> {
-    if (!(await this.reporter.ok(what, operation))) return false;
-    await this.host.fetchItemsDB();
-    return true;
+  private async write(what: string, operation: () => Promise<unknown>): Promise<void> {
+    await this.reporter.ok(what, operation);
   }
 
   /** The order's row and its captured lines that are still waiting in the archive. */
@@ -54,5 +51,10 @@ export class OrderRecords {
   /** Waiting captured lines of one order, or of every order; what a delete would drop. */
   countCapturedOrderLines(ordernumber?: string): Promise<number> {
     return this.deps.store.countOrderLines(ordernumber);
+  }
+
+  /** Empties the shown positions at once; the store keeps them. */
+  clearArchiveItems1(): void {
+    this.host.set({ archiveItems1: [] });
   }
 }

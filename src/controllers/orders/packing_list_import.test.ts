@@ -55,8 +55,8 @@ async function setup(source: Source, sort = ""): Promise<Setup> {
     fetch: (name, inDevice = false) => {
       runInAction(() => c.einstellungen.sampleFieldWordController.setText(name.replace(/\.xml.*$/, "")));
       return source === "brisko"
-        ? c.database.fetchOrdersItems(inDevice, name)
-        : c.database.fetchOrdersItemsLexware(inDevice, name);
+        ? c.database.packingLists.fetchOrdersItems(inDevice, name)
+        : c.database.packingLists.fetchOrdersItemsLexware(inDevice, name);
     },
     positions: async () =>
       (await c.store.retrieveOfflineArchiveItems1())

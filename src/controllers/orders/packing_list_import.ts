@@ -2,6 +2,7 @@ import type { MessageService } from "../../app/messages/popup_widget";
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import { type ArchiveItem1, type OrderNumber, type SettingItem, timestampText } from "../../models";
 import type { DriveResponse } from "../../platform/drive/drive_response";
+import type { ArchiveWrites } from "../database/archive_writes";
 import { failureText } from "../database/failure_reporter";
 import type { DatabaseHost } from "../database/state";
 import { packlistFolder } from "../drive/drive_paths";
@@ -17,16 +18,14 @@ import {
 } from "./packing_list_rules";
 import { PackingListError, type XmlElement } from "./packing_list_xml";
 
-export type PackingListImportHost = Pick<
-  DatabaseHost,
-  "einstellungenController" | "set" | "fetchItemsDB" | "download"
-> & {
-  insertSettingsItem(item: SettingItem): Promise<void>;
-};
+export type PackingListImportHost = Pick<DatabaseHost, "einstellungenController" | "set">;
 
 export interface PackingListImportDeps {
   readonly store: DatabaseHelper;
   readonly messages: MessageService;
+  /** A file of the drive by its path. */
+  readonly download: (path: string) => Promise<DriveResponse>;
+  readonly writes: Pick<ArchiveWrites, "insertSettingsItem">;
   readonly now?: () => Date;
 }
 
@@ -76,7 +75,7 @@ export class PackingListImport {
 
   /** Saves the current settings as the settings row (with the chosen packing-list name). */
   hanleUpdateOrdersName(settings = this.host.einstellungenController.buildSettingItem()): Promise<void> {
-    return this.host.insertSettingsItem(settings);
+    return this.deps.writes.insertSettingsItem(settings);
   }
 
   private path(source: PackingListSource, inDeviceFolder: boolean, fileName: string): string {
@@ -98,14 +97,13 @@ export class PackingListImport {
     try {
       void this.hanleUpdateOrdersName(settings).catch((error) => console.error("settings not saved", error));
       this.deps.messages.showPendingSnackbar();
-      const response = await this.host.download(this.path(source, inDeviceFolder, fileName));
+      const response = await this.deps.download(this.path(source, inDeviceFolder, fileName));
       const bytes = response.isSuccess ? response.bodyBytes : undefined;
       if (!bytes || bytes.length === 0) {
         problems.push(downloadProblem(response));
         return;
       }
       count = await this.storeOrders(source, bytes, problems);
-      await this.host.fetchItemsDB();
     } catch (error) {
       console.error("packing list not imported", fileName, error);
       problems.push("Unerwarteter Fehler beim Speichern.");

@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from "mobx";
+import { makeAutoObservable } from "mobx";
 import type { Navigator } from "../../app/navigation/navigator";
 import type { ArchiveUploadParams, DatabaseController } from "../database_controller";
 import { formatDate } from "../rules/date_format";
@@ -7,8 +7,26 @@ import { formatDate } from "../rules/date_format";
 export const FIRST_DATE = "2000-01-01";
 export const LAST_DATE = "2101-01-01";
 
+/** What the archive screen uses of the root store: these fields and parts. */
+export type ArchiveScreenDatabase = Pick<
+  DatabaseController,
+  | "archiveItems"
+  | "archiveItems1"
+  | "auftragOffenLassen"
+  | "isUploading"
+  | "selectedBearbeiter"
+  | "selectedDatum"
+  | "selectedLieferart"
+  | "uploadDialogMode"
+  | "uploadPanel"
+  | "exports"
+  | "orderClosing"
+  | "orders"
+  | "drive"
+>;
+
 export interface ArchiveScreenDeps {
-  readonly database: DatabaseController;
+  readonly database: ArchiveScreenDatabase;
   readonly navigator: Navigator;
 }
 
@@ -38,7 +56,7 @@ export class ArchiveScreenController {
     );
   }
 
-  private get db(): DatabaseController {
+  private get db(): ArchiveScreenDatabase {
     return this.deps.database;
   }
 
@@ -56,9 +74,9 @@ export class ArchiveScreenController {
     const first = this.db.archiveItems[0];
     if (!first || this.isUploading) return;
     const isAuftraege = first.module === "Auftraege";
-    if (isAuftraege) this.db.set({ auftragOffenLassen: "" });
-    await this.db.fetchDropdownData(isAuftraege);
-    this.db.uploadCounter++;
+    if (isAuftraege) this.db.exports.answerLeaveOpen("");
+    await this.db.uploadPanel.fetchDropdownData(isAuftraege);
+    this.db.exports.nextUploadStep();
   }
 
   /** "OK" of either panel; the short panel sends no date and no delivery type. */
@@ -67,7 +85,7 @@ export class ArchiveScreenController {
     if (!first || this.isUploading) return;
     const full = this.db.uploadDialogMode === "auftraege";
     // Raised before the file names are formed: they carry the counter of this step.
-    this.db.uploadCounter++;
+    this.db.exports.nextUploadStep();
     const params: ArchiveUploadParams = {
       user: this.db.selectedBearbeiter,
       chosenDate: full ? this.db.selectedDatum : "",
@@ -75,10 +93,8 @@ export class ArchiveScreenController {
       deliveryType: full ? this.db.selectedLieferart : "",
     };
     if (first.module === "Auftraege") await this.checkAndUpload(first.ordernumber ?? "", params);
-    else await this.db.uploadArchive(params);
-    runInAction(() => {
-      if (this.db.uploadDialogMode !== "") this.db.set({ uploadDialogMode: "false" });
-    });
+    else await this.db.exports.uploadArchive(params);
+    if (this.db.uploadDialogMode !== "") this.db.exports.closePanel("false");
   }
 
   /**
@@ -89,29 +105,29 @@ export class ArchiveScreenController {
   async checkAndUpload(ordernumber: string, params: ArchiveUploadParams): Promise<void> {
     const positions = this.db.archiveItems1.filter((p) => p.ordernumber === ordernumber);
     const complete = positions.every((p) => p.wasedited === "true");
-    const result = await this.db.uploadArchive({ ...params, forOrders: true });
+    const result = await this.db.exports.uploadArchive({ ...params, forOrders: true });
     const arrived = result.arrivedOrders;
     if (positions.length === 0 || complete) {
       if (!result.complete) return;
-      this.db.set({ uploadDialogMode: "" });
+      this.db.exports.closePanel("");
       this.deps.navigator.back();
-      if (positions.length > 0) await this.db.checkAndDeleteOrders(arrived);
+      if (positions.length > 0) await this.db.orderClosing.checkAndDeleteOrders(arrived);
       return;
     }
     if (!arrived.has(ordernumber)) return;
     // Some positions are still open: the packing list is filed and the order leaves the device
     // with its positions; only the lines the drive confirmed have left the archive.
-    await this.db.checkAndDeleteOrders(arrived);
-    await this.db.deleteOrderNumber1(ordernumber);
+    await this.db.orderClosing.checkAndDeleteOrders(arrived);
+    await this.db.orders.deleteOrderNumber1(ordernumber);
   }
 
   cancel(): void {
-    this.db.set({ uploadDialogMode: "false" });
+    this.db.exports.closePanel("false");
   }
 
   /** "Ja" / "Nein": a second tap on the chosen answer takes it back. */
   toggleOffenLassen(answer: "Ja" | "Nein"): void {
-    this.db.set({ auftragOffenLassen: this.db.auftragOffenLassen === answer ? "" : answer });
+    this.db.exports.answerLeaveOpen(this.db.auftragOffenLassen === answer ? "" : answer);
   }
 
   /** A date from the system picker ("yyyy-MM-dd"); the same date again or an empty pick changes nothing. */
@@ -122,7 +138,7 @@ export class ArchiveScreenController {
     if (formatChosenDate(picked) === formatChosenDate(this.date) && this.chosenDateText !== "") return;
     this.date = picked;
     this.chosenDateText = formatChosenDate(picked);
-    this.db.set({ selectedDatum: this.chosenDateText });
+    this.db.exports.chooseDatum(this.chosenDateText);
   }
 
   /** The picker's preselected value. */
@@ -139,7 +155,7 @@ export class ArchiveScreenController {
       this.deps.navigator.push({ name: "DataEntryView", module: "Lagermodul", isEditingEnabled: true });
       return;
     }
-    await Promise.all([this.db.listAblageOneDriveFiles(), this.db.listGerateNameOneDriveFiles()]);
+    await Promise.all([this.db.drive.listAblageOneDriveFiles(), this.db.drive.listGerateNameOneDriveFiles()]);
     this.deps.navigator.back();
   }
 }

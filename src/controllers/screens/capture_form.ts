@@ -412,13 +412,13 @@ export class CaptureForm {
   }
 
   updateMengeForArtikelnummer(artikelnummer: string, position: string): void {
-    this.deps.database.updateMengeForArtikelnummer(artikelnummer, position, this.ordernum);
+    this.deps.database.capture.updateMengeForArtikelnummer(artikelnummer, position, this.ordernum);
   }
 
   updateZelmarValue(artikelnummer: string): void {
     const db = this.deps.database;
     if (artikelnummer === "") {
-      db.set({ zelmar: "", orderSeriennummer: "" });
+      db.line.showOrderLots(undefined);
       return;
     }
     const ordernum = this.ordernum;
@@ -426,7 +426,7 @@ export class CaptureForm {
       ordernum === undefined
         ? undefined
         : db.archiveItems1.find((p) => p.artikelnummer === artikelnummer && p.ordernumber === ordernum);
-    db.set({ orderSeriennummer: position ? (position.serialnummer ?? "") : "" });
+    db.line.showOrderLots(position ? (position.serialnummer ?? "") : "");
   }
 
   /** A lot of exactly "-" is the store's "no value"; it must not be saved back as a lot. */
@@ -438,8 +438,8 @@ export class CaptureForm {
   chooseAction(code: ActionCode): void {
     const db = this.deps.database;
     this.deps.homepage.setAction(code);
-    db.updateInfoText(ACTION_NAMES[code]);
-    db.updateArtikelnummerText(code);
+    db.line.updateInfoText(ACTION_NAMES[code]);
+    db.line.updateArtikelnummerText(code);
     this.isButtonPressedFunction(code);
     this.isUMBButtonPressedFunction(code);
     this.focusArticle();
@@ -471,13 +471,13 @@ export class CaptureForm {
   }
 
   async scanArticle(): Promise<void> {
-    await this.deps.database.qr(this.articleScan);
+    await this.deps.database.capture.qr(this.articleScan);
     this.noteLookedUp(this.artikelnummerController.text);
   }
 
   scanLot(): Promise<void> {
     const row = this.lotRow;
-    return row.kind === "none" ? Promise.resolve() : this.deps.database.qr(row.scan);
+    return row.kind === "none" ? Promise.resolve() : this.deps.database.capture.qr(row.scan);
   }
 
   /** The pieces of the order lot list, or none when the position's lot text is a single line. */
@@ -489,7 +489,7 @@ export class CaptureForm {
   /** A piece tapped in the order lot list: its last "key=" line's key becomes the lot. */
   pickOrderLot(piece: string): void {
     const lot = lotOfPiece(piece);
-    if (lot !== undefined) this.deps.database.set({ seriennummer: lot });
+    if (lot !== undefined) this.deps.database.line.chooseLot(lot);
     this.focusArticle();
   }
 
@@ -497,20 +497,15 @@ export class CaptureForm {
   editPosition(position: ArchiveItem1): void {
     const db = this.deps.database;
     const info = restoreLineBreaks(position.info);
-    db.set({
-      orderSeriennummer: position.serialnummer ?? "",
-      orderInfo: position.info ?? "",
-      zelmar: position.serialnummer ?? "",
-    });
+    db.line.showPosition(position);
     this.deps.homepage.mengeSollController.setText((position.menge ?? "").replaceAll(",", "."));
-    db.set({ positionNumber: position.position ?? "" });
-    db.updateMengeForArtikelnummer(
+    db.capture.updateMengeForArtikelnummer(
       position.artikelnummer ?? "",
       position.position ?? "",
       position.ordernumber,
     );
-    db.set({
-      selectedItem: new DownloadedItem({
+    db.line.takePositionArticle(
+      new DownloadedItem({
         info4: info,
         artikelnummer0: position.artikelnummer,
         menge1: position.menge,
@@ -523,12 +518,8 @@ export class CaptureForm {
         ordernumber: position.ordernumber,
         position: position.position,
       }),
-    });
-    db.set({
-      artikelnummer: position.artikelnummer ?? "",
-      eannummer: position.eannummer ?? "",
-      etikettSeriennummer: "",
-    });
+      position,
+    );
   }
 
   /** The list button beside the article input. */

@@ -1,11 +1,5 @@
 import { runInAction } from "mobx";
-import {
-  ArchiveItem,
-  AuftragsnummerItem,
-  DownloadedItem,
-  KundennummerItem,
-  timestampText,
-} from "../../models";
+import { ArchiveItem, timestampText } from "../../models";
 import { emptySuggestionLists } from "../capture/capture_suggestions";
 import { decimalText, deriveFeld1, isActionCode, parseDecimal, splitCode } from "../rules/capture_text";
 import { wholeNumber } from "../rules/quantities";
@@ -175,7 +169,7 @@ function storeLine(form: SavableForm, prepared: Prepared): Promise<void> {
   // A line of a batch the form saw waiting must still find it when it is stored.
   const joinsBatch = db.archiveItems.some((waiting) => waiting.module === line.module);
   return form.saves.start(messages, async () => {
-    if (!(await db.storeCapture(line, remembered, undefined, joinsBatch))) giveBack(form, entered);
+    if (!(await db.writes.storeCapture(line, remembered, undefined, joinsBatch))) giveBack(form, entered);
   });
 }
 
@@ -213,7 +207,7 @@ function giveBack(form: SavableForm, entered: Entered): void {
 /** Empties the form after a stored line; the remembered warehouse, bin and free fields stay where asked. */
 export function clearForm(form: SavableForm): void {
   const { database: db, homepage, einstellungen: e } = form.deps;
-  db.set({ orderInfo: "", orderSeriennummer: "", infoText: "", artikelnummer: "", zelmar: "" });
+  db.line.clearOrderLine();
   if (!e.saveButtonLager) form.lagerController.setText("");
   if (!e.saveButtonLagerplatz) form.lagerplatzController.setText("");
   if (!e.saveButtonFreifeld1) form.freifeld1Controller.setText("");
@@ -224,11 +218,6 @@ export function clearForm(form: SavableForm): void {
   form.actionLagerController.setText("");
   form.umbLagerController.setText("");
   homepage.setQuantity(0);
-  db.set({ etikettSeriennummer: "", eannummer: "", selectedItem: DownloadedItem.empty() });
-  if (form.isFenrolaScreen) {
-    db.set({
-      selectedAuftragsnummerItem: AuftragsnummerItem.empty(),
-      selectedKundennummerItem: KundennummerItem.empty(),
-    });
-  }
+  db.line.clearArticle();
+  if (form.isFenrolaScreen) db.line.clearCustomer();
 }

@@ -187,7 +187,7 @@ describe("the drive area", () => {
     const { screen, database } = await setup();
     await screen.askConnection();
     expect(screen.driveArea).toBe("connected");
-    await database.disconnectOneDrive();
+    await database.account.disconnectOneDrive();
     await screen.askConnection();
     expect(screen.driveArea).toBe("notConnected");
   });

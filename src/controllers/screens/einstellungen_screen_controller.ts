@@ -78,7 +78,7 @@ export class EinstellungenScreenController {
     const changes = this.deps.einstellungen.unsavedChanges();
     if (Object.keys(changes).length > 0) this.drafts.save(JSON.stringify(changes));
     try {
-      await this.deps.database.connectOneDrive();
+      await this.deps.database.account.connectOneDrive();
     } finally {
       // Still here: the page did not leave (no network, the sign-in did not start, or a sign-in
       // without a round trip); the inputs are still on the screen, and no draft may wait.
@@ -148,12 +148,12 @@ export class EinstellungenScreenController {
     // Saved: the stored row holds the inputs now.
     einstellungen.releaseDraft();
     this.restored = undefined;
-    const stored = database.insertSettingsItem(einstellungen.buildSettingItem());
+    const stored = database.writes.insertSettingsItem(einstellungen.buildSettingItem());
     // One after the other: on a drive whose tree is incomplete both would create the same missing
     // parents at once, and the drive's "rename" rule would leave a second "Tarvex 1" beside the first.
     const folders = (async () => {
       for (const source of PACKLIST_SOURCES) {
-        await database.createOneDriveFolder(deviceFolder(source, name), "Ablage");
+        await database.drive.createOneDriveFolder(deviceFolder(source, name), "Ablage");
       }
     })();
     await Promise.allSettled([stored, folders]);

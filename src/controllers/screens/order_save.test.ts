@@ -101,7 +101,7 @@ describe("saving a line in an order", () => {
     await save(r, true);
     await r.rig.settle();
     // 2 on the position and 4 stored with the article's own "-": 6 of 5 captured.
-    r.c.database.updateMengeForArtikelnummer("A-1", "1", ORDER);
+    r.c.database.capture.updateMengeForArtikelnummer("A-1", "1", ORDER);
     expect([r.c.database.mengeErfasst, r.c.homepage.mengeSollController.text]).toEqual([6, "-1.0"]);
   });
 });

@@ -66,5 +66,5 @@ export async function orderCheckingSave(
         }
       : undefined;
   // A refused line keeps the form as it is, to be saved again.
-  if (await db.storeCapture(line, rememberedCombination(form), mark)) runInAction(() => form.clear());
+  if (await db.writes.storeCapture(line, rememberedCombination(form), mark)) runInAction(() => form.clear());
 }

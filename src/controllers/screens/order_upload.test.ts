@@ -137,7 +137,7 @@ describe("uploading an order batch", () => {
 
   it("an order with open positions: lines exported, packing list filed, the order leaves with its positions; a line captured meanwhile stays", async () => {
     const r = await picked(["true", "orange"]);
-    await r.c.database.fetchDropdownData(true);
+    await r.c.database.uploadPanel.fetchDropdownData(true);
     r.screen.toggleOffenLassen("Ja");
     // The outbox write waits, so a line is captured while the upload runs.
     await r.drive.hooks.fault({

@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from "mobx";
 import type { DialogService } from "../../app/dialogs/dialog_service";
 import type { MessageService } from "../../app/messages/popup_widget";
 import type { Navigator } from "../../app/navigation/navigator";
-import { DownloadedItem, type OrderNumber } from "../../models";
+import type { OrderNumber } from "../../models";
 import type { DatabaseController } from "../database_controller";
 import { deviceFolder } from "../drive/drive_paths";
 import { hasPackingLists } from "../rules/packing_source";
@@ -13,7 +13,7 @@ export const DELETE_TITLE = "Sind Sie einverstanden?";
 export const DELETE_ALL_TEXT = "Alle Aufträge werden gelöscht. ";
 export const DELETE_ONE_TEXT = "Dieser Auftrag wird gelöscht.";
 
-/** What the orders screen uses of the application controller. */
+/** What the orders screen uses of the root store: these fields and parts. */
 export type OrdersScreenDatabase = Pick<
   DatabaseController,
   | "orderNumbers"
@@ -21,19 +21,12 @@ export type OrdersScreenDatabase = Pick<
   | "packlisteFiles"
   | "gerateNamePacklisteFiles"
   | "isLoading"
-  | "set"
   | "einstellungenController"
   | "homepageController"
-  | "fetchOrdersItems"
-  | "fetchOrdersItemsLexware"
-  | "deleteOrderNumber"
-  | "deleteOrderNumber1"
-  | "deleteAllOrdersItems"
-  | "deleteAllOrdersItems1"
-  | "clearArchiveItems1"
-  | "countCapturedOrderLines"
-  | "fetchSpecificFileDetails"
-  | "moveFileToAnotherFolder"
+  | "orders"
+  | "packingLists"
+  | "drive"
+  | "line"
 >;
 
 export interface OrdersScreenDeps {
@@ -124,11 +117,13 @@ export class OrdersScreenController {
       this.deps.messages.showFailedSnackbar({ error: CHOOSE_ORDER });
       return Promise.resolve();
     }
+    // The settings as they are at the tap, even when the download's code is still on its way.
+    const settings = this.einstellungen.buildSettingItem();
     switch (this.einstellungen.exportValue) {
       case "von Brisko":
-        return this.db.fetchOrdersItems(inDeviceFolder, fileName);
+        return this.db.packingLists.fetchOrdersItems(inDeviceFolder, fileName, settings);
       case "von Lexware":
-        return this.db.fetchOrdersItemsLexware(inDeviceFolder, fileName);
+        return this.db.packingLists.fetchOrdersItemsLexware(inDeviceFolder, fileName, settings);
       default:
         return Promise.resolve();
     }
@@ -154,38 +149,37 @@ export class OrdersScreenController {
    * the question is asked again with the new number, so what goes is what was said.
    */
   async deleteAll(): Promise<void> {
-    let count = await this.db.countCapturedOrderLines();
+    let count = await this.db.orders.countCapturedOrderLines();
     for (;;) {
       const yes = await this.deps.dialogs.confirm(DELETE_TITLE, deleteQuestion(DELETE_ALL_TEXT, count, true));
       if (!yes) return;
-      const now = await this.db.countCapturedOrderLines();
+      const now = await this.db.orders.countCapturedOrderLines();
       if (now === count) break;
       count = now;
     }
-    await this.db.deleteAllOrdersItems1();
-    await this.db.deleteAllOrdersItems();
+    await this.db.orders.deleteAllOrdersItems1();
+    await this.db.orders.deleteAllOrdersItems();
     this.einstellungen.sampleFieldWordController.setText("");
-    this.db.clearArchiveItems1();
+    this.db.orders.clearArchiveItems1();
   }
 
   /** A card's delete: the order, its positions and its waiting captured lines. */
   async deleteOrder(order: OrderNumber): Promise<void> {
     const ordernumber = order.ordernumber ?? "";
-    let count = await this.db.countCapturedOrderLines(ordernumber);
+    let count = await this.db.orders.countCapturedOrderLines(ordernumber);
     for (;;) {
       const yes = await this.deps.dialogs.confirm(
         DELETE_TITLE,
         deleteQuestion(DELETE_ONE_TEXT, count, false),
       );
       if (!yes) return;
-      const now = await this.db.countCapturedOrderLines(ordernumber);
+      const now = await this.db.orders.countCapturedOrderLines(ordernumber);
       if (now === count) break;
       count = now;
     }
-    // The application controller's delete is the store's delete of the order row and its
-    // captured lines followed by a reload, so it stands for both steps.
-    await this.db.deleteOrderNumber1(ordernumber);
-    await this.db.deleteOrderNumber(ordernumber);
+    // Each delete is the store's delete followed by the reload of the mirrors.
+    await this.db.orders.deleteOrderNumber1(ordernumber);
+    await this.db.orders.deleteOrderNumber(ordernumber);
     runInAction(() => {
       this.einstellungen.sampleFieldWord = "";
     });
@@ -194,11 +188,10 @@ export class OrdersScreenController {
   /** Empties the capture form's order line before picking starts. */
   private clearCaptureState(): void {
     const homepage = this.db.homepageController;
-    this.db.set({ orderInfo: "", orderSeriennummer: "", infoText: "" });
+    this.db.line.clearOrderLine();
     homepage.mengeSollController.setText("");
-    this.db.set({ artikelnummer: "", zelmar: "" });
     homepage.setQuantity(0);
-    this.db.set({ etikettSeriennummer: "", eannummer: "", selectedItem: DownloadedItem.empty() });
+    this.db.line.clearArticle();
   }
 
   /**
@@ -233,8 +226,8 @@ export class OrdersScreenController {
     // Without a list name or a device name there is nothing to take, and nowhere to take it.
     if (!name || !this.deviceName || !hasPackingLists(source)) return;
     try {
-      const file = await this.db.fetchSpecificFileDetails(`${name}.xml`);
-      if (file) await this.db.moveFileToAnotherFolder(file.id, deviceFolder(source, this.deviceName));
+      const file = await this.db.drive.fetchSpecificFileDetails(`${name}.xml`);
+      if (file) await this.db.drive.moveFileToAnotherFolder(file.id, deviceFolder(source, this.deviceName));
     } catch (error) {
       console.debug("taking the packing list failed", error);
     }

@@ -86,7 +86,7 @@ const TAPS = {
   },
   '"Daten aktualisieren"': {
     path: "Import/info\\.txt",
-    run: (c: Setup) => c.database.fetchDownloadableItems(),
+    run: (c: Setup) => c.database.masterData.fetchDownloadableItems(),
   },
 } as const;
 

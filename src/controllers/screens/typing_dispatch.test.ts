@@ -30,17 +30,18 @@ describe("typing into a row", () => {
         calls.push(`${name}(${args.join(",")})`);
         return Promise.resolve();
       };
-    const database = Object.fromEntries(
-      [
-        "fetchInfo",
+    const recorder = (names: string[]) => Object.fromEntries(names.map((name) => [name, record(name)]));
+    const database = {
+      capture: recorder(["fetchInfo"]),
+      lists: recorder([
         "fetchKundennummerInfo",
         "fetchAuftragsnummerInfo",
         "filterKundennummer",
         "filterAuftragsnummer",
         "filterData",
-        "filterSuggestions",
-      ].map((name) => [name, record(name)]),
-    );
+      ]),
+      line: recorder(["filterSuggestions"]),
+    };
     const homepage = { setQuantity: record("quantity") };
     const c = { database, homepage } as unknown as ControllerSet;
     type(c, "12", {
@@ -71,8 +72,8 @@ describe("typing into a row", () => {
   ] as const)("a search bar %j filters the %s", async (flags, list) => {
     const c = await controllers();
     const filters = {
-      auftragsnummer: vi.spyOn(c.database, "filterAuftragsnummer"),
-      articles: vi.spyOn(c.database, "filterData"),
+      auftragsnummer: vi.spyOn(c.database.lists, "filterAuftragsnummer"),
+      articles: vi.spyOn(c.database.lists, "filterData"),
     };
     type(c, "x", flags);
     expect(filters[list]).toHaveBeenCalledWith("x");
@@ -123,10 +124,10 @@ describe("the suggestions of a selection input", () => {
     const c = await controllers();
     type(c, "f1", { isLagerplatzSearchBar: true });
     const [first] = c.database.filteredLagerPlatzItems;
-    expect(c.database.pickSuggestion("lagerplatz", first as LagerPlatzItem)).toBe("R2-F1");
+    expect(c.database.line.pickSuggestion("lagerplatz", first as LagerPlatzItem)).toBe("R2-F1");
     expect(c.database.selectedLagerPlatz).toBe("R2-F1");
     expect(c.database.isLagerPlatzSearching).toBe(false);
-    expect(c.database.pickSuggestion("lagerplatz", new LagerPlatzItem({}))).toBe("");
+    expect(c.database.line.pickSuggestion("lagerplatz", new LagerPlatzItem({}))).toBe("");
     expect(c.database.selectedLagerPlatz).toBe("");
   });
 });

@@ -52,19 +52,19 @@ export function dispatchTyping(
     const order = flags.order ?? false;
     const lookup =
       flags.ordernum === undefined
-        ? database.fetchInfo(text, order)
-        : database.fetchInfo(text, order, flags.ordernum);
+        ? database.capture.fetchInfo(text, order)
+        : database.capture.fetchInfo(text, order, flags.ordernum);
     const onLookedUp = flags.onLookedUp;
     void (onLookedUp ? lookup.then(() => onLookedUp(text)) : lookup);
   }
-  if (flags.isKundennummer) database.fetchKundennummerInfo(text);
-  if (flags.isAuftragsnummer) database.fetchAuftragsnummerInfo(text);
+  if (flags.isKundennummer) database.lists.fetchKundennummerInfo(text);
+  if (flags.isAuftragsnummer) database.lists.fetchAuftragsnummerInfo(text);
   if (flags.isSearchBar) {
-    if (flags.isKundennummer) void database.filterKundennummer(text);
-    else if (flags.isAuftragsnummer) void database.filterAuftragsnummer(text);
-    else void database.filterData(text);
+    if (flags.isKundennummer) void database.lists.filterKundennummer(text);
+    else if (flags.isAuftragsnummer) void database.lists.filterAuftragsnummer(text);
+    else void database.lists.filterData(text);
   }
   for (const [flag, kind] of SEARCH_BARS) {
-    if (flags[flag]) database.filterSuggestions(kind, text);
+    if (flags[flag]) database.line.filterSuggestions(kind, text);
   }
 }

@@ -1,0 +1,37 @@
+/**
+ * The one place where a store write leads to a reload. The store says when a write was issued;
+ * one reload follows on the next turn, however many writes were issued before it starts, so one
+ * save (one transaction) costs one reload. Reads are issued after the writes they follow, and the
+ * store runs statements in issue order, so the reload sees them.
+ */
+export class ReloadOnWrite {
+  private scheduled: Promise<void> | undefined;
+  private running: Promise<void> | undefined;
+
+  constructor(
+    private readonly reload: () => Promise<void>,
+    private readonly later: (run: () => void) => void = (run) => {
+      setTimeout(run, 0);
+    },
+  ) {}
+
+  /** A write was issued. */
+  written(): void {
+    if (this.scheduled !== undefined) return;
+    const scheduled = new Promise<void>((resolve) => this.later(resolve)).then(() => {
+      if (this.scheduled === scheduled) this.scheduled = undefined;
+      const run = this.reload().catch((error: unknown) => console.error("reload failed", error));
+      this.running = run;
+      void run.then(() => {
+        if (this.running === run) this.running = undefined;
+      });
+      return run;
+    });
+    this.scheduled = scheduled;
+  }
+
+  /** Resolves once a reload started after the newest write has been applied. */
+  settled(): Promise<void> {
+    return this.scheduled ?? this.running ?? Promise.resolve();
+  }
+}
