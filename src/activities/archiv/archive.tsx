@@ -12,8 +12,7 @@ import { ArchiveCardList } from "./archive_card_list";
 import { PathIcon } from "./path_icon";
 import { UploadPanel } from "./upload_panel";
 import "./archiv.css";
-
-const logFailure = (what: string) => (error: unknown) => console.error(what, error);
+import { logFailure } from "../../ui/log_failure";
 
 /** The upload icon; it looks switched off while an upload runs (a tap then does nothing). */
 const UploadIcon = observer(function UploadIcon({ screen }: { screen: ArchiveScreenController }) {

@@ -8,8 +8,7 @@ import { ScreenScaffold } from "../../ui/screen_scaffold";
 import { BackupCard } from "./backup_card";
 import "./archiv.css";
 import "./backup.css";
-
-const logFailure = (what: string) => (error: unknown) => console.error(what, error);
+import { logFailure } from "../../ui/log_failure";
 
 /** The local backup groups: restore one into the archive, or delete them all. */
 export const BackupView = observer(function BackupView() {

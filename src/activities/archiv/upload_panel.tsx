@@ -9,11 +9,10 @@ import {
 } from "../../controllers/screens/archive_screen_controller";
 import { CommonButton } from "../../ui/buttons/common_button";
 import { SmallCircularButton } from "../../ui/buttons/small_circular_button";
+import { logFailure } from "../../ui/log_failure";
 
 /** A darker light blue: white letters on it stay readable. */
 const CHOSEN = "#0277bd";
-
-const logFailure = (what: string) => (error: unknown) => console.error(what, error);
 
 interface ChoiceProps {
   label: string;

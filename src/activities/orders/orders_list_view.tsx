@@ -9,8 +9,7 @@ import { OrdersCard } from "../../ui/orders_card";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
 import "../../ui/icon_tap.css";
 import "./orders_list_view.css";
-
-const logFailure = (what: string) => (error: unknown) => console.error(what, error);
+import { logFailure } from "../../ui/log_failure";
 
 function Glyph({ path, size }: { path: string; size: number }) {
   return (

@@ -1,57 +1,23 @@
 import { compareStructural, makeAutoObservable, reaction } from "mobx";
-import { type ArchiveItem1, DownloadedItem } from "../../models";
+import type { ArchiveItem1 } from "../../models";
 import type { QrFlags } from "../capture/capture_lookup";
 import { FocusNode } from "../inputs/focus_node";
 import { TextFieldController } from "../inputs/text_field_controller";
 import { TextInputController } from "../inputs/text_input_controller";
 import { lotOfPiece, orderLotPieces } from "../orders/order_check";
-import { restoreLineBreaks } from "../orders/order_text";
 import { ACTION_NAMES, type ActionCode, isActionCode } from "../rules/capture_text";
 import { hasPackingLists } from "../rules/packing_source";
 import { type EnterStop, enterTarget } from "./capture_enter";
 import type { CaptureFormDeps } from "./capture_form_deps";
+import { listRoute, positionArticle } from "./capture_form_steps";
+import type { CaptureScreen, LotRow } from "./capture_form_types";
 import { clearForm, saveForm } from "./capture_save";
 import { RunningSaves } from "./running_saves";
 
 export type { CaptureFormDeps } from "./capture_form_deps";
+export type { CaptureScreen, LotRow } from "./capture_form_types";
 
 import type { TypingFlags } from "./typing_dispatch";
-
-/**
- * Which screen the form belongs to: the warehouse capture screen (modes "Lagermodul",
- * "Auftraege" and "Fenrola" when reached from the article list) or the invoicing screen.
- */
-export type CaptureScreen =
-  | { screen: "dataEntry"; mode: string; isEditingEnabled: boolean; ordernum?: string }
-  | { screen: "fenrola"; mode: string };
-
-/** The lot/serial row, as it is to be drawn now. */
-export type LotRow =
-  | { kind: "none" }
-  | {
-      kind: "single";
-      label: string;
-      enabled: boolean;
-      input: TextInputController;
-      /** The shared value the input shows whenever the row is drawn anew. */
-      bound: "seriennummer" | "zelmar";
-      scan: QrFlags;
-      /** The order's lot row: an arrow opens the lots the order names for the article. */
-      orderLots?: boolean;
-    }
-  | {
-      /** A transfer: source and target warehouse, side by side. */
-      kind: "umb";
-      label: string;
-      /** The two inputs' own names: from which warehouse, into which. */
-      leftLabel: string;
-      rightLabel: string;
-      enabled: boolean;
-      left: TextInputController;
-      right: TextInputController;
-      bound: "seriennummer";
-      scan: QrFlags;
-    };
 
 const LOT_LABEL = "Lot-Seriennummer";
 /** A transfer's two warehouses; the warehouse row below keeps its name "Lager". */
@@ -496,7 +462,6 @@ export class CaptureForm {
   /** An order position's edit button: the position loaded into the form as if it had been scanned. */
   editPosition(position: ArchiveItem1): void {
     const db = this.deps.database;
-    const info = restoreLineBreaks(position.info);
     db.line.showPosition(position);
     this.deps.homepage.mengeSollController.setText((position.menge ?? "").replaceAll(",", "."));
     db.capture.updateMengeForArtikelnummer(
@@ -504,42 +469,15 @@ export class CaptureForm {
       position.position ?? "",
       position.ordernumber,
     );
-    db.line.takePositionArticle(
-      new DownloadedItem({
-        info4: info,
-        artikelnummer0: position.artikelnummer,
-        menge1: position.menge,
-        serialnummer2: position.serialnummer,
-        eannummer3: position.eannummer,
-        unit5: position.unit,
-        warehouse6: restoreLineBreaks(position.warehouse),
-        productlocation7: restoreLineBreaks(position.productlocation),
-        dateTime: position.dateTime,
-        ordernumber: position.ordernumber,
-        position: position.position,
-      }),
-      position,
-    );
+    db.line.takePositionArticle(positionArticle(position), position);
   }
 
   /** The list button beside the article input. */
   openList(): void {
-    const db = this.deps.database;
-    const navigator = this.deps.navigator;
-    const mode = this.mode;
-    if (!this.isFenrolaScreen) {
-      void db.fetchItemsDB();
-      navigator.push({ name: "DownloadedItemsView", isEditingEnabled: this.isEditingEnabled, module: mode });
-      return;
-    }
     // Judged on the lists as they are now, before the reload it starts has answered.
-    const e = this.deps.einstellungen;
-    const first = this.isFirstLine;
-    void db.fetchItemsDB();
-    if (first && e.kundennummer) navigator.push({ name: "KundennummerList", module: mode });
-    else if (!first) navigator.push({ name: "DownloadedItemsView", isEditingEnabled: true, module: mode });
-    else if (e.auftragsnummer) navigator.push({ name: "AuftragsnummerList", module: mode });
-    else navigator.push({ name: "DownloadedItemsView", isEditingEnabled: true, module: mode });
+    const route = listRoute(this);
+    void this.deps.database.fetchItemsDB();
+    this.deps.navigator.push(route);
   }
 
   /** Gives the lot inputs of the row now shown their bound value ("-" shown as empty). */
