@@ -1,7 +1,12 @@
 import { action, makeObservable } from "mobx";
 import { type ArchiveItem1, AuftragsnummerItem, DownloadedItem, KundennummerItem } from "../../models";
 import type { DatabaseHost } from "../database/state";
-import { filterSuggestions, pickSuggestion, type SuggestionKind } from "./capture_suggestions";
+import {
+  emptySuggestionLists,
+  filterSuggestions,
+  pickSuggestion,
+  type SuggestionKind,
+} from "./capture_suggestions";
 
 export type CurrentLineHost = Parameters<typeof filterSuggestions>[0] & Pick<DatabaseHost, "set">;
 
@@ -35,6 +40,11 @@ export class CurrentLine {
   /** Typing into a warehouse, bin or free-field input filters its suggestions. */
   filterSuggestions(kind: SuggestionKind, text: string): void {
     filterSuggestions(this.host, kind, text);
+  }
+
+  /** The suggestion panels close (a save). */
+  closeSuggestions(): void {
+    emptySuggestionLists(this.host);
   }
 
   /** A pick from a suggestion panel or pick list; gives the picked name. */

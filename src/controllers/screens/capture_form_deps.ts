@@ -8,8 +8,34 @@ import type { FocusNode } from "../inputs/focus_node";
 import type { TextInputController } from "../inputs/text_input_controller";
 import type { RunningSaves } from "./running_saves";
 
+/** What a capture form uses of the root store: these fields and parts. */
+export type CaptureDatabase = Pick<
+  DatabaseController,
+  | "archiveItems"
+  | "archiveItems1"
+  | "archiveItemsLength"
+  | "artikelnummer"
+  | "infoText"
+  | "mengeErfasst"
+  | "mengeSoll"
+  | "orderInfo"
+  | "orderSeriennummer"
+  | "positionNumber"
+  | "savedItems"
+  | "selectedAuftragsnummerItem"
+  | "selectedItem"
+  | "selectedKundennummerItem"
+  | "seriennummer"
+  | "zelmar"
+  | "fetchItemsDB"
+  | "writes"
+  | "line"
+  | "capture"
+  | "lists"
+>;
+
 export interface CaptureFormDeps {
-  database: DatabaseController;
+  database: CaptureDatabase;
   homepage: HomepageController;
   einstellungen: EinstellungenController;
   navigator: Navigator;

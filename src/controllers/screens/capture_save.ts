@@ -1,6 +1,5 @@
 import { runInAction } from "mobx";
 import { ArchiveItem, timestampText } from "../../models";
-import { emptySuggestionLists } from "../capture/capture_suggestions";
 import { decimalText, deriveFeld1, isActionCode, parseDecimal, splitCode } from "../rules/capture_text";
 import { wholeNumber } from "../rules/quantities";
 import type { SavableForm } from "./capture_form_deps";
@@ -38,7 +37,7 @@ export function saveForm(form: SavableForm): Promise<void> {
     if (typed.includes(";")) form.artikelnummerController.setText(splitCode(typed).key);
     if (homepage.mengeController.text === "") homepage.mengeController.setText("0.0");
     const feld1 = deriveFeld1(form.lagerController.text);
-    if (!form.isFenrolaScreen) emptySuggestionLists(db);
+    if (!form.isFenrolaScreen) db.line.closeSuggestions();
     const quantity = parseDecimal(homepage.mengeController.text);
     // Not a number: nothing to store; the quantity stays in its input for the user to correct.
     if (quantity === undefined) {

@@ -23,7 +23,7 @@ export interface TypingFlags {
 }
 
 export interface TypingTargets {
-  database: DatabaseController;
+  database: Pick<DatabaseController, "capture" | "lists" | "line">;
   homepage: HomepageController;
 }
 
