@@ -1,7 +1,7 @@
 import { actionBound, makeObservable } from "mobx";
 import type { ControllerRegistry } from "../app/registry";
 import { composeParts, type Parts, type PartsDeps, type PartsRoot } from "./database/parts";
-import { DatabaseReload } from "./database/reload";
+import { DatabaseReload, MIRRORED_TABLES } from "./database/reload";
 import { ReloadOnWrite } from "./database/reload_on_write";
 import { type DatabaseFields, DatabaseState, databaseStateAnnotations } from "./database/state";
 import type { DriveAccount } from "./drive/drive_account";
@@ -54,7 +54,9 @@ export class DatabaseController extends DatabaseState implements PartsRoot, Part
     this.oneDrive = deps.drive.account;
     this.reload = new DatabaseReload(this, deps.store);
     this.reloadOnWrite = new ReloadOnWrite(() => this.fetchItemsDB());
-    deps.store.onWrite(() => this.reloadOnWrite.written());
+    deps.store.onWrite((tables) => {
+      if (tables.some((table) => MIRRORED_TABLES.has(table))) this.reloadOnWrite.written();
+    });
 
     const { parts, prefetch } = composeParts(this, deps);
     this.prefetch = prefetch;

@@ -14,6 +14,24 @@ function countOrderLines(lines: readonly (ArchiveItem | ArchiveItem1)[]): number
   return count;
 }
 
+/** The tables the reload mirrors; a write to any other (the export queue, the account) needs no reload. */
+export const MIRRORED_TABLES: ReadonlySet<TableName> = new Set<TableName>([
+  "items",
+  "archivedItems",
+  "kundennummerItems",
+  "auftragsnummerItems",
+  "messageItem",
+  "savedItems",
+  "lagerItems",
+  "lagerPlatzItems",
+  "freiFeld1Items",
+  "freiFeld2Items",
+  "archivedItems1",
+  "ordernumbers",
+  "settings",
+  "backupgroup",
+]);
+
 /** The reload writes the mirrors and applies the settings row to the two other controllers. */
 export type ReloadHost = DatabaseFields &
   Pick<DatabaseHost, "filterEpochs" | "einstellungenController" | "homepageController">;
