@@ -15,6 +15,17 @@ export interface DatabaseControllerDeps extends PartsDeps {
 export type { ArchiveUploadParams } from "./export/archive_upload";
 
 /**
+ * The root store as screens and shared screen parts see it: the shared state, read only, and the
+ * parts whose operations and actions they call. Assigning a field does not compile.
+ */
+export type ScreenDatabase = Readonly<DatabaseFields> &
+  Parts &
+  Pick<
+    DatabaseController,
+    "einstellungenController" | "homepageController" | "oneDrive" | "fetchItemsDB" | "prefetchParts"
+  >;
+
+/**
  * The root store: the state every screen shares (declared in `database/state.ts`) and the parts
  * that carry the operations (`db.orders.deleteOrderNumber1(n)`), wired in `database/parts.ts`.
  * Every store write is followed by one reload of the mirrors; an operation of a part ends once

@@ -1,12 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { useServices } from "../app/app_context";
 import type { MaterialIconName } from "../assets/icons";
-import type { DatabaseController } from "../controllers/database_controller";
+import type { ScreenDatabase } from "../controllers/database_controller";
 import "./bottom_nav_bar.css";
 import { MaterialIcon } from "./icon";
 
 interface BottomNavBarProps {
-  databaseController: DatabaseController;
+  databaseController: ScreenDatabase;
   /** The label of the entry to highlight; other values highlight none. */
   page: string;
 }

@@ -1,5 +1,6 @@
 import { useController, useServices } from "../app/app_context";
-import { DatabaseController } from "../controllers/database_controller";
+import type { ScreenDatabase } from "../controllers/database_controller";
+import { useDatabase } from "./use_database";
 import "./bread_crums.css";
 import { MaterialIcon } from "./icon";
 
@@ -12,7 +13,7 @@ interface BreadCrumsProps {
 /** The title bar: a tap anywhere on it goes back one screen; on the archive it carries two actions. */
 export function BreadCrums({ text, showBackIcon, showArchiveActions }: BreadCrumsProps) {
   const { navigation, dialogs } = useServices();
-  const db = useController(DatabaseController);
+  const db = useDatabase();
 
   const deleteAll = async () => {
     const yes = await dialogs.confirm(

@@ -1,12 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { useServices } from "../app/app_context";
-import type { DatabaseController } from "../controllers/database_controller";
+import type { ScreenDatabase } from "../controllers/database_controller";
 import "./custom_app_bar.css";
 import { MaterialIcon } from "./icon";
 import { LogoWidget } from "./logo_widget";
 
 interface CustomAppBarProps {
-  databaseController: DatabaseController;
+  databaseController: ScreenDatabase;
   height?: number;
   /** Handed to the archive screen ("dataEntryViewLagermodul" from the warehouse capture screen). */
   page: string;

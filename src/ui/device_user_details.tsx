@@ -1,9 +1,9 @@
-import type { DatabaseController } from "../controllers/database_controller";
+import type { ScreenDatabase } from "../controllers/database_controller";
 import { CommonButton } from "./buttons/common_button";
 import "./device_user_details.css";
 
 interface DeviceUserDetailsProps {
-  databaseController: DatabaseController;
+  databaseController: ScreenDatabase;
   title: string;
   onLogout: () => void;
 }

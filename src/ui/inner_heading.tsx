@@ -1,9 +1,10 @@
 import { mdiArrowLeft, mdiPlusThick } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import { useController, useServices } from "../app/app_context";
-import { DatabaseController } from "../controllers/database_controller";
+import type { ScreenDatabase } from "../controllers/database_controller";
 import { EinstellungenController } from "../controllers/einstellungen_controller";
 import { CommonButton } from "./buttons/common_button";
+import { useDatabase } from "./use_database";
 import "./inner_heading.css";
 import { hasPackingLists } from "../controllers/rules/packing_source";
 
@@ -64,7 +65,7 @@ const Brand = ({ title }: { title: string }) => (
 
 /** The header of the capture screens: back, the brand line, the order number, the action buttons and the save. */
 export const InnerHeading = observer(function InnerHeading(props: InnerHeadingProps) {
-  const database = useController(DatabaseController);
+  const database = useDatabase();
   const einstellungen = useController(EinstellungenController);
   const { title, selectedAction, onAdd, ordernum, isOrder, showActions, actionsAllowed, showTitle } = props;
 

@@ -2,8 +2,9 @@ import { mdiCloudUpload, mdiPrinter, mdiShareVariant } from "@mdi/js";
 import { useEffect, useState } from "react";
 import { useController } from "../app/app_context";
 import type { RouteOf } from "../app/navigation/routes";
-import { DatabaseController } from "../controllers/database_controller";
+import type { ScreenDatabase } from "../controllers/database_controller";
 import { LabelPageHeader } from "./label_page_header";
+import { useDatabase } from "./use_database";
 import "./label_dark_button.css";
 import "./label_pages.css";
 
@@ -22,7 +23,7 @@ function Icon({ path, size = 22 }: { path: string; size?: number }) {
  * dialog, shared to a printer app, or stored in the drive's "Etiketten".
  */
 export function PdfPreviewPage1({ route }: { route: RouteOf<"PdfPreviewPage1"> }) {
-  const db = useController(DatabaseController);
+  const db = useDatabase();
   const { artikelnummer, charge, info } = route;
   const [pdf, setPdf] = useState<PdfState>({ kind: "making" });
   const [saving, setSaving] = useState(false);

@@ -1,8 +1,9 @@
 import type { ReactNode } from "react";
 import { useController } from "../app/app_context";
-import { DatabaseController } from "../controllers/database_controller";
+import type { ScreenDatabase } from "../controllers/database_controller";
 import { BottomNavBar } from "./bottom_nav_bar";
 import { CustomAppBar } from "./custom_app_bar";
+import { useDatabase } from "./use_database";
 import "./screen_scaffold.css";
 
 interface ScreenScaffoldProps {
@@ -15,7 +16,7 @@ interface ScreenScaffoldProps {
 
 /** The frame of every screen after the splash: top bar, brand-blue scrolling body, bottom bar. */
 export function ScreenScaffold({ appBarPage = "", bottomPage, children }: ScreenScaffoldProps) {
-  const db = useController(DatabaseController);
+  const db = useDatabase();
   return (
     <div className="screen-scaffold">
       <CustomAppBar databaseController={db} page={appBarPage} />

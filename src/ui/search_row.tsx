@@ -1,8 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { useId } from "react";
 import { useController } from "../app/app_context";
-import { DatabaseController } from "../controllers/database_controller";
+import type { ScreenDatabase } from "../controllers/database_controller";
 import type { TextInputController } from "../controllers/inputs/text_input_controller";
+import { useDatabase } from "./use_database";
 import "./search_row.css";
 import { type SearchRowFlags, searchTyped } from "./search_row_typing";
 
@@ -22,7 +23,7 @@ export const SearchRow = observer(function SearchRow({
   height = 50,
   ...flags
 }: SearchRowProps) {
-  const database = useController(DatabaseController);
+  const database = useDatabase();
   const id = useId();
   return (
     <div className="search-row" style={{ height }}>

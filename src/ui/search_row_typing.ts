@@ -1,4 +1,4 @@
-import type { DatabaseController } from "../controllers/database_controller";
+import type { ScreenDatabase } from "../controllers/database_controller";
 
 /** Which master-data list a search row works on. */
 export interface SearchRowFlags {
@@ -9,7 +9,7 @@ export interface SearchRowFlags {
 
 type SearchTarget = {
   readonly lists: Pick<
-    DatabaseController["lists"],
+    ScreenDatabase["lists"],
     | "fetchKundennummerInfo"
     | "fetchAuftragsnummerInfo"
     | "filterData"

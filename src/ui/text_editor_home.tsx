@@ -1,11 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import { useController } from "../app/app_context";
-import { DatabaseController } from "../controllers/database_controller";
+import type { ScreenDatabase } from "../controllers/database_controller";
 import { HomepageController } from "../controllers/homepage_controller";
 import { FocusNode } from "../controllers/inputs/focus_node";
 import type { TextInputController } from "../controllers/inputs/text_input_controller";
 import { dispatchTyping, type TypingFlags } from "../controllers/screens/typing_dispatch";
+import { useDatabase } from "./use_database";
 import "./text_editor_home.css";
 
 export interface TextEditorHomeProps extends TypingFlags {
@@ -68,7 +69,7 @@ export const TextEditorHome = observer(function TextEditorHome({
   onEnter,
   ...flags
 }: TextEditorHomeProps) {
-  const database = useController(DatabaseController);
+  const database = useDatabase();
   const homepage = useController(HomepageController);
   const id = useId();
   const ref = useRef<HTMLTextAreaElement>(null);

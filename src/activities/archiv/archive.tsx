@@ -3,11 +3,12 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { useController, useServices } from "../../app/app_context";
 import type { RouteOf } from "../../app/navigation/routes";
-import { DatabaseController } from "../../controllers/database_controller";
+import type { ScreenDatabase } from "../../controllers/database_controller";
 import { ArchiveScreenController } from "../../controllers/screens/archive_screen_controller";
 import { BreadCrums } from "../../ui/bread_crums";
 import { MaterialIcon } from "../../ui/icon";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
+import { useDatabase } from "../../ui/use_database";
 import { ArchiveCardList } from "./archive_card_list";
 import { PathIcon } from "./path_icon";
 import { UploadPanel } from "./upload_panel";
@@ -38,7 +39,7 @@ const ArchiveBody = observer(function ArchiveBody({ screen }: { screen: ArchiveS
 /** The archive: the captured lines waiting for upload, their deletion, the backups and the upload. */
 export function ArchivView({ route }: { route: RouteOf<"ArchivView"> }) {
   const { navigation } = useServices();
-  const database = useController(DatabaseController);
+  const database = useDatabase();
   // The screen's own state (the picked date) starts afresh each time the screen is opened.
   const [screen] = useState(() => new ArchiveScreenController({ database, navigator: navigation }));
   return (

@@ -2,10 +2,11 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
 import { useCallback, useMemo, useRef, useState } from "react";
 import { useController } from "../../app/app_context";
-import { DatabaseController } from "../../controllers/database_controller";
+import type { ScreenDatabase } from "../../controllers/database_controller";
 import { EinstellungenController } from "../../controllers/einstellungen_controller";
 import type { ArchiveItem } from "../../models";
 import { ArchivCard } from "../../ui/archiv_card";
+import { useDatabase } from "../../ui/use_database";
 import { observeOffsetWhenShown } from "../../ui/virtual_range";
 
 /** A collapsed card with a two-line title, the usual case; measured cards replace the guess. */
@@ -20,7 +21,7 @@ const keyOf = (item: ArchiveItem | undefined, index: number): string => item?.id
  * by line id, so a card scrolled away and back is still open.
  */
 export const ArchiveCardList = observer(function ArchiveCardList() {
-  const database = useController(DatabaseController);
+  const database = useDatabase();
   const einstellungen = useController(EinstellungenController);
   const all = database.archiveItems;
   const cards = useMemo(() => all.filter((item) => item.isorder !== "true"), [all]);

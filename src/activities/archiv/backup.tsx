@@ -1,10 +1,11 @@
 import { observer } from "mobx-react-lite";
 import { useController, useServices } from "../../app/app_context";
-import { DatabaseController } from "../../controllers/database_controller";
+import type { ScreenDatabase } from "../../controllers/database_controller";
 import { formatDate } from "../../controllers/rules/date_format";
 import type { BackupGroup } from "../../models";
 import { MaterialIcon } from "../../ui/icon";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
+import { useDatabase } from "../../ui/use_database";
 import { BackupCard } from "./backup_card";
 import "./archiv.css";
 import "./backup.css";
@@ -13,7 +14,7 @@ import { logFailure } from "../../ui/log_failure";
 /** The local backup groups: restore one into the archive, or delete them all. */
 export const BackupView = observer(function BackupView() {
   const { navigation, dialogs } = useServices();
-  const database = useController(DatabaseController);
+  const database = useDatabase();
   const today = formatDate(new Date(), "yyyy-MM-dd");
 
   const deleteAll = async () => {

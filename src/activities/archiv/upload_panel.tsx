@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useId, useRef } from "react";
 import { useController } from "../../app/app_context";
-import { DatabaseController } from "../../controllers/database_controller";
+import type { ScreenDatabase } from "../../controllers/database_controller";
 import {
   type ArchiveScreenController,
   FIRST_DATE,
@@ -10,6 +10,7 @@ import {
 import { CommonButton } from "../../ui/buttons/common_button";
 import { SmallCircularButton } from "../../ui/buttons/small_circular_button";
 import { logFailure } from "../../ui/log_failure";
+import { useDatabase } from "../../ui/use_database";
 
 /** A darker light blue: white letters on it stay readable. */
 const CHOSEN = "#0277bd";
@@ -95,7 +96,7 @@ const DateChoice = observer(function DateChoice({ screen }: { screen: ArchiveScr
  * panel shows the same answers when the archive is opened again.
  */
 export const UploadPanel = observer(function UploadPanel({ screen }: { screen: ArchiveScreenController }) {
-  const database = useController(DatabaseController);
+  const database = useDatabase();
   const mode = database.uploadDialogMode;
   if (mode !== "auftraege" && mode !== "notAuftraege") return null;
   return (

@@ -1,7 +1,8 @@
 import { useController, useServices } from "../../app/app_context";
 import type { RouteOf } from "../../app/navigation/routes";
-import { DatabaseController } from "../../controllers/database_controller";
+import type { ScreenDatabase } from "../../controllers/database_controller";
 import type { AuftragsnummerItem } from "../../models";
+import { useDatabase } from "../../ui/use_database";
 import { chooseAuftragsnummer } from "./list_actions";
 import { MasterDataList } from "./master_data_list";
 
@@ -9,7 +10,7 @@ const auftragsnummerFields = (item: AuftragsnummerItem) => [item.auftragsnummer,
 
 /** The order-number list; a chosen number heads a new invoicing batch. */
 export function AuftragsnummerList({ route }: { route: RouteOf<"AuftragsnummerList"> }) {
-  const database = useController(DatabaseController);
+  const database = useDatabase();
   const { navigation } = useServices();
   return (
     <MasterDataList

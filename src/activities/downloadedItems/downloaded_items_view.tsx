@@ -1,7 +1,8 @@
 import { useController, useServices } from "../../app/app_context";
 import type { RouteOf } from "../../app/navigation/routes";
-import { DatabaseController } from "../../controllers/database_controller";
+import type { ScreenDatabase } from "../../controllers/database_controller";
 import type { DownloadedItem } from "../../models";
+import { useDatabase } from "../../ui/use_database";
 import { chooseArticle } from "./list_actions";
 import { MasterDataList } from "./master_data_list";
 
@@ -9,7 +10,7 @@ const articleFields = (item: DownloadedItem) => [item.artikelnummer0, item.info4
 
 /** The article list; a chosen article goes to the screen of the module that opened the list. */
 export function DownloadedItemsView({ route }: { route: RouteOf<"DownloadedItemsView"> }) {
-  const database = useController(DatabaseController);
+  const database = useDatabase();
   const { navigation } = useServices();
   return (
     <MasterDataList

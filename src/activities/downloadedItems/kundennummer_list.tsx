@@ -1,7 +1,8 @@
 import { useController, useServices } from "../../app/app_context";
 import type { RouteOf } from "../../app/navigation/routes";
-import { DatabaseController } from "../../controllers/database_controller";
+import type { ScreenDatabase } from "../../controllers/database_controller";
 import type { KundennummerItem } from "../../models";
+import { useDatabase } from "../../ui/use_database";
 import { chooseKundennummer } from "./list_actions";
 import { MasterDataList } from "./master_data_list";
 
@@ -9,7 +10,7 @@ const kundennummerFields = (item: KundennummerItem) => [item.kundennummer, item.
 
 /** The customer list; a chosen customer heads a new invoicing batch. */
 export function KundennummerList({ route }: { route: RouteOf<"KundennummerList"> }) {
-  const database = useController(DatabaseController);
+  const database = useDatabase();
   const { navigation } = useServices();
   return (
     <MasterDataList

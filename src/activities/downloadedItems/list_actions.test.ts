@@ -1,6 +1,7 @@
 import { observe } from "mobx";
 import { describe, expect, it } from "vitest";
 import type { Route } from "../../app/navigation/routes";
+import type { DatabaseController } from "../../controllers/database_controller";
 import { AuftragsnummerItem, DownloadedItem, KundennummerItem } from "../../models";
 import { startControllers } from "../../testing/controller_fixtures";
 import {
@@ -40,6 +41,8 @@ async function listOpenedFrom(opener: Route): Promise<
     routes: () => Route[];
     /** Field names in the order they were assigned. */
     assigned: string[];
+    /** The root store itself, for setting up shared state. */
+    root: DatabaseController;
   }
 > {
   const c = await startControllers();
@@ -56,6 +59,7 @@ async function listOpenedFrom(opener: Route): Promise<
   }
   return {
     database: c.database,
+    root: c.database,
     navigator: c.services.navigation,
     routes: () => c.services.navigation.entries.map((e) => e.route),
     assigned,
@@ -129,7 +133,7 @@ describe("choosing an entry", () => {
   it("an entry without a number sets an empty article number", async () => {
     const list = { name: "DownloadedItemsView", module: "Lagermodul", isEditingEnabled: true } as const;
     const ctx = await listOpenedFrom(list);
-    ctx.database.set({ artikelnummer: "old" });
+    ctx.root.set({ artikelnummer: "old" });
 
     chooseArticle(ctx, list, new DownloadedItem({ info4: "ohne Nummer" }));
 

@@ -1,6 +1,6 @@
 import type { Navigator } from "../../app/navigation/navigator";
 import type { RouteOf } from "../../app/navigation/routes";
-import type { DatabaseController } from "../../controllers/database_controller";
+import type { ScreenDatabase } from "../../controllers/database_controller";
 import type { AuftragsnummerItem, DownloadedItem, KundennummerItem } from "../../models";
 
 /** Longest info text a card shows whole. */
@@ -18,7 +18,7 @@ export function cardInfo(info: string | undefined): string {
 }
 
 export interface ListContext {
-  database: DatabaseController;
+  database: ScreenDatabase;
   navigator: Navigator;
 }
 

@@ -2,7 +2,7 @@ import { mdiRefresh } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useState } from "react";
 import { useController } from "../../app/app_context";
-import { DatabaseController } from "../../controllers/database_controller";
+import type { ScreenDatabase } from "../../controllers/database_controller";
 import { TextInputController } from "../../controllers/inputs/text_input_controller";
 import { BreadCrums } from "../../ui/bread_crums";
 import { CommonButton } from "../../ui/buttons/common_button";
@@ -10,6 +10,7 @@ import { MaterialIconButton } from "../../ui/buttons/material_icon_button";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
 import { SearchRow } from "../../ui/search_row";
 import type { SearchRowFlags } from "../../ui/search_row_typing";
+import { useDatabase } from "../../ui/use_database";
 import { VirtualList } from "../../ui/virtual_list";
 import { ListCard } from "./list_card";
 import "./master_data_list.css";
@@ -28,7 +29,7 @@ export interface MasterDataListProps<T> {
 }
 
 const UpdateLine = observer(function UpdateLine() {
-  const database = useController(DatabaseController);
+  const database = useDatabase();
   return <p className="master-data-line">Letzten Aktualisierung: {database.downloadedItemsDate}</p>;
 });
 
@@ -38,7 +39,7 @@ const CountLine = observer(function CountLine({ count }: { count: () => number }
 
 /** A bar above the list while master data is downloaded or stored; its slot is always kept, so nothing jumps. */
 const Progress = observer(function Progress({ running }: { running: boolean }) {
-  const database = useController(DatabaseController);
+  const database = useDatabase();
   if (!database.isLoading && !running) return <div className="master-data-progress-slot" />;
   return (
     <div
@@ -72,7 +73,7 @@ const Entries = observer(function Entries({ items, fields, onChoose, title }: En
  * it, so a keystroke redraws the count and the list, not the whole screen.
  */
 export function MasterDataList<T>({ title, searchFlags, items, fields, onChoose }: MasterDataListProps<T>) {
-  const database = useController(DatabaseController);
+  const database = useDatabase();
   // The search text is this screen's own and starts empty each time the screen is built.
   const [search] = useState(() => new TextInputController());
   // A download started here shows progress from the tap on, not only while the lists are stored.

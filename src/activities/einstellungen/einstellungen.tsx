@@ -2,7 +2,7 @@ import { mdiArrowLeft, mdiContentSave, mdiFormatText } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { useController, useServices } from "../../app/app_context";
-import { DatabaseController } from "../../controllers/database_controller";
+import type { ScreenDatabase } from "../../controllers/database_controller";
 import { EinstellungenController } from "../../controllers/einstellungen_controller";
 import { EinstellungenScreenController } from "../../controllers/screens/einstellungen_screen_controller";
 import { BreadCrums } from "../../ui/bread_crums";
@@ -13,6 +13,7 @@ import { CheckboxUniversal } from "../../ui/checkbox_universal";
 import { DeviceUserDetails } from "../../ui/device_user_details";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
 import { TextEditorWidget } from "../../ui/text_editor_widget";
+import { useDatabase } from "../../ui/use_database";
 import "./einstellungen.css";
 
 const CHOSEN = "var(--light-blue)";
@@ -121,7 +122,7 @@ const SettingsCard = observer(function SettingsCard({ screen }: { screen: Einste
 
 /** The signed-in account and the drive's connect or sign-out. */
 const DriveArea = observer(function DriveArea({ screen }: { screen: EinstellungenScreenController }) {
-  const db = useController(DatabaseController);
+  const db = useDatabase();
   const account = db.oneDriveUsers[0];
   const connectedFlag = db.isOneDriveConnected;
   // Asked when the screen opens and again whenever a connect or sign-out changed the state.
@@ -174,7 +175,7 @@ const DriveArea = observer(function DriveArea({ screen }: { screen: Einstellunge
 export function Einstenllungen() {
   const { navigation, popup } = useServices();
   const einstellungen = useController(EinstellungenController);
-  const database = useController(DatabaseController);
+  const database = useDatabase();
   const [screen] = useState(
     () => new EinstellungenScreenController({ einstellungen, database, messages: popup }),
   );

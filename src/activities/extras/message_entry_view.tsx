@@ -2,16 +2,17 @@ import { mdiArrowLeft } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import { useId, useState } from "react";
 import { useController, useServices } from "../../app/app_context";
-import { DatabaseController } from "../../controllers/database_controller";
+import type { ScreenDatabase } from "../../controllers/database_controller";
 import { TextInputController } from "../../controllers/inputs/text_input_controller";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
+import { useDatabase } from "../../ui/use_database";
 import "../../ui/icon_tap.css";
 import "./messages.css";
 
 /** Writing a device message. */
 export const MessageEntryView = observer(function MessageEntryView() {
   const { navigation } = useServices();
-  const db = useController(DatabaseController);
+  const db = useDatabase();
   const [inputs] = useState(() => ({ title: new TextInputController(), text: new TextInputController() }));
   const [sending, setSending] = useState(false);
   const [problem, setProblem] = useState<string | undefined>();

@@ -1,10 +1,11 @@
 import { mdiArrowLeft, mdiDelete, mdiDownload, mdiPlus } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import { useController, useServices } from "../../app/app_context";
-import { DatabaseController } from "../../controllers/database_controller";
+import type { ScreenDatabase } from "../../controllers/database_controller";
 import type { MessageItem } from "../../models";
 import { MessageCard } from "../../ui/message_card";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
+import { useDatabase } from "../../ui/use_database";
 import "../../ui/icon_tap.css";
 import "./messages.css";
 
@@ -33,7 +34,7 @@ function cardKeys(items: readonly MessageItem[]): [string, MessageItem][] {
 /** The list of device messages. */
 export const MessageViewExtra = observer(function MessageViewExtra() {
   const { navigation, dialogs } = useServices();
-  const db = useController(DatabaseController);
+  const db = useDatabase();
 
   const deleteAll = async () => {
     if (await dialogs.confirm("Sind Sie sicher?", "Nachrichten löschen?"))

@@ -17,7 +17,7 @@ import {
   type SuggestionKind,
   suggestionName,
 } from "../../controllers/capture/capture_suggestions";
-import { DatabaseController } from "../../controllers/database_controller";
+import type { ScreenDatabase } from "../../controllers/database_controller";
 import { EinstellungenController } from "../../controllers/einstellungen_controller";
 import { HomepageController } from "../../controllers/homepage_controller";
 import type { FocusNode } from "../../controllers/inputs/focus_node";
@@ -31,12 +31,13 @@ import { OrdersCard } from "../../ui/orders_card";
 import { PickList } from "../../ui/pick_list";
 import { SuggestionPanel } from "../../ui/suggestion_panel";
 import { TextEditorHome } from "../../ui/text_editor_home";
+import { useDatabase } from "../../ui/use_database";
 import "./data_entry_view.css";
 
 /** The form of one capture screen instance: made with the screen, bound while it is shown. */
 export function useCaptureForm(screen: CaptureScreen): CaptureForm {
   const { navigation, popup, dialogs } = useServices();
-  const database = useController(DatabaseController);
+  const database = useDatabase();
   const homepage = useController(HomepageController);
   const einstellungen = useController(EinstellungenController);
   const [form] = useState(
@@ -243,7 +244,7 @@ export const LotRowView = observer(function LotRowView({ form }: { form: Capture
 
 /** The arrow of the order's lot row: the lots the order names for the article, one to tap. */
 const OrderLotArrow = observer(function OrderLotArrow({ form }: { form: CaptureForm }) {
-  const database = useController(DatabaseController);
+  const database = useDatabase();
   const [open, setOpen] = useState(false);
   if (database.orderSeriennummer === "") return null;
   const pieces = form.orderLotPieces;
@@ -276,7 +277,7 @@ const OrderLotArrow = observer(function OrderLotArrow({ form }: { form: CaptureF
 
 /** The order being picked, expanded, its positions with edit buttons that load one into the form. */
 export const OrderCardRow = observer(function OrderCardRow({ form }: { form: CaptureForm }) {
-  const database = useController(DatabaseController);
+  const database = useDatabase();
   const einstellungen = useController(EinstellungenController);
   const order = database.orderNumbers.find((o) => o.ordernumber === form.ordernum);
   const shown = form.hasPackingListSource && order !== undefined;
@@ -323,7 +324,7 @@ const SelectionRow = observer(function SelectionRow({
   focusNode,
   hasFocus,
 }: SelectionRowProps) {
-  const database = useController(DatabaseController);
+  const database = useDatabase();
   const [picking, setPicking] = useState(false);
   const name = (entry: Parameters<typeof suggestionName>[1]) => suggestionName(kind, entry);
   const pick = (entry: Parameters<typeof suggestionName>[1]) => {
@@ -342,10 +343,10 @@ const SelectionRow = observer(function SelectionRow({
         />
         <MaterialIconButton icon={mdiMenuDown} label={`${label} auswählen`} onTap={() => setPicking(true)} />
       </div>
-      {hasFocus && isSearching(database, kind) && (
+      {hasFocus && database.line.isSearching(kind) && (
         <SuggestionPanel
           label={label}
-          entries={filteredSuggestions(database, kind)}
+          entries={database.line.filteredSuggestions(kind)}
           name={name}
           onPick={pick}
         />
@@ -353,7 +354,7 @@ const SelectionRow = observer(function SelectionRow({
       {picking && (
         <PickList
           title={label}
-          entries={allSuggestions(database, kind)}
+          entries={database.line.allSuggestions(kind)}
           name={name}
           onPick={(entry) => {
             pick(entry);

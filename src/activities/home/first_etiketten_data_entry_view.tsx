@@ -9,7 +9,7 @@ import {
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { useController, useServices } from "../../app/app_context";
-import { DatabaseController } from "../../controllers/database_controller";
+import type { ScreenDatabase } from "../../controllers/database_controller";
 import { EinstellungenController } from "../../controllers/einstellungen_controller";
 import { TextInputController } from "../../controllers/inputs/text_input_controller";
 import {
@@ -21,6 +21,7 @@ import {
 import { MaterialIconButton } from "../../ui/buttons/material_icon_button";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
 import { TextEditorHome } from "../../ui/text_editor_home";
+import { useDatabase } from "../../ui/use_database";
 import "./data_entry_view.css";
 import "../../ui/label_dark_button.css";
 import "./first_etiketten_data_entry_view.css";
@@ -36,7 +37,7 @@ function Icon({ path }: { path: string }) {
 /** The label entry screen: article, batch and info, scanned, typed or chosen from the article list. */
 export const FirstEtikettenDataEntryView = observer(function FirstEtikettenDataEntryView() {
   const { navigation, popup } = useServices();
-  const db = useController(DatabaseController);
+  const db = useDatabase();
   const einstellungen = useController(EinstellungenController);
   // Every entry screen starts with inputs of its own.
   const [inputs] = useState(() => ({

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { DatabaseController } from "../../controllers/database_controller";
 import { ArchiveItem, DownloadedItem, KundennummerItem } from "../../models";
 import { startControllers } from "../../testing/controller_fixtures";
 import {
@@ -10,23 +11,25 @@ import {
   openPackmodul,
 } from "./home_actions";
 
-async function home(): Promise<HomeContext & { routes: () => unknown[] }> {
+/** The home screen's context, and the root store itself for setting up shared state. */
+async function home(): Promise<HomeContext & { routes: () => unknown[]; root: DatabaseController }> {
   const c = await startControllers();
   c.services.navigation.replaceAll({ name: "HomePage" });
   return {
     homepage: c.homepage,
     einstellungen: c.einstellungen,
     database: c.database,
+    root: c.database,
     navigator: c.services.navigation,
     dialogs: c.services.dialogs,
     routes: () => c.services.navigation.entries.map((e) => e.route),
   };
 }
 
-function dirty(ctx: HomeContext): void {
+function dirty(ctx: HomeContext & { root: DatabaseController }): void {
   ctx.homepage.setQuantity(5);
   ctx.homepage.setAction("WE");
-  ctx.database.set({
+  ctx.root.set({
     etikettSeriennummer: "S1",
     eannummer: "400",
     selectedItem: new DownloadedItem({ artikelnummer0: "A1" }),
@@ -74,7 +77,7 @@ describe("the home tiles", () => {
     async ({ exportValue, route }) => {
       const ctx = await home();
       ctx.einstellungen.exportValue = exportValue;
-      ctx.database.set({ packlisteFiles: ["alt.xml"] });
+      ctx.root.set({ packlisteFiles: ["alt.xml"] });
       dirty(ctx);
 
       openPackmodul(ctx);

@@ -1,6 +1,6 @@
 import type { DialogService } from "../../app/dialogs/dialog_service";
 import type { Navigator } from "../../app/navigation/navigator";
-import type { DatabaseController } from "../../controllers/database_controller";
+import type { ScreenDatabase } from "../../controllers/database_controller";
 import type { EinstellungenController } from "../../controllers/einstellungen_controller";
 import type { HomepageController } from "../../controllers/homepage_controller";
 import { hasPackingLists } from "../../controllers/rules/packing_source";
@@ -8,7 +8,7 @@ import { hasPackingLists } from "../../controllers/rules/packing_source";
 export interface HomeContext {
   homepage: HomepageController;
   einstellungen: EinstellungenController;
-  database: DatabaseController;
+  database: ScreenDatabase;
   navigator: Navigator;
   dialogs: DialogService;
 }

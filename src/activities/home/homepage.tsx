@@ -1,11 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { useController, useServices } from "../../app/app_context";
-import { DatabaseController } from "../../controllers/database_controller";
+import type { ScreenDatabase } from "../../controllers/database_controller";
 import { EinstellungenController } from "../../controllers/einstellungen_controller";
 import { HomepageController } from "../../controllers/homepage_controller";
 import { AssetIcon } from "../../ui/icon";
 import { IconTextButton } from "../../ui/icon_text_button";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
+import { useDatabase } from "../../ui/use_database";
 import { type HomeContext, openEtiketten, openFenrola, openLagermodul, openPackmodul } from "./home_actions";
 import "./homepage.css";
 
@@ -15,7 +16,7 @@ export const HomePage = observer(function HomePage() {
   const ctx: HomeContext = {
     homepage: useController(HomepageController),
     einstellungen: useController(EinstellungenController),
-    database: useController(DatabaseController),
+    database: useDatabase(),
     navigator: navigation,
     dialogs,
   };

@@ -2,11 +2,12 @@ import { mdiDelete, mdiDownload } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import { useId, useState } from "react";
 import { useController, useServices } from "../../app/app_context";
-import { DatabaseController } from "../../controllers/database_controller";
+import type { ScreenDatabase } from "../../controllers/database_controller";
 import { CHOOSE_ORDER, OrdersScreenController } from "../../controllers/screens/orders_screen_controller";
 import { MaterialIcon } from "../../ui/icon";
 import { OrdersCard } from "../../ui/orders_card";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
+import { useDatabase } from "../../ui/use_database";
 import "../../ui/icon_tap.css";
 import "./orders_list_view.css";
 import { logFailure } from "../../ui/log_failure";
@@ -68,7 +69,7 @@ function FileRow({ label, files, chosen, onChoose, onDownload }: FileRowProps) {
 }
 
 const Files = observer(function Files({ screen }: { screen: OrdersScreenController }) {
-  const database = useController(DatabaseController);
+  const database = useDatabase();
   const device = screen.deviceName;
   return (
     <>
@@ -93,7 +94,7 @@ const Files = observer(function Files({ screen }: { screen: OrdersScreenControll
 });
 
 const Orders = observer(function Orders({ screen }: { screen: OrdersScreenController }) {
-  const database = useController(DatabaseController);
+  const database = useDatabase();
   const exportValue = database.einstellungenController.exportValue;
   return (
     <div className="orders-cards">
@@ -127,7 +128,7 @@ const Busy = observer(function Busy({ screen }: { screen: OrdersScreenController
 /** The orders screen: packing lists from the drive, their download, and the downloaded orders. */
 export function OrdersListView() {
   const { navigation, dialogs, popup } = useServices();
-  const database = useController(DatabaseController);
+  const database = useDatabase();
   // The chosen files start empty each time the screen is opened.
   const [screen] = useState(
     () => new OrdersScreenController({ database, navigator: navigation, dialogs, messages: popup }),

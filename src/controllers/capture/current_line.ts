@@ -2,8 +2,11 @@ import { action, makeObservable } from "mobx";
 import { type ArchiveItem1, AuftragsnummerItem, DownloadedItem, KundennummerItem } from "../../models";
 import type { DatabaseHost } from "../database/state";
 import {
+  allSuggestions,
   emptySuggestionLists,
+  filteredSuggestions,
   filterSuggestions,
+  isSearching,
   pickSuggestion,
   type SuggestionKind,
 } from "./capture_suggestions";
@@ -40,6 +43,19 @@ export class CurrentLine {
   /** Typing into a warehouse, bin or free-field input filters its suggestions. */
   filterSuggestions(kind: SuggestionKind, text: string): void {
     filterSuggestions(this.host, kind, text);
+  }
+
+  /** Whether the input's suggestion panel is open, what it offers, and the whole pick list. */
+  isSearching(kind: SuggestionKind): boolean {
+    return isSearching(this.host, kind);
+  }
+
+  filteredSuggestions(kind: SuggestionKind): ReturnType<typeof filteredSuggestions> {
+    return filteredSuggestions(this.host, kind);
+  }
+
+  allSuggestions(kind: SuggestionKind): ReturnType<typeof allSuggestions> {
+    return allSuggestions(this.host, kind);
   }
 
   /** The suggestion panels close (a save). */

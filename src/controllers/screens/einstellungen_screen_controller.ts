@@ -14,7 +14,7 @@ export type DriveAreaState = "pending" | "connected" | "notConnected";
 
 export interface EinstellungenScreenDeps {
   readonly einstellungen: EinstellungenController;
-  readonly database: DatabaseController;
+  readonly database: Pick<DatabaseController, "oneDrive" | "account" | "drive" | "writes">;
   readonly messages: MessageService;
   /** Where the unsaved inputs wait while the page is away at the sign-in; the tab's session storage unless told. */
   readonly drafts?: DraftStore;

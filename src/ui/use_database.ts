@@ -1,0 +1,7 @@
+import { useController } from "../app/app_context";
+import { DatabaseController, type ScreenDatabase } from "../controllers/database_controller";
+
+/** The root store as a screen sees it: the shared state to read and the parts to call. */
+export function useDatabase(): ScreenDatabase {
+  return useController(DatabaseController);
+}
