@@ -1,3 +1,4 @@
+import { reaction } from "mobx";
 import { DatabaseController } from "../controllers/database_controller";
 import type { DriveConnection } from "../controllers/drive/drive_connection";
 import { EinstellungenController } from "../controllers/einstellungen_controller";
@@ -33,9 +34,12 @@ export interface AppEnvironment {
 export function createServices(timers?: Timers): AppServices {
   const overlay = new MessageOverlay(timers);
   const dialogs = new DialogService();
+  const navigation = new NavigationStack({ name: "SplashScreenView" });
+  // Leaving a screen takes its messages with it. Lives as long as the app.
+  reaction(() => navigation.top.key, overlay.screenShown, { fireImmediately: true });
   return {
     registry: new ControllerRegistry(),
-    navigation: new NavigationStack({ name: "SplashScreenView" }),
+    navigation,
     overlay,
     popup: new PopupWidget(overlay),
     dialogs,

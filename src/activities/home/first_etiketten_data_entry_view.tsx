@@ -8,7 +8,7 @@ import {
 } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { useController, useServices } from "../../app/app_context";
+import { useController, useScreenKey, useServices } from "../../app/app_context";
 import { DatabaseController } from "../../controllers/database_controller";
 import { EinstellungenController } from "../../controllers/einstellungen_controller";
 import { TextInputController } from "../../controllers/inputs/text_input_controller";
@@ -36,6 +36,7 @@ function Icon({ path }: { path: string }) {
 /** The label entry screen: article, batch and info, scanned, typed or chosen from the article list. */
 export const FirstEtikettenDataEntryView = observer(function FirstEtikettenDataEntryView() {
   const { navigation, popup } = useServices();
+  const screenKey = useScreenKey();
   const db = useController(DatabaseController);
   const einstellungen = useController(EinstellungenController);
   // Every entry screen starts with inputs of its own.
@@ -67,6 +68,7 @@ export const FirstEtikettenDataEntryView = observer(function FirstEtikettenDataE
     return labelTextsOrRefusal(
       { artikelnummer: inputs.artikel.text, charge: inputs.charge.text, info: inputs.info.text },
       popup,
+      screenKey,
     );
   };
 

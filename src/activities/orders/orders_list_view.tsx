@@ -1,7 +1,7 @@
 import { mdiDelete, mdiDownload } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import { useId, useState } from "react";
-import { useController, useServices } from "../../app/app_context";
+import { useController, useScreenKey, useServices } from "../../app/app_context";
 import { DatabaseController } from "../../controllers/database_controller";
 import { CHOOSE_ORDER, OrdersScreenController } from "../../controllers/screens/orders_screen_controller";
 import { MaterialIcon } from "../../ui/icon";
@@ -129,9 +129,11 @@ const Busy = observer(function Busy({ screen }: { screen: OrdersScreenController
 export function OrdersListView() {
   const { navigation, dialogs, popup } = useServices();
   const database = useController(DatabaseController);
+  const screenKey = useScreenKey();
   // The chosen files start empty each time the screen is opened.
   const [screen] = useState(
-    () => new OrdersScreenController({ database, navigator: navigation, dialogs, messages: popup }),
+    () =>
+      new OrdersScreenController({ database, navigator: navigation, dialogs, messages: popup, screenKey }),
   );
   return (
     <ScreenScaffold bottomPage="homePage">

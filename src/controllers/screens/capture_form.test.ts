@@ -39,6 +39,8 @@ describe("a Lagermodul batch", () => {
     form.save();
     expect(form.showActionButtons).toBe(false);
     const [actionLine] = await rig.settle();
+    // The stored line's message takes the place of the save's refusal before it.
+    expect(c.messages()).toEqual([["Erfolgreich", "Operation erfolgreich"]]);
     expect(actionLine?.toJson()).toMatchObject({
       artikelnummer: "WE",
       action: "WE",
