@@ -1,6 +1,7 @@
 import { reaction } from "mobx";
 import { DatabaseController } from "../controllers/database_controller";
 import type { DriveConnection } from "../controllers/drive/drive_connection";
+import { DriveReach } from "../controllers/drive/drive_reach";
 import { EinstellungenController } from "../controllers/einstellungen_controller";
 import { HomepageController } from "../controllers/homepage_controller";
 import type { DatabaseHelper } from "../helpers/databaseHelpers";
@@ -48,14 +49,17 @@ export function createServices(timers?: Timers): AppServices {
 }
 
 /**
- * Creates and registers the three long-lived controllers. The order matters: the application
- * controller finds the other two while it is constructed, and its registration starts its first
- * reload and the connection check.
+ * Creates and registers the long-lived controllers. The order matters: the application
+ * controller finds the settings and home controllers while it is constructed, and its
+ * registration starts its first reload and the connection check, whose outcome the drive's
+ * reach already follows.
  */
 export function registerControllers(services: AppServices, env: AppEnvironment): DatabaseController {
   const { registry } = services;
   registry.put(new HomepageController({ scanner: env.scanner, messages: services.popup }));
   registry.put(new EinstellungenController());
+  // Before the application controller, whose start already asks the drive.
+  registry.put(new DriveReach({ graph: env.drive.graph, account: env.drive.account }));
   return registry.put(
     new DatabaseController({
       registry,

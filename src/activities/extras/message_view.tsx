@@ -2,8 +2,10 @@ import { mdiArrowLeft, mdiDelete, mdiDownload, mdiPlus } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import { useController, useServices } from "../../app/app_context";
 import { DatabaseController } from "../../controllers/database_controller";
+import { DriveReach } from "../../controllers/drive/drive_reach";
 import type { MessageItem } from "../../models";
 import { MessageCard } from "../../ui/message_card";
+import { OfflineNote } from "../../ui/offline_note";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
 import "../../ui/icon_tap.css";
 import "./messages.css";
@@ -34,6 +36,7 @@ function cardKeys(items: readonly MessageItem[]): [string, MessageItem][] {
 export const MessageViewExtra = observer(function MessageViewExtra() {
   const { navigation, dialogs } = useServices();
   const db = useController(DatabaseController);
+  const reach = useController(DriveReach);
 
   const deleteAll = async () => {
     if (await dialogs.confirm("Sind Sie sicher?", "Nachrichten löschen?")) await db.deleteAllMessageItems();
@@ -71,7 +74,10 @@ export const MessageViewExtra = observer(function MessageViewExtra() {
           </button>
         </div>
         <div className="messages-list">
-          {db.messageItems.length === 0 && <p className="messages-empty">Keine Nachrichten.</p>}
+          <OfflineNote isEmpty={() => db.messageItems.length === 0} />
+          {db.messageItems.length === 0 && !reach.unreachable && (
+            <p className="messages-empty">Keine Nachrichten.</p>
+          )}
           {cardKeys(db.messageItems).map(([key, item]) => (
             <MessageCard
               key={key}

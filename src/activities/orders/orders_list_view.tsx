@@ -5,6 +5,7 @@ import { useController, useScreenKey, useServices } from "../../app/app_context"
 import { DatabaseController } from "../../controllers/database_controller";
 import { CHOOSE_ORDER, OrdersScreenController } from "../../controllers/screens/orders_screen_controller";
 import { MaterialIcon } from "../../ui/icon";
+import { OfflineNote } from "../../ui/offline_note";
 import { OrdersCard } from "../../ui/orders_card";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
 import "../../ui/icon_tap.css";
@@ -150,6 +151,11 @@ export function OrdersListView() {
           <h1 className="orders-title">Packmodule</h1>
         </div>
         <Files screen={screen} />
+        <OfflineNote
+          isEmpty={() =>
+            database.packlisteFiles.length === 0 && database.gerateNamePacklisteFiles.length === 0
+          }
+        />
         <button
           type="button"
           className="orders-box orders-delete-all"
