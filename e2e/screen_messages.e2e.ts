@@ -61,16 +61,20 @@ describe("messages that belong to their screen and operation", () => {
 
     await download.click();
     await expect.poll(() => drawn(CHOOSE_ORDER), { timeout: 10000 }).toBe(true);
+    const refusedAt = Date.now();
     await source.selectOption("Packliste-12.xml");
     await download.click();
-    const stored = "Packliste „Packliste-12.xml“: 1 Auftrag gespeichert.";
-    await expect.poll(() => drawn(stored), { timeout: 20000 }).toBe(true);
-    // Well within the refusal's 6 s: it went because the download succeeded, not by its time.
+    await expect.poll(() => top().locator(".orders-card").count(), { timeout: 20000 }).toBe(1);
+    // Stored well within the refusal's 6 s: the refusal went because the download succeeded,
+    // not by its time.
+    expect(Date.now() - refusedAt).toBeLessThan(5000);
     expect(await drawn(CHOOSE_ORDER)).toBe(false);
     expect(
       await inApp(app.page, (k) => k.overlay.messages.map((m: { text: string }) => m.text)),
     ).not.toContain(CHOOSE_ORDER);
-    await expect.poll(() => top().locator(".orders-card").count()).toBe(1);
+    await expect
+      .poll(() => drawn("Packliste „Packliste-12.xml“: 1 Auftrag gespeichert."), { timeout: 10000 })
+      .toBe(true);
     await shot("orders-refusal-then-success");
   });
 
