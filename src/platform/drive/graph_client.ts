@@ -126,17 +126,11 @@ export class GraphClient {
     );
   }
 
-  private async exchange(
-    url: string,
-    method: string,
-    headers: Headers,
-    body: BodyInit | undefined,
-    token: string | undefined,
-    repeatable: boolean,
-  ): Promise<GraphAnswer> {
+  /** A request with its tries; afterwards the reach listeners hear whether the drive answered. */
+  private async exchange(...request: Parameters<GraphClient["tries"]>): Promise<GraphAnswer> {
     let answered = false;
     try {
-      const answer = await this.tries(url, method, headers, body, token, repeatable);
+      const answer = await this.tries(...request);
       answered = true;
       return answer;
     } catch (error) {
