@@ -95,14 +95,17 @@ describe("the archive's cards", () => {
       LINE,
       { info: "Auftragsposition", menge: "1", serialnummer: "", isorder: "true", module: "Auftraege" },
       { info: "Mutter M8", menge: "12", serialnummer: "" },
+      // An article the master data did not know: no info text, its number says what it is.
+      { info: "", artikelnummer: "X-77", menge: "3.0", serialnummer: "" },
     ]);
     await inApp(app.page, (k) => k.navigation.replaceAll({ name: "HomePage" }));
-    await app.page.getByRole("button", { name: "Archiv: 2" }).click();
+    await app.page.getByRole("button", { name: "Archiv: 3" }).click();
     await waitForScreen(app.page, "/ArchivView");
 
     expect(await titles()).toEqual([
       "Schraube M6 |Menge: 5  |Serien no: L-1",
       "Mutter M8 |Menge: 12  |Serien no: ",
+      "X-77 |Menge: 3.0  |Serien no: ",
     ]);
     expect(await archive().getByRole("heading", { name: "Archiv" }).isVisible()).toBe(true);
     // Collapsed: no detail rows.

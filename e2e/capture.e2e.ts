@@ -78,7 +78,7 @@ describe('a "Lagermodul" batch', () => {
     expect(await article.inputValue()).toBe("WE");
     expect(await input(page, "Info").inputValue()).toBe("Wareneingang");
     expect(await button(page, "WE").getAttribute("aria-pressed")).toBe("true");
-    await input(page, "Lager").fill("Lager Nord");
+    await input(page, "Lager des Vorgangs").fill("Lager Nord");
     await page.screenshot({ path: join(SHOTS, "lagermodul-we-chosen.png") });
     await button(page, "Speichern").click();
 
@@ -140,7 +140,7 @@ describe('a "Lagermodul" batch', () => {
     await emptyArchive(page);
     await openLagermodul();
     await button(page, "WE").click();
-    const lager = input(page, "Lager");
+    const lager = input(page, "Lager des Vorgangs");
     await lager.click();
     await page.keyboard.type("Lager Nord");
     await button(page, "Speichern").click();
@@ -224,7 +224,7 @@ describe("the warehouse, bin and free-field rows", () => {
     await button(page, "Speichern").click();
     await linesOnceStored(1);
 
-    // Below the lot row now: the warehouse input (the action line's "Lager" inputs are gone).
+    // Below the lot row now: the warehouse input (the action line's warehouse inputs are gone).
     const lager = input(page, "Lager");
     await lager.click();
     await page.keyboard.type("la");

@@ -141,10 +141,10 @@ describe("a keyboard-wedge scanner's rhythm", () => {
     await t.tap(button(page, "WE"));
     expect(await focused(article)).toBe(true);
     await t.enter(); // past the quantity, which an action line has no use for
-    expect(await focused(input(page, "Lager", 0))).toBe(true);
+    expect(await focused(input(page, "Lager des Vorgangs"))).toBe(true);
     await t.type("Lager Nord");
     await t.enter();
-    expect(await focused(input(page, "Lager", 1))).toBe(true);
+    expect(await focused(input(page, "Lager"))).toBe(true);
     await t.type("Halle 1");
     await t.enter(); // the last input: saves the action line
     const tapsAfterActionLine = t.taps;

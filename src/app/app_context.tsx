@@ -3,6 +3,7 @@ import type { AppServices } from "./app_services";
 import type { ControllerClass } from "./registry";
 
 const ServicesContext = createContext<AppServices | undefined>(undefined);
+const ScreenKeyContext = createContext<number | undefined>(undefined);
 
 export function ServicesProvider({ services, children }: { services: AppServices; children?: ReactNode }) {
   return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
@@ -17,4 +18,17 @@ export function useServices(): AppServices {
 /** A registered long-lived controller; screens look them up, they never create them. */
 export function useController<T>(type: ControllerClass<T>): T {
   return useServices().registry.find(type);
+}
+
+/** Around each shown screen: the key of its entry on the screen stack. */
+export function ScreenKeyProvider({ screenKey, children }: { screenKey: number; children?: ReactNode }) {
+  return <ScreenKeyContext.Provider value={screenKey}>{children}</ScreenKeyContext.Provider>;
+}
+
+/**
+ * The key of the screen this component is drawn in, for messages that belong to it (they go when
+ * the user leaves it); nothing outside a screen.
+ */
+export function useScreenKey(): number | undefined {
+  return useContext(ScreenKeyContext);
 }

@@ -1,3 +1,4 @@
+import { reaction } from "mobx";
 import { DatabaseController } from "../controllers/database_controller";
 import type { DriveConnection } from "../controllers/drive/drive_connection";
 import { EinstellungenController } from "../controllers/einstellungen_controller";
@@ -33,9 +34,12 @@ export interface AppEnvironment {
 export function createServices(timers?: Timers): AppServices {
   const overlay = new MessageOverlay(timers);
   const dialogs = new DialogService();
+  const navigation = new NavigationStack({ name: "SplashScreenView" });
+  // Leaving a screen takes its messages with it. Lives as long as the app.
+  reaction(() => navigation.top.key, overlay.screenShown, { fireImmediately: true });
   return {
     registry: new ControllerRegistry(),
-    navigation: new NavigationStack({ name: "SplashScreenView" }),
+    navigation,
     overlay,
     popup: new PopupWidget(overlay),
     dialogs,
@@ -44,9 +48,10 @@ export function createServices(timers?: Timers): AppServices {
 }
 
 /**
- * Creates and registers the three long-lived controllers. The order matters: the application
- * controller finds the other two while it is constructed, and its registration starts its first
- * reload and the connection check.
+ * Creates and registers the long-lived controllers. The order matters: the application
+ * controller finds the settings and home controllers while it is constructed, and its
+ * registration starts its first reload and the connection check, whose outcome the drive's
+ * reach already follows.
  */
 export function registerControllers(services: AppServices, env: AppEnvironment): DatabaseController {
   const { registry } = services;

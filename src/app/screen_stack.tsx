@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
+import { ScreenKeyProvider } from "./app_context";
 import type { NavigationStack, StackEntry } from "./navigation/navigation_stack";
 import { routePath, type Transition } from "./navigation/routes";
 import { renderRoute } from "./screens";
@@ -68,7 +69,7 @@ export const ScreenStack = observer(function ScreenStack({ navigation }: { navig
         aria-hidden="true"
         inert
       >
-        {renderRoute(entry.route)}
+        <ScreenKeyProvider screenKey={entry.key}>{renderRoute(entry.route)}</ScreenKeyProvider>
       </section>
     )),
     ...entries.map((entry, index) => {
@@ -93,7 +94,7 @@ export const ScreenStack = observer(function ScreenStack({ navigation }: { navig
             if (isTop && event.target === event.currentTarget) setEntering(undefined);
           }}
         >
-          {renderRoute(entry.route)}
+          <ScreenKeyProvider screenKey={entry.key}>{renderRoute(entry.route)}</ScreenKeyProvider>
         </section>
       );
     }),

@@ -43,6 +43,7 @@ export class DatabaseController extends DatabaseState implements PartsRoot, Part
   readonly capture: Parts["capture"];
   readonly lists: Parts["lists"];
   readonly account: Parts["account"];
+  readonly reach: Parts["reach"];
   readonly drive: Parts["drive"];
   readonly masterData: Parts["masterData"];
   readonly exports: Parts["exports"];
@@ -76,6 +77,7 @@ export class DatabaseController extends DatabaseState implements PartsRoot, Part
     this.capture = parts.capture;
     this.lists = parts.lists;
     this.account = parts.account;
+    this.reach = parts.reach;
     this.drive = parts.drive;
     this.masterData = parts.masterData;
     this.exports = parts.exports;

@@ -2,6 +2,7 @@ import { mdiChevronDown } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import type { EinstellungenController } from "../controllers/einstellungen_controller";
 import type { ArchiveItem } from "../models";
+import { archivCardTitle } from "./archiv_card_text";
 import { ArchivRowItem } from "./archiv_row_item";
 import { MaterialIcon } from "./icon";
 import "./card.css";
@@ -23,13 +24,6 @@ export interface ArchivCardProps {
   onToggle: (key: string) => void;
   /** The list's key of this card (its line id). */
   cardKey: string;
-}
-
-const text = (value: string | undefined) => value ?? "";
-
-/** The collapsed line: info, quantity and lot or serial number. */
-export function archivCardTitle(item: ArchiveItem): string {
-  return `${text(item.info)} |Menge: ${text(item.menge)}  |Serien no: ${text(item.serialnummer)}`;
 }
 
 /** The detail rows in their order; a free field only while its switch is on. */

@@ -7,6 +7,7 @@ import { TextInputController } from "../../controllers/inputs/text_input_control
 import { BreadCrums } from "../../ui/bread_crums";
 import { CommonButton } from "../../ui/buttons/common_button";
 import { MaterialIconButton } from "../../ui/buttons/material_icon_button";
+import { OfflineNote } from "../../ui/offline_note";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
 import { SearchRow } from "../../ui/search_row";
 import type { SearchRowFlags } from "../../ui/search_row_typing";
@@ -110,6 +111,7 @@ export function MasterDataList<T>({ title, searchFlags, items, fields, onChoose 
         />
       </div>
       <Progress running={downloading > 0} />
+      <OfflineNote isEmpty={() => items().length === 0} />
       <Entries items={items} fields={fields} onChoose={onChoose} title={title} />
     </ScreenScaffold>
   );

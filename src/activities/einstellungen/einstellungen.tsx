@@ -1,7 +1,7 @@
 import { mdiArrowLeft, mdiContentSave, mdiFormatText } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
-import { useController, useServices } from "../../app/app_context";
+import { useController, useScreenKey, useServices } from "../../app/app_context";
 import type { ScreenDatabase } from "../../controllers/database_controller";
 import { EinstellungenController } from "../../controllers/einstellungen_controller";
 import { EinstellungenScreenController } from "../../controllers/screens/einstellungen_screen_controller";
@@ -176,8 +176,9 @@ export function Einstenllungen() {
   const { navigation, popup } = useServices();
   const einstellungen = useController(EinstellungenController);
   const database = useDatabase();
+  const screenKey = useScreenKey();
   const [screen] = useState(
-    () => new EinstellungenScreenController({ einstellungen, database, messages: popup }),
+    () => new EinstellungenScreenController({ einstellungen, database, messages: popup, screenKey }),
   );
   // Inputs typed before the sign-in's round trip come back when the screen is shown again.
   useEffect(() => {

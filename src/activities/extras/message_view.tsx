@@ -4,6 +4,7 @@ import { useController, useServices } from "../../app/app_context";
 import type { ScreenDatabase } from "../../controllers/database_controller";
 import type { MessageItem } from "../../models";
 import { MessageCard } from "../../ui/message_card";
+import { OfflineNote } from "../../ui/offline_note";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
 import { useDatabase } from "../../ui/use_database";
 import "../../ui/icon_tap.css";
@@ -35,6 +36,7 @@ function cardKeys(items: readonly MessageItem[]): [string, MessageItem][] {
 export const MessageViewExtra = observer(function MessageViewExtra() {
   const { navigation, dialogs } = useServices();
   const db = useDatabase();
+  const reach = db.reach;
 
   const deleteAll = async () => {
     if (await dialogs.confirm("Sind Sie sicher?", "Nachrichten löschen?"))
@@ -73,7 +75,10 @@ export const MessageViewExtra = observer(function MessageViewExtra() {
           </button>
         </div>
         <div className="messages-list">
-          {db.messageItems.length === 0 && <p className="messages-empty">Keine Nachrichten.</p>}
+          <OfflineNote isEmpty={() => db.messageItems.length === 0} />
+          {db.messageItems.length === 0 && !reach.unreachable && (
+            <p className="messages-empty">Keine Nachrichten.</p>
+          )}
           {cardKeys(db.messageItems).map(([key, item]) => (
             <MessageCard
               key={key}

@@ -9,7 +9,7 @@ import {
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { useController, useServices } from "../../app/app_context";
+import { useController, useScreenKey, useServices } from "../../app/app_context";
 import {
   allSuggestions,
   filteredSuggestions,
@@ -40,10 +40,11 @@ export function useCaptureForm(screen: CaptureScreen): CaptureForm {
   const database = useDatabase();
   const homepage = useController(HomepageController);
   const einstellungen = useController(EinstellungenController);
+  const screenKey = useScreenKey();
   const [form] = useState(
     () =>
       new CaptureForm(
-        { database, homepage, einstellungen, navigator: navigation, messages: popup, dialogs },
+        { database, homepage, einstellungen, navigator: navigation, messages: popup, dialogs, screenKey },
         screen,
       ),
   );

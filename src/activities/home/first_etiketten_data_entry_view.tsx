@@ -8,7 +8,7 @@ import {
 } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { useController, useServices } from "../../app/app_context";
+import { useController, useScreenKey, useServices } from "../../app/app_context";
 import type { ScreenDatabase } from "../../controllers/database_controller";
 import { EinstellungenController } from "../../controllers/einstellungen_controller";
 import { TextInputController } from "../../controllers/inputs/text_input_controller";
@@ -38,6 +38,7 @@ function Icon({ path }: { path: string }) {
 export const FirstEtikettenDataEntryView = observer(function FirstEtikettenDataEntryView() {
   const { navigation, popup } = useServices();
   const db = useDatabase();
+  const screenKey = useScreenKey();
   const einstellungen = useController(EinstellungenController);
   // Every entry screen starts with inputs of its own.
   const [inputs] = useState(() => ({
@@ -68,6 +69,7 @@ export const FirstEtikettenDataEntryView = observer(function FirstEtikettenDataE
     return labelTextsOrRefusal(
       { artikelnummer: inputs.artikel.text, charge: inputs.charge.text, info: inputs.info.text },
       popup,
+      screenKey,
     );
   };
 

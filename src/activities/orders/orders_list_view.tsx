@@ -1,10 +1,11 @@
 import { mdiDelete, mdiDownload } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import { useId, useState } from "react";
-import { useController, useServices } from "../../app/app_context";
+import { useController, useScreenKey, useServices } from "../../app/app_context";
 import type { ScreenDatabase } from "../../controllers/database_controller";
 import { CHOOSE_ORDER, OrdersScreenController } from "../../controllers/screens/orders_screen_controller";
 import { MaterialIcon } from "../../ui/icon";
+import { OfflineNote } from "../../ui/offline_note";
 import { OrdersCard } from "../../ui/orders_card";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
 import { useDatabase } from "../../ui/use_database";
@@ -129,9 +130,11 @@ const Busy = observer(function Busy({ screen }: { screen: OrdersScreenController
 export function OrdersListView() {
   const { navigation, dialogs, popup } = useServices();
   const database = useDatabase();
+  const screenKey = useScreenKey();
   // The chosen files start empty each time the screen is opened.
   const [screen] = useState(
-    () => new OrdersScreenController({ database, navigator: navigation, dialogs, messages: popup }),
+    () =>
+      new OrdersScreenController({ database, navigator: navigation, dialogs, messages: popup, screenKey }),
   );
   return (
     <ScreenScaffold bottomPage="homePage">
@@ -148,6 +151,11 @@ export function OrdersListView() {
           <h1 className="orders-title">Packmodule</h1>
         </div>
         <Files screen={screen} />
+        <OfflineNote
+          isEmpty={() =>
+            database.packlisteFiles.length === 0 && database.gerateNamePacklisteFiles.length === 0
+          }
+        />
         <button
           type="button"
           className="orders-box orders-delete-all"

@@ -2,11 +2,36 @@ import { makeAutoObservable, observableRef } from "mobx";
 
 export type MessageColor = "green" | "red" | "orange";
 
-export interface ShownMessage {
+/**
+ * What a message is about, beyond its text. Both are optional; a message without them lives its
+ * time and goes, wherever the user is by then.
+ */
+export interface MessageTag {
+  /**
+   * The operation the message reports on ("packingList", "label"): a newer message of the same
+   * operation replaces its older refusals, failures and pending messages, so a success takes away
+   * the refusal of the try before. Older successes stay their time: each tells of work that was
+   * done (a stored line), which a later refusal does not undo.
+   */
+  readonly operation?: string;
+  /**
+   * The shown screen (its stack entry key) the message belongs to: leaving that screen removes
+   * it. Given to refusals of a tap on that screen; failures of work that goes on after the screen
+   * is left (an upload, an import) have none and stay until their outcome.
+   */
+  readonly screen?: number;
+}
+
+export interface ShownMessage extends MessageTag {
   readonly id: number;
   readonly color: MessageColor;
   readonly title: string;
   readonly text: string;
+}
+
+export interface ShowOptions extends MessageTag {
+  /** How long the message stays; by default as long as its colour says. */
+  readonly lifetime?: number;
 }
 
 /** A success or pending message lives this long after it appeared, then goes at once (no fade-out). */
@@ -35,12 +60,14 @@ const globalTimers: Timers = { setTimeout: (callback, ms) => globalThis.setTimeo
 export class MessageOverlay {
   messages: readonly ShownMessage[] = [];
   attached = false;
+  /** The key of the screen on top, as the navigation last reported it. */
+  private shownScreen: number | undefined = undefined;
   private nextId = 1;
 
   constructor(private readonly timers: Timers = globalTimers) {
-    makeAutoObservable<MessageOverlay, "nextId" | "timers">(
+    makeAutoObservable<MessageOverlay, "nextId" | "timers" | "shownScreen">(
       this,
-      { messages: observableRef, nextId: false, timers: false },
+      { messages: observableRef, nextId: false, timers: false, shownScreen: false },
       { autoBind: true },
     );
   }
@@ -68,16 +95,40 @@ export class MessageOverlay {
     this.messages = [];
   }
 
-  /** The shown message's id (to remove it early), or nothing when there is no screen to draw on. */
-  show(color: MessageColor, title: string, text: string, lifetime = lifetimeOf(color)): number | undefined {
+  /**
+   * The shown message's id (to remove it early), or nothing when there is no screen to draw on.
+   * A message of an operation replaces that operation's earlier ones but its successes. One that names a screen
+   * already left (its work ended after the user went on) is kept as a message of no screen: what
+   * it says still holds, and the screen it belonged to is no longer there to say it.
+   */
+  show(color: MessageColor, title: string, text: string, options: ShowOptions = {}): number | undefined {
     if (!this.attached) return undefined;
-    const message: ShownMessage = { id: this.nextId++, color, title, text };
-    this.messages = [...this.messages, message];
+    const { operation, lifetime = lifetimeOf(color) } = options;
+    const screen =
+      options.screen !== undefined && (this.shownScreen === undefined || options.screen === this.shownScreen)
+        ? options.screen
+        : undefined;
+    const message: ShownMessage = { id: this.nextId++, color, title, text, operation, screen };
+    const kept =
+      operation === undefined
+        ? this.messages
+        : this.messages.filter((m) => m.operation !== operation || m.color === "green");
+    this.messages = [...kept, message];
     this.timers.setTimeout(() => this.remove(message.id), lifetime);
     return message.id;
   }
 
   remove(id: number): void {
     this.messages = this.messages.filter((message) => message.id !== id);
+  }
+
+  /**
+   * The navigation shows the screen with this key now: the messages of every other screen go,
+   * since the user has left it (a screen pushed over it counts as leaving; its messages do not
+   * come back with it).
+   */
+  screenShown(key: number): void {
+    this.shownScreen = key;
+    this.messages = this.messages.filter((m) => m.screen === undefined || m.screen === key);
   }
 }

@@ -1,10 +1,16 @@
-import { FAILURE_LIFETIME_MS, type MessageOverlay } from "./message_overlay";
+import { FAILURE_LIFETIME_MS, type MessageOverlay, type MessageTag } from "./message_overlay";
 
-/** How operations report their outcome to the user; handed to controllers so they run without a screen. */
+export type { MessageTag };
+
+/**
+ * How operations report their outcome to the user; handed to controllers so they run without a screen.
+ * Every kind takes an optional tag: the operation it reports on and the screen it belongs to
+ * (see `MessageTag`); callers that give none get messages that simply live their time.
+ */
 export interface MessageService {
   /** `text`: a success that says what it did (counts), instead of the plain "Operation erfolgreich". */
-  showSuccessSnackbar(options?: { text?: string }): void;
-  showFailedSnackbar(options?: { error?: string }): void;
+  showSuccessSnackbar(options?: { text?: string } & MessageTag): void;
+  showFailedSnackbar(options?: { error?: string } & MessageTag): void;
   /**
    * Returns a function that takes this pending message away at once, for work that ends without
    * a message of its own (a panel that opens); calling it after the message has gone does nothing.
@@ -12,35 +18,41 @@ export interface MessageService {
    * but there is nothing to work with yet); it asks the user to act, so it stays as long as a
    * failure.
    */
-  showPendingSnackbar(options?: { text?: string }): () => void;
-  showSnackbar(text: string, title: string): void;
+  showPendingSnackbar(options?: { text?: string } & MessageTag): () => void;
+  showSnackbar(text: string, title: string, tag?: MessageTag): void;
 }
 
 export const FAILED_DEFAULT_TEXT = "Operation fehlgeschlagen.";
+
+const tagOf = ({ operation, screen }: MessageTag): MessageTag => ({ operation, screen });
 
 /** The four kinds of bottom message. Keeps no state; every call shows one message and returns. */
 export class PopupWidget implements MessageService {
   constructor(private readonly overlay: MessageOverlay) {}
 
-  showSuccessSnackbar(options: { text?: string } = {}): void {
-    this.overlay.show("green", "Erfolgreich", options.text ? options.text : "Operation erfolgreich");
+  showSuccessSnackbar(options: { text?: string } & MessageTag = {}): void {
+    const text = options.text ? options.text : "Operation erfolgreich";
+    this.overlay.show("green", "Erfolgreich", text, tagOf(options));
   }
 
-  showFailedSnackbar(options: { error?: string } = {}): void {
+  showFailedSnackbar(options: { error?: string } & MessageTag = {}): void {
     const error = options.error;
-    this.overlay.show("red", "Fehler", error ? error : FAILED_DEFAULT_TEXT);
+    this.overlay.show("red", "Fehler", error ? error : FAILED_DEFAULT_TEXT, tagOf(options));
   }
 
-  showPendingSnackbar(options: { text?: string } = {}): () => void {
+  showPendingSnackbar(options: { text?: string } & MessageTag = {}): () => void {
     const id = options.text
-      ? this.overlay.show("orange", "Hinweis", options.text, FAILURE_LIFETIME_MS)
-      : this.overlay.show("orange", "Bearbeitung", "Ausstehend: in Bearbeitung");
+      ? this.overlay.show("orange", "Hinweis", options.text, {
+          ...tagOf(options),
+          lifetime: FAILURE_LIFETIME_MS,
+        })
+      : this.overlay.show("orange", "Bearbeitung", "Ausstehend: in Bearbeitung", tagOf(options));
     return () => {
       if (id !== undefined) this.overlay.remove(id);
     };
   }
 
-  showSnackbar(text: string, title: string): void {
-    this.overlay.show("red", title, text);
+  showSnackbar(text: string, title: string, tag: MessageTag = {}): void {
+    this.overlay.show("red", title, text, tagOf(tag));
   }
 }

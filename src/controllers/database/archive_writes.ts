@@ -1,6 +1,7 @@
 import type { MessageService } from "../../app/messages/popup_widget";
 import type { DatabaseHelper, PositionMark } from "../../helpers/databaseHelpers";
 import type { ArchiveItem, SavedItem, SettingItem } from "../../models";
+import { OPERATIONS } from "../rules/message_operations";
 import { FailureReporter } from "./failure_reporter";
 import type { DatabaseHost } from "./state";
 
@@ -61,7 +62,8 @@ export class ArchiveWrites {
       this.deps.store.storeCapturedLine(line, remembered, mark, joinsBatch),
     );
     if (!stored) return false;
-    this.deps.messages.showSuccessSnackbar();
+    // The capture save's own outcome: it replaces that save's refusals of the lines before.
+    this.deps.messages.showSuccessSnackbar({ operation: OPERATIONS.captureSave });
     this.resetQuantity();
     return true;
   }

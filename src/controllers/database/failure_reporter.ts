@@ -1,4 +1,4 @@
-import type { MessageService } from "../../app/messages/popup_widget";
+import type { MessageService, MessageTag } from "../../app/messages/popup_widget";
 import { BatchEndedError } from "../../helpers/databaseHelpers";
 import { DriveError, isThrottled, isUnsent } from "../../platform/drive/drive_error";
 
@@ -34,13 +34,14 @@ export function failureText(error: unknown): string | undefined {
 export class FailureReporter {
   constructor(private readonly messages: Pick<MessageService, "showFailedSnackbar">) {}
 
-  async run<T>(what: string, operation: () => Promise<T>, fallback: T): Promise<T> {
+  /** `tag`: the operation (and screen) the failure message belongs to, when the caller has one. */
+  async run<T>(what: string, operation: () => Promise<T>, fallback: T, tag?: MessageTag): Promise<T> {
     try {
       return await operation();
     } catch (error) {
       if (error instanceof DriveError) console.debug(`${what}: drive request ${error.kind}`, error.message);
       else console.error(`${what} failed`, error);
-      this.show(error);
+      this.show(error, tag);
       return fallback;
     }
   }
@@ -58,8 +59,9 @@ export class FailureReporter {
   }
 
   /** The failure message for a failure an operation holds as a value (a refused delivery). */
-  show(error: unknown): void {
+  show(error: unknown, tag?: MessageTag): void {
     const text = failureText(error);
-    this.messages.showFailedSnackbar(text === undefined ? undefined : { error: text });
+    if (tag === undefined) this.messages.showFailedSnackbar(text === undefined ? undefined : { error: text });
+    else this.messages.showFailedSnackbar(text === undefined ? tag : { error: text, ...tag });
   }
 }

@@ -12,6 +12,7 @@ import { noCameraScanner } from "../capture/capture_scan";
 import { CurrentLine } from "../capture/current_line";
 import type { DriveConnection } from "../drive/drive_connection";
 import type { DriveFiles } from "../drive/drive_files";
+import { DriveReach } from "../drive/drive_reach";
 import { DriveSignIn } from "../drive/drive_sign_in";
 import { ArchiveUpload } from "../export/archive_upload";
 import type { ExportWriters } from "../export/export_writers";
@@ -59,6 +60,8 @@ export interface Parts {
   readonly lists: ListSearch;
   /** The drive account: connect, disconnect, the signed-in user. */
   readonly account: DriveSignIn;
+  /** Whether the drive answered its last request. */
+  readonly reach: DriveReach;
   readonly drive: OnDemand<DriveFiles>;
   readonly masterData: OnDemand<MasterDataImport>;
   /** The archive upload and the upload panel's choices. */
@@ -123,6 +126,8 @@ export function composeParts(root: PartsRoot, deps: PartsDeps): { parts: Parts; 
   onDemand.push(() => writers.prefetch());
   const parts: Parts = {
     writes,
+    // Made before any request of the app, so the first answer is already counted.
+    reach: new DriveReach({ graph, account }),
     line: new CurrentLine(root),
     capture: new CaptureLookup(root, { store, scanner: deps.scanner ?? noCameraScanner, messages }),
     lists: new ListSearch(root, { reload: (refill) => root.fetchItemsDB(refill) }),

@@ -1,7 +1,8 @@
 import { mkdir, readdir, readFile, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import type { MessageService } from "../../app/messages/popup_widget";
+import { MessageOverlay } from "../../app/messages/message_overlay";
+import { type MessageService, PopupWidget } from "../../app/messages/popup_widget";
 import { type DownloadedItem, timestampText } from "../../models";
 import type { SignInComponent } from "../../platform/auth/sign_in";
 import { downloadByPath } from "../../platform/drive/drive_service";
@@ -404,6 +405,25 @@ describe("complete listings and a drive that cannot answer", () => {
     expect(Date.now() - started).toBeLessThan(500);
     expect(shown).toEqual([OFFLINE_TEXT]);
     expect(await local.hooks.requests()).toEqual([]);
+  });
+
+  it("the orders screen's three listings without a network say it once", async () => {
+    const { local, host, shared } = await setup();
+    const overlay = new MessageOverlay({ setTimeout: () => undefined });
+    overlay.attach();
+    const offline = new DriveFiles(host, {
+      ...shared,
+      account: local.newSignIn(),
+      graph: new GraphClient(`${local.server.url}/v1.0`, { isOnline: () => false }),
+      messages: new PopupWidget(overlay),
+      contactLines: [],
+    });
+    await Promise.all([
+      offline.listOneDriveFiles(),
+      offline.listAblageOneDriveFiles(),
+      offline.listGerateNameOneDriveFiles(),
+    ]);
+    expect(overlay.messages.map((m) => m.text)).toEqual([OFFLINE_TEXT]);
   });
 });
 

@@ -13,6 +13,7 @@ import type { ArchiveWrites } from "../database/archive_writes";
 import { FailureReporter } from "../database/failure_reporter";
 import type { DatabaseHost } from "../database/state";
 import { formatDate } from "../rules/date_format";
+import { OPERATIONS } from "../rules/message_operations";
 import { hasPackingLists } from "../rules/packing_source";
 import type { DriveAccount } from "./drive_account";
 import {
@@ -110,8 +111,8 @@ export class DriveFiles {
   }
 
   /** Runs an operation; a request that could not be sent ends it with the failure message. */
-  private guarded<T>(operation: () => Promise<T>, fallback: T): Promise<T> {
-    return this.reporter.run("drive operation", operation, fallback);
+  private guarded<T>(operation: () => Promise<T>, fallback: T, tag?: { operation: string }): Promise<T> {
+    return this.reporter.run("drive operation", operation, fallback, tag);
   }
 
   // ---- listing family ------------------------------------------------------------------------
@@ -132,14 +133,20 @@ export class DriveFiles {
     field: "packlisteFiles" | "ablagePacklisteFiles" | "gerateNamePacklisteFiles",
     folder: () => string,
   ): Promise<void> {
-    return this.guarded(async () => {
-      const token = await this.deps.account.getAccessToken();
-      // Emptied before anything else, so a failed listing shows an empty list, never a stale one.
-      this.host.set({ [field]: [] });
-      if (!token) return;
-      const names = await this.xmlNames(folder(), token);
-      if (names) this.host.set({ [field]: names });
-    }, undefined);
+    // The three listings of the orders screen fail together when the drive cannot be reached:
+    // as one operation, one message says it, not three.
+    return this.guarded(
+      async () => {
+        const token = await this.deps.account.getAccessToken();
+        // Emptied before anything else, so a failed listing shows an empty list, never a stale one.
+        this.host.set({ [field]: [] });
+        if (!token) return;
+        const names = await this.xmlNames(folder(), token);
+        if (names) this.host.set({ [field]: names });
+      },
+      undefined,
+      { operation: OPERATIONS.packingListFiles },
+    );
   }
 
   listOneDriveFiles(): Promise<void> {

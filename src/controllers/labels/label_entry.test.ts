@@ -19,13 +19,15 @@ describe("the label entry's article input", () => {
     expect(shown).toEqual([]);
   });
 
-  it("refuses a code with nothing before its ';' as an empty article number", () => {
+  it("refuses a code with nothing before its ';' as an empty article number, for the entry screen only", () => {
     const shown: unknown[] = [];
     const given = labelTextsOrRefusal(
       { artikelnummer: ";L-77", charge: "", info: "" },
       { showFailedSnackbar: (o) => shown.push(o) },
+      7,
     );
     expect(given).toBeUndefined();
-    expect(shown).toEqual([{ error: EMPTY_ARTICLE_MESSAGE }]);
+    // Tied to the label operation and to the screen with key 7: leaving it for the preview takes it away.
+    expect(shown).toEqual([{ error: EMPTY_ARTICLE_MESSAGE, operation: "label", screen: 7 }]);
   });
 });

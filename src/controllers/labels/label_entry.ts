@@ -1,5 +1,7 @@
+import type { MessageTag } from "../../app/messages/popup_widget";
 import type { DownloadedItem } from "../../models";
 import { splitCode } from "../rules/capture_text";
+import { OPERATIONS } from "../rules/message_operations";
 
 export const EMPTY_ARTICLE_MESSAGE = "Lassen Sie die Abschnitte „Artikelnummer“ nicht leer.";
 
@@ -32,14 +34,19 @@ export function splitLabelCode(texts: LabelTexts): LabelTexts {
   return { ...texts, artikelnummer: key, charge: serial };
 }
 
-/** Both label buttons need an article number; without one they say so and open nothing. */
+/**
+ * Both label buttons need an article number; without one they say so and open nothing. The
+ * refusal belongs to the entry screen (`screen`, its key): it goes once the user leaves it, which
+ * a label filled in and opened does.
+ */
 export function labelTextsOrRefusal(
   texts: LabelTexts,
-  messages: { showFailedSnackbar(options?: { error?: string }): void },
+  messages: { showFailedSnackbar(options?: { error?: string } & MessageTag): void },
+  screen?: number,
 ): LabelTexts | undefined {
   const split = splitLabelCode(texts);
   if (split.artikelnummer === "") {
-    messages.showFailedSnackbar({ error: EMPTY_ARTICLE_MESSAGE });
+    messages.showFailedSnackbar({ error: EMPTY_ARTICLE_MESSAGE, operation: OPERATIONS.label, screen });
     return undefined;
   }
   return split;

@@ -6,6 +6,7 @@ import type { ArchiveWrites } from "../database/archive_writes";
 import { failureText } from "../database/failure_reporter";
 import type { DatabaseHost } from "../database/state";
 import { packlistFolder } from "../drive/drive_paths";
+import { OPERATIONS } from "../rules/message_operations";
 import { decodeBrisko, decodeLexware } from "./packing_list_decode";
 import {
   orderNumberOfOrder,
@@ -96,7 +97,7 @@ export class PackingListImport {
     let count = 0;
     try {
       void this.hanleUpdateOrdersName(settings).catch((error) => console.error("settings not saved", error));
-      this.deps.messages.showPendingSnackbar();
+      this.deps.messages.showPendingSnackbar({ operation: OPERATIONS.packingList });
       const response = await this.deps.download(this.path(source, inDeviceFolder, fileName));
       const bytes = response.isSuccess ? response.bodyBytes : undefined;
       if (!bytes || bytes.length === 0) {
@@ -108,9 +109,17 @@ export class PackingListImport {
       console.error("packing list not imported", fileName, error);
       problems.push("Unerwarteter Fehler beim Speichern.");
     } finally {
+      // The outcome replaces the messages of the tries before (a refusal for want of a choice).
+      const operation = OPERATIONS.packingList;
       if (problems.length > 0) {
         this.deps.messages.showFailedSnackbar({
           error: `Packliste „${fileName}“: ${problems.join(" ")} ${stored(count)}`,
+          operation,
+        });
+      } else {
+        this.deps.messages.showSuccessSnackbar({
+          text: `Packliste „${fileName}“: ${stored(count)}`,
+          operation,
         });
       }
       this.host.set({ isLoading: false });

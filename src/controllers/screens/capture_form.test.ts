@@ -32,13 +32,15 @@ describe("a Lagermodul batch", () => {
     expect(form.artikelnummerController.text).toBe("WE");
     expect(form.infoController.text).toBe("Wareneingang");
     const actionRow = form.lotRow;
-    expect(actionRow).toMatchObject({ kind: "single", label: "Lager", enabled: true });
+    expect(actionRow).toMatchObject({ kind: "single", label: "Lager des Vorgangs", enabled: true });
     if (actionRow.kind !== "single") throw new Error("one input expected");
     expect(actionRow.input).toBe(form.actionLagerController);
     rig.type(actionRow.input, "Lager Nord");
     form.save();
     expect(form.showActionButtons).toBe(false);
     const [actionLine] = await rig.settle();
+    // The stored line's message takes the place of the save's refusal before it.
+    expect(c.messages()).toEqual([["Erfolgreich", "Operation erfolgreich"]]);
     expect(actionLine?.toJson()).toMatchObject({
       artikelnummer: "WE",
       action: "WE",
@@ -107,7 +109,7 @@ describe("a Lagermodul batch", () => {
     expect([row.left, row.right, row.label]).toEqual([
       form.actionLagerController,
       form.umbLagerController,
-      "Lager",
+      "Lager des Vorgangs",
     ]);
     rig.type(row.left, "Halle 1");
     rig.type(row.right, "Halle 2");

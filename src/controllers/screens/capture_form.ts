@@ -11,18 +11,13 @@ import { type EnterStop, enterTarget } from "./capture_enter";
 import type { CaptureFormDeps } from "./capture_form_deps";
 import { listRoute, positionArticle } from "./capture_form_steps";
 import type { CaptureScreen, LotRow } from "./capture_form_types";
+import { ACTION_LAGER_LABEL, LOT_LABEL, SOURCE_LABEL, TARGET_LABEL } from "./capture_labels";
 import { clearForm, saveForm } from "./capture_save";
 import { RunningSaves } from "./running_saves";
+import type { TypingFlags } from "./typing_dispatch";
 
 export type { CaptureFormDeps } from "./capture_form_deps";
 export type { CaptureScreen, LotRow } from "./capture_form_types";
-
-import type { TypingFlags } from "./typing_dispatch";
-
-const LOT_LABEL = "Lot-Seriennummer";
-/** A transfer's two warehouses; the warehouse row below keeps its name "Lager". */
-export const SOURCE_LABEL = "Quelllager";
-export const TARGET_LABEL = "Ziellager";
 
 /**
  * The state and operations of one capture screen: its inputs, what its rows show, and the save.
@@ -412,7 +407,7 @@ export class CaptureForm {
   }
 
   isButtonPressedFunction(action: string): void {
-    this.lotLabel = ["WA", "WE", "INV", "UMB"].includes(action) ? "Lager" : LOT_LABEL;
+    this.lotLabel = ["WA", "WE", "INV", "UMB"].includes(action) ? ACTION_LAGER_LABEL : LOT_LABEL;
   }
 
   isUMBButtonPressedFunction(action: string): void {

@@ -42,6 +42,8 @@ export interface CaptureFormDeps {
   messages: MessageService;
   /** The questions of the order mode's save; without them a question counts as "Nein". */
   dialogs?: Pick<DialogService, "confirm">;
+  /** The key of the shown screen: the save's refusals go when the user leaves it. */
+  screenKey?: number;
 }
 
 /** What the save and the clear read and change of a capture form. */

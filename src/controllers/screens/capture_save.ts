@@ -1,6 +1,7 @@
 import { runInAction } from "mobx";
 import { ArchiveItem, timestampText } from "../../models";
 import { decimalText, deriveFeld1, isActionCode, parseDecimal, splitCode } from "../rules/capture_text";
+import { OPERATIONS } from "../rules/message_operations";
 import { wholeNumber } from "../rules/quantities";
 import type { SavableForm } from "./capture_form_deps";
 import { orderCheckingSave } from "./order_save";
@@ -32,7 +33,10 @@ export function saveForm(form: SavableForm): Promise<void> {
     return saves.settled();
   }
   return runInAction(() => {
-    const { database: db, homepage, messages } = form.deps;
+    const { database: db, homepage, messages, screenKey } = form.deps;
+    // A refusal belongs to this screen and to the save: the next stored line's message replaces it.
+    const refuse = (text: string) =>
+      messages.showSnackbar(text, ERROR_TITLE, { operation: OPERATIONS.captureSave, screen: screenKey });
     const typed = form.artikelnummerController.text;
     if (typed.includes(";")) form.artikelnummerController.setText(splitCode(typed).key);
     if (homepage.mengeController.text === "") homepage.mengeController.setText("0.0");
@@ -41,13 +45,13 @@ export function saveForm(form: SavableForm): Promise<void> {
     const quantity = parseDecimal(homepage.mengeController.text);
     // Not a number: nothing to store; the quantity stays in its input for the user to correct.
     if (quantity === undefined) {
-      messages.showSnackbar(INVALID_QUANTITY_MESSAGE, ERROR_TITLE);
+      refuse(INVALID_QUANTITY_MESSAGE);
       return Promise.resolve();
     }
     form.artikelnummerFocusNode.requestFocus();
     const artikelnummer = form.artikelnummerController.text;
     if (artikelnummer === "") {
-      messages.showSnackbar(NO_ARTICLE_MESSAGE, ERROR_TITLE);
+      refuse(NO_ARTICLE_MESSAGE);
       return Promise.resolve();
     }
     if (form.isFenrolaScreen) {
@@ -71,7 +75,7 @@ export function saveForm(form: SavableForm): Promise<void> {
     if (form.mode === "Lagermodul" && form.showActionButtons) {
       if (!isActionCode(artikelnummer)) {
         form.setShowActionButtons(true);
-        messages.showSnackbar(NO_ACTION_MESSAGE, ERROR_TITLE);
+        refuse(NO_ACTION_MESSAGE);
         return Promise.resolve();
       }
       const stored = storeLine(form, { artikelnummer, quantity, feld1 });

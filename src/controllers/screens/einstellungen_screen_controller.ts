@@ -5,6 +5,7 @@ import type { DatabaseController } from "../database_controller";
 import { NOT_CONNECTED_TEXT } from "../drive/drive_account";
 import { deviceFolder, deviceNameProblem } from "../drive/drive_paths";
 import type { EinstellungenController, SettingsDraft } from "../einstellungen_controller";
+import { OPERATIONS } from "../rules/message_operations";
 import { PACKLIST_SOURCES } from "../rules/packing_source";
 
 export { NOT_CONNECTED_TEXT } from "../drive/drive_account";
@@ -16,6 +17,8 @@ export interface EinstellungenScreenDeps {
   readonly einstellungen: EinstellungenController;
   readonly database: Pick<DatabaseController, "oneDrive" | "account" | "drive" | "writes">;
   readonly messages: MessageService;
+  /** The key of the shown screen: the save's refusals go when the user leaves it. */
+  readonly screenKey?: number;
   /** Where the unsaved inputs wait while the page is away at the sign-in; the tab's session storage unless told. */
   readonly drafts?: DraftStore;
 }
@@ -134,15 +137,17 @@ export class EinstellungenScreenController {
   }
 
   private async save(): Promise<void> {
-    const { einstellungen, database, messages } = this.deps;
+    const { einstellungen, database, messages, screenKey } = this.deps;
+    const refuse = (error: string) =>
+      messages.showFailedSnackbar({ error, operation: OPERATIONS.settingsSave, screen: screenKey });
     if (!(await this.isConnected())) {
-      messages.showFailedSnackbar({ error: NOT_CONNECTED_TEXT });
+      refuse(NOT_CONNECTED_TEXT);
       return;
     }
     const name = einstellungen.gerateNameController.text;
     const problem = deviceNameProblem(name);
     if (problem) {
-      messages.showFailedSnackbar({ error: problem });
+      refuse(problem);
       return;
     }
     // Saved: the stored row holds the inputs now.

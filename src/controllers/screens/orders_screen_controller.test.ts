@@ -60,6 +60,7 @@ async function setup(options: { drive?: boolean } = {}) {
     navigator,
     dialogs: c.services.dialogs,
     messages: c.services.popup,
+    screenKey: c.services.navigation.top.key,
   });
   return { ...c, screen, navigator };
 }
@@ -145,11 +146,9 @@ describe("the download buttons", () => {
         else c.screen.chooseSourceFile(chosen);
       }
       await (device ? c.screen.downloadDeviceFile() : c.screen.downloadSourceFile());
+      // Both rows refuse; the second refusal of the download takes the place of the first.
+      expect(c.messages()).toEqual([["Fehler", message]]);
     }
-    expect(c.messages()).toEqual([
-      ["Fehler", message],
-      ["Fehler", message],
-    ]);
     expect(c.database.isLoading).toBe(false);
     const downloads = (await local?.hooks.requests())?.filter((r) => r.path.includes("/content")) ?? [];
     expect(downloads).toEqual([]);
@@ -199,6 +198,28 @@ describe("a download started on the screen", () => {
     expect(row?.sampleFieldWord).toBe("Liste-7");
     await c.database.fetchItemsDB();
     expect(c.einstellungen.sampleFieldWordController.text).toBe("Liste-7");
+  });
+
+  it("a download that stores its orders takes the refusal away; leaving the screen takes the next one", async () => {
+    const c = await setup({ drive: true });
+    const dir = join(local?.dataDir as string, "Tarvex/KaventoDiva/Packliste von Lexware");
+    await mkdir(dir, { recursive: true });
+    await writeFile(join(dir, "Liste-7.xml"), LIST);
+    await c.screen.downloadSourceFile();
+    expect(c.messages()).toEqual([["Fehler", CHOOSE_ORDER]]);
+
+    c.screen.chooseSourceFile("Liste-7.xml");
+    await c.screen.downloadSourceFile();
+    const stored = ["Erfolgreich", "Packliste „Liste-7.xml“: 1 Auftrag gespeichert."];
+    await vi.waitFor(() => expect(c.messages()).toContainEqual(stored));
+    expect(c.messages()).not.toContainEqual(["Fehler", CHOOSE_ORDER]);
+
+    await c.screen.downloadSourceFile();
+    expect(c.messages()).toContainEqual(["Fehler", ALREADY_DOWNLOADED]);
+    // The refusal was this screen's; the download's outcome was not, and stays its time.
+    c.services.navigation.push({ name: "DataEntryView", module: "Auftraege", isEditingEnabled: true });
+    expect(c.messages()).toContainEqual(stored);
+    expect(c.messages()).not.toContainEqual(["Fehler", ALREADY_DOWNLOADED]);
   });
 
   it("downloads nothing when the source names no packing-list program", async () => {

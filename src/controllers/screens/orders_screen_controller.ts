@@ -5,6 +5,7 @@ import type { Navigator } from "../../app/navigation/navigator";
 import type { OrderNumber } from "../../models";
 import type { DatabaseController } from "../database_controller";
 import { deviceFolder } from "../drive/drive_paths";
+import { OPERATIONS } from "../rules/message_operations";
 import { hasPackingLists } from "../rules/packing_source";
 
 export const ALREADY_DOWNLOADED = "Derzeit ist bereits eine Bestellung heruntergeladen.";
@@ -34,6 +35,8 @@ export interface OrdersScreenDeps {
   readonly navigator: Navigator;
   readonly dialogs: Pick<DialogService, "confirm">;
   readonly messages: Pick<MessageService, "showFailedSnackbar">;
+  /** The key of the shown screen: its refusals go when the user leaves it. */
+  readonly screenKey?: number;
 }
 
 /**
@@ -109,12 +112,19 @@ export class OrdersScreenController {
    * download's). Refused while an order is held or when nothing is chosen.
    */
   private download(inDeviceFolder: boolean, fileName: string | undefined): Promise<void> {
+    // A refusal belongs to this screen and to the download: the download's outcome replaces it.
+    const refuse = (error: string) =>
+      this.deps.messages.showFailedSnackbar({
+        error,
+        operation: OPERATIONS.packingList,
+        screen: this.deps.screenKey,
+      });
     if (this.db.orderNumbers.length > 0) {
-      this.deps.messages.showFailedSnackbar({ error: ALREADY_DOWNLOADED });
+      refuse(ALREADY_DOWNLOADED);
       return Promise.resolve();
     }
     if (!fileName) {
-      this.deps.messages.showFailedSnackbar({ error: CHOOSE_ORDER });
+      refuse(CHOOSE_ORDER);
       return Promise.resolve();
     }
     // The settings as they are at the tap, even when the download's code is still on its way.

@@ -71,6 +71,7 @@ export class GraphClient {
   private readonly isOnline: () => boolean;
   private readonly random: () => number;
   private readonly waitListeners = new Set<(waitMs: number) => void>();
+  private readonly reachListeners = new Set<(answered: boolean) => void>();
 
   constructor(baseUrl: string, options: GraphClientOptions | typeof fetch = {}) {
     const opts = typeof options === "function" ? { fetch: options } : options;
@@ -86,6 +87,25 @@ export class GraphClient {
   onRetryWait(listener: (waitMs: number) => void): () => void {
     this.waitListeners.add(listener);
     return () => this.waitListeners.delete(listener);
+  }
+
+  /**
+   * Told after every request whether the drive answered it (with any status) or not at all (no
+   * network, no connection, no answer in time), so the app can say why a list is empty.
+   */
+  onReach(listener: (answered: boolean) => void): () => void {
+    this.reachListeners.add(listener);
+    return () => this.reachListeners.delete(listener);
+  }
+
+  /** Whether the browser believes it has a network; without one no request is even tried. */
+  get online(): boolean {
+    return this.isOnline();
+  }
+
+  /** One GET of /me, not repeated: whether the drive answers at all, quickly. */
+  probe(token: string): Promise<GraphAnswer> {
+    return this.send("GET", "/me", token, {}, undefined, { repeatable: false });
   }
 
   async send(
@@ -106,7 +126,23 @@ export class GraphClient {
     );
   }
 
-  private async exchange(
+  /** A request with its tries; afterwards the reach listeners hear whether the drive answered. */
+  private async exchange(...request: Parameters<GraphClient["tries"]>): Promise<GraphAnswer> {
+    let answered = false;
+    try {
+      const answer = await this.tries(...request);
+      answered = true;
+      return answer;
+    } catch (error) {
+      // A refusal read from an answer still came from the drive.
+      answered = !(error instanceof DriveError && error.kind === "unsent");
+      throw error;
+    } finally {
+      for (const listener of this.reachListeners) listener(answered);
+    }
+  }
+
+  private async tries(
     url: string,
     method: string,
     headers: Headers,

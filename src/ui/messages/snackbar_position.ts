@@ -38,3 +38,37 @@ export const CARD_HEIGHT = 60;
 export function snackbarBottom(m: ViewportMetrics): number {
   return Math.max(5, m.screenHeight - snackbarTop(m) - CARD_HEIGHT);
 }
+
+/** The control that has the focus, as far as the layout viewport has it: its top and bottom edge. */
+export interface FocusedBox {
+  top: number;
+  bottom: number;
+}
+
+/** Space kept between the cards and the focused control, and between the cards and the visible edges. */
+const FOCUS_GAP = 8;
+
+/**
+ * The cards' bottom distance moved off the focused control (the one the worker types or scans
+ * into next): just above it when there is room up to the visible top, else just below it when
+ * there is room down to the visible bottom (above the keyboard), else where they were (a tap takes
+ * a card away). `layerHeight` is the height of all cards shown.
+ */
+export function clearOfFocus(
+  bottom: number,
+  layerHeight: number,
+  focus: FocusedBox | undefined,
+  m: ViewportMetrics,
+): number {
+  if (!focus || layerHeight <= 0) return bottom;
+  const layerBottom = m.screenHeight - bottom;
+  const layerTop = layerBottom - layerHeight;
+  if (focus.bottom <= layerTop || focus.top >= layerBottom) return bottom;
+  const visibleTop = m.visibleTop + FOCUS_GAP;
+  const visibleBottom = m.visibleTop + m.visibleHeight - FOCUS_GAP;
+  const aboveEdge = focus.top - FOCUS_GAP;
+  if (aboveEdge - layerHeight >= visibleTop) return m.screenHeight - aboveEdge;
+  const belowEdge = focus.bottom + FOCUS_GAP + layerHeight;
+  if (belowEdge <= visibleBottom) return m.screenHeight - belowEdge;
+  return bottom;
+}

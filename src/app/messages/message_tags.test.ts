@@ -1,0 +1,113 @@
+import { describe, expect, it } from "vitest";
+import { createServices } from "../app_services";
+import { MessageOverlay } from "./message_overlay";
+import { PopupWidget } from "./popup_widget";
+
+/** An attached overlay whose timers never fire: what is left is what the rules left. */
+function overlayOn(screen: number) {
+  const overlay = new MessageOverlay({ setTimeout: () => undefined });
+  overlay.attach();
+  overlay.screenShown(screen);
+  return { overlay, popup: new PopupWidget(overlay) };
+}
+
+const texts = (overlay: MessageOverlay) => overlay.messages.map((m) => m.text);
+
+describe("messages of one operation", () => {
+  it.each([
+    {
+      name: "a success takes away the refusal of the try before",
+      calls: (p: PopupWidget) => {
+        p.showFailedSnackbar({ error: "Bitte wählen Sie einen Auftrag aus.", operation: "packingList" });
+        p.showSuccessSnackbar({ text: "1 Auftrag gespeichert.", operation: "packingList" });
+      },
+      left: ["1 Auftrag gespeichert."],
+    },
+    {
+      name: "a new try's pending message replaces the refusal, its outcome the pending message",
+      calls: (p: PopupWidget) => {
+        p.showFailedSnackbar({ error: "Bitte wählen Sie einen Auftrag aus.", operation: "packingList" });
+        p.showPendingSnackbar({ operation: "packingList" });
+        p.showFailedSnackbar({ error: "Die Datei ist leer.", operation: "packingList" });
+      },
+      left: ["Die Datei ist leer."],
+    },
+    {
+      name: "successes stay their time, each tells of a line stored; a refusal after them too",
+      calls: (p: PopupWidget) => {
+        p.showSnackbar("Bitte geben Sie die Artikelnummer ein", "Error", { operation: "captureSave" });
+        p.showSuccessSnackbar({ operation: "captureSave" });
+        p.showSuccessSnackbar({ operation: "captureSave" });
+        p.showSnackbar("Bitte geben Sie die Artikelnummer ein", "Error", { operation: "captureSave" });
+      },
+      left: ["Operation erfolgreich", "Operation erfolgreich", "Bitte geben Sie die Artikelnummer ein"],
+    },
+    {
+      name: "the same refusal twice is one message",
+      calls: (p: PopupWidget) => {
+        p.showSnackbar("Bitte geben Sie die Artikelnummer ein", "Error", { operation: "captureSave" });
+        p.showSnackbar("Bitte geben Sie die Artikelnummer ein", "Error", { operation: "captureSave" });
+      },
+      left: ["Bitte geben Sie die Artikelnummer ein"],
+    },
+    {
+      name: "other operations and untagged messages are left alone",
+      calls: (p: PopupWidget) => {
+        p.showFailedSnackbar({ error: "label", operation: "label" });
+        p.showSuccessSnackbar();
+        p.showFailedSnackbar({ error: "refused", operation: "packingList" });
+        p.showSuccessSnackbar({ text: "stored", operation: "packingList" });
+      },
+      left: ["label", "Operation erfolgreich", "stored"],
+    },
+  ])("$name", ({ calls, left }) => {
+    const { overlay, popup } = overlayOn(1);
+    calls(popup);
+    expect(texts(overlay)).toEqual(left);
+  });
+});
+
+describe("messages of a screen", () => {
+  it("leaving the screen removes its refusals; messages of no screen and of the new one stay", () => {
+    const { overlay, popup } = overlayOn(1);
+    popup.showFailedSnackbar({ error: "refusal on 1", screen: 1 });
+    popup.showFailedSnackbar({ error: "upload failed" });
+    popup.showPendingSnackbar({ operation: "upload" });
+    overlay.screenShown(2);
+    popup.showFailedSnackbar({ error: "refusal on 2", screen: 2 });
+    expect(texts(overlay)).toEqual(["upload failed", "Ausstehend: in Bearbeitung", "refusal on 2"]);
+    // Coming back to screen 1 does not bring its refusal back; leaving 2 takes 2's.
+    overlay.screenShown(1);
+    expect(texts(overlay)).toEqual(["upload failed", "Ausstehend: in Bearbeitung"]);
+  });
+
+  it("a message for a screen already left stays, as one of no screen", () => {
+    const { overlay, popup } = overlayOn(1);
+    overlay.screenShown(2);
+    popup.showFailedSnackbar({ error: "Sie sind nicht mit Onedrive verbunden!", screen: 1 });
+    overlay.screenShown(3);
+    expect(overlay.messages.map((m) => [m.text, m.screen])).toEqual([
+      ["Sie sind nicht mit Onedrive verbunden!", undefined],
+    ]);
+  });
+
+  it("the app's navigation tells the overlay: a push, a back and a new stack each leave a screen", () => {
+    const services = createServices({ setTimeout: () => undefined });
+    const { overlay, popup, navigation } = services;
+    overlay.attach();
+    const refuseHere = (error: string) =>
+      popup.showFailedSnackbar({ error, screen: navigation.top.key, operation: error });
+
+    navigation.push({ name: "OrdersListView" });
+    refuseHere("orders");
+    navigation.push({ name: "DataEntryView", module: "Auftraege", isEditingEnabled: true, ordernum: "1" });
+    expect(texts(overlay)).toEqual([]);
+    refuseHere("capture");
+    popup.showFailedSnackbar({ error: "import" });
+    navigation.back();
+    expect(texts(overlay)).toEqual(["import"]);
+    refuseHere("orders again");
+    navigation.replaceAll({ name: "HomePage" });
+    expect(texts(overlay)).toEqual(["import"]);
+  });
+});
