@@ -103,7 +103,9 @@ describe("lists without a connection to the drive", () => {
       await hooks().clearFaults();
     }
     // The next request the drive answers takes the note away.
-    await inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).messages.fetchAllMessages());
+    await inApp(app.page, (k) =>
+      k.controllers.find(k.classes.DatabaseController).messages.fetchAllMessages(),
+    );
     await expect.poll(() => top().locator(".offline-note").count(), { timeout: 15000 }).toBe(0);
   });
 });
