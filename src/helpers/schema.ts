@@ -1,3 +1,22 @@
+import {
+  ArchiveItem,
+  ArchiveItem1,
+  AuftragsnummerItem,
+  BackupGroup,
+  DownloadedItem,
+  FreiFeld1Item,
+  FreiFeld2Item,
+  KundennummerItem,
+  LagerItem,
+  LagerPlatzItem,
+  MessageItem,
+  OneDriveUser,
+  OrderNumber,
+  SavedItem,
+  SettingItem,
+} from "../models";
+import { type ColumnSpec, type Columns, plain, rowId, text } from "../models/record_columns";
+
 /** Column of a store table. Every column is TEXT except the auto-numbered row ids. */
 export interface Column {
   name: string;
@@ -18,60 +37,79 @@ export interface Table {
 export const SCHEMA_VERSION = 4;
 export const DATABASE_FILE_NAME = "germany28.db";
 
-const text = (name: string, dflt = "-"): Column => ({ name, type: "TEXT", default: dflt, notNull: true });
-const plain = (name: string): Column => ({ name, type: "TEXT" });
-const rowId: Column = { name: "id", type: "INTEGER" };
-const texts = (...names: string[]) => names.map((name) => text(name));
+function column(name: string, spec: ColumnSpec): Column {
+  const { read: _read, ...declared } = spec;
+  return { name, ...declared };
+}
 
-const itemColumns: Column[] = [
-  { name: "artikelnummer0", type: "TEXT", notNull: true },
-  ...texts(
-    "menge1",
-    "serialnummer2",
-    "eannummer3",
-    "info4",
-    "unit5",
-    "warehouse6",
-    "productlocation7",
-    "dateTime",
-    "module",
-    "isorder",
-    "ordernumber",
-    "position",
-    "wasedited",
-  ),
-];
+/** A record's columns as its table declares them, in the order of the record's map. */
+function columnsOf(record: { readonly columns: Columns }): Column[] {
+  return Object.entries(record.columns).map(([name, spec]) => column(name, spec));
+}
 
-const archiveColumns: Column[] = [
-  rowId,
-  text("info"),
-  text("artikelnummer"),
-  text("menge", "0"),
-  ...texts(
-    "serialnummer",
-    "dateTime",
-    "kundennummer",
-    "eannummer",
-    "unit",
-    "action",
-    "warehouse",
-    "uploaded",
-    "productlocation",
-    "module",
-    "isorder",
-    "ordernumber",
-    "position",
-    "wasedited",
-    "feld1",
-    "feld2",
-    "feld3",
-    "feld4",
-  ),
-];
+/**
+ * A record's columns in its table's own order, which existing store files keep and which differs
+ * from the map's: the table begins with `leading` (the record's columns by name, and columns only
+ * the table has), and the record's other columns follow in the order of its map.
+ */
+function tableOrder<C extends Columns>(
+  record: { readonly columns: C },
+  leading: readonly (Extract<keyof C, string> | Column)[],
+): Column[] {
+  const named: readonly string[] = leading.flatMap((entry) => (typeof entry === "string" ? [entry] : []));
+  if (new Set(named).size !== named.length) throw new Error(`a column named twice in ${named.join(", ")}`);
+  const rest = Object.keys(record.columns).filter((name) => !named.includes(name));
+  return [...leading, ...rest].map((entry) =>
+    typeof entry === "string" ? column(entry, record.columns[entry] as ColumnSpec) : entry,
+  );
+}
 
-const selectionTable = (name: string, value: string): Table => ({
+const id = column("id", rowId);
+
+const itemColumns = tableOrder(DownloadedItem, [
+  "artikelnummer0",
+  "menge1",
+  "serialnummer2",
+  "eannummer3",
+  "info4",
+  "unit5",
+  "warehouse6",
+  "productlocation7",
+  "dateTime",
+  "module",
+  column("isorder", text()),
+  "ordernumber",
+]);
+
+/** How the tables of captured lines and of packing-list positions begin and go on. */
+const LINE_HEAD = [
+  "id",
+  "info",
+  "artikelnummer",
+  "menge",
+  "serialnummer",
+  "dateTime",
+  "kundennummer",
+  "eannummer",
+  "unit",
+  "action",
+  "warehouse",
+] as const;
+const LINE_TAIL = [
+  "uploaded",
+  "productlocation",
+  "module",
+  "isorder",
+  "ordernumber",
+  "position",
+  "wasedited",
+] as const;
+
+const archiveColumns = tableOrder(ArchiveItem, [...LINE_HEAD, ...LINE_TAIL]);
+
+const selectionTable = (name: string, record: { readonly columns: Columns }): Table => ({
   name,
-  columns: [rowId, text(value)],
+  columns: columnsOf(record),
   primaryKey: ["id"],
 });
 
@@ -116,116 +154,51 @@ export function exportQueueUpgrade(existing: ReadonlySet<string>): string[] {
 export const TABLES: Table[] = [
   {
     name: "ordernumbers",
-    columns: [plain("ordernumber"), text("orderslength"), text("datetime")],
+    columns: tableOrder(OrderNumber, ["ordernumber", "orderslength"]),
     primaryKey: ["ordernumber"],
   },
   {
     name: "backupgroup",
-    columns: [
-      rowId,
-      ...[
-        "module",
-        "datetime",
-        "orderslength",
-        "ordernummer",
-        "action",
-        "benutzer",
-        "groupName",
-        "items",
-      ].map(plain),
-    ],
+    columns: [id, ...columnsOf(BackupGroup), column("items", plain())],
     primaryKey: ["id"],
   },
-  { name: "oneDriveUser", columns: texts("mail", "name", "preferredLanguage") },
+  { name: "oneDriveUser", columns: columnsOf(OneDriveUser) },
   { name: "items", columns: itemColumns, primaryKey: ["artikelnummer0", "warehouse6"], ifNotExists: true },
-  { name: "auftragsnummerItems", columns: texts("auftragsnummer", "info") },
-  { name: "kundennummerItems", columns: texts("kundennummer", "info") },
+  { name: "auftragsnummerItems", columns: tableOrder(AuftragsnummerItem, ["auftragsnummer"]) },
+  { name: "kundennummerItems", columns: tableOrder(KundennummerItem, ["kundennummer"]) },
   { name: "items1", columns: itemColumns, primaryKey: ["artikelnummer0", "warehouse6"], ifNotExists: true },
   { name: "archivedItems", columns: archiveColumns, primaryKey: ["id"] },
   {
     name: "archivedItems1",
-    columns: [
-      rowId,
-      text("info"),
-      text("artikelnummer"),
-      text("menge", "0"),
-      ...texts(
-        "serialnummer",
-        "dateTime",
-        "kundennummer",
-        "eannummer",
-        "unit",
-        "action",
-        "warehouse",
-        "bestand",
-        "uploaded",
-        "productlocation",
-        "module",
-        "isorder",
-        "ordernumber",
-        "position",
-        "wasedited",
-      ),
-    ],
+    columns: tableOrder(ArchiveItem1, [...LINE_HEAD, "bestand", ...LINE_TAIL]),
     primaryKey: ["id"],
     ifNotExists: true,
   },
   { name: "backupItems", columns: archiveColumns, primaryKey: ["id"] },
-  { name: "userdetails", columns: [plain("email"), text("username"), text("status")], primaryKey: ["email"] },
+  {
+    name: "userdetails",
+    columns: [column("email", plain()), column("username", text()), column("status", text())],
+    primaryKey: ["email"],
+  },
   {
     name: "settings",
-    columns: [
-      plain("id"),
-      ...texts(
-        "standartMenge",
-        "status",
-        "gerateName",
-        "exportpfad",
-        "export",
-        "sort",
-        "infoImmerAnzeigen",
-        "kundennummer",
-        "auftragsnummer",
-        "lager",
-        "lagerort",
-        "sampleFieldTick",
-        "sampleFieldWord",
-        "sampleFieldTick1",
-        "sampleFieldWord1",
-        "sampleFieldTick2",
-        "sampleFieldWord2",
-        "sampleFieldTick3",
-        "sampleFieldWord3",
-        "sampleFieldTick4",
-        "sampleFieldWord4",
-        "saveButtonLager",
-        "saveButtonLagerplatz",
-        "saveButtonFreifeld1",
-        "saveButtonFreifeld2",
-      ),
-    ],
+    columns: tableOrder(SettingItem, [
+      "id",
+      "standartMenge",
+      "status",
+      "gerateName",
+      "exportpfad",
+      "export",
+      "sort",
+    ]),
     primaryKey: ["id"],
   },
-  {
-    name: "messageItem",
-    columns: [
-      rowId,
-      text("type"),
-      text("messageContent"),
-      text("gerateName", "0"),
-      ...texts("feld1", "feld2", "feld3", "feld4"),
-    ],
-    primaryKey: ["id"],
-  },
-  {
-    name: "savedItems",
-    columns: [rowId, ...texts("lager", "lagerplatz", "freifeld1", "freifeld2")],
-    primaryKey: ["id"],
-  },
-  selectionTable("lagerItems", "lager"),
-  selectionTable("lagerPlatzItems", "lagerplatz"),
-  selectionTable("freiFeld1Items", "freifeld1"),
-  selectionTable("freiFeld2Items", "freifeld2"),
+  { name: "messageItem", columns: columnsOf(MessageItem), primaryKey: ["id"] },
+  { name: "savedItems", columns: columnsOf(SavedItem), primaryKey: ["id"] },
+  selectionTable("lagerItems", LagerItem),
+  selectionTable("lagerPlatzItems", LagerPlatzItem),
+  selectionTable("freiFeld1Items", FreiFeld1Item),
+  selectionTable("freiFeld2Items", FreiFeld2Item),
   EXPORT_QUEUE,
 ];
 

@@ -1,110 +1,33 @@
-import { nullable, type RecordFields, readRowId, readText } from "./record_fields";
+import { defineRecord, rowId, text, texts } from "./record_columns";
+import type { RecordFields } from "./record_fields";
+
+/** How the map of a captured line and of a packing-list position begins. */
+export const lineColumns = {
+  /** Row number as text; no value until the line is stored. */
+  id: rowId,
+  kundennummer: text(),
+  info: text(),
+  position: text(),
+  ordernumber: text(),
+  artikelnummer: text(),
+  menge: text("0"),
+  ...texts("serialnummer", "dateTime", "eannummer", "unit", "action", "warehouse"),
+} as const;
+
+/** One captured line waiting for upload (table `archivedItems`); the columns in the order of its map. */
+export class ArchiveItem extends defineRecord({
+  ...lineColumns,
+  ...texts(
+    "uploaded",
+    "productlocation",
+    "module",
+    "isorder",
+    "feld1",
+    "feld2",
+    "feld3",
+    "feld4",
+    "wasedited",
+  ),
+}) {}
 
 export type ArchiveItemFields = RecordFields<ArchiveItem>;
-
-/** One captured line waiting for upload (table `archivedItems`). */
-export class ArchiveItem {
-  /** Row number as text; no value until the line is stored. */
-  id: string | undefined;
-  kundennummer: string | undefined;
-  info: string | undefined;
-  artikelnummer: string | undefined;
-  menge: string | undefined;
-  serialnummer: string | undefined;
-  dateTime: string | undefined;
-  eannummer: string | undefined;
-  unit: string | undefined;
-  action: string | undefined;
-  warehouse: string | undefined;
-  uploaded: string | undefined;
-  productlocation: string | undefined;
-  module: string | undefined;
-  isorder: string | undefined;
-  ordernumber: string | undefined;
-  position: string | undefined;
-  wasedited: string | undefined;
-  feld1: string | undefined;
-  feld2: string | undefined;
-  feld3: string | undefined;
-  feld4: string | undefined;
-
-  constructor(fields: ArchiveItemFields = {}) {
-    this.id = fields.id;
-    this.kundennummer = fields.kundennummer;
-    this.info = fields.info;
-    this.artikelnummer = fields.artikelnummer;
-    this.menge = fields.menge;
-    this.serialnummer = fields.serialnummer;
-    this.dateTime = fields.dateTime;
-    this.eannummer = fields.eannummer;
-    this.unit = fields.unit;
-    this.action = fields.action;
-    this.warehouse = fields.warehouse;
-    this.uploaded = fields.uploaded;
-    this.productlocation = fields.productlocation;
-    this.module = fields.module;
-    this.isorder = fields.isorder;
-    this.ordernumber = fields.ordernumber;
-    this.position = fields.position;
-    this.wasedited = fields.wasedited;
-    this.feld1 = fields.feld1;
-    this.feld2 = fields.feld2;
-    this.feld3 = fields.feld3;
-    this.feld4 = fields.feld4;
-  }
-
-  static fromRow(row: Record<string, unknown>): ArchiveItem {
-    const text = (key: string) => readText(row, key);
-    return new ArchiveItem({
-      id: readRowId(row),
-      kundennummer: text("kundennummer"),
-      info: text("info"),
-      artikelnummer: text("artikelnummer"),
-      menge: text("menge"),
-      serialnummer: text("serialnummer"),
-      dateTime: text("dateTime"),
-      eannummer: text("eannummer"),
-      unit: text("unit"),
-      action: text("action"),
-      warehouse: text("warehouse"),
-      uploaded: text("uploaded"),
-      productlocation: text("productlocation"),
-      module: text("module"),
-      isorder: text("isorder"),
-      ordernumber: text("ordernumber"),
-      position: text("position"),
-      wasedited: text("wasedited"),
-      feld1: text("feld1"),
-      feld2: text("feld2"),
-      feld3: text("feld3"),
-      feld4: text("feld4"),
-    });
-  }
-
-  toJson(): Record<string, string | null> {
-    return {
-      id: nullable(this.id),
-      kundennummer: nullable(this.kundennummer),
-      info: nullable(this.info),
-      position: nullable(this.position),
-      ordernumber: nullable(this.ordernumber),
-      artikelnummer: nullable(this.artikelnummer),
-      menge: nullable(this.menge),
-      serialnummer: nullable(this.serialnummer),
-      dateTime: nullable(this.dateTime),
-      eannummer: nullable(this.eannummer),
-      unit: nullable(this.unit),
-      action: nullable(this.action),
-      warehouse: nullable(this.warehouse),
-      uploaded: nullable(this.uploaded),
-      productlocation: nullable(this.productlocation),
-      module: nullable(this.module),
-      isorder: nullable(this.isorder),
-      feld1: nullable(this.feld1),
-      feld2: nullable(this.feld2),
-      feld3: nullable(this.feld3),
-      feld4: nullable(this.feld4),
-      wasedited: nullable(this.wasedited),
-    };
-  }
-}

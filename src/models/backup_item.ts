@@ -3,6 +3,17 @@ import { readText } from "./record_fields";
 
 export type BackupItemFields = ArchiveItemFields;
 
+/** Fields a restored line stores as empty text, not as the column default, when its map lacks them. */
+const EMPTY_WHEN_MISSING: ReadonlySet<string> = new Set<keyof BackupItemFields>([
+  "eannummer",
+  "unit",
+  "action",
+  "feld1",
+  "feld2",
+  "feld3",
+  "feld4",
+]);
+
 /** A captured line as kept inside a backup group: the fields and map of an archive line. */
 export class BackupItem extends ArchiveItem {
   static fromArchiveItem(item: ArchiveItem): BackupItem {
@@ -15,30 +26,10 @@ export class BackupItem extends ArchiveItem {
    * line stores "" there rather than the column default.
    */
   static fromJson(map: Record<string, unknown>): BackupItem {
-    const text = (key: string) => readText(map, key);
-    return new BackupItem({
-      info: text("info"),
-      id: text("id"),
-      kundennummer: text("kundennummer"),
-      ordernumber: text("ordernumber"),
-      position: text("position"),
-      artikelnummer: text("artikelnummer"),
-      menge: text("menge"),
-      serialnummer: text("serialnummer"),
-      dateTime: text("dateTime"),
-      eannummer: text("eannummer") ?? "",
-      unit: text("unit") ?? "",
-      action: text("action") ?? "",
-      warehouse: text("warehouse"),
-      uploaded: text("uploaded"),
-      productlocation: text("productlocation"),
-      module: text("module"),
-      isorder: text("isorder"),
-      wasedited: text("wasedited"),
-      feld1: text("feld1") ?? "",
-      feld2: text("feld2") ?? "",
-      feld3: text("feld3") ?? "",
-      feld4: text("feld4") ?? "",
-    });
+    const fields: { [name: string]: string | undefined } = {};
+    for (const name of Object.keys(ArchiveItem.columns)) {
+      fields[name] = readText(map, name) ?? (EMPTY_WHEN_MISSING.has(name) ? "" : undefined);
+    }
+    return new BackupItem(fields);
   }
 }

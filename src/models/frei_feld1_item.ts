@@ -1,23 +1,11 @@
-import { nullable, type RecordFields, readText } from "./record_fields";
-
-export type FreiFeld1ItemFields = RecordFields<FreiFeld1Item>;
+import { defineRecord, freshId, text } from "./record_columns";
+import type { RecordFields } from "./record_fields";
 
 /** One selectable value of table `freiFeld1Items`. */
-export class FreiFeld1Item {
+export class FreiFeld1Item extends defineRecord({
   /** Not the row number: no value when written (the row numbers itself), a fresh UUID on every read. */
-  id: string | undefined;
-  freifeld1: string | undefined;
+  id: freshId,
+  freifeld1: text(),
+}) {}
 
-  constructor(fields: FreiFeld1ItemFields = {}) {
-    this.id = fields.id;
-    this.freifeld1 = fields.freifeld1;
-  }
-
-  static fromRow(row: Record<string, unknown>): FreiFeld1Item {
-    return new FreiFeld1Item({ id: crypto.randomUUID(), freifeld1: readText(row, "freifeld1") });
-  }
-
-  toJson(): Record<string, string | null> {
-    return { id: nullable(this.id), freifeld1: nullable(this.freifeld1) };
-  }
-}
+export type FreiFeld1ItemFields = RecordFields<FreiFeld1Item>;

@@ -1,23 +1,11 @@
-import { nullable, type RecordFields, readText } from "./record_fields";
-
-export type LagerItemFields = RecordFields<LagerItem>;
+import { defineRecord, freshId, text } from "./record_columns";
+import type { RecordFields } from "./record_fields";
 
 /** One selectable value of table `lagerItems`. */
-export class LagerItem {
+export class LagerItem extends defineRecord({
   /** Not the row number: no value when written (the row numbers itself), a fresh UUID on every read. */
-  id: string | undefined;
-  lager: string | undefined;
+  id: freshId,
+  lager: text(),
+}) {}
 
-  constructor(fields: LagerItemFields = {}) {
-    this.id = fields.id;
-    this.lager = fields.lager;
-  }
-
-  static fromRow(row: Record<string, unknown>): LagerItem {
-    return new LagerItem({ id: crypto.randomUUID(), lager: readText(row, "lager") });
-  }
-
-  toJson(): Record<string, string | null> {
-    return { id: nullable(this.id), lager: nullable(this.lager) };
-  }
-}
+export type LagerItemFields = RecordFields<LagerItem>;

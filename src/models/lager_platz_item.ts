@@ -1,23 +1,11 @@
-import { nullable, type RecordFields, readText } from "./record_fields";
-
-export type LagerPlatzItemFields = RecordFields<LagerPlatzItem>;
+import { defineRecord, freshId, text } from "./record_columns";
+import type { RecordFields } from "./record_fields";
 
 /** One selectable value of table `lagerPlatzItems`. */
-export class LagerPlatzItem {
+export class LagerPlatzItem extends defineRecord({
   /** Not the row number: no value when written (the row numbers itself), a fresh UUID on every read. */
-  id: string | undefined;
-  lagerplatz: string | undefined;
+  id: freshId,
+  lagerplatz: text(),
+}) {}
 
-  constructor(fields: LagerPlatzItemFields = {}) {
-    this.id = fields.id;
-    this.lagerplatz = fields.lagerplatz;
-  }
-
-  static fromRow(row: Record<string, unknown>): LagerPlatzItem {
-    return new LagerPlatzItem({ id: crypto.randomUUID(), lagerplatz: readText(row, "lagerplatz") });
-  }
-
-  toJson(): Record<string, string | null> {
-    return { id: nullable(this.id), lagerplatz: nullable(this.lagerplatz) };
-  }
-}
+export type LagerPlatzItemFields = RecordFields<LagerPlatzItem>;

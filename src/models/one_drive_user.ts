@@ -1,32 +1,7 @@
-import { nullable, type RecordFields, readText } from "./record_fields";
-
-export type OneDriveUserFields = RecordFields<OneDriveUser>;
+import { defineRecord, texts } from "./record_columns";
+import type { RecordFields } from "./record_fields";
 
 /** The connected drive account (table `oneDriveUser`). */
-export class OneDriveUser {
-  mail: string | undefined;
-  name: string | undefined;
-  preferredLanguage: string | undefined;
+export class OneDriveUser extends defineRecord(texts("mail", "name", "preferredLanguage")) {}
 
-  constructor(fields: OneDriveUserFields = {}) {
-    this.mail = fields.mail;
-    this.name = fields.name;
-    this.preferredLanguage = fields.preferredLanguage;
-  }
-
-  static fromRow(row: Record<string, unknown>): OneDriveUser {
-    return new OneDriveUser({
-      mail: readText(row, "mail"),
-      name: readText(row, "name"),
-      preferredLanguage: readText(row, "preferredLanguage"),
-    });
-  }
-
-  toJson(): Record<string, string | null> {
-    return {
-      mail: nullable(this.mail),
-      name: nullable(this.name),
-      preferredLanguage: nullable(this.preferredLanguage),
-    };
-  }
-}
+export type OneDriveUserFields = RecordFields<OneDriveUser>;

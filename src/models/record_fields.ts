@@ -40,8 +40,8 @@ export function readRequiredText(source: Record<string, unknown>, key: string): 
 }
 
 /** The auto-numbered INTEGER key arrives as a number (or bigint); records carry it as decimal text. */
-export function readRowId(row: Record<string, unknown>): string | undefined {
-  const value = ownValue(row, "id");
+export function readRowId(row: Record<string, unknown>, key = "id"): string | undefined {
+  const value = ownValue(row, key);
   if (typeof value === "number" || typeof value === "bigint") return String(value);
-  return readText(row, "id");
+  return readText(row, key);
 }

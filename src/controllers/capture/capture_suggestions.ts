@@ -1,5 +1,5 @@
 import type { FreiFeld1Item, FreiFeld2Item, LagerItem, LagerPlatzItem } from "../../models";
-import type { DatabaseHost } from "../database/state";
+import type { DatabaseFields, DatabaseHost } from "../database/state";
 
 /** The selection lists, their shown parts and choices. */
 export type SuggestionsHost = Pick<
@@ -24,88 +24,86 @@ export type SuggestionKind = "lager" | "lagerplatz" | "freifeld1" | "freifeld2";
 
 type Entry = LagerItem | LagerPlatzItem | FreiFeld1Item | FreiFeld2Item;
 
-interface Suggestions {
-  all(db: SuggestionsHost): readonly Entry[];
-  name(entry: Entry): string | undefined;
-  show(db: SuggestionsHost, entries: readonly Entry[], searching: boolean): void;
-  select(db: SuggestionsHost, name: string): void;
-}
+/** The shared fields that hold a `T`. */
+type FieldOf<T> = {
+  [K in keyof DatabaseFields]: DatabaseFields[K] extends T ? K : never;
+}[keyof DatabaseFields];
 
-// Each kind reads its own list, its own field of the entries, and writes its own pair of fields.
-const KINDS: Record<SuggestionKind, Suggestions> = {
+/**
+ * Where each kind keeps its list (`all`), what its panel shows (`shown`), whether the panel is
+ * open (`searching`) and the picked value (`selected`); `name` is the entry's field it offers.
+ */
+const KINDS = {
   lager: {
-    all: (db) => db.lagerItems,
-    name: (entry) => (entry as LagerItem).lager,
-    show: (db, entries, searching) =>
-      db.set({ filteredLagerItems: entries as readonly LagerItem[], isLagerSearching: searching }),
-    select: (db, name) => db.set({ selectedLager: name }),
+    all: "lagerItems",
+    shown: "filteredLagerItems",
+    searching: "isLagerSearching",
+    selected: "selectedLager",
+    name: "lager",
   },
   lagerplatz: {
-    all: (db) => db.lagerPlatzItems,
-    name: (entry) => (entry as LagerPlatzItem).lagerplatz,
-    show: (db, entries, searching) =>
-      db.set({
-        filteredLagerPlatzItems: entries as readonly LagerPlatzItem[],
-        isLagerPlatzSearching: searching,
-      }),
-    select: (db, name) => db.set({ selectedLagerPlatz: name }),
+    all: "lagerPlatzItems",
+    shown: "filteredLagerPlatzItems",
+    searching: "isLagerPlatzSearching",
+    selected: "selectedLagerPlatz",
+    name: "lagerplatz",
   },
   freifeld1: {
-    all: (db) => db.freiFeld1Items,
-    name: (entry) => (entry as FreiFeld1Item).freifeld1,
-    show: (db, entries, searching) =>
-      db.set({
-        filteredFreiFeld1Items: entries as readonly FreiFeld1Item[],
-        isFreiFeld1Searching: searching,
-      }),
-    select: (db, name) => db.set({ selectedFreiFeld1: name }),
+    all: "freiFeld1Items",
+    shown: "filteredFreiFeld1Items",
+    searching: "isFreiFeld1Searching",
+    selected: "selectedFreiFeld1",
+    name: "freifeld1",
   },
   freifeld2: {
-    all: (db) => db.freiFeld2Items,
-    name: (entry) => (entry as FreiFeld2Item).freifeld2,
-    show: (db, entries, searching) =>
-      db.set({
-        filteredFreiFeld2Items: entries as readonly FreiFeld2Item[],
-        isFreiFeld2Searching: searching,
-      }),
-    select: (db, name) => db.set({ selectedFreiFeld2: name }),
+    all: "freiFeld2Items",
+    shown: "filteredFreiFeld2Items",
+    searching: "isFreiFeld2Searching",
+    selected: "selectedFreiFeld2",
+    name: "freifeld2",
   },
-};
+} as const satisfies Record<
+  SuggestionKind,
+  {
+    all: FieldOf<readonly Entry[]>;
+    shown: FieldOf<readonly Entry[]>;
+    searching: FieldOf<boolean>;
+    selected: FieldOf<string>;
+    name: string;
+  }
+>;
+
+type Kind = (typeof KINDS)[SuggestionKind];
+type ShownFields = Pick<DatabaseFields, Kind["shown"] | Kind["searching"]>;
+
+function show(
+  db: SuggestionsHost,
+  kind: SuggestionKind,
+  entries: readonly Entry[],
+  searching: boolean,
+): void {
+  const { shown, searching: open } = KINDS[kind];
+  // Computed keys are not checked against the fields they name: the table's types stand for that,
+  // and the entries come from the kind's own list.
+  db.set({ [shown]: entries, [open]: searching } as Partial<ShownFields>);
+}
 
 /** The entries of a selection input's list, for the pick list. */
 export function allSuggestions(db: SuggestionsHost, kind: SuggestionKind): readonly Entry[] {
-  return KINDS[kind].all(db);
+  return db[KINDS[kind].all];
 }
 
 export function suggestionName(kind: SuggestionKind, entry: Entry): string {
-  return KINDS[kind].name(entry) ?? "";
+  return (entry as Partial<Record<Kind["name"], string>>)[KINDS[kind].name] ?? "";
 }
 
 /** What is shown under a selection input: the entries whose name contains the typed text. */
 export function filteredSuggestions(db: SuggestionsHost, kind: SuggestionKind): readonly Entry[] {
-  switch (kind) {
-    case "lager":
-      return db.filteredLagerItems;
-    case "lagerplatz":
-      return db.filteredLagerPlatzItems;
-    case "freifeld1":
-      return db.filteredFreiFeld1Items;
-    case "freifeld2":
-      return db.filteredFreiFeld2Items;
-  }
+  return db[KINDS[kind].shown];
 }
 
 export function isSearching(db: SuggestionsHost, kind: SuggestionKind): boolean {
-  switch (kind) {
-    case "lager":
-      return db.isLagerSearching;
-    case "lagerplatz":
-      return db.isLagerPlatzSearching;
-    case "freifeld1":
-      return db.isFreiFeld1Searching;
-    case "freifeld2":
-      return db.isFreiFeld2Searching;
-  }
+  return db[KINDS[kind].searching];
 }
 
 /**
@@ -113,35 +111,29 @@ export function isSearching(db: SuggestionsHost, kind: SuggestionKind): boolean 
  * list order; an empty text shows the whole list again and hides the panel.
  */
 export function filterSuggestions(db: SuggestionsHost, kind: SuggestionKind, text: string): void {
-  const list = KINDS[kind];
-  const all = list.all(db);
+  const all = allSuggestions(db, kind);
   if (text === "") {
-    list.show(db, all, false);
+    show(db, kind, all, false);
     return;
   }
   const needle = text.toLowerCase();
-  list.show(
+  show(
     db,
-    all.filter((entry) => (list.name(entry) ?? "").toLowerCase().includes(needle)),
+    kind,
+    all.filter((entry) => suggestionName(kind, entry).toLowerCase().includes(needle)),
     true,
   );
 }
 
 /** A pick from the panel or the pick list: the picked name becomes the selected value. */
 export function pickSuggestion(db: SuggestionsHost, kind: SuggestionKind, entry: Entry): string {
-  const list = KINDS[kind];
-  const name = list.name(entry) ?? "";
-  list.select(db, name);
-  list.show(db, filteredSuggestions(db, kind), false);
+  const name = suggestionName(kind, entry);
+  db.set({ [KINDS[kind].selected]: name } as Partial<Pick<DatabaseFields, Kind["selected"]>>);
+  show(db, kind, filteredSuggestions(db, kind), false);
   return name;
 }
 
 /** The save empties what the four panels would show. */
 export function emptySuggestionLists(db: SuggestionsHost): void {
-  db.set({
-    filteredLagerItems: [],
-    filteredLagerPlatzItems: [],
-    filteredFreiFeld1Items: [],
-    filteredFreiFeld2Items: [],
-  });
+  db.set(Object.fromEntries(Object.values(KINDS).map((kind) => [kind.shown, []])) as Partial<ShownFields>);
 }

@@ -1,0 +1,109 @@
+import { ArchiveItem, BackupGroup, SavedItem } from "../models";
+import { markStatement, OrderStatements, type PositionMark } from "./orders_sql";
+import { replaceInsert, replaceInsertMany } from "./record_sql";
+import { asWritten, StoreCore } from "./store_core";
+
+/** A line saved into a batch that an upload delivered in the meantime: it was not stored. */
+export class BatchEndedError extends Error {
+  override readonly name = "BatchEndedError";
+  constructor() {
+    super("the batch the line joins was delivered before the line was stored");
+  }
+}
+
+/**
+ * The captured lines waiting for upload, the save that stores one with the form's remembered
+ * combination, and the backup batches.
+ */
+export class ArchiveStatements extends OrderStatements {
+  async retrieveOfflineArchiveItems(): Promise<ArchiveItem[]> {
+    return this.jsonRecords(ArchiveItem, "archivedItems", "uploaded=?", ["Offline"]);
+  }
+
+  async retrieveSavedItems(): Promise<SavedItem[]> {
+    return StoreCore.build(SavedItem, await this.rows("SELECT * FROM savedItems ORDER BY lager DESC"));
+  }
+
+  async retrieveBackupGroups(): Promise<BackupGroup[]> {
+    return StoreCore.build(BackupGroup, await this.rows("SELECT * FROM backupgroup"));
+  }
+
+  insertArchiveItem = (item: ArchiveItem) => this.insert("archivedItems", item);
+  insertSavedItem = (item: SavedItem) => this.insert("savedItems", item);
+  /** The backup batch: its map has no `id`, so the row gets the next number. */
+  insertBackupGroup = (group: BackupGroup) => this.insert("backupgroup", group);
+
+  /**
+   * One captured line with what goes with it, in one transaction: the form's combination
+   * replaces the remembered one, the line is stored and, in an order, its position is marked.
+   * All of it lands or none of it.
+   *
+   * A line that joins its module's batch (`joinsBatch`: the form saw a waiting line of its
+   * module) is stored only while one still waits: an upload may have just delivered the batch
+   * and removed its head line, and a line stored then would have no header to go out under.
+   * Such a save is refused with `BatchEndedError`.
+   */
+  async storeCapturedLine(
+    line: ArchiveItem,
+    remembered: SavedItem,
+    mark?: PositionMark,
+    joinsBatch = false,
+  ): Promise<void> {
+    const statements = [
+      // A SELECT that fails when the batch has gone: json() of a text that is no JSON raises an
+      // error, and the failed statement rolls the whole transaction back.
+      ...(joinsBatch
+        ? [
+            {
+              sql: `SELECT CASE WHEN EXISTS (SELECT 1 FROM archivedItems WHERE module = ? AND uploaded = 'Offline')
+                THEN 1 ELSE json('batch ended') END`,
+              bind: [line.module ?? "-"],
+            },
+          ]
+        : []),
+      { sql: "DELETE FROM savedItems" },
+      replaceInsert("savedItems", asWritten("savedItems", remembered)),
+      replaceInsert("archivedItems", asWritten("archivedItems", line)),
+      ...(mark ? [markStatement(mark)] : []),
+    ];
+    this.touch("savedItems", "archivedItems", ...(mark ? (["archivedItems1"] as const) : []));
+    try {
+      await (await this.database()).batch(statements);
+    } catch (error) {
+      if (joinsBatch && !(await this.hasWaitingLine(line.module ?? "-"))) throw new BatchEndedError();
+      throw error;
+    }
+  }
+
+  private async hasWaitingLine(module: string): Promise<boolean> {
+    const found = await (await this.database()).queryValue(
+      "SELECT EXISTS (SELECT 1 FROM archivedItems WHERE module = ? AND uploaded = 'Offline')",
+      [module],
+    );
+    return Number(found) === 1;
+  }
+
+  deleteArchiveItems = () => this.remove("archivedItems");
+  deleteArchiveItemById = (id: string) => this.remove("archivedItems", "id = ?", [id]);
+  deleteSavedItems = () => this.remove("savedItems");
+  deleteAllBackupGroups = () => this.remove("backupgroup");
+
+  deleteSavedItem = (lager: string, lagerplatz: string, freifeld1: string, freifeld2: string) =>
+    this.remove("savedItems", "lager = ? AND lagerplatz = ? AND freifeld1=? AND freifeld2=?", [
+      lager,
+      lagerplatz,
+      freifeld1,
+      freifeld2,
+    ]);
+
+  /** Lines put back from a backup, all in one transaction; each gets a new row number. */
+  async insertArchiveItems(items: readonly ArchiveItem[]): Promise<void> {
+    const insert = replaceInsertMany(
+      "archivedItems",
+      items.map((item) => asWritten("archivedItems", item)),
+    );
+    if (!insert) return;
+    this.touch("archivedItems");
+    await (await this.database()).batch([insert]);
+  }
+}

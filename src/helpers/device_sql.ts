@@ -1,0 +1,31 @@
+import { MessageItem, OneDriveUser, SettingItem } from "../models";
+import { MasterDataStatements } from "./master_data_sql";
+import { StoreCore } from "./store_core";
+
+/** What belongs to this device: the settings row, the device messages and the connected drive account. */
+export class DeviceStatements extends MasterDataStatements {
+  async retrieveSettings(): Promise<SettingItem[]> {
+    return StoreCore.build(SettingItem, await this.rows("SELECT * FROM settings"));
+  }
+
+  async retrieveMessageItems(): Promise<MessageItem[]> {
+    return StoreCore.build(MessageItem, await this.rows("SELECT * FROM messageItem ORDER BY feld2 DESC"));
+  }
+
+  async retrieveOneDriveUser(): Promise<OneDriveUser[]> {
+    return StoreCore.build(OneDriveUser, await this.rows("SELECT * FROM oneDriveUser"));
+  }
+
+  insertSettings = (item: SettingItem) => this.insert("settings", item);
+  insertMessageItem = (item: MessageItem) => this.insert("messageItem", item);
+  insertOneDriveUser = (item: OneDriveUser) => this.insert("oneDriveUser", item);
+
+  deleteMessagesItems = () => this.remove("messageItem");
+  deleteOneDriveUser = () => this.remove("oneDriveUser");
+
+  deleteMessage = (feld1: string, messageContent: string) =>
+    this.remove("messageItem", "feld1 = ? AND messageContent = ?", [feld1, messageContent]);
+
+  /** The messages of a download together with the local copies not sent yet, in one transaction. */
+  replaceMessageItems = (items: readonly MessageItem[]) => this.replaceAll("messageItem", items);
+}

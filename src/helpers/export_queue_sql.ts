@@ -1,0 +1,82 @@
+import type { ExportStep, QueuedExport } from "../models";
+import type { SqlRow } from "../platform/sqlite/types";
+import { ArchiveStatements } from "./archive_sql";
+import { tableOf } from "./schema";
+
+/** The queue's columns in the table's order, one for each field of a queued text. */
+const COLUMNS = tableOf("exportQueue").columns.map((column) => column.name as keyof QueuedExport);
+
+function storedValues(entry: QueuedExport): string[] {
+  const row: Record<keyof QueuedExport, string> = { ...entry, rowIds: JSON.stringify(entry.rowIds) };
+  return COLUMNS.map((name) => row[name]);
+}
+
+function queuedExport(row: SqlRow): QueuedExport {
+  const text = (name: keyof QueuedExport) => String(row[name]);
+  return {
+    id: text("id"),
+    path: text("path"),
+    text: text("text"),
+    rowIds: JSON.parse(text("rowIds")) as string[],
+    hash: text("hash"),
+    createdAt: text("createdAt"),
+    step: text("step") as ExportStep,
+    outbox: text("outbox"),
+    head: text("head"),
+  };
+}
+
+/** The export texts on their way to the drive, and the confirmation that takes their lines out. */
+export class ExportQueueStatements extends ArchiveStatements {
+  async retrieveExportQueue(): Promise<QueuedExport[]> {
+    const rows = await this.rows(`SELECT ${COLUMNS.join(", ")} FROM exportQueue ORDER BY rowid`);
+    return rows.map(queuedExport);
+  }
+
+  /** Records texts before they are sent; all of them or none. */
+  async queueExports(entries: readonly QueuedExport[]): Promise<void> {
+    if (entries.length === 0) return;
+    const sql = `INSERT INTO exportQueue (${COLUMNS.join(", ")}) VALUES (${COLUMNS.map(() => "?").join(", ")})`;
+    await (await this.database()).batch(entries.map((entry) => ({ sql, bind: storedValues(entry) })));
+  }
+
+  /** A queued text that must go under another name (the export folder holds a different file of its name). */
+  async moveQueuedExport(id: string, path: string): Promise<void> {
+    await (await this.database()).run("UPDATE exportQueue SET path = ? WHERE id = ?", [path, id]);
+  }
+
+  /** The step a queued text is about to take; written before the request that takes it. */
+  async setExportStep(id: string, step: ExportStep): Promise<void> {
+    await (await this.database()).run("UPDATE exportQueue SET step = ? WHERE id = ?", [step, id]);
+  }
+
+  /** A text that did not reach the office: its lines are waiting lines again. */
+  async dropQueuedExport(id: string): Promise<void> {
+    await (await this.database()).run("DELETE FROM exportQueue WHERE id = ?", [id]);
+  }
+
+  /**
+   * The drive confirmed a text: its lines leave the archive - exactly those, by row number - and
+   * the text leaves the queue, in one transaction, so a line is never both gone and unconfirmed.
+   * The batch's head line stays while another line of its module waits (one captured while the
+   * text was on its way), so that line still goes out under its header.
+   */
+  async confirmExport(entry: Pick<QueuedExport, "id" | "rowIds" | "head">): Promise<void> {
+    this.touch("archivedItems");
+    const items = entry.rowIds.filter((id) => id !== entry.head);
+    await (await this.database()).batch([
+      {
+        sql: "DELETE FROM archivedItems WHERE id IN (SELECT CAST(value AS INTEGER) FROM json_each(?))",
+        bind: [JSON.stringify(items)],
+      },
+      {
+        sql: `DELETE FROM archivedItems WHERE id = CAST(?1 AS INTEGER) AND NOT EXISTS (
+            SELECT 1 FROM archivedItems other
+            WHERE other.id <> CAST(?1 AS INTEGER) AND other.uploaded = 'Offline'
+              AND other.module = (SELECT module FROM archivedItems WHERE id = CAST(?1 AS INTEGER)))`,
+        bind: [entry.head === "" ? null : entry.head],
+      },
+      { sql: "DELETE FROM exportQueue WHERE id = ?", bind: [entry.id] },
+    ]);
+  }
+}
