@@ -58,6 +58,27 @@ describe("the store in the browser", () => {
     ]);
   });
 
+  it("a page loaded anew while the store is inside a long read opens it once the old page lets go", async () => {
+    await hooks();
+    await app.page.evaluate(() =>
+      window.__kavento?.sql(
+        "INSERT INTO items (artikelnummer0, info4) WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 100000) SELECT 'A' || i, 'Schraube ' || i FROM n",
+        [],
+      ),
+    );
+    // Long reads still running in the old page's worker when the page goes.
+    await app.page.evaluate(() => {
+      for (let i = 0; i < 3; i++) void window.__kavento?.query("SELECT * FROM items ORDER BY info4 DESC");
+    });
+    await app.reload();
+    await hooks();
+    expect(await query("SELECT COUNT(*) AS n FROM items")).toEqual([{ n: 100000 }]);
+    expect(await app.page.locator("#root").textContent()).not.toContain(
+      "bereits in einem anderen Tab geöffnet",
+    );
+    await app.page.evaluate(() => window.__kavento?.sql("DELETE FROM items", []));
+  });
+
   it("refuses a second tab with a clear message instead of failing on the file", async () => {
     await hooks();
     const second = await app.context.newPage();

@@ -110,6 +110,9 @@ export async function storeReady(context: BrowserContext, appUrl: string): Promi
           }),
       );
       await hooks.store.replaceDownloadedItems(items);
+      // The write's own reload ends before the page is loaded anew, so what is measured is the
+      // start of the app, not the previous page letting go of the store.
+      await hooks.controllers.find(hooks.classes.DatabaseController).settled();
     }, ARTICLES);
 
     await page.reload();

@@ -13,19 +13,26 @@ const LOCK_NAME = "kavento-store";
 
 declare const self: DedicatedWorkerGlobalScope;
 
+/**
+ * How long a new page waits for the lock. A page that was just reloaded or left lets go of it only
+ * once its worker has ended, which can take a moment while that worker is inside a long read or
+ * write; a second tab holds it for good.
+ */
+const LOCK_WAIT_MS = 4000;
+
 /** Holds the store lock for the worker's whole life; another tab gets a clear message instead. */
 function acquireLock(): Promise<void> {
   return new Promise((resolve, reject) => {
     navigator.locks
-      .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
-        if (!lock) {
-          reject(new StoreError(STORE_LOCKED_MESSAGE, STORE_LOCKED_CODE));
-          return undefined;
-        }
+      .request(LOCK_NAME, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
         resolve();
         return new Promise<never>(() => {});
       })
-      .catch(reject);
+      .catch((error: unknown) => {
+        const timedOut =
+          error instanceof DOMException && (error.name === "TimeoutError" || error.name === "AbortError");
+        reject(timedOut ? new StoreError(STORE_LOCKED_MESSAGE, STORE_LOCKED_CODE) : error);
+      });
   });
 }
 
