@@ -8,7 +8,7 @@ interface DeviceUserDetailsProps {
   onLogout: () => void;
 }
 
-const PURPLE = "#9c27b0";
+const PURPLE = "var(--purple-ink)";
 
 /** The account panel of a connected drive: a title, a yellow rule, refresh and sign-out. */
 export function DeviceUserDetails({ databaseController, title, onLogout }: DeviceUserDetailsProps) {
@@ -20,11 +20,17 @@ export function DeviceUserDetails({ databaseController, title, onLogout }: Devic
         <CommonButton
           text="Daten aktualisieren"
           selectedText=""
-          color="#fff"
+          color="var(--control)"
           textColor={PURPLE}
           onTap={() => void databaseController.masterData.fetchDownloadableItems()}
         />
-        <CommonButton text="Abmelden" selectedText="" color="#fff" textColor={PURPLE} onTap={onLogout} />
+        <CommonButton
+          text="Abmelden"
+          selectedText=""
+          color="var(--control)"
+          textColor={PURPLE}
+          onTap={onLogout}
+        />
       </div>
     </div>
   );

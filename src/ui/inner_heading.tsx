@@ -108,7 +108,7 @@ export const InnerHeading = observer(function InnerHeading(props: InnerHeadingPr
                 key={text}
                 text={text}
                 selectedText={selectedAction}
-                color="#fff"
+                color="var(--control)"
                 // The brand blue reads on the selected black; on white only its darker shade does.
                 textColor={selectedAction === text ? "var(--brand)" : "var(--brand-ink)"}
                 compact

@@ -143,8 +143,8 @@ export const UploadPanel = observer(function UploadPanel({ screen }: { screen: A
         <CommonButton
           text="Abbrechen"
           selectedText=""
-          color="#e0e0e0"
-          textColor="#1c1b1f"
+          color="var(--neutral-button)"
+          textColor="var(--on-neutral-button)"
           onTap={screen.cancel}
         />
       </div>

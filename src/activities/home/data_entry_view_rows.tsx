@@ -124,7 +124,15 @@ export const InfoRow = observer(function InfoRow({ form }: { form: CaptureForm }
 });
 
 function ScanButton({ label, icon, onTap }: { label: string; icon: string; onTap: () => void }) {
-  return <MaterialIconButton icon={icon} label={label} color="#fff" iconColor="#000" onTap={onTap} />;
+  return (
+    <MaterialIconButton
+      icon={icon}
+      label={label}
+      color="var(--control)"
+      iconColor="var(--on-control)"
+      onTap={onTap}
+    />
+  );
 }
 
 export const ArticleRow = observer(function ArticleRow({ form }: { form: CaptureForm }) {

@@ -90,9 +90,9 @@ describe("the shared buttons", () => {
 
   it.each([
     { value: "Bearbeiten", action: "Bearbeiten", background: "#000" },
-    { value: "Bearbeiten", action: "INV", background: "#fff" },
-    { value: "INV", action: "INV", background: "#fff" },
-    { value: "", action: "", background: "#fff" },
+    { value: "Bearbeiten", action: "INV", background: "var(--control)" },
+    { value: "INV", action: "INV", background: "var(--control)" },
+    { value: "", action: "", background: "var(--control)" },
   ])("MaterialIconButton with value '$value' and action '$action' is $background", async (c) => {
     const services = createServices();
     registerControllers(services, { store: await createMemoryDatabaseHelper(), drive: notConnectedDrive });

@@ -18,8 +18,8 @@ export interface MaterialIconButtonProps {
 export const MaterialIconButton = observer(function MaterialIconButton({
   icon,
   onTap,
-  color = "#fff",
-  iconColor = "#000",
+  color = "var(--control)",
+  iconColor = "var(--on-control)",
   value = "",
   label,
 }: MaterialIconButtonProps) {
