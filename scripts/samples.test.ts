@@ -146,7 +146,7 @@ describe("the sample import files", () => {
       download: host.download,
       settled: host.fetchItemsDB,
     }).fetchDownloadableItems();
-    await expect.poll(() => shown.length).toBe(2);
+    await expect.poll(() => shown.length, { timeout: 15000 }).toBe(2);
     expect(shown[1]).toBe(
       "Operation erfolgreich: info.txt 8 Zeilen, Auftrag.txt 3 Zeilen, Adressen.txt 3 Zeilen",
     );

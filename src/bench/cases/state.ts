@@ -56,9 +56,8 @@ export const stateCases: BenchCase[] = [
           isorder: "false",
         });
         started = performance.now();
+        // The save ends once the reload its write caused has been applied.
         await database.writes.insertArchiveItem(line);
-        // Joins the reload the save started.
-        await database.fetchItemsDB();
         saves.push(performance.now() - started);
       }
       if (database.archiveItems.length !== SAVES) {

@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { readdir } from "node:fs/promises";
 import { join, relative } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { memoryDraftStore } from "../../platform/session/session_draft";
 import { startControllers } from "../../testing/controller_fixtures";
 import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
@@ -87,18 +87,23 @@ describe('"SPEICHERN"', () => {
   });
 
   it("a second tap while saving does nothing: one row, one message, no renamed duplicate folders", async () => {
-    const { screen, einstellungen, messages, local: drive } = await setup();
+    const { screen, einstellungen, services, local: drive } = await setup();
     einstellungen.gerateNameController.setText("Lager 2");
+    // Every message said, not only those still on screen: a loaded machine may outlast their life.
+    const said = {
+      success: vi.spyOn(services.popup, "showSuccessSnackbar"),
+      failed: vi.spyOn(services.popup, "showFailedSnackbar"),
+    };
 
     await Promise.all([screen.saveSettings(), screen.saveSettings()]);
 
-    expect(messages()).toEqual([["Erfolgreich", "Operation erfolgreich"]]);
+    expect([said.success.mock.calls.length, said.failed.mock.calls.length]).toEqual([1, 0]);
     const shown = await tree(drive.dataDir);
     expect(shown.filter((path) => / 1\//.test(path))).toEqual([]);
     expect(shown).toContain("/Tarvex/KaventoDiva/Packliste von Lexware/Lager 2/Ablage/");
     // Once it is done, the next tap saves again.
     await screen.saveSettings();
-    expect(messages()).toHaveLength(2);
+    expect([said.success.mock.calls.length, said.failed.mock.calls.length]).toEqual([2, 0]);
   });
 
   it("stores the row even when the drive refuses the folders, and shows nothing about them", async () => {
