@@ -5,6 +5,7 @@ import { DatabaseReload } from "./database/reload";
 import { ReloadOnWrite } from "./database/reload_on_write";
 import { type DatabaseFields, DatabaseState, databaseStateAnnotations } from "./database/state";
 import type { DriveAccount } from "./drive/drive_account";
+import { parseDriveLocation } from "./drive/drive_location_setting";
 import { EinstellungenController } from "./einstellungen_controller";
 import { HomepageController } from "./homepage_controller";
 
@@ -33,6 +34,7 @@ export class DatabaseController extends DatabaseState implements PartsRoot, Part
   readonly lists: Parts["lists"];
   readonly account: Parts["account"];
   readonly drive: Parts["drive"];
+  readonly driveLocation: Parts["driveLocation"];
   readonly masterData: Parts["masterData"];
   readonly exports: Parts["exports"];
   readonly uploadPanel: Parts["uploadPanel"];
@@ -52,7 +54,10 @@ export class DatabaseController extends DatabaseState implements PartsRoot, Part
     this.einstellungenController = deps.registry.find(EinstellungenController);
     this.homepageController = deps.registry.find(HomepageController);
     this.oneDrive = deps.drive.account;
-    this.reload = new DatabaseReload(this, deps.store);
+    // The drive every request goes to is the one the stored settings name.
+    this.reload = new DatabaseReload(this, deps.store, (row) =>
+      deps.drive.graph.target.set(parseDriveLocation(row.exportpfad)),
+    );
     this.reloadOnWrite = new ReloadOnWrite(() => this.fetchItemsDB());
     deps.store.onWrite(() => this.reloadOnWrite.written());
 
@@ -64,6 +69,7 @@ export class DatabaseController extends DatabaseState implements PartsRoot, Part
     this.lists = parts.lists;
     this.account = parts.account;
     this.drive = parts.drive;
+    this.driveLocation = parts.driveLocation;
     this.masterData = parts.masterData;
     this.exports = parts.exports;
     this.uploadPanel = parts.uploadPanel;

@@ -13,6 +13,7 @@ import { CheckboxUniversal } from "../../ui/checkbox_universal";
 import { DeviceUserDetails } from "../../ui/device_user_details";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
 import { TextEditorWidget } from "../../ui/text_editor_widget";
+import { DriveLocationSection } from "./drive_location_section";
 import "./einstellungen.css";
 
 const CHOSEN = "var(--light-blue)";
@@ -79,6 +80,8 @@ const SettingsCard = observer(function SettingsCard({ screen }: { screen: Einste
           />
         </div>
       </div>
+
+      <DriveLocationSection draft={screen.location} />
 
       <hr className="einstellungen-divider" />
       <div className="einstellungen-check-header">

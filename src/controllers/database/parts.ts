@@ -12,6 +12,7 @@ import { noCameraScanner } from "../capture/capture_scan";
 import { CurrentLine } from "../capture/current_line";
 import type { DriveConnection } from "../drive/drive_connection";
 import type { DriveFiles } from "../drive/drive_files";
+import type { DriveLocations } from "../drive/drive_locations";
 import { DriveSignIn } from "../drive/drive_sign_in";
 import { ArchiveUpload } from "../export/archive_upload";
 import type { ExportWriters } from "../export/export_writers";
@@ -60,6 +61,8 @@ export interface Parts {
   /** The drive account: connect, disconnect, the signed-in user. */
   readonly account: DriveSignIn;
   readonly drive: OnDemand<DriveFiles>;
+  /** Where the files live: the own OneDrive or a shared library, and the change between them. */
+  readonly driveLocation: OnDemand<DriveLocations>;
   readonly masterData: OnDemand<MasterDataImport>;
   /** The archive upload and the upload panel's choices. */
   readonly exports: ArchiveUpload;
@@ -139,6 +142,11 @@ export function composeParts(root: PartsRoot, deps: PartsDeps): { parts: Parts; 
       }),
     ),
     drive,
+    driveLocation: lazy(() =>
+      import("../drive/drive_locations").then(
+        (m) => new m.DriveLocations(root, { account, graph, store, messages, dialogs: deps.dialogs }),
+      ),
+    ),
     masterData,
     exports: eager(
       new ArchiveUpload(root, {
@@ -154,6 +162,7 @@ export function composeParts(root: PartsRoot, deps: PartsDeps): { parts: Parts; 
         },
         writes,
         drive,
+        onOneDrive: (run) => graph.target.pinned(run),
       }),
     ),
     uploadPanel: lazy(() =>

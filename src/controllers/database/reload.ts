@@ -33,6 +33,8 @@ export class DatabaseReload {
   constructor(
     private readonly controller: ReloadHost,
     private readonly store: DatabaseHelper,
+    /** Hears every settings row applied (the drive location follows the stored row). */
+    private readonly onSettingsRow?: (row: SettingItem) => void,
   ) {
     this.cache = new TableReadCache(store);
   }
@@ -188,6 +190,7 @@ export class DatabaseReload {
       const quantity = wholeNumber(row.standartMenge);
       if (quantity !== undefined) homepage.setQuantity(quantity);
     });
+    this.onSettingsRow?.(row);
   }
 
   /** The next reload reads every table from the store. */

@@ -15,6 +15,8 @@ export class DriveError extends Error {
     readonly code?: string,
     /** The drive's Retry-After of a throttled answer, in ms; absent when it gave none. */
     readonly retryAfterMs?: number,
+    /** The refusing drive is a shared library, not the user's own OneDrive. */
+    readonly library?: boolean,
   ) {
     super(message);
   }
@@ -24,7 +26,7 @@ export class DriveError extends Error {
   }
 
   /** A refusal read from an answer; the Graph error body `{"error":{"code","message"}}` when present. */
-  static refused(status: number, body: string, retryAfterMs?: number): DriveError {
+  static refused(status: number, body: string, retryAfterMs?: number, library?: boolean): DriveError {
     let code: string | undefined;
     let message = body;
     try {
@@ -34,7 +36,7 @@ export class DriveError extends Error {
     } catch {
       // not JSON: the body itself is the message
     }
-    return new DriveError("refused", message, status, code, retryAfterMs);
+    return new DriveError("refused", message, status, code, retryAfterMs, library || undefined);
   }
 }
 
@@ -47,3 +49,11 @@ export const isThrottled = (error: unknown): error is DriveError & { retryAfterM
   error.kind === "refused" &&
   (error.status === 429 || error.status === 503) &&
   error.retryAfterMs !== undefined;
+
+/** The shared library refused this user: the account was not given access to it (or lost it). */
+export const isLibraryRefusal = (error: unknown): error is DriveError =>
+  error instanceof DriveError &&
+  error.kind === "refused" &&
+  error.library === true &&
+  error.status === 403 &&
+  error.code === "accessDenied";
