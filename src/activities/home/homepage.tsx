@@ -7,6 +7,7 @@ import { AssetIcon } from "../../ui/icon";
 import { IconTextButton } from "../../ui/icon_text_button";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
 import { type HomeContext, openEtiketten, openFenrola, openLagermodul, openPackmodul } from "./home_actions";
+import { SignInHint } from "./sign_in_hint";
 import "./homepage.css";
 
 /** The hub: device name and the four module tiles. */
@@ -30,6 +31,7 @@ export const HomePage = observer(function HomePage() {
           </div>
         </div>
       </div>
+      <SignInHint />
       <div className="home-grid">
         <IconTextButton icon="packing.png" label="Lagermodul" onTap={() => openLagermodul(ctx)} />
         <IconTextButton icon="pack.png" label="Packmodul" onTap={() => openPackmodul(ctx)} />

@@ -139,6 +139,7 @@ export function composeParts(root: PartsRoot, deps: PartsDeps): { parts: Parts; 
         fetch: deps.drive.fetch,
         masterData,
         drive,
+        now,
       }),
     ),
     drive,

@@ -1,5 +1,5 @@
 import type { MessageService } from "../../app/messages/popup_widget";
-import { isUnsent } from "../../platform/drive/drive_error";
+import { isUnsent, noTokenError } from "../../platform/drive/drive_error";
 import type { DriveResponse } from "../../platform/drive/drive_response";
 import { keepScreenOn } from "../../platform/wake_lock/wake_lock";
 import type { BackupGroups } from "../backup/backup_groups";
@@ -31,7 +31,7 @@ export class UploadPanel {
   constructor(
     private readonly host: UploadPanelHost,
     private readonly deps: {
-      readonly account: Pick<DriveAccount, "getAccessToken">;
+      readonly account: Pick<DriveAccount, "getAccessToken" | "signInExpired">;
       readonly messages: MessageService;
       readonly backupGroups: BackupGroups;
       /** A file of the drive by its path. */
@@ -53,7 +53,8 @@ export class UploadPanel {
   private async prepare(isAuftraege: boolean, pending: () => void): Promise<void> {
     const token = await this.deps.account.getAccessToken();
     if (!token) {
-      this.deps.messages.showFailedSnackbar({ error: NOT_CONNECTED_TEXT });
+      const why = await noTokenError(this.deps.account);
+      this.deps.messages.showFailedSnackbar({ error: failureText(why) ?? NOT_CONNECTED_TEXT });
       return;
     }
     const wanted = isAuftraege ? [LISTS.bearbeiter, LISTS.versand] : [LISTS.bearbeiter];

@@ -13,6 +13,13 @@ export interface StoredTokens {
   /** Epoch milliseconds. */
   expiresAt: number;
   refreshToken?: string;
+  /**
+   * When the sign-in ends (epoch ms): a browser app's refresh tokens run for a fixed time from the
+   * sign-in, renewals or not. Absent in records written before this was kept.
+   */
+  signInEndsAt?: number;
+  /** A renewal with this refresh token was sent and got no answer: the authority may have spent it. */
+  unanswered?: boolean;
 }
 
 /** The one store of the signed-in account's tokens; every part of the app shares it. */

@@ -21,6 +21,11 @@ export class DriveError extends Error {
     super(message);
   }
 
+  /** No request was sent: the sign-in has run out and must be renewed (the account stays). */
+  static signInExpired(): DriveError {
+    return new DriveError("refused", "sign-in expired", 401, SIGN_IN_EXPIRED_CODE);
+  }
+
   static unsent(cause: unknown): DriveError {
     return new DriveError("unsent", cause instanceof Error ? cause.message : String(cause));
   }
@@ -38,6 +43,17 @@ export class DriveError extends Error {
     }
     return new DriveError("refused", message, status, code, retryAfterMs, library || undefined);
   }
+}
+
+const SIGN_IN_EXPIRED_CODE = "signInExpired";
+
+export const isSignInExpired = (error: unknown): error is DriveError =>
+  error instanceof DriveError && error.code === SIGN_IN_EXPIRED_CODE;
+
+/** Why no request went out for want of a token: an expired sign-in, or none at all. */
+export async function noTokenError(signIn: { signInExpired?(): Promise<boolean> }): Promise<DriveError> {
+  const expired = await signIn.signInExpired?.().catch(() => false);
+  return expired ? DriveError.signInExpired() : new DriveError("refused", "no access token", 401);
 }
 
 export const isUnsent = (error: unknown): error is DriveError =>
