@@ -23,6 +23,8 @@ export interface LaunchOptions {
    * it. Without `autoApprove` the sign-in page waits for "Anmelden" or "Abbrechen".
    */
   drive?: Partial<Omit<DriveServerOptions, "dataDir" | "port">> | true;
+  /** A local drive several apps share (several devices of a team); `close` leaves it running. */
+  sharedDrive?: DriveServer;
 }
 
 export interface App {
@@ -49,9 +51,9 @@ export async function launchApp(testFile: string, options: LaunchOptions = {}): 
     "-",
   );
   const profileDir = mkdtempSync(join(tmpdir(), `kavento-${name}-`));
-  let drive: DriveServer | undefined;
+  let drive: DriveServer | undefined = options.sharedDrive;
   let driveDir: string | undefined;
-  if (options.drive) {
+  if (options.drive && !drive) {
     driveDir = mkdtempSync(join(tmpdir(), `kavento-drive-${name}-`));
     const driveOptions = options.drive === true ? {} : options.drive;
     drive = await startDriveServer({ testHooks: true, ...driveOptions, dataDir: driveDir, port: 0 });
@@ -102,7 +104,7 @@ export async function launchApp(testFile: string, options: LaunchOptions = {}): 
     async close() {
       await context.close();
       await server.close();
-      await drive?.close();
+      if (!options.sharedDrive) await drive?.close();
       rmSync(profileDir, { recursive: true, force: true });
       if (driveDir) rmSync(driveDir, { recursive: true, force: true });
     },

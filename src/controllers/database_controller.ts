@@ -55,8 +55,8 @@ export class DatabaseController extends DatabaseState implements PartsRoot, Part
     this.homepageController = deps.registry.find(HomepageController);
     this.oneDrive = deps.drive.account;
     // The drive every request goes to is the one the stored settings name.
-    this.reload = new DatabaseReload(this, deps.store, (row) =>
-      deps.drive.graph.target.set(parseDriveLocation(row.exportpfad)),
+    this.reload = new DatabaseReload(this, deps.store, (rows) =>
+      deps.drive.graph.target.set(parseDriveLocation(rows[0]?.exportpfad)),
     );
     this.reloadOnWrite = new ReloadOnWrite(() => this.fetchItemsDB());
     deps.store.onWrite(() => this.reloadOnWrite.written());

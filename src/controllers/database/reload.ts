@@ -33,8 +33,8 @@ export class DatabaseReload {
   constructor(
     private readonly controller: ReloadHost,
     private readonly store: DatabaseHelper,
-    /** Hears every settings row applied (the drive location follows the stored row). */
-    private readonly onSettingsRow?: (row: SettingItem) => void,
+    /** Hears the settings rows read, none included (the drive location follows the stored row). */
+    private readonly onSettingsRows?: (rows: readonly SettingItem[]) => void,
   ) {
     this.cache = new TableReadCache(store);
   }
@@ -167,6 +167,7 @@ export class DatabaseReload {
         () => s.retrieveSettings(),
         (rows) => {
           for (const row of rows) this.applySettingsRow(row);
+          this.onSettingsRows?.(rows);
         },
       ),
     ];
@@ -190,7 +191,6 @@ export class DatabaseReload {
       const quantity = wholeNumber(row.standartMenge);
       if (quantity !== undefined) homepage.setQuantity(quantity);
     });
-    this.onSettingsRow?.(row);
   }
 
   /** The next reload reads every table from the store. */

@@ -1,7 +1,7 @@
 import { mkdtemp } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { runInAction } from "mobx";
+import { runInAction, when } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
 import { SettingItem } from "../../models";
 import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
@@ -178,8 +178,16 @@ describe("a change of drive", () => {
       delayMs: 300,
     });
     const running = uploadArchive(anna);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    anna.graph.target.set({ kind: "library", driveId: l.server.libraries[0]?.driveId as string });
+    await when(() => anna.database.isUploading);
+    // The stored row names the library now (as a save on another screen would): its reload comes mid-run.
+    const library = formatDriveLocation({
+      kind: "library",
+      driveId: l.server.libraries[0]?.driveId as string,
+    });
+    await anna.store.insertSettings(
+      new SettingItem({ ...anna.einstellungen.buildSettingItem(), exportpfad: library }),
+    );
+    await anna.database.settled();
     expect(anna.graph.target.location.kind).toBe("personal");
     await running;
     expect(anna.graph.target.location.kind).toBe("library");

@@ -8,19 +8,43 @@ export class DriveTarget {
   private current: DriveLocation = PERSONAL_DRIVE;
   private waiting: DriveLocation | undefined;
   private pins = 0;
+  private readonly first: Promise<void>;
+  private settle: (() => void) | undefined;
+  private isKnown: boolean;
+
+  /**
+   * `awaitFirst`: drive requests wait until the first `set` (the app's stored settings name the
+   * drive once they are read), so nothing goes to the own OneDrive before it is known that it
+   * should. Without it the own OneDrive is the target from the start.
+   */
+  constructor(options: { awaitFirst?: boolean } = {}) {
+    this.isKnown = !options.awaitFirst;
+    this.first = options.awaitFirst
+      ? new Promise<void>((resolve) => {
+          this.settle = resolve;
+        })
+      : Promise.resolve();
+  }
+
+  /** Resolves once the drive is known. */
+  known(): Promise<void> {
+    return this.first;
+  }
 
   get location(): DriveLocation {
     return this.current;
   }
 
-  /** Applies now, or once the pinned work is over. */
+  /** Applies now, or once the pinned work is over (work still waiting for the first drive has sent nothing yet). */
   set(location: DriveLocation): void {
-    if (this.pins > 0) {
+    if (this.pins > 0 && this.isKnown) {
       this.waiting = location;
       return;
     }
     this.waiting = undefined;
     this.current = location;
+    this.isKnown = true;
+    this.settle?.();
   }
 
   /** Runs work that must see one drive from its first request to its last. */

@@ -1,5 +1,5 @@
 import { DriveError } from "./drive_error";
-import { drivePaths, type SiteAddress, sitePaths } from "./drive_location";
+import { type DrivePaths, drivePaths, type SiteAddress, sitePaths } from "./drive_location";
 import { DriveTarget } from "./drive_target";
 import {
   backOffMs,
@@ -90,13 +90,11 @@ export class GraphClient {
     this.target = opts.target ?? new DriveTarget();
   }
 
-  private get paths() {
-    return drivePaths(this.target.location);
-  }
-
-  /** Whether the requests go to a shared library (a refusal there is told apart). */
-  private get onLibrary(): boolean {
-    return this.target.location.kind === "library";
+  /** The current drive's paths, once the drive is known (the stored settings name it). */
+  private async drive(): Promise<{ paths: DrivePaths; library: boolean }> {
+    await this.target.known();
+    const { location } = this.target;
+    return { paths: drivePaths(location), library: location.kind === "library" };
   }
 
   /** Told while a request waits to be tried again (so the pending message can stay up). */
@@ -105,22 +103,30 @@ export class GraphClient {
     return () => this.waitListeners.delete(listener);
   }
 
+  /** A request to a path of Graph, or (given a function of the drive's paths) to the current drive. */
   async send(
     method: string,
-    path: string,
+    path: string | ((paths: DrivePaths) => string),
     token: string,
     headers: Headers = {},
     body?: BodyInit,
     options: SendOptions = {},
   ): Promise<GraphAnswer> {
+    let target = path;
+    let library = options.library ?? false;
+    if (typeof target !== "string") {
+      const drive = await this.drive();
+      target = target(drive.paths);
+      library = options.library ?? drive.library;
+    }
     return this.exchange(
-      this.base + path,
+      this.base + target,
       method,
       headers,
       body,
       token,
       options.repeatable ?? method !== "POST",
-      options.library ?? this.onLibrary,
+      library,
     );
   }
 
@@ -223,6 +229,7 @@ export class GraphClient {
    */
   async listChildren(folder: string, token: string, withJsonHeader = false): Promise<GraphAnswer> {
     const headers = withJsonHeader ? JSON_HEADER : {};
+    const { library } = await this.drive();
     let page = await this.listChildrenPage(folder, token, withJsonHeader);
     const items: unknown[] = [];
     for (let n = 1; ; n++) {
@@ -235,7 +242,7 @@ export class GraphClient {
       // The token goes only to the drive itself, never to an address an answer names.
       if (!this.isDriveUrl(next)) throw new DriveError("refused", "next page outside the drive");
       if (n >= MAX_PAGES) throw new DriveError("refused", "listing does not end");
-      page = await this.exchange(next, "GET", headers, undefined, token, true, this.onLibrary);
+      page = await this.exchange(next, "GET", headers, undefined, token, true, library);
     }
     const bytes = new TextEncoder().encode(JSON.stringify({ value: items }));
     return answer(200, bytes);
@@ -243,7 +250,7 @@ export class GraphClient {
 
   /** One page of a folder's children (the drive's first, up to 200 items). */
   listChildrenPage(folder: string, token: string, withJsonHeader = false) {
-    return this.send("GET", this.paths.children(folder), token, withJsonHeader ? JSON_HEADER : {});
+    return this.send("GET", (p) => p.children(folder), token, withJsonHeader ? JSON_HEADER : {});
   }
 
   private isDriveUrl(link: string): boolean {
@@ -259,12 +266,12 @@ export class GraphClient {
   /** Existence test of parent + "/" + name. */
   testItem(parent: string, name: string, token: string) {
     const path = isRoot(parent) ? `/${name}` : `${parent}/${name}`;
-    return this.send("GET", this.paths.item(path), token, JSON_HEADER);
+    return this.send("GET", (p) => p.item(path), token, JSON_HEADER);
   }
 
   /** Item by a path given without its leading and trailing "/". */
   itemByPath(path: string, token: string) {
-    return this.send("GET", this.paths.item(path), token);
+    return this.send("GET", (p) => p.item(path), token);
   }
 
   /**
@@ -274,7 +281,7 @@ export class GraphClient {
    */
   createFolder(parent: string, name: string, token: string, conflictBehavior: "rename" | "fail" = "rename") {
     const body = JSON.stringify({ name, folder: {}, "@microsoft.graph.conflictBehavior": conflictBehavior });
-    return this.send("POST", this.paths.children(parent), token, JSON_HEADER, body, {
+    return this.send("POST", (p) => p.children(parent), token, JSON_HEADER, body, {
       repeatable: conflictBehavior === "fail",
     });
   }
@@ -298,7 +305,7 @@ export class GraphClient {
     const query = options.conflict ? `?@microsoft.graph.conflictBehavior=${options.conflict}` : "";
     return this.send(
       "PUT",
-      this.paths.content(path, { wholePath: options.wholePath }) + query,
+      (p) => p.content(path, { wholePath: options.wholePath }) + query,
       token,
       { "Content-Type": contentType },
       body,
@@ -306,17 +313,17 @@ export class GraphClient {
   }
 
   itemById(id: string, token: string) {
-    return this.send("GET", this.paths.byId(id), token);
+    return this.send("GET", (p) => p.byId(id), token);
   }
 
   /** Renames or moves an item; setting the same name or parent twice leaves it as once. */
   patchItem(id: string, change: Record<string, unknown>, token: string) {
-    return this.send("PATCH", this.paths.byId(id), token, JSON_HEADER, JSON.stringify(change));
+    return this.send("PATCH", (p) => p.byId(id), token, JSON_HEADER, JSON.stringify(change));
   }
 
   /** Deletes an item; a repeat after a lost answer finds it gone (404), which is the same outcome. */
   deleteItem(id: string, token: string) {
-    return this.send("DELETE", this.paths.byId(id), token);
+    return this.send("DELETE", (p) => p.byId(id), token);
   }
 
   /**
@@ -325,12 +332,14 @@ export class GraphClient {
    * item's download URL and fetch that without a token.
    */
   async download(path: string, token: string): Promise<GraphAnswer> {
-    const paths = this.paths;
-    const item = await this.send("GET", paths.item(path), token);
+    // Both requests go to the one drive, whatever changes in between.
+    const { paths, library } = await this.drive();
+    const item = await this.send("GET", paths.item(path), token, {}, undefined, { library });
     if (item.status !== 200) return item;
     const url = item.json()?.["@microsoft.graph.downloadUrl"];
-    if (typeof url !== "string") return this.send("GET", paths.content(path), token);
-    return this.exchange(url, "GET", {}, undefined, undefined, true, this.onLibrary);
+    if (typeof url !== "string")
+      return this.send("GET", paths.content(path), token, {}, undefined, { library });
+    return this.exchange(url, "GET", {}, undefined, undefined, true, library);
   }
 
   // ---- finding a shared library ----------------------------------------------------------------
