@@ -70,7 +70,8 @@ const drive = await listening(ports[1] as WantedPort, () =>
   startDriveServer({ dataDir: resolve("drive-data"), port: drivePort, host: "localhost", ...team }),
 );
 // The same security headers as a production host sends, for the local drive's address.
-const headers = securityHeaders({ graph: driveUrl, authority: driveUrl });
+const localDrive = `http://localhost:${drive.port}`;
+const headers = securityHeaders({ graph: localDrive, authority: localDrive });
 const app = await listening(ports[0] as WantedPort, () =>
   serveStatic("dist", port, "localhost", { headers }),
 ).catch(async (error) => {

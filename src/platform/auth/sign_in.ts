@@ -9,12 +9,10 @@ const loadOAuth = (): Promise<OAuthModule> => {
 };
 
 import {
-  AUTHORIZE_PATH,
   type AuthSettings,
-  LOGOUT_PATH,
+  authorityEndpoints,
   type PendingSignInStore,
   type StoredTokens,
-  TOKEN_PATH,
   type TokenStore,
 } from "./types";
 
@@ -56,11 +54,12 @@ export class SignInComponent {
     private readonly options: SignInOptions = {},
   ) {
     const base = settings.authority.replace(/\/+$/, "");
+    const endpoints = authorityEndpoints(base);
     this.server = {
       issuer: base,
-      authorization_endpoint: base + AUTHORIZE_PATH,
-      token_endpoint: base + TOKEN_PATH,
-      end_session_endpoint: base + LOGOUT_PATH,
+      authorization_endpoint: endpoints.authorize,
+      token_endpoint: endpoints.token,
+      end_session_endpoint: endpoints.logout,
     };
     this.client = { client_id: settings.clientId };
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));

@@ -41,6 +41,14 @@ export interface PendingSignInStore {
   take(): PendingSignIn | undefined;
 }
 
-export const AUTHORIZE_PATH = "/common/oauth2/v2.0/authorize";
-export const TOKEN_PATH = "/common/oauth2/v2.0/token";
-export const LOGOUT_PATH = "/common/oauth2/v2.0/logout";
+/**
+ * The authority's three endpoints. An authority given with its tenant
+ * ("https://login.microsoftonline.com/contoso.onmicrosoft.com", as an app registered for one
+ * organisation needs) has them below the tenant; one given as a bare host uses the common tenant.
+ */
+export function authorityEndpoints(authority: string): { authorize: string; token: string; logout: string } {
+  const base = authority.replace(/\/+$/, "");
+  const tenant = new URL(base).pathname.replace(/\/+$/, "");
+  const root = tenant === "" ? `${base}/common/oauth2/v2.0` : `${base}/oauth2/v2.0`;
+  return { authorize: `${root}/authorize`, token: `${root}/token`, logout: `${root}/logout` };
+}
