@@ -4,6 +4,7 @@ import { GraphClient } from "../drive/graph_client";
 import { EncryptedTokenStore, memoryBackend } from "./encrypted_token_store";
 import { memoryPendingStore } from "./pending_sign_in";
 import { SignInComponent } from "./sign_in";
+import type { TokenStore } from "./types";
 
 let drive: LocalDrive | undefined;
 afterEach(async () => {
@@ -208,5 +209,57 @@ describe("renewals across a long shift", () => {
     expect(await signIn.getAccessToken()).toBeUndefined();
     expect(await store.load()).toBeUndefined();
     expect(await signIn.signInExpired()).toBe(false);
+  });
+
+  it("a caller that read the tokens just before another renewal stored new ones takes those, and spends nothing", async () => {
+    let now = Date.parse("2024-03-05T05:00:00Z");
+    drive = await startLocalDrive({ now: () => now });
+    const inner = new EncryptedTokenStore(memoryBackend());
+    let hold: Promise<void> | undefined;
+    const store: TokenStore = {
+      load: async () => {
+        const wait = hold;
+        const tokens = await inner.load();
+        if (wait) await wait;
+        return tokens;
+      },
+      save: (tokens) => inner.save(tokens),
+      clear: () => inner.clear(),
+    };
+    let tokenRequests = 0;
+    const signIn = new SignInComponent(
+      {
+        authority: drive.server.url,
+        clientId: "kavento-pro-local",
+        redirectUri: TEST_REDIRECT,
+        scope: TEST_SCOPE,
+      },
+      store,
+      memoryPendingStore(),
+      {
+        navigate: (drive as LocalDrive).follow,
+        now: () => now,
+        fetch: (input, init) => {
+          if (String(input).includes("/oauth2/v2.0/token")) tokenRequests++;
+          return fetch(input, init);
+        },
+      },
+    );
+    expect(await signIn.connect()).toBe(true);
+    now += 2 * HOUR;
+    tokenRequests = 0;
+    let release = () => {};
+    hold = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // This caller reads the expired tokens and is held before it acts on them.
+    const late = signIn.getAccessToken();
+    hold = undefined;
+    const renewed = await signIn.getAccessToken();
+    expect((await (drive as LocalDrive).graph.me(renewed as string)).status).toBe(200);
+    release();
+    expect(await late).toBe(renewed);
+    expect(tokenRequests).toBe(1);
+    expect(await signIn.isConnected()).toBe(true);
   });
 });

@@ -169,12 +169,8 @@ export class SignInComponent {
   async getAccessToken(): Promise<string | undefined> {
     const stored = await this.load();
     if (!stored?.accessToken) return undefined;
-    const margin = this.options.renewalMarginMs ?? RENEWAL_MARGIN_MS;
-    if (stored.expiresAt - this.now() > margin) return stored.accessToken;
-    if (!stored.refreshToken) return undefined;
-    // Past the sign-in's end no renewal can work; nothing is sent, and the sign-in stays as it is.
-    if (stored.signInEndsAt !== undefined && stored.signInEndsAt <= this.now()) return undefined;
-    return this.renewOnce(stored.refreshToken);
+    if (this.usable(stored)) return stored.accessToken;
+    return this.renewOnce();
   }
 
   /**
@@ -186,18 +182,33 @@ export class SignInComponent {
     const stored = await this.load();
     if (!stored?.accessToken) return undefined;
     if (stored.accessToken !== refused) return stored.accessToken;
-    if (!stored.refreshToken) return undefined;
-    if (stored.signInEndsAt !== undefined && stored.signInEndsAt <= this.now()) return undefined;
-    return this.renewOnce(stored.refreshToken);
+    return this.renewOnce(refused);
   }
 
-  // Refresh tokens rotate: two renewals at once would spend the same one twice and sign the
-  // user out, so everyone waits for the one in flight.
-  private renewOnce(refreshToken: string): Promise<string | undefined> {
-    this.renewal ??= this.renew(refreshToken).finally(() => {
+  private usable(stored: StoredTokens): boolean {
+    return stored.expiresAt - this.now() > (this.options.renewalMarginMs ?? RENEWAL_MARGIN_MS);
+  }
+
+  // Refresh tokens rotate: two renewals at once would spend the same one twice, so everyone waits
+  // for the one in flight, and each renewal reads the stored tokens afresh: a caller that read
+  // them just before another renewal stored new ones takes those instead of spending the old token.
+  private renewOnce(refusedAccess?: string): Promise<string | undefined> {
+    this.renewal ??= this.renewStored(refusedAccess).finally(() => {
       this.renewal = undefined;
     });
     return this.renewal;
+  }
+
+  private async renewStored(refusedAccess: string | undefined): Promise<string | undefined> {
+    const stored = await this.load();
+    if (!stored?.accessToken) return undefined;
+    const stillGood =
+      refusedAccess === undefined ? this.usable(stored) : stored.accessToken !== refusedAccess;
+    if (stillGood) return stored.accessToken;
+    if (!stored.refreshToken) return undefined;
+    // Past the sign-in's end no renewal can work; nothing is sent, and the sign-in stays as it is.
+    if (stored.signInEndsAt !== undefined && stored.signInEndsAt <= this.now()) return undefined;
+    return this.renew(stored.refreshToken);
   }
 
   /**
