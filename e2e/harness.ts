@@ -4,6 +4,7 @@ import { basename, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { BrowserContext, Page } from "playwright-core";
 import { launchProfile } from "../scripts/chromium";
+import { securityHeaders } from "../scripts/csp";
 import { type StaticServer, serveStatic } from "../scripts/static_server";
 import { type DriveServer, type DriveServerOptions, startDriveServer } from "../server/drive_server";
 
@@ -22,6 +23,8 @@ export interface LaunchOptions {
    * it. Without `autoApprove` the sign-in page waits for "Anmelden" or "Abbrechen".
    */
   drive?: Partial<Omit<DriveServerOptions, "dataDir" | "port">> | true;
+  /** A local drive several apps share (several devices of a team); `close` leaves it running. */
+  sharedDrive?: DriveServer;
 }
 
 export interface App {
@@ -48,14 +51,18 @@ export async function launchApp(testFile: string, options: LaunchOptions = {}): 
     "-",
   );
   const profileDir = mkdtempSync(join(tmpdir(), `kavento-${name}-`));
-  const server: StaticServer = await serveStatic(DIST_E2E);
-  let drive: DriveServer | undefined;
+  let drive: DriveServer | undefined = options.sharedDrive;
   let driveDir: string | undefined;
-  if (options.drive) {
+  if (options.drive && !drive) {
     driveDir = mkdtempSync(join(tmpdir(), `kavento-drive-${name}-`));
     const driveOptions = options.drive === true ? {} : options.drive;
     drive = await startDriveServer({ testHooks: true, ...driveOptions, dataDir: driveDir, port: 0 });
   }
+  // Under the headers a production host sends, so a page that needs more than they allow fails here.
+  const driveUrl = drive?.url ?? "http://127.0.0.1:9";
+  const server: StaticServer = await serveStatic(DIST_E2E, 0, "127.0.0.1", {
+    headers: securityHeaders({ graph: driveUrl, authority: driveUrl }),
+  });
   const launch = async () => {
     const ctx = await launchProfile(profileDir, options);
     if (drive) {
@@ -69,6 +76,10 @@ export async function launchApp(testFile: string, options: LaunchOptions = {}): 
   let context = await launch();
   let page = context.pages()[0] ?? (await context.newPage());
   page.on("pageerror", (error) => console.error(`[page error] ${error.message}`));
+  // Whatever the security headers refuse is said in the test's output.
+  page.on("console", (message) => {
+    if (message.text().includes("Content Security Policy")) console.error(`[csp] ${message.text()}`);
+  });
   await page.goto(server.url + (options.path ?? "/"));
 
   const app: App = {
@@ -93,7 +104,7 @@ export async function launchApp(testFile: string, options: LaunchOptions = {}): 
     async close() {
       await context.close();
       await server.close();
-      await drive?.close();
+      if (!options.sharedDrive) await drive?.close();
       rmSync(profileDir, { recursive: true, force: true });
       if (driveDir) rmSync(driveDir, { recursive: true, force: true });
     },

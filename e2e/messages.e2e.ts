@@ -29,13 +29,8 @@ async function prepare(app: App): Promise<void> {
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   handy1 = await launchApp(import.meta.url, { drive: { autoApprove: true } });
-  handy2 = await launchApp(`${import.meta.url}-2`);
-  // The second profile's app is pointed at the first one's drive, as the harness does for its own.
-  const overrides = { graphBaseUrl: `${driveUrl()}/v1.0`, authority: driveUrl() };
-  await handy2.context.addInitScript((o) => {
-    (window as unknown as { __KAVENTO_TEST_CONFIG__: unknown }).__KAVENTO_TEST_CONFIG__ = o;
-  }, overrides);
-  await handy2.page.reload();
+  // The second profile's app uses the first one's drive (and may reach it under the security headers).
+  handy2 = await launchApp(`${import.meta.url}-2`, { sharedDrive: handy1.drive });
   await prepare(handy1);
   await prepare(handy2);
 }, 120000);

@@ -30,10 +30,10 @@ async function busyPort(): Promise<number> {
 }
 
 /** `npm start` in a directory of its own (its drive-data and dist stay there), not building. */
-async function start(env: Record<string, string>) {
+async function start(env: Record<string, string>, args: string[] = []) {
   const cwd = await mkdtemp(join(tmpdir(), "kavento-start-"));
   dirs.push(cwd);
-  const child = spawn(process.execPath, ["--import", TSX, START, "--no-build"], {
+  const child = spawn(process.execPath, ["--import", TSX, START, "--no-build", ...args], {
     cwd,
     env: { ...process.env, ...env },
     stdio: ["ignore", "pipe", "pipe"],
@@ -81,5 +81,33 @@ describe("npm start", () => {
     const [code] = await run.exited;
     expect(code).toBe(0);
     for (const port of ports) expect(await portTaken(port)).toBeUndefined();
+  });
+
+  it("sends the app with the security headers, for the local drive's address", async () => {
+    const run = await start({ PORT: "0", DRIVE_PORT: "0" });
+    await expect.poll(() => run.output(), { timeout: 15000 }).toContain("Ctrl-C stops both.");
+    const [app, drive] = [...run.output().matchAll(/http:\/\/localhost:(\d+)/g)].map((m) => Number(m[1]));
+    const answer = await fetch(`http://localhost:${app}/`);
+    const policy = answer.headers.get("content-security-policy") ?? "";
+    expect(policy).toContain(`connect-src 'self' http://localhost:${drive};`);
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
+    expect(answer.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(answer.headers.get("referrer-policy")).toBe("no-referrer");
+  });
+
+  it("starts a team to try: further users and a shared library", async () => {
+    const run = await start({ PORT: "0", DRIVE_PORT: "0" }, [
+      "--user",
+      "ben@kavento.local=Ben Otto",
+      "--library-data",
+      "bibliothek",
+    ]);
+    await expect.poll(() => run.output(), { timeout: 15000 }).toContain("Ctrl-C stops both.");
+    expect(run.output()).toMatch(/Library: +"Dokumente" at https:\/\/kavento\.sharepoint\.com\/sites\/lager/);
+    expect(existsSync(join(run.cwd, "bibliothek"))).toBe(true);
+    const bad = await start({ PORT: "0", DRIVE_PORT: "0" }, ["--library-member", "x@y.z"]);
+    const [code] = await bad.exited;
+    expect(code).toBe(1);
+    expect(bad.output()).toContain("need --library-data");
   });
 });

@@ -3,7 +3,10 @@
 // `npm start -- --no-build` serves the dist/ of an earlier build. Ctrl-C stops both servers.
 import { spawnSync } from "node:child_process";
 import { resolve } from "node:path";
+import { parseArgs } from "node:util";
 import { startDriveServer } from "../server/drive_server";
+import { TEAM_FLAGS, teamOptions } from "../server/team_options";
+import { securityHeaders } from "./csp";
 import { firstPortProblem, portFrom, portProblemText, type WantedPort } from "./ports";
 import { serveStatic } from "./static_server";
 
@@ -14,7 +17,16 @@ function fail(text: string): never {
 
 let port: number;
 let drivePort: number;
+let team: ReturnType<typeof teamOptions>;
 try {
+  // A team to try locally: `npm start -- --user ben@kavento.local --library-data ./bibliothek`.
+  const { values } = parseArgs({
+    args: process.argv.slice(2),
+    strict: true,
+    options: { "no-build": { type: "boolean" }, ...TEAM_FLAGS },
+  });
+  team = teamOptions(values);
+  for (const library of team.libraries ?? []) Object.assign(library, { dataDir: resolve(library.dataDir) });
   port = portFrom(process.env.PORT, 5173, "PORT");
   drivePort = portFrom(process.env.DRIVE_PORT, 8787, "DRIVE_PORT");
 } catch (error) {
@@ -55,20 +67,25 @@ async function listening<T>(wanted: WantedPort, start: () => Promise<T>): Promis
 }
 
 const drive = await listening(ports[1] as WantedPort, () =>
-  startDriveServer({ dataDir: resolve("drive-data"), port: drivePort, host: "localhost" }),
+  startDriveServer({ dataDir: resolve("drive-data"), port: drivePort, host: "localhost", ...team }),
 );
-const app = await listening(ports[0] as WantedPort, () => serveStatic("dist", port, "localhost")).catch(
-  async (error) => {
-    await drive.close();
-    throw error;
-  },
-);
+// The same security headers as a production host sends, for the local drive's address.
+const localDrive = `http://localhost:${drive.port}`;
+const headers = securityHeaders({ graph: localDrive, authority: localDrive });
+const app = await listening(ports[0] as WantedPort, () =>
+  serveStatic("dist", port, "localhost", { headers }),
+).catch(async (error) => {
+  await drive.close();
+  throw error;
+});
 // Both servers answer every failure of a request themselves; this is the last line behind them, so
 // a fault in one request is logged and the app and the drive keep serving everybody else.
 process.on("uncaughtException", (error) => console.error("Kavento Pro: unexpected failure", error));
 process.on("unhandledRejection", (error) => console.error("Kavento Pro: unexpected failure", error));
 console.log(`Kavento Pro:   http://localhost:${app.port}`);
 console.log(`Local drive:   ${drive.url} (files in ${drive.dataDir})`);
+for (const library of drive.libraries)
+  console.log(`Library:       "${library.name}" at ${library.siteUrl} (files in ${library.dataDir})`);
 console.log("Ctrl-C stops both.");
 let stopping = false;
 const stop = async () => {

@@ -30,6 +30,11 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+export interface StaticServerOptions {
+  /** Sent with every answer (the security headers of `scripts/csp.ts`). */
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
 function answer(res: ServerResponse, status: number, text: string): void {
   if (res.headersSent || res.destroyed) {
     res.destroy();
@@ -100,11 +105,17 @@ async function serveFile(root: string, req: IncomingMessage, res: ServerResponse
  * /auth load the app like the production host does. No request can stop the server: a malformed
  * path is a 400, and whatever a request still manages to throw is logged and answered with 500.
  */
-export function serveStatic(dir: string, port = 0, host = "127.0.0.1"): Promise<StaticServer> {
+export function serveStatic(
+  dir: string,
+  port = 0,
+  host = "127.0.0.1",
+  options: StaticServerOptions = {},
+): Promise<StaticServer> {
   const root = resolve(dir);
   const server: Server = createServer(
     { requestTimeout: REQUEST_TIMEOUT_MS, headersTimeout: 10_000 },
     (req, res) => {
+      for (const [name, value] of Object.entries(options.headers ?? {})) res.setHeader(name, value);
       serveFile(root, req, res).catch((error: unknown) => {
         console.error("app server: request failed", req.method, req.url, error);
         answer(res, 500, "internal error");

@@ -14,10 +14,13 @@ export const DOWNLOAD_PREFIX = "/download/";
 export class DownloadLinks {
   private readonly key = randomBytes(32);
 
-  constructor(private readonly lifetimeSeconds: number) {}
+  constructor(
+    private readonly lifetimeSeconds: number,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   url(baseUrl: string, itemId: string): string {
-    const expires = Date.now() + this.lifetimeSeconds * 1000;
+    const expires = this.now() + this.lifetimeSeconds * 1000;
     return `${baseUrl}${DOWNLOAD_PREFIX}${encodeURIComponent(itemId)}?exp=${expires}&sig=${this.sign(itemId, expires)}`;
   }
 
@@ -26,7 +29,7 @@ export class DownloadLinks {
     const expected = Buffer.from(this.sign(itemId, Number(exp)));
     const given = Buffer.from(sig);
     if (expected.length !== given.length || !timingSafeEqual(expected, given)) return "invalid";
-    return Date.now() < Number(exp) ? "ok" : "expired";
+    return this.now() < Number(exp) ? "ok" : "expired";
   }
 
   private sign(itemId: string, expires: number): string {
@@ -40,7 +43,7 @@ function downloadError(ctx: RequestContext, status: number, code: string, messag
 
 export async function handleDownload(
   ctx: RequestContext,
-  store: DriveStore,
+  stores: readonly DriveStore[],
   links: DownloadLinks,
 ): Promise<void> {
   if (ctx.method !== "GET" && ctx.method !== "HEAD") {
@@ -66,8 +69,17 @@ export async function handleDownload(
     downloadError(ctx, 401, "unauthenticated", message);
     return;
   }
-  const entry = await store.byId(itemId);
-  if (entry === undefined || entry.isFolder) {
+  // Item ids are unique across the drives: the link's item is in the one drive that knows it.
+  let store: DriveStore | undefined;
+  let entry: Awaited<ReturnType<DriveStore["byId"]>>;
+  for (const candidate of stores) {
+    entry = await candidate.byId(itemId);
+    if (entry !== undefined) {
+      store = candidate;
+      break;
+    }
+  }
+  if (store === undefined || entry === undefined || entry.isFolder) {
     downloadError(ctx, 404, "itemNotFound", "The item could not be found.");
     return;
   }

@@ -11,6 +11,9 @@ export interface ItemView {
   readonly links: DownloadLinks;
   readonly baseUrl: string;
   readonly owner: { readonly id: string; readonly displayName: string };
+  readonly driveType: "personal" | "documentLibrary";
+  /** The drive's id as Graph names it (a library's "b!…"). */
+  readonly driveId: string;
 }
 
 function parentPath(relPath: string): string {
@@ -46,12 +49,15 @@ export async function driveItemJson(
     createdBy: identity,
     lastModifiedBy: identity,
     parentReference: isRoot
-      ? { driveId: store.driveId, driveType: "personal" }
+      ? { driveId: view.driveId, driveType: view.driveType }
       : {
-          driveId: store.driveId,
-          driveType: "personal",
+          driveId: view.driveId,
+          driveType: view.driveType,
           id: store.parentIdOf(entry),
-          path: encodeDrivePath(parentPath(entry.relPath)),
+          path:
+            view.driveType === "personal"
+              ? encodeDrivePath(parentPath(entry.relPath))
+              : `/drives/${view.driveId}${encodeDrivePath(parentPath(entry.relPath)).slice("/drive".length)}`,
         },
     fileSystemInfo: { createdDateTime: created, lastModifiedDateTime: modified },
   });

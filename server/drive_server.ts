@@ -1,10 +1,9 @@
-import { createHash } from "node:crypto";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { DOWNLOAD_PREFIX, DownloadLinks, handleDownload } from "./download";
+import { DriveDirectory, type LibraryOptions } from "./drive_directory";
 import { DriveError } from "./drive_error";
-import { DriveStore } from "./drive_store";
-import { GrantStore } from "./grants";
+import { GrantStore, SIGN_IN_SECONDS } from "./grants";
 import { GRAPH_PREFIX, GraphApi } from "./graph";
 import { type RequestContext, sendJson, sendPreflight } from "./http_util";
 import { type Account, OAuthEndpoints } from "./oauth";
@@ -34,7 +33,16 @@ export interface DriveServerOptions {
   readonly refreshLifetimeSeconds?: number;
   readonly codeLifetimeSeconds?: number;
   readonly downloadUrlLifetimeSeconds?: number;
+  /** The first user (the one of `npm start` and of every test that needs only one). */
   readonly account?: Partial<Account>;
+  /** Further users who can sign in, each with a personal drive of their own. */
+  readonly users?: readonly (Partial<Account> & { readonly mail: string })[];
+  /** Document libraries of a SharePoint site that users share. */
+  readonly libraries?: readonly LibraryOptions[];
+  /** The service's clock for token, code and link lifetimes (tests walk it through a long shift). */
+  readonly now?: () => number;
+  /** How long a rotated refresh token stays usable while its successor was never used (60 s). */
+  readonly rotationGraceSeconds?: number;
   /** Mounts the /__test/ endpoints. */
   readonly testHooks?: boolean;
   readonly maxUploadBytes?: number;
@@ -50,13 +58,21 @@ export interface DriveServer {
   readonly url: string;
   readonly port: number;
   readonly dataDir: string;
+  /** The shared libraries: where their files are, and the id and site address the app reaches them by. */
+  readonly libraries: readonly {
+    readonly driveId: string;
+    readonly name: string;
+    readonly siteUrl: string;
+    readonly dataDir: string;
+  }[];
   close(): Promise<void>;
 }
 
 export const DEFAULTS = {
   clientId: "kavento-pro-local",
   tokenLifetimeSeconds: 3600,
-  refreshLifetimeSeconds: 90 * 24 * 3600,
+  // A single-page app's sign-in: its refresh tokens end 24 hours after the sign-in.
+  refreshLifetimeSeconds: SIGN_IN_SECONDS,
   codeLifetimeSeconds: 600,
   downloadUrlLifetimeSeconds: 300,
   maxUploadBytes: 250 * 1024 * 1024,
@@ -78,43 +94,58 @@ export async function startDriveServer(options: DriveServerOptions): Promise<Dri
   const host = options.host ?? "127.0.0.1";
   if (!LOOPBACK_HOSTS.has(host)) throw new Error(`the local drive listens on loopback only, not on ${host}`);
   const account: Account = { ...DEFAULTS.account, ...options.account };
-  const store = await DriveStore.open(options.dataDir);
-  const grants = await GrantStore.load(store.metadataDir, {
-    accessSeconds: positive(
-      "tokenLifetimeSeconds",
-      options.tokenLifetimeSeconds,
-      DEFAULTS.tokenLifetimeSeconds,
-    ),
-    refreshSeconds: positive(
-      "refreshLifetimeSeconds",
-      options.refreshLifetimeSeconds,
-      DEFAULTS.refreshLifetimeSeconds,
-    ),
-    codeSeconds: positive("codeLifetimeSeconds", options.codeLifetimeSeconds, DEFAULTS.codeLifetimeSeconds),
-  });
+  const accounts: [Account, ...Account[]] = [
+    account,
+    ...(options.users ?? []).map((user) => ({
+      mail: user.mail,
+      displayName: user.displayName ?? user.mail,
+      preferredLanguage: user.preferredLanguage ?? DEFAULTS.account.preferredLanguage,
+    })),
+  ];
+  const mails = new Set(accounts.map((a) => a.mail.toLowerCase()));
+  if (mails.size !== accounts.length) throw new Error("two users with the same mail");
+  const directory = await DriveDirectory.open(options.dataDir, accounts, options.libraries);
+  const store = directory.users[0].store;
+  const now = options.now ?? Date.now;
+  const grants = await GrantStore.load(
+    store.metadataDir,
+    {
+      accessSeconds: positive(
+        "tokenLifetimeSeconds",
+        options.tokenLifetimeSeconds,
+        DEFAULTS.tokenLifetimeSeconds,
+      ),
+      refreshSeconds: positive(
+        "refreshLifetimeSeconds",
+        options.refreshLifetimeSeconds,
+        DEFAULTS.refreshLifetimeSeconds,
+      ),
+      codeSeconds: positive("codeLifetimeSeconds", options.codeLifetimeSeconds, DEFAULTS.codeLifetimeSeconds),
+      graceSeconds: options.rotationGraceSeconds,
+    },
+    now,
+  );
   const links = new DownloadLinks(
     positive(
       "downloadUrlLifetimeSeconds",
       options.downloadUrlLifetimeSeconds,
       DEFAULTS.downloadUrlLifetimeSeconds,
     ),
+    now,
   );
   const oauth = new OAuthEndpoints(
     {
       clientId: options.clientId ?? DEFAULTS.clientId,
       redirects: new RedirectPolicy(options.redirectUris ?? []),
       autoApprove: options.autoApprove ?? false,
-      account,
+      accounts,
     },
     grants,
   );
   const graph = new GraphApi({
-    store,
+    directory,
     grants,
     links,
-    account,
-    // A personal account's id: 16 hex digits, derived from the mail so it is the same every start.
-    userId: createHash("sha256").update(account.mail.toLowerCase()).digest("hex").slice(0, 16),
     maxUploadBytes: positive("maxUploadBytes", options.maxUploadBytes, DEFAULTS.maxUploadBytes),
     pageSize: positive("pageSize", options.pageSize, DEFAULTS.pageSize),
   });
@@ -135,7 +166,7 @@ export async function startDriveServer(options: DriveServerOptions): Promise<Dri
     if (ctx.method === "OPTIONS") return sendPreflight(ctx);
     if (ctx.path === GRAPH_PREFIX || ctx.path.startsWith(`${GRAPH_PREFIX}/`)) return graph.handle(ctx);
     if (oauth.handles(ctx.path)) return oauth.handle(ctx);
-    if (ctx.path.startsWith(DOWNLOAD_PREFIX)) return handleDownload(ctx, store, links);
+    if (ctx.path.startsWith(DOWNLOAD_PREFIX)) return handleDownload(ctx, directory.stores(), links);
     sendJson(ctx, 404, { error: { code: "NotFound", message: "There is nothing at this address." } });
   };
 
@@ -248,11 +279,17 @@ export async function startDriveServer(options: DriveServerOptions): Promise<Dri
     url,
     port,
     dataDir: store.root,
+    libraries: directory.libraries.map((l) => ({
+      driveId: l.driveId,
+      name: l.name,
+      siteUrl: l.site.webUrl,
+      dataDir: l.store.root,
+    })),
     async close() {
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeAllConnections();
       await closed;
-      await Promise.all([grants.settled(), store.flushIds()]);
+      await Promise.all([grants.settled(), ...directory.stores().map((s) => s.flushIds())]);
     },
   };
 }

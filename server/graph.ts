@@ -1,17 +1,25 @@
 import { randomUUID } from "node:crypto";
 import type { DownloadLinks } from "./download";
+import type { DriveDirectory, DriveUser, Library, Site } from "./drive_directory";
 import { DriveError, invalidRequest, notFound } from "./drive_error";
 import { driveItemJson, type ItemView } from "./drive_item";
 import type { ConflictBehavior, DriveEntry, DriveStore } from "./drive_store";
-import type { GrantStore } from "./grants";
-import { type GraphRoute, type ItemBase, parseDrivePath, parseGraphPath } from "./graph_paths";
+import type { Grant, GrantStore } from "./grants";
+import {
+  type DriveRef,
+  type GraphRoute,
+  type ItemBase,
+  parseDrivePath,
+  parseGraphPath,
+  type SiteRef,
+} from "./graph_paths";
 import type { RequestContext } from "./http_util";
 import { mediaType, readBody, redirect, send, sendJson } from "./http_util";
 import { decodedPathLength, MAX_PATH_LENGTH, nameProblem } from "./names";
-import type { Account } from "./oauth";
 import { allowsAccess, type GraphAccess } from "./scopes";
 
-// Microsoft Graph v1.0, the part the app uses: the signed-in user and the user's drive.
+// Microsoft Graph v1.0, the part the app uses: the signed-in user, the user's drive, and the
+// document libraries of a SharePoint site (found by the site's address, reached by drive id).
 
 export const GRAPH_PREFIX = "/v1.0";
 
@@ -24,13 +32,18 @@ const MAX_JSON_BYTES = 64 * 1024;
 const MAX_PAGE = 999;
 
 export interface GraphOptions {
-  readonly store: DriveStore;
+  readonly directory: DriveDirectory;
   readonly grants: GrantStore;
   readonly links: DownloadLinks;
-  readonly account: Account;
-  readonly userId: string;
   readonly maxUploadBytes: number;
   readonly pageSize: number;
+}
+
+/** The drive one request works on, and how its items describe it. */
+interface Drive {
+  readonly store: DriveStore;
+  readonly user: DriveUser;
+  readonly library?: Library;
 }
 
 type JsonObject = Record<string, unknown>;
@@ -74,19 +87,25 @@ function conflictBehavior(value: unknown, fallback: ConflictBehavior): ConflictB
 }
 
 export class GraphApi {
-  private readonly view: (ctx: RequestContext) => ItemView;
+  constructor(private readonly options: GraphOptions) {}
 
-  constructor(private readonly options: GraphOptions) {
-    const owner = { id: options.userId, displayName: options.account.displayName };
-    this.view = (ctx) => ({ store: options.store, links: options.links, baseUrl: ctx.baseUrl, owner });
+  private view(ctx: RequestContext, drive: Drive): ItemView {
+    return {
+      store: drive.store,
+      links: this.options.links,
+      baseUrl: ctx.baseUrl,
+      owner: { id: drive.user.id, displayName: drive.user.account.displayName },
+      driveType: drive.library ? "documentLibrary" : "personal",
+      driveId: drive.library?.driveId ?? drive.store.driveId,
+    };
   }
 
   async handle(ctx: RequestContext): Promise<void> {
     const requestId = randomUUID();
     try {
       const route = this.route(ctx);
-      this.authenticate(ctx, this.accessFor(ctx.method, route));
-      await this.dispatch(ctx, route);
+      const grant = this.authenticate(ctx, this.accessFor(ctx.method, route));
+      await this.dispatch(ctx, route, this.options.directory.user(grant.user));
     } catch (error) {
       if (!(error instanceof DriveError)) {
         console.error("local drive: request failed", ctx.method, ctx.path, error);
@@ -112,10 +131,11 @@ export class GraphApi {
   private accessFor(method: string, route: GraphRoute | DriveError): GraphAccess | undefined {
     if (route instanceof DriveError) return undefined;
     if (route.kind === "me") return "user";
+    if (route.kind === "site" || route.kind === "siteDrives") return "read";
     return method === "GET" || method === "HEAD" ? "read" : "write";
   }
 
-  private authenticate(ctx: RequestContext, access: GraphAccess | undefined): void {
+  private authenticate(ctx: RequestContext, access: GraphAccess | undefined): Grant {
     const unauthorized = (message: string): DriveError =>
       new DriveError(401, "InvalidAuthenticationToken", message, {
         "WWW-Authenticate": `Bearer realm="", authorization_uri="${ctx.baseUrl}/common/oauth2/authorize", client_id="00000003-0000-0000-c000-000000000000"`,
@@ -142,40 +162,66 @@ export class GraphApi {
             "The access token does not grant the Files permission this request needs.",
           );
     }
+    return lookup.grant;
   }
 
-  private async dispatch(ctx: RequestContext, route: GraphRoute | DriveError): Promise<void> {
+  private driveOf(user: DriveUser, ref: DriveRef): Drive {
+    const { directory } = this.options;
+    if (ref.kind === "me") return { store: user.store, user };
+    if (ref.kind === "id") return { ...directory.drive(user, ref.id), user };
+    const site = directory.site(user, { id: ref.siteId });
+    const [library] = directory.siteLibraries(user, site);
+    if (library === undefined) throw notFound("The site has no document library.");
+    return { store: library.store, library, user };
+  }
+
+  private siteOf(user: DriveUser, ref: SiteRef): Site {
+    return this.options.directory.site(user, ref.kind === "id" ? { id: ref.id } : ref);
+  }
+
+  private async dispatch(
+    ctx: RequestContext,
+    route: GraphRoute | DriveError,
+    user: DriveUser,
+  ): Promise<void> {
     if (route instanceof DriveError) throw route;
     const { method } = ctx;
     if (route.kind === "me") {
       if (method !== "GET") throw methodNotAllowed(method, "GET");
-      return this.me(ctx);
+      return this.me(ctx, user);
     }
+    if (route.kind === "site" || route.kind === "siteDrives") {
+      if (method !== "GET") throw methodNotAllowed(method, "GET");
+      const site = this.siteOf(user, route.site);
+      return route.kind === "site" ? this.site(ctx, site) : this.siteDrives(ctx, user, site);
+    }
+    const drive = this.driveOf(user, route.drive);
     if (route.kind === "drive") {
       if (method !== "GET") throw methodNotAllowed(method, "GET");
-      return this.drive(ctx);
+      return this.drive(ctx, drive);
     }
     const { base, segments, facet } = route;
+    const resolve = () => this.mustResolve(drive.store, base, segments);
     if (facet === "item") {
-      if (method === "GET") return this.respondItem(ctx, 200, await this.mustResolve(base, segments));
-      if (method === "PATCH") return this.update(ctx, await this.mustResolve(base, segments));
-      if (method === "DELETE") return this.remove(ctx, await this.mustResolve(base, segments));
+      if (method === "GET") return this.respondItem(ctx, drive, 200, await resolve());
+      if (method === "PATCH") return this.update(ctx, drive, await resolve());
+      if (method === "DELETE") return this.remove(ctx, drive.store, await resolve());
       throw methodNotAllowed(method, "GET, PATCH, DELETE");
     }
     if (facet === "children") {
-      if (method === "GET") return this.listChildren(ctx, await this.mustResolve(base, segments));
-      if (method === "POST") return this.createFolder(ctx, await this.mustResolve(base, segments));
+      if (method === "GET") return this.listChildren(ctx, drive, await resolve());
+      if (method === "POST") return this.createFolder(ctx, drive, await resolve());
       throw methodNotAllowed(method, "GET, POST");
     }
-    if (method === "GET") return this.download(ctx, await this.mustResolve(base, segments));
-    if (method === "PUT") return this.upload(ctx, base, segments);
+    if (method === "GET") return this.download(ctx, drive.store, await resolve());
+    if (method === "PUT") return this.upload(ctx, drive, base, segments);
     throw methodNotAllowed(method, "GET, PUT");
   }
 
   // ---- resources ----
 
-  private me(ctx: RequestContext): void {
-    const { account, userId } = this.options;
+  private me(ctx: RequestContext, user: DriveUser): void {
+    const { account, id: userId } = user;
     const [givenName, ...rest] = account.displayName.split(" ");
     sendJson(
       ctx,
@@ -199,55 +245,90 @@ export class GraphApi {
     );
   }
 
-  private drive(ctx: RequestContext): void {
-    const { store, account, userId } = this.options;
+  private drive(ctx: RequestContext, drive: Drive): void {
+    sendJson(
+      ctx,
+      200,
+      { "@odata.context": `${ctx.baseUrl}${GRAPH_PREFIX}/$metadata#drives/$entity`, ...driveJson(drive) },
+      {},
+      GRAPH_JSON,
+    );
+  }
+
+  private site(ctx: RequestContext, site: Site): void {
     sendJson(
       ctx,
       200,
       {
-        "@odata.context": `${ctx.baseUrl}${GRAPH_PREFIX}/$metadata#drives/$entity`,
-        id: store.driveId,
-        driveType: "personal",
-        name: "OneDrive",
-        owner: { user: { displayName: account.displayName, id: userId } },
+        "@odata.context": `${ctx.baseUrl}${GRAPH_PREFIX}/$metadata#sites/$entity`,
+        id: site.id,
+        name: site.displayName,
+        displayName: site.displayName,
+        webUrl: site.webUrl,
+        siteCollection: { hostname: site.hostname },
       },
       {},
       GRAPH_JSON,
     );
   }
 
-  private async baseEntry(base: ItemBase): Promise<DriveEntry> {
-    const { store } = this.options;
+  private siteDrives(ctx: RequestContext, user: DriveUser, site: Site): void {
+    const libraries = this.options.directory.siteLibraries(user, site);
+    sendJson(
+      ctx,
+      200,
+      {
+        "@odata.context": `${ctx.baseUrl}${GRAPH_PREFIX}/$metadata#drives`,
+        value: libraries.map((library) => driveJson({ store: library.store, user, library })),
+      },
+      {},
+      GRAPH_JSON,
+    );
+  }
+
+  private async baseEntry(store: DriveStore, base: ItemBase): Promise<DriveEntry> {
     const entry = base.kind === "root" ? await store.rootEntry() : await store.byId(base.id);
     if (entry === undefined) throw notFound();
     return entry;
   }
 
-  private async mustResolve(base: ItemBase, segments: readonly string[]): Promise<DriveEntry> {
-    const start = await this.baseEntry(base);
+  private async mustResolve(
+    store: DriveStore,
+    base: ItemBase,
+    segments: readonly string[],
+  ): Promise<DriveEntry> {
+    const start = await this.baseEntry(store, base);
     checkPathLength(start, segments);
-    const entry = await this.options.store.resolve(segments, start);
+    const entry = await store.resolve(segments, start);
     if (entry === undefined) throw notFound();
     return entry;
   }
 
-  private async respondItem(ctx: RequestContext, status: number, entry: DriveEntry): Promise<void> {
-    const item = await driveItemJson(entry, this.view(ctx));
-    await this.options.store.flushIds();
+  private async respondItem(
+    ctx: RequestContext,
+    drive: Drive,
+    status: number,
+    entry: DriveEntry,
+  ): Promise<void> {
+    const item = await driveItemJson(entry, this.view(ctx, drive));
+    await drive.store.flushIds();
     sendJson(ctx, status, item, {}, GRAPH_JSON);
   }
 
-  private async listChildren(ctx: RequestContext, folder: DriveEntry): Promise<void> {
+  private async listChildren(ctx: RequestContext, drive: Drive, folder: DriveEntry): Promise<void> {
+    const { store } = drive;
     const top = this.pageSize(ctx.query.get("$top"));
     const skip = this.skipToken(ctx.query.get("$skiptoken"));
     // Only the page's own entries are looked at; the rest of the folder is a list of names.
-    const names = await this.options.store.childNames(folder);
-    const page = await this.options.store.childEntries(folder, names.slice(skip, skip + top));
-    const view = this.view(ctx);
+    const names = await store.childNames(folder);
+    const page = await store.childEntries(folder, names.slice(skip, skip + top));
+    const view = this.view(ctx, drive);
     const value = await Promise.all(page.map((entry) => driveItemJson(entry, view, true)));
-    await this.options.store.flushIds();
+    await store.flushIds();
     const body: JsonObject = {
-      "@odata.context": `${ctx.baseUrl}${GRAPH_PREFIX}/$metadata#users('${this.options.userId}')/drive/items`,
+      "@odata.context": drive.library
+        ? `${ctx.baseUrl}${GRAPH_PREFIX}/$metadata#drives('${drive.library.driveId}')/items`
+        : `${ctx.baseUrl}${GRAPH_PREFIX}/$metadata#users('${drive.user.id}')/drive/items`,
     };
     if (skip + top < names.length) {
       const token = Buffer.from(`offset:${skip + top}`).toString("base64url");
@@ -271,7 +352,7 @@ export class GraphApi {
     return Number(match[1]);
   }
 
-  private async createFolder(ctx: RequestContext, parent: DriveEntry): Promise<void> {
+  private async createFolder(ctx: RequestContext, drive: Drive, parent: DriveEntry): Promise<void> {
     const body = await this.jsonBody(ctx);
     const name = checkName(body.name);
     if (body.file !== undefined) {
@@ -281,33 +362,35 @@ export class GraphApi {
     const behavior = conflictBehavior(body[CONFLICT_PARAM] ?? ctx.query.get(CONFLICT_PARAM), "fail");
     if (!parent.isFolder) throw invalidRequest(`'${parent.name}' is a file, not a folder.`);
     checkPathLength(parent, [name]);
-    const result = await this.options.store.createFolder(parent, name, behavior);
-    return this.respondItem(ctx, result.created ? 201 : 200, result.entry);
+    const result = await drive.store.createFolder(parent, name, behavior);
+    return this.respondItem(ctx, drive, result.created ? 201 : 200, result.entry);
   }
 
-  private async update(ctx: RequestContext, entry: DriveEntry): Promise<void> {
+  private async update(ctx: RequestContext, drive: Drive, entry: DriveEntry): Promise<void> {
+    const { store } = drive;
     const body = await this.jsonBody(ctx);
     const change: { name?: string; parent?: DriveEntry } = {};
     if (body.name !== undefined) change.name = checkName(body.name);
-    if (body.parentReference !== undefined) change.parent = await this.targetFolder(body.parentReference);
-    if (change.name === undefined && change.parent === undefined) return this.respondItem(ctx, 200, entry);
+    if (body.parentReference !== undefined)
+      change.parent = await this.targetFolder(store, body.parentReference);
+    if (change.name === undefined && change.parent === undefined)
+      return this.respondItem(ctx, drive, 200, entry);
     const behavior = conflictBehavior(body[CONFLICT_PARAM] ?? ctx.query.get(CONFLICT_PARAM), "fail");
-    const parent = change.parent ?? (await this.options.store.parent(entry));
+    const parent = change.parent ?? (await store.parent(entry));
     if (parent !== undefined) checkPathLength(parent, [change.name ?? entry.name]);
-    const updated = await this.options.store.update(entry, change, behavior);
-    return this.respondItem(ctx, 200, updated);
+    const updated = await store.update(entry, change, behavior);
+    return this.respondItem(ctx, drive, 200, updated);
   }
 
-  private async targetFolder(reference: unknown): Promise<DriveEntry> {
+  /** A move's target folder, in the same drive (a move into another drive is a copy, not a PATCH). */
+  private async targetFolder(store: DriveStore, reference: unknown): Promise<DriveEntry> {
     if (!isObject(reference)) throw invalidRequest("The property 'parentReference' must be an object.");
-    const { store } = this.options;
     let target: DriveEntry | undefined;
     if (typeof reference.id === "string") {
       target = await store.byId(reference.id);
     } else if (typeof reference.path === "string") {
-      const prefix = "/drive/root:";
-      if (!reference.path.startsWith(prefix))
-        throw invalidRequest("The parentReference path is not a drive path.");
+      const prefix = /^(?:\/drive|\/drives\/[^/]+)\/root:/.exec(reference.path)?.[0];
+      if (prefix === undefined) throw invalidRequest("The parentReference path is not a drive path.");
       target = await store.resolve(parseDrivePath(reference.path.slice(prefix.length)));
     } else {
       throw invalidRequest("The parentReference needs an 'id' or a 'path'.");
@@ -317,27 +400,33 @@ export class GraphApi {
     return target;
   }
 
-  private async remove(ctx: RequestContext, entry: DriveEntry): Promise<void> {
-    await this.options.store.remove(entry);
-    await this.options.store.flushIds();
+  private async remove(ctx: RequestContext, store: DriveStore, entry: DriveEntry): Promise<void> {
+    await store.remove(entry);
+    await store.flushIds();
     send(ctx, 204, {});
   }
 
-  private async download(ctx: RequestContext, entry: DriveEntry): Promise<void> {
+  private async download(ctx: RequestContext, store: DriveStore, entry: DriveEntry): Promise<void> {
     if (entry.isFolder) throw notFound("The item is a folder and has no content.");
-    const location = this.options.links.url(ctx.baseUrl, this.options.store.idOf(entry));
-    await this.options.store.flushIds();
+    const location = this.options.links.url(ctx.baseUrl, store.idOf(entry));
+    await store.flushIds();
     redirect(ctx, location);
   }
 
-  private async upload(ctx: RequestContext, base: ItemBase, segments: readonly string[]): Promise<void> {
-    const { store, maxUploadBytes } = this.options;
+  private async upload(
+    ctx: RequestContext,
+    drive: Drive,
+    base: ItemBase,
+    segments: readonly string[],
+  ): Promise<void> {
+    const { store } = drive;
+    const { maxUploadBytes } = this.options;
     const behavior = conflictBehavior(ctx.query.get(CONFLICT_PARAM), "replace");
     const declared = Number(ctx.req.headers["content-length"] ?? "0");
     if (declared > maxUploadBytes) {
       throw new DriveError(413, "invalidRequest", "The upload is larger than a simple upload allows.");
     }
-    const start = await this.baseEntry(base);
+    const start = await this.baseEntry(store, base);
     checkPathLength(start, segments);
     let parent: DriveEntry | undefined;
     let name: string;
@@ -360,7 +449,7 @@ export class GraphApi {
         staged,
         segments.length === 0 ? "replace" : behavior,
       );
-      return await this.respondItem(ctx, result.created ? 201 : 200, result.entry);
+      return await this.respondItem(ctx, drive, result.created ? 201 : 200, result.entry);
     } finally {
       await store.discard(staged);
     }
@@ -401,4 +490,23 @@ export class GraphApi {
       { ...error.headers, "request-id": requestId },
     );
   }
+}
+
+function driveJson(drive: Drive): Record<string, unknown> {
+  const { store, user, library } = drive;
+  if (library !== undefined) {
+    return {
+      id: library.driveId,
+      driveType: "documentLibrary",
+      name: library.name,
+      webUrl: `${library.site.webUrl}/${encodeURIComponent(library.name)}`,
+      owner: { group: { displayName: library.site.displayName } },
+    };
+  }
+  return {
+    id: store.driveId,
+    driveType: "personal",
+    name: "OneDrive",
+    owner: { user: { displayName: user.account.displayName, id: user.id } },
+  };
 }

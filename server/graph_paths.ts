@@ -12,8 +12,16 @@ import { decodedPathLength, MAX_PATH_LENGTH, nameProblem } from "./names";
 export type ItemBase = { kind: "root" } | { kind: "id"; id: string };
 export type Facet = "item" | "children" | "content";
 
+/** Which drive a path names: the user's own ("/me/drive", "/drive"), one by id, or a site's default library. */
+export type DriveRef = { kind: "me" } | { kind: "id"; id: string } | { kind: "site"; siteId: string };
+export type SiteRef = { kind: "id"; id: string } | { kind: "path"; hostname: string; path: string };
+
 export type GraphRoute =
-  { kind: "me" } | { kind: "drive" } | { kind: "item"; base: ItemBase; segments: string[]; facet: Facet };
+  | { kind: "me" }
+  | { kind: "drive"; drive: DriveRef }
+  | { kind: "item"; drive: DriveRef; base: ItemBase; segments: string[]; facet: Facet }
+  | { kind: "site"; site: SiteRef }
+  | { kind: "siteDrives"; site: SiteRef };
 
 const unknownSegment = (segment: string): DriveError =>
   new DriveError(400, "BadRequest", `Resource not found for the segment '${segment}'.`);
@@ -71,14 +79,56 @@ function parseFacet(rest: string): Facet {
   throw unknownSegment(firstSegment(rest));
 }
 
+/** "/sites/{hostname}:/{path}[:]" or "/sites/{site-id}", then nothing, "/drive…" or "/drives". */
+function parseSitePath(path: string): GraphRoute | { drive: DriveRef; rest: string } {
+  const after = path.slice("/sites/".length);
+  let site: SiteRef;
+  let rest: string;
+  const colon = after.indexOf(":");
+  const slash = after.indexOf("/");
+  if (colon >= 0 && (slash < 0 || colon < slash)) {
+    const hostname = decodeSegment(after.slice(0, colon));
+    const inner = after.slice(colon + 1);
+    const close = inner.indexOf(":");
+    const steps = parseDrivePath(close < 0 ? inner : inner.slice(0, close));
+    if (hostname === "" || steps.length === 0) throw unknownSegment("sites");
+    site = { kind: "path", hostname, path: `/${steps.join("/")}` };
+    rest = close < 0 ? "" : inner.slice(close + 1);
+  } else {
+    const raw = slash < 0 ? after : after.slice(0, slash);
+    if (raw === "") throw unknownSegment("sites");
+    site = { kind: "id", id: decodeSegment(raw) };
+    rest = slash < 0 ? "" : after.slice(slash);
+  }
+  if (rest === "" || rest === "/") return { kind: "site", site };
+  if (rest === "/drives" || rest === "/drives/") return { kind: "siteDrives", site };
+  if (site.kind === "id" && (rest === "/drive" || rest.startsWith("/drive/"))) {
+    return { drive: { kind: "site", siteId: site.id }, rest: rest.slice("/drive".length) };
+  }
+  throw unknownSegment(firstSegment(rest));
+}
+
 /** Parses the path after "/v1.0". */
 export function parseGraphPath(path: string): GraphRoute {
   if (path === "/me" || path === "/me/") return { kind: "me" };
   let rest: string;
+  let drive: DriveRef = { kind: "me" };
   if (path === "/me/drive" || path.startsWith("/me/drive/")) rest = path.slice("/me/drive".length);
   else if (path === "/drive" || path.startsWith("/drive/")) rest = path.slice("/drive".length);
-  else throw unknownSegment(firstSegment(path) || "v1.0");
-  if (rest === "" || rest === "/") return { kind: "drive" };
+  else if (path.startsWith("/drives/")) {
+    const after = path.slice("/drives/".length);
+    const end = after.indexOf("/");
+    const rawId = end < 0 ? after : after.slice(0, end);
+    if (rawId === "") throw unknownSegment("drives");
+    drive = { kind: "id", id: decodeSegment(rawId) };
+    rest = end < 0 ? "" : after.slice(end);
+  } else if (path.startsWith("/sites/")) {
+    const site = parseSitePath(path);
+    if ("kind" in site) return site;
+    drive = site.drive;
+    rest = site.rest;
+  } else throw unknownSegment(firstSegment(path) || "v1.0");
+  if (rest === "" || rest === "/") return { kind: "drive", drive };
 
   let base: ItemBase;
   if (/^\/root(?=$|[:/])/.test(rest)) {
@@ -100,7 +150,7 @@ export function parseGraphPath(path: string): GraphRoute {
     segments = parseDrivePath(close < 0 ? rest.slice(1) : rest.slice(1, close));
     rest = close < 0 ? "" : rest.slice(close + 1);
   }
-  return { kind: "item", base, segments, facet: parseFacet(rest) };
+  return { kind: "item", drive, base, segments, facet: parseFacet(rest) };
 }
 
 /** Builds the percent-encoded Graph path of an item, "/drive/root:/Tarvex/Packliste%20von%20Brisko". */

@@ -1,5 +1,6 @@
 import { parseArgs } from "node:util";
 import { DEFAULTS, type DriveServer, type DriveServerOptions, startDriveServer } from "./drive_server";
+import { TEAM_FLAGS, TEAM_USAGE, teamOptions } from "./team_options";
 
 // `npm run drive -- --port 8787 --data ./drive-data [flags]`: the local drive on its own.
 
@@ -19,6 +20,7 @@ const USAGE = `Usage: npm run drive -- --port <port> --data <dir> [options]
   --account-mail <mail>       (default ${DEFAULTS.account.mail})
   --account-name <name>       (default ${DEFAULTS.account.displayName})
   --account-language <tag>    (default ${DEFAULTS.account.preferredLanguage})
+${TEAM_USAGE}
   --public-url <url>          base URL for links handed out (default: the address the client used)
   --test-hooks                enable the /__test/ endpoints
   --verbose                   print one line per request
@@ -53,6 +55,7 @@ function parseOptions(argv: string[]): DriveServerOptions | undefined {
       "test-hooks": { type: "boolean" },
       verbose: { type: "boolean" },
       help: { type: "boolean", short: "h" },
+      ...TEAM_FLAGS,
     },
   });
   if (values.help) return undefined;
@@ -74,6 +77,7 @@ function parseOptions(argv: string[]): DriveServerOptions | undefined {
     redirectUris: values["redirect-uri"],
     allowOrigins: values["allow-origin"],
     account,
+    ...teamOptions(values),
     publicUrl: values["public-url"],
     testHooks: values["test-hooks"] ?? false,
     verbose: values.verbose ?? false,
@@ -108,6 +112,10 @@ async function main(): Promise<void> {
   console.log(`local drive: ${server.url} (data: ${server.dataDir})`);
   console.log(`  Graph:     ${server.url}/v1.0`);
   console.log(`  authority: ${server.url}/common/oauth2/v2.0`);
+  for (const library of server.libraries)
+    console.log(
+      `  library:   "${library.name}" at ${library.siteUrl} (drive id ${library.driveId}, files in ${library.dataDir})`,
+    );
   if (options.testHooks) console.log(`  test hooks: ${server.url}/__test/`);
   let stopping = false;
   const stop = (): void => {

@@ -33,6 +33,7 @@ const SINGLE_VALUED = [
   "code_verifier",
   "refresh_token",
   "post_logout_redirect_uri",
+  "login_hint",
 ];
 
 export interface Account {
@@ -45,7 +46,8 @@ export interface OAuthConfig {
   readonly clientId: string;
   readonly redirects: RedirectPolicy;
   readonly autoApprove: boolean;
-  readonly account: Account;
+  /** Who can sign in; the first is the one of an automatic approval without a `login_hint`. */
+  readonly accounts: readonly [Account, ...Account[]];
 }
 
 interface AuthRequest {
@@ -55,6 +57,8 @@ interface AuthRequest {
   readonly state: string | undefined;
   readonly scopes: string[];
   readonly codeChallenge: string;
+  /** `login_hint`: the account the app asks for. */
+  readonly loginHint: string | undefined;
 }
 
 function repeated(params: URLSearchParams): string | undefined {
@@ -230,9 +234,10 @@ export class OAuthEndpoints {
       );
       return;
     }
-    const request: AuthRequest = { clientId, redirectUri, responseMode, state, ...checked };
+    const loginHint = p.get("login_hint") ?? undefined;
+    const request: AuthRequest = { clientId, redirectUri, responseMode, state, loginHint, ...checked };
     if (this.config.autoApprove) {
-      this.approve(ctx, request);
+      this.approve(ctx, request, this.accountFor(loginHint) ?? this.config.accounts[0]);
       return;
     }
     if (p.get("prompt") === "none") {
@@ -250,15 +255,20 @@ export class OAuthEndpoints {
         loginUrl: LOGIN_PATH,
         context,
         clientId,
-        accountName: this.config.account.displayName,
-        accountMail: this.config.account.mail,
+        accounts: this.config.accounts,
+        chosen: (this.accountFor(request.loginHint) ?? this.config.accounts[0]).mail,
         scopes: request.scopes,
       }),
     );
   }
 
-  private approve(ctx: RequestContext, request: AuthRequest): void {
-    const code = this.grants.issueCode(request);
+  private accountFor(mail: string | null | undefined): Account | undefined {
+    if (!mail) return undefined;
+    return this.config.accounts.find((a) => a.mail.toLowerCase() === mail.toLowerCase());
+  }
+
+  private approve(ctx: RequestContext, request: AuthRequest, account: Account): void {
+    const code = this.grants.issueCode({ ...request, user: account.mail });
     redirect(ctx, redirectWith(request, { code, state: request.state }));
   }
 
@@ -281,7 +291,16 @@ export class OAuthEndpoints {
       return;
     }
     const { request } = pending;
-    if (form.get("action") === "approve") return this.approve(ctx, request);
+    if (form.get("action") === "approve") {
+      // One account: no choice on the page. Several: the one picked, which must be one of them.
+      const picked =
+        this.config.accounts.length === 1 ? this.config.accounts[0] : this.accountFor(form.get("account"));
+      if (picked === undefined) {
+        sendHtml(ctx, 400, errorPage(50034, "The user account does not exist in this directory."));
+        return;
+      }
+      return this.approve(ctx, request, picked);
+    }
     redirect(
       ctx,
       redirectWith(request, {
@@ -409,7 +428,7 @@ export class OAuthEndpoints {
       );
     }
     if (!this.scopeWithin(ctx, form, grant.scopes)) return;
-    this.sendTokens(ctx, grant.scopes, await this.grants.issueTokens(clientId, grant.scopes));
+    this.sendTokens(ctx, grant.scopes, await this.grants.issueTokens(clientId, grant.scopes, grant.user));
   }
 
   private async redeemRefreshToken(
@@ -419,8 +438,11 @@ export class OAuthEndpoints {
   ): Promise<void> {
     const token = form.get("refresh_token");
     if (!token) return sendIdentityError(ctx, 400, ...missingParameter("refresh_token"));
-    const lookup = await this.grants.takeRefreshToken(token);
-    if (lookup.status === "expired") {
+    const renewal = await this.grants.renew(token, clientId, (grant) =>
+      this.scopeWithin(ctx, form, grant.scopes),
+    );
+    if (renewal.status === "refused") return;
+    if (renewal.status === "expired") {
       return sendIdentityError(
         ctx,
         400,
@@ -429,12 +451,10 @@ export class OAuthEndpoints {
         "The refresh token has expired due to inactivity. Send a new interactive authorization request for this user and resource.",
       );
     }
-    if (lookup.status !== "ok" || lookup.grant.clientId !== clientId) {
+    if (renewal.status !== "ok") {
       return sendIdentityError(ctx, 400, "invalid_grant", 70000, "Provided grant is invalid or malformed.");
     }
-    const { scopes } = lookup.grant;
-    if (!this.scopeWithin(ctx, form, scopes)) return;
-    this.sendTokens(ctx, scopes, await this.grants.issueTokens(clientId, scopes));
+    this.sendTokens(ctx, renewal.grant.scopes, renewal.tokens);
   }
 
   /** A token request may name scopes again, but only ones the user already granted. */
@@ -465,6 +485,10 @@ export class OAuthEndpoints {
         ext_expires_in: tokens.expiresIn,
         access_token: tokens.accessToken,
         ...(tokens.refreshToken === undefined ? {} : { refresh_token: tokens.refreshToken }),
+        // As the platform answers a single-page app: when its sign-in ends, renewals or not.
+        ...(tokens.refreshExpiresIn === undefined
+          ? {}
+          : { refresh_token_expires_in: tokens.refreshExpiresIn }),
       },
       { "Cache-Control": "no-store", Pragma: "no-cache" },
     );

@@ -30,7 +30,8 @@ function page(title: string, body: string): string {
 body { font-family: system-ui, sans-serif; background: #f2f2f2; margin: 0; }
 main { max-width: 420px; margin: 10vh auto; background: #fff; padding: 32px; box-shadow: 0 2px 6px rgba(0,0,0,.2); }
 h1 { font-size: 1.5rem; font-weight: 600; margin-top: 0; }
-.account { border: 1px solid #ccc; padding: 12px; margin: 16px 0; }
+.account { display: block; border: 1px solid #ccc; padding: 12px; margin: 16px 0; min-height: 24px; }
+fieldset { border: 0; padding: 0; margin: 0; }
 .buttons { display: flex; gap: 8px; justify-content: flex-end; margin-top: 24px; }
 button { font-size: 1rem; padding: 8px 20px; border: 1px solid #888; background: #fff; cursor: pointer; }
 button.primary { background: #2596be; border-color: #2596be; color: #fff; }
@@ -45,9 +46,24 @@ export interface SignInPageData {
   readonly loginUrl: string;
   readonly context: string;
   readonly clientId: string;
-  readonly accountName: string;
-  readonly accountMail: string;
+  readonly accounts: readonly { readonly displayName: string; readonly mail: string }[];
+  /** The account checked when the page opens. */
+  readonly chosen: string;
   readonly scopes: readonly string[];
+}
+
+function accountChoice(data: SignInPageData): string {
+  const [only] = data.accounts;
+  if (data.accounts.length === 1 && only !== undefined) {
+    return `<div class="account"><div><strong>${escapeHtml(only.displayName)}</strong></div><div>${escapeHtml(only.mail)}</div></div>`;
+  }
+  const rows = data.accounts
+    .map(
+      (a) =>
+        `<label class="account"><input type="radio" name="account" value="${escapeHtml(a.mail)}"${a.mail === data.chosen ? " checked" : ""}> <strong>${escapeHtml(a.displayName)}</strong> <span>${escapeHtml(a.mail)}</span></label>`,
+    )
+    .join("\n");
+  return `<fieldset><legend>Konto auswählen</legend>\n${rows}\n</fieldset>`;
 }
 
 export function signInPage(data: SignInPageData): string {
@@ -60,9 +76,9 @@ export function signInPage(data: SignInPageData): string {
     "Anmelden",
     `<h1>Anmelden</h1>
 <p>Die App <strong>${escapeHtml(data.clientId)}</strong> möchte auf das lokale Laufwerk zugreifen.</p>
-<div class="account"><div><strong>${escapeHtml(data.accountName)}</strong></div><div>${escapeHtml(data.accountMail)}</div></div>
 ${wanted === "" ? "" : `<p>Die App erhält diese Berechtigungen:</p><ul>${wanted}</ul>`}
 <form method="post" action="${escapeHtml(data.loginUrl)}">
+${accountChoice(data)}
 <input type="hidden" name="ctx" value="${escapeHtml(data.context)}">
 <div class="buttons">
 <button type="submit" name="action" value="cancel">Abbrechen</button>

@@ -85,13 +85,15 @@ export interface Tokens {
   access_token: string;
   refresh_token: string;
   expires_in: number;
+  refresh_token_expires_in?: number;
   scope: string;
   token_type: string;
 }
 
-export async function signIn(base: string, scope = SCOPE): Promise<Tokens> {
+/** `loginHint`: the account the automatic approval signs in (the first one without). */
+export async function signIn(base: string, scope = SCOPE, loginHint?: string): Promise<Tokens> {
   const { verifier, challenge } = pkce();
-  const params = await authorizeCode(base, challenge, { scope });
+  const params = await authorizeCode(base, challenge, { scope, login_hint: loginHint });
   const res = await tokenRequest(base, {
     grant_type: "authorization_code",
     client_id: "kavento-pro-local",

@@ -3,6 +3,7 @@ import { EncryptedTokenStore } from "../platform/auth/encrypted_token_store";
 import { indexedDbBackend } from "../platform/auth/indexeddb_backend";
 import { sessionPendingStore } from "../platform/auth/pending_sign_in";
 import { SignInComponent } from "../platform/auth/sign_in";
+import { DriveTarget } from "../platform/drive/drive_target";
 import { GraphClient } from "../platform/drive/graph_client";
 import type { AppConfig } from "./config";
 
@@ -41,6 +42,8 @@ export function setUpDrive(config: AppConfig): BrowserDrive {
       account: signIn,
       graph: new GraphClient(config.graphBaseUrl, {
         renewToken: (refused) => signIn.renewAccessToken(refused),
+        // The drive is the one the stored settings name: nothing goes out before they are read.
+        target: new DriveTarget({ awaitFirst: true }),
       }),
       contactLines: config.contactLines,
     },

@@ -5,6 +5,7 @@ import { DatabaseReload, MIRRORED_TABLES } from "./database/reload";
 import { ReloadOnWrite } from "./database/reload_on_write";
 import { type DatabaseFields, DatabaseState, databaseStateAnnotations } from "./database/state";
 import type { DriveAccount } from "./drive/drive_account";
+import { parseDriveLocation } from "./drive/drive_location_setting";
 import { EinstellungenController } from "./einstellungen_controller";
 import { HomepageController } from "./homepage_controller";
 
@@ -45,6 +46,7 @@ export class DatabaseController extends DatabaseState implements PartsRoot, Part
   readonly account: Parts["account"];
   readonly reach: Parts["reach"];
   readonly drive: Parts["drive"];
+  readonly driveLocation: Parts["driveLocation"];
   readonly masterData: Parts["masterData"];
   readonly exports: Parts["exports"];
   readonly uploadPanel: Parts["uploadPanel"];
@@ -64,7 +66,10 @@ export class DatabaseController extends DatabaseState implements PartsRoot, Part
     this.einstellungenController = deps.registry.find(EinstellungenController);
     this.homepageController = deps.registry.find(HomepageController);
     this.oneDrive = deps.drive.account;
-    this.reload = new DatabaseReload(this, deps.store);
+    // The drive every request goes to is the one the stored settings name.
+    this.reload = new DatabaseReload(this, deps.store, (rows) =>
+      deps.drive.graph.target.set(parseDriveLocation(rows[0]?.exportpfad)),
+    );
     this.reloadOnWrite = new ReloadOnWrite(() => this.fetchItemsDB());
     deps.store.onWrite((tables) => {
       if (tables.some((table) => MIRRORED_TABLES.has(table))) this.reloadOnWrite.written();
@@ -79,6 +84,7 @@ export class DatabaseController extends DatabaseState implements PartsRoot, Part
     this.account = parts.account;
     this.reach = parts.reach;
     this.drive = parts.drive;
+    this.driveLocation = parts.driveLocation;
     this.masterData = parts.masterData;
     this.exports = parts.exports;
     this.uploadPanel = parts.uploadPanel;

@@ -74,6 +74,11 @@ export class EinstellungenController {
     this.baseline = this.buildSettingItem();
   }
 
+  /** The drive location of the stored row (what requests go to until a change is saved). */
+  get savedDriveLocation(): string {
+    return this.baseline.exportpfad ?? "";
+  }
+
   /** The inputs changed since the last row applied, and nothing else. */
   unsavedChanges(): SettingsDraft {
     const now = this.buildSettingItem();
@@ -128,6 +133,11 @@ export class EinstellungenController {
   /** "Lagerort" / "XML": a choice that cannot be cleared. */
   chooseSort(order: string): void {
     this.sort = order;
+  }
+
+  /** The drive location (the own OneDrive or a library, as `formatDriveLocation` writes it). */
+  chooseDriveLocation(text: string): void {
+    this.exportpfadController.setText(text);
   }
 
   setFlag(name: CheckRowFlag, value: boolean): void {

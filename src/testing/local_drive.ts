@@ -21,6 +21,8 @@ export interface LocalDrive {
   /** Faults, the request log, token expiry. */
   hooks: DriveHooks;
   newSignIn(options?: SignInOptions): SignInComponent;
+  /** A device of its own signed in as this user (its own token store; the drive's automatic approval takes the hint). */
+  signInAs(mail: string, options?: SignInOptions): SignInComponent;
   /** The authority's answer to a sign-in, as a browser would land on /auth. */
   follow(authorizeUrl: URL): Promise<URL>;
   stop(): Promise<void>;
@@ -48,6 +50,19 @@ export async function startLocalDrive(options: Partial<DriveServerOptions> = {})
       memoryPendingStore(),
       { navigate: follow, ...signInOptions },
     );
+  const signInAs = (mail: string, signInOptions: SignInOptions = {}) =>
+    new SignInComponent(
+      { authority: server.url, clientId: "kavento-pro-local", redirectUri: TEST_REDIRECT, scope: TEST_SCOPE },
+      new EncryptedTokenStore(memoryBackend()),
+      memoryPendingStore(),
+      {
+        navigate: (url) => {
+          url.searchParams.set("login_hint", mail);
+          return follow(url);
+        },
+        ...signInOptions,
+      },
+    );
   const renewer = newSignIn();
   return {
     server,
@@ -61,6 +76,7 @@ export async function startLocalDrive(options: Partial<DriveServerOptions> = {})
     hooks: new DriveHooks(server.url),
     follow,
     newSignIn,
+    signInAs,
     async stop() {
       await server.close();
       // A request cut by a fault may still be finishing its write as the service closes.

@@ -14,6 +14,7 @@ import { DeviceUserDetails } from "../../ui/device_user_details";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
 import { TextEditorWidget } from "../../ui/text_editor_widget";
 import { useDatabase } from "../../ui/use_database";
+import { DriveLocationSection } from "./drive_location_section";
 import "./einstellungen.css";
 
 const CHOSEN = "var(--light-blue)";
@@ -80,6 +81,8 @@ const SettingsCard = observer(function SettingsCard({ screen }: { screen: Einste
           />
         </div>
       </div>
+
+      <DriveLocationSection draft={screen.location} />
 
       <hr className="einstellungen-divider" />
       <div className="einstellungen-check-header">

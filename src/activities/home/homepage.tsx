@@ -8,6 +8,7 @@ import { IconTextButton } from "../../ui/icon_text_button";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
 import { useDatabase } from "../../ui/use_database";
 import { type HomeContext, openEtiketten, openFenrola, openLagermodul, openPackmodul } from "./home_actions";
+import { SignInHint } from "./sign_in_hint";
 import "./homepage.css";
 
 /** The hub: device name and the four module tiles. */
@@ -31,6 +32,7 @@ export const HomePage = observer(function HomePage() {
           </div>
         </div>
       </div>
+      <SignInHint />
       <div className="home-grid">
         <IconTextButton icon="packing.png" label="Lagermodul" onTap={() => openLagermodul(ctx)} />
         <IconTextButton icon="pack.png" label="Packmodul" onTap={() => openPackmodul(ctx)} />

@@ -1,6 +1,12 @@
 import type { MessageService, MessageTag } from "../../app/messages/popup_widget";
 import { BatchEndedError } from "../../helpers/databaseHelpers";
-import { DriveError, isThrottled, isUnsent } from "../../platform/drive/drive_error";
+import {
+  DriveError,
+  isLibraryRefusal,
+  isSignInExpired,
+  isThrottled,
+  isUnsent,
+} from "../../platform/drive/drive_error";
 
 /** A drive request that got no answer, also after its retries, or was not sent for want of a network. */
 export const OFFLINE_TEXT = "Keine Verbindung zum Laufwerk";
@@ -8,6 +14,12 @@ export const OFFLINE_TEXT = "Keine Verbindung zum Laufwerk";
 /** A line saved just as its batch was uploaded: it must start a new batch (action, customer). */
 export const BATCH_ENDED_TEXT =
   "Nicht gespeichert: das Archiv wurde eben hochgeladen. Bitte die Zeile neu beginnen.";
+
+/** The sign-in ran out (a browser app's lasts 24 hours): what was captured stays until the next sign-in. */
+export const SIGN_IN_EXPIRED_TEXT = "Anmeldung abgelaufen – bitte erneut mit OneDrive verbinden";
+
+/** The shared library refused the signed-in user: the library was not shared with them (or no longer is). */
+export const NO_LIBRARY_ACCESS_TEXT = "Kein Zugriff auf die gemeinsame Bibliothek";
 
 /** The drive is throttling: the text names the drive's wait in whole minutes, at least one. */
 export const busyText = (retryAfterMs: number) =>
@@ -21,6 +33,8 @@ export function failureText(error: unknown): string | undefined {
   if (isUnsent(error)) return OFFLINE_TEXT;
   if (error instanceof BatchEndedError) return BATCH_ENDED_TEXT;
   if (isThrottled(error)) return busyText(error.retryAfterMs);
+  if (isLibraryRefusal(error)) return NO_LIBRARY_ACCESS_TEXT;
+  if (isSignInExpired(error)) return SIGN_IN_EXPIRED_TEXT;
   return undefined;
 }
 

@@ -12,6 +12,7 @@ import { noCameraScanner } from "../capture/capture_scan";
 import { CurrentLine } from "../capture/current_line";
 import type { DriveConnection } from "../drive/drive_connection";
 import type { DriveFiles } from "../drive/drive_files";
+import type { DriveLocations } from "../drive/drive_locations";
 import { DriveReach } from "../drive/drive_reach";
 import { DriveSignIn } from "../drive/drive_sign_in";
 import { ArchiveUpload } from "../export/archive_upload";
@@ -63,6 +64,8 @@ export interface Parts {
   /** Whether the drive answered its last request. */
   readonly reach: DriveReach;
   readonly drive: OnDemand<DriveFiles>;
+  /** Where the files live: the own OneDrive or a shared library, and the change between them. */
+  readonly driveLocation: OnDemand<DriveLocations>;
   readonly masterData: OnDemand<MasterDataImport>;
   /** The archive upload and the upload panel's choices. */
   readonly exports: ArchiveUpload;
@@ -141,9 +144,15 @@ export function composeParts(root: PartsRoot, deps: PartsDeps): { parts: Parts; 
         fetch: deps.drive.fetch,
         masterData,
         drive,
+        now,
       }),
     ),
     drive,
+    driveLocation: lazy(() =>
+      import("../drive/drive_locations").then(
+        (m) => new m.DriveLocations(root, { account, graph, store, messages, dialogs: deps.dialogs }),
+      ),
+    ),
     masterData,
     exports: eager(
       new ArchiveUpload(root, {
@@ -159,6 +168,7 @@ export function composeParts(root: PartsRoot, deps: PartsDeps): { parts: Parts; 
         },
         writes,
         drive,
+        onOneDrive: (run) => graph.target.pinned(run),
       }),
     ),
     uploadPanel: lazy(() =>

@@ -51,6 +51,8 @@ export class DatabaseReload {
   constructor(
     private readonly controller: ReloadHost,
     private readonly store: DatabaseHelper,
+    /** Hears the settings rows read, none included (the drive location follows the stored row). */
+    private readonly onSettingsRows?: (rows: readonly SettingItem[]) => void,
   ) {
     this.cache = new TableReadCache(store);
   }
@@ -183,6 +185,7 @@ export class DatabaseReload {
         () => s.retrieveSettings(),
         (rows) => {
           for (const row of rows) this.applySettingsRow(row);
+          this.onSettingsRows?.(rows);
         },
       ),
     ];

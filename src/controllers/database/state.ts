@@ -102,6 +102,8 @@ export class DatabaseState {
   // Drive, downloads and orders.
   downloadStatus: DownloadStatus = DownloadStatus.notStarted;
   isOneDriveConnected = false;
+  /** The home screen's hint about the sign-in's end; "" while there is nothing to say. */
+  signInHint = "";
   oneDriveUsers: readonly OneDriveUser[] = [];
   isLoading = false;
   packlisteFiles: readonly string[] = [];
@@ -193,6 +195,7 @@ export const databaseStateAnnotations: { readonly [K in keyof DatabaseFields]: A
   orderActive: observable,
   downloadStatus: observable,
   isOneDriveConnected: observable,
+  signInHint: observable,
   oneDriveUsers: observableRef,
   isLoading: observable,
   packlisteFiles: observableRef,

@@ -12,4 +12,8 @@ export interface DriveAccount {
   getAccessToken(): Promise<string | undefined>;
   /** The authority's sign-out address; called without a token. */
   readonly logoutUrl: string;
+  /** When the sign-in ends (epoch ms); nothing when no one is signed in or it is not known. */
+  signInEndsAt?(): Promise<number | undefined>;
+  /** Someone is signed in, but the sign-in has run out: a new sign-in renews it. */
+  signInExpired?(): Promise<boolean>;
 }

@@ -1,16 +1,22 @@
 import type { MessageService } from "../../app/messages/popup_widget";
 import type { Navigator } from "../../app/navigation/navigator";
+import type { Route } from "../../app/navigation/routes";
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import { OneDriveUser } from "../../models";
 import { DriveError, isUnsent } from "../../platform/drive/drive_error";
 import type { GraphClient } from "../../platform/drive/graph_client";
+import { type DraftStore, SIGN_IN_RETURN_KEY, sessionDraftStore } from "../../platform/session/session_draft";
 import { FailureReporter } from "../database/failure_reporter";
 import type { DatabaseHost } from "../database/state";
 import type { DriveAccount } from "./drive_account";
 import type { DriveFiles } from "./drive_files";
+import { nextHintChange, signInHintText } from "./sign_in_hint";
 
 /** What the account operations read from and write to the application state. */
 export type DriveSignInHost = Pick<DatabaseHost, "oneDriveUsers" | "set">;
+
+/** Timers never wait longer than this at once (a longer wait would fire at once in some engines). */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 export interface DriveSignInDeps {
   account: DriveAccount;
@@ -26,16 +32,28 @@ export interface DriveSignInDeps {
   masterData: { fetchDownloadableItems(): Promise<unknown> };
   /** The first connect's folder tree. */
   drive: Pick<DriveFiles, "provisionDrive">;
+  now?: () => Date;
+  /** Where a renewal remembers the screen to come back to across the sign-in (the tab's session storage unless told). */
+  returns?: DraftStore;
 }
 
 const browserOnline = () => globalThis.navigator?.onLine !== false;
 
 /** Connect, disconnect and the signed-in account, around the sign-in component. */
 export class DriveSignIn {
+  private hintTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly returns: DraftStore;
+
   constructor(
     private readonly host: DriveSignInHost,
     private readonly deps: DriveSignInDeps,
-  ) {}
+  ) {
+    this.returns = deps.returns ?? sessionDraftStore(SIGN_IN_RETURN_KEY);
+  }
+
+  private now(): Date {
+    return this.deps.now?.() ?? new Date();
+  }
 
   async checkOneDriveConnection(): Promise<void> {
     let connected = false;
@@ -45,6 +63,52 @@ export class DriveSignIn {
       console.debug("connection check failed", error);
     }
     this.host.set({ isOneDriveConnected: connected });
+    await this.watchSignIn();
+  }
+
+  /**
+   * Keeps the home screen's hint about the sign-in's end up to date: from an hour before the end,
+   * and again at the end. Quiet: the hint is a line on the home screen, never a question, so the
+   * capture goes on whatever the sign-in's state.
+   */
+  async watchSignIn(): Promise<void> {
+    if (this.hintTimer !== undefined) clearTimeout(this.hintTimer);
+    this.hintTimer = undefined;
+    let endsAt: number | undefined;
+    try {
+      endsAt = await this.deps.account.signInEndsAt?.();
+    } catch (error) {
+      console.debug("sign-in end not read", error);
+    }
+    const now = this.now();
+    this.host.set({ signInHint: signInHintText(endsAt, now) });
+    const next = nextHintChange(endsAt, now);
+    if (next === undefined) return;
+    const timer = setTimeout(() => void this.watchSignIn(), Math.min(MAX_TIMER_MS, next - now.getTime() + 1));
+    // In Node (tests, tools) a hint a day ahead must not keep the process alive.
+    (timer as { unref?: () => void }).unref?.();
+    this.hintTimer = timer;
+  }
+
+  /**
+   * The hint's "jetzt erneuern": a new sign-in that comes back to the screen the worker was on.
+   * Nothing else of the first connect runs again (no download, no folder tree).
+   */
+  async renewSignIn(returnTo: Route = this.deps.navigator.current): Promise<void> {
+    this.returns.save(JSON.stringify(returnTo));
+    await this.connectOneDrive();
+  }
+
+  /** The screen a renewal started from, taken once; nothing after a plain connect. */
+  private takeReturn(): Route | undefined {
+    const text = this.returns.take();
+    if (text === undefined) return undefined;
+    try {
+      const route = JSON.parse(text) as Route;
+      return typeof route?.name === "string" ? route : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   /** The account as Graph reports it; three empty fields when it cannot be read. */
@@ -98,6 +162,7 @@ export class DriveSignIn {
    */
   async connectOneDrive(): Promise<void> {
     if (!(this.deps.isOnline ?? browserOnline)()) {
+      this.returns.take();
       new FailureReporter(this.deps.messages).show(new DriveError("unsent", "offline"));
       return;
     }
@@ -112,12 +177,19 @@ export class DriveSignIn {
 
   /** The rest of the connect sequence, once the sign-in has answered. */
   async afterConnect(connected: boolean): Promise<void> {
+    const renewedFrom = this.takeReturn();
     if (!connected) {
       this.deps.messages.showFailedSnackbar();
       return;
     }
     this.host.set({ isOneDriveConnected: true });
     void this.fetchUserEmail().catch((error) => console.debug("account not stored", error));
+    await this.watchSignIn();
+    if (renewedFrom) {
+      this.deps.messages.showSuccessSnackbar();
+      this.deps.navigator.replaceAll(renewedFrom);
+      return;
+    }
     void this.deps.masterData
       .fetchDownloadableItems()
       .catch((error) => console.debug("download run failed", error));
@@ -148,6 +220,7 @@ export class DriveSignIn {
       .catch((error) => console.debug("account row not removed", error));
     this.deps.messages.showSuccessSnackbar();
     this.host.set({ isOneDriveConnected: false });
+    await this.watchSignIn();
     this.deps.navigator.replaceAll({ name: "HomePage" });
   }
 }

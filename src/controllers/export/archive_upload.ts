@@ -22,6 +22,8 @@ export interface ArchiveUploadDeps {
   readonly writes: Pick<ArchiveWrites, "deleteSavedItems">;
   /** Writes the upload's log marker. */
   readonly drive: Pick<DriveFiles, "uploadLogs">;
+  /** Keeps every request of the run on one drive: a change of location waits until it is over. */
+  readonly onOneDrive?: <T>(run: () => Promise<T>) => Promise<T>;
 }
 
 /** What the archive's "OK" hands to the upload. */
@@ -66,7 +68,8 @@ export class ArchiveUpload {
 
   /** The screen stays on while it runs, so the device does not suspend a long upload. */
   uploadArchive(params: ArchiveUploadParams): Promise<ArchiveUploadResult> {
-    return keepScreenOn(() => this.upload(params));
+    const pinned = this.deps.onOneDrive ?? ((run) => run());
+    return keepScreenOn(() => pinned(() => this.upload(params)));
   }
 
   private async upload(params: ArchiveUploadParams): Promise<ArchiveUploadResult> {

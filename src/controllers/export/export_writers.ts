@@ -14,7 +14,7 @@ export interface ExportWriters {
 /** What writes an upload's texts to the drive: the export through the outbox, and its backup copies. */
 export function exportWriters(deps: {
   readonly store: DatabaseHelper;
-  readonly account: Pick<DriveAccount, "getAccessToken">;
+  readonly account: Pick<DriveAccount, "getAccessToken" | "signInExpired">;
   readonly graph: GraphClient;
   readonly now: () => Date;
 }): ExportWriters {

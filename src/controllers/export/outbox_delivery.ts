@@ -1,5 +1,5 @@
 import type { QueuedExport } from "../../models";
-import { DriveError } from "../../platform/drive/drive_error";
+import { DriveError, noTokenError } from "../../platform/drive/drive_error";
 import type { GraphAnswer, GraphClient } from "../../platform/drive/graph_client";
 import type { DriveAccount } from "../drive/drive_account";
 import { OUTBOX_FOLDER } from "../drive/drive_paths";
@@ -47,7 +47,7 @@ export class OutboxDelivery {
 
   constructor(
     private readonly deps: {
-      readonly account: Pick<DriveAccount, "getAccessToken">;
+      readonly account: Pick<DriveAccount, "getAccessToken" | "signInExpired">;
       readonly graph: GraphClient;
     },
   ) {}
@@ -113,7 +113,7 @@ export class OutboxDelivery {
 
   private async token(): Promise<string> {
     const token = await this.deps.account.getAccessToken();
-    if (!token) throw new DriveError("refused", "no access token", 401);
+    if (!token) throw await noTokenError(this.deps.account);
     return token;
   }
 

@@ -1,4 +1,4 @@
-import { DriveError } from "../../platform/drive/drive_error";
+import { DriveError, noTokenError } from "../../platform/drive/drive_error";
 import type { GraphClient } from "../../platform/drive/graph_client";
 import type { DriveAccount } from "../drive/drive_account";
 
@@ -38,7 +38,7 @@ export function numberedPath(path: string, n: number): string {
 export class TextDelivery {
   constructor(
     private readonly deps: {
-      readonly account: Pick<DriveAccount, "getAccessToken">;
+      readonly account: Pick<DriveAccount, "getAccessToken" | "signInExpired">;
       readonly graph: GraphClient;
     },
   ) {}
@@ -47,7 +47,7 @@ export class TextDelivery {
   async deliver(path: string, text: string, hash: string, options: DeliveryOptions = {}): Promise<Delivery> {
     try {
       const token = await this.deps.account.getAccessToken();
-      if (!token) return { ok: false, error: new DriveError("refused", "no access token", 401) };
+      if (!token) return { ok: false, error: await noTokenError(this.deps.account) };
       const base = path;
       let n = 1;
       let current = base;

@@ -1,5 +1,5 @@
 import type { MessageService } from "../../app/messages/popup_widget";
-import { isUnsent } from "../../platform/drive/drive_error";
+import { noTokenError } from "../../platform/drive/drive_error";
 import type { DriveResponse } from "../../platform/drive/drive_response";
 import { keepScreenOn } from "../../platform/wake_lock/wake_lock";
 import type { BackupGroups } from "../backup/backup_groups";
@@ -31,7 +31,7 @@ export class UploadPanel {
   constructor(
     private readonly host: UploadPanelHost,
     private readonly deps: {
-      readonly account: Pick<DriveAccount, "getAccessToken">;
+      readonly account: Pick<DriveAccount, "getAccessToken" | "signInExpired">;
       readonly messages: MessageService;
       readonly backupGroups: BackupGroups;
       /** A file of the drive by its path. */
@@ -53,17 +53,20 @@ export class UploadPanel {
   private async prepare(isAuftraege: boolean, pending: () => void): Promise<void> {
     const token = await this.deps.account.getAccessToken();
     if (!token) {
-      this.deps.messages.showFailedSnackbar({ error: NOT_CONNECTED_TEXT });
+      const why = await noTokenError(this.deps.account);
+      this.deps.messages.showFailedSnackbar({ error: failureText(why) ?? NOT_CONNECTED_TEXT });
       return;
     }
     const wanted = isAuftraege ? [LISTS.bearbeiter, LISTS.versand] : [LISTS.bearbeiter];
     const missing: string[] = [];
     for (const { file, list, choice } of wanted) {
       const response = await this.deps.download(`${IMPORT_FOLDER}/${file}`);
-      if (isUnsent(response.error)) {
-        // No answer at all: nothing changes, no group, no panel.
+      // No answer at all, a throttling drive, a library that refuses this user, a sign-in that ran
+      // out: nothing changes, no group, no panel, and the message says why (not that a file is missing).
+      const why = failureText(response.error);
+      if (why !== undefined) {
         console.debug("upload lists not read", response.message);
-        this.deps.messages.showFailedSnackbar({ error: failureText(response.error) });
+        this.deps.messages.showFailedSnackbar({ error: why });
         return;
       }
       if (!response.isSuccess || !response.bodyBytes) {

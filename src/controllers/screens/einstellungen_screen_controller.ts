@@ -1,21 +1,26 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import type { MessageService } from "../../app/messages/popup_widget";
+import { sameDrive } from "../../platform/drive/drive_location";
 import { type DraftStore, SETTINGS_DRAFT_KEY, sessionDraftStore } from "../../platform/session/session_draft";
 import type { DatabaseController } from "../database_controller";
 import { NOT_CONNECTED_TEXT } from "../drive/drive_account";
+import { parseDriveLocation } from "../drive/drive_location_setting";
 import { deviceFolder, deviceNameProblem } from "../drive/drive_paths";
 import type { EinstellungenController, SettingsDraft } from "../einstellungen_controller";
 import { OPERATIONS } from "../rules/message_operations";
 import { PACKLIST_SOURCES } from "../rules/packing_source";
+import { DriveLocationDraft } from "./drive_location_draft";
 
 export { NOT_CONNECTED_TEXT } from "../drive/drive_account";
+
+export const LIBRARY_NOT_CHOSEN_TEXT = "Bitte zuerst die Bibliothek suchen und wählen.";
 
 /** What the drive area of the settings screen shows: a progress indicator, the account, or "connect". */
 export type DriveAreaState = "pending" | "connected" | "notConnected";
 
 export interface EinstellungenScreenDeps {
   readonly einstellungen: EinstellungenController;
-  readonly database: Pick<DatabaseController, "oneDrive" | "account" | "drive" | "writes">;
+  readonly database: Pick<DatabaseController, "oneDrive" | "account" | "drive" | "writes" | "driveLocation">;
   readonly messages: MessageService;
   /** The key of the shown screen: the save's refusals go when the user leaves it. */
   readonly screenKey?: number;
@@ -48,15 +53,19 @@ export class EinstellungenScreenController {
   private readonly drafts: DraftStore;
   /** The inputs this screen put back, if any. */
   private restored: SettingsDraft | undefined;
+  /** "Speicherort": the own OneDrive or a shared library. */
+  readonly location: DriveLocationDraft;
 
   constructor(private readonly deps: EinstellungenScreenDeps) {
     this.drafts = deps.drafts ?? sessionDraftStore(SETTINGS_DRAFT_KEY);
+    this.location = new DriveLocationDraft({ einstellungen: deps.einstellungen, database: deps.database });
     makeAutoObservable<
       EinstellungenScreenController,
       "deps" | "asked" | "saving" | "save" | "isConnected" | "drafts" | "restored"
     >(
       this,
       {
+        location: false,
         deps: false,
         asked: false,
         saving: false,
@@ -150,18 +159,34 @@ export class EinstellungenScreenController {
       refuse(problem);
       return;
     }
+    if (this.location.kind === "library" && this.location.location.kind === "personal") {
+      messages.showFailedSnackbar({ error: LIBRARY_NOT_CHOSEN_TEXT });
+      return;
+    }
+    const from = parseDriveLocation(einstellungen.savedDriveLocation);
+    const to = this.location.location;
+    const moving = !sameDrive(from, to);
+    if (moving && !(await database.driveLocation.confirmChange(from, to))) return;
     // Saved: the stored row holds the inputs now.
     einstellungen.releaseDraft();
     this.restored = undefined;
     const stored = database.writes.insertSettingsItem(einstellungen.buildSettingItem());
     // One after the other: on a drive whose tree is incomplete both would create the same missing
     // parents at once, and the drive's "rename" rule would leave a second "Tarvex 1" beside the first.
-    const folders = (async () => {
+    const folders = async () => {
       for (const source of PACKLIST_SOURCES) {
         await database.drive.createOneDriveFolder(deviceFolder(source, name), "Ablage");
       }
-    })();
-    await Promise.allSettled([stored, folders]);
+    };
+    if (!moving) {
+      await Promise.allSettled([stored, folders()]);
+      return;
+    }
+    // A new drive: nothing goes there before the stored row has moved the requests over, and the
+    // first device there lays out the folder tree, as on a first connect.
+    await stored;
+    await database.drive.provisionDrive();
+    await folders();
   }
 
   private async isConnected(): Promise<boolean> {

@@ -9,17 +9,20 @@ const loadOAuth = (): Promise<OAuthModule> => {
 };
 
 import {
-  AUTHORIZE_PATH,
   type AuthSettings,
-  LOGOUT_PATH,
+  authorityEndpoints,
   type PendingSignInStore,
   type StoredTokens,
-  TOKEN_PATH,
   type TokenStore,
 } from "./types";
 
 /** Renew this long before the access token runs out, so a request never leaves with a dying token. */
 const RENEWAL_MARGIN_MS = 5 * 60 * 1000;
+/**
+ * How long a browser app's sign-in lasts when the authority does not say: its refresh tokens end
+ * 24 hours after the sign-in, however often they are renewed.
+ */
+export const SIGN_IN_LIFETIME_MS = 24 * 3600 * 1000;
 
 export interface SignInOptions {
   fetch?: typeof fetch;
@@ -51,11 +54,12 @@ export class SignInComponent {
     private readonly options: SignInOptions = {},
   ) {
     const base = settings.authority.replace(/\/+$/, "");
+    const endpoints = authorityEndpoints(base);
     this.server = {
       issuer: base,
-      authorization_endpoint: base + AUTHORIZE_PATH,
-      token_endpoint: base + TOKEN_PATH,
-      end_session_endpoint: base + LOGOUT_PATH,
+      authorization_endpoint: endpoints.authorize,
+      token_endpoint: endpoints.token,
+      end_session_endpoint: endpoints.logout,
     };
     this.client = { client_id: settings.clientId };
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
@@ -135,20 +139,38 @@ export class SignInComponent {
     return Boolean(await this.getAccessToken());
   }
 
-  /** The access token, renewed first when it is about to run out; nothing when signed out. */
-  async getAccessToken(): Promise<string | undefined> {
-    let stored: StoredTokens | undefined;
+  private async load(): Promise<StoredTokens | undefined> {
     try {
-      stored = await this.tokens.load();
+      return await this.tokens.load();
     } catch (error) {
       console.debug("token store unreadable", describe(error));
       return undefined;
     }
-    if (!stored?.accessToken) return undefined;
+  }
+
+  /** When the sign-in ends (epoch ms); nothing when no one is signed in. */
+  async signInEndsAt(): Promise<number | undefined> {
+    const stored = await this.load();
+    return stored?.accessToken ? stored.signInEndsAt : undefined;
+  }
+
+  /**
+   * Whether the sign-in has run out: someone is signed in, but neither the access token nor a
+   * renewal can be had any more. The account stays; a new sign-in takes over.
+   */
+  async signInExpired(): Promise<boolean> {
+    const stored = await this.load();
+    if (!stored?.accessToken || stored.signInEndsAt === undefined) return false;
     const margin = this.options.renewalMarginMs ?? RENEWAL_MARGIN_MS;
-    if (stored.expiresAt - this.now() > margin) return stored.accessToken;
-    if (!stored.refreshToken) return undefined;
-    return this.renewOnce(stored.refreshToken);
+    return stored.signInEndsAt <= this.now() && stored.expiresAt - this.now() <= margin;
+  }
+
+  /** The access token, renewed first when it is about to run out; nothing when signed out. */
+  async getAccessToken(): Promise<string | undefined> {
+    const stored = await this.load();
+    if (!stored?.accessToken) return undefined;
+    if (this.usable(stored)) return stored.accessToken;
+    return this.renewOnce();
   }
 
   /**
@@ -157,59 +179,126 @@ export class SignInComponent {
    * signed out or when the renewal fails.
    */
   async renewAccessToken(refused: string): Promise<string | undefined> {
-    let stored: StoredTokens | undefined;
-    try {
-      stored = await this.tokens.load();
-    } catch (error) {
-      console.debug("token store unreadable", describe(error));
-      return undefined;
-    }
+    const stored = await this.load();
     if (!stored?.accessToken) return undefined;
     if (stored.accessToken !== refused) return stored.accessToken;
-    if (!stored.refreshToken) return undefined;
-    return this.renewOnce(stored.refreshToken);
+    return this.renewOnce(refused);
   }
 
-  // Refresh tokens rotate: two renewals at once would spend the same one twice and sign the
-  // user out, so everyone waits for the one in flight.
-  private renewOnce(refreshToken: string): Promise<string | undefined> {
-    this.renewal ??= this.renew(refreshToken).finally(() => {
+  private usable(stored: StoredTokens): boolean {
+    return stored.expiresAt - this.now() > (this.options.renewalMarginMs ?? RENEWAL_MARGIN_MS);
+  }
+
+  // Refresh tokens rotate: two renewals at once would spend the same one twice, so everyone waits
+  // for the one in flight, and each renewal reads the stored tokens afresh: a caller that read
+  // them just before another renewal stored new ones takes those instead of spending the old token.
+  private renewOnce(refusedAccess?: string): Promise<string | undefined> {
+    this.renewal ??= this.renewStored(refusedAccess).finally(() => {
       this.renewal = undefined;
     });
     return this.renewal;
   }
 
+  private async renewStored(refusedAccess: string | undefined): Promise<string | undefined> {
+    const stored = await this.load();
+    if (!stored?.accessToken) return undefined;
+    const stillGood =
+      refusedAccess === undefined ? this.usable(stored) : stored.accessToken !== refusedAccess;
+    if (stillGood) return stored.accessToken;
+    if (!stored.refreshToken) return undefined;
+    // Past the sign-in's end no renewal can work; nothing is sent, and the sign-in stays as it is.
+    if (stored.signInEndsAt !== undefined && stored.signInEndsAt <= this.now()) return undefined;
+    return this.renew(stored.refreshToken);
+  }
+
+  /**
+   * One renewal. A request that gets no answer may still have reached the authority, which then
+   * spent the refresh token we hold: we note that, and ask once more with the same token at once
+   * (the authority takes a rotated token again for a short while when its answer was never used).
+   * A refused token signs out only when it was never sent before; one that may have been spent,
+   * or one past the sign-in's end, leaves the account with an expired sign-in, renewed by a new
+   * sign-in, so the device never loses its connection to a cut answer.
+   */
   private async renew(refreshToken: string): Promise<string | undefined> {
     const oauth = await loadOAuth();
-    try {
-      const response = await oauth.refreshTokenGrantRequest(
+    const ask = () =>
+      oauth.refreshTokenGrantRequest(
         this.server,
         this.client,
         oauth.None(),
         refreshToken,
         this.requestOptions(oauth),
       );
+    let response: Response;
+    try {
+      try {
+        response = await ask();
+      } catch (error) {
+        console.debug("token renewal got no answer, asking again", describe(error));
+        await this.markUnanswered(refreshToken);
+        response = await ask();
+      }
+    } catch (error) {
+      console.debug("token renewal got no answer", describe(error));
+      return undefined;
+    }
+    try {
       const result = await oauth.processRefreshTokenResponse(this.server, this.client, response);
-      return (await this.store(result, refreshToken)).accessToken;
+      return (await this.store(result, await this.load())).accessToken;
     } catch (error) {
       console.debug("token renewal failed", describe(error, oauth));
-      // A refused refresh token never works again: forget it, the user must connect anew.
-      if (error instanceof oauth.ResponseBodyError && error.error === "invalid_grant")
-        await this.tokens.clear();
+      if (error instanceof oauth.ResponseBodyError && error.error === "invalid_grant") {
+        await this.refused(refreshToken, error.cause);
+      }
       return undefined;
     }
   }
 
-  private async store(result: OAuth.TokenEndpointResponse, previousRefresh?: string): Promise<StoredTokens> {
+  private async markUnanswered(refreshToken: string): Promise<void> {
+    const stored = await this.load();
+    if (stored?.refreshToken === refreshToken && !stored.unanswered)
+      await this.tokens.save({ ...stored, unanswered: true });
+  }
+
+  /** The authority refused the refresh token: signed out, or only expired (see `renew`). */
+  private async refused(refreshToken: string, cause: unknown): Promise<void> {
+    const stored = await this.load();
+    if (stored?.refreshToken !== refreshToken) return;
+    const codes = (cause as { error_codes?: unknown } | undefined)?.error_codes;
+    const ranOut = Array.isArray(codes) && codes.includes(EXPIRED_REFRESH_CODE);
+    if (!stored.unanswered && !ranOut) {
+      await this.tokens.clear();
+      return;
+    }
+    const now = this.now();
+    await this.tokens.save({
+      ...stored,
+      expiresAt: Math.min(stored.expiresAt, now),
+      signInEndsAt: Math.min(stored.signInEndsAt ?? now, now),
+    });
+  }
+
+  /**
+   * Keeps a token answer. The sign-in's end comes from the answer where it says so
+   * (`refresh_token_expires_in`), else from the sign-in: a renewal keeps the end it had.
+   */
+  private async store(result: OAuth.TokenEndpointResponse, previous?: StoredTokens): Promise<StoredTokens> {
+    const now = this.now();
+    const told = result.refresh_token_expires_in;
     const tokens: StoredTokens = {
       accessToken: result.access_token,
-      expiresAt: this.now() + (result.expires_in ?? 3600) * 1000,
-      refreshToken: result.refresh_token ?? previousRefresh,
+      expiresAt: now + (result.expires_in ?? 3600) * 1000,
+      refreshToken: result.refresh_token ?? previous?.refreshToken,
+      signInEndsAt:
+        typeof told === "number" ? now + told * 1000 : (previous?.signInEndsAt ?? now + SIGN_IN_LIFETIME_MS),
     };
     await this.tokens.save(tokens);
     return tokens;
   }
 }
+
+/** The identity platform's code for a refresh token that ran out (AADSTS700082). */
+const EXPIRED_REFRESH_CODE = 700082;
 
 /** Error descriptions for the debug log: names and OAuth codes, never a token. */
 function describe(error: unknown, oauth?: OAuthModule): string {

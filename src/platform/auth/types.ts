@@ -13,6 +13,13 @@ export interface StoredTokens {
   /** Epoch milliseconds. */
   expiresAt: number;
   refreshToken?: string;
+  /**
+   * When the sign-in ends (epoch ms): a browser app's refresh tokens run for a fixed time from the
+   * sign-in, renewals or not. Absent in records written before this was kept.
+   */
+  signInEndsAt?: number;
+  /** A renewal with this refresh token was sent and got no answer: the authority may have spent it. */
+  unanswered?: boolean;
 }
 
 /** The one store of the signed-in account's tokens; every part of the app shares it. */
@@ -34,6 +41,14 @@ export interface PendingSignInStore {
   take(): PendingSignIn | undefined;
 }
 
-export const AUTHORIZE_PATH = "/common/oauth2/v2.0/authorize";
-export const TOKEN_PATH = "/common/oauth2/v2.0/token";
-export const LOGOUT_PATH = "/common/oauth2/v2.0/logout";
+/**
+ * The authority's three endpoints. An authority given with its tenant
+ * ("https://login.microsoftonline.com/contoso.onmicrosoft.com", as an app registered for one
+ * organisation needs) has them below the tenant; one given as a bare host uses the common tenant.
+ */
+export function authorityEndpoints(authority: string): { authorize: string; token: string; logout: string } {
+  const base = authority.replace(/\/+$/, "");
+  const tenant = new URL(base).pathname.replace(/\/+$/, "");
+  const root = tenant === "" ? `${base}/common/oauth2/v2.0` : `${base}/oauth2/v2.0`;
+  return { authorize: `${root}/authorize`, token: `${root}/token`, logout: `${root}/logout` };
+}

@@ -16,7 +16,13 @@ export const isSuccessStatus = (status: number | undefined) => status === 200 ||
 
 /** An answered request as a response; a failure status carries its refusal. */
 export function answeredResponse(
-  answer: { status: number; body: string; bytes: Uint8Array; retryAfterMs?: number },
+  answer: {
+    status: number;
+    body: string;
+    bytes: Uint8Array;
+    retryAfterMs?: number;
+    refusal?: () => DriveError | undefined;
+  },
   message: string,
 ): DriveResponse {
   const isSuccess = isSuccessStatus(answer.status);
@@ -26,7 +32,9 @@ export function answeredResponse(
     bodyBytes: answer.bytes,
     message,
     isSuccess,
-    ...(isSuccess ? {} : { error: DriveError.refused(answer.status, answer.body, answer.retryAfterMs) }),
+    ...(isSuccess
+      ? {}
+      : { error: answer.refusal?.() ?? DriveError.refused(answer.status, answer.body, answer.retryAfterMs) }),
   };
 }
 

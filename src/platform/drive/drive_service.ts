@@ -1,15 +1,19 @@
-import { DriveError, isUnsent } from "./drive_error";
+import { DriveError, isSignInExpired, isUnsent, noTokenError } from "./drive_error";
 import { answeredResponse, type DriveResponse, failedResponse } from "./drive_response";
 import type { GraphClient } from "./graph_client";
 
 /** The sign-in component's download by path, with the messages the user gets to see. */
 export async function downloadByPath(
-  signIn: { getAccessToken(): Promise<string | undefined> },
+  signIn: { getAccessToken(): Promise<string | undefined>; signInExpired?(): Promise<boolean> },
   graph: GraphClient,
   path: string,
 ): Promise<DriveResponse> {
   const token = await signIn.getAccessToken();
-  if (!token) return failedResponse("Null access token");
+  if (!token) {
+    // An expired sign-in says so (the import names it); no sign-in at all has no error.
+    const why = await noTokenError(signIn);
+    return failedResponse("Null access token", isSignInExpired(why) ? why : undefined);
+  }
   try {
     const answer = await graph.download(path, token);
     const message =

@@ -1,5 +1,6 @@
 import { DriveError } from "./drive_error";
-import { encodeDrivePath } from "./encode_path";
+import { type DrivePaths, drivePaths, type SiteAddress, sitePaths } from "./drive_location";
+import { DriveTarget } from "./drive_target";
 import {
   backOffMs,
   DEFAULT_RETRY_POLICY,
@@ -42,6 +43,8 @@ export interface GraphClientOptions {
   /** Whether the browser believes it has a network; a request is not even tried without. */
   isOnline?: () => boolean;
   random?: () => number;
+  /** The drive the requests go to (the user's own OneDrive unless set). */
+  target?: DriveTarget;
 }
 
 const browserOnline = () => typeof navigator === "undefined" || navigator.onLine !== false;
@@ -50,6 +53,8 @@ const browserOnline = () => typeof navigator === "undefined" || navigator.onLine
 interface SendOptions {
   /** Safe to send twice: GET, PUT of content, PATCH of a name or parent; POST only when told. */
   repeatable?: boolean;
+  /** The request addresses a shared library (by default: when the drive target is one). */
+  library?: boolean;
 }
 
 /**
@@ -72,6 +77,8 @@ export class GraphClient {
   private readonly random: () => number;
   private readonly waitListeners = new Set<(waitMs: number) => void>();
   private readonly reachListeners = new Set<(answered: boolean) => void>();
+  /** Where the drive requests go; every drive path is built from it, request by request. */
+  readonly target: DriveTarget;
 
   constructor(baseUrl: string, options: GraphClientOptions | typeof fetch = {}) {
     const opts = typeof options === "function" ? { fetch: options } : options;
@@ -81,6 +88,14 @@ export class GraphClient {
     this.policy = { ...DEFAULT_RETRY_POLICY, ...opts.retry };
     this.isOnline = opts.isOnline ?? browserOnline;
     this.random = opts.random ?? Math.random;
+    this.target = opts.target ?? new DriveTarget();
+  }
+
+  /** The current drive's paths, once the drive is known (the stored settings name it). */
+  private async drive(): Promise<{ paths: DrivePaths; library: boolean }> {
+    await this.target.known();
+    const { location } = this.target;
+    return { paths: drivePaths(location), library: location.kind === "library" };
   }
 
   /** Told while a request waits to be tried again (so the pending message can stay up). */
@@ -108,21 +123,30 @@ export class GraphClient {
     return this.send("GET", "/me", token, {}, undefined, { repeatable: false });
   }
 
+  /** A request to a path of Graph, or (given a function of the drive's paths) to the current drive. */
   async send(
     method: string,
-    path: string,
+    path: string | ((paths: DrivePaths) => string),
     token: string,
     headers: Headers = {},
     body?: BodyInit,
     options: SendOptions = {},
   ): Promise<GraphAnswer> {
+    let target = path;
+    let library = options.library ?? false;
+    if (typeof target !== "string") {
+      const drive = await this.drive();
+      target = target(drive.paths);
+      library = options.library ?? drive.library;
+    }
     return this.exchange(
-      this.base + path,
+      this.base + target,
       method,
       headers,
       body,
       token,
       options.repeatable ?? method !== "POST",
+      library,
     );
   }
 
@@ -149,6 +173,7 @@ export class GraphClient {
     body: BodyInit | undefined,
     token: string | undefined,
     repeatable: boolean,
+    library = false,
   ): Promise<GraphAnswer> {
     const deadline = Date.now() + this.policy.budgetMs;
     let retries = 0;
@@ -160,7 +185,7 @@ export class GraphClient {
       const sent = current === undefined ? headers : { Authorization: `Bearer ${current}`, ...headers };
       let result: GraphAnswer;
       try {
-        result = await this.attempt(url, { method, headers: sent, body }, deadline);
+        result = await this.attempt(url, { method, headers: sent, body }, deadline, library);
       } catch (error) {
         const unsent = error instanceof DriveError ? error : DriveError.unsent(error);
         if (!repeatable || retries >= this.policy.maxRetries || !this.isOnline()) throw unsent;
@@ -189,7 +214,12 @@ export class GraphClient {
   }
 
   /** One try. An answer whose head does not arrive before the deadline counts as unsent. */
-  private async attempt(url: string, init: RequestInit, deadline: number): Promise<GraphAnswer> {
+  private async attempt(
+    url: string,
+    init: RequestInit,
+    deadline: number,
+    library: boolean,
+  ): Promise<GraphAnswer> {
     if (!this.isOnline()) throw new DriveError("unsent", "offline");
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), Math.max(1, deadline - Date.now()));
@@ -208,7 +238,7 @@ export class GraphClient {
     const retryAfterMs = RETRIED_STATUSES.has(response.status)
       ? parseRetryAfter(response.headers.get("Retry-After"), Date.now())
       : undefined;
-    return answer(response.status, bytes, retryAfterMs);
+    return answer(response.status, bytes, retryAfterMs, library);
   }
 
   private async wait(ms: number): Promise<void> {
@@ -235,6 +265,7 @@ export class GraphClient {
    */
   async listChildren(folder: string, token: string, withJsonHeader = false): Promise<GraphAnswer> {
     const headers = withJsonHeader ? JSON_HEADER : {};
+    const { library } = await this.drive();
     let page = await this.listChildrenPage(folder, token, withJsonHeader);
     const items: unknown[] = [];
     for (let n = 1; ; n++) {
@@ -247,7 +278,7 @@ export class GraphClient {
       // The token goes only to the drive itself, never to an address an answer names.
       if (!this.isDriveUrl(next)) throw new DriveError("refused", "next page outside the drive");
       if (n >= MAX_PAGES) throw new DriveError("refused", "listing does not end");
-      page = await this.exchange(next, "GET", headers, undefined, token, true);
+      page = await this.exchange(next, "GET", headers, undefined, token, true, library);
     }
     const bytes = new TextEncoder().encode(JSON.stringify({ value: items }));
     return answer(200, bytes);
@@ -255,12 +286,7 @@ export class GraphClient {
 
   /** One page of a folder's children (the drive's first, up to 200 items). */
   listChildrenPage(folder: string, token: string, withJsonHeader = false) {
-    return this.send(
-      "GET",
-      `/me/drive/root:${encodeDrivePath(folder)}:/children`,
-      token,
-      withJsonHeader ? JSON_HEADER : {},
-    );
+    return this.send("GET", (p) => p.children(folder), token, withJsonHeader ? JSON_HEADER : {});
   }
 
   private isDriveUrl(link: string): boolean {
@@ -276,12 +302,12 @@ export class GraphClient {
   /** Existence test of parent + "/" + name. */
   testItem(parent: string, name: string, token: string) {
     const path = isRoot(parent) ? `/${name}` : `${parent}/${name}`;
-    return this.send("GET", `/me/drive/root:${encodeDrivePath(path)}`, token, JSON_HEADER);
+    return this.send("GET", (p) => p.item(path), token, JSON_HEADER);
   }
 
   /** Item by a path given without its leading and trailing "/". */
   itemByPath(path: string, token: string) {
-    return this.send("GET", `/me/drive/root:/${encodeDrivePath(path)}`, token);
+    return this.send("GET", (p) => p.item(path), token);
   }
 
   /**
@@ -291,10 +317,9 @@ export class GraphClient {
    */
   createFolder(parent: string, name: string, token: string, conflictBehavior: "rename" | "fail" = "rename") {
     const body = JSON.stringify({ name, folder: {}, "@microsoft.graph.conflictBehavior": conflictBehavior });
-    const children = isRoot(parent)
-      ? "/me/drive/root/children"
-      : `/me/drive/root:${encodeDrivePath(parent)}:/children`;
-    return this.send("POST", children, token, JSON_HEADER, body, { repeatable: conflictBehavior === "fail" });
+    return this.send("POST", (p) => p.children(parent), token, JSON_HEADER, body, {
+      repeatable: conflictBehavior === "fail",
+    });
   }
 
   /**
@@ -313,11 +338,10 @@ export class GraphClient {
     options: { conflict?: "fail"; wholePath?: boolean } = {},
   ) {
     const body = typeof content === "string" ? content : (content as Uint8Array<ArrayBuffer>);
-    const target = options.wholePath ? encodeURIComponent(path) : encodeDrivePath(path);
     const query = options.conflict ? `?@microsoft.graph.conflictBehavior=${options.conflict}` : "";
     return this.send(
       "PUT",
-      `/me/drive/root:${target}:/content${query}`,
+      (p) => p.content(path, { wholePath: options.wholePath }) + query,
       token,
       { "Content-Type": contentType },
       body,
@@ -325,23 +349,17 @@ export class GraphClient {
   }
 
   itemById(id: string, token: string) {
-    return this.send("GET", `/me/drive/items/${encodeURIComponent(id)}`, token);
+    return this.send("GET", (p) => p.byId(id), token);
   }
 
   /** Renames or moves an item; setting the same name or parent twice leaves it as once. */
   patchItem(id: string, change: Record<string, unknown>, token: string) {
-    return this.send(
-      "PATCH",
-      `/me/drive/items/${encodeURIComponent(id)}`,
-      token,
-      JSON_HEADER,
-      JSON.stringify(change),
-    );
+    return this.send("PATCH", (p) => p.byId(id), token, JSON_HEADER, JSON.stringify(change));
   }
 
   /** Deletes an item; a repeat after a lost answer finds it gone (404), which is the same outcome. */
   deleteItem(id: string, token: string) {
-    return this.send("DELETE", `/me/drive/items/${encodeURIComponent(id)}`, token);
+    return this.send("DELETE", (p) => p.byId(id), token);
   }
 
   /**
@@ -350,19 +368,37 @@ export class GraphClient {
    * item's download URL and fetch that without a token.
    */
   async download(path: string, token: string): Promise<GraphAnswer> {
-    const item = await this.send("GET", `/me/drive/root:${encodeDrivePath(path)}`, token);
+    // Both requests go to the one drive, whatever changes in between.
+    const { paths, library } = await this.drive();
+    const item = await this.send("GET", paths.item(path), token, {}, undefined, { library });
     if (item.status !== 200) return item;
     const url = item.json()?.["@microsoft.graph.downloadUrl"];
-    if (typeof url !== "string") {
-      return this.send("GET", `/me/drive/root:${encodeDrivePath(path)}:/content`, token);
-    }
-    return this.exchange(url, "GET", {}, undefined, undefined, true);
+    if (typeof url !== "string")
+      return this.send("GET", paths.content(path), token, {}, undefined, { library });
+    return this.exchange(url, "GET", {}, undefined, undefined, true, library);
+  }
+
+  // ---- finding a shared library ----------------------------------------------------------------
+
+  /** A SharePoint site by host name and path (its "id" names it for the next look-ups). */
+  siteByAddress(site: SiteAddress, token: string) {
+    return this.send("GET", sitePaths.byAddress(site), token, JSON_HEADER, undefined, { library: true });
+  }
+
+  /** The document libraries of a site: "value" holds each drive's "id" and "name". */
+  siteDrives(siteId: string, token: string) {
+    return this.send("GET", sitePaths.drives(siteId), token, JSON_HEADER, undefined, { library: true });
+  }
+
+  /** One drive by its id, whatever the current target. */
+  driveById(driveId: string, token: string) {
+    return this.send("GET", sitePaths.drive(driveId), token, JSON_HEADER, undefined, { library: true });
   }
 }
 
 const isRoot = (path: string) => path === "" || path === "/";
 
-function answer(status: number, bytes: Uint8Array, retryAfterMs?: number): GraphAnswer {
+function answer(status: number, bytes: Uint8Array, retryAfterMs?: number, library = false): GraphAnswer {
   let text: string | undefined;
   const body = () => {
     text ??= new TextDecoder().decode(bytes);
@@ -383,7 +419,9 @@ function answer(status: number, bytes: Uint8Array, retryAfterMs?: number): Graph
       }
     },
     refusal() {
-      return status === 200 || status === 201 ? undefined : DriveError.refused(status, body(), retryAfterMs);
+      return status === 200 || status === 201
+        ? undefined
+        : DriveError.refused(status, body(), retryAfterMs, library);
     },
   };
 }

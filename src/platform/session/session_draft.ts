@@ -13,6 +13,8 @@ export interface DraftStore {
 
 /** The settings screen's unsaved inputs while the page is away at the sign-in. */
 export const SETTINGS_DRAFT_KEY = "kavento.settingsDraft";
+/** The screen a renewal of the sign-in started from, to come back to. */
+export const SIGN_IN_RETURN_KEY = "kavento.signInReturn";
 
 function sessionStore(): Storage | undefined {
   try {

@@ -1,0 +1,18 @@
+import { observer } from "mobx-react-lite";
+import { useController } from "../../app/app_context";
+import { DatabaseController } from "../../controllers/database_controller";
+import "./sign_in_hint.css";
+
+/**
+ * The quiet line about the sign-in's end, an hour before it and after it: one tap renews the
+ * sign-in and comes back here. Nothing is asked; the capture goes on either way.
+ */
+export const SignInHint = observer(function SignInHint() {
+  const db = useController(DatabaseController);
+  if (db.signInHint === "") return null;
+  return (
+    <button type="button" className="sign-in-hint" onClick={() => void db.account.renewSignIn()}>
+      {db.signInHint}
+    </button>
+  );
+});

@@ -1,0 +1,137 @@
+import type { DialogService } from "../../app/dialogs/dialog_service";
+import type { MessageService } from "../../app/messages/popup_widget";
+import type { DatabaseHelper } from "../../helpers/databaseHelpers";
+import { DriveError } from "../../platform/drive/drive_error";
+import { type DriveLocation, parseSiteAddress, sameDrive } from "../../platform/drive/drive_location";
+import type { GraphAnswer, GraphClient } from "../../platform/drive/graph_client";
+import { FailureReporter } from "../database/failure_reporter";
+import type { DatabaseHost } from "../database/state";
+import { type DriveAccount, NOT_CONNECTED_TEXT } from "./drive_account";
+import { driveLocationLabel } from "./drive_location_setting";
+
+/** A document library the worker can choose. */
+export interface LibraryChoice {
+  readonly driveId: string;
+  readonly name: string;
+  /** The site address it was found under; absent when it was given by its drive id. */
+  readonly site?: string;
+}
+
+export const ADDRESS_HINT_TEXT =
+  "Bitte die Adresse der SharePoint-Website (https://….sharepoint.com/sites/…) oder die Laufwerks-ID eingeben.";
+export const LIBRARY_NOT_FOUND_TEXT = "Keine Bibliothek unter dieser Adresse gefunden.";
+export const UPLOAD_WAITING_TEXT =
+  "Speicherort nicht gewechselt: ein Hochladen ist noch nicht abgeschlossen. Bitte zuerst das Archiv hochladen.";
+
+export type DriveLocationsHost = Pick<DatabaseHost, "isUploading">;
+
+export interface DriveLocationsDeps {
+  readonly account: Pick<DriveAccount, "getAccessToken">;
+  readonly graph: GraphClient;
+  readonly store: Pick<DatabaseHelper, "retrieveExportQueue">;
+  readonly messages: MessageService;
+  readonly dialogs: Pick<DialogService, "confirm">;
+}
+
+const libraryOf = (item: unknown, site?: string): LibraryChoice | undefined => {
+  if (typeof item !== "object" || item === null) return undefined;
+  const { id, name } = item as Record<string, unknown>;
+  if (typeof id !== "string") return undefined;
+  return { driveId: id, name: typeof name === "string" ? name : id, ...(site ? { site } : {}) };
+};
+
+/**
+ * Where the team's files live: finding a shared library by its site's address (resolved once
+ * through Graph's site look-up and the site's libraries) or by its drive id, and the question
+ * before the device changes drives. A change never splits an upload across two drives: it is
+ * refused while an upload runs or while texts of an unfinished one wait to be settled.
+ */
+export class DriveLocations {
+  private readonly reporter: FailureReporter;
+
+  constructor(
+    private readonly host: DriveLocationsHost,
+    private readonly deps: DriveLocationsDeps,
+  ) {
+    this.reporter = new FailureReporter(deps.messages);
+  }
+
+  /**
+   * The libraries the address names: every library of a site (the worker picks one by name when
+   * there are several), or the one drive of a drive id. Nothing when none can be had; the reason
+   * is shown ("Kein Zugriff auf die gemeinsame Bibliothek" for a user the library is not shared with).
+   */
+  async findLibraries(address: string): Promise<LibraryChoice[]> {
+    const text = address.trim();
+    if (text === "") {
+      this.deps.messages.showFailedSnackbar({ error: ADDRESS_HINT_TEXT });
+      return [];
+    }
+    const site = parseSiteAddress(text);
+    if (site === undefined && /^[a-z]+:\/\//i.test(text)) {
+      this.deps.messages.showFailedSnackbar({ error: ADDRESS_HINT_TEXT });
+      return [];
+    }
+    return this.reporter.run("finding the library", async () => {
+      const token = await this.deps.account.getAccessToken();
+      if (!token) {
+        this.deps.messages.showFailedSnackbar({ error: NOT_CONNECTED_TEXT });
+        return [];
+      }
+      const { graph } = this.deps;
+      if (site === undefined) {
+        const drive = await graph.driveById(text, token);
+        const one = this.checked(drive) ? libraryOf(drive.json()) : undefined;
+        return one ? [one] : [];
+      }
+      const found = await graph.siteByAddress(site, token);
+      const siteId = this.checked(found) ? found.json()?.id : undefined;
+      if (typeof siteId !== "string") return [];
+      const drives = await graph.siteDrives(siteId, token);
+      if (!this.checked(drives)) return [];
+      const webUrl = `https://${site.hostname}${site.path}`;
+      const value = drives.json<{ value?: unknown }>()?.value;
+      const libraries = (Array.isArray(value) ? value : [])
+        .map((item) => libraryOf(item, webUrl))
+        .filter((l): l is LibraryChoice => l !== undefined);
+      if (libraries.length === 0) this.deps.messages.showFailedSnackbar({ error: LIBRARY_NOT_FOUND_TEXT });
+      return libraries;
+    }, []);
+  }
+
+  /** A refusal ends the search with its reason; a missing site or drive says nothing was found. */
+  private checked(answer: GraphAnswer): boolean {
+    if (answer.status === 200) return true;
+    if (answer.status === 404 || answer.status === 400) {
+      this.deps.messages.showFailedSnackbar({ error: LIBRARY_NOT_FOUND_TEXT });
+      return false;
+    }
+    throw answer.refusal() ?? DriveError.refused(answer.status, answer.body);
+  }
+
+  /**
+   * Asks before the device's files go to another drive. Refused, with the reason, while an upload
+   * runs or an earlier one left texts to settle: those must be settled on the drive they went to.
+   */
+  async confirmChange(from: DriveLocation, to: DriveLocation): Promise<boolean> {
+    if (sameDrive(from, to)) return true;
+    let waiting: number;
+    try {
+      waiting = this.host.isUploading ? 1 : (await this.deps.store.retrieveExportQueue()).length;
+    } catch (error) {
+      console.error("reading the export queue failed", error);
+      this.deps.messages.showFailedSnackbar();
+      return false;
+    }
+    if (waiting > 0) {
+      this.deps.messages.showFailedSnackbar({ error: UPLOAD_WAITING_TEXT });
+      return false;
+    }
+    return this.deps.dialogs.confirm(
+      "Speicherort wechseln?",
+      `Ab jetzt gehen alle Dateien dieses Geräts nach ${driveLocationLabel(to)}, nicht mehr nach ${driveLocationLabel(from)}. Was schon dort liegt, bleibt dort.`,
+      "Abbrechen",
+      "Wechseln",
+    );
+  }
+}
