@@ -128,7 +128,7 @@ async function captureGoodsReceipt(app: App, article: string): Promise<void> {
   await page.locator(".home-grid").getByRole("button", { name: "Lagermodul" }).click();
   await waitForScreen(page, "/DataEntryView");
   await button(page, "WE").click();
-  await input(page, "Lager").click();
+  await input(page, "Lager des Vorgangs").click();
   await page.keyboard.type("Halle2");
   await button(page, "Speichern").click();
   await expect.poll(async () => (await storedLines(page)).length).toBe(1);
