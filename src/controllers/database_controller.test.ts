@@ -66,7 +66,10 @@ describe("fetchItemsDB", () => {
 
   it("leaves the shown lists alone when asked to", async () => {
     const c = await startControllers();
-    await c.store.insertAuftragsnummerItem(new AuftragsnummerItem({ auftragsnummer: "A-1", info: "x" }));
+    // Around the store's operations, so no reload of the write's own refills the list first.
+    const db = await c.store.database();
+    await db.run("INSERT INTO auftragsnummerItems (auftragsnummer, info) VALUES ('A-1', 'x')");
+    c.store.noteOutsideWrite();
 
     await c.database.fetchItemsDB(false);
 

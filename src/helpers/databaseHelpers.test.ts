@@ -291,6 +291,28 @@ describe("the capture save", () => {
   );
 
   it.each([
+    ["ended", false, [["savedItems", "archivedItems", "archivedItems1"]]],
+    ["refused", true, [["savedItems", "archivedItems", "archivedItems1"]]],
+  ])("tells its tables once, after the store has run it (%s)", async (_, refused, told) => {
+    if (refused) {
+      await (await store.database()).run(
+        "CREATE TEMP TRIGGER refuse BEFORE INSERT ON archivedItems BEGIN SELECT RAISE(ABORT, 'refused'); END",
+      );
+    }
+    const said: string[][] = [];
+    store.onWrite((tables) => said.push([...tables]));
+    const saving = store.storeCapturedLine(
+      new ArchiveItem({ artikelnummer: "A" }),
+      new SavedItem({ lager: "Neu" }),
+      mark,
+    );
+    // Not while it runs: what reads the tables next must see it.
+    expect(said).toEqual([]);
+    await saving.catch(() => undefined);
+    expect(said).toEqual(told);
+  });
+
+  it.each([
     ["DELETE", "savedItems"],
     ["INSERT", "savedItems"],
     ["INSERT", "archivedItems"],

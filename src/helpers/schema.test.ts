@@ -196,8 +196,11 @@ describe("the store file", () => {
     const db = await openMemoryDatabase();
     await db.run(`CREATE TABLE ${table} (x TEXT)`);
     const opening = new DatabaseHelper(async () => db).database();
-    if (tolerated) await expect(opening).resolves.toBe(db);
-    else await expect(opening).rejects.toThrow(/already exists/);
+    if (tolerated) {
+      // Opened on that file: the table made before is there.
+      const opened = await opening;
+      expect(await opened.query("SELECT name FROM sqlite_master WHERE name = ?", [table])).toHaveLength(1);
+    } else await expect(opening).rejects.toThrow(/already exists/);
   });
 
   it("hands every caller the same connection, opened once", async () => {

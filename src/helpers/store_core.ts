@@ -46,13 +46,15 @@ export class StoreCore {
   private connection: Promise<SqlDatabase> | undefined;
   private readonly versions = new Map<string, number>();
   private readonly writeListeners: ((tables: readonly TableName[]) => void)[] = [];
+  /** Tables written to since the last statement was issued, told once that statement has ended. */
+  private readonly touchedSinceIssue = new Set<TableName>();
 
   constructor(private readonly open: OpenDatabase) {}
 
   /** The open connection; the first call opens the file and creates its tables if it is new. */
   database(): Promise<SqlDatabase> {
     if (!this.connection) {
-      this.connection = this.initializeDatabase();
+      this.connection = this.initializeDatabase().then((db) => this.telling(db));
       // A failed open is reported to the caller; the next call tries again.
       this.connection.catch(() => {
         this.connection = undefined;
@@ -90,16 +92,54 @@ export class StoreCore {
   /** A write that went around these operations (tests seeding rows): every table counts as changed. */
   noteOutsideWrite(): void {
     for (const table of TABLES) this.touch(table.name as TableName);
+    // Nobody is told: whoever wrote around the operations reloads when it wants to.
+    this.touchedSinceIssue.clear();
   }
 
-  /** Told of every write when it is issued, with the tables it changes. */
+  /**
+   * Told of the tables a write changed once the store has run it, so what reads them next sees
+   * it; a transaction of several tables is one call.
+   */
   onWrite(listener: (tables: readonly TableName[]) => void): void {
     this.writeListeners.push(listener);
   }
 
   protected touch(...tables: TableName[]): void {
-    for (const table of tables) this.versions.set(table, this.tableVersion(table) + 1);
-    for (const listener of this.writeListeners) listener(tables);
+    for (const table of tables) {
+      this.versions.set(table, this.tableVersion(table) + 1);
+      this.touchedSinceIssue.add(table);
+    }
+  }
+
+  /**
+   * The connection as the operations use it: each write statement takes the tables touched before
+   * it was issued (its own; a write raises its counters right before it issues) and tells them once
+   * it has ended, failed or not.
+   */
+  private telling(db: SqlDatabase): SqlDatabase {
+    const issued = <T>(write: () => Promise<T>): Promise<T> => {
+      const tables = [...this.touchedSinceIssue];
+      this.touchedSinceIssue.clear();
+      const tell = () => {
+        if (tables.length === 0) return;
+        for (const listener of this.writeListeners) {
+          try {
+            listener(tables);
+          } catch (error) {
+            console.error("a write listener failed", error);
+          }
+        }
+      };
+      return write().finally(tell);
+    };
+    return {
+      run: (sql, bind) => issued(() => db.run(sql, bind)),
+      batch: (statements) => issued(() => db.batch(statements)),
+      query: (sql, bind) => db.query(sql, bind),
+      queryValue: (sql, bind) => db.queryValue(sql, bind),
+      getUserVersion: () => db.getUserVersion(),
+      close: () => db.close(),
+    };
   }
 
   // ---- reads -------------------------------------------------------------------------------

@@ -1,8 +1,8 @@
 /**
- * The one place where a store write leads to a reload. The store says when a write was issued;
- * one reload follows on the next turn, however many writes were issued before it starts, so one
- * save (one transaction) costs one reload. Reads are issued after the writes they follow, and the
- * store runs statements in issue order, so the reload sees them.
+ * The one place where a store write leads to a reload. The store says when a write has ended;
+ * one reload follows right after (a microtask, which a hidden page does not hold back the way it
+ * does timers), however many writes ended before it starts, so one save (one transaction) costs
+ * one reload. Its reads are issued after the write ended, so they see it.
  */
 export class ReloadOnWrite {
   private scheduled: Promise<void> | undefined;
@@ -10,12 +10,10 @@ export class ReloadOnWrite {
 
   constructor(
     private readonly reload: () => Promise<void>,
-    private readonly later: (run: () => void) => void = (run) => {
-      setTimeout(run, 0);
-    },
+    private readonly later: (run: () => void) => void = (run) => queueMicrotask(run),
   ) {}
 
-  /** A write was issued. */
+  /** A write has ended. */
   written(): void {
     if (this.scheduled !== undefined) return;
     const scheduled = new Promise<void>((resolve) => this.later(resolve)).then(() => {
