@@ -41,6 +41,7 @@ export class DatabaseController extends DatabaseState implements PartsRoot, Part
   readonly writes: Parts["writes"];
   readonly line: Parts["line"];
   readonly capture: Parts["capture"];
+  readonly scanSettings: Parts["scanSettings"];
   readonly lists: Parts["lists"];
   readonly account: Parts["account"];
   readonly reach: Parts["reach"];
@@ -75,6 +76,7 @@ export class DatabaseController extends DatabaseState implements PartsRoot, Part
     this.writes = parts.writes;
     this.line = parts.line;
     this.capture = parts.capture;
+    this.scanSettings = parts.scanSettings;
     this.lists = parts.lists;
     this.account = parts.account;
     this.reach = parts.reach;

@@ -15,6 +15,7 @@ import { ScreenScaffold } from "../../ui/screen_scaffold";
 import { TextEditorWidget } from "../../ui/text_editor_widget";
 import { useDatabase } from "../../ui/use_database";
 import "./einstellungen.css";
+import { ScannerSettingsCard } from "./scanner_settings_card";
 
 const CHOSEN = "var(--light-blue)";
 
@@ -201,6 +202,7 @@ export function Einstenllungen() {
         <BreadCrums text="Einstellungen" showBackIcon={false} showArchiveActions={false} />
       </div>
       <SettingsCard screen={screen} />
+      <ScannerSettingsCard />
       <DriveArea screen={screen} />
     </ScreenScaffold>
   );

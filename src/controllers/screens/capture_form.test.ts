@@ -385,7 +385,8 @@ describe("order capture without a packing list (Auftraege)", () => {
       "Auftrags-, Kunden-, Artikelnummer",
       false,
       true,
-      false,
+      // A scanner's first code must find an input: every capture screen opens on the article.
+      true,
     ]);
   });
 

@@ -2,6 +2,7 @@ import { compareStructural, makeAutoObservable, reaction } from "mobx";
 import type { ArchiveItem1 } from "../../models";
 import type { QrFlags } from "../capture/capture_lookup";
 import { FocusNode } from "../inputs/focus_node";
+import { ScanKeyboard } from "../inputs/scan_keyboard";
 import { TextFieldController } from "../inputs/text_field_controller";
 import { TextInputController } from "../inputs/text_input_controller";
 import { lotOfPiece, orderLotPieces } from "../orders/order_check";
@@ -38,6 +39,7 @@ export class CaptureForm {
   readonly umbLagerController = new TextInputController();
   readonly artikelnummerFocusNode = new FocusNode();
   readonly textFields = new TextFieldController();
+  readonly keyboard = new ScanKeyboard();
   /** The saves of this form that have not ended yet. */
   readonly saves = new RunningSaves();
 
@@ -74,6 +76,7 @@ export class CaptureForm {
         umbLagerController: false,
         artikelnummerFocusNode: false,
         textFields: false,
+        keyboard: false,
         saves: false,
         // The scans end after an await; their writes notify field by field (see the controller).
         scanArticle: false,
@@ -185,10 +188,9 @@ export class CaptureForm {
     return !this.isFenrolaScreen && this.mode === "Auftraege";
   }
 
-  /** Order capture starts from the order, not from the keyboard. */
+  /** Every capture screen opens ready for the first code, a scanner's included. */
   get articleAutofocus(): boolean {
-    if (this.hasPackingListSource) return false;
-    return this.isFenrolaScreen || this.mode !== "Auftraege";
+    return true;
   }
 
   get infoValue(): string {
