@@ -11,6 +11,7 @@ import { articles } from "../src/bench/fixtures";
 import { initialDownload, storeReady } from "../src/bench/startup";
 import { launchProfile } from "./chromium";
 import { serveStatic } from "./static_server";
+import { WedgeKeys, type WedgeSuffix } from "./wedge_keys";
 
 const args = process.argv.slice(2);
 const json = args.includes("--json");
@@ -33,6 +34,7 @@ const GOALS: Record<string, { reference?: string; maxRatio?: number; maxMs?: num
   "bundle.initialGzipKB": { max: 200 },
   "app.storeReady100k.ms": { reference: "store.referenceInsert100k.ms", maxRatio: 0.3 },
   "memory.heap100k.MB": { max: 80 },
+  "wedge.scans10k.errors": { max: 0 },
 };
 
 /** Figures the runner measures itself, on the app's own pages rather than on the bench page. */
@@ -95,6 +97,11 @@ try {
   });
   // Real key events for the search figure: typed by the browser's input pipeline, not synthesised.
   await page.exposeFunction("__benchType", (text: string) => page.keyboard.type(text));
+  // A keyboard-wedge scanner's keys, paced in here and sent without waiting for the page.
+  const wedge = await WedgeKeys.attach(page);
+  await page.exposeFunction("__benchWedge", (code: string, suffix: WedgeSuffix, perKeyMs: number) =>
+    wedge.scan(code, suffix, { perKeyMs }),
+  );
   // A figure that counts frames starts on a collected heap, so it does not pay for the garbage
   // that the figures before it left.
   const cdp = await context.newCDPSession(page);
@@ -102,6 +109,8 @@ try {
     await cdp.send("HeapProfiler.collectGarbage");
   });
   const query = new URLSearchParams({ drive: drive.url });
+  // WEDGE_SCANS=500 for a quick look at the wedge figure; its goal counts only at 10,000.
+  if (process.env.WEDGE_SCANS) query.set("wedgeScans", process.env.WEDGE_SCANS);
   if (casesArg) {
     const pageCases = withReferences(casesArg.split(",")).filter((c) => !RUNNER_CASES.includes(c));
     // An empty list would mean "all": a prefix no case has runs none.
@@ -151,13 +160,14 @@ try {
           : `  (goal ≤ ${goal.maxRatio}: MISSED)`;
     if (goal?.maxMs)
       line += ms <= goal.maxMs ? `   (goal ≤ ${goal.maxMs} ms: met)` : `   (goal ≤ ${goal.maxMs} ms: MISSED)`;
-    if (goal?.max)
+    if (goal?.max !== undefined)
       line +=
         ms <= goal.max ? `   (goal ≤ ${goal.max}${unit}: met)` : `   (goal ≤ ${goal.max}${unit}: MISSED)`;
     console.log(line);
     if (name === "bundle.initialGzipKB" && largest.length > 0)
       console.log(`largest of them:\n${largest.join("\n")}`);
   }
+  for (const note of result.log.filter((l) => !l.endsWith(" done"))) console.log(`note: ${note}`);
   for (const error of result.errors) console.error(`error: ${error}`);
   if (json) console.log(JSON.stringify(result.figures));
   if (result.errors.length > 0) process.exitCode = 1;

@@ -9,6 +9,7 @@ import { ordersCases } from "./cases/orders";
 import { searchCases } from "./cases/search";
 import { stateCases } from "./cases/state";
 import { storeCases } from "./cases/store";
+import { wedgeCases } from "./cases/wedge";
 import type { BenchCase } from "./types";
 
 // The bench page runs every case in this browser and leaves the figures on `window.__bench`.
@@ -20,6 +21,12 @@ declare global {
     /** From the runner: types the text with real key events into the focused element. */
     __benchType?: (text: string) => Promise<void>;
     __benchCollectGarbage?: () => Promise<void>;
+    /** From the runner: a keyboard-wedge scanner types the code and its suffix, `perKeyMs` apart. */
+    __benchWedge?: (
+      code: string,
+      suffix: "CR" | "LF" | "CR LF" | "Tab" | "none",
+      perKeyMs: number,
+    ) => Promise<void>;
   }
 }
 
@@ -33,6 +40,7 @@ const CASES: BenchCase[] = [
   ...archiveScrollCases,
   ...ordersCases,
   ...labelsCases,
+  ...wedgeCases,
 ];
 
 async function main(): Promise<void> {

@@ -11,6 +11,7 @@ import { BackupGroups } from "../backup/backup_groups";
 import { CaptureLookup } from "../capture/capture_lookup";
 import { noCameraScanner } from "../capture/capture_scan";
 import { CurrentLine } from "../capture/current_line";
+import { LineUndo } from "../capture/line_undo";
 import { ScannerSettings } from "../capture/scanner_settings";
 import type { DriveConnection } from "../drive/drive_connection";
 import type { DriveFiles } from "../drive/drive_files";
@@ -56,6 +57,8 @@ export interface PartsRoot extends DatabaseHost {
 export interface Parts {
   /** The store writes behind the capture, archive and settings screens. */
   readonly writes: ArchiveWrites;
+  /** Taking a saved line back, and a line deleted in the archive. */
+  readonly undo: LineUndo;
   /** The line being captured: its actions. */
   readonly line: CurrentLine;
   /** The scan and the article look-up. */
@@ -103,7 +106,8 @@ export function composeParts(root: PartsRoot, deps: PartsDeps): { parts: Parts; 
   };
   const eager = <T extends object>(part: T): T => storePart(part, { settled });
 
-  const writes = eager(new ArchiveWrites(root, { store, messages }));
+  const undo = eager(new LineUndo(root, { store, messages }));
+  const writes = eager(new ArchiveWrites(root, { store, messages, undo }));
   const drive: OnDemand<DriveFiles> = lazy(() =>
     import("../drive/drive_files").then(
       (m) => new m.DriveFiles(root, { account, graph, messages, contactLines, now, download, writes }),
@@ -132,6 +136,7 @@ export function composeParts(root: PartsRoot, deps: PartsDeps): { parts: Parts; 
   onDemand.push(() => writers.prefetch());
   const parts: Parts = {
     writes,
+    undo,
     // Made before any request of the app, so the first answer is already counted.
     reach: new DriveReach({ graph, account }),
     line: new CurrentLine(root),

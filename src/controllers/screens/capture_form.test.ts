@@ -40,7 +40,7 @@ describe("a Lagermodul batch", () => {
     expect(form.showActionButtons).toBe(false);
     const [actionLine] = await rig.settle();
     // The stored line's message takes the place of the save's refusal before it.
-    expect(c.messages()).toEqual([["Erfolgreich", "Operation erfolgreich"]]);
+    expect(c.messages()).toEqual([["Erfolgreich", "Gespeichert: WE × 0"]]);
     expect(actionLine?.toJson()).toMatchObject({
       artikelnummer: "WE",
       action: "WE",

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import type { MessageColor } from "../../app/messages/message_overlay";
 import { MaterialIcon } from "../icon";
 import "./messages.css";
@@ -12,10 +13,12 @@ interface AnimatedSnackbarProps {
   title: string;
   text: string;
   color: MessageColor;
+  /** A button of the message, at its right end. */
+  children?: ReactNode;
 }
 
 /** The message card; it fades in over 500 ms and is removed without fading out. */
-export function AnimatedSnackbar({ title, text, color }: AnimatedSnackbarProps) {
+export function AnimatedSnackbar({ title, text, color, children }: AnimatedSnackbarProps) {
   return (
     <div className="animated-snackbar" style={{ background: colors[color] }}>
       <MaterialIcon name="person" size={24} color="#fff" />
@@ -23,6 +26,7 @@ export function AnimatedSnackbar({ title, text, color }: AnimatedSnackbarProps) 
         <strong>{title}</strong>
         <span>{text}</span>
       </div>
+      {children}
     </div>
   );
 }
