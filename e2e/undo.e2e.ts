@@ -56,7 +56,7 @@ describe("a saved line", () => {
     await useSettings(page, { export: "" });
     await openPackmodul();
     await line("K-20", "3");
-    const saved = messages().getByRole("group", { name: "Erfolgreich" });
+    const saved = messages().locator(".message-slot-action");
     await expect.poll(() => saved.textContent()).toContain("Gespeichert: K-20 × 3");
     const undo = saved.getByRole("button", { name: "Rückgängig" });
     const box = await undo.boundingBox();

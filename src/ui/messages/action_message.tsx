@@ -13,8 +13,6 @@ export function ActionMessage({ overlay, message }: { overlay: MessageOverlay; m
     // biome-ignore lint/a11y/useKeyWithClickEvents: the card's own button is the keyboard's way; a tap on the rest only closes it early.
     <div
       className="message-slot message-slot-action"
-      role="group"
-      aria-label={message.title}
       onPointerDown={keepFocus}
       onMouseDown={keepFocus}
       onClick={() => overlay.remove(message.id)}
