@@ -10,30 +10,31 @@ export function ActionMessage({ overlay, message }: { overlay: MessageOverlay; m
   const action = message.action;
   const keepFocus = (event: { preventDefault(): void }) => event.preventDefault();
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the card's own button is the keyboard's way; a tap on the rest only closes it early.
-    <div
-      className="message-slot message-slot-action"
-      onPointerDown={keepFocus}
-      onMouseDown={keepFocus}
-      onClick={() => overlay.remove(message.id)}
-    >
-      <AnimatedSnackbar title={message.title} text={message.text} color={message.color}>
-        {action && (
-          <button
-            type="button"
-            className="animated-snackbar-action"
-            onPointerDown={keepFocus}
-            onMouseDown={keepFocus}
-            onClick={(event) => {
-              event.stopPropagation();
-              overlay.remove(message.id);
-              action.run();
-            }}
-          >
-            {action.label}
-          </button>
-        )}
-      </AnimatedSnackbar>
+    <div className="message-slot message-slot-action">
+      <button
+        type="button"
+        className="message-slot-close"
+        title="Antippen zum Schließen"
+        onPointerDown={keepFocus}
+        onMouseDown={keepFocus}
+        onClick={() => overlay.remove(message.id)}
+      >
+        <AnimatedSnackbar title={message.title} text={message.text} color={message.color} />
+      </button>
+      {action && (
+        <button
+          type="button"
+          className="animated-snackbar-action"
+          onPointerDown={keepFocus}
+          onMouseDown={keepFocus}
+          onClick={() => {
+            overlay.remove(message.id);
+            action.run();
+          }}
+        >
+          {action.label}
+        </button>
+      )}
     </div>
   );
 }

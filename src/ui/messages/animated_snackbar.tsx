@@ -1,4 +1,3 @@
-import type { ReactNode } from "react";
 import type { MessageColor } from "../../app/messages/message_overlay";
 import { MaterialIcon } from "../icon";
 import "./messages.css";
@@ -13,12 +12,10 @@ interface AnimatedSnackbarProps {
   title: string;
   text: string;
   color: MessageColor;
-  /** A button of the message, at its right end. */
-  children?: ReactNode;
 }
 
 /** The message card; it fades in over 500 ms and is removed without fading out. */
-export function AnimatedSnackbar({ title, text, color, children }: AnimatedSnackbarProps) {
+export function AnimatedSnackbar({ title, text, color }: AnimatedSnackbarProps) {
   return (
     <div className="animated-snackbar" style={{ background: colors[color] }}>
       <MaterialIcon name="person" size={24} color="#fff" />
@@ -26,7 +23,6 @@ export function AnimatedSnackbar({ title, text, color, children }: AnimatedSnack
         <strong>{title}</strong>
         <span>{text}</span>
       </div>
-      {children}
     </div>
   );
 }
