@@ -56,6 +56,9 @@ function finish(input: HTMLTextAreaElement): void {
 }
 
 const SHOWN_FORM = ".screen-stack > section.screen:not([hidden]) .capture-form";
+/** A timer this much later than asked for ran after the page was busy. */
+const LATE_MS = 10;
+const RECHECK_MS = 2;
 
 /**
  * A keyboard-wedge scanner on a capture screen: every code lands in an input and ends exactly
@@ -69,6 +72,8 @@ export function useWedgeInput(form: CaptureForm): void {
   useEffect(() => {
     const reader = new WedgeReader();
     let timer: ReturnType<typeof setTimeout> | undefined;
+    /** When the pending pause check was due. */
+    let due = 0;
     const shownForm = (): Element | undefined => {
       if (screenKey !== undefined && navigation.top.key !== screenKey) return undefined;
       if (document.querySelector("dialog[open][data-scanner-overlay]")) return undefined;
@@ -105,6 +110,14 @@ export function useWedgeInput(form: CaptureForm): void {
     const onPause = () => {
       const scope = shownForm();
       if (!scope) return;
+      // A check that ran late ran after the page was busy: keys the scanner sent meanwhile may
+      // not have been handed to the page yet. One more short wait lets them in before a code
+      // without a suffix is taken to have ended.
+      if (performance.now() - due > LATE_MS) {
+        due = performance.now() + RECHECK_MS;
+        timer = setTimeout(onPause, RECHECK_MS);
+        return;
+      }
       const paused = reader.pause(performance.now(), database.scanSettings.noSuffix);
       if (paused.type !== "") {
         if (!focusedInput(scope)) toArticle();
@@ -116,8 +129,10 @@ export function useWedgeInput(form: CaptureForm): void {
     };
     const schedule = () => {
       clearTimeout(timer);
-      const due = reader.pauseDue();
-      if (due !== undefined) timer = setTimeout(onPause, Math.max(0, due - performance.now()) + 1);
+      const at = reader.pauseDue();
+      if (at === undefined) return;
+      due = Math.max(at, performance.now());
+      timer = setTimeout(onPause, due - performance.now() + 1);
     };
     const onKey = (event: KeyboardEvent) => {
       const scope = shownForm();

@@ -127,20 +127,19 @@ export const wedgeCases: BenchCase[] = [
           if (screen.head) await store.insertArchiveItem(screen.head);
           await database.fetchItemsDB();
           services.navigation.replaceAll(screen.route);
-          const article = () =>
-            document.querySelector<HTMLTextAreaElement>(
-              ".screen-stack > section.screen:not([hidden]) .capture-form .text-editor-home-input:not([disabled])",
-            );
+          // The screen has entered and its article input has the focus, as every capture screen opens.
           await until(() => {
-            const shown = document.querySelectorAll(
-              ".screen-stack > section.screen:not([hidden]) .capture-form",
-            );
+            const top = [
+              ...document.querySelectorAll<HTMLElement>(".screen-stack > section.screen:not([hidden])"),
+            ].at(-1);
+            const focused = document.activeElement;
             return (
-              shown.length === 1 &&
-              document.activeElement?.classList.contains("text-editor-home-input") === true
+              top?.dataset.route === `/${screen.route.name}` &&
+              !top.classList.contains("entering") &&
+              focused instanceof HTMLTextAreaElement &&
+              top.contains(focused)
             );
           }, `the ${screen.name} capture screen`);
-          if (article() === null) throw new Error("no article input");
           const sent: Sent[] = [];
           const slotStart = performance.now();
           for (let i = 0; i < ROUND && scan < SCANS; i++, scan++) {

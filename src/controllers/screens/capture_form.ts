@@ -9,6 +9,7 @@ import { lotOfPiece, orderLotPieces } from "../orders/order_check";
 import { ACTION_NAMES, type ActionCode, isActionCode } from "../rules/capture_text";
 import { hasPackingLists } from "../rules/packing_source";
 import { type EnterStop, enterTarget } from "./capture_enter";
+import { ContinuousScan } from "./continuous_scan";
 import type { CaptureFormDeps } from "./capture_form_deps";
 import { listRoute, positionArticle } from "./capture_form_steps";
 import type { CaptureScreen, LotRow } from "./capture_form_types";
@@ -40,6 +41,7 @@ export class CaptureForm {
   readonly artikelnummerFocusNode = new FocusNode();
   readonly textFields = new TextFieldController();
   readonly keyboard = new ScanKeyboard();
+  readonly series: ContinuousScan = new ContinuousScan(this);
   /** The saves of this form that have not ended yet. */
   readonly saves = new RunningSaves();
 
@@ -77,6 +79,7 @@ export class CaptureForm {
         artikelnummerFocusNode: false,
         textFields: false,
         keyboard: false,
+        series: false,
         saves: false,
         // The scans end after an await; their writes notify field by field (see the controller).
         scanArticle: false,
@@ -433,9 +436,9 @@ export class CaptureForm {
     clearForm(this);
   }
 
-  async scanArticle(): Promise<void> {
-    await this.deps.database.capture.qr(this.articleScan);
-    this.noteLookedUp(this.artikelnummerController.text);
+  /** Both article scan buttons: one code, or a series with the camera view's "Serienscan" on. */
+  scanArticle(): Promise<void> {
+    return this.series.scan();
   }
 
   scanLot(): Promise<void> {
