@@ -84,7 +84,9 @@ describe("continuous scanning with the camera", () => {
     expect(await articleLines()).toEqual(["K-20 × 1.0"]);
     await page.screenshot({ path: join(SHOTS, "series-duplicate-ignored.png") });
 
-    await expect.poll(() => panel().locator(".kv-series-count").textContent(), { timeout: 10000 }).toBe("3 Zeilen");
+    await expect
+      .poll(() => panel().locator(".kv-series-count").textContent(), { timeout: 10000 })
+      .toBe("3 Zeilen");
     expect(await panel().getAttribute("data-signal")).toBe("saved");
     expect(await panel().locator(".kv-series-line").textContent()).toBe("K-21 × 1");
     await page.screenshot({ path: join(SHOTS, "series-count.png") });

@@ -114,8 +114,7 @@ describe("a line deleted in the archive", () => {
       .getByRole("button", { name: "Löschen", exact: true })
       .click();
     await expect.poll(articleLines).toEqual(["K-20 × 6.0"]);
-    const deleted = messages().locator(".message-slot-action")
-      .filter({ hasText: "Gelöscht: K-21 × 7" });
+    const deleted = messages().locator(".message-slot-action").filter({ hasText: "Gelöscht: K-21 × 7" });
     await deleted.getByRole("button", { name: "Rückgängig" }).click();
     await expect.poll(articleLines).toEqual(["K-20 × 6.0", "K-21 × 7.0"]);
     expect(await inApp(page, (k) => k.query("SELECT * FROM archivedItems ORDER BY id"))).toEqual(before);

@@ -101,6 +101,17 @@ export class WedgeKeys {
     await Promise.all(sent);
   }
 
+  /** Several codes one after the other, each after its pause (a scanner's silence, a worker's). */
+  async scanAll(
+    parts: readonly { code: string; suffix: WedgeSuffix; pauseBeforeMs?: number }[],
+    options: { perKeyMs?: number } = {},
+  ): Promise<void> {
+    for (const part of parts) {
+      if (part.pauseBeforeMs) await sleep(part.pauseBeforeMs);
+      await this.scan(part.code, part.suffix, options);
+    }
+  }
+
   async detach(): Promise<void> {
     await this.cdp.detach();
   }

@@ -1,6 +1,7 @@
 import { DatabaseHelper } from "../helpers/databaseHelpers";
 import { openWorkerStore } from "../platform/sqlite/worker_client";
 import { archiveScrollCases } from "./cases/archive_scroll";
+import { continuousCases } from "./cases/continuous";
 import { exportCases } from "./cases/export";
 import { importCases } from "./cases/import";
 import { labelsCases } from "./cases/labels";
@@ -21,10 +22,11 @@ declare global {
     /** From the runner: types the text with real key events into the focused element. */
     __benchType?: (text: string) => Promise<void>;
     __benchCollectGarbage?: () => Promise<void>;
-    /** From the runner: a keyboard-wedge scanner types the code and its suffix, `perKeyMs` apart. */
+    /** From the runner: slows the page's CPU by the rate (1: full speed again). */
+    __benchThrottle?: (rate: number) => Promise<void>;
+    /** From the runner: a keyboard-wedge scanner types each code and its suffix, `perKeyMs` a key. */
     __benchWedge?: (
-      code: string,
-      suffix: "CR" | "LF" | "CR LF" | "Tab" | "none",
+      parts: { code: string; suffix: "CR" | "LF" | "CR LF" | "Tab" | "none"; pauseBeforeMs?: number }[],
       perKeyMs: number,
     ) => Promise<void>;
   }
@@ -41,6 +43,7 @@ const CASES: BenchCase[] = [
   ...ordersCases,
   ...labelsCases,
   ...wedgeCases,
+  ...continuousCases,
 ];
 
 async function main(): Promise<void> {

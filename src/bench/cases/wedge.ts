@@ -146,7 +146,7 @@ export const wedgeCases: BenchCase[] = [
             const due = slotStart + (i * 1000) / PER_SECOND;
             const wait = due - performance.now();
             if (wait > 0) await sleep(wait);
-            else if (wait < -1000 / PER_SECOND) late++;
+            else late = Math.max(late, -wait);
             // Now and then the article of the line before, scanned again on purpose.
             const previous = sent.at(-1);
             const code =
@@ -155,9 +155,14 @@ export const wedgeCases: BenchCase[] = [
                 : `W-${screen.name.slice(0, 1)}${String(scan).padStart(5, "0")}`;
             const suffix = SUFFIXES[scan % SUFFIXES.length] as (typeof SUFFIXES)[number];
             const menge = String((scan % 23) + 1);
-            await wedge(code, suffix, PER_KEY_MS);
-            if (suffix === "none") await sleep(AFTER_BURST_MS);
-            await wedge(menge, "CR", PER_KEY_MS);
+            // The code, and its quantity typed after it.
+            await wedge(
+              [
+                { code, suffix },
+                { code: menge, suffix: "CR", pauseBeforeMs: suffix === "none" ? AFTER_BURST_MS : 0 },
+              ],
+              PER_KEY_MS,
+            );
             sent.push({ code, menge });
           }
           await sleep(200);
@@ -189,7 +194,7 @@ export const wedgeCases: BenchCase[] = [
         "wedge.scans10k.doubled": totals.doubled,
         "wedge.scans10k.wrongQuantity": totals.wrongQuantity,
         "wedge.scans10k.scans": SCANS,
-        "wedge.scans10k.lateScans": late,
+        "wedge.scans10k.maxLagMs": late,
         "wedge.scans10k.scansPerSecond": SCANS / seconds,
       };
     },
