@@ -78,6 +78,11 @@ class Tally {
     this.keys++;
     this.enters++;
   }
+  /** On to the next input by hand: Enter passes inputs a line can do without, Tab reaches them. */
+  async tab(): Promise<void> {
+    await app.page.keyboard.press("Tab");
+    this.keys++;
+  }
 }
 
 describe("the quantity takes the focus with its text selected", () => {
@@ -143,7 +148,7 @@ describe("a keyboard-wedge scanner's rhythm", () => {
     await t.enter(); // past the quantity, which an action line has no use for
     expect(await focused(input(page, "Lager des Vorgangs"))).toBe(true);
     await t.type("Lager Nord");
-    await t.enter();
+    await t.tab();
     expect(await focused(input(page, "Lager"))).toBe(true);
     await t.type("Halle 1");
     await t.enter(); // the last input: saves the action line
@@ -153,13 +158,13 @@ describe("a keyboard-wedge scanner's rhythm", () => {
     const scannedBefore = t.scanned;
 
     // Five lines, typed straight on: code and Enter from the scanner, the quantity and Enter by
-    // hand, and an Enter (or a scanned lot) only where the lot is still empty.
+    // hand; the empty lot is passed by, and a lot is scanned after a Tab where there is one.
     const lines: { code: string; menge: string; lot?: string }[] = [
       { code: "4711;SN-9", menge: "5" },
-      { code: "0815", menge: "3", lot: "" },
+      { code: "0815", menge: "3" },
       { code: "0815", menge: "2", lot: "L-77" },
       { code: "4711;SN-10", menge: "12" },
-      { code: "A-9999", menge: "1", lot: "" },
+      { code: "A-9999", menge: "1" },
     ];
     const extraEnters: number[] = [];
     const hint = captureScreen(page).getByRole("status");
@@ -174,10 +179,10 @@ describe("a keyboard-wedge scanner's rhythm", () => {
         expect(await hint.textContent()).toBe("");
       }
       await t.type(line.menge);
-      await t.enter();
-      if (line.lot !== undefined) {
-        if (line.lot === "") await t.enter();
-        else await t.scan(line.lot);
+      if (line.lot === undefined) await t.enter();
+      else {
+        await t.tab();
+        await t.scan(line.lot);
       }
       extraEnters.push(t.enters - enters - 2);
       if (index === 2) await page.screenshot({ path: join(SHOTS, "capture-mid-batch.png") });
@@ -211,7 +216,8 @@ describe("a keyboard-wedge scanner's rhythm", () => {
     expect(saved).toBe("Halle 1");
     expect(await focused(article)).toBe(true);
     expect(t.taps - tapsAfterActionLine).toBe(0);
-    expect(Math.max(...extraEnters)).toBeLessThanOrEqual(1);
+    // Not one Enter beyond the code's and the quantity's (or the lot's) on any line.
+    expect(extraEnters).toEqual([0, 0, 0, 0, 0]);
 
     const figure = {
       actionLine: { taps: tapsAfterActionLine, keys: keysBefore, enters: entersBefore },
@@ -261,8 +267,12 @@ describe("a keyboard-wedge scanner's rhythm", () => {
     await openLagermodul();
     await page.keyboard.type("0815", { delay: 5 });
     await page.keyboard.press("Enter");
+    // By hand, a moment apart: an Enter right on the scanner's is the LF of its CR LF. The
+    // action line's warehouse is what that line is about: Enter stops there although it is empty.
+    await page.waitForTimeout(100);
     await page.keyboard.press("Enter");
     expect(await focused(input(page, "Lot-Seriennummer"))).toBe(true);
+    await page.waitForTimeout(100);
     await page.keyboard.press("Enter");
     await expect
       .poll(() => page.locator(".message-layer").textContent())

@@ -5,12 +5,16 @@ import { spawnSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fakeCameraArgs } from "../e2e/fixtures/fake_camera";
+import { writeSeriesVideo } from "../e2e/fixtures/series_video";
 import { startDriveServer } from "../server/drive_server";
 import { BENCH_PACKING_LIST, lexwarePackingList } from "../src/bench/cases/orders_packing_list";
 import { articles } from "../src/bench/fixtures";
+import { SERIES_VIDEO, STRETCHES } from "../src/bench/series_schedule";
 import { initialDownload, storeReady } from "../src/bench/startup";
 import { launchProfile } from "./chromium";
 import { serveStatic } from "./static_server";
+import { WedgeKeys, type WedgeSuffix } from "./wedge_keys";
 
 const args = process.argv.slice(2);
 const json = args.includes("--json");
@@ -19,7 +23,10 @@ const casesArg = args.find((a) => a.startsWith("--cases="))?.slice("--cases=".le
 const IMPORT_ROWS = 100_000;
 
 /** Figure → the reference it is compared with, and the goal for the ratio or the figure. */
-const GOALS: Record<string, { reference?: string; maxRatio?: number; maxMs?: number; max?: number }> = {
+const GOALS: Record<
+  string,
+  { reference?: string; maxRatio?: number; minRatio?: number; maxMs?: number; max?: number }
+> = {
   "store.bulkReplaceItems100k.ms": { reference: "store.referenceInsert100k.ms", maxRatio: 0.5 },
   "store.retrieveDownloadedItems100k.ms": { maxMs: 500 },
   "state.reloadAfterSave100k.ms": { maxMs: 50 },
@@ -33,6 +40,10 @@ const GOALS: Record<string, { reference?: string; maxRatio?: number; maxMs?: num
   "bundle.initialGzipKB": { max: 200 },
   "app.storeReady100k.ms": { reference: "store.referenceInsert100k.ms", maxRatio: 0.3 },
   "memory.heap100k.MB": { max: 80 },
+  "wedge.scans10k.errors": { max: 0 },
+  "scan.continuous.linesPerMin": { reference: "scan.continuous.codesPerMin", minRatio: 0.95 },
+  "scan.continuous.doubles": { max: 0 },
+  "scan.toSaved.p95Ms": { maxMs: 150 },
 };
 
 /** Figures the runner measures itself, on the app's own pages rather than on the bench page. */
@@ -81,7 +92,14 @@ const lexwareDir = join(driveDir, "Tarvex/KaventoDiva/Packliste von Lexware");
 mkdirSync(lexwareDir, { recursive: true });
 writeFileSync(join(lexwareDir, BENCH_PACKING_LIST), Buffer.from(lexwarePackingList(), "latin1"));
 const drive = await startDriveServer({ dataDir: driveDir, port: 0, autoApprove: true, testHooks: true });
-const context = await launchProfile(profile);
+// The continuous-scan figures film a video of labels with Chromium's fake camera.
+const cameraArgs: string[] = [];
+if (selected("scan")) {
+  const video = join(driveDir, "series.y4m");
+  writeSeriesVideo(video, { ...SERIES_VIDEO, stretches: STRETCHES });
+  cameraArgs.push(...fakeCameraArgs(video));
+}
+const context = await launchProfile(profile, { args: cameraArgs });
 try {
   const page = context.pages()[0] ?? (await context.newPage());
   page.on("pageerror", (e) => console.error(`[page error] ${e.message}`));
@@ -95,13 +113,25 @@ try {
   });
   // Real key events for the search figure: typed by the browser's input pipeline, not synthesised.
   await page.exposeFunction("__benchType", (text: string) => page.keyboard.type(text));
+  // A keyboard-wedge scanner's keys, paced in here and sent without waiting for the page.
+  const wedge = await WedgeKeys.attach(page);
+  await page.exposeFunction(
+    "__benchWedge",
+    (parts: { code: string; suffix: WedgeSuffix; pauseBeforeMs?: number }[], perKeyMs: number) =>
+      wedge.scanAll(parts, { perKeyMs }),
+  );
   // A figure that counts frames starts on a collected heap, so it does not pay for the garbage
   // that the figures before it left.
   const cdp = await context.newCDPSession(page);
   await page.exposeFunction("__benchCollectGarbage", async () => {
     await cdp.send("HeapProfiler.collectGarbage");
   });
+  await page.exposeFunction("__benchThrottle", async (rate: number) => {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  });
   const query = new URLSearchParams({ drive: drive.url });
+  // WEDGE_SCANS=500 for a quick look at the wedge figure; its goal counts only at 10,000.
+  if (process.env.WEDGE_SCANS) query.set("wedgeScans", process.env.WEDGE_SCANS);
   if (casesArg) {
     const pageCases = withReferences(casesArg.split(",")).filter((c) => !RUNNER_CASES.includes(c));
     // An empty list would mean "all": a prefix no case has runs none.
@@ -149,15 +179,21 @@ try {
         ms / ref <= goal.maxRatio
           ? `  (goal ≤ ${goal.maxRatio}: met)`
           : `  (goal ≤ ${goal.maxRatio}: MISSED)`;
+    if (goal?.minRatio && ref)
+      line +=
+        ms / ref >= goal.minRatio
+          ? `  (goal ≥ ${goal.minRatio}: met)`
+          : `  (goal ≥ ${goal.minRatio}: MISSED)`;
     if (goal?.maxMs)
       line += ms <= goal.maxMs ? `   (goal ≤ ${goal.maxMs} ms: met)` : `   (goal ≤ ${goal.maxMs} ms: MISSED)`;
-    if (goal?.max)
+    if (goal?.max !== undefined)
       line +=
         ms <= goal.max ? `   (goal ≤ ${goal.max}${unit}: met)` : `   (goal ≤ ${goal.max}${unit}: MISSED)`;
     console.log(line);
     if (name === "bundle.initialGzipKB" && largest.length > 0)
       console.log(`largest of them:\n${largest.join("\n")}`);
   }
+  for (const note of result.log.filter((l) => !l.endsWith(" done"))) console.log(`note: ${note}`);
   for (const error of result.errors) console.error(`error: ${error}`);
   if (json) console.log(JSON.stringify(result.figures));
   if (result.errors.length > 0) process.exitCode = 1;

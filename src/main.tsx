@@ -12,6 +12,7 @@ import { EinstellungenController } from "./controllers/einstellungen_controller"
 import { HomepageController } from "./controllers/homepage_controller";
 import * as models from "./models";
 import { createBrowserScanner } from "./platform/scanner/browser_scanner";
+import { localDeviceSettings } from "./platform/session/device_settings";
 import { SETTINGS_DRAFT_KEY, sessionDraftStore } from "./platform/session/session_draft";
 import { installAppHooks } from "./testing/app_hooks";
 
@@ -25,7 +26,12 @@ const scannerLayer = new BackLayer(() => scanner.dismiss());
 const scanner = createBrowserScanner({ onOpenChange: (open) => scannerLayer.setOpen(open) });
 services.backLayers.add(scannerLayer);
 // The splash screen is the first thing shown; the controllers start with it.
-const database = registerControllers(services, { store, drive: drive.connection, scanner });
+const database = registerControllers(services, {
+  store,
+  drive: drive.connection,
+  scanner,
+  deviceSettings: localDeviceSettings(),
+});
 if (drive.signInAnswer) {
   const answer = drive.signInAnswer;
   void drive.signIn

@@ -5,6 +5,7 @@ import { EinstellungenController } from "../controllers/einstellungen_controller
 import { HomepageController } from "../controllers/homepage_controller";
 import type { DatabaseHelper } from "../helpers/databaseHelpers";
 import type { BarcodeScanner } from "../platform/scanner/types";
+import type { DeviceSettingsStore } from "../platform/session/device_settings";
 import { DialogService } from "./dialogs/dialog_service";
 import { MessageOverlay, type Timers } from "./messages/message_overlay";
 import { PopupWidget } from "./messages/popup_widget";
@@ -29,6 +30,8 @@ export interface AppEnvironment {
   readonly timers?: Timers;
   /** The camera scanner of the capture forms (none: every scan reports that there is no camera). */
   readonly scanner?: BarcodeScanner;
+  /** This device's own settings (its scanner's); without one they last the run. */
+  readonly deviceSettings?: DeviceSettingsStore;
 }
 
 export function createServices(timers?: Timers): AppServices {
@@ -66,6 +69,7 @@ export function registerControllers(services: AppServices, env: AppEnvironment):
       dialogs: services.dialogs,
       drive: env.drive,
       scanner: env.scanner,
+      deviceSettings: env.deviceSettings,
     }),
   );
 }

@@ -1,6 +1,7 @@
 import { DatabaseHelper } from "../helpers/databaseHelpers";
 import { openWorkerStore } from "../platform/sqlite/worker_client";
 import { archiveScrollCases } from "./cases/archive_scroll";
+import { continuousCases } from "./cases/continuous";
 import { exportCases } from "./cases/export";
 import { importCases } from "./cases/import";
 import { labelsCases } from "./cases/labels";
@@ -9,6 +10,7 @@ import { ordersCases } from "./cases/orders";
 import { searchCases } from "./cases/search";
 import { stateCases } from "./cases/state";
 import { storeCases } from "./cases/store";
+import { wedgeCases } from "./cases/wedge";
 import type { BenchCase } from "./types";
 
 // The bench page runs every case in this browser and leaves the figures on `window.__bench`.
@@ -20,6 +22,13 @@ declare global {
     /** From the runner: types the text with real key events into the focused element. */
     __benchType?: (text: string) => Promise<void>;
     __benchCollectGarbage?: () => Promise<void>;
+    /** From the runner: slows the page's CPU by the rate (1: full speed again). */
+    __benchThrottle?: (rate: number) => Promise<void>;
+    /** From the runner: a keyboard-wedge scanner types each code and its suffix, `perKeyMs` a key. */
+    __benchWedge?: (
+      parts: { code: string; suffix: "CR" | "LF" | "CR LF" | "Tab" | "none"; pauseBeforeMs?: number }[],
+      perKeyMs: number,
+    ) => Promise<void>;
   }
 }
 
@@ -33,6 +42,8 @@ const CASES: BenchCase[] = [
   ...archiveScrollCases,
   ...ordersCases,
   ...labelsCases,
+  ...wedgeCases,
+  ...continuousCases,
 ];
 
 async function main(): Promise<void> {

@@ -40,8 +40,10 @@ export class DatabaseController extends DatabaseState implements PartsRoot, Part
   readonly filterEpochs = { articles: 0, auftragsnummer: 0, kundennummer: 0 };
 
   readonly writes: Parts["writes"];
+  readonly undo: Parts["undo"];
   readonly line: Parts["line"];
   readonly capture: Parts["capture"];
+  readonly scanSettings: Parts["scanSettings"];
   readonly lists: Parts["lists"];
   readonly account: Parts["account"];
   readonly reach: Parts["reach"];
@@ -78,8 +80,10 @@ export class DatabaseController extends DatabaseState implements PartsRoot, Part
     const { parts, prefetch } = composeParts(this, deps);
     this.prefetch = prefetch;
     this.writes = parts.writes;
+    this.undo = parts.undo;
     this.line = parts.line;
     this.capture = parts.capture;
+    this.scanSettings = parts.scanSettings;
     this.lists = parts.lists;
     this.account = parts.account;
     this.reach = parts.reach;

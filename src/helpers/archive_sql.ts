@@ -1,4 +1,16 @@
 import { ArchiveItem, BackupGroup, SavedItem } from "../models";
+import type { SqlDatabase } from "../platform/sqlite/types";
+import {
+  CAPTURE_BEFORE_SQL,
+  type CaptureBefore,
+  type CaptureUndo,
+  type StoredCapture,
+  type UndoRefusal,
+  UndoRefusedError,
+  undoRefusalBind,
+  undoRefusalSql,
+  undoStatements,
+} from "./capture_undo";
 import { markStatement, OrderStatements, type PositionMark } from "./orders_sql";
 import { replaceInsert, replaceInsertMany } from "./record_sql";
 import { asWritten, StoreCore } from "./store_core";
@@ -42,13 +54,15 @@ export class ArchiveStatements extends OrderStatements {
    * module) is stored only while one still waits: an upload may have just delivered the batch
    * and removed its head line, and a line stored then would have no header to go out under.
    * Such a save is refused with `BatchEndedError`.
+   *
+   * Gives the new line's row number and what the save replaced beside it, for its undo.
    */
   async storeCapturedLine(
     line: ArchiveItem,
     remembered: SavedItem,
     mark?: PositionMark,
     joinsBatch = false,
-  ): Promise<void> {
+  ): Promise<StoredCapture> {
     const statements = [
       // A SELECT that fails when the batch has gone: json() of a text that is no JSON raises an
       // error, and the failed statement rolls the whole transaction back.
@@ -67,12 +81,54 @@ export class ArchiveStatements extends OrderStatements {
       ...(mark ? [markStatement(mark)] : []),
     ];
     this.touch("savedItems", "archivedItems", ...(mark ? (["archivedItems1"] as const) : []));
+    const db = await this.database();
+    // Issued in the same turn as the write, so they read the store just before it.
+    const before = this.captureBefore(db, mark);
     try {
-      await (await this.database()).batch(statements);
+      const results = await db.batch(statements);
+      const inserted = results[statements.length - (mark ? 2 : 1)]?.lastInsertRowid;
+      return { id: String(inserted), before: await before };
     } catch (error) {
       if (joinsBatch && !(await this.hasWaitingLine(line.module ?? "-"))) throw new BatchEndedError();
       throw error;
     }
+  }
+
+  private async captureBefore(db: SqlDatabase, mark?: PositionMark): Promise<CaptureBefore> {
+    const saved = db.query(CAPTURE_BEFORE_SQL.saved);
+    const marked = mark
+      ? db.query(CAPTURE_BEFORE_SQL.mark, [mark.artikelnummer, mark.ordernumber, mark.position])
+      : undefined;
+    const was = (await marked)?.[0];
+    return {
+      saved: StoreCore.build(SavedItem, await saved),
+      ...(was ? { mark: { wasedited: String(was.wasedited), dateTime: String(was.dateTime) } } : {}),
+    };
+  }
+
+  /**
+   * Takes a captured line back with what its save changed, in one transaction (see
+   * `undoStatements`); refused with `UndoRefusedError` when the line is gone, on its way to the
+   * office, or the head of a batch whose later lines wait.
+   */
+  async undoCapturedLine(undo: CaptureUndo): Promise<void> {
+    this.touch("archivedItems", "savedItems", ...(undo.mark ? (["archivedItems1"] as const) : []));
+    const db = await this.database();
+    try {
+      await db.batch(undoStatements(undo));
+    } catch (error) {
+      const reason = await db.queryValue(undoRefusalSql(false), undoRefusalBind(undo));
+      if (typeof reason === "string") throw new UndoRefusedError(reason as UndoRefusal);
+      throw error;
+    }
+  }
+
+  /** A line deleted in the archive put back as it was, under its own row number. */
+  async restoreArchiveItem(item: ArchiveItem): Promise<void> {
+    const { sql, bind } = replaceInsert("archivedItems", asWritten("archivedItems", item));
+    this.touch("archivedItems");
+    // A plain insert: the row number is never given out twice, so it is free unless the line is back.
+    await (await this.database()).run(sql.replace("INSERT OR REPLACE", "INSERT"), bind);
   }
 
   private async hasWaitingLine(module: string): Promise<boolean> {

@@ -4,7 +4,7 @@ import type { TextInputController } from "../controllers/inputs/text_input_contr
 import { CaptureForm, type CaptureScreen } from "../controllers/screens/capture_form";
 import { dispatchTyping, type TypingFlags } from "../controllers/screens/typing_dispatch";
 import { ArchiveItem, ArchiveItem1, DownloadedItem } from "../models";
-import { fakeScanner } from "../platform/scanner/fake_scanner";
+import { type FakeScanner, type FakeSeries, fakeScanner } from "../platform/scanner/fake_scanner";
 import type { ScanResult } from "../platform/scanner/types";
 import { type ControllerSet, startControllers } from "./controller_fixtures";
 
@@ -22,6 +22,8 @@ type Flags = Pick<
 
 export interface CaptureRig {
   c: ControllerSet;
+  /** The camera: the scans scripted for the rig, and what the capture answered in a series. */
+  scanner: FakeScanner;
   open(screen: CaptureScreen): Promise<CaptureForm>;
   /** What the user typed, one character at a time, as a keyboard-wedge scanner sends it. */
   type(input: TextInputController, text: string, flags?: TypingFlags): void;
@@ -42,13 +44,15 @@ const macrotask = () => new Promise((resolve) => setTimeout(resolve, 0));
  */
 export async function captureRig(
   settings: Partial<Flags> = {},
-  scans: ScanResult[] = [],
+  scans: (ScanResult | FakeSeries)[] = [],
 ): Promise<CaptureRig> {
-  const c = await startControllers({ scanner: fakeScanner(scans) });
+  const scanner = fakeScanner(scans);
+  const c = await startControllers({ scanner });
   runInAction(() => Object.assign(c.einstellungen, settings));
   const forms: CaptureForm[] = [];
   return {
     c,
+    scanner,
     async open(screen) {
       const form = new CaptureForm(
         {
@@ -99,8 +103,8 @@ export const ORDER = "4711";
  * One order of a Lexware packing list: article A-1 ordered 5 (lot "L1=1 (Fass)") with 2 already
  * captured, and B-9 in the master data but not in the order; the form opened for that order.
  */
-export async function packingListRig() {
-  const rig = await captureRig({ exportValue: "von Lexware" });
+export async function packingListRig(scans: (ScanResult | FakeSeries)[] = []) {
+  const rig = await captureRig({ exportValue: "von Lexware" }, scans);
   const { c } = rig;
   await c.store.replaceDownloadedItems([
     new DownloadedItem({ artikelnummer0: "A-1", info4: "Schraube" }),

@@ -131,6 +131,7 @@ export class DeliveryWorld {
       new SavedItem({}),
       undefined,
       joinsBatch,
+      { headed: isHead },
     );
     if (!stored) {
       if (joinsBatch) return false;
@@ -259,6 +260,20 @@ export class DeliveryWorld {
     line.deleted = true;
   }
 
+  /**
+   * The worker takes the last saved line back, as the capture screen offers it. Refused while an
+   * upload runs, for a line on its way to the office and for a head with lines after it; a line
+   * taken back counts as deleted.
+   */
+  async undoLast(): Promise<"undone" | "refused" | "none"> {
+    const last = this.c.database.undo.lastWaiting;
+    if (!last) return "none";
+    const undone = await this.c.database.undo.undoLast();
+    const line = this.lines.find((l) => l.id === last.undo.id);
+    if (undone && line) line.deleted = true;
+    return undone ? "undone" : "refused";
+  }
+
   /** "Alle löschen": every waiting line goes, and the remembered form with it. */
   async deleteAll(): Promise<void> {
     const waiting = new Set((await this.waiting()).map((r) => r.id));
@@ -289,6 +304,7 @@ export class DeliveryWorld {
     fault: FaultSpec | undefined,
     late: Module | undefined,
     pick: (n: number) => number,
+    undoMeanwhile?: () => Promise<void>,
   ): Promise<{ run: number; ran: boolean }> {
     const run = ++this.uploads;
     this.clock = new Date(this.clock.getTime() + 1000);
@@ -310,7 +326,11 @@ export class DeliveryWorld {
     if (late && queued) {
       // Only if the run gets as far as recording its texts.
       const raced = await Promise.race([queued.then(() => true), ok.then(() => false)]);
-      if (raced) await this.capture(late, pick, run);
+      if (raced) {
+        await this.capture(late, pick, run);
+        // Now and then the worker tries to take a line back while the upload runs.
+        if (undoMeanwhile) await undoMeanwhile();
+      }
     }
     await ok;
     await this.drive.hooks.clearFaults();

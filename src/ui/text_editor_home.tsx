@@ -5,6 +5,7 @@ import type { ScreenDatabase } from "../controllers/database_controller";
 import { HomepageController } from "../controllers/homepage_controller";
 import { FocusNode } from "../controllers/inputs/focus_node";
 import type { TextInputController } from "../controllers/inputs/text_input_controller";
+import { withoutStrayControls } from "../controllers/rules/scanned_code";
 import { dispatchTyping, type TypingFlags } from "../controllers/screens/typing_dispatch";
 import { useDatabase } from "./use_database";
 import "./text_editor_home.css";
@@ -32,6 +33,10 @@ export interface TextEditorHomeProps extends TypingFlags {
   enterStop?: boolean;
   /** Enter passes over this input as if it held a value (a quantity an action line ignores). */
   enterSkip?: boolean;
+  /** The line is complete without it: Enter passes it by even when empty. */
+  enterOptional?: boolean;
+  /** "none": a hardware scanner types here, so the soft keyboard stays away (not read-only). */
+  inputMode?: "none";
   /** What Enter does instead of moving on to the next input of the screen. */
   onEnter?: (input: HTMLTextAreaElement) => void;
 }
@@ -66,6 +71,8 @@ export const TextEditorHome = observer(function TextEditorHome({
   selectOnFocus,
   enterStop = false,
   enterSkip = false,
+  enterOptional = false,
+  inputMode,
   onEnter,
   ...flags
 }: TextEditorHomeProps) {
@@ -111,7 +118,7 @@ export const TextEditorHome = observer(function TextEditorHome({
         rows={1}
         // A blank placeholder lets the label float by :placeholder-shown alone.
         placeholder=" "
-        inputMode={isNumber ? "decimal" : "text"}
+        inputMode={inputMode ?? (isNumber ? "decimal" : "text")}
         enterKeyHint="next"
         autoComplete="off"
         autoCorrect="off"
@@ -122,6 +129,7 @@ export const TextEditorHome = observer(function TextEditorHome({
         value={controller.text}
         data-enter-stop={enterStop ? "true" : undefined}
         data-enter-skip={enterSkip ? "true" : undefined}
+        data-enter-optional={enterOptional ? "true" : undefined}
         onMouseDown={(event) => {
           tapFocus.current = selects && document.activeElement !== event.currentTarget;
         }}
@@ -136,7 +144,8 @@ export const TextEditorHome = observer(function TextEditorHome({
         }}
         onBlur={() => node.setHasFocus(false)}
         onChange={(event) => {
-          const text = event.currentTarget.value;
+          // A scanner's stray control characters never reach the text (GS waits for the code's end).
+          const text = withoutStrayControls(event.currentTarget.value);
           controller.setText(text);
           dispatchTyping(text, flags, { database, homepage });
         }}

@@ -49,7 +49,8 @@ export const ArchiveCardList = observer(function ArchiveCardList() {
   );
   const remove = useCallback(
     (item: ArchiveItem) => {
-      if (item.id !== undefined) void database.writes.deleteItem(item.id);
+      // At once, with "Rückgängig" in its message for a slip of the thumb.
+      void database.undo.deleteLine(item);
     },
     [database],
   );

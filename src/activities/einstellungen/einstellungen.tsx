@@ -16,6 +16,7 @@ import { TextEditorWidget } from "../../ui/text_editor_widget";
 import { useDatabase } from "../../ui/use_database";
 import { DriveLocationSection } from "./drive_location_section";
 import "./einstellungen.css";
+import { ScannerSettingsCard } from "./scanner_settings_card";
 
 const CHOSEN = "var(--light-blue)";
 
@@ -204,6 +205,7 @@ export function Einstenllungen() {
         <BreadCrums text="Einstellungen" showBackIcon={false} showArchiveActions={false} />
       </div>
       <SettingsCard screen={screen} />
+      <ScannerSettingsCard />
       <DriveArea screen={screen} />
     </ScreenScaffold>
   );

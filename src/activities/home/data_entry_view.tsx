@@ -13,6 +13,7 @@ import {
   UnknownArticleHint,
   useCaptureForm,
 } from "./data_entry_view_rows";
+import { LastLineRow } from "./last_line_row";
 
 /**
  * The warehouse capture screen: stock movements in "Lagermodul", order lines in "Auftraege"
@@ -35,6 +36,7 @@ export const DataEntryView = observer(function DataEntryView({ route }: { route:
         <InfoRow form={form} />
         <ArticleRow form={form} />
         <UnknownArticleHint form={form} />
+        <LastLineRow />
         <QuantityRow form={form} />
         <QuickQuantities />
         <LotRowView form={form} />

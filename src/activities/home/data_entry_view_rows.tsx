@@ -32,6 +32,8 @@ import { PickList } from "../../ui/pick_list";
 import { SuggestionPanel } from "../../ui/suggestion_panel";
 import { TextEditorHome } from "../../ui/text_editor_home";
 import { useDatabase } from "../../ui/use_database";
+import { enterIn, useWedgeInput } from "./capture_keys";
+import { KeyboardButton } from "./keyboard_button";
 import "./data_entry_view.css";
 
 /** The form of one capture screen instance: made with the screen, bound while it is shown. */
@@ -49,6 +51,7 @@ export function useCaptureForm(screen: CaptureScreen): CaptureForm {
       ),
   );
   useEffect(() => form.start(), [form]);
+  useWedgeInput(form);
   // A question of the save answered: the next scan goes to the article input again.
   useEffect(
     () =>
@@ -69,27 +72,6 @@ export function useCaptureForm(screen: CaptureScreen): CaptureForm {
  */
 function afterClose(form: CaptureForm): void {
   setTimeout(form.focusArticle, 0);
-}
-
-/**
- * Enter in an input of the capture form: on to the next input below that still needs a value
- * (the quantity always stops), or the save of the line when none is left - as a keyboard-wedge
- * scanner's Enter ends its code.
- */
-function enterIn(form: CaptureForm): (from: HTMLTextAreaElement) => void {
-  return (from) => {
-    const scope = from.closest(".capture-form");
-    if (!scope) return;
-    const inputs = [...scope.querySelectorAll<HTMLTextAreaElement>(".text-editor-home-input")].filter(
-      (input) => !input.disabled && !input.readOnly,
-    );
-    const stops = inputs.map((input) => ({
-      filled: input.value !== "" || input.dataset.enterSkip === "true",
-      stops: input.dataset.enterStop === "true",
-    }));
-    const target = form.enter(stops, inputs.indexOf(from));
-    if (target !== undefined) inputs[target]?.focus();
-  };
 }
 
 export const CaptureHeading = observer(function CaptureHeading({ form }: { form: CaptureForm }) {
@@ -136,7 +118,9 @@ function ScanButton({ label, icon, onTap }: { label: string; icon: string; onTap
 }
 
 export const ArticleRow = observer(function ArticleRow({ form }: { form: CaptureForm }) {
+  const database = useDatabase();
   const scan = () => void form.scanArticle();
+  const hardwareScanner = database.scanSettings.hardwareScanner;
   return (
     <div className="capture-row">
       <ScanButton label="Artikel scannen" icon={mdiBarcodeScan} onTap={scan} />
@@ -145,10 +129,16 @@ export const ArticleRow = observer(function ArticleRow({ form }: { form: Capture
         controller={form.artikelnummerController}
         focusNode={form.artikelnummerFocusNode}
         autofocus={form.articleAutofocus}
+        inputMode={form.keyboard.inputMode(hardwareScanner)}
         onEnter={enterIn(form)}
         {...form.articleTyping}
       />
-      <ScanButton label="Artikel scannen" icon={mdiQrcodeScan} onTap={scan} />
+      {/* With a hardware scanner the camera's second button makes way for the keyboard's. */}
+      {hardwareScanner ? (
+        <KeyboardButton form={form} />
+      ) : (
+        <ScanButton label="Artikel scannen" icon={mdiQrcodeScan} onTap={scan} />
+      )}
       {form.showListButton && (
         <MaterialIconButton icon={mdiFormatListBulleted} label="Liste öffnen" onTap={form.openList} />
       )}
@@ -209,10 +199,12 @@ export function QuickQuantities() {
 }
 
 export const LotRowView = observer(function LotRowView({ form }: { form: CaptureForm }) {
+  const database = useDatabase();
   const row = form.lotRow;
   if (row.kind === "none") return null;
   const scan = () => void form.scanLot();
   const onEnter = enterIn(form);
+  const inputMode = form.keyboard.inputMode(database.scanSettings.hardwareScanner);
   return (
     <div className="capture-row">
       <ScanButton label="Lot scannen" icon={mdiBarcodeScan} onTap={scan} />
@@ -222,6 +214,7 @@ export const LotRowView = observer(function LotRowView({ form }: { form: Capture
             label={row.leftLabel}
             controller={row.left}
             isEditingEnabled={row.enabled}
+            inputMode={inputMode}
             onEnter={onEnter}
           />
           <span className="capture-umb-arrow" aria-hidden="true">
@@ -231,6 +224,7 @@ export const LotRowView = observer(function LotRowView({ form }: { form: Capture
             label={row.rightLabel}
             controller={row.right}
             isEditingEnabled={row.enabled}
+            inputMode={inputMode}
             onEnter={onEnter}
           />
         </>
@@ -239,6 +233,9 @@ export const LotRowView = observer(function LotRowView({ form }: { form: Capture
           label={row.label}
           controller={row.input}
           isEditingEnabled={row.enabled}
+          inputMode={inputMode}
+          // A lot is optional; the warehouse of an action line is what that line is about.
+          enterOptional={row.input === form.seriennummerController}
           onEnter={onEnter}
         />
       )}
@@ -347,6 +344,7 @@ const SelectionRow = observer(function SelectionRow({
           label={label}
           controller={controller}
           focusNode={focusNode}
+          enterOptional
           onEnter={enterIn(form)}
           {...{ [SEARCH_FLAG[kind]]: true }}
         />

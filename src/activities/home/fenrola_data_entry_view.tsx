@@ -12,6 +12,7 @@ import {
   UnknownArticleHint,
   useCaptureForm,
 } from "./data_entry_view_rows";
+import { LastLineRow } from "./last_line_row";
 
 /**
  * The invoicing capture screen: a batch headed by a customer or order number, then article lines.
@@ -30,6 +31,7 @@ export const FenrolaDataEntryView = observer(function FenrolaDataEntryView({
         <InfoRow form={form} />
         <ArticleRow form={form} />
         <UnknownArticleHint form={form} />
+        <LastLineRow />
         <QuantityRow form={form} />
         <QuickQuantities />
         <LotRowView form={form} />

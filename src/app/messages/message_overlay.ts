@@ -22,17 +22,28 @@ export interface MessageTag {
   readonly screen?: number;
 }
 
+/** A button on the message that takes its work back ("Rückgängig"); tapping it also removes the message. */
+export interface MessageAction {
+  readonly label: string;
+  readonly run: () => void;
+}
+
 export interface ShownMessage extends MessageTag {
   readonly id: number;
   readonly color: MessageColor;
   readonly title: string;
   readonly text: string;
+  readonly action?: MessageAction;
 }
 
 export interface ShowOptions extends MessageTag {
   /** How long the message stays; by default as long as its colour says. */
   readonly lifetime?: number;
+  readonly action?: MessageAction;
 }
+
+/** A message with an action stays long enough to reach its button. */
+export const ACTION_LIFETIME_MS = 5000;
 
 /** A success or pending message lives this long after it appeared, then goes at once (no fade-out). */
 export const MESSAGE_LIFETIME_MS = 2000;
@@ -103,12 +114,20 @@ export class MessageOverlay {
    */
   show(color: MessageColor, title: string, text: string, options: ShowOptions = {}): number | undefined {
     if (!this.attached) return undefined;
-    const { operation, lifetime = lifetimeOf(color) } = options;
+    const { operation, action, lifetime = action ? ACTION_LIFETIME_MS : lifetimeOf(color) } = options;
     const screen =
       options.screen !== undefined && (this.shownScreen === undefined || options.screen === this.shownScreen)
         ? options.screen
         : undefined;
-    const message: ShownMessage = { id: this.nextId++, color, title, text, operation, screen };
+    const message: ShownMessage = {
+      id: this.nextId++,
+      color,
+      title,
+      text,
+      operation,
+      screen,
+      ...(action ? { action } : {}),
+    };
     const kept =
       operation === undefined
         ? this.messages

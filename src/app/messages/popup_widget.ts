@@ -1,6 +1,11 @@
-import { FAILURE_LIFETIME_MS, type MessageOverlay, type MessageTag } from "./message_overlay";
+import {
+  FAILURE_LIFETIME_MS,
+  type MessageAction,
+  type MessageOverlay,
+  type MessageTag,
+} from "./message_overlay";
 
-export type { MessageTag };
+export type { MessageAction, MessageTag };
 
 /**
  * How operations report their outcome to the user; handed to controllers so they run without a screen.
@@ -8,8 +13,11 @@ export type { MessageTag };
  * (see `MessageTag`); callers that give none get messages that simply live their time.
  */
 export interface MessageService {
-  /** `text`: a success that says what it did (counts), instead of the plain "Operation erfolgreich". */
-  showSuccessSnackbar(options?: { text?: string } & MessageTag): void;
+  /**
+   * `text`: a success that says what it did (counts), instead of the plain "Operation erfolgreich".
+   * `action`: a button that takes the work back; the message then stays 5 s.
+   */
+  showSuccessSnackbar(options?: { text?: string; action?: MessageAction } & MessageTag): void;
   showFailedSnackbar(options?: { error?: string } & MessageTag): void;
   /**
    * Returns a function that takes this pending message away at once, for work that ends without
@@ -30,9 +38,10 @@ const tagOf = ({ operation, screen }: MessageTag): MessageTag => ({ operation, s
 export class PopupWidget implements MessageService {
   constructor(private readonly overlay: MessageOverlay) {}
 
-  showSuccessSnackbar(options: { text?: string } & MessageTag = {}): void {
+  showSuccessSnackbar(options: { text?: string; action?: MessageAction } & MessageTag = {}): void {
     const text = options.text ? options.text : "Operation erfolgreich";
-    this.overlay.show("green", "Erfolgreich", text, tagOf(options));
+    const action = options.action;
+    this.overlay.show("green", "Erfolgreich", text, { ...tagOf(options), ...(action ? { action } : {}) });
   }
 
   showFailedSnackbar(options: { error?: string } & MessageTag = {}): void {

@@ -2,7 +2,7 @@ import { reaction } from "mobx";
 import type { MessageService } from "../../app/messages/popup_widget";
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import { DownloadedItem } from "../../models";
-import type { BarcodeScanner } from "../../platform/scanner/types";
+import type { BarcodeScanner, ScanOptions } from "../../platform/scanner/types";
 import type { DatabaseFields, DatabaseHost } from "../database/state";
 import { splitCode } from "../rules/capture_text";
 import { hasPackingLists } from "../rules/packing_source";
@@ -74,9 +74,15 @@ export class CaptureLookup {
     );
   }
 
-  async qr(flags: QrFlags = {}): Promise<void> {
-    const text = await scanText(this.deps.scanner, this.deps.messages);
+  /** `options`: a continuous scan's codes go to its `onCode`; the scan's own code is stored here. */
+  async qr(flags: QrFlags = {}, options?: ScanOptions): Promise<void> {
+    const text = await scanText(this.deps.scanner, this.deps.messages, options);
     if (text === undefined) return;
+    await this.takeCode(text, flags);
+  }
+
+  /** A scanned code stored where the flags say, and looked up for an article scan. */
+  async takeCode(text: string, flags: QrFlags): Promise<void> {
     if (flags.isSerialNumber) {
       if (flags.zelmarValue) this.put("zelmar", text);
       this.put("seriennummer", text);

@@ -1,6 +1,6 @@
 import type { MessageService } from "../../app/messages/popup_widget";
 import { unavailable } from "../../platform/scanner/camera";
-import type { BarcodeScanner } from "../../platform/scanner/types";
+import type { BarcodeScanner, ScanOptions } from "../../platform/scanner/types";
 
 /** What a scan puts into its field when the scanner itself fails. */
 export const SCAN_ERROR_TEXT = "Error in reading qrcode";
@@ -18,9 +18,10 @@ export const noCameraScanner: BarcodeScanner = {
 export async function scanText(
   scanner: BarcodeScanner,
   messages: MessageService,
+  options?: ScanOptions,
 ): Promise<string | undefined> {
   try {
-    const result = await scanner.scan();
+    const result = await scanner.scan(options);
     switch (result.kind) {
       case "code":
         return result.text;

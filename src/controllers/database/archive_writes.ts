@@ -1,6 +1,8 @@
 import type { MessageService } from "../../app/messages/popup_widget";
+import type { StoredCapture } from "../../helpers/capture_undo";
 import type { DatabaseHelper, PositionMark } from "../../helpers/databaseHelpers";
 import type { ArchiveItem, SavedItem, SettingItem } from "../../models";
+import type { LineUndo } from "../capture/line_undo";
 import { OPERATIONS } from "../rules/message_operations";
 import { FailureReporter } from "./failure_reporter";
 import type { DatabaseHost } from "./state";
@@ -10,6 +12,21 @@ export type ArchiveWritesHost = Pick<DatabaseHost, "homepageController">;
 export interface ArchiveWritesDeps {
   readonly store: DatabaseHelper;
   readonly messages: MessageService;
+  /** Offers each stored capture line's undo in its message; without it the message is the plain one. */
+  readonly undo?: Pick<LineUndo, "offer">;
+}
+
+/** What the capture save tells the store write beside the line. */
+export interface CaptureOptions {
+  /** The line may be its batch's head (the first of its module): not taken back while others follow. */
+  readonly headed?: boolean;
+  /**
+   * The quantity text the line was saved with: the input goes back to "0" only while it still
+   * shows it - a worker faster than the store has typed the next line's quantity by then.
+   */
+  readonly typedQuantity?: string;
+  /** The screen the save's message belongs to. */
+  readonly screen?: number;
 }
 
 /**
@@ -57,15 +74,25 @@ export class ArchiveWrites {
     remembered: SavedItem,
     mark?: PositionMark,
     joinsBatch = false,
-  ): Promise<boolean> {
-    const stored = await this.write("storing a line", () =>
-      this.deps.store.storeCapturedLine(line, remembered, mark, joinsBatch),
+    options: CaptureOptions = {},
+  ): Promise<StoredCapture | undefined> {
+    const stored = await this.reporter.run(
+      "storing a line",
+      () => this.deps.store.storeCapturedLine(line, remembered, mark, joinsBatch),
+      undefined,
     );
-    if (!stored) return false;
+    if (!stored) return undefined;
     // The capture save's own outcome: it replaces that save's refusals of the lines before.
-    this.deps.messages.showSuccessSnackbar({ operation: OPERATIONS.captureSave });
-    this.resetQuantity();
-    return true;
+    const undo = this.deps.undo;
+    if (undo) {
+      const { id, before } = stored;
+      const headed = options.headed ?? false;
+      undo.offer({ id, module: line.module ?? "-", headed, remembered, before, mark }, line, options.screen);
+    } else {
+      this.deps.messages.showSuccessSnackbar({ operation: OPERATIONS.captureSave });
+    }
+    this.resetQuantity(options.typedQuantity);
+    return stored;
   }
 
   async deleteItem(id: string): Promise<void> {
@@ -87,8 +114,9 @@ export class ArchiveWrites {
     this.resetQuantity();
   }
 
-  private resetQuantity(): void {
+  private resetQuantity(unlessChangedFrom?: string): void {
     const homepage = this.host.homepageController;
+    if (unlessChangedFrom !== undefined && homepage.mengeController.text !== unlessChangedFrom) return;
     homepage.mengeController.setText("0");
     homepage.setQuantity(0);
   }

@@ -6,10 +6,13 @@ import { downloadByPath } from "../../platform/drive/drive_service";
 import type { LabelPdfWriter } from "../../platform/pdf/label_pdf_service";
 import type { PdfOutput } from "../../platform/pdf/pdf_output";
 import type { BarcodeScanner } from "../../platform/scanner/types";
+import { type DeviceSettingsStore, memoryDeviceSettings } from "../../platform/session/device_settings";
 import { BackupGroups } from "../backup/backup_groups";
 import { CaptureLookup } from "../capture/capture_lookup";
 import { noCameraScanner } from "../capture/capture_scan";
 import { CurrentLine } from "../capture/current_line";
+import { LineUndo } from "../capture/line_undo";
+import { ScannerSettings } from "../capture/scanner_settings";
 import type { DriveConnection } from "../drive/drive_connection";
 import type { DriveFiles } from "../drive/drive_files";
 import type { DriveLocations } from "../drive/drive_locations";
@@ -38,6 +41,8 @@ export interface PartsDeps {
   readonly drive: DriveConnection;
   /** The camera scanner of the capture forms; without one every scan says there is no camera. */
   readonly scanner?: BarcodeScanner;
+  /** Where this device keeps its own settings (its scanner's); without one they last the run. */
+  readonly deviceSettings?: DeviceSettingsStore;
   /** The label PDF writer and what is done with a PDF (the browser's unless a test says otherwise). */
   readonly labelPdf?: LabelPdfWriter;
   readonly pdfOutput?: PdfOutput;
@@ -53,10 +58,14 @@ export interface PartsRoot extends DatabaseHost {
 export interface Parts {
   /** The store writes behind the capture, archive and settings screens. */
   readonly writes: ArchiveWrites;
+  /** Taking a saved line back, and a line deleted in the archive. */
+  readonly undo: LineUndo;
   /** The line being captured: its actions. */
   readonly line: CurrentLine;
   /** The scan and the article look-up. */
   readonly capture: CaptureLookup;
+  /** How this device's scanners are set up. */
+  readonly scanSettings: ScannerSettings;
   /** The search rows and number look-ups of the master-data lists. */
   readonly lists: ListSearch;
   /** The drive account: connect, disconnect, the signed-in user. */
@@ -100,7 +109,8 @@ export function composeParts(root: PartsRoot, deps: PartsDeps): { parts: Parts; 
   };
   const eager = <T extends object>(part: T): T => storePart(part, { settled });
 
-  const writes = eager(new ArchiveWrites(root, { store, messages }));
+  const undo = eager(new LineUndo(root, { store, messages }));
+  const writes = eager(new ArchiveWrites(root, { store, messages, undo }));
   const drive: OnDemand<DriveFiles> = lazy(() =>
     import("../drive/drive_files").then(
       (m) => new m.DriveFiles(root, { account, graph, messages, contactLines, now, download, writes }),
@@ -129,10 +139,12 @@ export function composeParts(root: PartsRoot, deps: PartsDeps): { parts: Parts; 
   onDemand.push(() => writers.prefetch());
   const parts: Parts = {
     writes,
+    undo,
     // Made before any request of the app, so the first answer is already counted.
     reach: new DriveReach({ graph, account }),
     line: new CurrentLine(root),
     capture: new CaptureLookup(root, { store, scanner: deps.scanner ?? noCameraScanner, messages }),
+    scanSettings: new ScannerSettings(deps.deviceSettings ?? memoryDeviceSettings()),
     lists: new ListSearch(root, { reload: (refill) => root.fetchItemsDB(refill) }),
     account: eager(
       new DriveSignIn(root, {

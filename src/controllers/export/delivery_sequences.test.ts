@@ -7,6 +7,8 @@ import type { FaultSpec } from "../../testing/drive_hooks";
 // restarted. After every upload the drive did not fail, what reached the office is compared with
 // what the worker did: every line captured and not deleted in exactly one file under its batch's
 // header, no deleted line in any file, the archive holding exactly the lines not yet delivered.
+// Lines are also taken back (undone) now and then, right after their save and while an upload
+// runs: a line taken back counts as deleted, and one on its way to the office is never taken back.
 
 const SEQUENCES = Number(process.env.DELIVERY_SEQUENCES ?? 200);
 const MAX_STEPS = 30;
@@ -47,8 +49,24 @@ const UNREACHABLE: FaultSpec = { pathPattern: "^/", status: "drop", count: 500 }
 
 const MODULES: Module[] = ["Lagermodul", "Fenrola", "Auftraege"];
 
-const totals = { sequences: 0, steps: 0, uploads: 0, faults: 0, checks: 0, linesChecked: 0, unknowable: 0 };
+const totals = {
+  sequences: 0,
+  steps: 0,
+  uploads: 0,
+  faults: 0,
+  checks: 0,
+  linesChecked: 0,
+  unknowable: 0,
+  undone: 0,
+  undoRefused: 0,
+};
 const problemsFound = { lost: 0, doubled: 0, deletedDelivered: 0, wrongHeader: 0, archive: 0 };
+
+function count(outcome: "undone" | "refused" | "none"): string {
+  if (outcome === "undone") totals.undone++;
+  if (outcome === "refused") totals.undoRefused++;
+  return outcome;
+}
 
 /** What is wrong after an upload the drive did not fail. */
 async function check(world: DeliveryWorld, run: number, ran: boolean): Promise<string[]> {
@@ -129,6 +147,8 @@ async function runSequence(seed: number): Promise<{ log: string[]; problems: str
         const module = MODULES[pick(MODULES.length)] as Module;
         log.push(`capture ${module}`);
         await world.capture(module, pick);
+        // A wrong line, taken back at once from its message or the capture screen.
+        if (pick(5) === 0) log.push(`undo the last line: ${count(await world.undoLast())}`);
       } else if (roll < 55) {
         log.push("delete a line");
         await world.deleteOne(pick);
@@ -173,11 +193,17 @@ async function upload(
     totals.faults++;
   }
   const late = pick(3) === 0 ? (MODULES[pick(MODULES.length)] as Module) : undefined;
+  const undoMeanwhile = late !== undefined && pick(2) === 0;
   log.push(
-    `upload${fault ? ` with ${JSON.stringify(fault)}` : ""}${late ? `, ${late} captured meanwhile` : ""}`,
+    `upload${fault ? ` with ${JSON.stringify(fault)}` : ""}${late ? `, ${late} captured meanwhile` : ""}${undoMeanwhile ? ", an undo tried meanwhile" : ""}`,
   );
   totals.uploads++;
-  const { run, ran } = await world.upload(fault, late, pick);
+  const { run, ran } = await world.upload(
+    fault,
+    late,
+    pick,
+    undoMeanwhile ? async () => void count(await world.undoLast()) : undefined,
+  );
   if (!faulted) {
     for (const problem of await check(world, run, ran)) problems.push(`after upload ${run}: ${problem}`);
   }

@@ -139,7 +139,7 @@ describe("recording a picking state", () => {
           dateTime: "2026-12-21 09:00:00.000",
         },
       );
-      expect(stored).toBe(true);
+      expect(stored).toMatchObject({ id: expect.stringMatching(/^\d+$/) });
       const marked = (await c.store.retrieveOfflineArchiveItems1())
         .map((p) => [p.ordernumber, p.position, p.wasedited])
         .sort((a, b) => String(a).localeCompare(String(b)));
@@ -153,7 +153,7 @@ describe("recording a picking state", () => {
       expect(row?.wasedited).toBe(state);
       expect(row?.dateTime).not.toBe("2026-12-20 08:00:00.000");
       expect([c.homepage.mengeController.text, c.homepage.quantity]).toEqual(["0", 0]);
-      expect(c.messages()).toContainEqual(["Erfolgreich", "Operation erfolgreich"]);
+      expect(c.messages()).toContainEqual(["Erfolgreich", "Gespeichert: A-1 × 1"]);
     },
   );
 });

@@ -11,6 +11,10 @@ export const OPERATIONS = {
   label: "label",
   /** Saving a line of a capture form. */
   captureSave: "captureSave",
+  /** Taking a saved line back. */
+  captureUndo: "captureUndo",
+  /** Deleting a line in the archive, and putting it back. */
+  archiveDelete: "archiveDelete",
   /** "SPEICHERN" on the settings screen. */
   settingsSave: "settingsSave",
 } as const;

@@ -4,17 +4,22 @@ export interface EnterStop {
   filled: boolean;
   /** Enter stops here even when it is filled (the quantity, typed on every line). */
   stops: boolean;
+  /**
+   * A line is complete without it (a lot, a warehouse, a bin or a free field the settings merely
+   * show): Enter passes it by even when it is empty; a tap or Tab still reaches it.
+   */
+  optional?: boolean;
 }
 
 /**
  * Where Enter in the input at `from` goes: the next input below it that still needs a value (an
- * empty one, or one that always stops), or, when none is left, the save of the line. So a line
- * costs one Enter for its code, one for its quantity, and one for each input that is still empty.
+ * empty one the line cannot do without, or one that always stops), or, when none is left, the
+ * save of the line. So a line costs one Enter for its code and one for its quantity.
  */
 export function enterTarget(inputs: readonly EnterStop[], from: number): number | "save" {
   for (let i = from + 1; i < inputs.length; i++) {
     const input = inputs[i];
-    if (input && (input.stops || !input.filled)) return i;
+    if (input && (input.stops || (!input.filled && !input.optional))) return i;
   }
   return "save";
 }

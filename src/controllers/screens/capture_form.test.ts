@@ -40,7 +40,7 @@ describe("a Lagermodul batch", () => {
     expect(form.showActionButtons).toBe(false);
     const [actionLine] = await rig.settle();
     // The stored line's message takes the place of the save's refusal before it.
-    expect(c.messages()).toEqual([["Erfolgreich", "Operation erfolgreich"]]);
+    expect(c.messages()).toEqual([["Erfolgreich", "Gespeichert: WE × 0"]]);
     expect(actionLine?.toJson()).toMatchObject({
       artikelnummer: "WE",
       action: "WE",
@@ -385,7 +385,8 @@ describe("order capture without a packing list (Auftraege)", () => {
       "Auftrags-, Kunden-, Artikelnummer",
       false,
       true,
-      false,
+      // A scanner's first code must find an input: every capture screen opens on the article.
+      true,
     ]);
   });
 

@@ -2,6 +2,7 @@ import { compareStructural, makeAutoObservable, reaction } from "mobx";
 import type { ArchiveItem1 } from "../../models";
 import type { QrFlags } from "../capture/capture_lookup";
 import { FocusNode } from "../inputs/focus_node";
+import { ScanKeyboard } from "../inputs/scan_keyboard";
 import { TextFieldController } from "../inputs/text_field_controller";
 import { TextInputController } from "../inputs/text_input_controller";
 import { lotOfPiece, orderLotPieces } from "../orders/order_check";
@@ -13,6 +14,7 @@ import { listRoute, positionArticle } from "./capture_form_steps";
 import type { CaptureScreen, LotRow } from "./capture_form_types";
 import { ACTION_LAGER_LABEL, LOT_LABEL, SOURCE_LABEL, TARGET_LABEL } from "./capture_labels";
 import { clearForm, saveForm } from "./capture_save";
+import { ContinuousScan } from "./continuous_scan";
 import { RunningSaves } from "./running_saves";
 import type { TypingFlags } from "./typing_dispatch";
 
@@ -38,6 +40,8 @@ export class CaptureForm {
   readonly umbLagerController = new TextInputController();
   readonly artikelnummerFocusNode = new FocusNode();
   readonly textFields = new TextFieldController();
+  readonly keyboard = new ScanKeyboard();
+  readonly series: ContinuousScan = new ContinuousScan(this);
   /** The saves of this form that have not ended yet. */
   readonly saves = new RunningSaves();
 
@@ -74,6 +78,8 @@ export class CaptureForm {
         umbLagerController: false,
         artikelnummerFocusNode: false,
         textFields: false,
+        keyboard: false,
+        series: false,
         saves: false,
         // The scans end after an await; their writes notify field by field (see the controller).
         scanArticle: false,
@@ -185,10 +191,9 @@ export class CaptureForm {
     return !this.isFenrolaScreen && this.mode === "Auftraege";
   }
 
-  /** Order capture starts from the order, not from the keyboard. */
+  /** Every capture screen opens ready for the first code, a scanner's included. */
   get articleAutofocus(): boolean {
-    if (this.hasPackingListSource) return false;
-    return this.isFenrolaScreen || this.mode !== "Auftraege";
+    return true;
   }
 
   get infoValue(): string {
@@ -431,9 +436,9 @@ export class CaptureForm {
     clearForm(this);
   }
 
-  async scanArticle(): Promise<void> {
-    await this.deps.database.capture.qr(this.articleScan);
-    this.noteLookedUp(this.artikelnummerController.text);
+  /** Both article scan buttons: one code, or a series with the camera view's "Serienscan" on. */
+  scanArticle(): Promise<void> {
+    return this.series.scan();
   }
 
   scanLot(): Promise<void> {

@@ -32,6 +32,8 @@ export type CaptureDatabase = Pick<
   | "line"
   | "capture"
   | "lists"
+  | "undo"
+  | "scanSettings"
 >;
 
 export interface CaptureFormDeps {

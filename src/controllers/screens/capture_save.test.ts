@@ -12,7 +12,8 @@ import {
 import { BATCH_ENDED_TEXT } from "../database/failure_reporter";
 import type { CaptureForm } from "./capture_form";
 
-const SUCCESS = ["Erfolgreich", "Operation erfolgreich"];
+/** A stored line's message names it (and offers to take it back). */
+const saved = (line: string) => ["Erfolgreich", `Gespeichert: ${line}`];
 const FAILED = ["Fehler", "Operation fehlgeschlagen."];
 
 interface Ready {
@@ -73,7 +74,7 @@ describe("one tap, one line", () => {
       form.enter(LAST_INPUT, 0);
     }
     expect(await stored(rig)).toEqual([...before, [code, "3.0", "L1"]]);
-    expect(rig.c.messages().slice(shown)).toEqual([SUCCESS]);
+    expect(rig.c.messages().slice(shown)).toEqual([saved(`${code} × 3`)]);
     expect(form.artikelnummerController.text).toBe("");
   });
 
@@ -109,7 +110,7 @@ describe("one tap, one line", () => {
       form.enter(LAST_INPUT, 0);
       form.enter(LAST_INPUT, 0);
       expect(await stored(rig)).toEqual([...before, ["4711", "3.0", "L1"], ["0815", "5.0", "L2"]]);
-      expect(rig.c.messages().slice(shown)).toEqual([SUCCESS, SUCCESS]);
+      expect(rig.c.messages().slice(shown)).toEqual([saved("4711 × 3"), saved("0815 × 5")]);
     },
   );
 

@@ -171,8 +171,11 @@ function storeLine(form: SavableForm, prepared: Prepared): Promise<void> {
   };
   // A line of a batch the form saw waiting must still find it when it is stored.
   const joinsBatch = db.archiveItems.some((waiting) => waiting.module === line.module);
+  // The first line of its module heads its batch; an undo takes it back only when it is alone.
+  const options = { headed: !joinsBatch, typedQuantity: entered.menge, screen: form.deps.screenKey };
   return form.saves.start(messages, async () => {
-    if (!(await db.writes.storeCapture(line, remembered, undefined, joinsBatch))) giveBack(form, entered);
+    if (!(await db.writes.storeCapture(line, remembered, undefined, joinsBatch, options)))
+      giveBack(form, entered);
   });
 }
 

@@ -1,7 +1,7 @@
 import { loadDecoder } from "./decoder";
 import { createScanFeedback } from "./feedback";
 import { type ScanSession, startScanSession } from "./scan_session";
-import type { BarcodeScanner } from "./types";
+import type { BarcodeScanner, ScanOptions } from "./types";
 
 export interface BrowserScannerOptions {
   /** Told when the overlay opens and closes, e.g. so the history can give the back key to it. */
@@ -27,7 +27,7 @@ export function createBrowserScanner(options: BrowserScannerOptions = {}): Brows
     dismiss() {
       active?.cancel();
     },
-    scan() {
+    scan(scanOptions: ScanOptions = {}) {
       // A second tap while the overlay is up joins the scan in progress instead of opening a
       // second camera; both callers get the same code.
       if (active) return active.result;
@@ -36,6 +36,7 @@ export function createBrowserScanner(options: BrowserScannerOptions = {}): Brows
         media: options.media ?? navigator.mediaDevices,
         loadDecoder: () => loadDecoder(),
         feedback,
+        series: scanOptions.series,
       });
       active = session;
       options.onOpenChange?.(true);

@@ -1,3 +1,4 @@
+import type { Detected } from "./aim";
 import type { Detector, DetectorClass } from "./detector";
 import { SCAN_FORMATS } from "./formats";
 
@@ -5,11 +6,14 @@ export type { Detector, DetectorClass } from "./detector";
 
 /** The part of the Barcode Detection API we use; the native class and the ponyfill both have it. */
 
-/** Reads the first code of a video frame, or nothing. */
+/** Reads the first code of a video frame, or nothing; or every code in it, with where it is. */
 export interface FrameDecoder {
   readonly source: "native" | "zxing";
   decode(frame: HTMLVideoElement): Promise<string | undefined>;
+  detect(frame: HTMLVideoElement): Promise<Detected[]>;
 }
+
+const NO_BOX = { x: 0, y: 0, width: 0, height: 0 };
 
 /**
  * The browser's own detector is faster and lighter than ZXing in WebAssembly, but only worth
@@ -33,6 +37,13 @@ function frameDecoder(source: FrameDecoder["source"], detector: Detector): Frame
     async decode(frame) {
       const codes = await detector.detect(frame);
       return codes.find((code) => code.rawValue !== "")?.rawValue;
+    },
+    async detect(frame) {
+      const codes = await detector.detect(frame);
+      return codes.map((code) => {
+        const box = code.boundingBox ?? NO_BOX;
+        return { text: code.rawValue, box: { x: box.x, y: box.y, width: box.width, height: box.height } };
+      });
     },
   };
 }

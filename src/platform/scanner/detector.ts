@@ -1,6 +1,10 @@
 /** A barcode detector: the browser's own or the ZXing ponyfill, which share this shape. */
 export interface Detector {
-  detect(source: HTMLVideoElement): Promise<readonly { rawValue: string }[]>;
+  detect(
+    source: HTMLVideoElement,
+  ): Promise<
+    readonly { rawValue: string; boundingBox?: { x: number; y: number; width: number; height: number } }[]
+  >;
 }
 
 export interface DetectorClass {

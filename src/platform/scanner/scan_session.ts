@@ -1,9 +1,12 @@
+import { aimedCode } from "./aim";
 import { openRearCamera, stopStream, unavailable } from "./camera";
 import type { FrameDecoder } from "./decoder";
 import type { ScanFeedback } from "./feedback";
 import { openScannerOverlay } from "./scanner_overlay";
+import { DUPLICATE_TEXT } from "./series_panel";
+import { SightGuard } from "./sight_guard";
 import { setTorch, supportsTorch } from "./torch";
-import type { ScanResult } from "./types";
+import type { ScanResult, SeriesOptions } from "./types";
 
 /** Pause between two decode attempts: enough frames to feel instant, little enough to spare the battery. */
 const FRAME_GAP_MS = 80;
@@ -14,6 +17,8 @@ export interface ScanSessionDeps {
   media: MediaDevices | undefined;
   loadDecoder(): Promise<FrameDecoder | undefined>;
   feedback: ScanFeedback;
+  /** Offers continuous scanning ("Serienscan") on the camera view. */
+  series?: SeriesOptions;
 }
 
 export interface ScanSession {
@@ -37,7 +42,11 @@ export function startScanSession(deps: ScanSessionDeps): ScanSession {
 
   const cancel = () => finish({ kind: "cancelled" });
   // The overlay comes up at once, so the tap gets an answer while the camera is still starting.
-  const overlay = openScannerOverlay(cancel);
+  const series = deps.series;
+  const overlay = openScannerOverlay(
+    cancel,
+    series && { on: series.on, onToggle: (on) => series.onToggle(on) },
+  );
   const onVisibility = () => {
     if (document.visibilityState === "hidden") cancel();
   };
@@ -75,7 +84,8 @@ export function startScanSession(deps: ScanSessionDeps): ScanSession {
     const decoder = await decoderLoading;
     if (closed) return;
     if (!decoder) return finish(unavailable("no-decoder"));
-    decodeFrames(decoder);
+    if (series) decodeSeries(decoder, series);
+    else decodeFrames(decoder);
   }
 
   function offerTorch(track: MediaStreamTrack): void {
@@ -110,6 +120,60 @@ export function startScanSession(deps: ScanSessionDeps): ScanSession {
         }
       }
       if (!closed) timer = setTimeout(next, FRAME_GAP_MS);
+    };
+    void next();
+  }
+
+  /**
+   * A continuous scan: every new picture is read as soon as it arrives. The code that counts
+   * (the aimed one, see `aimedCode`) goes to the capture once per sighting (`SightGuard`); while
+   * the capture saves its line no picture is read, and the code's sighting is kept meanwhile.
+   * Switched off, the next code ends the scan as a single scan does.
+   */
+  function decodeSeries(decoder: FrameDecoder, options: SeriesOptions): void {
+    const video = overlay.video;
+    const guard = new SightGuard();
+    let failures = 0;
+    let count = 0;
+    const again = () => {
+      if (closed) return;
+      if ("requestVideoFrameCallback" in video) video.requestVideoFrameCallback(() => void next());
+      else timer = setTimeout(next, FRAME_GAP_MS);
+    };
+    const next = async () => {
+      if (closed) return;
+      const aim = overlay.aim();
+      if (aim && video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
+        try {
+          const text = aimedCode(await decoder.detect(video), aim);
+          failures = 0;
+          if (closed) return;
+          if (text !== undefined && !overlay.series?.on) {
+            deps.feedback.confirm();
+            return finish({ kind: "code", text });
+          }
+          const sighting = text === undefined ? undefined : guard.see(text, performance.now());
+          if (text !== undefined && sighting === "new") {
+            const reply = await options.onCode(text);
+            if (closed) return;
+            count = reply.count;
+            guard.see(text, performance.now());
+            overlay.series?.show(reply);
+            deps.feedback.signal(reply.signal);
+            if (!reply.goOn) return finish({ kind: "cancelled" });
+          } else if (sighting === "notice") {
+            overlay.series?.show({ signal: "duplicate", text: DUPLICATE_TEXT, count, goOn: true });
+            deps.feedback.signal("duplicate");
+          }
+        } catch (error) {
+          failures += 1;
+          if (failures >= MAX_DECODE_FAILURES) {
+            console.error(`the ${decoder.source} decoder keeps failing`, error);
+            return finish(unavailable("no-decoder"));
+          }
+        }
+      }
+      again();
     };
     void next();
   }

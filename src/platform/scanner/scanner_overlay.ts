@@ -1,4 +1,6 @@
 import { mdiFlashlight, mdiFlashlightOff } from "@mdi/js";
+import { aimInPicture, type Box } from "./aim";
+import { type SeriesView, seriesPanel } from "./series_panel";
 import "./scanner_overlay.css";
 
 /** The full-screen camera view of one scan. */
@@ -7,8 +9,14 @@ export interface ScannerOverlay {
   /** Reveals the torch button; only cameras that have a torch get one. */
   offerTorch(onToggle: () => void): void;
   showTorchOn(on: boolean): void;
+  /** The continuous scan's switch and panel, when the scan offers one. */
+  readonly series: SeriesView | undefined;
+  /** The aim frame in the picture's pixels, once the picture has a size. */
+  aim(): Box | undefined;
   remove(): void;
 }
+
+const boxOf = (rect: DOMRect): Box => ({ x: rect.left, y: rect.top, width: rect.width, height: rect.height });
 
 const SVG = "http://www.w3.org/2000/svg";
 
@@ -33,7 +41,10 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
  * makes the form underneath inert, so a gloved thumb that misses "Cancel" cannot type into it.
  * Plain DOM rather than a React root: it lives for seconds and belongs to no screen.
  */
-export function openScannerOverlay(onCancel: () => void): ScannerOverlay {
+export function openScannerOverlay(
+  onCancel: () => void,
+  seriesOptions?: { on: boolean; onToggle(on: boolean): void },
+): ScannerOverlay {
   const dialog = element("dialog", "kv-scanner");
   dialog.dataset.scannerOverlay = "";
   dialog.setAttribute("aria-label", "Scanner");
@@ -62,8 +73,17 @@ export function openScannerOverlay(onCancel: () => void): ScannerOverlay {
   cancel.addEventListener("click", onCancel);
 
   const bar = element("div", "kv-scanner-bar");
-  bar.append(torch, cancel);
-  dialog.append(video, viewfinder, bar);
+  bar.append(torch);
+  const series = seriesOptions ? seriesPanel(seriesOptions) : undefined;
+  if (series) {
+    bar.append(series.toggle);
+    // A tap on the picture ends a series, as "Cancel" and the back key do.
+    viewfinder.addEventListener("click", () => {
+      if (series.view.on) onCancel();
+    });
+  }
+  bar.append(cancel);
+  dialog.append(video, viewfinder, ...(series ? [series.panel] : []), bar);
 
   // Escape on a hardware keyboard; we close the dialog ourselves, with the camera.
   dialog.addEventListener("cancel", (event) => {
@@ -98,6 +118,17 @@ export function openScannerOverlay(onCancel: () => void): ScannerOverlay {
     showTorchOn(on) {
       torch.setAttribute("aria-pressed", String(on));
       torch.replaceChildren(icon(on ? mdiFlashlightOff : mdiFlashlight));
+    },
+    series: series?.view,
+    aim() {
+      if (video.videoWidth === 0) return undefined;
+      const whole = video.classList.contains("kv-scanner-video-whole");
+      return aimInPicture(
+        boxOf(frame.getBoundingClientRect()),
+        boxOf(video.getBoundingClientRect()),
+        { width: video.videoWidth, height: video.videoHeight },
+        whole ? "contain" : "cover",
+      );
     },
     remove() {
       window.removeEventListener("resize", fit);

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { MessageOverlay } from "../../app/messages/message_overlay";
+import { ActionMessage } from "./action_message";
 import { AnimatedSnackbar } from "./animated_snackbar";
 import { clearOfFocus, type FocusedBox, snackbarBottom, type ViewportMetrics } from "./snackbar_position";
 
@@ -91,19 +92,23 @@ export const MessageLayer = observer(function MessageLayer({ overlay }: { overla
   const bottom = clearOfFocus(snackbarBottom(viewport), height, focus, viewport);
   return (
     <div ref={layer} className="message-layer" aria-live="polite" style={{ bottom }}>
-      {visible.map((message) => (
-        <button
-          key={message.id}
-          type="button"
-          className="message-slot"
-          title="Antippen zum Schließen"
-          onPointerDown={(event) => event.preventDefault()}
-          onMouseDown={(event) => event.preventDefault()}
-          onClick={() => overlay.remove(message.id)}
-        >
-          <AnimatedSnackbar title={message.title} text={message.text} color={message.color} />
-        </button>
-      ))}
+      {visible.map((message) =>
+        message.action ? (
+          <ActionMessage key={message.id} overlay={overlay} message={message} />
+        ) : (
+          <button
+            key={message.id}
+            type="button"
+            className="message-slot"
+            title="Antippen zum Schließen"
+            onPointerDown={(event) => event.preventDefault()}
+            onMouseDown={(event) => event.preventDefault()}
+            onClick={() => overlay.remove(message.id)}
+          >
+            <AnimatedSnackbar title={message.title} text={message.text} color={message.color} />
+          </button>
+        ),
+      )}
     </div>
   );
 });

@@ -1,0 +1,176 @@
+import { describe, expect, it } from "vitest";
+import { SavedItem } from "../../models";
+import {
+  type CaptureRig,
+  captureRig,
+  enterOrderLine,
+  fenrola,
+  lagermodul,
+  ORDER,
+  packingListRig,
+} from "../../testing/capture_support";
+import type { CaptureForm } from "../screens/capture_form";
+
+/** The message with "Rückgängig" the save showed last, and its button. */
+function undoButton(rig: CaptureRig): () => void {
+  const message = [...rig.c.services.overlay.messages].reverse().find((m) => m.action);
+  if (!message?.action) throw new Error("no message offers an undo");
+  expect(message.action.label).toBe("Rückgängig");
+  return message.action.run;
+}
+
+const texts = (rig: CaptureRig) => rig.c.messages().map((m) => m[1]);
+
+async function lineOf(rig: CaptureRig, form: CaptureForm, code: string, menge: string, lager = "") {
+  rig.type(form.artikelnummerController, code, form.articleTyping);
+  rig.c.homepage.mengeController.setText(menge);
+  form.lagerController.setText(lager);
+  await form.save();
+}
+
+/** Fenrola (no action line), with the combination "Alt" remembered from a day before. */
+async function fenrolaRig() {
+  const rig = await captureRig({ saveButtonLager: true });
+  await rig.c.store.insertSavedItem(
+    new SavedItem({ lager: "Alt", lagerplatz: "", freifeld1: "", freifeld2: "" }),
+  );
+  const form = await rig.open(fenrola);
+  // The batch's first line (the customer), then the lines an undo may take back.
+  await lineOf(rig, form, "K-1", "0", "Alt");
+  return { rig, form };
+}
+
+const lines = async (rig: CaptureRig) => (await rig.settle()).map((l) => `${l.artikelnummer} × ${l.menge}`);
+const remembered = async (rig: CaptureRig) => (await rig.c.store.retrieveSavedItems()).map((s) => s.lager);
+
+describe("taking back a saved line", () => {
+  it('offers "Rückgängig" for 5 s after "Gespeichert: A-100 × 3"; it takes the line and its combination back', async () => {
+    const { rig, form } = await fenrolaRig();
+    await lineOf(rig, form, "A-100", "3", "Halle 7");
+    expect(texts(rig).at(-1)).toBe("Gespeichert: A-100 × 3");
+    const shown = rig.c.services.overlay.messages.at(-1);
+    expect(shown?.action?.label).toBe("Rückgängig");
+    expect(await remembered(rig)).toEqual(["Halle 7"]);
+    const undo = undoButton(rig);
+    undo();
+    await expect.poll(() => lines(rig)).toEqual(["K-1 × 0.0"]);
+    expect(await remembered(rig)).toEqual(["Alt"]);
+    expect(texts(rig).at(-1)).toBe("Rückgängig gemacht: A-100 × 3");
+    expect(rig.c.database.undo.lastWaiting).toBeUndefined();
+    // Once more (a second tap that got through): nothing left to take back, and it says so.
+    undo();
+    await expect.poll(() => texts(rig).at(-1)).toBe("A-100 × 3 ist nicht mehr im Archiv.");
+    expect(await lines(rig)).toEqual(["K-1 × 0.0"]);
+  });
+
+  it("leaves a combination a later save remembered, and takes back only its own line", async () => {
+    const { rig, form } = await fenrolaRig();
+    await lineOf(rig, form, "A-100", "3", "Halle 7");
+    const first = undoButton(rig);
+    await lineOf(rig, form, "A-200", "2,5", "Halle 9");
+    expect(texts(rig).at(-1)).toBe("Gespeichert: A-200 × 2,5");
+    first();
+    await expect.poll(() => lines(rig)).toEqual(["K-1 × 0.0", "A-200 × 2.5"]);
+    expect(await remembered(rig)).toEqual(["Halle 9"]);
+    // The last line is still within reach on the capture screen.
+    expect(rig.c.database.undo.lastWaiting?.label).toBe("A-200 × 2,5");
+    // Its own save had replaced "Halle 7": that is what its undo puts back.
+    expect(await rig.c.database.undo.undoLast()).toBe(true);
+    expect(await lines(rig)).toEqual(["K-1 × 0.0"]);
+    expect(await remembered(rig)).toEqual(["Halle 7"]);
+  });
+
+  it("gives the order position its picking state back", async () => {
+    const r = await packingListRig();
+    const state = async () =>
+      (await r.c.store.retrieveOfflineArchiveItems1()).map((p) => [p.ordernumber, p.wasedited]);
+    const before = await state();
+    // Ordered 5, captured 2, entered 3: stored without a question, the position fully picked.
+    await enterOrderLine(r, "A-1", "3", "L1");
+    await r.form.save();
+    expect(await state()).toEqual([[ORDER, "true"]]);
+    expect(await r.c.database.undo.undoLast()).toBe(true);
+    expect(await state()).toEqual(before);
+    expect((await r.rig.settle()).map((l) => l.menge)).toEqual(["2.0"]);
+  });
+
+  it.each([
+    {
+      case: "is in a text on its way to the office",
+      setUp: async (rig: CaptureRig, id: string) =>
+        rig.c.store.queueExports([
+          {
+            id: "q1",
+            path: "Export/Fenrola/x.txt",
+            text: "",
+            rowIds: [id],
+            hash: "-",
+            createdAt: "-",
+            step: "move",
+            outbox: "Outbox/q1.txt",
+            head: "",
+          },
+        ]),
+      says: "A-100 × 3 ist schon auf dem Weg ins Büro und lässt sich nicht mehr rückgängig machen.",
+    },
+    {
+      case: "is being read by an upload",
+      setUp: async (rig: CaptureRig) => rig.c.database.set({ isUploading: true }),
+      says: "Während des Hochladens lässt sich nichts rückgängig machen.",
+    },
+  ])("refuses a line that $case, and says so", async ({ setUp, says }) => {
+    const { rig, form } = await fenrolaRig();
+    await lineOf(rig, form, "A-100", "3", "Halle 7");
+    const id = rig.c.database.undo.lastWaiting?.undo.id ?? "";
+    await setUp(rig, id);
+    expect(await rig.c.database.undo.undoLast()).toBe(false);
+    expect(rig.c.messages().at(-1)).toEqual(["Fehler", says]);
+    expect(await lines(rig)).toEqual(["K-1 × 0.0", "A-100 × 3.0"]);
+    expect(await remembered(rig)).toEqual(["Halle 7"]);
+  });
+
+  it("takes a batch's head back only once no line follows it", async () => {
+    const rig = await captureRig();
+    const form = await rig.open(lagermodul);
+    form.chooseAction("WE");
+    await form.save();
+    const head = undoButton(rig);
+    await lineOf(rig, form, "4711", "2");
+    head();
+    await expect
+      .poll(() => texts(rig).at(-1))
+      .toBe("WE × 0 ist die erste Zeile ihres Vorgangs: bitte zuerst die Zeilen danach rückgängig machen.");
+    expect(await lines(rig)).toEqual(["WE × 0.0", "4711 × 2.0"]);
+    expect(await rig.c.database.undo.undoLast()).toBe(true);
+    head();
+    await expect.poll(() => lines(rig)).toEqual([]);
+  });
+
+  it("keeps a quantity the worker typed for the next line while the line before was still being stored", async () => {
+    const { rig, form } = await fenrolaRig();
+    rig.type(form.artikelnummerController, "A-100", form.articleTyping);
+    rig.c.homepage.mengeController.setText("3");
+    const saving = form.save();
+    // The next line's quantity, typed before the store answered.
+    rig.c.homepage.mengeController.setText("7");
+    await saving;
+    expect(rig.c.homepage.mengeController.text).toBe("7");
+  });
+});
+
+describe("deleting a line in the archive", () => {
+  it('deletes at once and offers "Rückgängig", which puts the line back as it was', async () => {
+    const { rig, form } = await fenrolaRig();
+    await lineOf(rig, form, "A-100", "3", "Halle 7");
+    const [, line] = await rig.settle();
+    if (!line) throw new Error("no line");
+    await rig.c.database.undo.deleteLine(line);
+    expect(await lines(rig)).toEqual(["K-1 × 0.0"]);
+    expect(texts(rig).at(-1)).toBe("Gelöscht: A-100 × 3");
+    undoButton(rig)();
+    await expect.poll(() => lines(rig)).toEqual(["K-1 × 0.0", "A-100 × 3.0"]);
+    const back = (await rig.c.store.retrieveOfflineArchiveItems())[1];
+    expect(back?.toJson()).toEqual(line.toJson());
+    expect(texts(rig).at(-1)).toBe("Wiederhergestellt: A-100 × 3");
+  });
+});

@@ -1,0 +1,136 @@
+import { makeObservable, observableRef, runInAction } from "mobx";
+import type { MessageService } from "../../app/messages/popup_widget";
+import { type CaptureUndo, type UndoRefusal, UndoRefusedError } from "../../helpers/capture_undo";
+import type { DatabaseHelper } from "../../helpers/databaseHelpers";
+import type { ArchiveItem } from "../../models";
+import { FailureReporter } from "../database/failure_reporter";
+import type { DatabaseHost } from "../database/state";
+import { OPERATIONS } from "../rules/message_operations";
+import { shownQuantity } from "../rules/quantities";
+
+export const UNDO_LABEL = "Rückgängig";
+
+/** "A-100 × 3": the line as its messages name it. */
+export const lineLabel = (line: Pick<ArchiveItem, "artikelnummer" | "menge">) =>
+  `${line.artikelnummer ?? ""} × ${shownQuantity(line.menge ?? "")}`;
+
+export const savedText = (label: string) => `Gespeichert: ${label}`;
+export const undoneText = (label: string) => `Rückgängig gemacht: ${label}`;
+export const deletedText = (label: string) => `Gelöscht: ${label}`;
+export const restoredText = (label: string) => `Wiederhergestellt: ${label}`;
+export const UPLOADING_TEXT = "Während des Hochladens lässt sich nichts rückgängig machen.";
+
+export const REFUSED_TEXT: Record<UndoRefusal, (label: string) => string> = {
+  queued: (label) => `${label} ist schon auf dem Weg ins Büro und lässt sich nicht mehr rückgängig machen.`,
+  gone: (label) => `${label} ist nicht mehr im Archiv.`,
+  head: (label) =>
+    `${label} ist die erste Zeile ihres Vorgangs: bitte zuerst die Zeilen danach rückgängig machen.`,
+};
+
+/** A saved line that can still be taken back, and how its messages name it. */
+export interface UndoableLine {
+  readonly undo: CaptureUndo;
+  readonly label: string;
+}
+
+export type LineUndoHost = Pick<DatabaseHost, "isUploading" | "archiveItems">;
+
+export interface LineUndoDeps {
+  readonly store: Pick<DatabaseHelper, "undoCapturedLine" | "restoreArchiveItem" | "deleteArchiveItemById">;
+  readonly messages: MessageService;
+}
+
+/**
+ * Taking a line back: after each save the message "Gespeichert: A-100 × 3" offers "Rückgängig"
+ * for 5 s, and the capture screen keeps the last saved line within reach; the archive's delete
+ * offers the same. An undo takes back exactly what its save changed, and never a line that is on
+ * its way to the office (in the export queue), nor while an upload is reading the archive.
+ */
+export class LineUndo {
+  /** The line saved last in this run, until it is taken back. */
+  last: UndoableLine | undefined = undefined;
+  private readonly reporter: FailureReporter;
+
+  constructor(
+    private readonly host: LineUndoHost,
+    private readonly deps: LineUndoDeps,
+  ) {
+    this.reporter = new FailureReporter(deps.messages);
+    makeObservable(this, { last: observableRef });
+  }
+
+  /** The last saved line while it still waits in the archive: what the capture screen offers. */
+  get lastWaiting(): UndoableLine | undefined {
+    const last = this.last;
+    return last && this.host.archiveItems.some((line) => line.id === last.undo.id) ? last : undefined;
+  }
+
+  /** A line was saved: its message names it and offers to take it back. */
+  offer(undo: CaptureUndo, line: ArchiveItem, screen?: number): void {
+    const entry: UndoableLine = { undo, label: lineLabel(line) };
+    runInAction(() => {
+      this.last = entry;
+    });
+    this.deps.messages.showSuccessSnackbar({
+      text: savedText(entry.label),
+      operation: OPERATIONS.captureSave,
+      screen,
+      action: { label: UNDO_LABEL, run: () => void this.undo(entry) },
+    });
+  }
+
+  undoLast(): Promise<boolean> {
+    const last = this.lastWaiting;
+    return last ? this.undo(last) : Promise.resolve(false);
+  }
+
+  /** Takes the line back; tells whether it went. A refusal says why in a red message. */
+  async undo(entry: UndoableLine): Promise<boolean> {
+    const { messages, store } = this.deps;
+    const tag = { operation: OPERATIONS.captureUndo };
+    if (this.host.isUploading) {
+      messages.showFailedSnackbar({ error: UPLOADING_TEXT, ...tag });
+      return false;
+    }
+    try {
+      await store.undoCapturedLine(entry.undo);
+    } catch (error) {
+      if (!(error instanceof UndoRefusedError)) {
+        return this.reporter.run("taking a line back", () => Promise.reject(error), false, tag);
+      }
+      if (error.reason !== "head") this.forget(entry);
+      messages.showFailedSnackbar({ error: REFUSED_TEXT[error.reason](entry.label), ...tag });
+      return false;
+    }
+    this.forget(entry);
+    messages.showSuccessSnackbar({ text: undoneText(entry.label), ...tag });
+    return true;
+  }
+
+  /** The archive's delete of one line: at once, with "Rückgängig" to put it back for 5 s. */
+  async deleteLine(item: ArchiveItem): Promise<void> {
+    const id = item.id;
+    if (id === undefined) return;
+    const { messages, store } = this.deps;
+    if (!(await this.reporter.ok("deleting a line", () => store.deleteArchiveItemById(id)))) return;
+    const label = lineLabel(item);
+    messages.showSuccessSnackbar({
+      text: deletedText(label),
+      operation: OPERATIONS.archiveDelete,
+      action: { label: UNDO_LABEL, run: () => void this.restore(item, label) },
+    });
+  }
+
+  private async restore(item: ArchiveItem, label: string): Promise<void> {
+    const tag = { operation: OPERATIONS.archiveDelete };
+    const ok = await this.reporter.ok("putting a line back", () => this.deps.store.restoreArchiveItem(item));
+    if (ok) this.deps.messages.showSuccessSnackbar({ text: restoredText(label), ...tag });
+  }
+
+  private forget(entry: UndoableLine): void {
+    if (this.last !== entry) return;
+    runInAction(() => {
+      this.last = undefined;
+    });
+  }
+}

@@ -1,0 +1,196 @@
+import { GS } from "../rules/scanned_code";
+
+/** Keys closer than this come from a scanner: no hand types that fast, every scanner does. */
+export const BURST_GAP_MS = 30;
+/** A burst this long is a code (the end of one, without a suffix, is the pause after it). */
+export const MIN_BURST_KEYS = 3;
+
+/** One key press as the capture screen saw it; `time` in milliseconds on one clock. */
+export interface WedgeKey {
+  readonly key: string;
+  readonly time: number;
+  readonly altKey?: boolean;
+  readonly ctrlKey?: boolean;
+  readonly metaKey?: boolean;
+  readonly shiftKey?: boolean;
+  /** Held down and repeating: a finger on a key, never a scanner. */
+  readonly repeat?: boolean;
+}
+
+/** Where the focus is when the key arrives. */
+export interface WedgeFocus {
+  /** An input of the capture form. */
+  readonly inInput: boolean;
+  /** A button (of the form, or of a dialog over it). */
+  readonly onButton: boolean;
+  /** A dialog is open over the form: its keys are its own, but Enter still presses no button. */
+  readonly dialogOpen: boolean;
+}
+
+export type WedgeStep =
+  /** The browser handles the key as it always does. */
+  | { readonly do: "default" }
+  /** The key is swallowed: the second half of a CR LF, a scanner's repeat, Enter on a button. */
+  | { readonly do: "drop"; readonly repeat?: true }
+  /**
+   * The app types the text itself: into the article input when the focus was elsewhere (the
+   * code must not be lost), or because the browser would not (a set Alt key, GS, a held repeat
+   * that turned out to be a new code).
+   */
+  | { readonly do: "type"; readonly text: string; readonly toArticle: boolean }
+  /** The code typed into the focused input ends here: Enter, or Tab (back with Shift). */
+  | { readonly do: "end"; readonly by: "Enter" | "Tab"; readonly back: boolean; readonly typeFirst: string };
+
+/** What a pause in the typing asks for: text held back to type after all, and the end of a code. */
+export interface WedgePause {
+  readonly type: string;
+  readonly end: boolean;
+}
+
+const MODIFIERS = new Set(["Shift", "Alt", "AltGraph", "Control", "Meta", "CapsLock", "Fn"]);
+
+/** Ctrl combinations wedge scanners send for the control characters of their suffix or of GS1. */
+function controlKey(k: WedgeKey): "Enter" | "Tab" | "GS" | undefined {
+  if (!k.ctrlKey || k.altKey || k.metaKey) return undefined;
+  switch (k.key.toLowerCase()) {
+    case "m":
+    case "j":
+      return "Enter";
+    case "i":
+      return "Tab";
+    case "]":
+      return "GS";
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * Tells a keyboard-wedge scanner's codes from typing by their rhythm. A scanner types a code in
+ * one burst and ends it with its suffix: CR, LF, CR LF, Tab - or nothing, when it is set up so.
+ * Each suffix ends exactly one code, the LF of a CR LF included; a scanner that sends the same
+ * code again within its burst does not give a second line; a code typed while no input has the
+ * focus goes to the article input. Only timings decide: two deliberate scans of one article are
+ * always further apart than a burst.
+ */
+export class WedgeReader {
+  private lastKey = Number.NEGATIVE_INFINITY;
+  /** The keys of the burst so far (typed into the focused input). */
+  private code = "";
+  /** The code the last suffix ended, and when. */
+  private ended: { text: string; at: number } | undefined;
+  /** Keys held back because they repeat the code just ended, so far. */
+  private held = "";
+  /** Codes a scanner sent twice in one burst and that were dropped. */
+  repeats = 0;
+
+  key(k: WedgeKey, focus: WedgeFocus): WedgeStep {
+    if (k.repeat || MODIFIERS.has(k.key)) return { do: "default" };
+    const control = controlKey(k);
+    const suffix =
+      control === "Enter" || k.key === "Enter"
+        ? "Enter"
+        : control === "Tab" || (k.key === "Tab" && !k.ctrlKey)
+          ? "Tab"
+          : undefined;
+    if (focus.dialogOpen) {
+      return suffix === "Enter" && focus.onButton ? { do: "drop" } : { do: "default" };
+    }
+    const gap = k.time - this.lastKey;
+    if (suffix) return this.suffix(k, suffix, gap, focus);
+
+    const char = control === "GS" ? GS : k.key;
+    if (char.length !== 1) {
+      // Backspace, arrows, Escape: the user edits; whatever burst there was is over.
+      this.code = "";
+      return { do: "default" };
+    }
+    const codePoint = char.charCodeAt(0);
+    if (char !== GS && (codePoint < 0x20 || codePoint === 0x7f)) return { do: "drop" };
+    if ((k.ctrlKey || k.metaKey) && control === undefined) return { do: "default" };
+    this.lastKey = k.time;
+    const toArticle = !focus.inInput;
+
+    const ended = this.ended;
+    const repeating =
+      this.held !== "" ||
+      (this.code === "" && ended !== undefined && ended.text !== "" && gap < BURST_GAP_MS);
+    if (repeating && ended) {
+      const next = this.held + char;
+      if (gap < BURST_GAP_MS && ended.text.startsWith(next)) {
+        this.held = next;
+        return { do: "drop" };
+      }
+      if (this.held !== "") {
+        // Not the same code after all: what was held back is typed now, with this key.
+        this.held = "";
+        this.code = next;
+        return { do: "type", text: next, toArticle };
+      }
+    }
+    if (gap >= BURST_GAP_MS) this.code = "";
+    // Space presses a focused button, for those who work the screen by keyboard; within a
+    // scanner's burst it is part of the code.
+    if (char === " " && focus.onButton && this.code === "") return { do: "default" };
+    this.code += char;
+    // Alt set on the scanner's keys (a stuck modifier, or how it was set up) types nothing in a
+    // browser; GS is a character no key types.
+    if (toArticle || k.altKey || char === GS) return { do: "type", text: char, toArticle };
+    return { do: "default" };
+  }
+
+  private suffix(k: WedgeKey, by: "Enter" | "Tab", gap: number, focus: WedgeFocus): WedgeStep {
+    if (!focus.inInput) {
+      // Enter on a focused button would press it: a scanner's suffix must never do that.
+      return by === "Enter" || !focus.onButton ? { do: "drop" } : { do: "default" };
+    }
+    const ended = this.ended;
+    let typeFirst = "";
+    if (this.held !== "") {
+      if (ended && this.held === ended.text && gap < BURST_GAP_MS) {
+        // The whole code again, suffix and all, within the burst: the scanner repeated itself.
+        this.held = "";
+        this.lastKey = k.time;
+        ended.at = k.time;
+        this.repeats++;
+        return { do: "drop", repeat: true };
+      }
+      typeFirst = this.held;
+      this.code = this.held;
+      this.held = "";
+    } else if (this.code === "" && ended && gap < BURST_GAP_MS && this.lastKey === ended.at) {
+      // Straight after a suffix: the LF of a CR LF (or a suffix sent twice) ends nothing more.
+      this.lastKey = k.time;
+      ended.at = k.time;
+      return { do: "drop" };
+    }
+    // Only a burst is a scanner's code that it might repeat; a key typed by hand is none.
+    this.ended = { text: this.code.length >= MIN_BURST_KEYS ? this.code : "", at: k.time };
+    this.code = "";
+    this.lastKey = k.time;
+    return { do: "end", by, back: by === "Tab" && k.shiftKey === true, typeFirst };
+  }
+
+  /** When `pause` has something to decide, if at all. */
+  pauseDue(): number | undefined {
+    if (this.held !== "" || this.code.length >= MIN_BURST_KEYS) return this.lastKey + BURST_GAP_MS;
+    return undefined;
+  }
+
+  /**
+   * The keys have paused (`now` is at least `pauseDue`): keys held back as a repeat are typed
+   * after all; a burst without a suffix is a code that ends here when the scanner sends none.
+   */
+  pause(now: number, noSuffix: boolean): WedgePause {
+    if (now - this.lastKey < BURST_GAP_MS) return { type: "", end: false };
+    const type = this.held;
+    if (type !== "") {
+      this.code = type;
+      this.held = "";
+    }
+    const end = noSuffix && this.code.length >= MIN_BURST_KEYS;
+    if (end) this.ended = { text: this.code, at: this.lastKey };
+    this.code = "";
+    return { type, end };
+  }
+}

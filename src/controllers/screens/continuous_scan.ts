@@ -1,0 +1,143 @@
+import type { ScanOptions, SeriesReply } from "../../platform/scanner/types";
+import type { QrFlags } from "../capture/capture_lookup";
+import type { TextInputController } from "../inputs/text_input_controller";
+import { checkIfChargeExists, compareQuantity, orderSaveDecision } from "../orders/order_check";
+import { isActionCode, parseDecimal } from "../rules/capture_text";
+import { wholeNumber } from "../rules/quantities";
+import type { CaptureFormDeps } from "./capture_form_deps";
+
+/** What a continuous scan reads and does of its capture form. */
+export interface SeriesForm {
+  readonly deps: CaptureFormDeps;
+  readonly articleScan: QrFlags;
+  readonly mode: string;
+  readonly isFenrolaScreen: boolean;
+  readonly showActionButtons: boolean;
+  readonly isPackingListOrder: boolean;
+  readonly ordernum: string | undefined;
+  readonly artikelnummerController: TextInputController;
+  readonly seriennummerController: TextInputController;
+  readonly articleUnknown: boolean;
+  noteLookedUp(text: string): void;
+  save(): Promise<void>;
+}
+
+export const SERIES_TEXTS = {
+  saved: "Gespeichert",
+  unknown: "Unbekannter Artikel – trotzdem gespeichert",
+  question: "Abweichung vom Auftrag – bitte prüfen",
+  noAction: "Zuerst eine Aktion wählen (INV, WE, WA oder UMB)",
+  noQuantity: "Menge fehlt – bitte eingeben",
+  notSaved: "Nicht gespeichert – bitte im Formular prüfen",
+} as const;
+
+/**
+ * Continuous scanning ("Serienscan") on a capture form: the camera stays open, and each code that
+ * comes into view takes the path of a scanned article - look-up, lot split at ";", the order's
+ * position - and, when the line needs nothing more (a standard quantity, the batch's action line
+ * saved, no question of the order), is saved at once. Otherwise the camera closes and the form
+ * waits for what is missing; an order's question is asked once it has closed.
+ */
+export class ContinuousScan {
+  private count = 0;
+  /** A line whose save must ask the order's question, once the camera is closed. */
+  private askAfter = false;
+
+  constructor(private readonly form: SeriesForm) {}
+
+  /** The article scan button: a single scan, or a series while the camera view's switch is on. */
+  async scan(): Promise<void> {
+    const db = this.form.deps.database;
+    const settings = db.scanSettings;
+    this.count = 0;
+    this.askAfter = false;
+    const options: ScanOptions = {
+      series: {
+        on: settings.serienscan,
+        onToggle: settings.setSerienscan,
+        onCode: (text) => this.take(text),
+      },
+    };
+    await db.capture.qr(this.form.articleScan, options);
+    this.form.noteLookedUp(this.form.artikelnummerController.text);
+    if (this.askAfter) {
+      this.askAfter = false;
+      await this.form.save();
+    }
+  }
+
+  /** One code of the series: into the form, and saved when nothing is missing. */
+  async take(text: string): Promise<SeriesReply> {
+    const form = this.form;
+    const { database: db } = form.deps;
+    await db.capture.takeCode(text, form.articleScan);
+    const article = form.artikelnummerController.text;
+    form.noteLookedUp(article);
+    const stop = (said: string, signal: SeriesReply["signal"] = "missing"): SeriesReply => ({
+      signal,
+      text: said,
+      line: article,
+      count: this.count,
+      goOn: false,
+    });
+    if (
+      !form.isFenrolaScreen &&
+      form.mode === "Lagermodul" &&
+      form.showActionButtons &&
+      !isActionCode(article)
+    ) {
+      return stop(SERIES_TEXTS.noAction);
+    }
+    const quantity = this.quantity();
+    if (quantity === undefined) return stop(SERIES_TEXTS.noQuantity);
+    if (this.asks(article, quantity)) {
+      this.askAfter = true;
+      return stop(SERIES_TEXTS.question, "question");
+    }
+    const unknown = form.articleUnknown;
+    const before = db.undo.last;
+    await form.save();
+    const saved = db.undo.last;
+    if (saved === undefined || saved === before) return stop(SERIES_TEXTS.notSaved);
+    this.count++;
+    return {
+      signal: unknown ? "unknown" : "saved",
+      text: unknown ? SERIES_TEXTS.unknown : SERIES_TEXTS.saved,
+      line: saved.label,
+      count: this.count,
+      goOn: true,
+    };
+  }
+
+  /**
+   * The line's quantity: the standard quantity for every line of a series, else one the worker
+   * typed before the camera opened (the first line only; the save sets the input back to 0).
+   */
+  private quantity(): number | undefined {
+    const { homepage, einstellungen } = this.form.deps;
+    const standard = einstellungen.standartMengeController.text;
+    const typed = parseDecimal(homepage.mengeController.text);
+    if ((typed === undefined || typed === 0) && (parseDecimal(standard) ?? 0) !== 0) {
+      homepage.mengeController.setText(standard);
+      const whole = wholeNumber(standard);
+      if (whole !== undefined) homepage.setQuantity(whole);
+    }
+    const quantity = parseDecimal(homepage.mengeController.text);
+    return quantity === undefined || quantity === 0 ? undefined : quantity;
+  }
+
+  /** The order's save would ask about a deviation: the worker answers it with the camera closed. */
+  private asks(article: string, quantity: number): boolean {
+    const form = this.form;
+    const ordernum = form.ordernum;
+    if (!form.isPackingListOrder || ordernum === undefined) return false;
+    const db = form.deps.database;
+    const inOrder = db.archiveItems1.some((p) => p.artikelnummer === article && p.ordernumber === ordernum);
+    const lot = form.seriennummerController.text;
+    const chargeExists = checkIfChargeExists(lot, ordernum, db.archiveItems1, article);
+    const after = quantity + db.mengeErfasst;
+    return (
+      orderSaveDecision(compareQuantity(after, db.mengeSoll), inOrder, chargeExists).question !== undefined
+    );
+  }
+}

@@ -1,0 +1,115 @@
+import type { SavedItem } from "../models";
+import type { SqlStatement } from "../platform/sqlite/types";
+
+/** What a capture save changed besides its line, as it stood just before the save. */
+export interface CaptureBefore {
+  /** The remembered combination(s) the save replaced (none before the first save). */
+  readonly saved: readonly SavedItem[];
+  /** The picking state of the position the save marked, before it did. */
+  readonly mark?: { readonly wasedited: string; readonly dateTime: string };
+}
+
+/** One stored capture line and what its undo needs. */
+export interface StoredCapture {
+  readonly id: string;
+  readonly before: CaptureBefore;
+}
+
+/** What an undo takes back: the line, and what its save wrote beside it. */
+export interface CaptureUndo {
+  readonly id: string;
+  readonly module: string;
+  /** The line may be its batch's head (action, customer or order line): not while others follow it. */
+  readonly headed: boolean;
+  /** The combination the save remembered. */
+  readonly remembered: SavedItem;
+  readonly before: CaptureBefore;
+  /** The picking state the save gave the position. */
+  readonly mark?: {
+    readonly artikelnummer: string;
+    readonly ordernumber: string;
+    readonly position: string;
+    readonly wasedited: string;
+    readonly dateTime: string;
+  };
+}
+
+/** Why an undo did not happen; the store is as it was. */
+export type UndoRefusal = "gone" | "queued" | "head";
+
+export class UndoRefusedError extends Error {
+  override readonly name = "UndoRefusedError";
+  constructor(readonly reason: UndoRefusal) {
+    super(`the undo was refused: ${reason}`);
+  }
+}
+
+export const CAPTURE_BEFORE_SQL = {
+  saved: "SELECT lager, lagerplatz, freifeld1, freifeld2 FROM savedItems ORDER BY id",
+  mark: "SELECT wasedited, dateTime FROM archivedItems1 WHERE artikelnummer = ? AND ordernumber = ? AND position = ? LIMIT 1",
+};
+
+/**
+ * Why the line cannot be taken back, or NULL: gone from the archive (delivered, deleted), in a
+ * text on its way to the office, or the head of a batch whose later lines wait.
+ */
+export function undoRefusalSql(raise: boolean): string {
+  const reason = (text: string) => (raise ? `json('${text}')` : `'${text}'`);
+  return `SELECT CASE
+    WHEN NOT EXISTS (SELECT 1 FROM archivedItems WHERE id = ?1 AND uploaded = 'Offline') THEN ${reason("gone")}
+    WHEN EXISTS (SELECT 1 FROM exportQueue q, json_each(q.rowIds) r WHERE CAST(r.value AS INTEGER) = ?1) THEN ${reason("queued")}
+    WHEN ?3 = 1
+      AND EXISTS (SELECT 1 FROM archivedItems o WHERE o.id > ?1 AND o.module = ?2 AND o.uploaded = 'Offline')
+      AND NOT EXISTS (SELECT 1 FROM archivedItems o WHERE o.id < ?1 AND o.module = ?2 AND o.uploaded = 'Offline')
+      THEN ${reason("head")}
+    ELSE ${raise ? "1" : "NULL"} END`;
+}
+
+export const undoRefusalBind = (undo: Pick<CaptureUndo, "id" | "module" | "headed">) => [
+  Number(undo.id),
+  undo.module,
+  undo.headed ? 1 : 0,
+];
+
+const COMBINATION = ["lager", "lagerplatz", "freifeld1", "freifeld2"] as const;
+const combination = (item: SavedItem) => COMBINATION.map((column) => item[column] ?? null);
+
+/**
+ * The undo in one transaction: a failing check first (a refused undo changes nothing), the line
+ * out, and what its save wrote beside it put back - each only while it is still what that save
+ * left, so an undo never takes back what a later save or the worker changed since.
+ */
+export function undoStatements(undo: CaptureUndo): SqlStatement[] {
+  const statements: SqlStatement[] = [
+    { sql: undoRefusalSql(true), bind: undoRefusalBind(undo) },
+    { sql: "DELETE FROM archivedItems WHERE id = ?", bind: [Number(undo.id)] },
+    {
+      sql: `DELETE FROM savedItems WHERE (SELECT COUNT(*) FROM savedItems) = 1
+        AND lager IS ? AND lagerplatz IS ? AND freifeld1 IS ? AND freifeld2 IS ?`,
+      bind: combination(undo.remembered),
+    },
+    // changes(): the row above went, so the one before it comes back; otherwise it stays away.
+    ...undo.before.saved.map((item) => ({
+      sql: `INSERT OR REPLACE INTO savedItems (${COMBINATION.join(", ")}) SELECT ?, ?, ?, ? WHERE changes() = 1`,
+      bind: combination(item),
+    })),
+  ];
+  const mark = undo.mark;
+  const was = undo.before.mark;
+  if (mark && was) {
+    statements.push({
+      sql: `UPDATE archivedItems1 SET wasedited = ?, dateTime = ?
+        WHERE artikelnummer = ? AND ordernumber = ? AND position = ? AND wasedited = ? AND dateTime = ?`,
+      bind: [
+        was.wasedited,
+        was.dateTime,
+        mark.artikelnummer,
+        mark.ordernumber,
+        mark.position,
+        mark.wasedited,
+        mark.dateTime,
+      ],
+    });
+  }
+  return statements;
+}
