@@ -132,7 +132,8 @@ describe('a "Lagermodul" batch', () => {
     await expect.poll(() => menge.inputValue()).toBe("0");
     expect(await article.inputValue()).toBe("");
     expect(await input(page, "Lot-Seriennummer").inputValue()).toBe("");
-    expect(await page.locator(".message-layer").textContent()).toContain("Operation erfolgreich");
+    // The stored line's message names it, with "Rückgängig" to take it back.
+    expect(await page.locator(".message-layer").textContent()).toContain("Gespeichert: 4711 × 111");
   });
 
   it("takes the same batch from a keyboard-wedge scanner: the characters, then Enter", async () => {

@@ -9,12 +9,12 @@ import { lotOfPiece, orderLotPieces } from "../orders/order_check";
 import { ACTION_NAMES, type ActionCode, isActionCode } from "../rules/capture_text";
 import { hasPackingLists } from "../rules/packing_source";
 import { type EnterStop, enterTarget } from "./capture_enter";
-import { ContinuousScan } from "./continuous_scan";
 import type { CaptureFormDeps } from "./capture_form_deps";
 import { listRoute, positionArticle } from "./capture_form_steps";
 import type { CaptureScreen, LotRow } from "./capture_form_types";
 import { ACTION_LAGER_LABEL, LOT_LABEL, SOURCE_LABEL, TARGET_LABEL } from "./capture_labels";
 import { clearForm, saveForm } from "./capture_save";
+import { ContinuousScan } from "./continuous_scan";
 import { RunningSaves } from "./running_saves";
 import type { TypingFlags } from "./typing_dispatch";
 

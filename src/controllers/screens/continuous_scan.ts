@@ -52,7 +52,11 @@ export class ContinuousScan {
     this.count = 0;
     this.askAfter = false;
     const options: ScanOptions = {
-      series: { on: settings.serienscan, onToggle: settings.setSerienscan, onCode: (text) => this.take(text) },
+      series: {
+        on: settings.serienscan,
+        onToggle: settings.setSerienscan,
+        onCode: (text) => this.take(text),
+      },
     };
     await db.capture.qr(this.form.articleScan, options);
     this.form.noteLookedUp(this.form.artikelnummerController.text);
@@ -76,7 +80,12 @@ export class ContinuousScan {
       count: this.count,
       goOn: false,
     });
-    if (!form.isFenrolaScreen && form.mode === "Lagermodul" && form.showActionButtons && !isActionCode(article)) {
+    if (
+      !form.isFenrolaScreen &&
+      form.mode === "Lagermodul" &&
+      form.showActionButtons &&
+      !isActionCode(article)
+    ) {
       return stop(SERIES_TEXTS.noAction);
     }
     const quantity = this.quantity();
@@ -127,6 +136,8 @@ export class ContinuousScan {
     const lot = form.seriennummerController.text;
     const chargeExists = checkIfChargeExists(lot, ordernum, db.archiveItems1, article);
     const after = quantity + db.mengeErfasst;
-    return orderSaveDecision(compareQuantity(after, db.mengeSoll), inOrder, chargeExists).question !== undefined;
+    return (
+      orderSaveDecision(compareQuantity(after, db.mengeSoll), inOrder, chargeExists).question !== undefined
+    );
   }
 }
