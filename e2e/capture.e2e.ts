@@ -132,6 +132,7 @@ describe('a "Lagermodul" batch', () => {
     await expect.poll(() => menge.inputValue()).toBe("0");
     expect(await article.inputValue()).toBe("");
     expect(await input(page, "Lot-Seriennummer").inputValue()).toBe("");
+    // The stored line's message names it, with "Rückgängig" to take it back.
     expect(await page.locator(".message-layer").textContent()).toContain("Gespeichert: 4711 × 111");
   });
 

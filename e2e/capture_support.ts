@@ -81,3 +81,14 @@ export async function cutLabels(page: Page): Promise<string[]> {
         .map((label) => label.textContent ?? ""),
     );
 }
+
+/** Two articles of the master data, K-20 "Schraube" and K-21 "Dichtung", and the state reloaded. */
+export async function seedTwoArticles(page: Page): Promise<void> {
+  await inApp(page, async (k) => {
+    await k.store.replaceDownloadedItems([
+      new k.models.DownloadedItem({ artikelnummer0: "K-20", info4: "Schraube" }),
+      new k.models.DownloadedItem({ artikelnummer0: "K-21", info4: "Dichtung" }),
+    ]);
+    await k.controllers.find(k.classes.DatabaseController).fetchItemsDB();
+  });
+}

@@ -2,7 +2,15 @@ import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { button, captureScreen, emptyArchive, SHOTS, storedLines, useSettings } from "./capture_support";
+import {
+  button,
+  captureScreen,
+  emptyArchive,
+  SHOTS,
+  seedTwoArticles,
+  storedLines,
+  useSettings,
+} from "./capture_support";
 import { fakeCameraArgs, OVERLAY, waitForCameraPicture } from "./fixtures/fake_camera";
 import { writeSeriesVideo } from "./fixtures/series_video";
 import { type App, launchApp } from "./harness";
@@ -43,13 +51,7 @@ beforeAll(async () => {
   });
   app.page.setDefaultTimeout(15000);
   await waitForScreen(app.page, "/HomePage");
-  await inApp(app.page, async (k) => {
-    await k.store.replaceDownloadedItems([
-      new k.models.DownloadedItem({ artikelnummer0: "K-20", info4: "Schraube" }),
-      new k.models.DownloadedItem({ artikelnummer0: "K-21", info4: "Dichtung" }),
-    ]);
-    await k.controllers.find(k.classes.DatabaseController).fetchItemsDB();
-  });
+  await seedTwoArticles(app.page);
 }, 60000);
 
 afterAll(async () => {

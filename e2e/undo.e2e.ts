@@ -2,7 +2,15 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WedgeKeys } from "../scripts/wedge_keys";
-import { captureScreen, emptyArchive, input, SHOTS, storedLines, useSettings } from "./capture_support";
+import {
+  captureScreen,
+  emptyArchive,
+  input,
+  SHOTS,
+  seedTwoArticles,
+  storedLines,
+  useSettings,
+} from "./capture_support";
 import { type App, launchApp } from "./harness";
 import { goHome, inApp, waitForScreen } from "./shell_support";
 
@@ -18,13 +26,7 @@ beforeAll(async () => {
   app.page.setDefaultTimeout(10000);
   scanner = await WedgeKeys.attach(app.page);
   await waitForScreen(app.page, "/HomePage");
-  await inApp(app.page, async (k) => {
-    await k.store.replaceDownloadedItems([
-      new k.models.DownloadedItem({ artikelnummer0: "K-20", info4: "Schraube" }),
-      new k.models.DownloadedItem({ artikelnummer0: "K-21", info4: "Dichtung" }),
-    ]);
-    await k.controllers.find(k.classes.DatabaseController).fetchItemsDB();
-  });
+  await seedTwoArticles(app.page);
 });
 
 afterAll(async () => {

@@ -1,7 +1,15 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { WedgeKeys, type WedgeSuffix } from "../scripts/wedge_keys";
-import { button, captureScreen, emptyArchive, input, storedLines, useSettings } from "./capture_support";
+import {
+  button,
+  captureScreen,
+  emptyArchive,
+  input,
+  seedTwoArticles,
+  storedLines,
+  useSettings,
+} from "./capture_support";
 import { type App, launchApp } from "./harness";
 import { goHome, inApp, waitForScreen } from "./shell_support";
 
@@ -18,13 +26,7 @@ beforeAll(async () => {
   scanner = await WedgeKeys.attach(app.page);
   app.page.setDefaultTimeout(10000);
   await waitForScreen(app.page, "/HomePage");
-  await inApp(app.page, async (k) => {
-    await k.store.replaceDownloadedItems([
-      new k.models.DownloadedItem({ artikelnummer0: "K-20", info4: "Schraube" }),
-      new k.models.DownloadedItem({ artikelnummer0: "K-21", info4: "Dichtung" }),
-    ]);
-    await k.controllers.find(k.classes.DatabaseController).fetchItemsDB();
-  });
+  await seedTwoArticles(app.page);
 });
 
 afterAll(async () => {

@@ -1,16 +1,5 @@
 import { ArchiveItem, BackupGroup, SavedItem } from "../models";
-import type { SqlDatabase } from "../platform/sqlite/types";
-import {
-  CAPTURE_BEFORE_SQL,
-  type CaptureBefore,
-  type CaptureUndo,
-  type StoredCapture,
-  type UndoRefusal,
-  UndoRefusedError,
-  undoRefusalBind,
-  undoRefusalSql,
-  undoStatements,
-} from "./capture_undo";
+import { type CaptureUndo, captureBefore, restoreLine, type StoredCapture, undoLine } from "./capture_undo";
 import { markStatement, OrderStatements, type PositionMark } from "./orders_sql";
 import { replaceInsert, replaceInsertMany } from "./record_sql";
 import { asWritten, StoreCore } from "./store_core";
@@ -83,7 +72,7 @@ export class ArchiveStatements extends OrderStatements {
     this.touch("savedItems", "archivedItems", ...(mark ? (["archivedItems1"] as const) : []));
     const db = await this.database();
     // Issued in the same turn as the write, so they read the store just before it.
-    const before = this.captureBefore(db, mark);
+    const before = captureBefore(db, mark);
     try {
       const results = await db.batch(statements);
       const inserted = results[statements.length - (mark ? 2 : 1)]?.lastInsertRowid;
@@ -94,41 +83,16 @@ export class ArchiveStatements extends OrderStatements {
     }
   }
 
-  private async captureBefore(db: SqlDatabase, mark?: PositionMark): Promise<CaptureBefore> {
-    const saved = db.query(CAPTURE_BEFORE_SQL.saved);
-    const marked = mark
-      ? db.query(CAPTURE_BEFORE_SQL.mark, [mark.artikelnummer, mark.ordernumber, mark.position])
-      : undefined;
-    const was = (await marked)?.[0];
-    return {
-      saved: StoreCore.build(SavedItem, await saved),
-      ...(was ? { mark: { wasedited: String(was.wasedited), dateTime: String(was.dateTime) } } : {}),
-    };
-  }
-
-  /**
-   * Takes a captured line back with what its save changed, in one transaction (see
-   * `undoStatements`); refused with `UndoRefusedError` when the line is gone, on its way to the
-   * office, or the head of a batch whose later lines wait.
-   */
+  /** Takes a captured line back with what its save changed (see `undoLine`). */
   async undoCapturedLine(undo: CaptureUndo): Promise<void> {
     this.touch("archivedItems", "savedItems", ...(undo.mark ? (["archivedItems1"] as const) : []));
-    const db = await this.database();
-    try {
-      await db.batch(undoStatements(undo));
-    } catch (error) {
-      const reason = await db.queryValue(undoRefusalSql(false), undoRefusalBind(undo));
-      if (typeof reason === "string") throw new UndoRefusedError(reason as UndoRefusal);
-      throw error;
-    }
+    await undoLine(await this.database(), undo);
   }
 
   /** A line deleted in the archive put back as it was, under its own row number. */
   async restoreArchiveItem(item: ArchiveItem): Promise<void> {
-    const { sql, bind } = replaceInsert("archivedItems", asWritten("archivedItems", item));
     this.touch("archivedItems");
-    // A plain insert: the row number is never given out twice, so it is free unless the line is back.
-    await (await this.database()).run(sql.replace("INSERT OR REPLACE", "INSERT"), bind);
+    await restoreLine(await this.database(), item);
   }
 
   private async hasWaitingLine(module: string): Promise<boolean> {

@@ -1,5 +1,6 @@
-import type { SavedItem } from "../models";
-import type { SqlStatement } from "../platform/sqlite/types";
+import { type ArchiveItem, SavedItem } from "../models";
+import type { SqlDatabase, SqlStatement } from "../platform/sqlite/types";
+import { replaceInsert } from "./record_sql";
 
 /** What a capture save changed besides its line, as it stood just before the save. */
 export interface CaptureBefore {
@@ -112,4 +113,44 @@ export function undoStatements(undo: CaptureUndo): SqlStatement[] {
     });
   }
   return statements;
+}
+
+/**
+ * What a capture save is about to replace: read in the same turn as its write is issued, so the
+ * reads see the store just before it (statements run in the order they are issued).
+ */
+export async function captureBefore(
+  db: SqlDatabase,
+  mark?: { readonly artikelnummer: string; readonly ordernumber: string; readonly position: string },
+): Promise<CaptureBefore> {
+  const saved = db.query(CAPTURE_BEFORE_SQL.saved);
+  const marked = mark
+    ? db.query(CAPTURE_BEFORE_SQL.mark, [mark.artikelnummer, mark.ordernumber, mark.position])
+    : undefined;
+  const was = (await marked)?.[0];
+  return {
+    saved: (await saved).map((row) => SavedItem.fromRow(row)),
+    ...(was ? { mark: { wasedited: String(was.wasedited), dateTime: String(was.dateTime) } } : {}),
+  };
+}
+
+/**
+ * Takes a captured line back with what its save changed, in one transaction; refused with
+ * `UndoRefusedError` when the line is gone, on its way to the office, or the head of a batch
+ * whose later lines wait.
+ */
+export async function undoLine(db: SqlDatabase, undo: CaptureUndo): Promise<void> {
+  try {
+    await db.batch(undoStatements(undo));
+  } catch (error) {
+    const reason = await db.queryValue(undoRefusalSql(false), undoRefusalBind(undo));
+    if (typeof reason === "string") throw new UndoRefusedError(reason as UndoRefusal);
+    throw error;
+  }
+}
+
+/** A line deleted in the archive put back as it was: a plain insert, as a row number is never given twice. */
+export async function restoreLine(db: SqlDatabase, item: ArchiveItem): Promise<void> {
+  const { sql, bind } = replaceInsert("archivedItems", item);
+  await db.run(sql.replace("INSERT OR REPLACE", "INSERT"), bind);
 }
