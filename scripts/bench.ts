@@ -139,7 +139,8 @@ try {
   }
   await page.goto(`${server.url}/bench.html?${query}`);
   await page.waitForFunction(() => window.__bench?.done === true, undefined, {
-    timeout: 600_000,
+    // The wedge figure alone types 10,000 codes at 10 a second.
+    timeout: 2_700_000,
     polling: 500,
   });
   const result = await page.evaluate(() => window.__bench);

@@ -11,6 +11,8 @@ export const OPERATIONS = {
   label: "label",
   /** Saving a line of a capture form. */
   captureSave: "captureSave",
+  /** Continuous scanning: why the camera closed before the line was saved. */
+  serienscan: "serienscan",
   /** Taking a saved line back. */
   captureUndo: "captureUndo",
   /** Deleting a line in the archive, and putting it back. */

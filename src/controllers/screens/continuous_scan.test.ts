@@ -72,6 +72,8 @@ describe("continuous scanning (Serienscan)", () => {
     ]);
     expect(await rig.settle()).toEqual([]);
     expect(form.artikelnummerController.text).toBe("4711");
+    // Once the camera has closed, the form says it again.
+    expect(rig.c.messages().at(-1)).toEqual(["Hinweis", stop]);
   });
 
   it("in an order, saves what matches and closes the camera to ask about a deviation", async () => {

@@ -3,6 +3,7 @@ import type { QrFlags } from "../capture/capture_lookup";
 import type { TextInputController } from "../inputs/text_input_controller";
 import { checkIfChargeExists, compareQuantity, orderSaveDecision } from "../orders/order_check";
 import { isActionCode, parseDecimal } from "../rules/capture_text";
+import { OPERATIONS } from "../rules/message_operations";
 import { wholeNumber } from "../rules/quantities";
 import type { CaptureFormDeps } from "./capture_form_deps";
 
@@ -42,6 +43,8 @@ export class ContinuousScan {
   private count = 0;
   /** A line whose save must ask the order's question, once the camera is closed. */
   private askAfter = false;
+  /** Why the series stopped for the worker, said again on the form once the camera has closed. */
+  private stopped: string | undefined;
 
   constructor(private readonly form: SeriesForm) {}
 
@@ -51,6 +54,7 @@ export class ContinuousScan {
     const settings = db.scanSettings;
     this.count = 0;
     this.askAfter = false;
+    this.stopped = undefined;
     const options: ScanOptions = {
       series: {
         on: settings.serienscan,
@@ -60,6 +64,14 @@ export class ContinuousScan {
     };
     await db.capture.qr(this.form.articleScan, options);
     this.form.noteLookedUp(this.form.artikelnummerController.text);
+    if (this.stopped !== undefined) {
+      const { messages, screenKey } = this.form.deps;
+      messages.showPendingSnackbar({
+        text: this.stopped,
+        operation: OPERATIONS.serienscan,
+        screen: screenKey,
+      });
+    }
     if (this.askAfter) {
       this.askAfter = false;
       await this.form.save();
@@ -73,13 +85,10 @@ export class ContinuousScan {
     await db.capture.takeCode(text, form.articleScan);
     const article = form.artikelnummerController.text;
     form.noteLookedUp(article);
-    const stop = (said: string, signal: SeriesReply["signal"] = "missing"): SeriesReply => ({
-      signal,
-      text: said,
-      line: article,
-      count: this.count,
-      goOn: false,
-    });
+    const stop = (said: string, signal: SeriesReply["signal"] = "missing"): SeriesReply => {
+      if (signal === "missing") this.stopped = said;
+      return { signal, text: said, line: article, count: this.count, goOn: false };
+    };
     if (
       !form.isFenrolaScreen &&
       form.mode === "Lagermodul" &&
