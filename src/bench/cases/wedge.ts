@@ -13,7 +13,7 @@ const SCANS = Number(new URLSearchParams(location.search).get("wedgeScans") ?? 1
 const PER_SECOND = 10;
 const PER_KEY_MS = 5;
 /** After a code without a suffix the scanner is silent this long before the next keys. */
-const AFTER_BURST_MS = 45;
+const AFTER_BURST_MS = 80;
 /** Lines are checked and cleared in rounds, so the archive stays the size of a working hour's. */
 const ROUND = 500;
 const SUFFIXES = ["CR", "LF", "CR LF", "Tab", "none"] as const;

@@ -119,6 +119,18 @@ describe("a keyboard-wedge scanner's codes", () => {
     },
   );
 
+  it("keeps a code whole when one of its keys comes late, as over Bluetooth", () => {
+    const late = scan("W-F02827", []).map((press, i) => (i === 6 ? { ...press, after: 45 } : press));
+    const result = run([...late, ...typed("3"), { key: "Enter", after: 150 }], { noSuffix: true });
+    expect(result.lines).toEqual(["W-F02827 × 3"]);
+  });
+
+  it("does not take quick typing by hand for a burst", () => {
+    const quick = [..."4711"].map((key) => ({ key, after: 50 }));
+    const result = run([...quick, { key: "Enter", after: 150 }, ...quantity("1")], { noSuffix: true });
+    expect(result.lines).toEqual(["4711 × 1"]);
+  });
+
   it("does not take typing by hand for a burst, however the setting stands", () => {
     const result = run([...typed("4711"), { key: "Enter", after: 150 }, ...quantity("1")], {
       noSuffix: true,

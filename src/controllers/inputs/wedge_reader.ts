@@ -2,6 +2,11 @@ import { GS } from "../rules/scanned_code";
 
 /** Keys closer than this come from a scanner: no hand types that fast, every scanner does. */
 export const BURST_GAP_MS = 30;
+/**
+ * A code without a suffix ends after this much silence. Longer than the burst's gap: a scanner
+ * over Bluetooth, or a busy device, now and then delays one key of a code by more than that.
+ */
+export const END_PAUSE_MS = 60;
 /** A burst this long is a code (the end of one, without a suffix, is the pause after it). */
 export const MIN_BURST_KEYS = 3;
 
@@ -75,8 +80,9 @@ function controlKey(k: WedgeKey): "Enter" | "Tab" | "GS" | undefined {
  */
 export class WedgeReader {
   private lastKey = Number.NEGATIVE_INFINITY;
-  /** The keys of the burst so far (typed into the focused input). */
+  /** The keys of the burst so far (typed into the focused input), and when its first came. */
   private code = "";
+  private codeStart = 0;
   /** The code the last suffix ended, and when. */
   private ended: { text: string; at: number } | undefined;
   /** Keys held back because they repeat the code just ended, so far. */
@@ -128,10 +134,11 @@ export class WedgeReader {
         return { do: "type", text: next, toArticle };
       }
     }
-    if (gap >= BURST_GAP_MS) this.code = "";
+    if (gap >= END_PAUSE_MS) this.code = "";
     // Space presses a focused button, for those who work the screen by keyboard; within a
     // scanner's burst it is part of the code.
     if (char === " " && focus.onButton && this.code === "") return { do: "default" };
+    if (this.code === "") this.codeStart = k.time;
     this.code += char;
     // Alt set on the scanner's keys (a stuck modifier, or how it was set up) types nothing in a
     // browser; GS is a character no key types.
@@ -157,6 +164,7 @@ export class WedgeReader {
       }
       typeFirst = this.held;
       this.code = this.held;
+      this.codeStart = this.lastKey;
       this.held = "";
     } else if (this.code === "" && ended && gap < BURST_GAP_MS && this.lastKey === ended.at) {
       // Straight after a suffix: the LF of a CR LF (or a suffix sent twice) ends nothing more.
@@ -164,16 +172,26 @@ export class WedgeReader {
       ended.at = k.time;
       return { do: "drop" };
     }
-    // Only a burst is a scanner's code that it might repeat; a key typed by hand is none.
-    this.ended = { text: this.code.length >= MIN_BURST_KEYS ? this.code : "", at: k.time };
+    // Only a burst is a scanner's code that it might repeat; keys typed by hand are none.
+    this.ended = { text: this.isBurst() ? this.code : "", at: k.time };
     this.code = "";
     this.lastKey = k.time;
     return { do: "end", by, back: by === "Tab" && k.shiftKey === true, typeFirst };
   }
 
+  /**
+   * The keys so far are a scanner's: enough of them, on average closer than a hand types. The
+   * average, not each gap: one key a scanner sends late still belongs to its code.
+   */
+  private isBurst(): boolean {
+    const keys = this.code.length;
+    return keys >= MIN_BURST_KEYS && (this.lastKey - this.codeStart) / (keys - 1) < BURST_GAP_MS;
+  }
+
   /** When `pause` has something to decide, if at all. */
   pauseDue(): number | undefined {
-    if (this.held !== "" || this.code.length >= MIN_BURST_KEYS) return this.lastKey + BURST_GAP_MS;
+    if (this.held !== "") return this.lastKey + BURST_GAP_MS;
+    if (this.isBurst()) return this.lastKey + END_PAUSE_MS;
     return undefined;
   }
 
@@ -182,13 +200,18 @@ export class WedgeReader {
    * after all; a burst without a suffix is a code that ends here when the scanner sends none.
    */
   pause(now: number, noSuffix: boolean): WedgePause {
-    if (now - this.lastKey < BURST_GAP_MS) return { type: "", end: false };
+    const silence = now - this.lastKey;
+    if (silence < BURST_GAP_MS) return { type: "", end: false };
     const type = this.held;
     if (type !== "") {
+      // Typed after all: the start of a new code, whose end is still to come.
       this.code = type;
+      this.codeStart = this.lastKey;
       this.held = "";
+      return { type, end: false };
     }
-    const end = noSuffix && this.code.length >= MIN_BURST_KEYS;
+    if (silence < END_PAUSE_MS) return { type: "", end: false };
+    const end = noSuffix && this.isBurst();
     if (end) this.ended = { text: this.code, at: this.lastKey };
     this.code = "";
     return { type, end };
