@@ -240,7 +240,10 @@ export async function startDriveServer(options: DriveServerOptions): Promise<Dri
         try {
           if (!res.headersSent && !res.destroyed) {
             const known = error instanceof DriveError;
-            res.writeHead(known ? error.status : 500, { "Content-Type": "application/json" });
+            res.writeHead(known ? error.status : 500, {
+              "Content-Type": "application/json",
+              "X-Content-Type-Options": "nosniff",
+            });
             res.end(
               JSON.stringify({
                 error: known

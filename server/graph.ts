@@ -104,8 +104,11 @@ export class GraphApi {
     const requestId = randomUUID();
     try {
       const route = this.route(ctx);
-      const grant = this.authenticate(ctx, this.accessFor(ctx.method, route));
-      await this.dispatch(ctx, route, this.options.directory.user(grant.user));
+      const access = this.accessFor(ctx.method, route);
+      const grant = this.authenticate(ctx, access);
+      await this.dispatch(ctx, route, this.options.directory.user(grant.user), (shared) => {
+        if (access !== undefined && !allowsAccess(grant.scopes, access, shared)) throw filesDenied();
+      });
     } catch (error) {
       if (!(error instanceof DriveError)) {
         console.error("local drive: request failed", ctx.method, ctx.path, error);
@@ -156,11 +159,7 @@ export class GraphApi {
             "Authorization_RequestDenied",
             "Insufficient privileges to complete the operation.",
           )
-        : new DriveError(
-            403,
-            "accessDenied",
-            "The access token does not grant the Files permission this request needs.",
-          );
+        : filesDenied();
     }
     return lookup.grant;
   }
@@ -179,10 +178,12 @@ export class GraphApi {
     return this.options.directory.site(user, ref.kind === "id" ? { id: ref.id } : ref);
   }
 
+  /** `mayReach(shared)` throws when the token's scopes do not reach a drive of that kind. */
   private async dispatch(
     ctx: RequestContext,
     route: GraphRoute | DriveError,
     user: DriveUser,
+    mayReach: (shared: boolean) => void,
   ): Promise<void> {
     if (route instanceof DriveError) throw route;
     const { method } = ctx;
@@ -192,10 +193,12 @@ export class GraphApi {
     }
     if (route.kind === "site" || route.kind === "siteDrives") {
       if (method !== "GET") throw methodNotAllowed(method, "GET");
+      mayReach(true);
       const site = this.siteOf(user, route.site);
       return route.kind === "site" ? this.site(ctx, site) : this.siteDrives(ctx, user, site);
     }
     const drive = this.driveOf(user, route.drive);
+    mayReach(drive.library !== undefined);
     if (route.kind === "drive") {
       if (method !== "GET") throw methodNotAllowed(method, "GET");
       return this.drive(ctx, drive);
@@ -372,7 +375,7 @@ export class GraphApi {
     const change: { name?: string; parent?: DriveEntry } = {};
     if (body.name !== undefined) change.name = checkName(body.name);
     if (body.parentReference !== undefined)
-      change.parent = await this.targetFolder(store, body.parentReference);
+      change.parent = await this.targetFolder(drive, body.parentReference);
     if (change.name === undefined && change.parent === undefined)
       return this.respondItem(ctx, drive, 200, entry);
     const behavior = conflictBehavior(body[CONFLICT_PARAM] ?? ctx.query.get(CONFLICT_PARAM), "fail");
@@ -382,16 +385,27 @@ export class GraphApi {
     return this.respondItem(ctx, drive, 200, updated);
   }
 
-  /** A move's target folder, in the same drive (a move into another drive is a copy, not a PATCH). */
-  private async targetFolder(store: DriveStore, reference: unknown): Promise<DriveEntry> {
+  /**
+   * A move's target folder, in the same drive: Graph's PATCH moves items within their drive only
+   * (a move into another drive is a copy), so a reference naming another drive, by `driveId` or
+   * by a path of another drive, is refused and nothing moves.
+   */
+  private async targetFolder(drive: Drive, reference: unknown): Promise<DriveEntry> {
     if (!isObject(reference)) throw invalidRequest("The property 'parentReference' must be an object.");
+    const driveId = drive.library?.driveId ?? drive.store.driveId;
+    const otherDrive = () => invalidRequest("Items cannot be moved between drives using this request.");
+    if (reference.driveId !== undefined && reference.driveId !== driveId) throw otherDrive();
+    const { store } = drive;
     let target: DriveEntry | undefined;
     if (typeof reference.id === "string") {
       target = await store.byId(reference.id);
     } else if (typeof reference.path === "string") {
-      const prefix = /^(?:\/drive|\/drives\/[^/]+)\/root:/.exec(reference.path)?.[0];
-      if (prefix === undefined) throw invalidRequest("The parentReference path is not a drive path.");
-      target = await store.resolve(parseDrivePath(reference.path.slice(prefix.length)));
+      const prefix = /^(?:\/drive|\/drives\/([^/]+))\/root:/.exec(reference.path);
+      if (prefix === null) throw invalidRequest("The parentReference path is not a drive path.");
+      // "/drive" is the user's own OneDrive; "/drives/{id}" names its drive.
+      const named = prefix[1] === undefined ? (drive.library ? undefined : driveId) : decodedOrRaw(prefix[1]);
+      if (named !== driveId) throw otherDrive();
+      target = await store.resolve(parseDrivePath(reference.path.slice(prefix[0].length)));
     } else {
       throw invalidRequest("The parentReference needs an 'id' or a 'path'.");
     }
@@ -490,6 +504,22 @@ export class GraphApi {
       { ...error.headers, "request-id": requestId },
     );
   }
+}
+
+function decodedOrRaw(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+function filesDenied(): DriveError {
+  return new DriveError(
+    403,
+    "accessDenied",
+    "The access token does not grant the Files permission this request needs.",
+  );
 }
 
 function driveJson(drive: Drive): Record<string, unknown> {

@@ -32,12 +32,14 @@ export interface RequestContext {
 const EXPOSED_HEADERS =
   "Location, Content-Length, Content-Disposition, request-id, client-request-id, Retry-After, WWW-Authenticate";
 
-function corsHeaders(ctx: RequestContext): OutgoingHttpHeaders {
-  if (ctx.corsOrigin === undefined) return { Vary: "Origin" };
+/** Sent with every answer: CORS for the allowed origin, and no type sniffing of any body. */
+function baseHeaders(ctx: RequestContext): OutgoingHttpHeaders {
+  const always = { Vary: "Origin", "X-Content-Type-Options": "nosniff" };
+  if (ctx.corsOrigin === undefined) return always;
   return {
     "Access-Control-Allow-Origin": ctx.corsOrigin,
     "Access-Control-Expose-Headers": EXPOSED_HEADERS,
-    Vary: "Origin",
+    ...always,
   };
 }
 
@@ -69,7 +71,7 @@ export function send(
   const payload =
     body === undefined ? undefined : typeof body === "string" ? Buffer.from(body, "utf8") : body;
   ctx.res.writeHead(status, {
-    ...corsHeaders(ctx),
+    ...baseHeaders(ctx),
     ...headers,
     ...(payload === undefined ? {} : { "Content-Length": payload.length }),
   });
@@ -86,15 +88,25 @@ export function sendJson(
   send(ctx, status, { "Content-Type": contentType, ...headers }, JSON.stringify(value));
 }
 
-export function sendHtml(ctx: RequestContext, status: number, html: string): void {
+/**
+ * A page of the authority. `formTargets`: where its form may be sent, redirects included (the
+ * sign-in form posts here and is redirected on to the app's redirect URI); a page without a form
+ * may send none anywhere.
+ */
+export function sendHtml(
+  ctx: RequestContext,
+  status: number,
+  html: string,
+  formTargets: readonly string[] = [],
+): void {
+  const formAction = formTargets.length === 0 ? "'none'" : formTargets.join(" ");
   send(
     ctx,
     status,
     {
       "Content-Type": "text/html; charset=utf-8",
       "Cache-Control": "no-store",
-      "Content-Security-Policy":
-        "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; frame-ancestors 'none'",
+      "Content-Security-Policy": `default-src 'none'; style-src 'unsafe-inline'; form-action ${formAction}; base-uri 'none'; frame-ancestors 'none'`,
       "X-Frame-Options": "DENY",
       "Referrer-Policy": "no-referrer",
     },
@@ -117,7 +129,7 @@ export async function sendStream(
     send(ctx, status, headers);
     return;
   }
-  ctx.res.writeHead(status, { ...corsHeaders(ctx), ...headers });
+  ctx.res.writeHead(status, { ...baseHeaders(ctx), ...headers });
   try {
     await pipeline(body, ctx.res);
   } catch {

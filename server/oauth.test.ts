@@ -118,8 +118,12 @@ describe("OAuth endpoints with auto-approve", () => {
     expect(renewed.access_token).not.toBe(tokens.access_token);
     expect(renewed.refresh_token).not.toBe(tokens.refresh_token);
     expect((await graph(url, renewed.access_token, "GET", "/me")).status).toBe(200);
+    const third = await renew(renewed.refresh_token ?? "");
+    expect((await graph(url, third.access_token, "GET", "/me")).status).toBe(200);
+    // The spent first token comes back: refused, and every token of that sign-in with it.
     await expect(renew(tokens.refresh_token ?? "")).rejects.toMatchObject({ error: "invalid_grant" });
-    expect((await renew(renewed.refresh_token ?? "")).access_token).toBeTruthy();
+    expect((await graph(url, third.access_token, "GET", "/me")).status).toBe(401);
+    await expect(renew(third.refresh_token ?? "")).rejects.toMatchObject({ error: "invalid_grant" });
   });
 
   it.each([

@@ -259,6 +259,8 @@ export class OAuthEndpoints {
         chosen: (this.accountFor(request.loginHint) ?? this.config.accounts[0]).mail,
         scopes: request.scopes,
       }),
+      // The form posts here; its answer redirects to the app, which the browser checks too.
+      ["'self'", new URL(redirectUri).origin],
     );
   }
 
@@ -427,8 +429,8 @@ export class OAuthEndpoints {
         "The Code_Verifier does not match the code_challenge supplied in the authorization request.",
       );
     }
-    if (!this.scopeWithin(ctx, form, grant.scopes)) return;
-    this.sendTokens(ctx, grant.scopes, await this.grants.issueTokens(clientId, grant.scopes, grant.user));
+    if (this.scopeWithin(ctx, form, grant.scopes) === undefined) return;
+    this.sendTokens(ctx, grant.scopes, await this.grants.signIn(clientId, grant.scopes, grant.user));
   }
 
   private async redeemRefreshToken(
@@ -454,16 +456,23 @@ export class OAuthEndpoints {
     if (renewal.status !== "ok") {
       return sendIdentityError(ctx, 400, "invalid_grant", 70000, "Provided grant is invalid or malformed.");
     }
-    this.sendTokens(ctx, renewal.grant.scopes, renewal.tokens);
+    this.sendTokens(ctx, renewal.scopes, renewal.tokens);
   }
 
-  /** A token request may name scopes again, but only ones the user already granted. */
-  private scopeWithin(ctx: RequestContext, form: URLSearchParams, granted: readonly string[]): boolean {
+  /**
+   * A token request may name scopes again, but only ones the user already granted: the scopes
+   * asked for (all granted ones when it names none), or undefined after answering the refusal.
+   */
+  private scopeWithin(
+    ctx: RequestContext,
+    form: URLSearchParams,
+    granted: readonly string[],
+  ): readonly string[] | undefined {
     const text = form.get("scope");
-    if (text === null) return true;
+    if (text === null) return granted;
     const asked = parseScopes(text);
     const outside = asked.ok ? asked.scopes.find((s) => !granted.includes(s)) : asked.unknown;
-    if (outside === undefined) return true;
+    if (outside === undefined) return asked.ok && asked.scopes.length > 0 ? asked.scopes : granted;
     sendIdentityError(
       ctx,
       400,
@@ -471,7 +480,7 @@ export class OAuthEndpoints {
       70011,
       `The provided value for the input parameter 'scope' is not valid. The scope '${outside}' was not granted.`,
     );
-    return false;
+    return undefined;
   }
 
   private sendTokens(ctx: RequestContext, scopes: readonly string[], tokens: IssuedTokens): void {

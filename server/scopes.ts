@@ -52,6 +52,10 @@ const ACCESS_SCOPES: Record<GraphAccess, readonly string[]> = {
   write: ["Files.ReadWrite", "Files.ReadWrite.All"],
 };
 
-export function allowsAccess(scopes: readonly string[], access: GraphAccess): boolean {
-  return ACCESS_SCOPES[access].some((s) => scopes.includes(s));
+/**
+ * Whether a token's scopes allow the access. `Files.Read` and `Files.ReadWrite` cover the
+ * signed-in user's own files only; anything shared (a site, its libraries) needs the `.All` ones.
+ */
+export function allowsAccess(scopes: readonly string[], access: GraphAccess, shared = false): boolean {
+  return ACCESS_SCOPES[access].some((s) => scopes.includes(s) && (!shared || s.endsWith(".All")));
 }
