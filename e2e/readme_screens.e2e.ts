@@ -31,13 +31,6 @@ interface Shot {
 const LAGERMODUL = { name: "DataEntryView", module: "Lagermodul", isEditingEnabled: true };
 const PACKMODUL = { name: "DataEntryView", module: "Auftraege", isEditingEnabled: true };
 
-async function lookUp(page: Page, article: string, info: string): Promise<void> {
-  const field = page.getByLabel(/Artikelnummer/).first();
-  await field.fill(article);
-  await field.press("Enter");
-  await expect.poll(() => page.getByLabel("Info").first().inputValue()).toBe(info);
-}
-
 const SHOTS_LIST: Shot[] = [
   { file: "home", shows: "Lagermodul", open: (page) => openRoute(page, { name: "HomePage" }) },
   {
@@ -50,7 +43,8 @@ const SHOTS_LIST: Shot[] = [
       });
       await openRoute(page, LAGERMODUL);
       await page.getByRole("button", { name: "WE", exact: true }).click();
-      await lookUp(page, "A-1001", "Schraube M6");
+      // The action line: its code in the article field, its warehouse in the row below.
+      await page.getByLabel("Lager des Vorgangs").fill("Halle 1");
     },
     close: (page) => seed(page),
   },
