@@ -38,8 +38,20 @@ async function phone(exportValue: string): Promise<ControllerSet & { drive: Loca
   return { ...c, drive: local };
 }
 
+// As the capture form stores a line: an input left empty is an empty text, a line without a
+// chosen warehouse has the key "-".
 const line = (fields: ArchiveItemFields) =>
-  new ArchiveItem({ uploaded: "Offline", isorder: "false", ordernumber: "-", feld1: "-", ...fields });
+  new ArchiveItem({
+    uploaded: "Offline",
+    isorder: "false",
+    ordernumber: "-",
+    serialnummer: "",
+    feld1: "-",
+    feld2: "",
+    feld3: "",
+    feld4: "",
+    ...fields,
+  });
 
 const article = (fields: ArchiveItemFields) =>
   line({ feld1: deriveFeld1("10;Halle 1"), dateTime: CAPTURED, ...fields });
@@ -95,7 +107,8 @@ describe("the README's export files", () => {
         module: "Lagermodul",
       }),
       article({ artikelnummer: "A-1002", menge: "12.0", action: "WE", module: "Lagermodul" }),
-      line({ artikelnummer: "K-10010", module: "Fenrola", dateTime: CAPTURED }),
+      // The invoicing batch's first line: the customer, its quantity left empty.
+      line({ artikelnummer: "K-10010", menge: "0.0", module: "Fenrola", dateTime: CAPTURED }),
       article({ artikelnummer: "A-1001", menge: "2.0", module: "Fenrola" }),
     ])
       await stock.store.insertArchiveItem(row);
