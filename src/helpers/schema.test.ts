@@ -76,6 +76,9 @@ const EXPECTED: Record<string, string[]> = {
     "step TEXT 'direct' nn",
     "outbox TEXT '' nn",
     "head TEXT '' nn",
+    "account TEXT '' nn",
+    "drive TEXT '' nn",
+    "item TEXT '' nn",
   ],
 };
 

@@ -124,6 +124,9 @@ const EXPORT_QUEUE_LATER_COLUMNS: Column[] = [
   { name: "step", type: "TEXT", notNull: true, default: "direct" },
   { name: "outbox", type: "TEXT", notNull: true, default: "" },
   { name: "head", type: "TEXT", notNull: true, default: "" },
+  { name: "account", type: "TEXT", notNull: true, default: "" },
+  { name: "drive", type: "TEXT", notNull: true, default: "" },
+  { name: "item", type: "TEXT", notNull: true, default: "" },
 ];
 
 const EXPORT_QUEUE: Table = {

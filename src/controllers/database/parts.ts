@@ -173,6 +173,7 @@ export function composeParts(root: PartsRoot, deps: PartsDeps): { parts: Parts; 
         exportUpload: {
           uploadOfflineItems: (params, onRows) =>
             writers.get().then((w) => w.exportUpload.uploadOfflineItems(params, onRows)),
+          waitingForThisAccount: () => writers.get().then((w) => w.exportUpload.waitingForThisAccount()),
         },
         backupUpload: {
           uploadOfflineItemsBackUpLog: (params, rows) =>

@@ -2,7 +2,7 @@ import { copyFile, mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { runInAction } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
-import type { ArchiveItem1 } from "../../models";
+import { type ArchiveItem1, SettingItem } from "../../models";
 import { type ControllerSet, startControllers } from "../../testing/controller_fixtures";
 import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
 
@@ -303,4 +303,50 @@ it("reads the fixtures as they are on disk", async () => {
   const bytes = await readFile(join(FIXTURES, "lexware_windows1252.xml"));
   expect(bytes.includes(Buffer.from([0x0d, 0x0a]))).toBe(true);
   expect(bytes.includes(Buffer.from([0x80]))).toBe(true);
+});
+
+describe("what a download stores of the settings", () => {
+  const LIBRARY = '{"driveId":"b!lager","name":"Dokumente"}';
+  /** Changes on the settings screen the worker has not saved ("SPEICHERN" never tapped). */
+  const unsaved = (s: Setup) =>
+    runInAction(() => {
+      s.einstellungen.chooseDriveLocation(LIBRARY);
+      s.einstellungen.standartMengeController.setText("5");
+      s.einstellungen.lager = true;
+    });
+
+  it.each([
+    { stored: "a stored row", row: { standartMenge: "1", lager: "false", exportpfad: "" } },
+    // A device that never saved its settings: the row is made from what it runs with.
+    { stored: "no row yet", row: undefined },
+  ])("only the chosen list's name, with $stored: an unsaved drive location stays unsaved", async ({ row }) => {
+    const s = await setup("brisko");
+    if (row) {
+      await s.store.insertSettings(
+        new SettingItem({
+          ...s.einstellungen.buildSettingItem(),
+          export: "von Brisko",
+          gerateName: DEVICE,
+          ...row,
+        }),
+      );
+      await s.database.fetchItemsDB();
+    }
+    const before = (await s.store.retrieveSettings())[0]?.toJson();
+    unsaved(s);
+    await s.place("single_order_single_position.xml");
+    await s.fetch("single_order_single_position.xml");
+
+    await expect
+      .poll(async () => (await s.store.retrieveSettings())[0]?.sampleFieldWord)
+      .toBe("single_order_single_position");
+    const after = (await s.store.retrieveSettings())[0]?.toJson() ?? {};
+    expect(after.exportpfad).toBe("");
+    expect(s.database.einstellungenController.savedDriveLocation).toBe("");
+    if (before) expect({ ...after, sampleFieldWord: before.sampleFieldWord }).toEqual(before);
+    else expect([after.standartMenge, after.lager]).toEqual(["", "false"]);
+    // Every request of the app stays on the drive it was on.
+    expect(s.drive.graph.target.location.kind).toBe("personal");
+    expect(await s.orders()).toEqual([["900", "1"]]);
+  });
 });

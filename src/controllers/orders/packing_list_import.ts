@@ -1,6 +1,6 @@
 import type { MessageService } from "../../app/messages/popup_widget";
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
-import { type ArchiveItem1, type OrderNumber, type SettingItem, timestampText } from "../../models";
+import { type ArchiveItem1, type OrderNumber, timestampText } from "../../models";
 import type { DriveResponse } from "../../platform/drive/drive_response";
 import type { ArchiveWrites } from "../database/archive_writes";
 import { failureText } from "../database/failure_reporter";
@@ -26,7 +26,7 @@ export interface PackingListImportDeps {
   readonly messages: MessageService;
   /** A file of the drive by its path. */
   readonly download: (path: string) => Promise<DriveResponse>;
-  readonly writes: Pick<ArchiveWrites, "insertSettingsItem">;
+  readonly writes: Pick<ArchiveWrites, "storePackingListName">;
   readonly now?: () => Date;
 }
 
@@ -63,20 +63,26 @@ export class PackingListImport {
   }
 
   /**
-   * `settings`: the settings row to save with the chosen list's name, as it was at the tap (the
-   * orders screen empties the name field right after starting the download).
+   * `listName`: the chosen list's name as it was at the tap (the orders screen empties the name
+   * field right after starting the download). Only this name is stored in the settings row.
    */
-  fetchOrdersItems(inDeviceFolder: boolean, fileName: string, settings?: SettingItem): Promise<void> {
-    return this.fetch("brisko", inDeviceFolder, fileName, settings);
+  fetchOrdersItems(inDeviceFolder: boolean, fileName: string, listName?: string): Promise<void> {
+    return this.fetch("brisko", inDeviceFolder, fileName, listName);
   }
 
-  fetchOrdersItemsLexware(inDeviceFolder: boolean, fileName: string, settings?: SettingItem): Promise<void> {
-    return this.fetch("lexware", inDeviceFolder, fileName, settings);
+  fetchOrdersItemsLexware(inDeviceFolder: boolean, fileName: string, listName?: string): Promise<void> {
+    return this.fetch("lexware", inDeviceFolder, fileName, listName);
   }
 
-  /** Saves the current settings as the settings row (with the chosen packing-list name). */
-  hanleUpdateOrdersName(settings = this.host.einstellungenController.buildSettingItem()): Promise<void> {
-    return this.deps.writes.insertSettingsItem(settings);
+  /**
+   * Stores the chosen packing list's name in the settings row, and nothing else of the settings:
+   * what the settings screen holds unsaved (a drive location, a source) stays unsaved.
+   */
+  hanleUpdateOrdersName(
+    listName = this.host.einstellungenController.sampleFieldWordController.text,
+  ): Promise<void> {
+    const settings = this.host.einstellungenController;
+    return this.deps.writes.storePackingListName(listName, settings.storedRow());
   }
 
   private path(source: PackingListSource, inDeviceFolder: boolean, fileName: string): string {
@@ -90,13 +96,15 @@ export class PackingListImport {
     source: PackingListSource,
     inDeviceFolder: boolean,
     fileName: string,
-    settings?: SettingItem,
+    listName?: string,
   ): Promise<void> {
     this.host.set({ isLoading: true });
+    // The sort as at the tap: the reload after the name is stored brings back the stored settings.
+    const bySort = this.host.einstellungenController.sort === "Lagerort";
     const problems: string[] = [];
     let count = 0;
     try {
-      void this.hanleUpdateOrdersName(settings).catch((error) => console.error("settings not saved", error));
+      void this.hanleUpdateOrdersName(listName).catch((error) => console.error("settings not saved", error));
       this.deps.messages.showPendingSnackbar({ operation: OPERATIONS.packingList });
       const response = await this.deps.download(this.path(source, inDeviceFolder, fileName));
       const bytes = response.isSuccess ? response.bodyBytes : undefined;
@@ -104,7 +112,7 @@ export class PackingListImport {
         problems.push(downloadProblem(response));
         return;
       }
-      count = await this.storeOrders(source, bytes, problems);
+      count = await this.storeOrders(source, bytes, problems, bySort);
     } catch (error) {
       console.error("packing list not imported", fileName, error);
       problems.push("Unerwarteter Fehler beim Speichern.");
@@ -131,6 +139,7 @@ export class PackingListImport {
     source: PackingListSource,
     bytes: Uint8Array,
     problems: string[],
+    bySort: boolean,
   ): Promise<number> {
     let orders: XmlElement[];
     try {
@@ -142,7 +151,7 @@ export class PackingListImport {
       problems.push(error.message);
       return 0;
     }
-    if (this.host.einstellungenController.sort === "Lagerort") sortOrdersByBin(orders);
+    if (bySort) sortOrdersByBin(orders);
 
     const readable = this.readOrders(source, orders, problems);
     if (readable.length === 0) return 0;
