@@ -319,34 +319,37 @@ describe("what a download stores of the settings", () => {
     { stored: "a stored row", row: { standartMenge: "1", lager: "false", exportpfad: "" } },
     // A device that never saved its settings: the row is made from what it runs with.
     { stored: "no row yet", row: undefined },
-  ])("only the chosen list's name, with $stored: an unsaved drive location stays unsaved", async ({ row }) => {
-    const s = await setup("brisko");
-    if (row) {
-      await s.store.insertSettings(
-        new SettingItem({
-          ...s.einstellungen.buildSettingItem(),
-          export: "von Brisko",
-          gerateName: DEVICE,
-          ...row,
-        }),
-      );
-      await s.database.fetchItemsDB();
-    }
-    const before = (await s.store.retrieveSettings())[0]?.toJson();
-    unsaved(s);
-    await s.place("single_order_single_position.xml");
-    await s.fetch("single_order_single_position.xml");
+  ])(
+    "only the chosen list's name, with $stored: an unsaved drive location stays unsaved",
+    async ({ row }) => {
+      const s = await setup("brisko");
+      if (row) {
+        await s.store.insertSettings(
+          new SettingItem({
+            ...s.einstellungen.buildSettingItem(),
+            export: "von Brisko",
+            gerateName: DEVICE,
+            ...row,
+          }),
+        );
+        await s.database.fetchItemsDB();
+      }
+      const before = (await s.store.retrieveSettings())[0]?.toJson();
+      unsaved(s);
+      await s.place("single_order_single_position.xml");
+      await s.fetch("single_order_single_position.xml");
 
-    await expect
-      .poll(async () => (await s.store.retrieveSettings())[0]?.sampleFieldWord)
-      .toBe("single_order_single_position");
-    const after = (await s.store.retrieveSettings())[0]?.toJson() ?? {};
-    expect(after.exportpfad).toBe("");
-    expect(s.database.einstellungenController.savedDriveLocation).toBe("");
-    if (before) expect({ ...after, sampleFieldWord: before.sampleFieldWord }).toEqual(before);
-    else expect([after.standartMenge, after.lager]).toEqual(["", "false"]);
-    // Every request of the app stays on the drive it was on.
-    expect(s.drive.graph.target.location.kind).toBe("personal");
-    expect(await s.orders()).toEqual([["900", "1"]]);
-  });
+      await expect
+        .poll(async () => (await s.store.retrieveSettings())[0]?.sampleFieldWord)
+        .toBe("single_order_single_position");
+      const after = (await s.store.retrieveSettings())[0]?.toJson() ?? {};
+      expect(after.exportpfad).toBe("");
+      expect(s.database.einstellungenController.savedDriveLocation).toBe("");
+      if (before) expect({ ...after, sampleFieldWord: before.sampleFieldWord }).toEqual(before);
+      else expect([after.standartMenge, after.lager]).toEqual(["", "false"]);
+      // Every request of the app stays on the drive it was on.
+      expect(s.drive.graph.target.location.kind).toBe("personal");
+      expect(await s.orders()).toEqual([["900", "1"]]);
+    },
+  );
 });
