@@ -80,6 +80,7 @@ const EXPECTED: Record<string, string[]> = {
     "drive TEXT '' nn",
     "item TEXT '' nn",
   ],
+  packingListGaps: ["list TEXT - nn pk1", "missing TEXT - nn"],
 };
 
 function itemColumns(): string[] {

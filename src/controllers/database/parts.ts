@@ -192,7 +192,9 @@ export function composeParts(root: PartsRoot, deps: PartsDeps): { parts: Parts; 
     backups,
     orders,
     orderClosing: lazy(() =>
-      import("../orders/order_closing").then((m) => new m.OrderClosing(root, { navigator, orders, drive })),
+      import("../orders/order_closing").then(
+        (m) => new m.OrderClosing(root, { navigator, orders, drive, store, messages }),
+      ),
     ),
     packingLists: lazy(() =>
       import("../orders/packing_list_import").then(

@@ -30,6 +30,9 @@ export interface PackingListImportDeps {
   readonly now?: () => Date;
 }
 
+/** The orders of a file from an order without a number on, which the reading does not reach. */
+const MISSING_FROM_HERE = "ein Auftrag ohne Nummer und alle nach ihm";
+
 const SOURCE_VALUE: Record<PackingListSource, string> = { brisko: "von Brisko", lexware: "von Lexware" };
 
 const stored = (count: number) => (count === 1 ? "1 Auftrag gespeichert." : `${count} Aufträge gespeichert.`);
@@ -112,7 +115,7 @@ export class PackingListImport {
         problems.push(downloadProblem(response));
         return;
       }
-      count = await this.storeOrders(source, bytes, problems, bySort);
+      count = await this.storeOrders(source, fileName, bytes, problems, bySort);
     } catch (error) {
       console.error("packing list not imported", fileName, error);
       problems.push("Unerwarteter Fehler beim Speichern.");
@@ -137,6 +140,7 @@ export class PackingListImport {
   /** Reads and stores the orders; says what went wrong into `problems`; gives the number stored. */
   private async storeOrders(
     source: PackingListSource,
+    fileName: string,
     bytes: Uint8Array,
     problems: string[],
     bySort: boolean,
@@ -153,10 +157,12 @@ export class PackingListImport {
     }
     if (bySort) sortOrdersByBin(orders);
 
-    const readable = this.readOrders(source, orders, problems);
+    const missing: string[] = [];
+    const readable = this.readOrders(source, orders, problems, missing);
     if (readable.length === 0) return 0;
     try {
-      await this.deps.store.storePackingList(readable);
+      // What was left out is kept with the orders: the list is not filed while it holds them.
+      await this.deps.store.storePackingList(readable, { list: fileName, missing });
     } catch (error) {
       console.error("packing list not stored", error);
       problems.push(
@@ -170,12 +176,14 @@ export class PackingListImport {
   /**
    * The orders of the file that can be stored, each with its positions and its count in the
    * file. An order that cannot be read, or repeats a number, is left out and named; an order
-   * without a number ends the reading there (nothing after it can be told apart).
+   * without a number ends the reading there (nothing after it can be told apart). `missing`
+   * hears of each order left out.
    */
   private readOrders(
     source: PackingListSource,
     orders: readonly XmlElement[],
     problems: string[],
+    missing: string[],
   ): { order: OrderNumber; positions: ArchiveItem1[] }[] {
     const seen = new Set<string>();
     const readable: { order: OrderNumber; positions: ArchiveItem1[] }[] = [];
@@ -187,10 +195,12 @@ export class PackingListImport {
       } catch (error) {
         if (!(error instanceof PackingListError)) throw error;
         problems.push(error.message);
+        missing.push(MISSING_FROM_HERE);
         return readable;
       }
       if (seen.has(ordernumber)) {
         problems.push(`Der Auftrag ${ordernumber} kommt mehrfach vor; nur der erste wurde übernommen.`);
+        missing.push(`Auftrag ${ordernumber} (ein weiteres Mal in der Datei)`);
         continue;
       }
       seen.add(ordernumber);
@@ -202,6 +212,7 @@ export class PackingListImport {
       } catch (error) {
         if (!(error instanceof PackingListError)) throw error;
         problems.push(`Auftrag ${ordernumber} nicht übernommen: ${error.message}`);
+        missing.push(`Auftrag ${ordernumber}`);
         continue;
       }
       readable.push({
