@@ -260,3 +260,24 @@ describe("a queued text whose outbox copy is gone after its move was asked for",
     expect(r.messages().at(-1)).toEqual(said);
   });
 });
+
+describe("a text queued by an earlier version, which recorded neither account nor item id", () => {
+  it.each([
+    { office: "not collected yet", collect: false, exportedAfter: ["A-1"], said: "Operation erfolgreich" },
+    { office: "collected", collect: true, exportedAfter: ["A-1"], said: RESENT_TEXT(1) },
+  ])(
+    "after an unanswered move, $office: delivered only when its bytes are at its export path",
+    async ({ collect, exportedAfter, said }) => {
+      const r = await rig();
+      await firstUploadFails(r, MOVE_UNANSWERED, "A-1");
+      await (await r.store.database()).run("UPDATE exportQueue SET account = '', drive = '', item = ''");
+      const [name] = await filesIn(join(r.dirOf(ANNA), EXPORT));
+      if (collect) await rm(join(r.dirOf(ANNA), EXPORT, name as string));
+
+      await upload(r);
+      expect(await waitingArticles(r)).toEqual([]);
+      expect(await exported(r.dirOf(ANNA))).toEqual(exportedAfter);
+      expect(r.messages().at(-1)?.[1]).toBe(said);
+    },
+  );
+});
