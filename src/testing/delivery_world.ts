@@ -431,9 +431,14 @@ export class DeliveryWorld {
     return copy;
   }
 
-  /** The signed-in account's user id on the drive. */
+  private known: { token: string; id: string } | undefined;
+
+  /** The signed-in account's user id on the drive (asked once per access token). */
   private async accountId(token: string): Promise<string> {
-    return String((await this.graph.me(token)).json()?.id ?? "");
+    if (this.known?.token === token) return this.known.id;
+    const id = String((await this.graph.me(token)).json()?.id ?? "");
+    this.known = { token, id };
+    return id;
   }
 
   /**
