@@ -56,6 +56,8 @@ interface Rig extends ControllerSet {
   signIn(mail: string): Promise<void>;
   /** The personal drive directory of a worker. */
   dirOf(mail: string): string;
+  /** The app started again on the same store and sign-in: nothing in memory from before. */
+  restart(): Promise<ControllerSet>;
 }
 
 /** One device whose sign-in can be handed from one worker to another, as at a shift change. */
@@ -73,9 +75,8 @@ async function rig(): Promise<Rig> {
     },
   });
   expect(await account.connect()).toBe(true);
-  const c = await startControllers({
-    drive: { account, graph: drive.graph, contactLines: ["a", "b", "c", "d"], now: () => NOW },
-  });
+  const connection = { account, graph: drive.graph, contactLines: ["a", "b", "c", "d"], now: () => NOW };
+  const c = await startControllers({ drive: connection });
   runInAction(() => {
     c.einstellungen.exportValue = "";
     c.einstellungen.gerateNameController.setText("Handy1");
@@ -84,6 +85,7 @@ async function rig(): Promise<Rig> {
   return {
     ...c,
     drive,
+    restart: () => startControllers({ store: c.store, drive: connection }),
     async signIn(mail) {
       who = mail;
       await c.database.account.connectOneDrive();
@@ -187,6 +189,26 @@ describe("a queued text after Abmelden and another worker's sign-in", () => {
     expect(await waitingArticles(r)).toEqual([]);
     expect(await exported(r.dirOf(ANNA))).toEqual(["A-1"]);
     expect(await exported(r.dirOf(BEN))).toEqual([]);
+  });
+});
+
+describe("what waits before a sign-out", () => {
+  it("counts the texts of the account signed in, and every text when the drive cannot name the account", async () => {
+    const r = await rig();
+    expect(await r.database.exports.waitingBeforeSignOut()).toEqual({ texts: 0, lines: 0, uploading: false });
+    await firstUploadFails(r, MOVE_NEVER_DONE, "A-1", "A-2");
+    expect(await r.database.exports.waitingBeforeSignOut()).toEqual({ texts: 1, lines: 2, uploading: false });
+    await r.database.account.disconnectOneDrive();
+    await r.signIn(BEN);
+    expect(await r.database.exports.waitingBeforeSignOut()).toEqual({ texts: 0, lines: 0, uploading: false });
+    // Started again, the app cannot read Ben's profile: the question is asked rather than skipped.
+    const again = await r.restart();
+    await r.drive.hooks.fault({ pathPattern: "^/v1\\.0/me$", status: "drop", count: 10 });
+    expect(await again.database.exports.waitingBeforeSignOut()).toEqual({
+      texts: 1,
+      lines: 2,
+      uploading: false,
+    });
   });
 });
 
