@@ -11,7 +11,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DriveHooks } from "../src/testing/drive_hooks";
-import { button, captureScreen, input, storedLines } from "./capture_support";
+import { button, captureScreen, input, storedLines, useSettings } from "./capture_support";
 import { signInAtLocalDrive } from "./drive_support";
 import { writeCodeVideo } from "./fixtures/code_video";
 import { fakeCameraArgs } from "./fixtures/fake_camera";
@@ -112,10 +112,9 @@ describe("picking a Lexware order, as a picker does it", () => {
     mkdirSync(join(root(), LEXWARE, "Handy1/Ablage"), { recursive: true });
     writeFileSync(join(root(), "Import/Bearbeiter.txt"), "Mia\n");
     writeFileSync(join(root(), "Import/Versand.txt"), "DHL\n");
+    // Saved, as "SPEICHERN" does: the packing-list download stores nothing else of the settings.
+    await useSettings(app.page, { export: "von Lexware", gerateName: "Handy1", sort: "" });
     await inApp(app.page, async (k) => {
-      const e = k.controllers.find(k.classes.EinstellungenController);
-      e.gerateNameController.setText("Handy1");
-      e.chooseExport("von Lexware");
       await k.store.replaceDownloadedItems([
         new k.models.DownloadedItem({ artikelnummer0: "K-20", info4: "Schraube" }),
         new k.models.DownloadedItem({ artikelnummer0: "K-21", info4: "Dichtung" }),

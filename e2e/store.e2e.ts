@@ -20,9 +20,11 @@ describe("the store in the browser", () => {
     )) as {
       name: string;
     }[];
-    // The described tables and the export queue.
-    expect(tables.length).toBe(19);
-    expect(tables.map((t) => t.name)).toEqual(expect.arrayContaining(["archivedItems", "exportQueue"]));
+    // The described tables, the export queue and the orders a packing list's download left out.
+    expect(tables.length).toBe(20);
+    expect(tables.map((t) => t.name)).toEqual(
+      expect.arrayContaining(["archivedItems", "exportQueue", "packingListGaps"]),
+    );
     expect(await query("PRAGMA user_version")).toEqual([{ user_version: 4 }]);
     const files = await app.page.evaluate(async () => {
       const names: string[] = [];

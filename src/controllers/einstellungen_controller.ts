@@ -79,6 +79,11 @@ export class EinstellungenController {
     return this.baseline.exportpfad ?? "";
   }
 
+  /** The settings as the last row applied left them (the initial values before any row). */
+  storedRow(): SettingItem {
+    return new SettingItem({ ...this.baseline });
+  }
+
   /** The inputs changed since the last row applied, and nothing else. */
   unsavedChanges(): SettingsDraft {
     const now = this.buildSettingItem();

@@ -1,5 +1,6 @@
 import { MessageItem, OneDriveUser, SettingItem } from "../models";
 import { MasterDataStatements } from "./master_data_sql";
+import { replaceInsert } from "./record_sql";
 import { StoreCore } from "./store_core";
 
 /** What belongs to this device: the settings row, the device messages and the connected drive account. */
@@ -17,6 +18,21 @@ export class DeviceStatements extends MasterDataStatements {
   }
 
   insertSettings = (item: SettingItem) => this.insert("settings", item);
+
+  /**
+   * Writes one column of the settings row and leaves every other column as it is stored, so an
+   * edit not saved on the settings screen is never stored along with it. Without a row yet,
+   * `rowIfNone` (the values the device runs with) becomes the row, holding the new value.
+   */
+  async storeSettingsField(column: "sampleFieldWord", value: string, rowIfNone: SettingItem): Promise<void> {
+    const row = new SettingItem({ ...rowIfNone, id: rowIfNone.id ?? "1", [column]: value });
+    const { sql, bind } = replaceInsert("settings", row);
+    this.touch("settings");
+    await (await this.database()).run(
+      `${sql.replace(/^INSERT OR REPLACE INTO/, "INSERT INTO")} ON CONFLICT(id) DO UPDATE SET ${column} = excluded.${column}`,
+      bind,
+    );
+  }
   insertMessageItem = (item: MessageItem) => this.insert("messageItem", item);
   insertOneDriveUser = (item: OneDriveUser) => this.insert("oneDriveUser", item);
 

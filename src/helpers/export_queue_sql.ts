@@ -23,6 +23,9 @@ function queuedExport(row: SqlRow): QueuedExport {
     step: text("step") as ExportStep,
     outbox: text("outbox"),
     head: text("head"),
+    account: text("account"),
+    drive: text("drive"),
+    item: text("item"),
   };
 }
 
@@ -48,6 +51,14 @@ export class ExportQueueStatements extends ArchiveStatements {
   /** The step a queued text is about to take; written before the request that takes it. */
   async setExportStep(id: string, step: ExportStep): Promise<void> {
     await (await this.database()).run("UPDATE exportQueue SET step = ? WHERE id = ?", [step, id]);
+  }
+
+  /** The move into the export folder is about to be asked for the outbox copy of this item id. */
+  async setExportMoving(id: string, item: string): Promise<void> {
+    await (await this.database()).run("UPDATE exportQueue SET step = 'move', item = ? WHERE id = ?", [
+      item,
+      id,
+    ]);
   }
 
   /** A text that did not reach the office: its lines are waiting lines again. */

@@ -4,6 +4,25 @@ import { DeviceStatements } from "./device_sql";
 import { replaceInsert, replaceInsertMany } from "./record_sql";
 import { asWritten, StoreCore } from "./store_core";
 
+/** What a packing-list download left out: the list's file name and a description of each order missing. */
+export interface PackingListGaps {
+  readonly list: string;
+  readonly missing: readonly string[];
+}
+
+/** The gaps of the one packing list held: those of an earlier download go. */
+function packingListGapsStatements(gaps: PackingListGaps): SqlStatement[] {
+  const clear: SqlStatement = { sql: "DELETE FROM packingListGaps", bind: [] };
+  if (gaps.missing.length === 0) return [clear];
+  return [
+    clear,
+    {
+      sql: "INSERT INTO packingListGaps (list, missing) VALUES (?, ?)",
+      bind: [gaps.list, JSON.stringify(gaps.missing)],
+    },
+  ];
+}
+
 /** The picking state an order's save gives the position it picked, and when. */
 export interface PositionMark {
   readonly artikelnummer: string;
@@ -89,6 +108,7 @@ export class OrderStatements extends DeviceStatements {
    */
   async storePackingList(
     orders: readonly { readonly order: OrderNumber; readonly positions: readonly ArchiveItem1[] }[],
+    gaps?: PackingListGaps,
   ): Promise<void> {
     const positions = replaceInsertMany(
       "archivedItems1",
@@ -98,9 +118,20 @@ export class OrderStatements extends DeviceStatements {
       "ordernumbers",
       orders.map(({ order }) => order),
     );
-    if (!orderRows) return;
-    this.touch("archivedItems1", "ordernumbers");
-    await (await this.database()).batch(positions ? [positions, orderRows] : [orderRows]);
+    const gapRows = gaps === undefined ? [] : packingListGapsStatements(gaps);
+    if (!orderRows && gapRows.length === 0) return;
+    this.touch("archivedItems1", "ordernumbers", "packingListGaps");
+    await (await this.database()).batch([
+      ...(positions ? [positions] : []),
+      ...(orderRows ? [orderRows] : []),
+      ...gapRows,
+    ]);
+  }
+
+  /** The orders the download of this packing list (by file name) left out; none when it left none out. */
+  async retrievePackingListGaps(list: string): Promise<string[]> {
+    const [row] = await this.rows("SELECT missing FROM packingListGaps WHERE list = ?", [list]);
+    return row === undefined ? [] : (JSON.parse(String(row.missing)) as string[]);
   }
 
   /**

@@ -76,7 +76,11 @@ const EXPECTED: Record<string, string[]> = {
     "step TEXT 'direct' nn",
     "outbox TEXT '' nn",
     "head TEXT '' nn",
+    "account TEXT '' nn",
+    "drive TEXT '' nn",
+    "item TEXT '' nn",
   ],
+  packingListGaps: ["list TEXT - nn pk1", "missing TEXT - nn"],
 };
 
 function itemColumns(): string[] {
@@ -158,6 +162,7 @@ describe("the store file", () => {
     const db = await openMemoryDatabase();
     await new DatabaseHelper(async () => db).database();
     await db.run("DROP TABLE exportQueue");
+    await db.run("DROP TABLE packingListGaps");
     await db.run(
       "CREATE TABLE exportQueue (id TEXT NOT NULL PRIMARY KEY, path TEXT NOT NULL, text TEXT NOT NULL, rowIds TEXT NOT NULL, hash TEXT NOT NULL, createdAt TEXT NOT NULL)",
     );
@@ -165,9 +170,10 @@ describe("the store file", () => {
     const helper = new DatabaseHelper(async () => db);
     await helper.database();
     expect(await describeTable(db, "exportQueue")).toEqual(EXPECTED.exportQueue);
-    expect((await helper.retrieveExportQueue()).map((e) => [e.id, e.step, e.outbox, e.head])).toEqual([
-      ["q1", "direct", "", ""],
-    ]);
+    expect(await describeTable(db, "packingListGaps")).toEqual(EXPECTED.packingListGaps);
+    expect(
+      (await helper.retrieveExportQueue()).map((e) => [e.id, e.step, e.outbox, e.head, e.account, e.item]),
+    ).toEqual([["q1", "direct", "", "", "", ""]]);
     // A second start finds nothing to add.
     await new DatabaseHelper(async () => db).database();
     expect(await describeTable(db, "exportQueue")).toEqual(EXPECTED.exportQueue);

@@ -124,6 +124,9 @@ const EXPORT_QUEUE_LATER_COLUMNS: Column[] = [
   { name: "step", type: "TEXT", notNull: true, default: "direct" },
   { name: "outbox", type: "TEXT", notNull: true, default: "" },
   { name: "head", type: "TEXT", notNull: true, default: "" },
+  { name: "account", type: "TEXT", notNull: true, default: "" },
+  { name: "drive", type: "TEXT", notNull: true, default: "" },
+  { name: "item", type: "TEXT", notNull: true, default: "" },
 ];
 
 const EXPORT_QUEUE: Table = {
@@ -142,6 +145,25 @@ const EXPORT_QUEUE: Table = {
 };
 
 export const EXPORT_QUEUE_SQL = (): string => createTableSql(EXPORT_QUEUE);
+
+/**
+ * The orders a packing-list download left out (unreadable, a number twice, the rest of a file after
+ * an order without a number), by the list's file name: such a list is not filed into "Ablage",
+ * since the orders it still holds were never picked. Rewritten by every download. Created when
+ * missing, also in files made before it existed, so the schema version stays.
+ */
+const PACKING_LIST_GAPS: Table = {
+  name: "packingListGaps",
+  columns: [
+    { name: "list", type: "TEXT", notNull: true },
+    { name: "missing", type: "TEXT", notNull: true },
+  ],
+  primaryKey: ["list"],
+  ifNotExists: true,
+};
+
+/** The tables added after the schema's version 4, made on opening a file that lacks them. */
+export const LATER_TABLES_SQL = (): string[] => [EXPORT_QUEUE_SQL(), createTableSql(PACKING_LIST_GAPS)];
 
 /** The statements that give an existing queue table the columns it lacks (by their names). */
 export function exportQueueUpgrade(existing: ReadonlySet<string>): string[] {
@@ -200,6 +222,7 @@ export const TABLES: Table[] = [
   selectionTable("freiFeld1Items", FreiFeld1Item),
   selectionTable("freiFeld2Items", FreiFeld2Item),
   EXPORT_QUEUE,
+  PACKING_LIST_GAPS,
 ];
 
 export type TableName =
@@ -221,7 +244,8 @@ export type TableName =
   | "lagerPlatzItems"
   | "freiFeld1Items"
   | "freiFeld2Items"
-  | "exportQueue";
+  | "exportQueue"
+  | "packingListGaps";
 
 export function tableOf(name: TableName): Table {
   const table = TABLES.find((t) => t.name === name);

@@ -9,8 +9,8 @@ import {
 } from "./record_sql";
 import {
   createTableSql,
-  EXPORT_QUEUE_SQL,
   exportQueueUpgrade,
+  LATER_TABLES_SQL,
   SCHEMA_VERSION,
   TABLES,
   type TableName,
@@ -77,7 +77,7 @@ export class StoreCore {
       ]);
     } else {
       if (version !== SCHEMA_VERSION) await db.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-      await db.run(EXPORT_QUEUE_SQL());
+      for (const sql of LATER_TABLES_SQL()) await db.run(sql);
       const columns = await db.query("PRAGMA table_info(exportQueue)");
       for (const sql of exportQueueUpgrade(new Set(columns.map((c) => String(c.name))))) await db.run(sql);
     }

@@ -35,4 +35,17 @@ export interface QueuedExport {
    * only when no other line of its batch is waiting, so later lines keep their header.
    */
   readonly head: string;
+  /**
+   * The account that queued the text (its user id on Graph), or "" for a text queued before this
+   * was recorded. A text is settled only by this account on this drive: another worker's drive
+   * knows nothing of it.
+   */
+  readonly account: string;
+  /** The drive it went to ("/me/drive" or "/drives/{drive-id}"), or "" when not recorded. */
+  readonly drive: string;
+  /**
+   * The outbox copy's item id, recorded before its move is asked for: a move keeps the id, so
+   * the drive can say where the copy went when it is no longer in the outbox. "" until then.
+   */
+  readonly item: string;
 }

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { mkdir, readdir, readFile, rename, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { runInAction } from "mobx";
@@ -35,6 +36,12 @@ export interface Captured {
   unknowable: boolean;
   /** Captured while an upload ran, after that upload had read the archive. */
   lateOf?: number;
+  /**
+   * In a text whose move was asked for and whose copy the drive then knew nothing of (the office
+   * deleted it after booking): the drive cannot say whether it arrived, so its lines go out again
+   * and may be booked twice.
+   */
+  mayRepeat?: boolean;
 }
 
 /** A delivered file, split into its header and item lines. */
@@ -63,7 +70,7 @@ export class DeliveryWorld {
   ) {}
 
   static async start(exportValue: string): Promise<DeliveryWorld> {
-    const drive = await startLocalDrive();
+    const drive = await startLocalDrive({ account: { mail: WORKERS[0] }, users: [{ mail: WORKERS[1] }] });
     const world = new DeliveryWorld(drive, await createMemoryDatabaseHelper(), exportValue);
     const renewer = drive.newSignIn();
     // Short back-offs: a sequence meets many faults.
@@ -77,7 +84,7 @@ export class DeliveryWorld {
 
   /** The app (re)started on the same store: new controllers, nothing in memory from before. */
   async open(first = false): Promise<void> {
-    const account = this.drive.newSignIn();
+    const account = this.drive.newSignIn(this.asWorker());
     if (first && !(await account.connect())) throw new Error("no sign-in at the local drive");
     this.c = await startControllers({
       store: this.store,
@@ -342,8 +349,9 @@ export class DeliveryWorld {
   async collect(): Promise<void> {
     const files = await this.exportFiles();
     for (const file of files) {
-      const from = join(this.drive.dataDir, EXPORT_DIR, file.name);
-      const to = join(this.officeDir(), file.name);
+      const from = this.exportPath(file.name);
+      // Numbered, as two workers' drives may each hold a file of one name.
+      const to = join(this.officeDir(), String(this.collected.length), file.name.replace(/^[^/]*:/, ""));
       await mkdir(join(to, ".."), { recursive: true });
       await rename(from, to);
       this.collected.push(file);
@@ -353,11 +361,13 @@ export class DeliveryWorld {
   /** The files now in the export folders, parsed. */
   async exportFiles(): Promise<Delivered[]> {
     const out: Delivered[] = [];
-    for (const folder of ["Lagermodul", "Fenrola", "Packmodul"]) {
-      const dir = join(this.drive.dataDir, EXPORT_DIR, folder);
-      for (const name of (await readdir(dir).catch(() => [] as string[])).sort()) {
-        if (name.startsWith(".")) continue;
-        out.push(parse(`${folder}/${name}`, await readFile(join(dir, name), "utf8")));
+    for (const [worker, root] of this.driveDirs()) {
+      for (const folder of ["Lagermodul", "Fenrola", "Packmodul"]) {
+        const dir = join(root, EXPORT_DIR, folder);
+        for (const name of (await readdir(dir).catch(() => [] as string[])).sort()) {
+          if (name.startsWith(".")) continue;
+          out.push(parse(`${worker}${folder}/${name}`, await readFile(join(dir, name), "utf8")));
+        }
       }
     }
     return out;
@@ -366,7 +376,111 @@ export class DeliveryWorld {
   async waitingIds(): Promise<string[]> {
     return (await this.waiting()).map((r) => r.id ?? "");
   }
+
+  // ---- shift changes on the device, and a hand in the outbox ------------------------------------
+
+  /** The worker signed in on the device now. */
+  private worker: string = WORKERS[0];
+
+  /** The sign-in as the worker of the moment (the local drive approves whom the hint names). */
+  private asWorker() {
+    return {
+      navigate: (url: URL) => {
+        url.searchParams.set("login_hint", this.worker);
+        return this.drive.follow(url);
+      },
+    };
+  }
+
+  /** Each worker's own drive directory, with the prefix its files' names carry here. */
+  private driveDirs(): [string, string][] {
+    return WORKERS.map((mail, i) => [i === 0 ? "" : `${mail}:`, this.driveDirOf(mail)]);
+  }
+
+  private driveDirOf(mail: string): string {
+    if (mail === WORKERS[0]) return this.drive.dataDir;
+    const id = createHash("sha256").update(mail.toLowerCase()).digest("hex").slice(0, 16);
+    return join(this.drive.dataDir, ".kavento-drive", "users", id);
+  }
+
+  private exportPath(name: string): string {
+    const colon = name.indexOf(":");
+    const worker = colon < 0 ? WORKERS[0] : name.slice(0, colon);
+    return join(this.driveDirOf(worker), EXPORT_DIR, name.slice(colon + 1));
+  }
+
+  /** "Abmelden", and the other worker signs in on the same device ("OneDrive verbinden"). */
+  async changeShift(): Promise<string> {
+    await this.c.database.account.disconnectOneDrive();
+    this.worker = WORKERS.find((w) => w !== this.worker) ?? WORKERS[0];
+    await this.c.database.account.connectOneDrive();
+    if (!this.c.database.isOneDriveConnected) throw new Error(`${this.worker} could not sign in`);
+    return this.worker;
+  }
+
+  /**
+   * Someone removes one copy from the device's outbox on the drive by hand (after an upload was
+   * cut off between the write and the move): its text never reached the office.
+   */
+  async removeOutboxCopy(pick: (n: number) => number): Promise<string | undefined> {
+    const dir = join(this.driveDirOf(this.worker), "Tarvex/KaventoDiva/Ausgang");
+    const copies = (await readdir(dir).catch(() => [] as string[])).filter((n) => !n.startsWith("."));
+    const copy = copies[pick(copies.length)];
+    if (copy === undefined) return undefined;
+    await rm(join(dir, copy));
+    return copy;
+  }
+
+  private known: { token: string; id: string } | undefined;
+
+  /** The signed-in account's user id on the drive (asked once per access token). */
+  private async accountId(token: string): Promise<string> {
+    if (this.known?.token === token) return this.known.id;
+    const id = String((await this.graph.me(token)).json()?.id ?? "");
+    this.known = { token, id };
+    return id;
+  }
+
+  /**
+   * Before an upload: lines of this account's texts whose move was asked for and whose copy the
+   * drive knows nowhere any more may be booked twice (the drive cannot tell "moved and deleted by
+   * the office" from "removed before its move"). Gives how many texts that is.
+   */
+  async markUnconfirmable(): Promise<number> {
+    const token = await this.drive.newSignIn().getAccessToken();
+    if (!token) return 0;
+    const me = await this.accountId(token);
+    let texts = 0;
+    for (const entry of await this.store.retrieveExportQueue()) {
+      // (A queue of an older form records neither item nor account: nothing is marked.)
+      const { item = "", account = "" } = entry;
+      if (entry.step !== "move" || item === "" || (account !== "" && account !== me)) continue;
+      const outbox = await this.graph.itemByPath(entry.outbox.replace(/^\/+/, ""), token);
+      if (outbox.status !== 404) continue;
+      if ((await this.graph.itemById(item, token)).status !== 404) continue;
+      texts++;
+      for (const line of this.lines) if (entry.rowIds.includes(line.id)) line.mayRepeat = true;
+    }
+    return texts;
+  }
+
+  /** Texts another account queued, and their waiting lines: only that account's upload settles them. */
+  async heldByOthers(): Promise<{ texts: Set<string>; lines: Set<string> }> {
+    const token = await this.drive.newSignIn().getAccessToken();
+    const me = token ? await this.accountId(token) : "";
+    const waiting = new Set(await this.waitingIds());
+    const held = (await this.store.retrieveExportQueue()).filter(
+      ({ account = "" }) => account !== "" && account !== me,
+    );
+    return {
+      texts: new Set(held.map((e) => e.id)),
+      lines: new Set(held.flatMap((e) => e.rowIds).filter((id) => waiting.has(id))),
+    };
+  }
 }
+
+/** The two workers who share the device, one shift after the other. */
+export const WORKERS = ["anna@kavento.local", "ben@kavento.local"] as const;
 
 /** What a batch's file starts with: the action code, the customer number, the order number. */
 function headerOf(head: ArchiveItem): string {
@@ -380,6 +494,8 @@ function parse(name: string, text: string): Delivered {
   const lines = text.split("\n").filter((l) => l !== "");
   const first = (lines[0] ?? "").split(";");
   // A stock movement's header names its action and warehouse; the others name their number.
-  const header = name.startsWith("Lagermodul/") ? first.slice(0, 3).join(";") : (first[0] ?? "");
+  const header = name.replace(/^[^/]*:/, "").startsWith("Lagermodul/")
+    ? first.slice(0, 3).join(";")
+    : (first[0] ?? "");
   return { name, header, items: lines.slice(1).map((l) => l.split(";")[0] ?? "") };
 }

@@ -114,6 +114,20 @@ export class ArchiveWrites {
     this.resetQuantity();
   }
 
+  /**
+   * The chosen packing list's name, and nothing else of the settings: a choice not saved on the
+   * settings screen (a drive location above all) stays unsaved. `rowIfNone` is the row a device
+   * without one gets. Says so and resets the quantity as a settings save does.
+   */
+  async storePackingListName(name: string, rowIfNone: SettingItem): Promise<void> {
+    const stored = await this.write("storing the packing list's name", () =>
+      this.deps.store.storeSettingsField("sampleFieldWord", name, rowIfNone),
+    );
+    if (!stored) return;
+    this.deps.messages.showSuccessSnackbar();
+    this.resetQuantity();
+  }
+
   private resetQuantity(unlessChangedFrom?: string): void {
     const homepage = this.host.homepageController;
     if (unlessChangedFrom !== undefined && homepage.mengeController.text !== unlessChangedFrom) return;

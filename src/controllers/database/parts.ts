@@ -173,6 +173,7 @@ export function composeParts(root: PartsRoot, deps: PartsDeps): { parts: Parts; 
         exportUpload: {
           uploadOfflineItems: (params, onRows) =>
             writers.get().then((w) => w.exportUpload.uploadOfflineItems(params, onRows)),
+          waitingForThisAccount: () => writers.get().then((w) => w.exportUpload.waitingForThisAccount()),
         },
         backupUpload: {
           uploadOfflineItemsBackUpLog: (params, rows) =>
@@ -191,7 +192,9 @@ export function composeParts(root: PartsRoot, deps: PartsDeps): { parts: Parts; 
     backups,
     orders,
     orderClosing: lazy(() =>
-      import("../orders/order_closing").then((m) => new m.OrderClosing(root, { navigator, orders, drive })),
+      import("../orders/order_closing").then(
+        (m) => new m.OrderClosing(root, { navigator, orders, drive, store, messages }),
+      ),
     ),
     packingLists: lazy(() =>
       import("../orders/packing_list_import").then(

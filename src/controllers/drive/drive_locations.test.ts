@@ -71,7 +71,10 @@ describe("a team on one shared library", () => {
     expect(await filesIn(libraryDir(l), "Tarvex/KaventoDiva/Backup")).toHaveLength(2);
     expect((await filesIn(libraryDir(l), "Tarvex/KaventoDiva/Logs")).length).toBeGreaterThan(0);
     // Every drive request of the uploads went to the library; nothing to anybody's own OneDrive.
-    const graphRequests = (await l.hooks.requests()).filter((r) => r.path.startsWith("/v1.0/"));
+    // (The account's own profile, /me, names the sender; it is no drive.)
+    const graphRequests = (await l.hooks.requests()).filter(
+      (r) => r.path.startsWith("/v1.0/") && r.path !== "/v1.0/me",
+    );
     const driveId = l.server.libraries[0]?.driveId as string;
     expect(graphRequests.length).toBeGreaterThan(0);
     expect(graphRequests.filter((r) => !r.path.startsWith(`/v1.0/drives/${driveId}/`))).toEqual([]);

@@ -1,4 +1,4 @@
-import { readdir, readFile, rename } from "node:fs/promises";
+import { readdir, readFile } from "node:fs/promises";
 import { join, relative } from "node:path";
 import { runInAction } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
@@ -326,10 +326,21 @@ describe("what a worker does between two uploads", () => {
       name: "a text the office collected after an unanswered move is not sent again",
       first: [stock("WE"), we("A-1")],
       fault: MOVE_UNANSWERED,
+      // The office books the file and moves it on through the drive, which keeps its item id (a
+      // move by hand on the local drive's disk would give it a new one, as a new file).
       between: async (c) => {
-        const folder = join(c.drive.dataDir, `${EXPORT}/Lagermodul`);
-        const [name] = await readdir(folder);
-        await rename(join(folder, name as string), join(c.drive.dataDir, "booked.txt"));
+        const [name] = await readdir(join(c.drive.dataDir, `${EXPORT}/Lagermodul`));
+        const token = (await c.drive.newSignIn().getAccessToken()) as string;
+        const { graph } = c.drive;
+        const file = await graph.itemByPath(`${EXPORT}/Lagermodul/${name as string}`, token);
+        await graph.createFolder("/Tarvex/KaventoDiva", "Gebucht", token, "fail");
+        const booked = await graph.itemByPath("Tarvex/KaventoDiva/Gebucht", token);
+        const moved = await graph.patchItem(
+          String(file.json()?.id),
+          { parentReference: { id: booked.json()?.id } },
+          token,
+        );
+        expect(moved.status).toBe(200);
       },
       files: [],
     },

@@ -7,7 +7,7 @@ import type { ArchiveWrites } from "../database/archive_writes";
 import { FailureReporter } from "../database/failure_reporter";
 import type { DatabaseHost, LeaveOpenAnswer, UploadDialogMode } from "../database/state";
 import type { DriveFiles } from "../drive/drive_files";
-import type { ExportUpload } from "./export_upload";
+import type { ExportUpload, WaitingTexts } from "./export_upload";
 
 export type ArchiveUploadHost = Pick<
   DatabaseHost,
@@ -17,7 +17,7 @@ export type ArchiveUploadHost = Pick<
 export interface ArchiveUploadDeps {
   readonly messages: MessageService;
   readonly navigator: Navigator;
-  readonly exportUpload: Pick<ExportUpload, "uploadOfflineItems">;
+  readonly exportUpload: Pick<ExportUpload, "uploadOfflineItems" | "waitingForThisAccount">;
   readonly backupUpload: Pick<BackupUpload, "uploadOfflineItemsBackUpLog">;
   readonly writes: Pick<ArchiveWrites, "deleteSavedItems">;
   /** Writes the upload's log marker. */
@@ -53,6 +53,12 @@ export const LINES_REMAIN_TEXT = (n: number) =>
   n === 1
     ? "1 Zeile wurde nicht exportiert und bleibt im Archiv."
     : `${n} Zeilen wurden nicht exportiert und bleiben im Archiv.`;
+export const HELD_TEXT = (n: number) =>
+  n === 1
+    ? "1 Zeile bleibt im Archiv, bis sich das Konto wieder anmeldet, mit dem ihr Hochladen begann."
+    : `${n} Zeilen bleiben im Archiv, bis sich das Konto wieder anmeldet, mit dem ihr Hochladen begann.`;
+export const RESENT_TEXT = (n: number) =>
+  `${n === 1 ? "1 Zeile" : `${n} Zeilen`} eines unterbrochenen Hochladens ohne Bestätigung erneut gesendet: bitte im Büro auf doppelte Buchung prüfen.`;
 export const BACKUP_FAILED_TEXT = "Export gespeichert, aber das Backup konnte nicht geschrieben werden.";
 
 /**
@@ -116,6 +122,8 @@ export class ArchiveUpload {
       if (exported.failures.length > 0) new FailureReporter(messages).show(exported.failures[0]);
       else if (exported.leftOver > 0)
         messages.showFailedSnackbar({ error: LINES_REMAIN_TEXT(exported.leftOver) });
+      else if (exported.held > 0) messages.showFailedSnackbar({ error: HELD_TEXT(exported.held) });
+      else if (exported.resent > 0) messages.showFailedSnackbar({ error: RESENT_TEXT(exported.resent) });
       else if (backedUp.failures.length > 0) messages.showFailedSnackbar({ error: BACKUP_FAILED_TEXT });
       else messages.showSuccessSnackbar();
 
@@ -123,7 +131,11 @@ export class ArchiveUpload {
         await this.deps.writes.deleteSavedItems();
         this.host.set({ artikelnummer: "", selectedItem: DownloadedItem.empty() });
       }
-      const complete = exported.failures.length === 0 && exported.leftOver === 0 && exported.confirmed > 0;
+      const complete =
+        exported.failures.length === 0 &&
+        exported.leftOver === 0 &&
+        exported.held === 0 &&
+        exported.confirmed > 0;
       if (complete && !params.forOrders) this.deps.navigator.replaceAll({ name: "HomePage" });
       // One marker records the upload (the export's and the backup's would share its name anyway);
       // a run that built nothing writes it now, unless the drive could not be reached.
@@ -137,6 +149,17 @@ export class ArchiveUpload {
     } finally {
       this.host.set({ isUploading: false, auftragOffenLassen: "" });
     }
+  }
+
+  /**
+   * Before "Abmelden": the texts this account sent whose arrival only its own sign-in can still
+   * find out, and the archive lines they hold; `uploading` while an upload runs (its texts are on
+   * their way). Another account signed in later settles none of them.
+   */
+  async waitingBeforeSignOut(): Promise<WaitingTexts & { readonly uploading: boolean }> {
+    const uploading = this.host.isUploading;
+    const waiting = await this.deps.exportUpload.waitingForThisAccount();
+    return { ...waiting, uploading };
   }
 
   // ---- the upload panel's choices ----------------------------------------------------------------

@@ -46,6 +46,12 @@ const FAULTS: ((pick: (n: number) => number) => Omit<FaultSpec, "pathPattern" | 
   (pick) => ({ status: "drop", phase: "response", count: pick(4) + 1 }),
 ];
 const UNREACHABLE: FaultSpec = { pathPattern: "^/", status: "drop", count: 500 };
+/** Every try of a move loses its connection: the upload ends with its texts queued. */
+const MOVE_CUT: FaultSpec = { pathPattern: DRIVE, method: "PATCH", status: "drop", count: 4 };
+const moveCutOff = (pick: (n: number) => number): FaultSpec => ({
+  ...MOVE_CUT,
+  phase: pick(2) === 0 ? "request" : "response",
+});
 
 const MODULES: Module[] = ["Lagermodul", "Fenrola", "Auftraege"];
 
@@ -59,6 +65,11 @@ const totals = {
   unknowable: 0,
   undone: 0,
   undoRefused: 0,
+  shiftChanges: 0,
+  outboxCopiesRemoved: 0,
+  heldLinesChecked: 0,
+  unconfirmableTexts: 0,
+  repeatedLines: 0,
 };
 const problemsFound = { lost: 0, doubled: 0, deletedDelivered: 0, wrongHeader: 0, archive: 0 };
 
@@ -78,10 +89,21 @@ async function check(world: DeliveryWorld, run: number, ran: boolean): Promise<s
   }
   const waiting = new Set(await world.waitingIds());
   const expectedWaiting = new Set<string>();
+  // Lines another worker's upload left on their way: they wait for that worker's next upload.
+  const held = await world.heldByOthers();
+  for (const id of held.lines) expectedWaiting.add(id);
   for (const line of world.lines) {
     if (line.isHead) continue;
     totals.linesChecked++;
     const found = where.get(line.article) ?? [];
+    if (held.lines.has(line.id)) {
+      totals.heldLinesChecked++;
+      if (found.length > 1) {
+        problemsFound.doubled++;
+        problems.push(`${line.article}, held for another account, delivered ${found.length}×`);
+      }
+      continue;
+    }
     if (line.deleted) {
       if (line.unknowable) totals.unknowable++;
       if (found.length > (line.unknowable ? 1 : 0)) {
@@ -102,6 +124,9 @@ async function check(world: DeliveryWorld, run: number, ran: boolean): Promise<s
       problems.push(
         `${line.article} (${line.module}) not delivered${waiting.has(line.id) ? ", still waiting" : ", not waiting either"}`,
       );
+    } else if (found.length === 2 && line.mayRepeat) {
+      // Its text's copy was gone from the drive altogether: sent again rather than lost.
+      totals.repeatedLines++;
     } else if (found.length > 1) {
       problemsFound.doubled++;
       problems.push(`${line.article} delivered ${found.length}×`);
@@ -122,7 +147,9 @@ async function check(world: DeliveryWorld, run: number, ran: boolean): Promise<s
   // An upload settles every queued text; one left by an upload before "Alle löschen" holds no
   // waiting line and is never sent again.
   const queued = await world.store.retrieveExportQueue();
-  const stale = ran ? queued : queued.filter((e) => e.rowIds.some((id) => waiting.has(id)));
+  const stale = (ran ? queued : queued.filter((e) => e.rowIds.some((id) => waiting.has(id)))).filter(
+    (e) => !held.texts.has(e.id),
+  );
   if (stale.length > 0) problems.push(`${stale.length} texts still queued`);
   const orders = new Set((await world.store.retrieveOrderNumbers()).map((o) => o.ordernumber));
   const orphans = (await world.store.retrieveOfflineArchiveItems1()).filter(
@@ -160,9 +187,20 @@ async function runSequence(seed: number): Promise<{ log: string[]; problems: str
       } else if (roll < 93) {
         log.push("the office collects");
         await world.collect();
-      } else {
+      } else if (roll < 96) {
         log.push("reopen");
         await world.open();
+      } else if (roll < 98) {
+        // Now and then the shift ends right after an upload that was cut off at its move.
+        if (pick(2) === 0) await upload(world, pick, log, problems, false, moveCutOff(pick));
+        totals.shiftChanges++;
+        log.push(`"Abmelden", ${await world.changeShift()} signs in`);
+      } else {
+        // An upload cut off before its move was done, and a hand in the outbox.
+        if (pick(2) === 0) await upload(world, pick, log, problems, false, { ...MOVE_CUT, phase: "request" });
+        const removed = await world.removeOutboxCopy(pick);
+        if (removed) totals.outboxCopiesRemoved++;
+        log.push(`an outbox copy removed by hand: ${removed ?? "none there"}`);
       }
       if (problems.length > 0) break;
     }
@@ -179,10 +217,11 @@ async function upload(
   log: string[],
   problems: string[],
   last: boolean,
+  forced?: FaultSpec,
 ): Promise<void> {
-  const faulted = !last && pick(2) === 0;
-  let fault: FaultSpec | undefined;
-  if (faulted) {
+  const faulted = forced !== undefined || (!last && pick(2) === 0);
+  let fault: FaultSpec | undefined = forced;
+  if (faulted && !forced) {
     fault =
       pick(6) === 0
         ? UNREACHABLE
@@ -190,14 +229,15 @@ async function upload(
             ...(TARGETS[pick(TARGETS.length)] as FaultSpec),
             ...(FAULTS[pick(FAULTS.length)] as (p: typeof pick) => FaultSpec)(pick),
           };
-    totals.faults++;
   }
+  if (faulted) totals.faults++;
   const late = pick(3) === 0 ? (MODULES[pick(MODULES.length)] as Module) : undefined;
   const undoMeanwhile = late !== undefined && pick(2) === 0;
   log.push(
     `upload${fault ? ` with ${JSON.stringify(fault)}` : ""}${late ? `, ${late} captured meanwhile` : ""}${undoMeanwhile ? ", an undo tried meanwhile" : ""}`,
   );
   totals.uploads++;
+  totals.unconfirmableTexts += await world.markUnconfirmable();
   const { run, ran } = await world.upload(
     fault,
     late,

@@ -1,13 +1,13 @@
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import { type ArchiveItem, type QueuedExport, timestampText } from "../../models";
-import type { DriveError } from "../../platform/drive/drive_error";
+import { DriveError } from "../../platform/drive/drive_error";
 import {
   buildExportTexts,
   FENROLA_EXPORT_FOLDER,
   LAGERMODUL_EXPORT_FOLDER,
   PACKMODUL_EXPORT_FOLDER,
 } from "./export_texts";
-import { type OutboxDelivery, type OutboxRecords, outboxPath } from "./outbox_delivery";
+import { type DrivePlace, type OutboxDelivery, type OutboxRecords, outboxPath } from "./outbox_delivery";
 import { textHash } from "./text_delivery";
 
 export interface ExportParams {
@@ -35,11 +35,28 @@ export interface ExportOutcome {
    * of theirs that the run took reached the office (a line captured meanwhile waits for the next).
    */
   readonly arrivedOrders: ReadonlySet<string>;
+  /**
+   * Waiting lines held by texts that another account (or this one on another drive) queued: only
+   * that account can ask its drive where they stand, so they are in no text of this run.
+   */
+  readonly held: number;
+  /**
+   * Lines of earlier texts the drive could neither confirm nor deny (the copy was gone from the
+   * drive altogether): they were waiting lines again and went out in this run's texts.
+   */
+  readonly resent: number;
+}
+
+/** What waits on the drive's word for the account signed in now: the sign-out asks first. */
+export interface WaitingTexts {
+  readonly texts: number;
+  /** Captured lines those texts hold (their batches' head lines not counted). */
+  readonly lines: number;
 }
 
 export interface ExportUploadDeps {
   readonly store: DatabaseHelper;
-  readonly delivery: Pick<OutboxDelivery, "deliver" | "settle" | "startRun" | "prefetchFolders">;
+  readonly delivery: Pick<OutboxDelivery, "deliver" | "settle" | "startRun" | "prefetchFolders" | "place">;
   readonly now: () => Date;
   readonly newId: () => string;
 }
@@ -62,6 +79,7 @@ export class ExportUpload {
     const { store } = deps;
     this.records = {
       setStep: (id, step) => store.setExportStep(id, step),
+      moving: (id, item) => store.setExportMoving(id, item),
       rename: (id, path) => store.moveQueuedExport(id, path),
     };
   }
@@ -77,12 +95,18 @@ export class ExportUpload {
     const { store } = this.deps;
     this.deps.delivery.startRun();
     const orders = new OrderTally();
-    const settled = await this.settleQueue(orders);
+    let here: DrivePlace;
+    try {
+      here = await this.deps.delivery.place();
+    } catch (error) {
+      return outcome({ confirmed: 0, failures: [asDriveError(error)], orders });
+    }
+    const settled = await this.settleQueue(orders, here);
     if (settled.failure) {
-      return outcome(settled.confirmed, [settled.failure], 0, [], orders);
+      return outcome({ ...settled, failures: [settled.failure], orders });
     }
 
-    const rows = await store.retrieveOfflineArchiveItems();
+    const rows = withoutHeld(await store.retrieveOfflineArchiveItems(), settled.held);
     this.deps.delivery.prefetchFolders(exportFoldersOf(rows));
     if (rows.length > 0) onRows?.(rows);
     const now = this.deps.now();
@@ -109,6 +133,9 @@ export class ExportUpload {
           step: "put",
           outbox: outboxPath(id),
           head: text.head ?? "",
+          account: here.account,
+          drive: here.drive,
+          item: "",
         };
         return { entry, text: text.text };
       }),
@@ -116,7 +143,35 @@ export class ExportUpload {
     // Durable before the first byte leaves: whatever happens to the answer, the next run knows.
     await store.queueExports(fresh.map((f) => f.entry));
     const sent = await this.uploadData(fresh, ordersOf(rows), orders);
-    return outcome(settled.confirmed + sent.confirmed, sent.failures, built.leftOverIds.length, rows, orders);
+    return outcome({
+      ...settled,
+      confirmed: settled.confirmed + sent.confirmed,
+      failures: sent.failures,
+      leftOver: built.leftOverIds.length,
+      rows,
+      orders,
+    });
+  }
+
+  /**
+   * The texts this account queued that still wait for the drive's word, and the archive lines
+   * they hold. When the account cannot be asked (no connection), every queued text counts: the
+   * question before a sign-out is then asked rather than skipped.
+   */
+  async waitingForThisAccount(): Promise<WaitingTexts> {
+    const { store, delivery } = this.deps;
+    const queued = await store.retrieveExportQueue();
+    if (queued.length === 0) return { texts: 0, lines: 0 };
+    let account: string | undefined;
+    try {
+      account = (await delivery.place()).account;
+    } catch (error) {
+      console.debug("account not known; every queued text counts", error);
+    }
+    const mine = queued.filter((e) => account === undefined || e.account === "" || e.account === account);
+    const waiting = new Set((await store.retrieveOfflineArchiveItems()).map((row) => row.id));
+    const lines = new Set(mine.flatMap(itemLinesOf).filter((id) => waiting.has(id)));
+    return { texts: mine.length, lines: lines.size };
   }
 
   /**
@@ -157,38 +212,110 @@ export class ExportUpload {
    * Every text an earlier run left in the queue, asked for on the drive. One that cannot be
    * settled stops the run before anything new is built: its lines could otherwise go out twice.
    */
-  private async settleQueue(orders: OrderTally): Promise<{ confirmed: number; failure?: DriveError }> {
+  private async settleQueue(orders: OrderTally, here: DrivePlace): Promise<Settlement> {
     const { store, delivery } = this.deps;
     const queued = await store.retrieveExportQueue();
-    if (queued.length === 0) return { confirmed: 0 };
-    const orderOfRow = ordersOf(await store.retrieveOfflineArchiveItems());
+    const held: QueuedExport[] = [];
+    if (queued.length === 0) return { confirmed: 0, held, heldLines: 0, resent: 0 };
+    const waiting = await store.retrieveOfflineArchiveItems();
+    const orderOfRow = ordersOf(waiting);
+    const waitingIds = new Set(waiting.map((row) => row.id));
+    const linesOf = (entry: QueuedExport) => itemLinesOf(entry).filter((id) => waitingIds.has(id)).length;
     let confirmed = 0;
+    let resent = 0;
     for (const entry of queued) {
+      if (!settledHere(entry, here)) {
+        // Another account's drive is not asked, and this one knows nothing of the text.
+        held.push(entry);
+        orders.add(entry, orderOfRow, false);
+        continue;
+      }
       const settled = await delivery.settle(entry, this.records);
       if (settled.state === "failed") {
         console.debug("queued export not settled", entry.path, settled.error.kind, settled.error.status);
-        return { confirmed, failure: settled.error };
+        return { confirmed, held, heldLines: 0, resent, failure: settled.error };
       }
       if (settled.state === "delivered") {
         await store.confirmExport(entry);
         confirmed++;
         orders.add(entry, orderOfRow, true);
       } else {
+        if (settled.state === "unconfirmed") {
+          console.debug("queued export neither confirmed nor denied; its lines go out again", entry.path);
+          resent += linesOf(entry);
+        }
         await store.dropQueuedExport(entry.id);
       }
     }
-    return { confirmed };
+    return { confirmed, held, heldLines: heldLineIds(waiting, held).size, resent };
   }
 }
 
-function outcome(
-  confirmed: number,
-  failures: readonly DriveError[],
-  leftOver: number,
-  rows: readonly ArchiveItem[],
-  orders: OrderTally,
-): ExportOutcome {
-  return { confirmed, failures, leftOver, rows, arrivedOrders: orders.arrived() };
+/** Where the queue stands after asking the drive for this account's texts. */
+interface Settlement {
+  readonly confirmed: number;
+  /** Texts of another account or drive, left as they are. */
+  readonly held: readonly QueuedExport[];
+  readonly heldLines: number;
+  readonly resent: number;
+  readonly failure?: DriveError;
+}
+
+/**
+ * A text is settled only on the drive it went to and by the account that sent it (one queued
+ * before either was recorded by whoever signs in: nothing else could ever settle it).
+ */
+function settledHere(entry: QueuedExport, here: DrivePlace): boolean {
+  if (entry.account === "") return true;
+  return entry.account === here.account && entry.drive === here.drive;
+}
+
+/** A text's lines without its batch's head line. */
+const itemLinesOf = (entry: QueuedExport) => entry.rowIds.filter((id) => id !== entry.head);
+
+/** The waiting lines that held texts carry; a batch's head only while nothing else heads with it. */
+function heldLineIds(rows: readonly ArchiveItem[], held: readonly QueuedExport[]): Set<string> {
+  const items = new Set(held.flatMap(itemLinesOf));
+  const heads = new Set(held.map((e) => e.head).filter((id) => id !== ""));
+  const free = rows.filter((row) => row.id !== undefined && !items.has(row.id) && !heads.has(row.id));
+  const out = new Set<string>();
+  for (const row of rows) {
+    if (row.id === undefined) continue;
+    if (items.has(row.id)) out.add(row.id);
+    // A held head heads this run's lines of its module too; alone it would make a text of no line.
+    else if (heads.has(row.id) && !free.some((other) => other.module === row.module)) out.add(row.id);
+  }
+  return out;
+}
+
+/** The waiting lines without those of held texts. */
+function withoutHeld(rows: readonly ArchiveItem[], held: readonly QueuedExport[]): ArchiveItem[] {
+  if (held.length === 0) return [...rows];
+  const out = heldLineIds(rows, held);
+  return rows.filter((row) => row.id === undefined || !out.has(row.id));
+}
+
+const asDriveError = (error: unknown): DriveError =>
+  error instanceof DriveError ? error : DriveError.unsent(error);
+
+function outcome(parts: {
+  readonly confirmed: number;
+  readonly failures: readonly DriveError[];
+  readonly orders: OrderTally;
+  readonly leftOver?: number;
+  readonly rows?: readonly ArchiveItem[];
+  readonly heldLines?: number;
+  readonly resent?: number;
+}): ExportOutcome {
+  return {
+    confirmed: parts.confirmed,
+    failures: parts.failures,
+    leftOver: parts.leftOver ?? 0,
+    rows: parts.rows ?? [],
+    arrivedOrders: parts.orders.arrived(),
+    held: parts.heldLines ?? 0,
+    resent: parts.resent ?? 0,
+  };
 }
 
 /** Which orders had lines in confirmed texts, and which in texts that were not confirmed. */

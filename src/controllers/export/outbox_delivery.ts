@@ -1,5 +1,6 @@
 import type { QueuedExport } from "../../models";
 import { DriveError, noTokenError } from "../../platform/drive/drive_error";
+import { drivePaths } from "../../platform/drive/drive_location";
 import type { GraphAnswer, GraphClient } from "../../platform/drive/graph_client";
 import type { DriveAccount } from "../drive/drive_account";
 import { OUTBOX_FOLDER } from "../drive/drive_paths";
@@ -8,6 +9,8 @@ import { numberedPath, textHash } from "./text_delivery";
 /** What the store must record while a text is on its way, each before the request it guards. */
 export interface OutboxRecords {
   setStep(id: string, step: QueuedExport["step"]): Promise<void>;
+  /** The move is about to be asked for the outbox copy of this item id (step "move" with the id). */
+  moving(id: string, item: string): Promise<void>;
   /** The export name was taken by another file: the text goes under the next free name. */
   rename(id: string, path: string): Promise<void>;
 }
@@ -17,7 +20,20 @@ export type Settled =
   | { readonly state: "delivered"; readonly path: string }
   /** Not in any export folder, and no copy left behind: its lines are waiting lines again. */
   | { readonly state: "absent" }
+  /**
+   * Its move was asked for and its copy is gone from the drive altogether: moved and then taken
+   * away by the office, or removed by hand before the move; the drive cannot tell which. Its
+   * lines are waiting lines again, so none is given up without the drive's word.
+   */
+  | { readonly state: "unconfirmed" }
   | { readonly state: "failed"; readonly error: DriveError };
+
+/** Who sends and where: the signed-in account's user id and the drive the requests go to. */
+export interface DrivePlace {
+  readonly account: string;
+  /** "/me/drive" or "/drives/{drive-id}". */
+  readonly drive: string;
+}
 
 /** Names tried in the export folder before giving up. */
 const MAX_NAMES = 50;
@@ -44,6 +60,8 @@ const drivePath = (path: string) => path.replace(/^\/+/, "");
 export class OutboxDelivery {
   /** The export folders' ids of this run, looked up or being looked up; a failed look-up is forgotten. */
   private readonly folderIds = new Map<string, Promise<string>>();
+  /** The account's user id, known for one access token (a token belongs to one account). */
+  private identity: { readonly token: string; readonly account: Promise<string> } | undefined;
 
   constructor(
     private readonly deps: {
@@ -67,6 +85,31 @@ export class OutboxDelivery {
       .catch(() => undefined);
   }
 
+  /**
+   * The account signed in now and the drive the requests go to: what a queued text records, and
+   * what must match before one is settled. Throws a `DriveError` when the drive cannot say.
+   */
+  async place(): Promise<DrivePlace> {
+    const token = await this.token();
+    const { graph } = this.deps;
+    if (this.identity?.token !== token) {
+      const account = graph.me(token).then((answer) => {
+        const id = answer.status === 200 ? answer.json()?.id : undefined;
+        if (answer.status !== 200) throw refusalOf(answer);
+        if (typeof id !== "string" || id === "")
+          throw new DriveError("refused", "the drive did not name the account", answer.status);
+        return id;
+      });
+      this.identity = { token, account };
+      account.catch(() => {
+        if (this.identity?.account === account) this.identity = undefined;
+      });
+    }
+    const account = await this.identity.account;
+    await graph.target.known();
+    return { account, drive: drivePaths(graph.target.location).drive };
+  }
+
   /** Puts the text of a queued entry of step "put" into the outbox and moves it into its export folder. Never throws. */
   async deliver(
     entry: QueuedExport,
@@ -79,7 +122,7 @@ export class OutboxDelivery {
       const folder = this.folderId(parentOf(entry.path), token);
       folder.catch(() => undefined);
       const id = await this.putIntoOutbox(entry, text, token);
-      await records.setStep(entry.id, "move");
+      await records.moving(entry.id, id);
       const path = await this.moveIntoExport(entry, id, await folder, token, records);
       return { ok: true, path };
     } catch (error) {
@@ -98,17 +141,50 @@ export class OutboxDelivery {
       if (entry.step === "direct") return await this.settleDirect(entry, token);
       const copy = await this.deps.graph.itemByPath(drivePath(entry.outbox), token);
       if (copy.status === 404) {
-        return entry.step === "move" ? { state: "delivered", path: entry.path } : { state: "absent" };
+        return entry.step === "move" ? await this.settleMoved(entry, token, records) : { state: "absent" };
       }
       if (copy.status !== 200) throw refusalOf(copy);
-      await records.setStep(entry.id, "discard");
-      const removed = await this.deps.graph.deleteItem(itemId(copy), token);
-      if (removed.status !== 204 && removed.status !== 200 && removed.status !== 404)
-        throw refusalOf(removed);
-      return { state: "absent" };
+      return await this.discard(entry, itemId(copy), token, records);
     } catch (error) {
       return { state: "failed", error: asDriveError(error) };
     }
+  }
+
+  /**
+   * A text whose move was asked for and whose copy is not in the outbox: delivered only when the
+   * drive still knows its item outside the outbox (a move keeps the id, also the office's own),
+   * or holds its very bytes at its export path (a text of an earlier version that kept no id).
+   */
+  private async settleMoved(entry: QueuedExport, token: string, records: OutboxRecords): Promise<Settled> {
+    const { graph } = this.deps;
+    if (entry.item !== "") {
+      const found = await graph.itemById(entry.item, token);
+      if (found.status === 200) {
+        if (parentPathOf(found) !== OUTBOX_FOLDER) return { state: "delivered", path: entry.path };
+        // Still in the outbox under another name: not moved.
+        return await this.discard(entry, entry.item, token, records);
+      }
+      if (found.status !== 404) throw refusalOf(found);
+      return { state: "unconfirmed" };
+    }
+    const there = await graph.download(entry.path, token);
+    if (there.status === 200 && (await textHash(there.bytes)) === entry.hash)
+      return { state: "delivered", path: entry.path };
+    if (there.status !== 200 && there.status !== 404) throw refusalOf(there);
+    return { state: "unconfirmed" };
+  }
+
+  /** Removes a copy still in the outbox, recorded as "discard" first so "gone" then means removed. */
+  private async discard(
+    entry: QueuedExport,
+    id: string,
+    token: string,
+    records: OutboxRecords,
+  ): Promise<Settled> {
+    await records.setStep(entry.id, "discard");
+    const removed = await this.deps.graph.deleteItem(id, token);
+    if (removed.status !== 204 && removed.status !== 200 && removed.status !== 404) throw refusalOf(removed);
+    return { state: "absent" };
   }
 
   private async token(): Promise<string> {
@@ -198,6 +274,20 @@ function itemId(answer: GraphAnswer): string {
   if (typeof id !== "string")
     throw new DriveError("refused", "the drive answered without an item id", answer.status);
   return id;
+}
+
+/** The drive path of an item's folder, from its `parentReference.path` ("/drive/root:/a/b"). */
+function parentPathOf(answer: GraphAnswer): string | undefined {
+  const reference = answer.json<{ parentReference?: { path?: unknown } }>()?.parentReference;
+  const path = reference?.path;
+  if (typeof path !== "string") return undefined;
+  const at = path.indexOf("root:");
+  if (at < 0) return undefined;
+  try {
+    return decodeURIComponent(path.slice(at + "root:".length)) || "/";
+  } catch {
+    return undefined;
+  }
 }
 
 const refusalOf = (answer: GraphAnswer): DriveError =>

@@ -86,10 +86,11 @@ describe("the cost of the app's requests", () => {
     console.log("upload panel", JSON.stringify(panel), "upload run", JSON.stringify(run));
     // Bearbeiter.txt: the item, then its bytes from the download address.
     expect(panel.counts).toEqual({ "item read": 1, download: 1 });
-    // Export: the folder's id, the outbox write, the move. Backup: one write. Log: one marker.
-    expect(run.counts).toEqual({ "item read": 1, upload: 3, update: 1 });
+    // Export: the account's id (once per access token), the folder's id, the outbox write, the
+    // move. Backup: one write. Log: one marker.
+    expect(run.counts).toEqual({ me: 1, "item read": 1, upload: 3, update: 1 });
     expect(panel.units + run.units).toBe(10);
-    expect(panel.requests + run.requests).toBe(6);
+    expect(panel.requests + run.requests).toBe(7);
   });
 
   it('one "Daten aktualisieren": every import file and the device messages', async () => {

@@ -1,14 +1,23 @@
+import type { MessageService } from "../../app/messages/popup_widget";
 import type { Navigator } from "../../app/navigation/navigator";
+import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import type { DatabaseHost } from "../database/state";
 import type { DriveFiles } from "../drive/drive_files";
 import { deviceFolder } from "../drive/drive_paths";
 import { safeNamePart } from "../rules/drive_names";
 import type { OrderRecords } from "./order_records";
 
+/** Why a packing list stays in the device folder: the orders its download left out. */
+export const NOT_FILED_TEXT = (fileName: string, missing: readonly string[]) =>
+  `Packliste „${fileName}“ nicht abgelegt, es fehlen auf dem Gerät: ${missing.join(", ")}. Bitte im Büro melden.`;
+
 export type OrderClosingHost = Pick<DatabaseHost, "archiveItems1" | "einstellungenController" | "set">;
 
 export interface OrderClosingDeps {
   readonly navigator: Navigator;
+  /** What the packing list's download left out: such a list is not filed. */
+  readonly store: Pick<DatabaseHelper, "retrievePackingListGaps">;
+  readonly messages: Pick<MessageService, "showFailedSnackbar">;
   readonly orders: Pick<OrderRecords, "deleteOrderNumber1">;
   readonly drive: Pick<
     DriveFiles,
@@ -60,13 +69,21 @@ export class OrderClosing {
     for (const ordernumber of numbers) await this.checkAndDeleteOrderIfNecessary(ordernumber);
   }
 
-  /** A packing list that cannot be filed (not found, refused) is left where it is; the order goes on. */
+  /**
+   * A packing list that cannot be filed (not found, refused) is left where it is; the order goes
+   * on. Nor is a list whose download left orders out: they were never on the device, and filed
+   * they would drop out of the work. The worker hears which orders they are.
+   */
   private async fileThePackingList(ordernumber: string): Promise<void> {
     const settings = this.host.einstellungenController;
+    const fileName = `${settings.sampleFieldWordController.text}.xml`;
     try {
-      const item = await this.deps.drive.fetchSpecificFileDetailsGerateNameFile(
-        `${settings.sampleFieldWordController.text}.xml`,
-      );
+      const missing = await this.deps.store.retrievePackingListGaps(fileName);
+      if (missing.length > 0) {
+        this.deps.messages.showFailedSnackbar({ error: NOT_FILED_TEXT(fileName, missing) });
+        return;
+      }
+      const item = await this.deps.drive.fetchSpecificFileDetailsGerateNameFile(fileName);
       if (!item) return;
       const device = deviceFolder(settings.exportValue, settings.gerateNameController.text);
       await this.deps.drive.moveFileToAnotherFolder(item.id, `${device}/Ablage`);

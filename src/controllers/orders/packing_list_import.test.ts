@@ -1,10 +1,11 @@
-import { copyFile, mkdir, readFile, writeFile } from "node:fs/promises";
+import { copyFile, mkdir, readdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { runInAction } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
-import type { ArchiveItem1 } from "../../models";
+import { type ArchiveItem1, SettingItem } from "../../models";
 import { type ControllerSet, startControllers } from "../../testing/controller_fixtures";
 import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
+import { NOT_FILED_TEXT } from "./order_closing";
 
 let local: LocalDrive | undefined;
 afterEach(async () => {
@@ -303,4 +304,100 @@ it("reads the fixtures as they are on disk", async () => {
   const bytes = await readFile(join(FIXTURES, "lexware_windows1252.xml"));
   expect(bytes.includes(Buffer.from([0x0d, 0x0a]))).toBe(true);
   expect(bytes.includes(Buffer.from([0x80]))).toBe(true);
+});
+
+describe("what a download stores of the settings", () => {
+  const LIBRARY = '{"driveId":"b!lager","name":"Dokumente"}';
+  /** Changes on the settings screen the worker has not saved ("SPEICHERN" never tapped). */
+  const unsaved = (s: Setup) =>
+    runInAction(() => {
+      s.einstellungen.chooseDriveLocation(LIBRARY);
+      s.einstellungen.standartMengeController.setText("5");
+      s.einstellungen.lager = true;
+    });
+
+  it.each([
+    { stored: "a stored row", row: { standartMenge: "1", lager: "false", exportpfad: "" } },
+    // A device that never saved its settings: the row is made from what it runs with.
+    { stored: "no row yet", row: undefined },
+  ])(
+    "only the chosen list's name, with $stored: an unsaved drive location stays unsaved",
+    async ({ row }) => {
+      const s = await setup("brisko");
+      if (row) {
+        await s.store.insertSettings(
+          new SettingItem({
+            ...s.einstellungen.buildSettingItem(),
+            export: "von Brisko",
+            gerateName: DEVICE,
+            ...row,
+          }),
+        );
+        await s.database.fetchItemsDB();
+      }
+      const before = (await s.store.retrieveSettings())[0]?.toJson();
+      unsaved(s);
+      await s.place("single_order_single_position.xml");
+      await s.fetch("single_order_single_position.xml");
+
+      await expect
+        .poll(async () => (await s.store.retrieveSettings())[0]?.sampleFieldWord)
+        .toBe("single_order_single_position");
+      const after = (await s.store.retrieveSettings())[0]?.toJson() ?? {};
+      expect(after.exportpfad).toBe("");
+      expect(s.database.einstellungenController.savedDriveLocation).toBe("");
+      if (before) expect({ ...after, sampleFieldWord: before.sampleFieldWord }).toEqual(before);
+      else expect([after.standartMenge, after.lager]).toEqual(["", "false"]);
+      // Every request of the app stays on the drive it was on.
+      expect(s.drive.graph.target.location.kind).toBe("personal");
+      expect(await s.orders()).toEqual([["900", "1"]]);
+    },
+  );
+});
+
+describe("filing a packing list whose download left orders out", () => {
+  const TWICE = "Auftrag 1 (ein weiteres Mal in der Datei)";
+  it.each([
+    { file: "complete.xml", content: data(order("Nr. 1", pos("1")), order("Nr. 3", pos("1"))), missing: [] },
+    {
+      file: "twice.xml",
+      content: data(order("Nr. 1", pos("1")), order("Nr. 1", pos("1", "B-1")), order("Nr. 3", pos("1"))),
+      missing: [TWICE],
+    },
+    {
+      file: "unreadable.xml",
+      content: data(order("Nr. 1", pos("1")), order("Nr. 2", pos("1", "<b>X</b>")), order("Nr. 3", pos("1"))),
+      missing: ["Auftrag 2"],
+    },
+    {
+      file: "no_number.xml",
+      content: data(order("Nr. 1", pos("1")), order("Nr. 1", pos("2")), "<Auftrag><Auftragspos/></Auftrag>"),
+      missing: [TWICE, "ein Auftrag ohne Nummer und alle nach ihm"],
+    },
+  ])(
+    "$file: filed only when nothing was left out, else the worker hears what is missing",
+    async ({ file, content, missing }) => {
+      const s = await setup("brisko");
+      // A device set up for Brisko lists: its settings saved.
+      await s.store.insertSettings(s.einstellungen.buildSettingItem());
+      const deviceDir = join(s.drive.dataDir, "Tarvex/KaventoDiva", folderOf.brisko, DEVICE);
+      await mkdir(join(deviceDir, "Ablage"), { recursive: true });
+      await s.place(file, content, true);
+      await s.fetch(file, true);
+      // Order 1 is picked whole and its lines reached the office: it is done.
+      await s.store.updateWasEditedField("A-1", STAMP, "1", "1", "true");
+      await s.database.fetchItemsDB();
+      await s.database.orderClosing.checkAndDeleteOrders(new Set(["1"]));
+
+      expect((await s.orders()).map((o) => o[0])).not.toContain("1");
+      const filed = await readdir(join(deviceDir, "Ablage"));
+      if (missing.length === 0) {
+        expect(filed).toEqual([expect.stringMatching(/^Packliste-1 .*\.xml$/)]);
+        return;
+      }
+      expect(filed).toEqual([]);
+      expect(await readdir(deviceDir)).toContain(file);
+      expect(s.red().at(-1)).toBe(NOT_FILED_TEXT(file, missing));
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import type { MessageService } from "../../app/messages/popup_widget";
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
-import { type ArchiveItem1, type OrderNumber, type SettingItem, timestampText } from "../../models";
+import { type ArchiveItem1, type OrderNumber, timestampText } from "../../models";
 import type { DriveResponse } from "../../platform/drive/drive_response";
 import type { ArchiveWrites } from "../database/archive_writes";
 import { failureText } from "../database/failure_reporter";
@@ -26,9 +26,12 @@ export interface PackingListImportDeps {
   readonly messages: MessageService;
   /** A file of the drive by its path. */
   readonly download: (path: string) => Promise<DriveResponse>;
-  readonly writes: Pick<ArchiveWrites, "insertSettingsItem">;
+  readonly writes: Pick<ArchiveWrites, "storePackingListName">;
   readonly now?: () => Date;
 }
+
+/** The orders of a file from an order without a number on, which the reading does not reach. */
+const MISSING_FROM_HERE = "ein Auftrag ohne Nummer und alle nach ihm";
 
 const SOURCE_VALUE: Record<PackingListSource, string> = { brisko: "von Brisko", lexware: "von Lexware" };
 
@@ -63,20 +66,26 @@ export class PackingListImport {
   }
 
   /**
-   * `settings`: the settings row to save with the chosen list's name, as it was at the tap (the
-   * orders screen empties the name field right after starting the download).
+   * `listName`: the chosen list's name as it was at the tap (the orders screen empties the name
+   * field right after starting the download). Only this name is stored in the settings row.
    */
-  fetchOrdersItems(inDeviceFolder: boolean, fileName: string, settings?: SettingItem): Promise<void> {
-    return this.fetch("brisko", inDeviceFolder, fileName, settings);
+  fetchOrdersItems(inDeviceFolder: boolean, fileName: string, listName?: string): Promise<void> {
+    return this.fetch("brisko", inDeviceFolder, fileName, listName);
   }
 
-  fetchOrdersItemsLexware(inDeviceFolder: boolean, fileName: string, settings?: SettingItem): Promise<void> {
-    return this.fetch("lexware", inDeviceFolder, fileName, settings);
+  fetchOrdersItemsLexware(inDeviceFolder: boolean, fileName: string, listName?: string): Promise<void> {
+    return this.fetch("lexware", inDeviceFolder, fileName, listName);
   }
 
-  /** Saves the current settings as the settings row (with the chosen packing-list name). */
-  hanleUpdateOrdersName(settings = this.host.einstellungenController.buildSettingItem()): Promise<void> {
-    return this.deps.writes.insertSettingsItem(settings);
+  /**
+   * Stores the chosen packing list's name in the settings row, and nothing else of the settings:
+   * what the settings screen holds unsaved (a drive location, a source) stays unsaved.
+   */
+  hanleUpdateOrdersName(
+    listName = this.host.einstellungenController.sampleFieldWordController.text,
+  ): Promise<void> {
+    const settings = this.host.einstellungenController;
+    return this.deps.writes.storePackingListName(listName, settings.storedRow());
   }
 
   private path(source: PackingListSource, inDeviceFolder: boolean, fileName: string): string {
@@ -90,13 +99,15 @@ export class PackingListImport {
     source: PackingListSource,
     inDeviceFolder: boolean,
     fileName: string,
-    settings?: SettingItem,
+    listName?: string,
   ): Promise<void> {
     this.host.set({ isLoading: true });
+    // The sort as at the tap: the reload after the name is stored brings back the stored settings.
+    const bySort = this.host.einstellungenController.sort === "Lagerort";
     const problems: string[] = [];
     let count = 0;
     try {
-      void this.hanleUpdateOrdersName(settings).catch((error) => console.error("settings not saved", error));
+      void this.hanleUpdateOrdersName(listName).catch((error) => console.error("settings not saved", error));
       this.deps.messages.showPendingSnackbar({ operation: OPERATIONS.packingList });
       const response = await this.deps.download(this.path(source, inDeviceFolder, fileName));
       const bytes = response.isSuccess ? response.bodyBytes : undefined;
@@ -104,7 +115,7 @@ export class PackingListImport {
         problems.push(downloadProblem(response));
         return;
       }
-      count = await this.storeOrders(source, bytes, problems);
+      count = await this.storeOrders(source, fileName, bytes, problems, bySort);
     } catch (error) {
       console.error("packing list not imported", fileName, error);
       problems.push("Unerwarteter Fehler beim Speichern.");
@@ -129,8 +140,10 @@ export class PackingListImport {
   /** Reads and stores the orders; says what went wrong into `problems`; gives the number stored. */
   private async storeOrders(
     source: PackingListSource,
+    fileName: string,
     bytes: Uint8Array,
     problems: string[],
+    bySort: boolean,
   ): Promise<number> {
     let orders: XmlElement[];
     try {
@@ -142,12 +155,14 @@ export class PackingListImport {
       problems.push(error.message);
       return 0;
     }
-    if (this.host.einstellungenController.sort === "Lagerort") sortOrdersByBin(orders);
+    if (bySort) sortOrdersByBin(orders);
 
-    const readable = this.readOrders(source, orders, problems);
+    const missing: string[] = [];
+    const readable = this.readOrders(source, orders, problems, missing);
     if (readable.length === 0) return 0;
     try {
-      await this.deps.store.storePackingList(readable);
+      // What was left out is kept with the orders: the list is not filed while it holds them.
+      await this.deps.store.storePackingList(readable, { list: fileName, missing });
     } catch (error) {
       console.error("packing list not stored", error);
       problems.push(
@@ -161,12 +176,14 @@ export class PackingListImport {
   /**
    * The orders of the file that can be stored, each with its positions and its count in the
    * file. An order that cannot be read, or repeats a number, is left out and named; an order
-   * without a number ends the reading there (nothing after it can be told apart).
+   * without a number ends the reading there (nothing after it can be told apart). `missing`
+   * hears of each order left out.
    */
   private readOrders(
     source: PackingListSource,
     orders: readonly XmlElement[],
     problems: string[],
+    missing: string[],
   ): { order: OrderNumber; positions: ArchiveItem1[] }[] {
     const seen = new Set<string>();
     const readable: { order: OrderNumber; positions: ArchiveItem1[] }[] = [];
@@ -178,10 +195,12 @@ export class PackingListImport {
       } catch (error) {
         if (!(error instanceof PackingListError)) throw error;
         problems.push(error.message);
+        missing.push(MISSING_FROM_HERE);
         return readable;
       }
       if (seen.has(ordernumber)) {
         problems.push(`Der Auftrag ${ordernumber} kommt mehrfach vor; nur der erste wurde übernommen.`);
+        missing.push(`Auftrag ${ordernumber} (ein weiteres Mal in der Datei)`);
         continue;
       }
       seen.add(ordernumber);
@@ -193,6 +212,7 @@ export class PackingListImport {
       } catch (error) {
         if (!(error instanceof PackingListError)) throw error;
         problems.push(`Auftrag ${ordernumber} nicht übernommen: ${error.message}`);
+        missing.push(`Auftrag ${ordernumber}`);
         continue;
       }
       readable.push({

@@ -127,13 +127,13 @@ export class OrdersScreenController {
       refuse(CHOOSE_ORDER);
       return Promise.resolve();
     }
-    // The settings as they are at the tap, even when the download's code is still on its way.
-    const settings = this.einstellungen.buildSettingItem();
+    // The list's name as it is at the tap, even when the download's code is still on its way.
+    const listName = this.einstellungen.sampleFieldWordController.text;
     switch (this.einstellungen.exportValue) {
       case "von Brisko":
-        return this.db.packingLists.fetchOrdersItems(inDeviceFolder, fileName, settings);
+        return this.db.packingLists.fetchOrdersItems(inDeviceFolder, fileName, listName);
       case "von Lexware":
-        return this.db.packingLists.fetchOrdersItemsLexware(inDeviceFolder, fileName, settings);
+        return this.db.packingLists.fetchOrdersItemsLexware(inDeviceFolder, fileName, listName);
       default:
         return Promise.resolve();
     }
