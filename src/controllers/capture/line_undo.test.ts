@@ -80,18 +80,36 @@ describe("taking back a saved line", () => {
     expect(await remembered(rig)).toEqual(["Halle 7"]);
   });
 
-  it("gives the order position its picking state back", async () => {
+  it("recounts the order position's picking state without the line", async () => {
     const r = await packingListRig();
     const state = async () =>
       (await r.c.store.retrieveOfflineArchiveItems1()).map((p) => [p.ordernumber, p.wasedited]);
-    const before = await state();
     // Ordered 5, captured 2, entered 3: stored without a question, the position fully picked.
     await enterOrderLine(r, "A-1", "3", "L1");
     await r.form.save();
     expect(await state()).toEqual([[ORDER, "true"]]);
     expect(await r.c.database.undo.undoLast()).toBe(true);
-    expect(await state()).toEqual(before);
+    // The 2 captured before still count: partly picked.
+    expect(await state()).toEqual([[ORDER, "orange"]]);
     expect((await r.rig.settle()).map((l) => l.menge)).toEqual(["2.0"]);
+  });
+
+  it("an earlier line taken back leaves its position open, whatever the later line marked", async () => {
+    const r = await packingListRig();
+    const state = async () => (await r.c.store.retrieveOfflineArchiveItems1())[0]?.wasedited;
+    const dialogs = r.c.services.dialogs;
+    // 2 captured; then 1 (asked about, "Ja") and 2: 5 of 5.
+    await enterOrderLine(r, "A-1", "1", "L1");
+    const first = r.form.save();
+    dialogs.answer(true);
+    await first;
+    const earlier = r.c.database.undo.last;
+    await enterOrderLine(r, "A-1", "2", "L1");
+    await r.form.save();
+    expect(await state()).toBe("true");
+    expect(earlier && (await r.c.database.undo.undo(earlier))).toBe(true);
+    // 4 of 5: open again.
+    expect(await state()).toBe("orange");
   });
 
   it.each([
