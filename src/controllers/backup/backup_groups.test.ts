@@ -81,4 +81,25 @@ describe("backup groups", () => {
     const [group] = await c.store.retrieveBackupGroups();
     expect([group?.module, group?.ordernummer, group?.action]).toEqual(["Unknown", "Unknown", "Unknown"]);
   });
+
+  it.each([
+    ["lines of its module wait", "Lagermodul", false],
+    ["only another module's lines wait", "Fenrola", true],
+  ])("a restore while %s: restored %s", async (_, waitingModule, restores) => {
+    const c = await startControllers();
+    const group = new BackupGroup({ groupName: "Grup 1", module: "Lagermodul", items: [] });
+    group.items.push(...backupsOf(c).convertArchiveItemsToBackupItems([captured()]));
+    const waiting = new ArchiveItem({ artikelnummer: "K-1", module: waitingModule, uploaded: "Offline" });
+    await c.store.insertArchiveItem(waiting);
+    await c.database.fetchItemsDB();
+    expect(await c.database.backups.restoreItemsToArchive(group)).toBe(restores);
+    const archive = (await c.store.retrieveOfflineArchiveItems()).map((l) => l.artikelnummer);
+    expect(archive).toEqual(restores ? ["K-1", "A-100"] : ["K-1"]);
+    if (!restores) {
+      expect(c.messages().at(-1)).toEqual([
+        "Fehler",
+        "Im Archiv warten noch Zeilen aus dem Lagermodul. Bitte zuerst hochladen.",
+      ]);
+    }
+  });
 });
