@@ -104,7 +104,9 @@ async function save(answer?: "Ja" | "Nein"): Promise<string | undefined> {
   return asked;
 }
 
-async function shots(name: string): Promise<void> {
+async function shots(name: string, show: () => ReturnType<typeof card>): Promise<void> {
+  // Once the messages have gone, so they cover nothing.
+  await expect.poll(() => inApp(app.page, (k) => k.overlay.messages.length), { timeout: 10000 }).toBe(0);
   for (const [width, height] of [
     [360, 640],
     [412, 915],
@@ -112,6 +114,7 @@ async function shots(name: string): Promise<void> {
     for (const scheme of ["light", "dark"] as const) {
       await app.page.setViewportSize({ width, height });
       await app.page.emulateMedia({ colorScheme: scheme });
+      await show().scrollIntoViewIfNeeded();
       await app.page.screenshot({
         path: join(SHOTS, `${name}-${width}x${height}-${scheme}.png`),
         fullPage: true,
@@ -204,7 +207,7 @@ describe("picking an order as a picker does it", () => {
       { position: "3", wasedited: "orange" },
       { position: "4", wasedited: "true" },
     ]);
-    await shots("picking-card");
+    await shots("picking-card", () => card().locator(".orders-row-item").nth(2));
   }, 90000);
 
   it("an earlier line deleted in the archive leaves its position open, whatever the later line marked", async () => {
@@ -236,7 +239,7 @@ describe("picking an order as a picker does it", () => {
     expect(await panel.getByRole("alert").innerText()).toBe(
       "Bitte zuerst beantworten: Auftrag offen lassen?",
     );
-    await shots("picking-panel");
+    await shots("picking-panel", () => panel.getByRole("alert"));
     const exports = join(root(), "Export/Packmodul");
     expect(existsSync(exports) ? readdirSync(exports) : []).toEqual([]);
     expect((await storedLines(page)).length).toBe(5);
