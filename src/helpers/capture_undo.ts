@@ -44,13 +44,17 @@ export const CAPTURE_BEFORE_SQL = {
 
 /**
  * Why the line cannot be taken back, or NULL: gone from the archive (delivered, deleted), in a
- * text on its way to the office, or the head of a batch whose later lines wait.
+ * text on its way to the office (its move into the export folder was asked for, or it was
+ * written there directly), or the head of a batch whose later lines wait. A text that never got
+ * past the outbox is not on its way: the next upload removes its copy and builds it anew from
+ * the lines that still wait.
  */
 export function undoRefusalSql(raise: boolean): string {
   const reason = (text: string) => (raise ? `json('${text}')` : `'${text}'`);
   return `SELECT CASE
     WHEN NOT EXISTS (SELECT 1 FROM archivedItems WHERE id = ?1 AND uploaded = 'Offline') THEN ${reason("gone")}
-    WHEN EXISTS (SELECT 1 FROM exportQueue q, json_each(q.rowIds) r WHERE CAST(r.value AS INTEGER) = ?1) THEN ${reason("queued")}
+    WHEN EXISTS (SELECT 1 FROM exportQueue q, json_each(q.rowIds) r WHERE CAST(r.value AS INTEGER) = ?1
+      AND q.step NOT IN ('put', 'discard')) THEN ${reason("queued")}
     WHEN ?3 = 1
       AND EXISTS (SELECT 1 FROM archivedItems o WHERE o.id > ?1 AND o.module = ?2 AND o.uploaded = 'Offline')
       AND NOT EXISTS (SELECT 1 FROM archivedItems o WHERE o.id < ?1 AND o.module = ?2 AND o.uploaded = 'Offline')

@@ -68,7 +68,7 @@ export const OrdersCard = observer(function OrdersCard({
             <Glyph path={mdiChevronDown} size={24} />
           </span>
           <span className="card-title-text orders-card-title-text">
-            {`${orderCardTitle(orderNumber)}\r| ${pickedSummary(own, lines)}`.replace(/\r/g, "\n")}
+            {`${orderCardTitle(orderNumber)}\r| ${pickedSummary(own)}`.replace(/\r/g, "\n")}
           </span>
         </button>
         {showStart && (

@@ -62,14 +62,15 @@ describe("the order card's texts", () => {
 
   it("each position shows what was picked for it and what is open; the title how many are picked", () => {
     // One article on two positions: 2 ordered on the first, 3 on the second.
-    const two = ["2", "3"].map(
-      (menge, i) =>
+    const two = ["true", "orange"].map(
+      (wasedited, i) =>
         new ArchiveItem1({
           id: String(i + 1),
           artikelnummer: "X",
           ordernumber: "O",
           position: String(i + 1),
-          menge,
+          menge: String(i + 2),
+          wasedited,
         }),
     );
     const line = (position: string, menge: string) =>
@@ -80,7 +81,7 @@ describe("the order card's texts", () => {
       "Erfasst: 2 · Offen: 0",
       "Erfasst: 2.5 · Offen: 0.5",
     ]);
-    expect(pickedSummary(two, lines)).toBe("1 von 2 Positionen kommissioniert");
+    expect(pickedSummary(two)).toBe("1 von 2 Positionen kommissioniert");
     expect(positionFigures(new ArchiveItem1({ menge: "viel" }), [])).toBe("Erfasst: 0 · Offen: ?");
   });
 });

@@ -1,4 +1,4 @@
-import { capturedFor, isPicked, orderedOf } from "../controllers/orders/order_figures";
+import { capturedFor, orderedOf } from "../controllers/orders/order_figures";
 import { restoreLineBreaks } from "../controllers/orders/order_text";
 import type { ArchiveItem, ArchiveItem1, OrderNumber } from "../models";
 
@@ -27,9 +27,12 @@ export function positionFigures(position: ArchiveItem1, lines: readonly ArchiveI
   return `Erfasst: ${quantity(captured)} · Offen: ${open}`;
 }
 
-/** How many of the order's positions are picked: "1 von 3 Positionen kommissioniert". */
-export function pickedSummary(own: readonly ArchiveItem1[], lines: readonly ArchiveItem[]): string {
-  const picked = own.filter((p) => isPicked(p, lines)).length;
+/**
+ * How many of the order's positions are picked, as their green checks show (the marks the store
+ * keeps from the lines): "1 von 3 Positionen kommissioniert".
+ */
+export function pickedSummary(own: readonly ArchiveItem1[]): string {
+  const picked = own.filter((p) => p.wasedited === "true").length;
   return `${picked} von ${own.length} ${own.length === 1 ? "Position" : "Positionen"} kommissioniert`;
 }
 

@@ -247,4 +247,29 @@ describe("deleting a line in the archive", () => {
     expect(await r.c.database.undo.deleteLine(earlier)).toBe(true);
     expect(await state()).toBe("orange");
   });
+
+  it.each(["put", "discard"] as const)(
+    "deletes a line of a text that never got past the outbox (step %s): the next upload builds it anew",
+    async (step) => {
+      const { rig, form } = await fenrolaRig();
+      await lineOf(rig, form, "A-100", "3", "Halle 7");
+      const line = (await rig.settle())[1];
+      if (!line) throw new Error("no line");
+      await rig.c.store.queueExports([
+        {
+          id: "q1",
+          path: "Export/Fenrola/x.txt",
+          text: "",
+          rowIds: [line.id ?? ""],
+          hash: "-",
+          createdAt: "-",
+          step,
+          outbox: "Outbox/q1.txt",
+          head: "",
+        },
+      ]);
+      expect(await rig.c.database.undo.deleteLine(line)).toBe(true);
+      expect(await lines(rig)).toEqual(["K-1 × 0.0"]);
+    },
+  );
 });
