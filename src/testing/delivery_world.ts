@@ -52,7 +52,6 @@ export const pickingProblems = {
   leftOnDevice: 0,
   unaskedOverPicks: 0,
   completeChosen: 0,
-  restoreDuplicates: 0,
 };
 
 export const pickingTotals = {
