@@ -120,14 +120,20 @@ export class ArchiveScreenController {
   /**
    * "OK" of either panel; the short panel sends no date and no delivery type. An order with open
    * positions goes only once "Auftrag offen lassen?" is answered: false, and nothing uploaded,
-   * until it is.
+   * until it is. Order lines behind a short panel (opened before they were captured) get the
+   * order's panel first.
    */
   async ok(): Promise<boolean> {
     const first = this.db.archiveItems[0];
     if (!first || this.isUploading) return false;
     const orders = this.orderUpload;
     const full = this.db.uploadDialogMode === "auftraege";
-    if (orders && (!full || this.needsLeaveOpenAnswer)) {
+    // A short panel left open from before order lines came: the order's panel is prepared instead.
+    if (orders && !full) {
+      await this.uploadIcon();
+      return false;
+    }
+    if (orders && this.needsLeaveOpenAnswer) {
       this.answerAsked = true;
       return false;
     }

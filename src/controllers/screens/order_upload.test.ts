@@ -233,4 +233,14 @@ describe("uploading an order batch", () => {
     expect(await r.c.store.retrieveOfflineArchiveItems1()).toEqual([]);
     expect(await r.c.store.retrieveOfflineArchiveItems()).toEqual([]);
   });
+
+  it("order lines behind a short panel left open: OK prepares the order's panel first, uploading nothing", async () => {
+    const r = await picked(["-", "-"]);
+    r.c.database.set({ uploadDialogMode: "notAuftraege" });
+    expect(await r.screen.ok()).toBe(false);
+    expect(r.c.database.uploadDialogMode).toBe("auftraege");
+    expect(existsSync(join(r.drive.dataDir, "Tarvex/KaventoDiva/Export/Packmodul"))).toBe(false);
+    expect(await r.screen.ok()).toBe(true);
+    expect(await r.c.store.retrieveOrderNumbers()).toEqual([]);
+  });
 });
