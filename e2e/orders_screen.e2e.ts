@@ -114,7 +114,9 @@ describe("the orders screen, as a picker uses it", () => {
   it("shows one card per order; opened, a card lists only its own positions as stored, with their signs", async () => {
     await seedOrders();
     await expect.poll(() => cards().count()).toBe(2);
-    expect(await card("4711").locator(".orders-card-title-text").innerText()).toBe("4711\n| 2024-03-05\n| 1");
+    expect(await card("4711").locator(".orders-card-title-text").innerText()).toBe(
+      "4711\n| Geladen: 2024-03-05\n| Auftrag 1 der Packliste\n| 1 von 3 Positionen kommissioniert",
+    );
     expect(await card("4711").getByRole("button", { name: "Starten" }).count()).toBe(1);
     expect(await card("4711").getByRole("button", { name: "Löschen" }).count()).toBe(1);
     expect(await screen().locator(".orders-row-item").count()).toBe(0);

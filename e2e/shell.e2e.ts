@@ -112,7 +112,7 @@ describe("the home screen", () => {
     await goHome(page, app.baseUrl);
   });
 
-  it("refuses Fenrola with 'Bitte Archiv leeren.' while the archive holds lines of another module", async () => {
+  it("refuses Fenrola, sending the worker to upload, while the archive holds lines of another module", async () => {
     const { page } = app;
     await inApp(page, async (k) => {
       const db = k.controllers.find(k.classes.DatabaseController);
@@ -122,7 +122,9 @@ describe("the home screen", () => {
     });
     await goHome(page, app.baseUrl);
     await tile("Fenrola").click();
-    const dialog = page.getByRole("dialog", { name: "Bitte Archiv leeren." });
+    const dialog = page.getByRole("dialog", {
+      name: "Im Archiv warten noch Zeilen aus dem Lagermodul. Bitte zuerst hochladen.",
+    });
     await dialog.waitFor();
     await dialog.getByRole("button", { name: "OK" }).click();
     await dialog.waitFor({ state: "hidden" });

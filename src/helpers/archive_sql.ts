@@ -1,8 +1,24 @@
-import { ArchiveItem, BackupGroup, SavedItem } from "../models";
-import { type CaptureUndo, captureBefore, restoreLine, type StoredCapture, undoLine } from "./capture_undo";
-import { markStatement, OrderStatements, type PositionMark } from "./orders_sql";
+import { ArchiveItem, BackupGroup, SavedItem, timestampText } from "../models";
+import {
+  type CaptureUndo,
+  captureBefore,
+  deleteLine,
+  restoreLine,
+  type StoredCapture,
+  undoLine,
+} from "./capture_undo";
+import { OrderStatements } from "./orders_sql";
+import { recountMarks } from "./position_marks";
 import { replaceInsert, replaceInsertMany } from "./record_sql";
 import { asWritten, StoreCore } from "./store_core";
+
+/** A backup group put back while lines of one of its modules wait: nothing was restored. */
+export class RestoreRefusedError extends Error {
+  override readonly name = "RestoreRefusedError";
+  constructor(readonly modules: readonly string[]) {
+    super(`lines of ${modules.join(", ")} wait in the archive`);
+  }
+}
 
 /** A line saved into a batch that an upload delivered in the meantime: it was not stored. */
 export class BatchEndedError extends Error {
@@ -36,8 +52,8 @@ export class ArchiveStatements extends OrderStatements {
 
   /**
    * One captured line with what goes with it, in one transaction: the form's combination
-   * replaces the remembered one, the line is stored and, in an order, its position is marked.
-   * All of it lands or none of it.
+   * replaces the remembered one, the line is stored and, in an order (`order`), the marks of its
+   * positions are recounted with it. All of it lands or none of it.
    *
    * A line that joins its module's batch (`joinsBatch`: the form saw a waiting line of its
    * module) is stored only while one still waits: an upload may have just delivered the batch
@@ -49,7 +65,7 @@ export class ArchiveStatements extends OrderStatements {
   async storeCapturedLine(
     line: ArchiveItem,
     remembered: SavedItem,
-    mark?: PositionMark,
+    order?: string,
     joinsBatch = false,
   ): Promise<StoredCapture> {
     const statements = [
@@ -67,15 +83,15 @@ export class ArchiveStatements extends OrderStatements {
       { sql: "DELETE FROM savedItems" },
       replaceInsert("savedItems", asWritten("savedItems", remembered)),
       replaceInsert("archivedItems", asWritten("archivedItems", line)),
-      ...(mark ? [markStatement(mark)] : []),
+      ...(order !== undefined ? [recountMarks(line.dateTime ?? timestampText(), order)] : []),
     ];
-    this.touch("savedItems", "archivedItems", ...(mark ? (["archivedItems1"] as const) : []));
+    this.touch("savedItems", "archivedItems", ...(order !== undefined ? (["archivedItems1"] as const) : []));
     const db = await this.database();
-    // Issued in the same turn as the write, so they read the store just before it.
-    const before = captureBefore(db, mark);
+    // Issued in the same turn as the write, so it reads the store just before it.
+    const before = captureBefore(db);
     try {
       const results = await db.batch(statements);
-      const inserted = results[statements.length - (mark ? 2 : 1)]?.lastInsertRowid;
+      const inserted = results[statements.length - (order !== undefined ? 2 : 1)]?.lastInsertRowid;
       return { id: String(inserted), before: await before };
     } catch (error) {
       if (joinsBatch && !(await this.hasWaitingLine(line.module ?? "-"))) throw new BatchEndedError();
@@ -85,13 +101,23 @@ export class ArchiveStatements extends OrderStatements {
 
   /** Takes a captured line back with what its save changed (see `undoLine`). */
   async undoCapturedLine(undo: CaptureUndo): Promise<void> {
-    this.touch("archivedItems", "savedItems", ...(undo.mark ? (["archivedItems1"] as const) : []));
+    this.touch(
+      "archivedItems",
+      "savedItems",
+      ...(undo.order !== undefined ? (["archivedItems1"] as const) : []),
+    );
     await undoLine(await this.database(), undo);
+  }
+
+  /** The archive's delete of one line, refused as an undo would be (see `deleteLine`). */
+  async deleteCapturedLine(line: Pick<CaptureUndo, "id" | "module" | "headed">): Promise<void> {
+    this.touch("archivedItems", "archivedItems1");
+    await deleteLine(await this.database(), line);
   }
 
   /** A line deleted in the archive put back as it was, under its own row number. */
   async restoreArchiveItem(item: ArchiveItem): Promise<void> {
-    this.touch("archivedItems");
+    this.touch("archivedItems", "archivedItems1");
     await restoreLine(await this.database(), item);
   }
 
@@ -103,8 +129,20 @@ export class ArchiveStatements extends OrderStatements {
     return Number(found) === 1;
   }
 
-  deleteArchiveItems = () => this.remove("archivedItems");
-  deleteArchiveItemById = (id: string) => this.remove("archivedItems", "id = ?", [id]);
+  /** Every waiting line, and with them what the orders' positions had counted. */
+  async deleteArchiveItems(): Promise<number> {
+    return this.removeLines("DELETE FROM archivedItems", []);
+  }
+
+  async deleteArchiveItemById(id: string): Promise<number> {
+    return this.removeLines("DELETE FROM archivedItems WHERE id = ?", [id]);
+  }
+
+  private async removeLines(sql: string, bind: (string | number)[]): Promise<number> {
+    this.touch("archivedItems", "archivedItems1");
+    const [removed] = await (await this.database()).batch([{ sql, bind }, recountMarks(timestampText())]);
+    return removed?.changes ?? 0;
+  }
   deleteSavedItems = () => this.remove("savedItems");
   deleteAllBackupGroups = () => this.remove("backupgroup");
 
@@ -116,14 +154,33 @@ export class ArchiveStatements extends OrderStatements {
       freifeld2,
     ]);
 
-  /** Lines put back from a backup, all in one transaction; each gets a new row number. */
+  /**
+   * Lines put back from a backup, all in one transaction; each gets a new row number, and the
+   * orders' marks count them. Refused with `RestoreRefusedError`, restoring nothing, while lines
+   * of one of their modules wait: they would go out under that batch's header, and a line still
+   * waiting would be there twice.
+   */
   async insertArchiveItems(items: readonly ArchiveItem[]): Promise<void> {
     const insert = replaceInsertMany(
       "archivedItems",
       items.map((item) => asWritten("archivedItems", item)),
     );
     if (!insert) return;
-    this.touch("archivedItems");
-    await (await this.database()).batch([insert]);
+    const modules = JSON.stringify([...new Set(items.map((item) => item.module ?? "-"))]);
+    const busy = `SELECT DISTINCT module FROM archivedItems
+      WHERE uploaded = 'Offline' AND module IN (SELECT value FROM json_each(?))`;
+    this.touch("archivedItems", "archivedItems1");
+    const db = await this.database();
+    try {
+      await db.batch([
+        { sql: `SELECT CASE WHEN EXISTS (${busy}) THEN json('busy') ELSE 1 END`, bind: [modules] },
+        insert,
+        recountMarks(timestampText()),
+      ]);
+    } catch (error) {
+      const waiting = (await db.query(busy, [modules])).map((row) => String(row.module));
+      if (waiting.length > 0) throw new RestoreRefusedError(waiting);
+      throw error;
+    }
   }
 }

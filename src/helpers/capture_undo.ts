@@ -1,13 +1,12 @@
-import { type ArchiveItem, SavedItem } from "../models";
+import { type ArchiveItem, SavedItem, timestampText } from "../models";
 import type { SqlDatabase, SqlStatement } from "../platform/sqlite/types";
+import { recountMarks } from "./position_marks";
 import { replaceInsert } from "./record_sql";
 
 /** What a capture save changed besides its line, as it stood just before the save. */
 export interface CaptureBefore {
   /** The remembered combination(s) the save replaced (none before the first save). */
   readonly saved: readonly SavedItem[];
-  /** The picking state of the position the save marked, before it did. */
-  readonly mark?: { readonly wasedited: string; readonly dateTime: string };
 }
 
 /** One stored capture line and what its undo needs. */
@@ -25,14 +24,8 @@ export interface CaptureUndo {
   /** The combination the save remembered. */
   readonly remembered: SavedItem;
   readonly before: CaptureBefore;
-  /** The picking state the save gave the position. */
-  readonly mark?: {
-    readonly artikelnummer: string;
-    readonly ordernumber: string;
-    readonly position: string;
-    readonly wasedited: string;
-    readonly dateTime: string;
-  };
+  /** The order whose positions the line counted for: their marks are recounted without it. */
+  readonly order?: string;
 }
 
 /** Why an undo did not happen; the store is as it was. */
@@ -47,18 +40,21 @@ export class UndoRefusedError extends Error {
 
 export const CAPTURE_BEFORE_SQL = {
   saved: "SELECT lager, lagerplatz, freifeld1, freifeld2 FROM savedItems ORDER BY id",
-  mark: "SELECT wasedited, dateTime FROM archivedItems1 WHERE artikelnummer = ? AND ordernumber = ? AND position = ? LIMIT 1",
 };
 
 /**
  * Why the line cannot be taken back, or NULL: gone from the archive (delivered, deleted), in a
- * text on its way to the office, or the head of a batch whose later lines wait.
+ * text on its way to the office (its move into the export folder was asked for, or it was
+ * written there directly), or the head of a batch whose later lines wait. A text that never got
+ * past the outbox is not on its way: the next upload removes its copy and builds it anew from
+ * the lines that still wait.
  */
 export function undoRefusalSql(raise: boolean): string {
   const reason = (text: string) => (raise ? `json('${text}')` : `'${text}'`);
   return `SELECT CASE
     WHEN NOT EXISTS (SELECT 1 FROM archivedItems WHERE id = ?1 AND uploaded = 'Offline') THEN ${reason("gone")}
-    WHEN EXISTS (SELECT 1 FROM exportQueue q, json_each(q.rowIds) r WHERE CAST(r.value AS INTEGER) = ?1) THEN ${reason("queued")}
+    WHEN EXISTS (SELECT 1 FROM exportQueue q, json_each(q.rowIds) r WHERE CAST(r.value AS INTEGER) = ?1
+      AND q.step NOT IN ('put', 'discard')) THEN ${reason("queued")}
     WHEN ?3 = 1
       AND EXISTS (SELECT 1 FROM archivedItems o WHERE o.id > ?1 AND o.module = ?2 AND o.uploaded = 'Offline')
       AND NOT EXISTS (SELECT 1 FROM archivedItems o WHERE o.id < ?1 AND o.module = ?2 AND o.uploaded = 'Offline')
@@ -95,23 +91,7 @@ export function undoStatements(undo: CaptureUndo): SqlStatement[] {
       bind: combination(item),
     })),
   ];
-  const mark = undo.mark;
-  const was = undo.before.mark;
-  if (mark && was) {
-    statements.push({
-      sql: `UPDATE archivedItems1 SET wasedited = ?, dateTime = ?
-        WHERE artikelnummer = ? AND ordernumber = ? AND position = ? AND wasedited = ? AND dateTime = ?`,
-      bind: [
-        was.wasedited,
-        was.dateTime,
-        mark.artikelnummer,
-        mark.ordernumber,
-        mark.position,
-        mark.wasedited,
-        mark.dateTime,
-      ],
-    });
-  }
+  if (undo.order !== undefined) statements.push(recountMarks(timestampText(), undo.order));
   return statements;
 }
 
@@ -119,19 +99,31 @@ export function undoStatements(undo: CaptureUndo): SqlStatement[] {
  * What a capture save is about to replace: read in the same turn as its write is issued, so the
  * reads see the store just before it (statements run in the order they are issued).
  */
-export async function captureBefore(
+export async function captureBefore(db: SqlDatabase): Promise<CaptureBefore> {
+  const saved = await db.query(CAPTURE_BEFORE_SQL.saved);
+  return { saved: saved.map((row) => SavedItem.fromRow(row)) };
+}
+
+/**
+ * The archive's delete of one line, refused for the reasons an undo is refused (gone, on its way
+ * to the office, the head of a batch whose later lines wait); the marks of the orders are
+ * recounted without it, in the same transaction.
+ */
+export async function deleteLine(
   db: SqlDatabase,
-  mark?: { readonly artikelnummer: string; readonly ordernumber: string; readonly position: string },
-): Promise<CaptureBefore> {
-  const saved = db.query(CAPTURE_BEFORE_SQL.saved);
-  const marked = mark
-    ? db.query(CAPTURE_BEFORE_SQL.mark, [mark.artikelnummer, mark.ordernumber, mark.position])
-    : undefined;
-  const was = (await marked)?.[0];
-  return {
-    saved: (await saved).map((row) => SavedItem.fromRow(row)),
-    ...(was ? { mark: { wasedited: String(was.wasedited), dateTime: String(was.dateTime) } } : {}),
-  };
+  line: Pick<CaptureUndo, "id" | "module" | "headed">,
+): Promise<void> {
+  try {
+    await db.batch([
+      { sql: undoRefusalSql(true), bind: undoRefusalBind(line) },
+      { sql: "DELETE FROM archivedItems WHERE id = ?", bind: [Number(line.id)] },
+      recountMarks(timestampText()),
+    ]);
+  } catch (error) {
+    const reason = await db.queryValue(undoRefusalSql(false), undoRefusalBind(line));
+    if (typeof reason === "string") throw new UndoRefusedError(reason as UndoRefusal);
+    throw error;
+  }
 }
 
 /**
@@ -152,5 +144,5 @@ export async function undoLine(db: SqlDatabase, undo: CaptureUndo): Promise<void
 /** A line deleted in the archive put back as it was: a plain insert, as a row number is never given twice. */
 export async function restoreLine(db: SqlDatabase, item: ArchiveItem): Promise<void> {
   const { sql, bind } = replaceInsert("archivedItems", item);
-  await db.run(sql.replace("INSERT OR REPLACE", "INSERT"), bind);
+  await db.batch([{ sql: sql.replace("INSERT OR REPLACE", "INSERT"), bind }, recountMarks(timestampText())]);
 }

@@ -243,13 +243,17 @@ describe("deletes", () => {
 });
 
 describe("the capture save", () => {
-  const mark = {
-    artikelnummer: "A",
-    ordernumber: "O",
-    position: "1",
-    wasedited: "orange",
-    dateTime: "2024-03-05 14:07:09.123",
-  };
+  const mark = "O";
+  const at = "2024-03-05 14:07:09.123";
+  const orderLine = (menge: string) =>
+    new ArchiveItem({
+      artikelnummer: "A",
+      menge,
+      ordernumber: "O",
+      position: "1",
+      dateTime: at,
+      uploaded: "Offline",
+    });
   const state = async () => ({
     remembered: await raw("SELECT lager FROM savedItems"),
     lines: await raw("SELECT artikelnummer, menge FROM archivedItems"),
@@ -261,22 +265,20 @@ describe("the capture save", () => {
   beforeEach(async () => {
     await store.insertSavedItem(new SavedItem({ lager: "Alt" }));
     for (const position of ["1", "2"]) {
-      await store.insertArchiveItem1(new ArchiveItem1({ artikelnummer: "A", ordernumber: "O", position }));
+      await store.insertArchiveItem1(
+        new ArchiveItem1({ artikelnummer: "A", ordernumber: "O", position, menge: "5" }),
+      );
     }
   });
 
   it.each([
-    ["with", mark, [{ position: "1", wasedited: "orange", dateTime: mark.dateTime }], [1, 1, 1]],
+    ["with", mark, [{ position: "1", wasedited: "orange", dateTime: at }], [1, 1, 1]],
     ["without", undefined, [], [1, 1, 0]],
   ])(
-    "%s a mark: replaces the combination, stores the line, marks only its position",
+    "%s its order: replaces the combination, stores the line, marks only the position it counts for",
     async (_, given, marked, raised) => {
       const before = counters();
-      await store.storeCapturedLine(
-        new ArchiveItem({ artikelnummer: "A", menge: "3.0" }),
-        new SavedItem({ lager: "Neu" }),
-        given,
-      );
+      await store.storeCapturedLine(orderLine("3.0"), new SavedItem({ lager: "Neu" }), given);
       const unmarked = [
         { position: "1", wasedited: "-", dateTime: "-" },
         { position: "2", wasedited: "-", dateTime: "-" },
@@ -323,7 +325,7 @@ describe("the capture save", () => {
       `CREATE TEMP TRIGGER refuse BEFORE ${write} ON ${table} BEGIN SELECT RAISE(ABORT, 'refused'); END`,
     );
     await expect(
-      store.storeCapturedLine(new ArchiveItem({ artikelnummer: "A" }), new SavedItem({ lager: "Neu" }), mark),
+      store.storeCapturedLine(orderLine("3.0"), new SavedItem({ lager: "Neu" }), mark),
     ).rejects.toThrow("refused");
     expect(await state()).toEqual(before);
   });

@@ -1,7 +1,8 @@
 import { createHash } from "node:crypto";
-import { mkdir, readdir, readFile, rename, rm } from "node:fs/promises";
+import { mkdir, readdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { runInAction } from "mobx";
+import type { UndoableLine } from "../controllers/capture/line_undo";
 import { ArchiveScreenController } from "../controllers/screens/archive_screen_controller";
 import type { DatabaseHelper } from "../helpers/databaseHelpers";
 import { createMemoryDatabaseHelper } from "../helpers/memory_database";
@@ -10,6 +11,7 @@ import { GraphClient } from "../platform/drive/graph_client";
 import { type ControllerSet, startControllers } from "./controller_fixtures";
 import type { FaultSpec } from "./drive_hooks";
 import { type LocalDrive, startLocalDrive } from "./local_drive";
+import { enter, openForm, positionKey, saveAnswering } from "./picking_worker";
 import { textsQueued } from "./upload_probe";
 
 // A warehouse day against the local drive, for the sequence tests of the export: the real
@@ -42,7 +44,36 @@ export interface Captured {
    * and may be booked twice.
    */
   mayRepeat?: boolean;
+  /** An order line: the position its save counted for (none: it matched no position), and its quantity. */
+  countsFor?: string;
+  menge?: number;
+  order?: string;
+  /** Put back from a backup group. */
+  restored?: boolean;
 }
+
+/** What is wrong with the picking, counted over every step. */
+export const pickingProblems = {
+  wrongMarks: 0,
+  shortClosings: 0,
+  leftOnDevice: 0,
+  unaskedOverPicks: 0,
+  completeChosen: 0,
+};
+
+export const pickingTotals = {
+  ordersChecked: 0,
+  positionsChecked: 0,
+  orderLines: 0,
+  overPicks: 0,
+  unlistedLots: 0,
+  notInOrder: 0,
+  earlierUndone: 0,
+  restores: 0,
+  restoresRefused: 0,
+  openUploads: 0,
+  closedOpen: 0,
+};
 
 /** A delivered file, split into its header and item lines. */
 export interface Delivered {
@@ -62,6 +93,9 @@ export class DeliveryWorld {
   private uploads = 0;
   private clock = new Date(2026, 11, 20, 8, 0, 0);
   graph!: GraphClient;
+  /** Every saved line's undo, as its message offered it; the worker may tap an earlier one. */
+  private readonly undos: UndoableLine[] = [];
+  private lastArticle: string | undefined;
 
   private constructor(
     readonly drive: LocalDrive,
@@ -78,6 +112,10 @@ export class DeliveryWorld {
       renewToken: (refused) => renewer.renewAccessToken(refused),
       retry: { baseDelayMs: 2 },
     });
+    const imports = join(drive.dataDir, "Tarvex/KaventoDiva/Import");
+    await mkdir(imports, { recursive: true });
+    await writeFile(join(imports, "Bearbeiter.txt"), "Mia\nTom\n");
+    await writeFile(join(imports, "Versand.txt"), "DHL\nAbholung\n");
     await world.open(true);
     return world;
   }
@@ -169,18 +207,14 @@ export class DeliveryWorld {
    * with its head (the action line, the customer line, the order header).
    */
   async capture(module: Module, pick: (n: number) => number, lateOf?: number): Promise<void> {
-    const waiting = (await this.waiting()).filter((r) => r.module === module);
     if (module === "Auftraege" && this.exportValue !== "") return this.captureOrderLine(pick, lateOf);
+    if (module === "Lagermodul") return this.captureStock(pick, lateOf);
+    const waiting = (await this.waiting()).filter((r) => r.module === module);
     let head = waiting[0];
     if (!head) {
-      const article =
-        module === "Lagermodul"
-          ? (ACTIONS[pick(ACTIONS.length)] as string)
-          : this.next(module === "Fenrola" ? "K" : "O");
-      const warehouse = module === "Lagermodul" ? `H${pick(3)}` : "-";
-      const productlocation = article === "UMB" ? `R${pick(3)}` : "-";
+      const article = this.next(module === "Fenrola" ? "K" : "O");
       await this.store1(
-        { artikelnummer: article, action: article, warehouse, productlocation },
+        { artikelnummer: article, action: article, warehouse: "-", productlocation: "-" },
         module,
         "",
         true,
@@ -203,68 +237,273 @@ export class DeliveryWorld {
     if (!joined) await this.capture(module, pick, lateOf);
   }
 
-  /** A line of an order of the packing list: a new order now and then, its position marked picked or partly. */
-  private async captureOrderLine(pick: (n: number) => number, lateOf?: number): Promise<void> {
-    const orders = await this.store.retrieveOrderNumbers();
-    let order = orders[pick(orders.length + 1)]?.ordernumber;
-    if (order === undefined) {
-      order = this.next("P");
-      const positions = Array.from({ length: pick(3) + 1 }, (_, i) => i + 1);
-      await this.store.storeOrder(
-        new OrderNumber({ ordernumber: order, orderslength: String(positions.length), datetime: "-" }),
-        positions.map(
-          (p) =>
-            new ArchiveItem1({
-              artikelnummer: `${order}/${p}`,
-              menge: "2",
-              ordernumber: order,
-              position: String(p),
-              isorder: "true",
-              wasedited: "-",
-              uploaded: "Offline",
-            }),
-        ),
-      );
-    }
-    const positions = (await this.store.retrieveOfflineArchiveItems1()).filter(
-      (p) => p.ordernumber === order,
+  /**
+   * A packing list of one order, now and then: some articles on several positions, some positions
+   * with listed lots.
+   */
+  private async newOrder(pick: (n: number) => number): Promise<string> {
+    const order = this.next("P");
+    const articles = Array.from({ length: pick(2) + 1 }, (_, i) => `${order}/${"XYZ"[i]}`);
+    const count = pick(4) + 1;
+    await this.store.storeOrder(
+      new OrderNumber({ ordernumber: order, orderslength: String(count), datetime: "-" }),
+      Array.from(
+        { length: count },
+        (_, i) =>
+          new ArchiveItem1({
+            artikelnummer: articles[pick(articles.length)],
+            menge: String(pick(3) + 1),
+            ordernumber: order,
+            position: String(i + 1),
+            isorder: "true",
+            serialnummer: pick(2) === 0 ? "L1=1 (Fass)\nL2=1 (Kiste)" : "",
+            wasedited: "-",
+            uploaded: "Offline",
+          }),
+      ),
     );
-    const position = positions[pick(positions.length)];
-    if (position === undefined) return;
-    await this.store.updateWasEditedField(
-      position.artikelnummer ?? "",
-      "2026-12-20 08:00:00.000",
-      order,
-      position.position ?? "",
-      pick(2) === 0 ? "orange" : "true",
-    );
-    await this.store1(
-      {
-        artikelnummer: this.next("A"),
-        menge: "1.0",
-        ordernumber: order,
-        isorder: "true",
-        position: position.position,
-      },
-      "Auftraege",
-      order,
-      false,
-      lateOf,
-    );
+    return order;
   }
 
-  /** The worker deletes one waiting line in the archive; a batch's head only when it is alone. */
+  /** What the worker's lines so far count for each position, among the lines still waiting. */
+  async capturedFor(): Promise<Map<string, number>> {
+    const waiting = new Set(await this.waitingIds());
+    const captured = new Map<string, number>();
+    for (const line of this.lines) {
+      if (line.deleted || line.countsFor === undefined || !waiting.has(line.id)) continue;
+      captured.set(line.countsFor, (captured.get(line.countsFor) ?? 0) + (line.menge ?? 0));
+    }
+    return captured;
+  }
+
+  /**
+   * A line of an order of the packing list, at the capture screen in order mode: the article
+   * scanned (now and then one the order does not hold), a quantity that may fall short of what
+   * is open or go over it, a listed or an unlisted lot; a question answered mostly with "Ja".
+   */
+  private async captureOrderLine(pick: (n: number) => number, lateOf?: number): Promise<void> {
+    const orders = await this.store.retrieveOrderNumbers();
+    const order = orders[pick(orders.length + 1)]?.ordernumber ?? (await this.newOrder(pick));
+    await this.c.database.fetchItemsDB();
+    const positions = (await this.store.retrieveOfflineArchiveItems1())
+      .filter((p) => p.ordernumber === order)
+      .sort((a, b) => Number(a.id) - Number(b.id));
+    const inOrder = pick(8) !== 0;
+    // Now and then the article just picked again: a double pick.
+    const again = this.lastArticle?.startsWith(`${order}/`) && pick(3) === 0 ? this.lastArticle : undefined;
+    const article =
+      again ?? (inOrder ? (positions[pick(positions.length)]?.artikelnummer ?? "") : `${order}/Q`);
+    this.lastArticle = article;
+    const own = positions.filter((p) => p.artikelnummer === article);
+    const lot = own.some((p) => (p.serialnummer ?? "").includes("=")) && pick(3) === 0 ? "ZZ" : "L1";
+    let menge = pick(4) + 1;
+    const tag = this.next("T");
+    const form = await openForm(this.c, {
+      screen: "dataEntry",
+      mode: "Auftraege",
+      isEditingEnabled: true,
+      ordernum: order,
+    });
+    try {
+      await enter(this.c, form, { article, menge: String(menge), lot, tag });
+      const db = this.c.database;
+      const captured = await this.capturedFor();
+      const open = own.filter((p) => (captured.get(positionKey(p)) ?? 0) < Number(p.menge ?? "0"));
+      const chosen = own.find((p) => p.position === db.positionNumber);
+      // Often exactly what the screen shows as open: a save that asks nothing.
+      const shownOpen = Number(this.c.homepage.mengeSollController.text);
+      if (pick(3) === 0 && Number.isInteger(shownOpen) && shownOpen > 0) {
+        menge = shownOpen;
+        runInAction(() => this.c.homepage.mengeController.setText(String(menge)));
+      }
+      if (chosen && open.length > 0 && !open.includes(chosen)) {
+        pickingProblems.completeChosen++;
+        throw new Error(`${article}: a complete position chosen while ${open.length} are open`);
+      }
+      // Over the ordered quantity: the chosen position's, or the article's once all are complete.
+      const sum = (list: readonly ArchiveItem1[], f: (p: ArchiveItem1) => number) =>
+        list.reduce((total, p) => total + f(p), 0);
+      const base = open.length > 0 && chosen ? [chosen] : own;
+      const over =
+        own.length > 0 &&
+        menge + sum(base, (p) => captured.get(positionKey(p)) ?? 0) >
+          sum(base, (p) => Number(p.menge ?? "0"));
+      const before = db.undo.last;
+      const yes = pick(6) !== 0;
+      const { asked } = await saveAnswering(this.c, form, yes);
+      if (over) this.totalsOf("overPicks");
+      if (lot === "ZZ") this.totalsOf("unlistedLots");
+      if (!inOrder) this.totalsOf("notInOrder");
+      if (over && asked === undefined) {
+        pickingProblems.unaskedOverPicks++;
+        throw new Error(`${article} × ${menge} over the ordered quantity, stored without a question`);
+      }
+      const saved = db.undo.last;
+      if (saved === undefined || saved === before) return;
+      this.undos.push(saved);
+      this.totalsOf("orderLines");
+      this.lines.push({
+        id: saved.undo.id,
+        article: tag,
+        module: "Auftraege",
+        header: order,
+        isHead: false,
+        deleted: false,
+        unknowable: false,
+        ...(lateOf === undefined ? {} : { lateOf }),
+        ...(chosen ? { countsFor: positionKey(chosen) } : {}),
+        menge,
+        order,
+      });
+    } finally {
+      form.stop();
+    }
+  }
+
+  private totalsOf(key: keyof typeof pickingTotals): void {
+    pickingTotals[key]++;
+  }
+
+  /**
+   * A stock movement at the Lagermodul screen: the action line first whenever the screen asks for
+   * one (its action buttons are shown), then the article line. A line the store refuses because
+   * its batch was delivered meanwhile comes back into the form, which asks for an action again.
+   */
+  private async captureStock(pick: (n: number) => number, lateOf?: number): Promise<void> {
+    const form = await openForm(this.c, { screen: "dataEntry", mode: "Lagermodul", isEditingEnabled: true });
+    const db = this.c.database;
+    try {
+      const article = this.next("L");
+      for (let attempt = 0; attempt < 2; attempt++) {
+        if (form.showActionButtons) {
+          const code = ACTIONS[pick(ACTIONS.length)] as (typeof ACTIONS)[number];
+          runInAction(() => {
+            form.chooseAction(code);
+            form.actionLagerController.setText(`H${pick(3)}`);
+            if (code === "UMB") form.umbLagerController.setText(`R${pick(3)}`);
+          });
+          const before = db.undo.last;
+          await form.save();
+          const head = db.undo.last;
+          if (head === undefined || head === before) throw new Error("the action line was not stored");
+          this.undos.push(head);
+          const row = (await this.waiting()).find((r) => r.id === head.undo.id);
+          this.lines.push({
+            id: head.undo.id,
+            article: code,
+            module: "Lagermodul",
+            header: row ? headerOf(row) : "",
+            isHead: true,
+            headId: head.undo.id,
+            deleted: false,
+            unknowable: false,
+            ...(lateOf === undefined ? {} : { lateOf }),
+          });
+        }
+        if (form.artikelnummerController.text === "") {
+          runInAction(() => form.artikelnummerController.setText(article));
+          runInAction(() => this.c.homepage.mengeController.setText(`${pick(9) + 1}`));
+        }
+        // The batch the worker sees: the first Lagermodul line waiting, by the worker's own record.
+        const waiting = new Set(await this.waitingIds());
+        const head = this.lines.find(
+          (l) => l.module === "Lagermodul" && l.isHead && !l.deleted && waiting.has(l.id),
+        );
+        const before = db.undo.last;
+        await form.save();
+        const saved = db.undo.last;
+        if (saved === undefined || saved === before) continue;
+        this.undos.push(saved);
+        this.lines.push({
+          id: saved.undo.id,
+          article,
+          module: "Lagermodul",
+          // No head waiting: the line would go out under no header at all.
+          header: head?.header ?? "(no header)",
+          isHead: false,
+          ...(head ? { headId: head.id } : {}),
+          deleted: false,
+          unknowable: false,
+          ...(lateOf === undefined ? {} : { lateOf }),
+        });
+        return;
+      }
+      throw new Error("the stock line was not stored");
+    } finally {
+      form.stop();
+    }
+  }
+
+  /**
+   * The worker taps "Rückgängig" on an earlier line's message (one of the last few saved); the
+   * undo may be refused (delivered, on its way, a head with lines after it).
+   */
+  async undoEarlier(pick: (n: number) => number): Promise<"undone" | "refused" | "none"> {
+    const recent = this.undos.slice(-4);
+    const entry = recent[pick(recent.length)];
+    if (!entry) return "none";
+    const undone = await this.c.database.undo.undo(entry);
+    const line = this.lines.find((l) => l.id === entry.undo.id);
+    if (undone && line) {
+      line.deleted = true;
+      if (line.order !== undefined) pickingTotals.earlierUndone++;
+    }
+    return undone ? "undone" : "refused";
+  }
+
+  /**
+   * The backup screen's restore of a group: refused while lines of one of its modules wait;
+   * otherwise every line comes back under the header it was captured under.
+   */
+  async restore(pick: (n: number) => number): Promise<string> {
+    const groups = this.c.database.backupGroups;
+    const group = groups[pick(groups.length)];
+    if (!group) return "no group";
+    pickingTotals.restores++;
+    const waitingBefore = await this.waiting();
+    const modules = new Set(group.items.map((item) => item.module));
+    const refused = waitingBefore.some((r) => modules.has(r.module));
+    const before = new Set(waitingBefore.map((r) => r.id));
+    await this.c.database.backups.restoreItemsToArchive(group);
+    await this.c.database.fetchItemsDB();
+    if (refused) {
+      pickingTotals.restoresRefused++;
+      return "refused (lines of its module wait)";
+    }
+    const added = (await this.waiting()).filter((r) => !before.has(r.id));
+    for (const row of added) {
+      const tag =
+        row.module === "Auftraege" && row.feld3 && row.feld3 !== "-" ? row.feld3 : row.artikelnummer;
+      const original = this.lines.find((l) => l.article === tag && l.module === row.module);
+      if (!original) continue;
+      this.lines.push({
+        ...original,
+        id: row.id ?? "",
+        deleted: false,
+        unknowable: false,
+        restored: true,
+        ...(original.isHead ? { headId: row.id } : {}),
+      });
+      const copy = this.lines.at(-1);
+      if (copy && "lateOf" in copy) delete copy.lateOf;
+    }
+    return `restored ${added.length} of ${group.items.length}`;
+  }
+
+  /**
+   * The worker deletes one waiting line on the archive screen, as its card's bin does. The delete
+   * refuses what an undo refuses: a batch's head while lines of its batch wait, a line on its
+   * way to the office.
+   */
   async deleteOne(pick: (n: number) => number): Promise<void> {
     const waiting = await this.waiting();
     const known = this.lines.filter((l) => !l.deleted && waiting.some((r) => r.id === l.id));
-    const deletable = known.filter(
-      (l) => !l.isHead || !known.some((o) => o !== l && o.module === l.module && !o.isHead),
-    );
-    const line = deletable[pick(deletable.length)];
-    if (!line) return;
+    const line = known[pick(known.length)];
+    const row = waiting.find((r) => r.id === line?.id);
+    if (!line || !row) return;
     await this.markInFlight([line.id]);
-    await this.c.database.writes.deleteItem(line.id);
-    line.deleted = true;
+    await this.c.database.undo.deleteLine(row);
+    if (!(await this.waitingIds()).includes(line.id)) line.deleted = true;
   }
 
   /**
@@ -304,45 +543,124 @@ export class DeliveryWorld {
   }
 
   /**
-   * The archive's "OK" as the screen runs it, with the drive failing as told; a line of `late`
-   * is captured while the upload runs, once it has recorded its texts.
+   * The archive's upload as the worker runs it: the upload icon (which records a backup group and
+   * opens the panel), the drive failing as told from then on, "Auftrag offen lassen?" answered
+   * now and then, "OK" - and, where the panel asks for the answer first, answered then. A line of
+   * `late` is captured while the upload runs, once it has recorded its texts.
    */
   async upload(
     fault: FaultSpec | undefined,
     late: Module | undefined,
     pick: (n: number) => number,
     undoMeanwhile?: () => Promise<void>,
-  ): Promise<{ run: number; ran: boolean }> {
+  ): Promise<{ run: number; ran: boolean; problems: string[] }> {
     const run = ++this.uploads;
     this.clock = new Date(this.clock.getTime() + 1000);
+    const problems: string[] = [];
     // With an empty archive the upload icon and "OK" do nothing.
-    if ((await this.waiting()).length === 0) return { run, ran: false };
-    if (fault) await this.drive.hooks.fault(fault);
+    if ((await this.waiting()).length === 0) return { run, ran: false, problems };
     const screen = new ArchiveScreenController({
       database: this.c.database,
       navigator: this.c.services.navigation,
     });
-    const first = (await this.waiting())[0];
-    this.c.database.set({
-      selectedBearbeiter: "Mia",
-      uploadDialogMode: first?.module === "Auftraege" ? "auftraege" : "notAuftraege",
-    });
     await this.c.database.fetchItemsDB();
-    const queued = late ? textsQueued(this.store) : undefined;
-    const ok = screen.ok();
-    if (late && queued) {
-      // Only if the run gets as far as recording its texts.
-      const raced = await Promise.race([queued.then(() => true), ok.then(() => false)]);
-      if (raced) {
-        await this.capture(late, pick, run);
-        // Now and then the worker tries to take a line back while the upload runs.
-        if (undoMeanwhile) await undoMeanwhile();
-      }
+    await screen.uploadIcon();
+    if (!screen.panelOpen) throw new Error("the upload panel did not open");
+    if (fault) await this.drive.hooks.fault(fault);
+
+    // What the worker knows before "OK": the orders on the device and whether each is picked.
+    const captured = await this.capturedFor();
+    const positions = await this.store.retrieveOfflineArchiveItems1();
+    const ordersBefore = new Set((await this.store.retrieveOrderNumbers()).map((o) => o.ordernumber));
+    const complete = new Map<string, boolean>();
+    for (const p of positions) {
+      const done = (captured.get(positionKey(p)) ?? 0) >= Number(p.menge ?? "0");
+      complete.set(p.ordernumber ?? "", (complete.get(p.ordernumber ?? "") ?? true) && done);
     }
-    await ok;
+    const waitingBefore = new Set(await this.waitingIds());
+    const withLines = new Set(
+      this.lines
+        .filter((l) => l.order !== undefined && !l.deleted && waitingBefore.has(l.id))
+        .map((l) => l.order as string),
+    );
+    const anyOpen = [...withLines].some((o) => ordersBefore.has(o) && complete.get(o) === false);
+    if (anyOpen) pickingTotals.openUploads++;
+    const answers = ["", "Ja", "Nein"] as const;
+    let answer: (typeof answers)[number] = answers[pick(3)] ?? "";
+    this.c.database.exports.answerLeaveOpen(answer);
+
+    const queued = late ? textsQueued(this.store) : undefined;
+    const okOnce = async () => {
+      const ok = screen.ok();
+      if (late && queued) {
+        // Only if the run gets as far as recording its texts.
+        const raced = await Promise.race([queued.then(() => true), ok.then(() => false)]);
+        if (raced) {
+          await this.capture(late, pick, run);
+          // Now and then the worker tries to take a line back while the upload runs.
+          if (undoMeanwhile) await undoMeanwhile();
+        }
+      }
+      return ok;
+    };
+    const went = await okOnce();
+    // The panel asks for the answer before an order with open positions goes.
+    if ((went as unknown) === false) {
+      answer = pick(2) === 0 ? "Ja" : "Nein";
+      this.c.database.exports.answerLeaveOpen(answer);
+      await okOnce();
+    }
+    if (anyOpen && answer !== "") pickingTotals.closedOpen++;
     await this.drive.hooks.clearFaults();
     await this.c.database.fetchItemsDB();
-    return { run, ran: true };
+
+    const ordersAfter = new Set((await this.store.retrieveOrderNumbers()).map((o) => o.ordernumber ?? ""));
+    for (const order of ordersBefore) {
+      if (order === undefined) continue;
+      if (ordersAfter.has(order)) continue;
+      if (complete.get(order) === false && answer === "") {
+        pickingProblems.shortClosings++;
+        problems.push(`order ${order} closed with open positions, and no one chose to`);
+      }
+    }
+    if (!fault) {
+      // Lines held for the account whose upload began them stay waiting, and so does their order;
+      // whether such a line may wait is the archive check's question.
+      const waitingAfter = new Set(await this.waitingIds());
+      for (const order of withLines) {
+        if (!ordersAfter.has(order)) continue;
+        if (this.lines.some((l) => l.order === order && !l.deleted && waitingAfter.has(l.id))) continue;
+        pickingProblems.leftOnDevice++;
+        problems.push(`order ${order}: its lines went to the office, the order stays on the device`);
+      }
+    }
+    return { run, ran: true, problems };
+  }
+
+  /**
+   * After every step: each position of an order on the device is marked picked ("true") exactly
+   * when the lines counted for it reach its ordered quantity.
+   */
+  async checkMarks(): Promise<string[]> {
+    const problems: string[] = [];
+    const captured = await this.capturedFor();
+    const orders = await this.store.retrieveOrderNumbers();
+    const positions = await this.store.retrieveOfflineArchiveItems1();
+    for (const order of orders) {
+      pickingTotals.ordersChecked++;
+      for (const p of positions.filter((x) => x.ordernumber === order.ordernumber)) {
+        pickingTotals.positionsChecked++;
+        const got = captured.get(positionKey(p)) ?? 0;
+        const ordered = Number(p.menge ?? "0");
+        if (got >= ordered !== (p.wasedited === "true")) {
+          pickingProblems.wrongMarks++;
+          problems.push(
+            `position ${positionKey(p)}: ${got} of ${ordered} captured, marked "${p.wasedited ?? "-"}"`,
+          );
+        }
+      }
+    }
+    return problems;
   }
 
   /** The office books every file in the export folders and takes it away. */
@@ -497,5 +815,7 @@ function parse(name: string, text: string): Delivered {
   const header = name.replace(/^[^/]*:/, "").startsWith("Lagermodul/")
     ? first.slice(0, 3).join(";")
     : (first[0] ?? "");
-  return { name, header, items: lines.slice(1).map((l) => l.split(";")[0] ?? "") };
+  // An order line is named by its free field 1 (its article repeats); any other by its article.
+  const key = (fields: string[]) => (fields[5] && fields[5] !== "-" ? fields[5] : (fields[0] ?? ""));
+  return { name, header, items: lines.slice(1).map((l) => key(l.split(";"))) };
 }

@@ -1,9 +1,15 @@
 import { mdiChevronDown, mdiDelete, mdiPlay } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import { useId, useState } from "react";
-import type { ArchiveItem1, OrderNumber } from "../models";
+import type { ArchiveItem, ArchiveItem1, OrderNumber } from "../models";
 import { OrdersCardRowItem } from "./orders_card_row_item";
-import { orderCardTitle, positionsOf, positionText } from "./orders_card_text";
+import {
+  orderCardTitle,
+  pickedSummary,
+  positionFigures,
+  positionsOf,
+  positionText,
+} from "./orders_card_text";
 import "./card.css";
 import "./orders_card.css";
 
@@ -11,6 +17,8 @@ export interface OrdersCardProps {
   orderNumber: OrderNumber;
   /** All downloaded positions; the card lists those of its own order. */
   positions: readonly ArchiveItem1[];
+  /** The lines waiting in the archive: what was picked for each position. */
+  lines: readonly ArchiveItem[];
   /** The packing-list source ("von Brisko" shows stock, warehouse and lot too). */
   exportValue: string;
   showStart: boolean;
@@ -34,6 +42,7 @@ function Glyph({ path, size }: { path: string; size: number }) {
 export const OrdersCard = observer(function OrdersCard({
   orderNumber,
   positions,
+  lines,
   exportValue,
   showStart,
   showDelete,
@@ -59,7 +68,7 @@ export const OrdersCard = observer(function OrdersCard({
             <Glyph path={mdiChevronDown} size={24} />
           </span>
           <span className="card-title-text orders-card-title-text">
-            {orderCardTitle(orderNumber).replace(/\r/g, "\n")}
+            {`${orderCardTitle(orderNumber)}\r| ${pickedSummary(own)}`.replace(/\r/g, "\n")}
           </span>
         </button>
         {showStart && (
@@ -79,6 +88,7 @@ export const OrdersCard = observer(function OrdersCard({
             <OrdersCardRowItem
               key={position.id ?? `${position.ordernumber}-${position.position}-${position.artikelnummer}`}
               text={positionText(position, exportValue)}
+              figures={positionFigures(position, lines)}
               state={position.wasedited ?? ""}
               hideEdit={showStart}
               onEdit={onEdit ? () => onEdit(position) : undefined}

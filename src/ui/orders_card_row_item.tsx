@@ -5,6 +5,8 @@ import "./orders_card_row_item.css";
 interface OrdersCardRowItemProps {
   /** The position's text; its carriage returns are line breaks. */
   text: string;
+  /** What was picked for the position and what is still open. */
+  figures?: string;
   onEdit?: () => void;
   /** True on the orders screen (the card has a start button there): no edit button. */
   hideEdit: boolean;
@@ -21,11 +23,14 @@ function Sign({ path, label, className }: { path: string; label: string; classNa
 }
 
 /** One position of an order card: its text, its picking sign, and (in the capture screen) its edit button. */
-export function OrdersCardRowItem({ text, onEdit, hideEdit, state }: OrdersCardRowItemProps) {
+export function OrdersCardRowItem({ text, figures, onEdit, hideEdit, state }: OrdersCardRowItemProps) {
   return (
     <li className="orders-row-item">
       <div className="orders-row-item-line">
-        <p className="orders-row-item-text">{text.replace(/\r\n?/g, "\n")}</p>
+        <div className="orders-row-item-body">
+          <p className="orders-row-item-text">{text.replace(/\r\n?/g, "\n")}</p>
+          {figures !== undefined && <p className="orders-row-item-figures">{figures}</p>}
+        </div>
         <div className="orders-row-item-side">
           {state === "true" && (
             <Sign path={mdiCheckCircle} label="Vollständig kommissioniert" className="orders-sign done" />

@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { ArchiveItem1, OrderNumber } from "../models";
-import { orderCardTitle, positionsOf, positionText } from "./orders_card_text";
+import { ArchiveItem, ArchiveItem1, OrderNumber } from "../models";
+import {
+  orderCardTitle,
+  pickedSummary,
+  positionFigures,
+  positionsOf,
+  positionText,
+} from "./orders_card_text";
 
 // As the packing list writes a line break inside a text: backslash, r, backslash, backslash, n.
 const BREAK = "\\r\\\\n";
@@ -36,9 +42,9 @@ describe("the order card's texts", () => {
   it.each([
     [
       new OrderNumber({ ordernumber: "4711", datetime: "2024-03-05 14:07:09.123", orderslength: "2" }),
-      "4711\r| 2024-03-05\r| 2",
+      "4711\r| Geladen: 2024-03-05\r| Auftrag 2 der Packliste",
     ],
-    [new OrderNumber({ ordernumber: "Auftrag 9" }), "Auftrag 9\r| \r| "],
+    [new OrderNumber({ ordernumber: "Auftrag 9" }), "Auftrag 9\r| Geladen: \r| "],
   ])("the title of %o", (order, title) => {
     expect(orderCardTitle(order)).toBe(title);
   });
@@ -52,5 +58,30 @@ describe("the order card's texts", () => {
       "2",
     ]);
     expect(positionsOf(new OrderNumber({ ordernumber: "400" }), rows)).toEqual([]);
+  });
+
+  it("each position shows what was picked for it and what is open; the title how many are picked", () => {
+    // One article on two positions: 2 ordered on the first, 3 on the second.
+    const two = ["true", "orange"].map(
+      (wasedited, i) =>
+        new ArchiveItem1({
+          id: String(i + 1),
+          artikelnummer: "X",
+          ordernumber: "O",
+          position: String(i + 1),
+          menge: String(i + 2),
+          wasedited,
+        }),
+    );
+    const line = (position: string, menge: string) =>
+      new ArchiveItem({ artikelnummer: "X", ordernumber: "O", position, menge, uploaded: "Offline" });
+    // The second line matched no position ("-"): it counts for none.
+    const lines = [line("1", "2.0"), line("-", "1.0"), line("2", "2,5")];
+    expect(two.map((p) => positionFigures(p, lines))).toEqual([
+      "Erfasst: 2 · Offen: 0",
+      "Erfasst: 2.5 · Offen: 0.5",
+    ]);
+    expect(pickedSummary(two)).toBe("1 von 2 Positionen kommissioniert");
+    expect(positionFigures(new ArchiveItem1({ menge: "viel" }), [])).toBe("Erfasst: 0 · Offen: ?");
   });
 });

@@ -116,6 +116,11 @@ export const UploadPanel = observer(function UploadPanel({ screen }: { screen: A
             onChange={(name) => database.exports.chooseLieferart(name)}
           />
           <DateChoice screen={screen} />
+          {screen.openText !== "" && (
+            <p className="archiv-panel-open" role="status">
+              {screen.openText}
+            </p>
+          )}
           <div className="archiv-panel-row">
             <span className="archiv-panel-label">Auftrag offen lassen?</span>
             <span className="archiv-panel-answers">
@@ -130,6 +135,11 @@ export const UploadPanel = observer(function UploadPanel({ screen }: { screen: A
               ))}
             </span>
           </div>
+          {screen.answerAsked && screen.needsLeaveOpenAnswer && (
+            <p className="archiv-panel-ask" role="alert">
+              Bitte zuerst beantworten: Auftrag offen lassen?
+            </p>
+          )}
         </>
       )}
       <div className="archiv-panel-actions">

@@ -296,6 +296,7 @@ export const OrderCardRow = observer(function OrderCardRow({ form }: { form: Cap
     <OrdersCard
       orderNumber={order}
       positions={database.archiveItems1}
+      lines={database.archiveItems}
       exportValue={einstellungen.exportValue}
       showStart={false}
       showDelete={false}

@@ -61,7 +61,10 @@ describe("the home tiles", () => {
       expect(ctx.homepage.quantity).toBe(0);
     } else {
       expect(ctx.routes()).toEqual([{ name: "HomePage" }]);
-      expect(ctx.dialogs.current?.title).toBe("Bitte Archiv leeren.");
+      const shown = first === "Auftraege" ? "Packmodul" : first;
+      expect(ctx.dialogs.current?.title).toBe(
+        `Im Archiv warten noch Zeilen aus dem ${shown}. Bitte zuerst hochladen.`,
+      );
       expect(ctx.dialogs.current?.buttons.map((b) => b.label)).toEqual(["OK"]);
       expect(ctx.homepage.quantity).toBe(5);
     }

@@ -4,6 +4,7 @@ import type { ScreenDatabase } from "../../controllers/database_controller";
 import type { EinstellungenController } from "../../controllers/einstellungen_controller";
 import type { HomepageController } from "../../controllers/homepage_controller";
 import { hasPackingLists } from "../../controllers/rules/packing_source";
+import { uploadFirstText } from "../../controllers/rules/waiting_modules";
 
 export interface HomeContext {
   homepage: HomepageController;
@@ -38,14 +39,19 @@ export function openPackmodul(ctx: HomeContext): void {
   }
 }
 
-/** Invoicing lines must not share the archive with other modules' lines. */
+/**
+ * Invoicing lines must not share the archive with other modules' lines: while any wait, the
+ * worker is sent to upload them first (the message names the modules).
+ */
 export function openFenrola(ctx: HomeContext): void {
-  const first = ctx.database.archiveItems[0];
-  if (first === undefined || first.module === "Fenrola") {
+  const others = ctx.database.archiveItems
+    .map((line) => line.module ?? "-")
+    .filter((module) => module !== "Fenrola");
+  if (others.length === 0) {
     clear(ctx);
     ctx.navigator.push({ name: "FenrolaDataEntryView", module: "Fenrola" });
   } else {
-    void ctx.dialogs.alert("Bitte Archiv leeren.", "OK");
+    void ctx.dialogs.alert(uploadFirstText(others), "OK");
   }
 }
 

@@ -104,6 +104,7 @@ const Orders = observer(function Orders({ screen }: { screen: OrdersScreenContro
           key={order.ordernumber}
           orderNumber={order}
           positions={database.archiveItems1}
+          lines={database.archiveItems}
           exportValue={exportValue}
           showStart
           showDelete

@@ -36,7 +36,7 @@ const backupsOf = (c: ControllerSet) =>
 const fieldsOf = (item: ArchiveItem) => ({ ...item.toJson(), id: undefined });
 
 describe("backup groups", () => {
-  it("restore puts every field of every line back as new lines, as often as it is asked", async () => {
+  it("restore puts every field of every line back as new lines, once: again while they wait is refused", async () => {
     const c = await startControllers();
     await c.store.insertArchiveItem(captured());
     await c.database.fetchItemsDB();
@@ -47,12 +47,15 @@ describe("backup groups", () => {
     const [group] = await c.store.retrieveBackupGroups();
     expect(group).toBeDefined();
 
-    await c.database.backups.restoreItemsToArchive(group as BackupGroup);
-    await c.database.backups.restoreItemsToArchive(group as BackupGroup);
-    const lines = await c.store.retrieveOfflineArchiveItems();
-    expect(lines.map(fieldsOf)).toEqual([fieldsOf(captured()), fieldsOf(captured())]);
-    expect(new Set(lines.map((l) => l.id)).size).toBe(2);
+    expect(await c.database.backups.restoreItemsToArchive(group as BackupGroup)).toBe(true);
     expect(c.messages().at(-1)).toEqual(["Erfolgreich", "Operation erfolgreich"]);
+    const restored = await c.store.retrieveOfflineArchiveItems();
+    expect(restored.map(fieldsOf)).toEqual([fieldsOf(captured())]);
+    expect(restored[0]?.id).not.toBe(group?.items[0]?.id);
+    // Its lines wait now: a second restore would put them there twice.
+    expect(await c.database.backups.restoreItemsToArchive(group as BackupGroup)).toBe(false);
+    expect(c.messages().at(-1)?.[1]).toMatch(/Bitte zuerst hochladen\.$/);
+    expect((await c.store.retrieveOfflineArchiveItems()).map((l) => l.id)).toEqual(restored.map((l) => l.id));
   });
 
   it("restoring an empty group says it worked and changes nothing; delete-all empties table and list", async () => {
@@ -77,5 +80,26 @@ describe("backup groups", () => {
     await backupsOf(c).addBackupGroup("Grup 1", [new ArchiveItem({ artikelnummer: "A" })], "Mia");
     const [group] = await c.store.retrieveBackupGroups();
     expect([group?.module, group?.ordernummer, group?.action]).toEqual(["Unknown", "Unknown", "Unknown"]);
+  });
+
+  it.each([
+    ["lines of its module wait", "Lagermodul", false],
+    ["only another module's lines wait", "Fenrola", true],
+  ])("a restore while %s: restored %s", async (_, waitingModule, restores) => {
+    const c = await startControllers();
+    const group = new BackupGroup({ groupName: "Grup 1", module: "Lagermodul", items: [] });
+    group.items.push(...backupsOf(c).convertArchiveItemsToBackupItems([captured()]));
+    const waiting = new ArchiveItem({ artikelnummer: "K-1", module: waitingModule, uploaded: "Offline" });
+    await c.store.insertArchiveItem(waiting);
+    await c.database.fetchItemsDB();
+    expect(await c.database.backups.restoreItemsToArchive(group)).toBe(restores);
+    const archive = (await c.store.retrieveOfflineArchiveItems()).map((l) => l.artikelnummer);
+    expect(archive).toEqual(restores ? ["K-1", "A-100"] : ["K-1"]);
+    if (!restores) {
+      expect(c.messages().at(-1)).toEqual([
+        "Fehler",
+        "Im Archiv warten noch Zeilen aus dem Lagermodul. Bitte zuerst hochladen.",
+      ]);
+    }
   });
 });

@@ -1,7 +1,9 @@
 import type { MessageService } from "../../app/messages/popup_widget";
+import { RestoreRefusedError } from "../../helpers/archive_sql";
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import { ArchiveItem, BackupGroup, BackupItem, timestampText } from "../../models";
 import type { DatabaseHost } from "../database/state";
+import { uploadFirstText } from "../rules/waiting_modules";
 
 export type BackupGroupsHost = Pick<DatabaseHost, "backupGroups" | "backupItems" | "set">;
 
@@ -114,17 +116,25 @@ export class BackupGroups {
 
   /**
    * Puts a group's lines back into the archive as new lines (new row numbers, every other field
-   * as captured), all of them or none. The group itself stays.
+   * as captured), all of them or none. The group itself stays. Refused while lines of one of its
+   * modules wait: restored behind them they would go out under that batch's header, and a line
+   * that still waits would be there twice. The worker is told to upload first.
    */
-  async restoreItemsToArchive(group: BackupGroup): Promise<void> {
+  async restoreItemsToArchive(group: BackupGroup): Promise<boolean> {
     try {
       await this.deps.store.insertArchiveItems(
         group.items.map((item) => new ArchiveItem({ ...item, id: undefined })),
       );
       this.deps.messages.showSuccessSnackbar();
+      return true;
     } catch (error) {
+      if (error instanceof RestoreRefusedError) {
+        this.deps.messages.showFailedSnackbar({ error: uploadFirstText(error.modules) });
+        return false;
+      }
       console.error("restore failed", error);
       this.deps.messages.showFailedSnackbar();
+      return false;
     }
   }
 

@@ -166,13 +166,29 @@ describe("fetchInfo in an order with a packing list (path C)", () => {
     expect(c.homepage.mengeSollController.text).toBe("5.0");
   });
 
-  it("once every line is fully picked, selects no position and only looks the article up", async () => {
-    const c = await order([position("1", "true"), position("2", "true")]);
-    c.database.set({ positionNumber: "old" });
+  it("once every position of the article is picked, selects its last one and shows the article's totals", async () => {
+    const picked = (pos: string) =>
+      new ArchiveItem({
+        artikelnummer: "4711",
+        ordernumber: "A-100",
+        position: pos,
+        menge: "5",
+        uploaded: "Offline",
+      });
+    // Marked "-" in the store: what counts is what was captured for each position.
+    const c = await order([position("1", "-"), position("2", "-")], [picked("1"), picked("2")]);
+    c.database.set({ positionNumber: "old", mengeSoll: 99, mengeErfasst: 1 });
     await c.database.capture.fetchInfo("4711", true);
-    expect(c.database.orderInfo).toBe("");
-    // The article's position: the column's "no value".
-    expect(form(c)).toMatchObject({ selected: "4711", seriennummer: "CH-1", positionNumber: "-" });
+    expect(form(c)).toMatchObject({ selected: "4711", positionNumber: "2" });
+    expect([c.database.mengeSoll, c.database.mengeErfasst]).toEqual([10, 10]);
+    expect(c.homepage.mengeSollController.text).toBe("0.0");
+  });
+
+  it("resets the figures of the article before for one the order does not hold", async () => {
+    const c = await order([position("1", "-")]);
+    c.database.set({ positionNumber: "1", mengeSoll: 5, mengeErfasst: 2 });
+    await c.database.capture.fetchInfo("0815", true);
+    expect([c.database.positionNumber, c.database.mengeSoll, c.database.mengeErfasst]).toEqual(["", 0, 0]);
   });
 
   it("leaves the form blank for an article that is not in the order", async () => {

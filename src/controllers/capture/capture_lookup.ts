@@ -4,6 +4,7 @@ import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import { DownloadedItem } from "../../models";
 import type { BarcodeScanner, ScanOptions } from "../../platform/scanner/types";
 import type { DatabaseFields, DatabaseHost } from "../database/state";
+import { orderFigures } from "../orders/order_figures";
 import { splitCode } from "../rules/capture_text";
 import { hasPackingLists } from "../rules/packing_source";
 import { ArticleIndex } from "./article_index";
@@ -109,12 +110,16 @@ export class CaptureLookup {
    */
   fetchInfo(text: string, order: boolean, ordernum?: string): Promise<void> {
     const lookup = ++this.lookups;
+    // Nothing of the article before is judged on: its position and figures go with it.
     this.set({
       selectedItem: DownloadedItem.empty(),
       eannummer: "",
       etikettSeriennummer: "",
       seriennummer: "",
       zelmar: "",
+      positionNumber: "",
+      mengeSoll: 0,
+      mengeErfasst: 0,
     });
     const { key, serial } = splitCode(text);
     if (!order) return this.freeLookup(lookup, key, serial, false);
@@ -136,7 +141,8 @@ export class CaptureLookup {
 
   /**
    * Order mode with a packing list (path C): the first position of the article not yet fully
-   * picked, among the positions of the order being picked (of every order, when none is named).
+   * picked, among the positions of the order being picked (of the first order that has the
+   * article, when none is named).
    */
   private orderLookup(
     lookup: number,
@@ -146,13 +152,16 @@ export class CaptureLookup {
   ): Promise<void> {
     const h = this.host;
     if (serial !== undefined) this.set({ etikettSeriennummer: serial, seriennummer: serial });
-    const lines = h.archiveItems1.filter(
-      (line) => line.artikelnummer === key && (ordernum === undefined || line.ordernumber === ordernum),
-    );
+    const order = ordernum ?? h.archiveItems1.find((p) => p.artikelnummer === key)?.ordernumber;
+    // The first position of the article still open; once all are picked, its last one, judged
+    // on the article's totals.
+    const line = orderFigures(h.archiveItems1, h.archiveItems, key, order).position;
     // Not part of the loaded order: the form stays blank.
-    if (lines.length === 0) return Promise.resolve();
-    const line = lines.find((candidate) => candidate.wasedited !== "true");
-    if (!line) return this.withArticle(lookup, key, (item) => this.applyArticle(item, serial, true));
+    if (!line) {
+      h.homepageController.mengeSollController.setText("");
+      h.homepageController.mengeUploadedController.setText("");
+      return Promise.resolve();
+    }
 
     const position = line.position ?? "";
     if (!this.updateMengeForArtikelnummer(line.artikelnummer ?? "", position, line.ordernumber ?? "")) {

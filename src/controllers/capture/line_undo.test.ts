@@ -80,18 +80,36 @@ describe("taking back a saved line", () => {
     expect(await remembered(rig)).toEqual(["Halle 7"]);
   });
 
-  it("gives the order position its picking state back", async () => {
+  it("recounts the order position's picking state without the line", async () => {
     const r = await packingListRig();
     const state = async () =>
       (await r.c.store.retrieveOfflineArchiveItems1()).map((p) => [p.ordernumber, p.wasedited]);
-    const before = await state();
     // Ordered 5, captured 2, entered 3: stored without a question, the position fully picked.
     await enterOrderLine(r, "A-1", "3", "L1");
     await r.form.save();
     expect(await state()).toEqual([[ORDER, "true"]]);
     expect(await r.c.database.undo.undoLast()).toBe(true);
-    expect(await state()).toEqual(before);
+    // The 2 captured before still count: partly picked.
+    expect(await state()).toEqual([[ORDER, "orange"]]);
     expect((await r.rig.settle()).map((l) => l.menge)).toEqual(["2.0"]);
+  });
+
+  it("an earlier line taken back leaves its position open, whatever the later line marked", async () => {
+    const r = await packingListRig();
+    const state = async () => (await r.c.store.retrieveOfflineArchiveItems1())[0]?.wasedited;
+    const dialogs = r.c.services.dialogs;
+    // 2 captured; then 1 (asked about, "Ja") and 2: 5 of 5.
+    await enterOrderLine(r, "A-1", "1", "L1");
+    const first = r.form.save();
+    dialogs.answer(true);
+    await first;
+    const earlier = r.c.database.undo.last;
+    await enterOrderLine(r, "A-1", "2", "L1");
+    await r.form.save();
+    expect(await state()).toBe("true");
+    expect(earlier && (await r.c.database.undo.undo(earlier))).toBe(true);
+    // 4 of 5: open again.
+    expect(await state()).toBe("orange");
   });
 
   it.each([
@@ -176,4 +194,91 @@ describe("deleting a line in the archive", () => {
     expect(back?.toJson()).toEqual(line.toJson());
     expect(texts(rig).at(-1)).toBe("Wiederhergestellt: A-100 × 3");
   });
+
+  it.each([
+    {
+      case: "the head of its batch while lines of the batch wait",
+      pick: 0,
+      setUp: async () => undefined,
+      says: "K-1 × 0 ist die erste Zeile ihres Vorgangs: bitte zuerst die Zeilen danach rückgängig machen.",
+    },
+    {
+      case: "a line on its way to the office",
+      pick: 1,
+      setUp: async (rig: CaptureRig, id: string) =>
+        rig.c.store.queueExports([
+          {
+            id: "q1",
+            path: "Export/Fenrola/x.txt",
+            text: "",
+            rowIds: [id],
+            hash: "-",
+            createdAt: "-",
+            step: "move",
+            outbox: "Outbox/q1.txt",
+            head: "",
+            account: "",
+            drive: "",
+            item: "",
+          },
+        ]),
+      says: "A-100 × 3 ist schon auf dem Weg ins Büro und lässt sich nicht mehr rückgängig machen.",
+    },
+    {
+      case: "any line while an upload reads the archive",
+      pick: 1,
+      setUp: async (rig: CaptureRig) => rig.c.database.set({ isUploading: true }),
+      says: "Während des Hochladens lässt sich nichts rückgängig machen.",
+    },
+  ])("refuses what an undo refuses, saying why: $case", async ({ pick, setUp, says }) => {
+    const { rig, form } = await fenrolaRig();
+    await lineOf(rig, form, "A-100", "3", "Halle 7");
+    const line = (await rig.settle())[pick];
+    if (!line) throw new Error("no line");
+    await setUp(rig, line.id ?? "");
+    expect(await rig.c.database.undo.deleteLine(line)).toBe(false);
+    expect(rig.c.messages().at(-1)).toEqual(["Fehler", says]);
+    expect(await lines(rig)).toEqual(["K-1 × 0.0", "A-100 × 3.0"]);
+  });
+
+  it("recounts the order's marks without the deleted line", async () => {
+    const r = await packingListRig();
+    // Ordered 5: 2 captured, then 3.
+    await enterOrderLine(r, "A-1", "3", "L1");
+    await r.form.save();
+    const state = async () => (await r.c.store.retrieveOfflineArchiveItems1())[0]?.wasedited;
+    expect(await state()).toBe("true");
+    const [earlier] = await r.rig.settle();
+    if (!earlier) throw new Error("no line");
+    expect(await r.c.database.undo.deleteLine(earlier)).toBe(true);
+    expect(await state()).toBe("orange");
+  });
+
+  it.each(["put", "discard"] as const)(
+    "deletes a line of a text that never got past the outbox (step %s): the next upload builds it anew",
+    async (step) => {
+      const { rig, form } = await fenrolaRig();
+      await lineOf(rig, form, "A-100", "3", "Halle 7");
+      const line = (await rig.settle())[1];
+      if (!line) throw new Error("no line");
+      await rig.c.store.queueExports([
+        {
+          id: "q1",
+          path: "Export/Fenrola/x.txt",
+          text: "",
+          rowIds: [line.id ?? ""],
+          hash: "-",
+          createdAt: "-",
+          step,
+          outbox: "Outbox/q1.txt",
+          head: "",
+          account: "",
+          drive: "",
+          item: "",
+        },
+      ]);
+      expect(await rig.c.database.undo.deleteLine(line)).toBe(true);
+      expect(await lines(rig)).toEqual(["K-1 × 0.0"]);
+    },
+  );
 });

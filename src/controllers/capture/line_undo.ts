@@ -6,6 +6,7 @@ import type { ArchiveItem } from "../../models";
 import { FailureReporter } from "../database/failure_reporter";
 import type { DatabaseHost } from "../database/state";
 import { OPERATIONS } from "../rules/message_operations";
+import { hasPackingLists } from "../rules/packing_source";
 import { shownQuantity } from "../rules/quantities";
 
 export const UNDO_LABEL = "Rückgängig";
@@ -33,10 +34,12 @@ export interface UndoableLine {
   readonly label: string;
 }
 
-export type LineUndoHost = Pick<DatabaseHost, "isUploading" | "archiveItems">;
+export type LineUndoHost = Pick<DatabaseHost, "isUploading" | "archiveItems"> & {
+  readonly einstellungenController: Pick<DatabaseHost["einstellungenController"], "exportValue">;
+};
 
 export interface LineUndoDeps {
-  readonly store: Pick<DatabaseHelper, "undoCapturedLine" | "restoreArchiveItem" | "deleteArchiveItemById">;
+  readonly store: Pick<DatabaseHelper, "undoCapturedLine" | "restoreArchiveItem" | "deleteCapturedLine">;
   readonly messages: MessageService;
 }
 
@@ -107,18 +110,41 @@ export class LineUndo {
     return true;
   }
 
-  /** The archive's delete of one line: at once, with "Rückgängig" to put it back for 5 s. */
-  async deleteLine(item: ArchiveItem): Promise<void> {
+  /**
+   * The archive's delete of one line: at once, with "Rückgängig" to put it back for 5 s. It
+   * refuses what an undo refuses, with the same reasons: nothing while an upload reads the
+   * archive, no line on its way to the office, no batch's head while lines of its batch wait.
+   */
+  async deleteLine(item: ArchiveItem): Promise<boolean> {
     const id = item.id;
-    if (id === undefined) return;
+    if (id === undefined) return false;
     const { messages, store } = this.deps;
-    if (!(await this.reporter.ok("deleting a line", () => store.deleteArchiveItemById(id)))) return;
     const label = lineLabel(item);
+    const tag = { operation: OPERATIONS.archiveDelete };
+    if (this.host.isUploading) {
+      messages.showFailedSnackbar({ error: UPLOADING_TEXT, ...tag });
+      return false;
+    }
+    const module = item.module ?? "-";
+    // Every batch is headed by its first line, except an order of a packing list (its number heads it).
+    const headed = !(
+      module === "Auftraege" && hasPackingLists(this.host.einstellungenController.exportValue)
+    );
+    try {
+      await store.deleteCapturedLine({ id, module, headed });
+    } catch (error) {
+      if (!(error instanceof UndoRefusedError)) {
+        return this.reporter.run("deleting a line", () => Promise.reject(error), false, tag);
+      }
+      messages.showFailedSnackbar({ error: REFUSED_TEXT[error.reason](label), ...tag });
+      return false;
+    }
     messages.showSuccessSnackbar({
       text: deletedText(label),
-      operation: OPERATIONS.archiveDelete,
+      ...tag,
       action: { label: UNDO_LABEL, run: () => void this.restore(item, label) },
     });
+    return true;
   }
 
   private async restore(item: ArchiveItem, label: string): Promise<void> {

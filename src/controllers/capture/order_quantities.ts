@@ -1,11 +1,12 @@
 import type { DatabaseHost } from "../database/state";
+import { orderFigures } from "../orders/order_figures";
 import { decimalText, parseDecimal } from "../rules/capture_text";
 
 /**
  * Selects an order position (article number, position, order number) and shows its quantities:
  * ordered, already captured, and still open ("Menge Soll"). Without such a position the fields
- * are emptied. False when a quantity of the position or of a captured line is not a number: the
- * update stops there, and so must its caller.
+ * are emptied and the figures are 0, so nothing of an earlier article is judged on. False when
+ * the position's ordered quantity is not a number: the update stops there, and so must its caller.
  */
 export function updateMengeForArtikelnummer(
   host: Pick<DatabaseHost, "homepageController" | "archiveItems" | "archiveItems1" | "set">,
@@ -17,44 +18,33 @@ export function updateMengeForArtikelnummer(
   if (artikelnummer === "") {
     homepage.mengeSollController.setText("");
     homepage.mengeUploadedController.setText("");
-    host.set({ orderInfo: "", seriennummer: "" });
+    host.set({ orderInfo: "", seriennummer: "", mengeSoll: 0, mengeErfasst: 0 });
     return true;
   }
   // Outside an order there is no order number, and a line without one belongs to no position.
-  const matches = (line: { artikelnummer?: string; ordernumber?: string; position?: string }) =>
-    ordernumber !== undefined &&
-    line.artikelnummer === artikelnummer &&
-    line.ordernumber === ordernumber &&
-    line.position === position;
-  const first = host.archiveItems1.find(matches);
+  const first =
+    ordernumber === undefined
+      ? undefined
+      : host.archiveItems1.find(
+          (p) =>
+            p.artikelnummer === artikelnummer && p.ordernumber === ordernumber && p.position === position,
+        );
   if (!first) {
-    host.set({ seriennummer: "" });
+    host.set({ seriennummer: "", orderInfo: "", mengeSoll: 0, mengeErfasst: 0 });
     homepage.mengeSollController.setText("");
     homepage.mengeUploadedController.setText("");
-    host.set({ orderInfo: "" });
     return true;
   }
   const ordered = (first.menge ?? "").replaceAll(",", ".");
-  host.set({ orderInfo: first.info ?? "" });
+  host.set({ orderInfo: first.info ?? "", mengeSoll: 0, mengeErfasst: 0 });
   homepage.mengeSollController.setText(ordered);
-  const mengeSoll = parseDecimal(ordered);
-  if (mengeSoll === undefined) return false;
-  host.set({ mengeSoll });
+  if (parseDecimal(ordered) === undefined) return false;
 
-  // A line stored without the position (an over-pick keeps the article's own "-") still counts
-  // for that article in that order, so the open quantity and the marking stay right.
-  const capturedFor = (line: { artikelnummer?: string; ordernumber?: string; position?: string }) =>
-    matches(line) ||
-    (line.artikelnummer === artikelnummer && line.ordernumber === ordernumber && line.position === "-");
-  let captured = 0.0;
-  for (const line of host.archiveItems) {
-    if (!capturedFor(line)) continue;
-    const menge = parseDecimal(line.menge ?? "0");
-    if (menge === undefined) return false;
-    captured += menge;
-  }
-  homepage.mengeUploadedController.setText(decimalText(captured));
-  homepage.mengeSollController.setText(decimalText(mengeSoll - captured));
-  host.set({ mengeErfasst: captured });
+  // Only the lines counted for this position count; once the article is picked on every
+  // position, the article's totals (a further line is an over-pick).
+  const figures = orderFigures(host.archiveItems1, host.archiveItems, artikelnummer, ordernumber, position);
+  homepage.mengeUploadedController.setText(decimalText(figures.captured));
+  homepage.mengeSollController.setText(decimalText(figures.ordered - figures.captured));
+  host.set({ mengeSoll: figures.ordered, mengeErfasst: figures.captured });
   return true;
 }

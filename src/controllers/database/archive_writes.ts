@@ -1,6 +1,6 @@
 import type { MessageService } from "../../app/messages/popup_widget";
 import type { StoredCapture } from "../../helpers/capture_undo";
-import type { DatabaseHelper, PositionMark } from "../../helpers/databaseHelpers";
+import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import type { ArchiveItem, SavedItem, SettingItem } from "../../models";
 import type { LineUndo } from "../capture/line_undo";
 import { OPERATIONS } from "../rules/message_operations";
@@ -65,20 +65,20 @@ export class ArchiveWrites {
 
   /**
    * The capture save's store work: the remembered combination, the line and, in an order, the
-   * position's mark go to the store as one transaction, so a refused write leaves nothing half
+   * recount of its positions' marks go to the store as one transaction, so a refused write leaves nothing half
    * stored, and one reload follows. On success says so and resets the quantity. Tells whether
    * the line was stored.
    */
   async storeCapture(
     line: ArchiveItem,
     remembered: SavedItem,
-    mark?: PositionMark,
+    order?: string,
     joinsBatch = false,
     options: CaptureOptions = {},
   ): Promise<StoredCapture | undefined> {
     const stored = await this.reporter.run(
       "storing a line",
-      () => this.deps.store.storeCapturedLine(line, remembered, mark, joinsBatch),
+      () => this.deps.store.storeCapturedLine(line, remembered, order, joinsBatch),
       undefined,
     );
     if (!stored) return undefined;
@@ -87,7 +87,8 @@ export class ArchiveWrites {
     if (undo) {
       const { id, before } = stored;
       const headed = options.headed ?? false;
-      undo.offer({ id, module: line.module ?? "-", headed, remembered, before, mark }, line, options.screen);
+      const entry = { id, module: line.module ?? "-", headed, remembered, before };
+      undo.offer(order === undefined ? entry : { ...entry, order }, line, options.screen);
     } else {
       this.deps.messages.showSuccessSnackbar({ operation: OPERATIONS.captureSave });
     }

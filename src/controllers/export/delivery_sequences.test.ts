@@ -1,5 +1,11 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { DeliveryWorld, type Module } from "../../testing/delivery_world";
+import {
+  type Captured,
+  DeliveryWorld,
+  type Module,
+  pickingProblems,
+  pickingTotals,
+} from "../../testing/delivery_world";
 import type { FaultSpec } from "../../testing/drive_hooks";
 
 // Random warehouse days with fixed seeds: captures in every module, deletions, an emptied archive,
@@ -9,6 +15,13 @@ import type { FaultSpec } from "../../testing/drive_hooks";
 // header, no deleted line in any file, the archive holding exactly the lines not yet delivered.
 // Lines are also taken back (undone) now and then, right after their save and while an upload
 // runs: a line taken back counts as deleted, and one on its way to the office is never taken back.
+// Orders of a packing list are picked at the capture screen in order mode, with articles on
+// several positions, unlisted lots, over-picks and articles the order does not hold; earlier
+// lines are taken back from their messages, backup groups restored into busy archives, modules
+// switched while other modules' lines wait. After every step each position's mark must say
+// exactly whether the lines counted for it reach its ordered quantity; an upload closes an order
+// only when it is picked or the worker chose to close it open, and never leaves one on the
+// device whose lines went to the office.
 
 const SEQUENCES = Number(process.env.DELIVERY_SEQUENCES ?? 200);
 const MAX_STEPS = 30;
@@ -92,47 +105,70 @@ async function check(world: DeliveryWorld, run: number, ran: boolean): Promise<s
   // Lines another worker's upload left on their way: they wait for that worker's next upload.
   const held = await world.heldByOthers();
   for (const id of held.lines) expectedWaiting.add(id);
+  // A restored line is the same line again: it may arrive once more, under its own header.
+  const byArticle = new Map<string, Captured[]>();
   for (const line of world.lines) {
-    if (line.isHead) continue;
-    totals.linesChecked++;
-    const found = where.get(line.article) ?? [];
-    if (held.lines.has(line.id)) {
-      totals.heldLinesChecked++;
-      if (found.length > 1) {
-        problemsFound.doubled++;
-        problems.push(`${line.article}, held for another account, delivered ${found.length}×`);
-      }
+    if (line.isHead) {
+      if (line.lateOf === run && !line.deleted) expectedWaiting.add(line.id);
       continue;
     }
-    if (line.deleted) {
-      if (line.unknowable) totals.unknowable++;
-      if (found.length > (line.unknowable ? 1 : 0)) {
+    byArticle.set(line.article, [...(byArticle.get(line.article) ?? []), line]);
+  }
+  for (const [article, copies] of byArticle) {
+    const found = where.get(article) ?? [];
+    let expected = 0;
+    let unknowable = 0;
+    // A held line may already have arrived once; a line whose text's copy was gone from the drive
+    // altogether is sent again rather than lost.
+    let heldCopies = 0;
+    let repeatable = 0;
+    for (const line of copies) {
+      totals.linesChecked++;
+      if (held.lines.has(line.id)) {
+        totals.heldLinesChecked++;
+        heldCopies++;
+        continue;
+      }
+      if (line.deleted) {
+        if (line.unknowable) {
+          totals.unknowable++;
+          unknowable++;
+        }
+        continue;
+      }
+      if (line.lateOf === run) {
+        expectedWaiting.add(line.id);
+        if (line.headId !== undefined) expectedWaiting.add(line.headId);
+        continue;
+      }
+      expected++;
+      if (line.mayRepeat) repeatable++;
+    }
+    const late = copies.some((l) => l.lateOf === run && !l.deleted && !held.lines.has(l.id));
+    const line = copies[0] as Captured;
+    if (expected === 0 && !late) {
+      if (found.length > unknowable + heldCopies) {
         problemsFound.deletedDelivered++;
-        problems.push(`deleted ${line.article} delivered ${found.length}×`);
+        problems.push(
+          `${heldCopies > 0 ? "held for another account:" : "deleted"} ${article} delivered ${found.length}×`,
+        );
       }
       continue;
     }
-    if (line.lateOf === run) {
-      expectedWaiting.add(line.id);
-      if (line.headId !== undefined) expectedWaiting.add(line.headId);
-      if (found.length > 0)
-        problems.push(`${line.article}, captured during upload ${run}, already delivered`);
-      continue;
-    }
-    if (found.length === 0) {
+    if (found.length < expected) {
       problemsFound.lost++;
+      const still = copies.some((l) => waiting.has(l.id));
       problems.push(
-        `${line.article} (${line.module}) not delivered${waiting.has(line.id) ? ", still waiting" : ", not waiting either"}`,
+        `${article} (${line.module}) not delivered${still ? ", still waiting" : ", not waiting either"}`,
       );
-    } else if (found.length === 2 && line.mayRepeat) {
-      // Its text's copy was gone from the drive altogether: sent again rather than lost.
-      totals.repeatedLines++;
-    } else if (found.length > 1) {
+    } else if (found.length > expected + unknowable + heldCopies + repeatable) {
       problemsFound.doubled++;
-      problems.push(`${line.article} delivered ${found.length}×`);
-    } else if (found[0] !== line.header) {
+      problems.push(`${article} delivered ${found.length}×`);
+    } else if (found.some((header) => header !== line.header)) {
       problemsFound.wrongHeader++;
-      problems.push(`${line.article} under "${found[0]}", its batch is "${line.header}"`);
+      problems.push(
+        `${article} under "${found.find((h) => h !== line.header)}", its batch is "${line.header}"`,
+      );
     }
   }
   const extra = [...waiting].filter((id) => !expectedWaiting.has(id));
@@ -176,12 +212,16 @@ async function runSequence(seed: number): Promise<{ log: string[]; problems: str
         await world.capture(module, pick);
         // A wrong line, taken back at once from its message or the capture screen.
         if (pick(5) === 0) log.push(`undo the last line: ${count(await world.undoLast())}`);
-      } else if (roll < 55) {
+      } else if (roll < 50) {
+        log.push(`undo an earlier line: ${count(await world.undoEarlier(pick))}`);
+      } else if (roll < 56) {
         log.push("delete a line");
         await world.deleteOne(pick);
       } else if (roll < 58) {
         log.push("Alle löschen");
         await world.deleteAll();
+      } else if (roll < 62) {
+        log.push(`restore a backup group: ${await world.restore(pick)}`);
       } else if (roll < 85 || step === steps - 1) {
         await upload(world, pick, log, problems, step === steps - 1);
       } else if (roll < 93) {
@@ -202,8 +242,11 @@ async function runSequence(seed: number): Promise<{ log: string[]; problems: str
         if (removed) totals.outboxCopiesRemoved++;
         log.push(`an outbox copy removed by hand: ${removed ?? "none there"}`);
       }
+      for (const problem of await world.checkMarks()) problems.push(`after step ${step}: ${problem}`);
       if (problems.length > 0) break;
     }
+  } catch (error) {
+    problems.push(String(error));
   } finally {
     await world.stop();
   }
@@ -238,12 +281,17 @@ async function upload(
   );
   totals.uploads++;
   totals.unconfirmableTexts += await world.markUnconfirmable();
-  const { run, ran } = await world.upload(
+  const {
+    run,
+    ran,
+    problems: closing,
+  } = await world.upload(
     fault,
     late,
     pick,
     undoMeanwhile ? async () => void count(await world.undoLast()) : undefined,
   );
+  for (const problem of closing) problems.push(`upload ${run}: ${problem}`);
   if (!faulted) {
     for (const problem of await check(world, run, ran)) problems.push(`after upload ${run}: ${problem}`);
   }
@@ -260,6 +308,7 @@ const chunks = Array.from({ length: CHUNKS }, (_, k) => {
 describe("delivery over random sequences of a working day", () => {
   afterAll(() => {
     console.log("delivery sequences", JSON.stringify({ ...totals, ...problemsFound }));
+    console.log("picking", JSON.stringify({ ...pickingTotals, ...pickingProblems }));
   });
 
   it.concurrent.each(chunks)(

@@ -40,10 +40,14 @@ export class OrderClosing {
     private readonly deps: OrderClosingDeps,
   ) {}
 
-  async checkAndDeleteOrderIfNecessary(ordernumber: string): Promise<void> {
+  /**
+   * `closeOpen`: the worker answered "Auftrag offen lassen?" for an order with open positions;
+   * the office was told, so the order leaves the device as a picked one does.
+   */
+  async checkAndDeleteOrderIfNecessary(ordernumber: string, closeOpen = false): Promise<void> {
     const positions = this.host.archiveItems1.filter((p) => p.ordernumber === ordernumber);
     if (positions.length === 0) return;
-    const complete = positions.every((p) => p.wasedited === "true");
+    const complete = closeOpen || positions.every((p) => p.wasedited === "true");
     await this.fileThePackingList(ordernumber);
     if (!complete) return;
 
@@ -59,14 +63,14 @@ export class OrderClosing {
   }
 
   /** The orders of the given numbers (default: every downloaded one), one after the other. */
-  async checkAndDeleteOrders(only?: ReadonlySet<string>): Promise<void> {
+  async checkAndDeleteOrders(only?: ReadonlySet<string>, closeOpen = false): Promise<void> {
     const numbers = new Set<string>();
     for (const position of this.host.archiveItems1) {
       if (position.ordernumber !== undefined && (!only || only.has(position.ordernumber))) {
         numbers.add(position.ordernumber);
       }
     }
-    for (const ordernumber of numbers) await this.checkAndDeleteOrderIfNecessary(ordernumber);
+    for (const ordernumber of numbers) await this.checkAndDeleteOrderIfNecessary(ordernumber, closeOpen);
   }
 
   /**

@@ -121,39 +121,33 @@ describe("deleting orders", () => {
 });
 
 describe("recording a picking state", () => {
-  it.each(["orange", "true"])(
-    "the order save marks exactly the position of article, order and position as %s",
-    async (state) => {
-      const c = await withOrders();
-      c.homepage.mengeController.setText("7");
-      c.homepage.setQuantity(7);
-      // The order mode's save: the captured line and its position's mark in one store write.
-      const stored = await c.database.writes.storeCapture(
-        line("4711"),
-        new SavedItem({ lager: "L", lagerplatz: "", freifeld1: "", freifeld2: "" }),
-        {
-          artikelnummer: "A-2",
-          ordernumber: "4711",
-          position: "2",
-          wasedited: state,
-          dateTime: "2026-12-21 09:00:00.000",
-        },
-      );
-      expect(stored).toMatchObject({ id: expect.stringMatching(/^\d+$/) });
-      const marked = (await c.store.retrieveOfflineArchiveItems1())
-        .map((p) => [p.ordernumber, p.position, p.wasedited])
-        .sort((a, b) => String(a).localeCompare(String(b)));
-      expect(marked).toEqual([
-        ["4711", "1", "-"],
-        ["4711", "2", state],
-        ["4712", "1", "-"],
-        ["4712", "2", "-"],
-      ]);
-      const row = c.database.archiveItems1.find((p) => p.ordernumber === "4711" && p.position === "2");
-      expect(row?.wasedited).toBe(state);
-      expect(row?.dateTime).not.toBe("2026-12-20 08:00:00.000");
-      expect([c.homepage.mengeController.text, c.homepage.quantity]).toEqual(["0", 0]);
-      expect(c.messages()).toContainEqual(["Erfolgreich", "Gespeichert: A-1 × 1"]);
-    },
-  );
+  it.each([
+    ["1.0", "orange"],
+    ["3.0", "true"],
+  ])("the order save's line of %s marks exactly the position it counts for as %s", async (menge, state) => {
+    const c = await withOrders();
+    c.homepage.mengeController.setText("7");
+    c.homepage.setQuantity(7);
+    // The order mode's save: the captured line and its position's mark in one store write.
+    const stored = await c.database.writes.storeCapture(
+      new ArchiveItem({ ...line("4711"), artikelnummer: "A-2", position: "2", menge }),
+      new SavedItem({ lager: "L", lagerplatz: "", freifeld1: "", freifeld2: "" }),
+      "4711",
+    );
+    expect(stored).toMatchObject({ id: expect.stringMatching(/^\d+$/) });
+    const marked = (await c.store.retrieveOfflineArchiveItems1())
+      .map((p) => [p.ordernumber, p.position, p.wasedited])
+      .sort((a, b) => String(a).localeCompare(String(b)));
+    expect(marked).toEqual([
+      ["4711", "1", "-"],
+      ["4711", "2", state],
+      ["4712", "1", "-"],
+      ["4712", "2", "-"],
+    ]);
+    const row = c.database.archiveItems1.find((p) => p.ordernumber === "4711" && p.position === "2");
+    expect(row?.wasedited).toBe(state);
+    expect(row?.dateTime).not.toBe("2026-12-20 08:00:00.000");
+    expect([c.homepage.mengeController.text, c.homepage.quantity]).toEqual(["0", 0]);
+    expect(c.messages()).toContainEqual(["Erfolgreich", `Gespeichert: A-2 × ${menge.replace(".0", "")}`]);
+  });
 });

@@ -1,6 +1,7 @@
 import { makeAutoObservable } from "mobx";
 import type { Navigator } from "../../app/navigation/navigator";
 import type { ArchiveUploadParams, DatabaseController } from "../database_controller";
+import { openOfOrders } from "../orders/order_figures";
 import { formatDate } from "../rules/date_format";
 
 /** The date picker's limits: the system picker offers nothing outside them. */
@@ -43,6 +44,8 @@ export class ArchiveScreenController {
   date: Date;
   /** The picked date as "dd.MM.yyyy"; "" until one is picked. */
   chosenDateText = "";
+  /** "OK" was tapped with positions open and "Auftrag offen lassen?" unanswered: the panel says so. */
+  answerAsked = false;
 
   constructor(
     private readonly deps: ArchiveScreenDeps,
@@ -69,21 +72,72 @@ export class ArchiveScreenController {
     return this.db.uploadDialogMode === "auftraege" || this.db.uploadDialogMode === "notAuftraege";
   }
 
+  /** Some waiting line is an order line: the panel asks the order's questions and the upload closes orders. */
+  get orderUpload(): boolean {
+    return this.db.archiveItems.some((line) => line.module === "Auftraege");
+  }
+
+  /** The downloaded orders whose lines wait: the ones this upload sends to the office. */
+  get uploadedOrders(): ReadonlySet<string> {
+    const withPositions = new Set(this.db.archiveItems1.map((p) => p.ordernumber ?? ""));
+    const orders = new Set<string>();
+    for (const line of this.db.archiveItems) {
+      const order = line.ordernumber ?? "";
+      if (line.module === "Auftraege" && withPositions.has(order)) orders.add(order);
+    }
+    return orders;
+  }
+
+  /** What of those orders is still open: its positions and their open quantity. */
+  get openPositions(): { positions: number; quantity: number } {
+    return openOfOrders(this.db.archiveItems1, this.db.archiveItems, this.uploadedOrders);
+  }
+
+  /** "2 Positionen offen: 10 Stück"; "" when every position of the uploaded orders is picked. */
+  get openText(): string {
+    const { positions, quantity } = this.openPositions;
+    if (positions === 0) return "";
+    const shown = Number.isInteger(quantity) ? String(quantity) : String(Math.round(quantity * 1000) / 1000);
+    return `${positions} ${positions === 1 ? "Position" : "Positionen"} offen: ${shown} Stück`;
+  }
+
+  /** Positions are open and no one has said yet whether the order stays open in the office. */
+  get needsLeaveOpenAnswer(): boolean {
+    return this.openPositions.positions > 0 && this.db.auftragOffenLassen === "";
+  }
+
   /** The upload icon: reads the panel's lists and records a backup group, then opens the panel. */
   async uploadIcon(): Promise<void> {
     const first = this.db.archiveItems[0];
     if (!first || this.isUploading) return;
-    const isAuftraege = first.module === "Auftraege";
+    const isAuftraege = this.orderUpload;
     if (isAuftraege) this.db.exports.answerLeaveOpen("");
+    this.answerAsked = false;
     await this.db.uploadPanel.fetchDropdownData(isAuftraege);
     this.db.exports.nextUploadStep();
   }
 
-  /** "OK" of either panel; the short panel sends no date and no delivery type. */
-  async ok(): Promise<void> {
+  /**
+   * "OK" of either panel; the short panel sends no date and no delivery type. An order with open
+   * positions goes only once "Auftrag offen lassen?" is answered: false, and nothing uploaded,
+   * until it is. Order lines behind a short panel (opened before they were captured) get the
+   * order's panel first.
+   */
+  async ok(): Promise<boolean> {
     const first = this.db.archiveItems[0];
-    if (!first || this.isUploading) return;
+    if (!first || this.isUploading) return false;
+    const orders = this.orderUpload;
     const full = this.db.uploadDialogMode === "auftraege";
+    // A short panel left open from before order lines came: the order's panel is prepared instead.
+    if (orders && !full) {
+      await this.uploadIcon();
+      return false;
+    }
+    if (orders && this.needsLeaveOpenAnswer) {
+      this.answerAsked = true;
+      return false;
+    }
+    this.answerAsked = false;
     // Raised before the file names are formed: they carry the counter of this step.
     this.db.exports.nextUploadStep();
     const params: ArchiveUploadParams = {
@@ -92,33 +146,37 @@ export class ArchiveScreenController {
       dateText: full ? this.chosenDateText : "",
       deliveryType: full ? this.db.selectedLieferart : "",
     };
-    if (first.module === "Auftraege") await this.checkAndUpload(first.ordernumber ?? "", params);
+    if (orders) await this.checkAndUpload(params);
     else await this.db.exports.uploadArchive(params);
     if (this.db.uploadDialogMode !== "") this.db.exports.closePanel("false");
+    return true;
   }
 
   /**
-   * An order batch: the upload, then the orders whose lines all arrived are filed and, when fully
-   * picked, removed. An order whose text the drive did not confirm stays on the device with its
-   * positions and lines; the upload has said so.
+   * An order batch: the upload, then every order whose lines arrived is closed - its packing list
+   * filed and the order removed from the device - when it is picked, or when the worker said
+   * whether it stays open in the office (which "OK" asks for whenever positions are open). An
+   * order whose text the drive did not confirm stays on the device with its positions and lines;
+   * the upload has said so.
    */
-  async checkAndUpload(ordernumber: string, params: ArchiveUploadParams): Promise<void> {
-    const positions = this.db.archiveItems1.filter((p) => p.ordernumber === ordernumber);
-    const complete = positions.every((p) => p.wasedited === "true");
+  async checkAndUpload(params: ArchiveUploadParams): Promise<void> {
+    const open = this.openPositions.positions > 0;
+    const answered = this.db.auftragOffenLassen !== "";
+    // Judged on the lines before they leave: a line captured meanwhile recounts only what waits.
+    const picked = new Set(
+      [...this.uploadedOrders].filter(
+        (order) =>
+          openOfOrders(this.db.archiveItems1, this.db.archiveItems, new Set([order])).positions === 0,
+      ),
+    );
     const result = await this.db.exports.uploadArchive({ ...params, forOrders: true });
-    const arrived = result.arrivedOrders;
-    if (positions.length === 0 || complete) {
-      if (!result.complete) return;
+    if (result.complete && !open) {
       this.db.exports.closePanel("");
       this.deps.navigator.back();
-      if (positions.length > 0) await this.db.orderClosing.checkAndDeleteOrders(arrived);
-      return;
     }
-    if (!arrived.has(ordernumber)) return;
-    // Some positions are still open: the packing list is filed and the order leaves the device
-    // with its positions; only the lines the drive confirmed have left the archive.
-    await this.db.orderClosing.checkAndDeleteOrders(arrived);
-    await this.db.orders.deleteOrderNumber1(ordernumber);
+    for (const order of result.arrivedOrders) {
+      await this.db.orderClosing.checkAndDeleteOrderIfNecessary(order, answered || picked.has(order));
+    }
   }
 
   cancel(): void {

@@ -120,9 +120,18 @@ export class CaptureForm {
     return hasPackingLists(this.deps.einstellungen.exportValue);
   }
 
+  /**
+   * No line of this screen's module waits: the next line heads its batch (the action line, the
+   * customer or order number). Lines of other modules go out in batches of their own.
+   */
+  get startsBatch(): boolean {
+    const module = this.mode;
+    return !this.deps.database.archiveItems.some((line) => line.module === module);
+  }
+
   /** The next invoicing line is the first of its batch: the customer or order number. */
   get isFirstLine(): boolean {
-    return this.deps.database.archiveItems.length === 0;
+    return this.startsBatch;
   }
 
   // ---- what the rows show --------------------------------------------------------------------
@@ -347,9 +356,9 @@ export class CaptureForm {
         { fireImmediately: true },
       ),
       // A screen that stays mounted while the archive is uploaded or emptied elsewhere: the next
-      // line is an action line again exactly when no pending line is left.
+      // line is an action line again exactly when no line of its module is left.
       reaction(
-        () => db.archiveItemsLength === 0,
+        () => this.startsBatch,
         (empty) => this.setShowActionButtons(empty),
       ),
     );
@@ -365,7 +374,7 @@ export class CaptureForm {
   }
 
   checkActionButtons(): void {
-    if (this.deps.database.archiveItemsLength === 0) this.showActionButtons = true;
+    if (this.startsBatch) this.showActionButtons = true;
   }
 
   // ---- operations of the screen --------------------------------------------------------------

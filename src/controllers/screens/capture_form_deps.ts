@@ -55,6 +55,8 @@ export interface SavableForm {
   readonly ordernum: string | undefined;
   readonly isFenrolaScreen: boolean;
   readonly showActionButtons: boolean;
+  /** No line of this screen's module waits: the next line heads a new batch (an action line in Lagermodul). */
+  readonly startsBatch: boolean;
   /** An order of a packing list is being picked: every line is checked against its positions. */
   readonly isPackingListOrder: boolean;
   /** The picking state the order mode's save gives its position. */

@@ -1,6 +1,6 @@
 import { when } from "mobx";
 import { describe, expect, it, vi } from "vitest";
-import { SavedItem } from "../../models";
+import { ArchiveItem, SavedItem } from "../../models";
 import {
   type CaptureRig,
   captureRig,
@@ -202,6 +202,39 @@ describe("a line saved as its batch is uploaded", () => {
       await rig.c.database.fetchItemsDB();
       if (screen === "Lagermodul") expect(form.showActionButtons).toBe(true);
       else expect(form.isFirstLine).toBe(true);
+    },
+  );
+});
+
+describe("each module's batch has its own head", () => {
+  it.each(["Fenrola", "Auftraege"])(
+    "Lagermodul with only %s lines waiting asks for the action line first, and its lines go out under it",
+    async (other) => {
+      const rig = await captureRig();
+      await rig.c.store.insertArchiveItem(
+        new ArchiveItem({ artikelnummer: "K-1", module: other, uploaded: "Offline", isorder: "false" }),
+      );
+      await rig.c.database.fetchItemsDB();
+      const form = await rig.open(lagermodul);
+      expect(form.showActionButtons).toBe(true);
+      // An article first is refused: it would go out under no header.
+      rig.type(form.artikelnummerController, "4711", form.articleTyping);
+      await form.save();
+      expect(rig.c.messages().at(-1)?.[1]).toBe(
+        "Bitte wählen Sie zuerst eine Aktion aus. (INV, WE, WA oder UMB)",
+      );
+      form.artikelnummerController.setText("");
+      form.chooseAction("WE");
+      await form.save();
+      expect(form.showActionButtons).toBe(false);
+      rig.type(form.artikelnummerController, "4711", form.articleTyping);
+      rig.c.homepage.mengeController.setText("2");
+      await form.save();
+      expect((await rig.settle()).map((l) => [l.module, l.artikelnummer])).toEqual([
+        [other, "K-1"],
+        ["Lagermodul", "WE"],
+        ["Lagermodul", "4711"],
+      ]);
     },
   );
 });

@@ -59,7 +59,7 @@ export function saveForm(form: SavableForm): Promise<void> {
       form.clear();
       return stored;
     }
-    form.setShowActionButtons(db.archiveItemsLength === 0);
+    form.setShowActionButtons(form.startsBatch);
     const ordernum = form.ordernum;
     if (form.isPackingListOrder && ordernum !== undefined) {
       const prepared = { artikelnummer, quantity, feld1 };
@@ -194,7 +194,7 @@ function giveBack(form: SavableForm, entered: Entered): void {
   runInAction(() => {
     const homepage = form.deps.homepage;
     // An archive emptied meanwhile (its batch uploaded) asks for an action line again.
-    form.setShowActionButtons(entered.showActionButtons || form.deps.database.archiveItemsLength === 0);
+    form.setShowActionButtons(entered.showActionButtons || form.startsBatch);
     form.artikelnummerController.setText(entered.artikelnummer);
     homepage.mengeController.setText(entered.menge);
     const quantity = wholeNumber(entered.menge);

@@ -2,6 +2,7 @@ import type { ScanOptions, SeriesReply } from "../../platform/scanner/types";
 import type { QrFlags } from "../capture/capture_lookup";
 import type { TextInputController } from "../inputs/text_input_controller";
 import { checkIfChargeExists, compareQuantity, orderSaveDecision } from "../orders/order_check";
+import { orderFigures } from "../orders/order_figures";
 import { isActionCode, parseDecimal } from "../rules/capture_text";
 import { OPERATIONS } from "../rules/message_operations";
 import { wholeNumber } from "../rules/quantities";
@@ -144,9 +145,11 @@ export class ContinuousScan {
     const inOrder = db.archiveItems1.some((p) => p.artikelnummer === article && p.ordernumber === ordernum);
     const lot = form.seriennummerController.text;
     const chargeExists = checkIfChargeExists(lot, ordernum, db.archiveItems1, article);
-    const after = quantity + db.mengeErfasst;
+    // The figures the save judges by.
+    const figures = orderFigures(db.archiveItems1, db.archiveItems, article, ordernum, db.positionNumber);
+    const after = quantity + figures.captured;
     return (
-      orderSaveDecision(compareQuantity(after, db.mengeSoll), inOrder, chargeExists).question !== undefined
+      orderSaveDecision(compareQuantity(after, figures.ordered), inOrder, chargeExists).question !== undefined
     );
   }
 }

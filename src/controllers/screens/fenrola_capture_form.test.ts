@@ -32,17 +32,21 @@ describe("the first line of an invoicing batch", () => {
     },
   );
 
-  it("after any pending line, of whatever module, takes articles", async () => {
+  // Each module's batch has its own head: another module's waiting lines do not head this one.
+  it.each([
+    ["Fenrola", "Artikelnummer", { isArtikelNummer: true, order: false }],
+    ["Lagermodul", "Kundennummer", { isKundennummer: true, isAuftragsnummer: true }],
+    ["Auftraege", "Kundennummer", { isKundennummer: true, isAuftragsnummer: true }],
+  ])("after a pending line of %s, the next line is typed as: %s", async (module, label, typing) => {
     const rig = await captureRig({ kundennummer: true, auftragsnummer: true });
-    await rig.c.store.insertArchiveItem(pendingLine("Lagermodul"));
+    await rig.c.store.insertArchiveItem(pendingLine(module));
     await rig.c.database.fetchItemsDB();
     const form = await rig.open(fenrola);
-    expect(form.articleLabel).toBe("Artikelnummer");
-    expect(form.articleTyping).toEqual({
-      isArtikelNummer: true,
-      order: false,
-      onLookedUp: form.noteLookedUp,
-    });
+    expect(form.articleLabel).toBe(label);
+    const on = Object.fromEntries(
+      Object.entries(form.articleTyping).filter(([key, value]) => value && key !== "onLookedUp"),
+    );
+    expect(on).toEqual(Object.fromEntries(Object.entries(typing).filter(([, value]) => value)));
   });
 
   it("with both numbers off, a typed first line looks nothing up and Info stays empty", async () => {

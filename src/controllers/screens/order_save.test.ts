@@ -25,15 +25,18 @@ const marking = async (c: PackingListRig["c"]) =>
   (await c.store.retrieveOfflineArchiveItems1())[0]?.wasedited;
 
 describe("saving a line in an order", () => {
-  // article, typed quantity, lot → question, stored menge and position, marking after "Ja"
+  // article, typed quantity, lot → question, stored menge and position, marking after "Ja". A
+  // line records the position it counts for (the one the scan selected); one of an article the
+  // order does not hold counts for none ("-").
   it.each([
     ["equal, lot listed", "A-1", "3", "L1", undefined, "3.0", "1", "true"],
-    ["equal, lot not listed", "A-1", "3", "X9", QUESTION_SERIAL_NOT_IN_ORDER, "3.0", "-", "true"],
+    ["equal, lot not listed", "A-1", "3", "X9", QUESTION_SERIAL_NOT_IN_ORDER, "3.0", "1", "true"],
     ["less, lot listed", "A-1", "1", "L1", QUESTION_OTHER_QUANTITY, "1.0", "1", "orange"],
     ["less, lot not listed", "A-1", "1", "X9", QUESTION_SERIAL_AND_QUANTITY, "1.0", "1", "orange"],
-    ["greater, lot listed", "A-1", "4", "L1", QUESTION_OTHER_QUANTITY, "4.0", "-", "true"],
-    ["greater, lot not listed", "A-1", "4", "X9", QUESTION_SERIAL_AND_QUANTITY, "4.0", "-", "true"],
-    ["not in the order", "B-9", "2", "", QUESTION_NOT_IN_ORDER, "2.0", "-", "-"],
+    ["greater, lot listed", "A-1", "4", "L1", QUESTION_OTHER_QUANTITY, "4.0", "1", "true"],
+    ["greater, lot not listed", "A-1", "4", "X9", QUESTION_SERIAL_AND_QUANTITY, "4.0", "1", "true"],
+    // A-1's 2 already captured, recounted with the save: partly picked.
+    ["not in the order", "B-9", "2", "", QUESTION_NOT_IN_ORDER, "2.0", "-", "orange"],
     // A decimal comma is stored with a point, whichever quantity the case takes.
     ["equal with a comma", "A-1", "3,0", "L1", undefined, "3.0", "1", "true"],
     [
@@ -43,7 +46,7 @@ describe("saving a line in an order", () => {
       "X9",
       QUESTION_SERIAL_NOT_IN_ORDER,
       "3.0",
-      "-",
+      "1",
       "true",
     ],
     ["less with a comma", "A-1", "0,5", "L1", QUESTION_OTHER_QUANTITY, "0.5", "1", "orange"],
@@ -57,7 +60,7 @@ describe("saving a line in an order", () => {
       "1",
       "orange",
     ],
-    ["greater with a comma", "A-1", "3,5", "L1", QUESTION_OTHER_QUANTITY, "3.5", "-", "true"],
+    ["greater with a comma", "A-1", "3,5", "L1", QUESTION_OTHER_QUANTITY, "3.5", "1", "true"],
     [
       "greater with a comma, lot not listed",
       "A-1",
@@ -65,10 +68,10 @@ describe("saving a line in an order", () => {
       "X9",
       QUESTION_SERIAL_AND_QUANTITY,
       "3.5",
-      "-",
+      "1",
       "true",
     ],
-    ["not in the order with a comma", "B-9", "2,5", "", QUESTION_NOT_IN_ORDER, "2.5", "-", "-"],
+    ["not in the order with a comma", "B-9", "2,5", "", QUESTION_NOT_IN_ORDER, "2.5", "-", "orange"],
   ])("%s", async (_case, article, typed, lot, question, menge, position, marked) => {
     const r = await packingListRig();
     await enterOrderLine(r, article, typed, lot);
@@ -95,12 +98,12 @@ describe("saving a line in an order", () => {
     ]).toEqual(["A-1", "1", "L1"]);
   });
 
-  it("an over-pick stored without its position still counts for the next line of the article", async () => {
+  it("an over-pick counts for its position, so the next line of the article is judged on it", async () => {
     const r = await packingListRig();
     await enterOrderLine(r, "A-1", "4", "L1");
     await save(r, true);
     await r.rig.settle();
-    // 2 on the position and 4 stored with the article's own "-": 6 of 5 captured.
+    // 2 and 4 on the position: 6 of 5 captured.
     r.c.database.capture.updateMengeForArtikelnummer("A-1", "1", ORDER);
     expect([r.c.database.mengeErfasst, r.c.homepage.mengeSollController.text]).toEqual([6, "-1.0"]);
   });

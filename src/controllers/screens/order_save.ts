@@ -1,6 +1,7 @@
 import { runInAction } from "mobx";
-import { type ArchiveItem, timestampText } from "../../models";
+import type { ArchiveItem } from "../../models";
 import { checkIfChargeExists, compareQuantity, orderSaveDecision } from "../orders/order_check";
+import { orderFigures } from "../orders/order_figures";
 import { decimalText, parseDecimal } from "../rules/capture_text";
 import type { SavableForm } from "./capture_form_deps";
 import { rememberedCombination } from "./running_saves";
@@ -20,7 +21,8 @@ export const ORDER_QUESTION_TITLE = "Sind Sie sicher?";
 /**
  * The save of a line in an order: checked against the order's positions for quantity and lot,
  * a deviation asked about first ("Nein" keeps the form as it is), then the line stored and the
- * position marked partly ("orange") or fully ("true") picked, together, and the form cleared.
+ * order's positions marked partly ("orange") or fully ("true") picked from its lines, together,
+ * and the form cleared.
  */
 export async function orderCheckingSave(
   form: SavableForm,
@@ -33,8 +35,11 @@ export async function orderCheckingSave(
   const inOrder = db.archiveItems1.some((p) => p.artikelnummer === article && p.ordernumber === ordernum);
   const lot = form.seriennummerController.text;
   const chargeExists = checkIfChargeExists(lot, ordernum, db.archiveItems1, article);
-  const after = prepared.quantity + db.mengeErfasst;
-  const ordered = db.mengeSoll;
+  // Judged on the lines as they wait now, for the position the screen selected: never on
+  // figures an earlier article left behind.
+  const figures = orderFigures(db.archiveItems1, db.archiveItems, article, ordernum, db.positionNumber);
+  const after = prepared.quantity + figures.captured;
+  const ordered = figures.ordered;
   const marker = after < ordered ? "orange" : "true";
   runInAction(() => {
     form.wasEditedMarker = marker;
@@ -46,27 +51,17 @@ export async function orderCheckingSave(
   }
 
   // Read once the answer is in: the form is as the user left it while the question was open.
-  const positionNumber = db.positionNumber;
+  // The line records the position it counts for; a line that matched no position counts for none.
+  const counted = orderFigures(db.archiveItems1, db.archiveItems, article, ordernum, db.positionNumber);
+  const position = counted.position?.position ?? "-";
   // Either quantity is stored as every save stores one ("2,5" as 2.5, "3" as 3.0); a typed one
   // that no longer reads as a number keeps the quantity the save was started with.
   const typed = decision.menge === "typed" ? parseDecimal(homepage.mengeController.text) : undefined;
   const menge = decimalText(typed ?? prepared.quantity);
-  const position =
-    decision.position === "positionNumber" ? positionNumber : (db.selectedItem.position ?? "-");
   const line = build(menge, position);
-  // The position is marked in the same transaction as its line: a refused write marks nothing.
-  const mark =
-    decision.markFirst || decision.record
-      ? {
-          artikelnummer: article,
-          ordernumber: ordernum,
-          position: positionNumber,
-          wasedited: marker,
-          dateTime: line.dateTime ?? timestampText(),
-        }
-      : undefined;
+  // The order's marks are recounted in the same transaction as the line: a refused write marks nothing.
   // A refused line keeps the form as it is, to be saved again.
   const options = { typedQuantity: homepage.mengeController.text, screen: form.deps.screenKey };
-  if (await db.writes.storeCapture(line, rememberedCombination(form), mark, false, options))
+  if (await db.writes.storeCapture(line, rememberedCombination(form), ordernum, false, options))
     runInAction(() => form.clear());
 }

@@ -23,7 +23,11 @@ const DEVICE = "/Tarvex/KaventoDiva/Packliste von Lexware/Handy1";
  * A Lexware order 4711 taken by this device (its packing list in the device folder), two
  * positions picked as `states` say, one captured line per position waiting in the archive.
  */
-async function picked(states: [string, string]) {
+async function picked(
+  states: [string, string],
+  captured: [string, string] = ["2.0", "1.0"],
+  before: readonly ArchiveItem[] = [],
+) {
   local = await startLocalDrive();
   const deviceDir = join(local.dataDir, DEVICE.slice(1));
   await mkdir(join(deviceDir, "Ablage"), { recursive: true });
@@ -69,9 +73,10 @@ async function picked(states: [string, string]) {
       }),
     ],
   );
+  for (const line of before) await c.store.insertArchiveItem(line);
   for (const [artikelnummer, menge, position] of [
-    ["A-1", "2.0", "1"],
-    ["A-2", "1.0", "2"],
+    ["A-1", captured[0], "1"],
+    ["A-2", captured[1], "2"],
   ] as const) {
     await c.store.insertArchiveItem(
       new ArchiveItem({
@@ -185,5 +190,57 @@ describe("uploading an order batch", () => {
     expect((await r.c.store.retrieveOfflineArchiveItems()).length).toBe(2);
     expect(existsSync(join(r.deviceDir, "Packliste-12.xml"))).toBe(true);
     expect(r.routes).toEqual([]);
+  });
+
+  it("a partly picked order: the panel names what is open, and OK waits for 'Auftrag offen lassen?'", async () => {
+    // A-1: 1 of 2 captured.
+    const r = await picked(["-", "-"], ["1.0", "1.0"]);
+    await r.screen.uploadIcon();
+    expect(r.screen.openText).toBe("1 Position offen: 1 Stück");
+    expect(await r.screen.ok()).toBe(false);
+    expect(r.screen.answerAsked).toBe(true);
+    expect(existsSync(join(r.drive.dataDir, "Tarvex/KaventoDiva/Export/Packmodul"))).toBe(false);
+    expect((await r.c.store.retrieveOfflineArchiveItems()).length).toBe(2);
+
+    r.screen.toggleOffenLassen("Ja");
+    expect(await r.screen.ok()).toBe(true);
+    const [exported] = await readdir(join(r.drive.dataDir, "Tarvex/KaventoDiva/Export/Packmodul"));
+    const text = await readFile(
+      join(r.drive.dataDir, "Tarvex/KaventoDiva/Export/Packmodul", exported as string),
+      "utf8",
+    );
+    // The office keeps the order open; the device files the list and lets the order go.
+    expect(text.split("\n")[0]?.endsWith(";Open;")).toBe(true);
+    expect(await r.c.store.retrieveOrderNumbers()).toEqual([]);
+    expect((await readdir(join(r.deviceDir, "Ablage"))).length).toBe(1);
+  });
+
+  it("a mixed archive (a goods receipt first): the order's panel, and the picked order is closed", async () => {
+    const we = (artikelnummer: string) =>
+      new ArchiveItem({
+        artikelnummer,
+        module: "Lagermodul",
+        action: "WE",
+        warehouse: "H1",
+        uploaded: "Offline",
+        isorder: "false",
+      });
+    const r = await picked(["-", "-"], ["2.0", "1.0"], [we("WE"), we("B-7")]);
+    await uploadWithFullPanel(r, "Nein");
+    expect(await readdir(join(r.drive.dataDir, "Tarvex/KaventoDiva/Export/Packmodul"))).toHaveLength(1);
+    expect(await readdir(join(r.drive.dataDir, "Tarvex/KaventoDiva/Export/Lagermodul"))).toHaveLength(1);
+    expect(await r.c.store.retrieveOrderNumbers()).toEqual([]);
+    expect(await r.c.store.retrieveOfflineArchiveItems1()).toEqual([]);
+    expect(await r.c.store.retrieveOfflineArchiveItems()).toEqual([]);
+  });
+
+  it("order lines behind a short panel left open: OK prepares the order's panel first, uploading nothing", async () => {
+    const r = await picked(["-", "-"]);
+    r.c.database.set({ uploadDialogMode: "notAuftraege" });
+    expect(await r.screen.ok()).toBe(false);
+    expect(r.c.database.uploadDialogMode).toBe("auftraege");
+    expect(existsSync(join(r.drive.dataDir, "Tarvex/KaventoDiva/Export/Packmodul"))).toBe(false);
+    expect(await r.screen.ok()).toBe(true);
+    expect(await r.c.store.retrieveOrderNumbers()).toEqual([]);
   });
 });

@@ -1,0 +1,76 @@
+import { runInAction } from "mobx";
+import { CaptureForm, type CaptureScreen } from "../controllers/screens/capture_form";
+import type { ArchiveItem1 } from "../models";
+import type { ControllerSet } from "./controller_fixtures";
+
+// The worker at the capture screen, for the sequence tests: a form opened the way a screen opens
+// it, the article typed (its look-up selects the position), quantity and lot entered, the green
+// "+" pressed and a question answered.
+
+const macrotask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+export async function openForm(c: ControllerSet, screen: CaptureScreen): Promise<CaptureForm> {
+  const form = new CaptureForm(
+    {
+      database: c.database,
+      homepage: c.homepage,
+      einstellungen: c.einstellungen,
+      navigator: c.services.navigation,
+      messages: c.services.popup,
+      dialogs: c.services.dialogs,
+    },
+    screen,
+  );
+  form.start();
+  // The check of the action buttons runs once the opening is handled.
+  await macrotask();
+  return form;
+}
+
+/** What the worker enters for one line. */
+export interface EnteredLine {
+  readonly article: string;
+  readonly menge: string;
+  readonly lot?: string;
+  /** Free field 1: the tests' own name of the line, so its item line can be told apart. */
+  readonly tag?: string;
+}
+
+/** Types the article as a scanner would and waits for its look-up, then fills quantity, lot and tag. */
+export async function enter(c: ControllerSet, form: CaptureForm, line: EnteredLine): Promise<void> {
+  runInAction(() => form.artikelnummerController.setText(line.article));
+  const flags = form.articleTyping;
+  await c.database.capture.fetchInfo(line.article, flags.order ?? false, flags.ordernum);
+  runInAction(() => {
+    c.homepage.mengeController.setText(line.menge);
+    if (line.lot !== undefined) form.seriennummerController.setText(line.lot);
+    if (line.tag !== undefined) form.freifeld1Controller.setText(line.tag);
+  });
+}
+
+/** The green "+", a question answered as told; the question asked, if any. */
+export async function saveAnswering(
+  c: ControllerSet,
+  form: CaptureForm,
+  yes: boolean,
+): Promise<{ asked?: string }> {
+  const dialogs = c.services.dialogs;
+  let done = false;
+  const saving = form.save().then(() => {
+    done = true;
+  });
+  let asked: string | undefined;
+  while (!done) {
+    if (dialogs.isOpen) {
+      asked = dialogs.current?.content;
+      dialogs.answer(yes);
+    }
+    await macrotask();
+  }
+  await saving;
+  return asked === undefined ? {} : { asked };
+}
+
+/** A position's key: article, order and position number. */
+export const positionKey = (p: Pick<ArchiveItem1, "artikelnummer" | "ordernumber" | "position">) =>
+  `${p.ordernumber}|${p.artikelnummer}|${p.position}`;
