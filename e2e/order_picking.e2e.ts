@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { button, captureScreen, input, storedLines } from "./capture_support";
+import { button, captureScreen, input, storedLines, useSettings } from "./capture_support";
 import { signInAtLocalDrive } from "./drive_support";
 import { type App, launchApp } from "./harness";
 import { goHome, inApp, waitForScreen } from "./shell_support";
@@ -133,12 +133,8 @@ describe("picking an order as a picker does it", () => {
     writeFileSync(join(root(), "Import/Bearbeiter.txt"), "Mia\n");
     writeFileSync(join(root(), "Import/Versand.txt"), "DHL\n");
     writeFileSync(join(root(), LEXWARE, "Packliste-20.xml"), packingList("4001"));
-    await inApp(page, async (k) => {
-      const e = k.controllers.find(k.classes.EinstellungenController);
-      e.gerateNameController.setText("Handy1");
-      e.chooseExport("von Lexware");
-      await k.controllers.find(k.classes.DatabaseController).fetchItemsDB();
-    });
+    // Saved, as "SPEICHERN" does: the packing-list download stores nothing else of the settings.
+    await useSettings(page, { export: "von Lexware", gerateName: "Handy1", sort: "" });
     await goHome(page, app.baseUrl);
     await page.locator(".home-grid").getByRole("button", { name: "Packmodul" }).click();
     await waitForScreen(page, "/OrdersListView");
