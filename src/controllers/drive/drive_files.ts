@@ -207,21 +207,26 @@ export class DriveFiles {
     }, undefined);
   }
 
-  /** Makes parent/name unless it is there; true once the folder is there. */
+  /**
+   * Makes parent/name unless it is there; true once the folder is there. Always with the conflict
+   * rule "fail": when several devices lay out one library at the same moment, the drive makes the
+   * folder for the first and answers 409 to the others, which read it as "already there", so the
+   * tree never holds "Import 1" beside "Import" (the office would drop its files into the wrong one).
+   */
   private async createFolder(parent: string, name: string): Promise<boolean> {
     const base = parent.endsWith("/") ? parent.slice(0, -1) : parent;
     const token = await this.deps.account.getAccessToken();
     if (!token) return false;
     const test = await this.deps.graph.testItem(base, name, token);
     if (test.status === 200) return true;
-    let created = await this.deps.graph.createFolder(base, name, token);
+    let created = await this.deps.graph.createFolder(base, name, token, "fail");
     if (created.status === 404 && base !== "") {
       // The parent is missing ("Export", "Etiketten" exist only once something was uploaded there):
       // create it first, then the folder, so the tree is complete from the first connect on.
       await this.ensureFolder(base, token);
-      created = await this.deps.graph.createFolder(base, name, token);
+      created = await this.deps.graph.createFolder(base, name, token, "fail");
     }
-    if (isSuccessStatus(created.status)) return true;
+    if (isSuccessStatus(created.status) || created.status === 409) return true;
     console.debug("folder not created", base, name, created.status, created.body);
     return false;
   }

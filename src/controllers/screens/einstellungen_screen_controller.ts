@@ -134,8 +134,8 @@ export class EinstellungenScreenController {
    * Resolves once all of it has finished (the screen does not wait for it).
    */
   async saveSettings(): Promise<void> {
-    // A second tap (gloves) while a save runs would ask for the same missing folders twice, and the
-    // drive answers a clash by renaming: "Lager 2 1" beside "Lager 2". One save at a time.
+    // A second tap (gloves) while a save runs would ask for the same folders and the same question
+    // twice. One save at a time.
     if (this.saving) return;
     this.saving = true;
     try {
@@ -171,8 +171,7 @@ export class EinstellungenScreenController {
     einstellungen.releaseDraft();
     this.restored = undefined;
     const stored = database.writes.insertSettingsItem(einstellungen.buildSettingItem());
-    // One after the other: on a drive whose tree is incomplete both would create the same missing
-    // parents at once, and the drive's "rename" rule would leave a second "Tarvex 1" beside the first.
+    // One after the other; a folder another device made meanwhile counts as made (conflict "fail").
     const folders = async () => {
       for (const source of PACKLIST_SOURCES) {
         await database.drive.createOneDriveFolder(deviceFolder(source, name), "Ablage");
