@@ -325,17 +325,18 @@ export class DriveFiles {
    * The marker is written last, once every folder and file is there: a first connect that the
    * drive refused a step of leaves no marker, and the next connect lays out what is missing.
    * An import file the office already filled is kept (the empty one is written only where none is).
+   * True once the tree is there; false when a step failed, which has said so.
    */
-  provisionDrive(): Promise<void> {
+  provisionDrive(): Promise<boolean> {
     return this.guarded(async () => {
       const marker = await this.deps.download(MARKER_FILE);
-      if (marker.isSuccess) return;
+      if (marker.isSuccess) return true;
       // Only a drive that says the marker is not there is new; any other failure may hide the
       // office's tree, which the connect must then leave as it is.
       if (marker.statusCode !== 404)
         throw marker.error ?? new DriveError("refused", "marker not read", marker.statusCode);
       const token = await this.deps.account.getAccessToken();
-      if (!token) return;
+      if (!token) return false;
       let complete = true;
       for (const [parent, name] of PROVISIONED_FOLDERS) {
         if (!(await this.createFolder(parent, name))) complete = false;
@@ -345,17 +346,18 @@ export class DriveFiles {
       }
       if (!complete) {
         this.deps.messages.showFailedSnackbar({ error: PROVISIONING_INCOMPLETE });
-        return;
+        return false;
       }
       const contact = `${this.deps.contactLines.join("\n")}\n`;
       const written = await this.deps.graph.upload(MARKER_FILE, contact, "text/plain", token);
       if (!isSuccessStatus(written.status)) {
         console.debug("marker file not written", written.status, written.body);
         this.deps.messages.showFailedSnackbar({ error: PROVISIONING_INCOMPLETE });
-        return;
+        return false;
       }
       this.deps.messages.showSuccessSnackbar();
-    }, undefined);
+      return true;
+    }, false);
   }
 
   /** An empty list where the office has none yet; 409 means a file is there, which counts. */

@@ -105,6 +105,27 @@ describe("a team on one shared library", () => {
     expect(await filesIn(libraryDir(l), EXPORT)).toEqual([]);
   });
 
+  it("a worker signing in on a phone set to a library not shared with them sees one red card that says what to do", async () => {
+    const l = await team();
+    const carl = await device(l, CARL, { connect: false });
+    await carl.store.insertSettings(
+      new SettingItem({
+        ...carl.einstellungen.buildSettingItem(),
+        exportpfad: formatDriveLocation({
+          kind: "library",
+          driveId: l.server.libraries[0]?.driveId as string,
+        }),
+      }),
+    );
+    await carl.database.fetchItemsDB();
+    await carl.database.account.connectOneDrive();
+    await carl.database.settled();
+    expect(carl.messages().filter(([title]) => title === "Fehler" || title === "Erfolgreich")).toEqual([
+      ["Fehler", NO_LIBRARY_ACCESS_TEXT],
+    ]);
+    expect(NO_LIBRARY_ACCESS_TEXT).toContain("„Eigenes OneDrive“");
+  });
+
   it("offers the libraries of a site by name when there are several, and takes the one picked", async () => {
     const l = await team([{ name: "Dokumente" }, { name: "Lager Nord" }]);
     const anna = await device(l, ANNA);

@@ -193,8 +193,9 @@ export class DriveSignIn {
     void this.deps.masterData
       .fetchDownloadableItems()
       .catch((error) => console.debug("download run failed", error));
-    await this.deps.drive.provisionDrive();
-    this.deps.messages.showSuccessSnackbar();
+    // A drive that refused its folder tree (a library not shared with this account) has said why,
+    // in red: no green success beside it.
+    if (await this.deps.drive.provisionDrive()) this.deps.messages.showSuccessSnackbar();
     this.deps.navigator.replaceAll({ name: "HomePage" });
   }
 
