@@ -159,7 +159,7 @@ const DriveArea = observer(function DriveArea({ screen }: { screen: Einstellunge
         <DeviceUserDetails
           databaseController={db}
           title="OneDrive verbunden"
-          onLogout={() => void db.account.disconnectOneDrive()}
+          onLogout={() => void db.account.signOut()}
         />
       )}
       {screen.driveArea === "notConnected" && (

@@ -164,6 +164,23 @@ describe("a change of drive", () => {
     expect(await filesIn(libraryDir(l), "Tarvex")).toEqual([]);
   });
 
+  it("says where the lines waiting in the archive will go, naming both drives in quotes", async () => {
+    const l = await team();
+    const anna = await device(l, ANNA);
+    await captureGoodsReceipt(anna, 4);
+    await findLibrary(anna);
+    const saving = anna.screen.saveSettings();
+    await when(() => anna.services.dialogs.isOpen);
+    expect(anna.services.dialogs.current?.title).toBe("Speicherort wechseln?");
+    expect(anna.services.dialogs.current?.content).toBe(
+      `Ab jetzt gehen alle Dateien dieses Geräts nach „Dokumente“ (${SITE}), nicht mehr nach „Eigenes OneDrive“. ` +
+        `Was schon dort liegt, bleibt dort. Die 5 Zeilen, die im Archiv warten, gehen mit dem nächsten Hochladen nach „Dokumente“ (${SITE}).`,
+    );
+    anna.services.dialogs.answer(false);
+    await saving;
+    expect(anna.graph.target.location.kind).toBe("personal");
+  });
+
   it("is refused while an earlier upload's texts wait to be settled on the drive they went to", async () => {
     const l = await team();
     const anna = await device(l, ANNA);

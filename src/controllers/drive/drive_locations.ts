@@ -7,7 +7,7 @@ import type { GraphAnswer, GraphClient } from "../../platform/drive/graph_client
 import { FailureReporter } from "../database/failure_reporter";
 import type { DatabaseHost } from "../database/state";
 import { type DriveAccount, NOT_CONNECTED_TEXT } from "./drive_account";
-import { driveLocationLabel } from "./drive_location_setting";
+import { quotedLocation } from "./drive_location_setting";
 
 /** A document library the worker can choose. */
 export interface LibraryChoice {
@@ -28,7 +28,7 @@ export type DriveLocationsHost = Pick<DatabaseHost, "isUploading">;
 export interface DriveLocationsDeps {
   readonly account: Pick<DriveAccount, "getAccessToken">;
   readonly graph: GraphClient;
-  readonly store: Pick<DatabaseHelper, "retrieveExportQueue">;
+  readonly store: Pick<DatabaseHelper, "retrieveExportQueue" | "retrieveOfflineArchiveItems">;
   readonly messages: MessageService;
   readonly dialogs: Pick<DialogService, "confirm">;
 }
@@ -116,8 +116,10 @@ export class DriveLocations {
   async confirmChange(from: DriveLocation, to: DriveLocation): Promise<boolean> {
     if (sameDrive(from, to)) return true;
     let waiting: number;
+    let lines: number;
     try {
       waiting = this.host.isUploading ? 1 : (await this.deps.store.retrieveExportQueue()).length;
+      lines = (await this.deps.store.retrieveOfflineArchiveItems()).length;
     } catch (error) {
       console.error("reading the export queue failed", error);
       this.deps.messages.showFailedSnackbar();
@@ -129,9 +131,23 @@ export class DriveLocations {
     }
     return this.deps.dialogs.confirm(
       "Speicherort wechseln?",
-      `Ab jetzt gehen alle Dateien dieses Geräts nach ${driveLocationLabel(to)}, nicht mehr nach ${driveLocationLabel(from)}. Was schon dort liegt, bleibt dort.`,
+      changeQuestion(from, to, lines),
       "Abbrechen",
       "Wechseln",
     );
   }
+}
+
+/**
+ * The question before a change of drive. The lines waiting in the archive are uploaded with the
+ * next upload, and that goes to the new drive: the worker must know before saying yes.
+ */
+export function changeQuestion(from: DriveLocation, to: DriveLocation, lines: number): string {
+  const change = `Ab jetzt gehen alle Dateien dieses Geräts nach ${quotedLocation(to)}, nicht mehr nach ${quotedLocation(from)}. Was schon dort liegt, bleibt dort.`;
+  if (lines === 0) return `${change} Im Archiv wartet nichts.`;
+  const waiting =
+    lines === 1
+      ? "Die 1 Zeile, die im Archiv wartet, geht"
+      : `Die ${lines} Zeilen, die im Archiv warten, gehen`;
+  return `${change} ${waiting} mit dem nächsten Hochladen nach ${quotedLocation(to)}.`;
 }
