@@ -116,6 +116,8 @@ describe("picking a Lexware order, as a picker does it", () => {
       const e = k.controllers.find(k.classes.EinstellungenController);
       e.gerateNameController.setText("Handy1");
       e.chooseExport("von Lexware");
+      // Saved, as "SPEICHERN" leaves it: the upload names its files by the stored device name only.
+      await k.controllers.find(k.classes.DatabaseController).writes.insertSettingsItem(e.buildSettingItem());
       await k.store.replaceDownloadedItems([
         new k.models.DownloadedItem({ artikelnummer0: "K-20", info4: "Schraube" }),
         new k.models.DownloadedItem({ artikelnummer0: "K-21", info4: "Dichtung" }),

@@ -79,6 +79,14 @@ export class EinstellungenController {
     return this.baseline.exportpfad ?? "";
   }
 
+  /**
+   * The device name of the stored row. The upload names its files by it, never by the input: a
+   * name typed and not saved (or refused by "SPEICHERN") must not reach the office's files.
+   */
+  get savedDeviceName(): string {
+    return this.baseline.gerateName ?? "";
+  }
+
   /** The inputs changed since the last row applied, and nothing else. */
   unsavedChanges(): SettingsDraft {
     const now = this.buildSettingItem();

@@ -202,6 +202,8 @@ describe("a change of drive", () => {
     // Settled on its own drive, the way is free.
     await uploadArchive(anna);
     expect(await anna.store.retrieveExportQueue()).toEqual([]);
+    // The upload's reload put the stored row back over the unsaved choice: chosen again.
+    await findLibrary(anna);
     await saveSettings(anna);
     expect(anna.graph.target.location.kind).toBe("library");
   });
