@@ -87,6 +87,19 @@ export class EinstellungenController {
     return this.baseline.gerateName ?? "";
   }
 
+  /** The stored row as the last reload applied it (what applies on this device now). */
+  get savedRow(): SettingItem {
+    return new SettingItem({ ...this.baseline });
+  }
+
+  /**
+   * Puts settings taken from another device into the inputs, over what they hold; like any edit,
+   * stored only by "SPEICHERN".
+   */
+  adopt(values: SettingsDraft): void {
+    this.applyRow(new SettingItem({ ...this.buildSettingItem(), ...values }));
+  }
+
   /** The inputs changed since the last row applied, and nothing else. */
   unsavedChanges(): SettingsDraft {
     const now = this.buildSettingItem();

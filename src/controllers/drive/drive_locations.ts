@@ -113,7 +113,12 @@ export class DriveLocations {
    * Asks before the device's files go to another drive. Refused, with the reason, while an upload
    * runs or an earlier one left texts to settle: those must be settled on the drive they went to.
    */
-  async confirmChange(from: DriveLocation, to: DriveLocation): Promise<boolean> {
+  async confirmChange(
+    from: DriveLocation,
+    to: DriveLocation,
+    /** A question this one is part of (the settings taken from another device): asked as one. */
+    within?: { readonly title: string; readonly lines: readonly string[]; readonly yes: string },
+  ): Promise<boolean> {
     if (sameDrive(from, to)) return true;
     let waiting: number;
     let lines: number;
@@ -128,6 +133,10 @@ export class DriveLocations {
     if (waiting > 0) {
       this.deps.messages.showFailedSnackbar({ error: UPLOAD_WAITING_TEXT });
       return false;
+    }
+    if (within) {
+      const content = [...within.lines, "", changeQuestion(from, to, lines)].join("\n");
+      return this.deps.dialogs.confirm(within.title, content, "Abbrechen", within.yes);
     }
     return this.deps.dialogs.confirm(
       "Speicherort wechseln?",
