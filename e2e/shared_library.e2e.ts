@@ -12,6 +12,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DriveServer, startDriveServer } from "../server/drive_server";
+import { NO_LIBRARY_ACCESS_TEXT } from "../src/controllers/database/failure_reporter";
 import { button, input, SHOTS, storedLines } from "./capture_support";
 import { type App, launchApp } from "./harness";
 import { goHome, inApp, waitForScreen } from "./shell_support";
@@ -218,8 +219,10 @@ describe("two workers on one shared library", () => {
     await phone3.page.getByRole("button", { name: "Abmelden" }).click();
     await waitForScreen(phone3.page, "/HomePage");
     await signInAs(phone3, "Carl Zeh");
-    // The first connect already hears it: the library's folder tree cannot be read.
-    expect(await shown(phone3.page)).toContain("Kein Zugriff auf die gemeinsame Bibliothek");
+    // The first connect already hears it: the library's folder tree cannot be read. One red card,
+    // which says what to do, and no green success beside it.
+    expect(await shown(phone3.page)).toContain(NO_LIBRARY_ACCESS_TEXT);
+    expect(await shown(phone3.page)).not.toContain("Operation erfolgreich");
 
     await captureGoodsReceipt(phone3, "4711");
     const before = await storedLines(phone3.page);
@@ -227,7 +230,7 @@ describe("two workers on one shared library", () => {
     // Once the sign-in's messages are gone, the upload says it again of its own.
     await expect.poll(() => shown(phone3.page), { timeout: 20000 }).toEqual([]);
     await upload(phone3);
-    await expect.poll(() => shown(phone3.page)).toContain("Kein Zugriff auf die gemeinsame Bibliothek");
+    await expect.poll(() => shown(phone3.page)).toContain(NO_LIBRARY_ACCESS_TEXT);
     await phone3.page.screenshot({ path: join(SHOTS, "library-no-access.png") });
     expect(await storedLines(phone3.page)).toEqual(before);
     expect(exported()).toEqual(filesBefore);
