@@ -5,10 +5,11 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DriveServer, startDriveServer } from "../server/drive_server";
 import { SHOTS } from "./capture_support";
+import { openSettingsOf, signInThroughPageAs } from "./drive_support";
 import { writeModulesVideo } from "./fixtures/code_video";
 import { fakeCameraArgs, OVERLAY } from "./fixtures/fake_camera";
 import { type App, launchApp } from "./harness";
-import { goHome, inApp, waitForScreen } from "./shell_support";
+import { inApp, waitForScreen } from "./shell_support";
 
 // A team rolls out a second phone: phone A, set up by hand, shows "Einstellungen teilen"; phone B
 // films A's code through its (fake) camera on "Einstellungen übernehmen", answers the one
@@ -50,23 +51,8 @@ async function phone(args: string[] = []): Promise<App> {
   return app;
 }
 
-async function openSettings(app: App): Promise<void> {
-  await goHome(app.page, app.baseUrl);
-  await app.page.getByRole("button", { name: "Einstellungen", exact: true }).click();
-  await waitForScreen(app.page, "/Einstenllungen");
-}
-
-/** "OneDrive verbinden", the worker's account on the sign-in page, "Anmelden". */
-async function signInAs(app: App, name: string): Promise<void> {
-  const { page } = app;
-  await openSettings(app);
-  await page.getByRole("button", { name: "OneDrive verbinden" }).click();
-  await page.waitForURL((url) => url.toString().startsWith(drive.url));
-  await page.getByRole("radio", { name: new RegExp(name) }).check();
-  await page.getByRole("button", { name: "Anmelden", exact: true }).click();
-  await page.waitForURL((url) => url.toString().startsWith(app.baseUrl));
-  await waitForScreen(page, "/HomePage");
-}
+const openSettings = openSettingsOf;
+const signInAs = (app: App, name: string) => signInThroughPageAs(app, drive.url, name);
 
 const settingsRow = (page: Page) =>
   inApp(page, async (k) => ((await k.query("SELECT * FROM settings")) as Record<string, string>[])[0]);

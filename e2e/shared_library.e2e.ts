@@ -14,6 +14,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DriveServer, startDriveServer } from "../server/drive_server";
 import { NO_LIBRARY_ACCESS_TEXT } from "../src/controllers/database/failure_reporter";
 import { button, input, SHOTS, storedLines } from "./capture_support";
+import { openSettingsOf, signInThroughPageAs } from "./drive_support";
 import { type App, launchApp } from "./harness";
 import { goHome, inApp, waitForScreen } from "./shell_support";
 
@@ -79,23 +80,12 @@ const settled = (page: Page) =>
     })
     .toBe(false);
 
-async function openSettings(app: App): Promise<void> {
-  await goHome(app.page, app.baseUrl);
-  await app.page.getByRole("button", { name: "Einstellungen", exact: true }).click();
-  await waitForScreen(app.page, "/Einstenllungen");
-}
+const openSettings = openSettingsOf;
 
 /** "OneDrive verbinden", the worker's own account on the sign-in page, "Anmelden". */
 async function signInAs(app: App, name: string): Promise<void> {
-  const { page } = app;
-  await openSettings(app);
-  await page.getByRole("button", { name: "OneDrive verbinden" }).click();
-  await page.waitForURL((url) => url.toString().startsWith(drive.url));
-  await page.getByRole("radio", { name: new RegExp(name) }).check();
-  await page.getByRole("button", { name: "Anmelden", exact: true }).click();
-  await page.waitForURL((url) => url.toString().startsWith(app.baseUrl));
-  await waitForScreen(page, "/HomePage");
-  await settled(page);
+  await signInThroughPageAs(app, drive.url, name);
+  await settled(app.page);
 }
 
 /** "Gemeinsame Bibliothek", the site's address, "Bibliothek suchen", a device name, SPEICHERN, "Wechseln". */

@@ -45,6 +45,17 @@ async function team(libraries: { name?: string; members?: string[] }[] = [{ memb
 const libraryDir = (l: LocalDrive) => l.server.libraries[0]?.dataDir as string;
 const lastMessage = (d: Device) => d.messages().at(-1);
 
+/** The device's stored row names the library (the worker before chose it: a shift change). */
+async function keepLibrary(d: Device, l: LocalDrive): Promise<void> {
+  await d.store.insertSettings(
+    new SettingItem({
+      ...d.einstellungen.buildSettingItem(),
+      exportpfad: formatDriveLocation({ kind: "library", driveId: l.server.libraries[0]?.driveId as string }),
+    }),
+  );
+  await d.database.fetchItemsDB();
+}
+
 describe("a team on one shared library", () => {
   it("two workers choose the library by its site's address, and both uploads land in its one Export folder", async () => {
     const l = await team();
@@ -86,16 +97,7 @@ describe("a team on one shared library", () => {
     expect(carl.screen.location.location.kind).toBe("personal");
 
     // The device kept the library of the worker before (a shift change): the upload is refused.
-    await carl.store.insertSettings(
-      new SettingItem({
-        ...carl.einstellungen.buildSettingItem(),
-        exportpfad: formatDriveLocation({
-          kind: "library",
-          driveId: l.server.libraries[0]?.driveId as string,
-        }),
-      }),
-    );
-    await carl.database.fetchItemsDB();
+    await keepLibrary(carl, l);
     expect(carl.graph.target.location.kind).toBe("library");
     await captureGoodsReceipt(carl, 4);
     const before = await waitingLines(carl);
@@ -108,16 +110,7 @@ describe("a team on one shared library", () => {
   it("a worker signing in on a phone set to a library not shared with them sees one red card that says what to do", async () => {
     const l = await team();
     const carl = await device(l, CARL, { connect: false });
-    await carl.store.insertSettings(
-      new SettingItem({
-        ...carl.einstellungen.buildSettingItem(),
-        exportpfad: formatDriveLocation({
-          kind: "library",
-          driveId: l.server.libraries[0]?.driveId as string,
-        }),
-      }),
-    );
-    await carl.database.fetchItemsDB();
+    await keepLibrary(carl, l);
     await carl.database.account.connectOneDrive();
     await carl.database.settled();
     expect(carl.messages().filter(([title]) => title === "Fehler" || title === "Erfolgreich")).toEqual([
