@@ -97,8 +97,22 @@ describe("a new phone set up from another's code", () => {
 
     await pageA.getByRole("button", { name: "Einstellungen teilen" }).click();
     const code = await shownCode(pageA);
-    await pageA.getByTestId("settings-code").scrollIntoViewIfNeeded();
-    await pageA.screenshot({ path: join(SHOTS, "settings-share-code.png") });
+    // The code fits a small phone too, quiet zone included, light and dark.
+    for (const [width, height] of [
+      [412, 915],
+      [360, 640],
+    ] as const) {
+      for (const colorScheme of ["light", "dark"] as const) {
+        await pageA.setViewportSize({ width, height });
+        await pageA.emulateMedia({ colorScheme });
+        await pageA.getByTestId("settings-code").scrollIntoViewIfNeeded();
+        const box = await pageA.getByTestId("settings-code").boundingBox();
+        expect(box && box.x >= 0 && box.x + box.width <= width).toBe(true);
+        await pageA.screenshot({ path: join(SHOTS, `settings-share-code-${width}-${colorScheme}.png`) });
+      }
+    }
+    await pageA.setViewportSize({ width: 412, height: 915 });
+    await pageA.emulateMedia({ colorScheme: "light" });
     const video = join(dirs[0] as string, "..", `kavento-share-${process.pid}.y4m`);
     writeModulesVideo(code.size, (col, row) => code.dark.has(`${col},${row}`), video);
     dirs.push(video);

@@ -90,6 +90,22 @@ describe("sharing the settings between two phones", () => {
     expect(b.services.dialogs.isOpen).toBe(false);
   });
 
+  it("takes the code a hardware scanner types into the code input, ended by Enter", async () => {
+    const l = await team();
+    const a = await device(l, ANNA);
+    const b = await device(l, BEN);
+    await setUp(a);
+    const taking = share(b);
+    taking.startTaking();
+    taking.wedge.setText(share(a).code);
+    const typed = taking.takeTyped();
+    await when(() => b.services.dialogs.isOpen);
+    b.services.dialogs.answer(true);
+    await typed;
+    expect(taking.wedge.text).toBe("");
+    expect({ ...(await row(b)), gerateName: "" }).toEqual({ ...(await row(a)), gerateName: "" });
+  });
+
   it("a refused code and a 'no' leave the phone as it was", async () => {
     const l = await team();
     const a = await device(l, ANNA);
