@@ -4,8 +4,10 @@ import { VitePWA } from "vite-plugin-pwa";
 
 // Warehouse Wi-Fi drops out: the service worker keeps the whole app shell, both .wasm files and
 // the fonts, so the app starts without a network and captures into the store as usual.
+// A new version installs in the background and waits until the worker taps "jetzt neu laden" and
+// no save, upload or import runs (src/app/app_update_setup.ts); the first install takes the page at once.
 const pwa = VitePWA({
-  registerType: "autoUpdate",
+  registerType: "prompt",
   injectRegister: "script-defer",
   includeAssets: ["icons/*.png"],
   manifest: {
@@ -33,6 +35,7 @@ const pwa = VitePWA({
     navigateFallback: "/index.html",
     navigateFallbackDenylist: [/^\/bench/],
     cleanupOutdatedCaches: true,
+    clientsClaim: true,
   },
 });
 

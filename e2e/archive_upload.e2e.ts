@@ -25,7 +25,10 @@ async function signIn(): Promise<void> {
   await signInAtLocalDrive(app);
   writeFileSync(join(root(), "Import/Bearbeiter.txt"), "Mia\r\nTom\r\n");
   await inApp(app.page, async (k) => {
-    k.controllers.find(k.classes.EinstellungenController).gerateNameController.setText("Handy1");
+    // Saved, as "SPEICHERN" leaves it: the upload names its files by the stored device name only.
+    const e = k.controllers.find(k.classes.EinstellungenController);
+    e.gerateNameController.setText("Handy1");
+    await k.controllers.find(k.classes.DatabaseController).writes.insertSettingsItem(e.buildSettingItem());
     await k.store.replaceDownloadedItems([
       new k.models.DownloadedItem({ artikelnummer0: "4711", info4: "Sechskantschraube M8x40" }),
     ]);

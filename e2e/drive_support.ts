@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { expect } from "vitest";
 import { type App, type LaunchOptions, launchApp } from "./harness";
-import { inApp, waitForScreen } from "./shell_support";
+import { goHome, inApp, waitForScreen } from "./shell_support";
 
 /** The drive's folder tree of the app, in the local drive's data directory. */
 export const driveRoot = (app: App): string => join(app.drive?.dataDir as string, "Tarvex/KaventoDiva");
@@ -34,4 +34,26 @@ export async function signInAtLocalDrive(app: App): Promise<void> {
   await expect
     .poll(() => inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).isLoading))
     .toBe(false);
+}
+
+/** The settings screen, reached as a worker does: home, then "Einstellungen". */
+export async function openSettingsOf(app: App): Promise<void> {
+  await goHome(app.page, app.baseUrl);
+  await app.page.getByRole("button", { name: "Einstellungen", exact: true }).click();
+  await waitForScreen(app.page, "/Einstenllungen");
+}
+
+/**
+ * "OneDrive verbinden", the worker's own account on the sign-in page of the local drive at
+ * `driveUrl` (one that waits for a person), "Anmelden", and back on the home screen.
+ */
+export async function signInThroughPageAs(app: App, driveUrl: string, name: string): Promise<void> {
+  const { page } = app;
+  await openSettingsOf(app);
+  await page.getByRole("button", { name: "OneDrive verbinden" }).click();
+  await page.waitForURL((url) => url.toString().startsWith(driveUrl));
+  await page.getByRole("radio", { name: new RegExp(name) }).check();
+  await page.getByRole("button", { name: "Anmelden", exact: true }).click();
+  await page.waitForURL((url) => url.toString().startsWith(app.baseUrl));
+  await waitForScreen(page, "/HomePage");
 }

@@ -229,6 +229,31 @@ describe("connecting through the sign-in page", () => {
     // The shot shows the screen at rest, without the bottom messages of the connect.
     await page.locator(".animated-snackbar").first().waitFor({ state: "detached" });
     await shoot(page, "einstellungen_connected");
+    // "Abmelden" stands apart from "Daten aktualisieren": below it with a clear gap, not beside it,
+    // and drawn otherwise (outlined, not filled), on a phone's width and on a small one, light and dark.
+    for (const [width, height] of [
+      [412, 915],
+      [360, 640],
+    ] as const) {
+      for (const colorScheme of ["light", "dark"] as const) {
+        await page.setViewportSize({ width, height });
+        await page.emulateMedia({ colorScheme });
+        const signOut = page.getByRole("button", { name: "Abmelden" });
+        await signOut.scrollIntoViewIfNeeded();
+        const out = await signOut.boundingBox();
+        const refresh = await page.getByRole("button", { name: "Daten aktualisieren" }).boundingBox();
+        if (!out || !refresh) throw new Error("account panel not drawn");
+        expect(out.y - (refresh.y + refresh.height)).toBeGreaterThanOrEqual(32);
+        const look = (name: string) =>
+          page
+            .getByRole("button", { name })
+            .evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).borderTopWidth]);
+        expect(await look("Abmelden")).not.toEqual(await look("Daten aktualisieren"));
+        await page.screenshot({ path: `${SHOTS}/einstellungen_signout_${width}_${colorScheme}.png` });
+      }
+    }
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.emulateMedia({ colorScheme: "light" });
   });
 
   it('"Daten aktualisieren" downloads the master data the office put into the drive', async () => {

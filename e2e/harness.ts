@@ -25,6 +25,8 @@ export interface LaunchOptions {
   drive?: Partial<Omit<DriveServerOptions, "dataDir" | "port">> | true;
   /** A local drive several apps share (several devices of a team); `close` leaves it running. */
   sharedDrive?: DriveServer;
+  /** The built app to serve, when not the test build itself (a directory a test deploys into). */
+  distDir?: string;
 }
 
 export interface App {
@@ -60,7 +62,7 @@ export async function launchApp(testFile: string, options: LaunchOptions = {}): 
   }
   // Under the headers a production host sends, so a page that needs more than they allow fails here.
   const driveUrl = drive?.url ?? "http://127.0.0.1:9";
-  const server: StaticServer = await serveStatic(DIST_E2E, 0, "127.0.0.1", {
+  const server: StaticServer = await serveStatic(options.distDir ?? DIST_E2E, 0, "127.0.0.1", {
     headers: securityHeaders({ graph: driveUrl, authority: driveUrl }),
   });
   const launch = async () => {

@@ -12,7 +12,9 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DriveServer, startDriveServer } from "../server/drive_server";
+import { NO_LIBRARY_ACCESS_TEXT } from "../src/controllers/database/failure_reporter";
 import { button, input, SHOTS, storedLines } from "./capture_support";
+import { openSettingsOf, signInThroughPageAs } from "./drive_support";
 import { type App, launchApp } from "./harness";
 import { goHome, inApp, waitForScreen } from "./shell_support";
 
@@ -78,23 +80,12 @@ const settled = (page: Page) =>
     })
     .toBe(false);
 
-async function openSettings(app: App): Promise<void> {
-  await goHome(app.page, app.baseUrl);
-  await app.page.getByRole("button", { name: "Einstellungen", exact: true }).click();
-  await waitForScreen(app.page, "/Einstenllungen");
-}
+const openSettings = openSettingsOf;
 
 /** "OneDrive verbinden", the worker's own account on the sign-in page, "Anmelden". */
 async function signInAs(app: App, name: string): Promise<void> {
-  const { page } = app;
-  await openSettings(app);
-  await page.getByRole("button", { name: "OneDrive verbinden" }).click();
-  await page.waitForURL((url) => url.toString().startsWith(drive.url));
-  await page.getByRole("radio", { name: new RegExp(name) }).check();
-  await page.getByRole("button", { name: "Anmelden", exact: true }).click();
-  await page.waitForURL((url) => url.toString().startsWith(app.baseUrl));
-  await waitForScreen(page, "/HomePage");
-  await settled(page);
+  await signInThroughPageAs(app, drive.url, name);
+  await settled(app.page);
 }
 
 /** "Gemeinsame Bibliothek", the site's address, "Bibliothek suchen", a device name, SPEICHERN, "Wechseln". */
@@ -218,8 +209,10 @@ describe("two workers on one shared library", () => {
     await phone3.page.getByRole("button", { name: "Abmelden" }).click();
     await waitForScreen(phone3.page, "/HomePage");
     await signInAs(phone3, "Carl Zeh");
-    // The first connect already hears it: the library's folder tree cannot be read.
-    expect(await shown(phone3.page)).toContain("Kein Zugriff auf die gemeinsame Bibliothek");
+    // The first connect already hears it: the library's folder tree cannot be read. One red card,
+    // which says what to do, and no green success beside it.
+    expect(await shown(phone3.page)).toContain(NO_LIBRARY_ACCESS_TEXT);
+    expect(await shown(phone3.page)).not.toContain("Operation erfolgreich");
 
     await captureGoodsReceipt(phone3, "4711");
     const before = await storedLines(phone3.page);
@@ -227,7 +220,7 @@ describe("two workers on one shared library", () => {
     // Once the sign-in's messages are gone, the upload says it again of its own.
     await expect.poll(() => shown(phone3.page), { timeout: 20000 }).toEqual([]);
     await upload(phone3);
-    await expect.poll(() => shown(phone3.page)).toContain("Kein Zugriff auf die gemeinsame Bibliothek");
+    await expect.poll(() => shown(phone3.page)).toContain(NO_LIBRARY_ACCESS_TEXT);
     await phone3.page.screenshot({ path: join(SHOTS, "library-no-access.png") });
     expect(await storedLines(phone3.page)).toEqual(before);
     expect(exported()).toEqual(filesBefore);

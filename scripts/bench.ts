@@ -17,6 +17,18 @@ import { serveStatic } from "./static_server";
 import { WedgeKeys, type WedgeSuffix } from "./wedge_keys";
 
 const args = process.argv.slice(2);
+if (args.includes("--help") || args.includes("-h")) {
+  console.log(`npm run bench [-- options]
+
+Builds the test app, runs the bench page in Debian's Chromium on a fresh profile and prints every
+figure with its ratio to its reference (a local drive with a 100,000-line info.txt runs beside it).
+
+Options:
+  --json               print the figures as JSON
+  --cases=<a,b,...>    only the cases whose names start so (store, state, import, ...)
+  --help               print this help and do nothing else`);
+  process.exit(0);
+}
 const json = args.includes("--json");
 const casesArg = args.find((a) => a.startsWith("--cases="))?.slice("--cases=".length);
 /** Rows of the info.txt in the local drive, as many as the reference insert has. */

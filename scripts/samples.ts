@@ -82,7 +82,28 @@ export function samplesReport(outcome: SamplesOutcome, cwd = process.cwd()): str
   return lines.join("\n");
 }
 
+export const SAMPLES_HELP = `npm run samples [-- --force]
+
+Copies the sample import files of samples/ into the local drive's Import folder
+(./drive-data/Tarvex/KaventoDiva/Import/, made by the first "OneDrive verbinden") and the sample
+packing lists into "Packliste von Lexware/" and "Packliste von Brisko/" beside it. A file there
+that already holds data is kept.
+
+Options:
+  --force     replace files that already hold data too
+  --help      print this help and do nothing else`;
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const known = ["--force", "--help", "-h"];
+  const unknown = process.argv.slice(2).filter((a) => !known.includes(a));
+  if (unknown.length > 0) {
+    console.error(`Unknown option ${unknown.join(" ")}\n\n${SAMPLES_HELP}`);
+    process.exit(1);
+  }
+  if (process.argv.includes("--help") || process.argv.includes("-h")) {
+    console.log(SAMPLES_HELP);
+    process.exit(0);
+  }
   const root = resolve(fileURLToPath(import.meta.url), "../..");
   const outcome = await copySamples({
     samplesDir: join(root, "samples"),

@@ -64,12 +64,30 @@ describe("npm start", () => {
       expect(code).toBe(1);
       const text = run.output();
       expect(text).toContain(`Port ${busy} for ${what} is already in use`);
-      expect(text).toContain(`${variable}=${busy + 1} npm start`);
+      // The advice names a port that is free now.
+      const advised = Number(new RegExp(`${variable}=(\\d+) npm start`).exec(text)?.[1]);
+      expect(advised).toBeGreaterThan(busy);
+      expect(await portTaken(advised)).toBeUndefined();
       expect(text).not.toMatch(/^\s+at /m);
       // Nothing was started: no drive directory was laid out.
       expect(existsSync(join(run.cwd, "drive-data"))).toBe(false);
     },
   );
+
+  it("never advises the drive's port for the app, nor a port that is taken", async () => {
+    const busy = await busyPort();
+    // The port after the app's is the drive's; the one after that is taken by another program.
+    const taken = createServer();
+    held.push(taken);
+    taken.listen(busy + 2, "localhost");
+    await once(taken, "listening").catch(() => undefined);
+    const run = await start({ PORT: String(busy), DRIVE_PORT: String(busy + 1) });
+    const [code] = await run.exited;
+    expect(code).toBe(1);
+    const advised = Number(/PORT=(\d+) npm start/.exec(run.output())?.[1]);
+    expect([busy, busy + 1, busy + 2]).not.toContain(advised);
+    expect(await portTaken(advised)).toBeUndefined();
+  });
 
   it("stops both servers on Ctrl-C and exits", async () => {
     const run = await start({ PORT: "0", DRIVE_PORT: "0" });

@@ -5,10 +5,24 @@ import { spawnSync } from "node:child_process";
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { startDriveServer } from "../server/drive_server";
-import { TEAM_FLAGS, teamOptions } from "../server/team_options";
+import { TEAM_FLAGS, TEAM_USAGE, teamOptions } from "../server/team_options";
 import { securityHeaders } from "./csp";
-import { firstPortProblem, portFrom, portProblemText, type WantedPort } from "./ports";
+import { firstPortProblem, portAdvice, portFrom, type WantedPort } from "./ports";
 import { serveStatic } from "./static_server";
+
+const HELP = `npm start [-- options]
+
+Builds the app and serves it at http://localhost:5173, together with the local drive at
+http://localhost:8787, which keeps its files in ./drive-data. Ctrl-C stops both.
+
+Options:
+  --no-build                  serve the dist/ of an earlier build
+${TEAM_USAGE}
+  --help                      print this help and do nothing else
+
+Environment:
+  PORT=<port>                 the app's port (default 5173)
+  DRIVE_PORT=<port>           the local drive's port (default 8787)`;
 
 function fail(text: string): never {
   console.error(`Kavento Pro: ${text}`);
@@ -23,8 +37,12 @@ try {
   const { values } = parseArgs({
     args: process.argv.slice(2),
     strict: true,
-    options: { "no-build": { type: "boolean" }, ...TEAM_FLAGS },
+    options: { "no-build": { type: "boolean" }, help: { type: "boolean", short: "h" }, ...TEAM_FLAGS },
   });
+  if (values.help) {
+    console.log(HELP);
+    process.exit(0);
+  }
   team = teamOptions(values);
   for (const library of team.libraries ?? []) Object.assign(library, { dataDir: resolve(library.dataDir) });
   port = portFrom(process.env.PORT, 5173, "PORT");
@@ -61,7 +79,7 @@ async function listening<T>(wanted: WantedPort, start: () => Promise<T>): Promis
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     if (code === "EADDRINUSE" || code === "EACCES")
-      fail(portProblemText(wanted, error as NodeJS.ErrnoException));
+      fail(await portAdvice(wanted, error as NodeJS.ErrnoException, ports));
     throw error;
   }
 }

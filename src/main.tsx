@@ -1,6 +1,7 @@
 import { when } from "mobx";
 import { createRoot } from "react-dom/client";
 import { createServices, registerControllers } from "./app/app_services";
+import { startAppUpdates } from "./app/app_update_setup";
 import { loadConfig } from "./app/config";
 import { setUpDrive } from "./app/drive_setup";
 import { MyApp } from "./app/my_app";
@@ -32,6 +33,8 @@ const database = registerControllers(services, {
   scanner,
   deviceSettings: localDeviceSettings(),
 });
+// A new version is fetched in the background and offered; it never cuts off running work.
+startAppUpdates(services, database);
 if (drive.signInAnswer) {
   const answer = drive.signInAnswer;
   void drive.signIn

@@ -1,6 +1,7 @@
 import { StrictMode, useEffect } from "react";
 import { DialogHost } from "../ui/dialog_host";
 import { MessageLayer } from "../ui/messages/message_layer";
+import { UpdateBanner } from "../ui/update_banner";
 import { ServicesProvider } from "./app_context";
 import type { AppServices } from "./app_services";
 import { HistorySync } from "./navigation/history_sync";
@@ -20,6 +21,7 @@ export function MyApp({ services }: { services: AppServices }) {
     <StrictMode>
       <ServicesProvider services={services}>
         <ScreenStack navigation={services.navigation} />
+        <UpdateBanner />
         <DialogHost dialogs={services.dialogs} />
         <MessageLayer overlay={services.overlay} />
       </ServicesProvider>

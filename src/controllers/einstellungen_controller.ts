@@ -79,9 +79,25 @@ export class EinstellungenController {
     return this.baseline.exportpfad ?? "";
   }
 
-  /** The settings as the last row applied left them (the initial values before any row). */
-  storedRow(): SettingItem {
+  /**
+   * The device name of the stored row. The upload names its files by it, never by the input: a
+   * name typed and not saved (or refused by "SPEICHERN") must not reach the office's files.
+   */
+  get savedDeviceName(): string {
+    return this.baseline.gerateName ?? "";
+  }
+
+  /** The stored row as the last reload applied it (what applies on this device now). */
+  get savedRow(): SettingItem {
     return new SettingItem({ ...this.baseline });
+  }
+
+  /**
+   * Puts settings taken from another device into the inputs, over what they hold; like any edit,
+   * stored only by "SPEICHERN".
+   */
+  adopt(values: SettingsDraft): void {
+    this.applyRow(new SettingItem({ ...this.buildSettingItem(), ...values }));
   }
 
   /** The inputs changed since the last row applied, and nothing else. */

@@ -5,6 +5,7 @@ import { EinstellungenController } from "../controllers/einstellungen_controller
 import { HomepageController } from "../controllers/homepage_controller";
 import type { DatabaseHelper } from "../helpers/databaseHelpers";
 import { createMemoryDatabaseHelper } from "../helpers/memory_database";
+import { SettingItem } from "../models";
 import { fakeScanner } from "../platform/scanner/fake_scanner";
 import type { BarcodeScanner } from "../platform/scanner/types";
 
@@ -41,4 +42,16 @@ export async function startControllers(
     einstellungen: services.registry.find(EinstellungenController),
     messages: () => services.overlay.messages.map((m) => [m.title, m.text]),
   };
+}
+
+/**
+ * The device name as "SPEICHERN" leaves it: in the stored row (with the settings as they are now)
+ * and applied back, so the upload, which names its files by the saved name only, uses it.
+ */
+export async function saveDeviceName(
+  c: Pick<ControllerSet, "store" | "database" | "einstellungen">,
+  name: string,
+): Promise<void> {
+  await c.store.insertSettings(new SettingItem({ ...c.einstellungen.buildSettingItem(), gerateName: name }));
+  await c.database.fetchItemsDB();
 }

@@ -8,7 +8,7 @@ import type { DatabaseHelper } from "../helpers/databaseHelpers";
 import { createMemoryDatabaseHelper } from "../helpers/memory_database";
 import { ArchiveItem, ArchiveItem1, type ArchiveItemFields, OrderNumber, SavedItem } from "../models";
 import { GraphClient } from "../platform/drive/graph_client";
-import { type ControllerSet, startControllers } from "./controller_fixtures";
+import { type ControllerSet, saveDeviceName, startControllers } from "./controller_fixtures";
 import type { FaultSpec } from "./drive_hooks";
 import { type LocalDrive, startLocalDrive } from "./local_drive";
 import { enter, openForm, positionKey, saveAnswering } from "./picking_worker";
@@ -130,8 +130,8 @@ export class DeliveryWorld {
     });
     runInAction(() => {
       this.c.einstellungen.exportValue = this.exportValue;
-      this.c.einstellungen.gerateNameController.setText("Handy1");
     });
+    await saveDeviceName(this.c, "Handy1");
   }
 
   async stop(): Promise<void> {

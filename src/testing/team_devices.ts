@@ -5,7 +5,7 @@ import { EinstellungenScreenController } from "../controllers/screens/einstellun
 import { ArchiveItem } from "../models";
 import type { SignInOptions } from "../platform/auth/sign_in";
 import { GraphClient } from "../platform/drive/graph_client";
-import { type ControllerSet, startControllers } from "./controller_fixtures";
+import { type ControllerSet, saveDeviceName, startControllers } from "./controller_fixtures";
 import type { LocalDrive } from "./local_drive";
 
 // Devices of a team against one local drive: each signed in as its own user, with a drive client
@@ -37,8 +37,8 @@ export async function device(
   });
   runInAction(() => {
     c.einstellungen.exportValue = "";
-    c.einstellungen.gerateNameController.setText(`Handy-${mail.split("@")[0]}`);
   });
+  await saveDeviceName(c, `Handy-${mail.split("@")[0]}`);
   const screen = new EinstellungenScreenController({
     einstellungen: c.einstellungen,
     database: c.database,

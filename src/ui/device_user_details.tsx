@@ -1,3 +1,4 @@
+import { mdiLogout } from "@mdi/js";
 import type { ScreenDatabase } from "../controllers/database_controller";
 import { CommonButton } from "./buttons/common_button";
 import "./device_user_details.css";
@@ -10,7 +11,10 @@ interface DeviceUserDetailsProps {
 
 const PURPLE = "var(--purple-ink)";
 
-/** The account panel of a connected drive: a title, a yellow rule, refresh and sign-out. */
+/**
+ * The account panel of a connected drive: a title, a yellow rule and "Daten aktualisieren"; the
+ * sign-out stands apart, below and drawn differently, so a tap meant for the refresh never signs out.
+ */
 export function DeviceUserDetails({ databaseController, title, onLogout }: DeviceUserDetailsProps) {
   return (
     <div className="device-user-details">
@@ -24,14 +28,13 @@ export function DeviceUserDetails({ databaseController, title, onLogout }: Devic
           textColor={PURPLE}
           onTap={() => void databaseController.masterData.fetchDownloadableItems()}
         />
-        <CommonButton
-          text="Abmelden"
-          selectedText=""
-          color="var(--control)"
-          textColor={PURPLE}
-          onTap={onLogout}
-        />
       </div>
+      <button type="button" className="device-user-details-signout" onClick={onLogout}>
+        <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true">
+          <path d={mdiLogout} fill="currentColor" />
+        </svg>
+        Abmelden
+      </button>
     </div>
   );
 }

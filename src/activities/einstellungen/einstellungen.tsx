@@ -5,6 +5,7 @@ import { useController, useScreenKey, useServices } from "../../app/app_context"
 import type { ScreenDatabase } from "../../controllers/database_controller";
 import { EinstellungenController } from "../../controllers/einstellungen_controller";
 import { EinstellungenScreenController } from "../../controllers/screens/einstellungen_screen_controller";
+import { SettingsShareController } from "../../controllers/screens/settings_share_controller";
 import { BreadCrums } from "../../ui/bread_crums";
 import { CommonButton } from "../../ui/buttons/common_button";
 import { SmallCircularButton } from "../../ui/buttons/small_circular_button";
@@ -17,6 +18,7 @@ import { useDatabase } from "../../ui/use_database";
 import { DriveLocationSection } from "./drive_location_section";
 import "./einstellungen.css";
 import { ScannerSettingsCard } from "./scanner_settings_card";
+import { SettingsShareCard } from "./settings_share_card";
 
 const CHOSEN = "var(--light-blue)";
 
@@ -159,7 +161,7 @@ const DriveArea = observer(function DriveArea({ screen }: { screen: Einstellunge
         <DeviceUserDetails
           databaseController={db}
           title="OneDrive verbunden"
-          onLogout={() => void db.account.disconnectOneDrive()}
+          onLogout={() => void db.account.signOut()}
         />
       )}
       {screen.driveArea === "notConnected" && (
@@ -177,12 +179,15 @@ const DriveArea = observer(function DriveArea({ screen }: { screen: Einstellunge
 
 /** The settings screen: edit, save, and connect or disconnect the drive. */
 export function Einstenllungen() {
-  const { navigation, popup } = useServices();
+  const { navigation, popup, dialogs } = useServices();
   const einstellungen = useController(EinstellungenController);
   const database = useDatabase();
   const screenKey = useScreenKey();
   const [screen] = useState(
     () => new EinstellungenScreenController({ einstellungen, database, messages: popup, screenKey }),
+  );
+  const [share] = useState(
+    () => new SettingsShareController({ einstellungen, database, messages: popup, dialogs, screen }),
   );
   // Inputs typed before the sign-in's round trip come back when the screen is shown again.
   useEffect(() => {
@@ -206,6 +211,7 @@ export function Einstenllungen() {
       </div>
       <SettingsCard screen={screen} />
       <ScannerSettingsCard />
+      <SettingsShareCard share={share} />
       <DriveArea screen={screen} />
     </ScreenScaffold>
   );

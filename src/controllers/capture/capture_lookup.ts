@@ -76,6 +76,11 @@ export class CaptureLookup {
   }
 
   /** `options`: a continuous scan's codes go to its `onCode`; the scan's own code is stored here. */
+  /** One camera scan's text, for codes that are no article (a settings code); nothing when none came. */
+  scanCode(): Promise<string | undefined> {
+    return scanText(this.deps.scanner, this.deps.messages);
+  }
+
   async qr(flags: QrFlags = {}, options?: ScanOptions): Promise<void> {
     const text = await scanText(this.deps.scanner, this.deps.messages, options);
     if (text === undefined) return;

@@ -18,8 +18,12 @@ export const BATCH_ENDED_TEXT =
 /** The sign-in ran out (a browser app's lasts 24 hours): what was captured stays until the next sign-in. */
 export const SIGN_IN_EXPIRED_TEXT = "Anmeldung abgelaufen – bitte erneut mit OneDrive verbinden";
 
-/** The shared library refused the signed-in user: the library was not shared with them (or no longer is). */
-export const NO_LIBRARY_ACCESS_TEXT = "Kein Zugriff auf die gemeinsame Bibliothek";
+/**
+ * The shared library refused the signed-in user: the library was not shared with them (or no
+ * longer is). The worker can do one of two things, and the text says both.
+ */
+export const NO_LIBRARY_ACCESS_TEXT =
+  "Kein Zugriff auf die gemeinsame Bibliothek. Bitte im Büro die Freigabe für dieses Konto erfragen oder in den Einstellungen „Eigenes OneDrive“ wählen.";
 
 /** The drive is throttling: the text names the drive's wait in whole minutes, at least one. */
 export const busyText = (retryAfterMs: number) =>

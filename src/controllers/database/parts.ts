@@ -153,6 +153,7 @@ export function composeParts(root: PartsRoot, deps: PartsDeps): { parts: Parts; 
         store,
         messages,
         navigator,
+        dialogs: deps.dialogs,
         fetch: deps.drive.fetch,
         masterData,
         drive,

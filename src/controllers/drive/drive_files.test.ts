@@ -260,6 +260,22 @@ describe("folders, uploads, rename and move", () => {
     expect(await tree(local.dataDir)).toContain("/Tarvex/KaventoDiva/Packliste von Brisko/Scanner 1/Ablage/");
   });
 
+  it("a folder whose existence test is refused is asked for with 'fail': the one there counts, no copy is made", async () => {
+    const { files, local } = await setup();
+    const parent = "/Tarvex/KaventoDiva/Packliste von Brisko/Scanner 1";
+    await files.createOneDriveFolder(parent, "Ablage");
+    await local.hooks.fault({ pathPattern: "Scanner%201/Ablage$", method: "GET", status: 400, count: 1 });
+    await local.hooks.clearRequests();
+    await files.createOneDriveFolder(parent, "Ablage");
+    expect((await local.hooks.requests()).map((r) => `${r.method} ${r.status}`)).toEqual([
+      "GET 400",
+      "POST 409",
+    ]);
+    expect((await tree(local.dataDir)).filter((line) => line.includes("Ablage"))).toEqual([
+      `${parent}/Ablage/`,
+    ]);
+  });
+
   it("two folder creations that share missing parents leave one tree, no renamed copies", async () => {
     const { files, local } = await setup();
     await Promise.all([

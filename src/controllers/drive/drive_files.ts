@@ -207,21 +207,26 @@ export class DriveFiles {
     }, undefined);
   }
 
-  /** Makes parent/name unless it is there; true once the folder is there. */
+  /**
+   * Makes parent/name unless it is there; true once the folder is there. Always with the conflict
+   * rule "fail": when several devices lay out one library at the same moment, the drive makes the
+   * folder for the first and answers 409 to the others, which read it as "already there", so the
+   * tree never holds "Import 1" beside "Import" (the office would drop its files into the wrong one).
+   */
   private async createFolder(parent: string, name: string): Promise<boolean> {
     const base = parent.endsWith("/") ? parent.slice(0, -1) : parent;
     const token = await this.deps.account.getAccessToken();
     if (!token) return false;
     const test = await this.deps.graph.testItem(base, name, token);
     if (test.status === 200) return true;
-    let created = await this.deps.graph.createFolder(base, name, token);
+    let created = await this.deps.graph.createFolder(base, name, token, "fail");
     if (created.status === 404 && base !== "") {
       // The parent is missing ("Export", "Etiketten" exist only once something was uploaded there):
       // create it first, then the folder, so the tree is complete from the first connect on.
       await this.ensureFolder(base, token);
-      created = await this.deps.graph.createFolder(base, name, token);
+      created = await this.deps.graph.createFolder(base, name, token, "fail");
     }
-    if (isSuccessStatus(created.status)) return true;
+    if (isSuccessStatus(created.status) || created.status === 409) return true;
     console.debug("folder not created", base, name, created.status, created.body);
     return false;
   }
@@ -320,17 +325,18 @@ export class DriveFiles {
    * The marker is written last, once every folder and file is there: a first connect that the
    * drive refused a step of leaves no marker, and the next connect lays out what is missing.
    * An import file the office already filled is kept (the empty one is written only where none is).
+   * True once the tree is there; false when a step failed, which has said so.
    */
-  provisionDrive(): Promise<void> {
+  provisionDrive(): Promise<boolean> {
     return this.guarded(async () => {
       const marker = await this.deps.download(MARKER_FILE);
-      if (marker.isSuccess) return;
+      if (marker.isSuccess) return true;
       // Only a drive that says the marker is not there is new; any other failure may hide the
       // office's tree, which the connect must then leave as it is.
       if (marker.statusCode !== 404)
         throw marker.error ?? new DriveError("refused", "marker not read", marker.statusCode);
       const token = await this.deps.account.getAccessToken();
-      if (!token) return;
+      if (!token) return false;
       let complete = true;
       for (const [parent, name] of PROVISIONED_FOLDERS) {
         if (!(await this.createFolder(parent, name))) complete = false;
@@ -340,17 +346,18 @@ export class DriveFiles {
       }
       if (!complete) {
         this.deps.messages.showFailedSnackbar({ error: PROVISIONING_INCOMPLETE });
-        return;
+        return false;
       }
       const contact = `${this.deps.contactLines.join("\n")}\n`;
       const written = await this.deps.graph.upload(MARKER_FILE, contact, "text/plain", token);
       if (!isSuccessStatus(written.status)) {
         console.debug("marker file not written", written.status, written.body);
         this.deps.messages.showFailedSnackbar({ error: PROVISIONING_INCOMPLETE });
-        return;
+        return false;
       }
       this.deps.messages.showSuccessSnackbar();
-    }, undefined);
+      return true;
+    }, false);
   }
 
   /** An empty list where the office has none yet; 409 means a file is there, which counts. */

@@ -36,3 +36,8 @@ export function driveLocationLabel(location: DriveLocation): string {
   const name = location.name ?? location.driveId;
   return location.site ? `„${name}“ (${location.site})` : `„${name}“`;
 }
+
+/** A location as a sentence names it: the own OneDrive in quotes too ("nach „Eigenes OneDrive“"). */
+export function quotedLocation(location: DriveLocation): string {
+  return location.kind === "personal" ? "„Eigenes OneDrive“" : driveLocationLabel(location);
+}

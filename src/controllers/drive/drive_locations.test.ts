@@ -45,6 +45,17 @@ async function team(libraries: { name?: string; members?: string[] }[] = [{ memb
 const libraryDir = (l: LocalDrive) => l.server.libraries[0]?.dataDir as string;
 const lastMessage = (d: Device) => d.messages().at(-1);
 
+/** The device's stored row names the library (the worker before chose it: a shift change). */
+async function keepLibrary(d: Device, l: LocalDrive): Promise<void> {
+  await d.store.insertSettings(
+    new SettingItem({
+      ...d.einstellungen.buildSettingItem(),
+      exportpfad: formatDriveLocation({ kind: "library", driveId: l.server.libraries[0]?.driveId as string }),
+    }),
+  );
+  await d.database.fetchItemsDB();
+}
+
 describe("a team on one shared library", () => {
   it("two workers choose the library by its site's address, and both uploads land in its one Export folder", async () => {
     const l = await team();
@@ -89,16 +100,7 @@ describe("a team on one shared library", () => {
     expect(carl.screen.location.location.kind).toBe("personal");
 
     // The device kept the library of the worker before (a shift change): the upload is refused.
-    await carl.store.insertSettings(
-      new SettingItem({
-        ...carl.einstellungen.buildSettingItem(),
-        exportpfad: formatDriveLocation({
-          kind: "library",
-          driveId: l.server.libraries[0]?.driveId as string,
-        }),
-      }),
-    );
-    await carl.database.fetchItemsDB();
+    await keepLibrary(carl, l);
     expect(carl.graph.target.location.kind).toBe("library");
     await captureGoodsReceipt(carl, 4);
     const before = await waitingLines(carl);
@@ -106,6 +108,18 @@ describe("a team on one shared library", () => {
     expect(lastMessage(carl)).toEqual(["Fehler", NO_LIBRARY_ACCESS_TEXT]);
     expect(await waitingLines(carl)).toEqual(before);
     expect(await filesIn(libraryDir(l), EXPORT)).toEqual([]);
+  });
+
+  it("a worker signing in on a phone set to a library not shared with them sees one red card that says what to do", async () => {
+    const l = await team();
+    const carl = await device(l, CARL, { connect: false });
+    await keepLibrary(carl, l);
+    await carl.database.account.connectOneDrive();
+    await carl.database.settled();
+    expect(carl.messages().filter(([title]) => title === "Fehler" || title === "Erfolgreich")).toEqual([
+      ["Fehler", NO_LIBRARY_ACCESS_TEXT],
+    ]);
+    expect(NO_LIBRARY_ACCESS_TEXT).toContain("„Eigenes OneDrive“");
   });
 
   it("offers the libraries of a site by name when there are several, and takes the one picked", async () => {
@@ -146,6 +160,23 @@ describe("a change of drive", () => {
     expect(await filesIn(libraryDir(l), "Tarvex")).toEqual([]);
   });
 
+  it("says where the lines waiting in the archive will go, naming both drives in quotes", async () => {
+    const l = await team();
+    const anna = await device(l, ANNA);
+    await captureGoodsReceipt(anna, 4);
+    await findLibrary(anna);
+    const saving = anna.screen.saveSettings();
+    await when(() => anna.services.dialogs.isOpen);
+    expect(anna.services.dialogs.current?.title).toBe("Speicherort wechseln?");
+    expect(anna.services.dialogs.current?.content).toBe(
+      `Ab jetzt gehen alle Dateien dieses Geräts nach „Dokumente“ (${SITE}), nicht mehr nach „Eigenes OneDrive“. ` +
+        `Was schon dort liegt, bleibt dort. Die 5 Zeilen, die im Archiv warten, gehen mit dem nächsten Hochladen nach „Dokumente“ (${SITE}).`,
+    );
+    anna.services.dialogs.answer(false);
+    await saving;
+    expect(anna.graph.target.location.kind).toBe("personal");
+  });
+
   it("is refused while an earlier upload's texts wait to be settled on the drive they went to", async () => {
     const l = await team();
     const anna = await device(l, ANNA);
@@ -167,6 +198,8 @@ describe("a change of drive", () => {
     // Settled on its own drive, the way is free.
     await uploadArchive(anna);
     expect(await anna.store.retrieveExportQueue()).toEqual([]);
+    // The upload's reload put the stored row back over the unsaved choice: chosen again.
+    await findLibrary(anna);
     await saveSettings(anna);
     expect(anna.graph.target.location.kind).toBe("library");
   });

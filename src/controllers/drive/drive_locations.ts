@@ -7,7 +7,7 @@ import type { GraphAnswer, GraphClient } from "../../platform/drive/graph_client
 import { FailureReporter } from "../database/failure_reporter";
 import type { DatabaseHost } from "../database/state";
 import { type DriveAccount, NOT_CONNECTED_TEXT } from "./drive_account";
-import { driveLocationLabel } from "./drive_location_setting";
+import { quotedLocation } from "./drive_location_setting";
 
 /** A document library the worker can choose. */
 export interface LibraryChoice {
@@ -28,7 +28,7 @@ export type DriveLocationsHost = Pick<DatabaseHost, "isUploading">;
 export interface DriveLocationsDeps {
   readonly account: Pick<DriveAccount, "getAccessToken">;
   readonly graph: GraphClient;
-  readonly store: Pick<DatabaseHelper, "retrieveExportQueue">;
+  readonly store: Pick<DatabaseHelper, "retrieveExportQueue" | "retrieveOfflineArchiveItems">;
   readonly messages: MessageService;
   readonly dialogs: Pick<DialogService, "confirm">;
 }
@@ -113,11 +113,18 @@ export class DriveLocations {
    * Asks before the device's files go to another drive. Refused, with the reason, while an upload
    * runs or an earlier one left texts to settle: those must be settled on the drive they went to.
    */
-  async confirmChange(from: DriveLocation, to: DriveLocation): Promise<boolean> {
+  async confirmChange(
+    from: DriveLocation,
+    to: DriveLocation,
+    /** A question this one is part of (the settings taken from another device): asked as one. */
+    within?: { readonly title: string; readonly lines: readonly string[]; readonly yes: string },
+  ): Promise<boolean> {
     if (sameDrive(from, to)) return true;
     let waiting: number;
+    let lines: number;
     try {
       waiting = this.host.isUploading ? 1 : (await this.deps.store.retrieveExportQueue()).length;
+      lines = (await this.deps.store.retrieveOfflineArchiveItems()).length;
     } catch (error) {
       console.error("reading the export queue failed", error);
       this.deps.messages.showFailedSnackbar();
@@ -127,11 +134,29 @@ export class DriveLocations {
       this.deps.messages.showFailedSnackbar({ error: UPLOAD_WAITING_TEXT });
       return false;
     }
+    if (within) {
+      const content = [...within.lines, "", changeQuestion(from, to, lines)].join("\n");
+      return this.deps.dialogs.confirm(within.title, content, "Abbrechen", within.yes);
+    }
     return this.deps.dialogs.confirm(
       "Speicherort wechseln?",
-      `Ab jetzt gehen alle Dateien dieses Geräts nach ${driveLocationLabel(to)}, nicht mehr nach ${driveLocationLabel(from)}. Was schon dort liegt, bleibt dort.`,
+      changeQuestion(from, to, lines),
       "Abbrechen",
       "Wechseln",
     );
   }
+}
+
+/**
+ * The question before a change of drive. The lines waiting in the archive are uploaded with the
+ * next upload, and that goes to the new drive: the worker must know before saying yes.
+ */
+export function changeQuestion(from: DriveLocation, to: DriveLocation, lines: number): string {
+  const change = `Ab jetzt gehen alle Dateien dieses Geräts nach ${quotedLocation(to)}, nicht mehr nach ${quotedLocation(from)}. Was schon dort liegt, bleibt dort.`;
+  if (lines === 0) return `${change} Im Archiv wartet nichts.`;
+  const waiting =
+    lines === 1
+      ? "Die 1 Zeile, die im Archiv wartet, geht"
+      : `Die ${lines} Zeilen, die im Archiv warten, gehen`;
+  return `${change} ${waiting} mit dem nächsten Hochladen nach ${quotedLocation(to)}.`;
 }

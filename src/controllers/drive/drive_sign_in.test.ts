@@ -63,6 +63,7 @@ async function setup(
     fetchDownloadableItems: async () => steps.push("download run"),
     provisionDrive: async () => {
       steps.push("provisioning");
+      return true;
     },
   };
   const account = options.account ?? local.newSignIn();

@@ -1,3 +1,4 @@
+import type { DialogService } from "../../app/dialogs/dialog_service";
 import type { MessageService } from "../../app/messages/popup_widget";
 import type { Navigator } from "../../app/navigation/navigator";
 import type { Route } from "../../app/navigation/routes";
@@ -13,7 +14,8 @@ import type { DriveFiles } from "./drive_files";
 import { nextHintChange, signInHintText } from "./sign_in_hint";
 
 /** What the account operations read from and write to the application state. */
-export type DriveSignInHost = Pick<DatabaseHost, "oneDriveUsers" | "set">;
+export type DriveSignInHost = Pick<DatabaseHost, "oneDriveUsers" | "set"> &
+  Partial<Pick<DatabaseHost, "isUploading">>;
 
 /** Timers never wait longer than this at once (a longer wait would fire at once in some engines). */
 const MAX_TIMER_MS = 2 ** 31 - 1;
@@ -24,6 +26,8 @@ export interface DriveSignInDeps {
   store: DatabaseHelper;
   messages: MessageService;
   navigator: Navigator;
+  /** The question before a sign-out that leaves lines waiting; without it the sign-out does not ask. */
+  dialogs?: Pick<DialogService, "confirm">;
   /** Sends the sign-out request; its answer is not looked at. */
   fetch?: typeof fetch;
   /** Whether the browser believes it has a network (the browser's own answer unless told). */
@@ -193,9 +197,41 @@ export class DriveSignIn {
     void this.deps.masterData
       .fetchDownloadableItems()
       .catch((error) => console.debug("download run failed", error));
-    await this.deps.drive.provisionDrive();
-    this.deps.messages.showSuccessSnackbar();
+    // A drive that refused its folder tree (a library not shared with this account) has said why,
+    // in red: no green success beside it.
+    if (await this.deps.drive.provisionDrive()) this.deps.messages.showSuccessSnackbar();
     this.deps.navigator.replaceAll({ name: "HomePage" });
+  }
+
+  /**
+   * "Abmelden" on the settings screen: while lines wait to be uploaded (in the archive, or texts of
+   * an upload not settled yet), the worker is asked first, since the next sign-in may be someone
+   * else's. The lines stay on the device either way.
+   */
+  async signOut(): Promise<void> {
+    const waiting = await this.waitingWork();
+    if (waiting !== undefined && this.deps.dialogs) {
+      const yes = await this.deps.dialogs.confirm("Abmelden?", waiting, "Abbrechen", "Abmelden");
+      if (!yes) return;
+    }
+    await this.disconnectOneDrive();
+  }
+
+  /** What waits to be uploaded, said for the question; nothing when nothing waits. */
+  private async waitingWork(): Promise<string | undefined> {
+    let lines = 0;
+    let texts = 0;
+    try {
+      lines = (await this.deps.store.retrieveOfflineArchiveItems()).length;
+      texts = (await this.deps.store.retrieveExportQueue()).length;
+    } catch (error) {
+      // Unknown is not "nothing": ask as if lines waited.
+      console.error("reading the waiting lines failed", error);
+      return SIGN_OUT_UNKNOWN_TEXT;
+    }
+    if (lines > 0) return signOutWaitingText(lines);
+    if (texts > 0 || this.host.isUploading) return SIGN_OUT_UNSETTLED_TEXT;
+    return undefined;
   }
 
   /**
@@ -224,3 +260,13 @@ export class DriveSignIn {
     this.deps.navigator.replaceAll({ name: "HomePage" });
   }
 }
+
+/** The question before a sign-out while `lines` archive lines wait. */
+export const signOutWaitingText = (lines: number) =>
+  `${lines === 1 ? "1 Zeile wartet" : `${lines} Zeilen warten`} noch auf das Hochladen. Sie bleiben im Archiv dieses Geräts. Besser zuerst hochladen – trotzdem abmelden?`;
+
+export const SIGN_OUT_UNSETTLED_TEXT =
+  "Ein Hochladen ist noch nicht abgeschlossen. Besser erst abmelden, wenn es bestätigt ist – trotzdem abmelden?";
+
+const SIGN_OUT_UNKNOWN_TEXT =
+  "Ob noch Zeilen auf das Hochladen warten, ist nicht bekannt. Trotzdem abmelden?";

@@ -3,12 +3,13 @@ import { join, relative } from "node:path";
 import { runInAction } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
 import { ArchiveItem, type ArchiveItemFields, LagerItem } from "../../models";
-import { type ControllerSet, startControllers } from "../../testing/controller_fixtures";
+import { type ControllerSet, saveDeviceName, startControllers } from "../../testing/controller_fixtures";
 import type { FaultSpec } from "../../testing/drive_hooks";
 import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
 import { textsQueued } from "../../testing/upload_probe";
 import { OFFLINE_TEXT } from "../database/failure_reporter";
 import { deriveFeld1 } from "../rules/capture_text";
+import { EinstellungenScreenController } from "../screens/einstellungen_screen_controller";
 
 let local: LocalDrive | undefined;
 afterEach(async () => {
@@ -28,8 +29,8 @@ async function setup(exportValue: string): Promise<ControllerSet & { drive: Loca
   });
   runInAction(() => {
     c.einstellungen.exportValue = exportValue;
-    c.einstellungen.gerateNameController.setText("Handy1");
   });
+  await saveDeviceName(c, "Handy1");
   return { ...c, drive: local };
 }
 
@@ -271,6 +272,48 @@ describe("the archive upload", () => {
     expect(c.messages().at(-1)).toEqual(["Fehler", OFFLINE_TEXT]);
     expect((await waiting(c)).length).toBe(4);
     expect(await filesUnder(join(c.drive.dataDir, EXPORT))).toEqual([]);
+  });
+});
+
+describe("the device name of the upload's files", () => {
+  it.each([
+    ["a name typed and not saved", "Handy-neu", "Handy1"],
+    ["a refused name of 300 letters", "x".repeat(300), "Handy1"],
+  ])("is the saved one, never %s", async (_what, typed, named) => {
+    const c = await setup("");
+    for (const row of lager("WE")) await c.store.insertArchiveItem(row);
+    const screen = new EinstellungenScreenController({
+      einstellungen: c.einstellungen,
+      database: c.database,
+      messages: c.services.popup,
+    });
+    runInAction(() => c.einstellungen.gerateNameController.setText(typed));
+    if (typed.length > 100) {
+      await screen.saveSettings();
+      expect(c.messages().at(-1)?.[0]).toBe("Fehler");
+    }
+    await upload(c);
+    expect(c.messages().at(-1)).toEqual(["Erfolgreich", "Operation erfolgreich"]);
+    const names = (await filesUnder(join(c.drive.dataDir, "Tarvex/KaventoDiva"))).map((f) => f.path);
+    expect(names.filter((n) => n.startsWith("Export/") || n.startsWith("Backup/"))).toEqual([
+      "Backup/4 Lagermodul - Mia Handy1  14_10_00.txt",
+      `Export/Lagermodul/2024 03 05 14 10 00  WE 0 ${named}.txt`,
+    ]);
+  });
+
+  it("of a device whose settings were never saved is empty, whatever the input holds", async () => {
+    local = await startLocalDrive();
+    const account = local.newSignIn();
+    await account.connect();
+    const c = await startControllers({
+      drive: { account, graph: local.graph, contactLines: ["a", "b", "c", "d"], now: () => NOW },
+    });
+    runInAction(() => c.einstellungen.gerateNameController.setText("x".repeat(300)));
+    for (const row of lager("WE")) await c.store.insertArchiveItem(row);
+    await upload(c);
+    expect(c.messages().at(-1)).toEqual(["Erfolgreich", "Operation erfolgreich"]);
+    const names = (await filesUnder(join(local.dataDir, EXPORT))).map((f) => f.path);
+    expect(names).toEqual(["Lagermodul/2024 03 05 14 10 00  WE 0.txt"]);
   });
 });
 

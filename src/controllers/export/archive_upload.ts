@@ -85,7 +85,7 @@ export class ArchiveUpload {
     messages.showPendingSnackbar();
     try {
       const settings = this.host.einstellungenController;
-      const deviceName = settings.gerateNameController.text;
+      const deviceName = settings.savedDeviceName;
       const exportValue = settings.exportValue;
       // The backup copies of the lines the export takes, and the upload's log marker, go out
       // beside it.

@@ -137,6 +137,38 @@ describe("downloading the messages", () => {
       (r) => r.method === "GET" && r.path.includes("children"),
     );
     expect(listings.length).toBe(3);
+    // The file that holds no message is named, once; the others are stored all the same.
+    expect(c.messages()).toContainEqual(["Fehler", "Nachricht nicht lesbar: kaputt.txt"]);
+  });
+
+  // "Grüße, 5 €" and "Tor Süd" as the office's Windows tools write them.
+  const ansi = (text: string) =>
+    Buffer.from([...text].map((ch) => (ch === "€" ? 0x80 : ch === "„" ? 0x84 : ch.charCodeAt(0))));
+  it.each([
+    ["UTF-8", Buffer.from("Grüße;2024-03-05 10.00.00;Büro;\nTor Süd, 5 €")],
+    ["UTF-8 with a byte-order mark", Buffer.from("\uFEFFGrüße;2024-03-05 10.00.00;Büro;\nTor Süd, 5 €")],
+    ["windows-1252 (ANSI)", ansi("Grüße;2024-03-05 10.00.00;Büro;\r\nTor Süd, 5 €")],
+    [
+      "UTF-8 with one windows-1252 line",
+      Buffer.concat([Buffer.from("Grüße;2024-03-05 10.00.00;Büro;\n"), ansi("Tor Süd, 5 €")]),
+    ],
+  ])("reads a message written as %s", async (_what, bytes) => {
+    const c = await setup("Handy2");
+    await writeFile(join(c.folder, "Gruesse Buero 2024-03-05 10.00.00.txt"), bytes);
+    await c.database.messages.fetchAllMessages();
+    expect(shown(c)).toEqual([["Büro", "Grüße", "Tor Süd, 5 €", "-"]]);
+    expect(c.messages().filter(([title]) => title === "Fehler")).toEqual([]);
+  });
+
+  it("names every file that cannot be read in one message and stores the rest", async () => {
+    const c = await setup("Handy2");
+    await writeFile(join(c.folder, "A Buero 2024-03-05 10.00.00.txt"), "A;2024-03-05 10.00.00;Buero;\nTor 1");
+    await writeFile(join(c.folder, "foto.txt"), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 0, 0x0a, 0x1a]));
+    await writeFile(join(c.folder, "notiz.txt"), "nur eine Zeile");
+    await c.database.messages.fetchAllMessages();
+    expect(shown(c)).toEqual([["Buero", "A", "Tor 1", "-"]]);
+    const failures = c.messages().filter(([title]) => title === "Fehler");
+    expect(failures).toEqual([["Fehler", "2 Nachrichten nicht lesbar: foto.txt, notiz.txt"]]);
   });
 
   it.each([

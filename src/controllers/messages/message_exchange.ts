@@ -13,6 +13,7 @@ import { FailureReporter } from "../database/failure_reporter";
 import type { DatabaseHost } from "../database/state";
 import type { DriveAccount } from "../drive/drive_account";
 import { MESSAGE_FOLDER } from "../drive/drive_paths";
+import { readImportFile } from "../master_data/import_files";
 import { formatDate } from "../rules/date_format";
 import {
   fileNameOf,
@@ -186,15 +187,19 @@ export class MessageExchange {
         this.host.set({ isLoading: true });
         this.deps.messages.showPendingSnackbar();
         try {
-          const downloaded = await this.downloadAll(files, token);
-          if (downloaded === undefined) {
+          const result = await this.downloadAll(files, token);
+          if (result === undefined) {
             this.deps.messages.showFailedSnackbar();
             return;
           }
+          const { items: downloaded, unreadable } = result;
           const listed = new Set(files.map((f) => f.name.toLowerCase()));
           const local = await this.deps.store.retrieveMessageItems();
           const unsent = local.filter((m) => isUnsentMessage(m) && !listed.has(fileNameOf(m).toLowerCase()));
           await this.deps.store.replaceMessageItems([...downloaded, ...unsent]);
+          // The office must learn that a file of theirs reached nobody: all of them in one message.
+          if (unreadable.length > 0)
+            this.deps.messages.showFailedSnackbar({ error: unreadableText(unreadable) });
         } finally {
           this.host.set({ isLoading: false });
         }
@@ -210,9 +215,16 @@ export class MessageExchange {
     if (sent.length > 0) await this.markSent(sent);
   }
 
-  /** Every message of the files, or nothing when one of them could not be fetched. */
-  private async downloadAll(files: readonly ListedFile[], token: string): Promise<MessageItem[] | undefined> {
+  /**
+   * Every message of the files and the names of the files that hold none, or nothing when one of
+   * them could not be fetched.
+   */
+  private async downloadAll(
+    files: readonly ListedFile[],
+    token: string,
+  ): Promise<{ items: MessageItem[]; unreadable: string[] } | undefined> {
     const items: (MessageItem | undefined)[] = new Array(files.length);
+    const unreadable: (string | undefined)[] = new Array(files.length);
     let failed = false;
     let next = 0;
     const worker = async () => {
@@ -222,22 +234,28 @@ export class MessageExchange {
         const result = await this.downloadOne(file.name, token);
         console.debug("message file", file.name, file.id, result.response.statusCode);
         if (result.failed) failed = true;
+        else if (result.unreadable) unreadable[index] = file.name;
         else items[index] = result.item;
       }
     };
     await Promise.all(Array.from({ length: Math.min(PARALLEL_DOWNLOADS, files.length) }, worker));
     if (failed) return undefined;
-    return items.filter((item): item is MessageItem => item !== undefined);
+    return {
+      items: items.filter((item): item is MessageItem => item !== undefined),
+      unreadable: unreadable.filter((name): name is string => name !== undefined),
+    };
   }
 
   /**
-   * Downloads and reads one file. Unreadable content and a file gone since the listing are
-   * skipped; anything else that keeps the file from us fails the whole download.
+   * Downloads and reads one file, decoded as the import files are (the office writes both with
+   * the same Windows tools: UTF-8, or "ANSI" read line by line as windows-1252). A file gone since
+   * the listing is skipped; one that holds no message (no header, or no text at all) is named as
+   * unreadable; anything else that keeps the file from us fails the whole download.
    */
   private async downloadOne(
     name: string,
     token: string,
-  ): Promise<{ response: DriveResponse; item?: MessageItem; failed: boolean }> {
+  ): Promise<{ response: DriveResponse; item?: MessageItem; unreadable?: boolean; failed: boolean }> {
     let answer: GraphAnswer;
     try {
       answer = await this.deps.graph.download(`${MESSAGE_FOLDER}/${name}`, token);
@@ -248,15 +266,12 @@ export class MessageExchange {
     const response = answeredResponse(answer, isSuccessStatus(answer.status) ? "Download successfully." : "");
     if (answer.status === 404) return { response, failed: false };
     if (!response.isSuccess) return { response, failed: true };
-    let text: string;
-    try {
-      text = new TextDecoder("utf-8", { fatal: true }).decode(answer.bytes);
-    } catch {
-      console.debug("message file is not UTF-8, skipped", name);
-      return { response, failed: false };
+    const read = readImportFile(answer.bytes);
+    const item = read.kind === "text" ? parseMessageFile(read.text) : undefined;
+    if (!item) {
+      console.debug("message file unreadable", name, read.kind);
+      return { response, unreadable: true, failed: false };
     }
-    const item = parseMessageFile(text);
-    if (!item) console.debug("message file without header, skipped", name);
     return { response, item, failed: false };
   }
 
@@ -274,4 +289,10 @@ export class MessageExchange {
     }
     return files;
   }
+}
+
+/** The one message of a download that met files holding no message. */
+export function unreadableText(names: readonly string[]): string {
+  const what = names.length === 1 ? "Nachricht nicht lesbar" : `${names.length} Nachrichten nicht lesbar`;
+  return `${what}: ${names.join(", ")}`;
 }

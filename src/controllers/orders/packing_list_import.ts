@@ -85,7 +85,7 @@ export class PackingListImport {
     listName = this.host.einstellungenController.sampleFieldWordController.text,
   ): Promise<void> {
     const settings = this.host.einstellungenController;
-    return this.deps.writes.storePackingListName(listName, settings.storedRow());
+    return this.deps.writes.storePackingListName(listName, settings.savedRow);
   }
 
   private path(source: PackingListSource, inDeviceFolder: boolean, fileName: string): string {

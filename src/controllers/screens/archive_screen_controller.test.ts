@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Navigator } from "../../app/navigation/navigator";
 import type { Route } from "../../app/navigation/routes";
 import { ArchiveItem } from "../../models";
-import { startControllers } from "../../testing/controller_fixtures";
+import { saveDeviceName, startControllers } from "../../testing/controller_fixtures";
 import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
 import { ArchiveScreenController } from "./archive_screen_controller";
 
@@ -43,7 +43,7 @@ async function setup(rows: ArchiveItem[]) {
       now: () => new Date(2024, 2, 5, 14, 10),
     },
   });
-  c.einstellungen.gerateNameController.setText("Handy1");
+  await saveDeviceName(c, "Handy1");
   for (const row of rows) await c.store.insertArchiveItem(row);
   await c.database.fetchItemsDB();
   const navigator = recordingNavigator();

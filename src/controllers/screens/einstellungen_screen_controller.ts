@@ -15,6 +15,11 @@ export { NOT_CONNECTED_TEXT } from "../drive/drive_account";
 
 export const LIBRARY_NOT_CHOSEN_TEXT = "Bitte zuerst die Bibliothek suchen und wählen.";
 
+export interface SaveOptions {
+  /** The change of drive was asked about already, as part of another question. */
+  readonly asked?: boolean;
+}
+
 /** What the drive area of the settings screen shows: a progress indicator, the account, or "connect". */
 export type DriveAreaState = "pending" | "connected" | "notConnected";
 
@@ -133,19 +138,19 @@ export class EinstellungenScreenController {
    * row is stored and the device's two "Ablage" folders are asked for, neither waiting for the other.
    * Resolves once all of it has finished (the screen does not wait for it).
    */
-  async saveSettings(): Promise<void> {
-    // A second tap (gloves) while a save runs would ask for the same missing folders twice, and the
-    // drive answers a clash by renaming: "Lager 2 1" beside "Lager 2". One save at a time.
+  async saveSettings(options: SaveOptions = {}): Promise<void> {
+    // A second tap (gloves) while a save runs would ask for the same folders and the same question
+    // twice. One save at a time.
     if (this.saving) return;
     this.saving = true;
     try {
-      await this.save();
+      await this.save(options);
     } finally {
       this.saving = false;
     }
   }
 
-  private async save(): Promise<void> {
+  private async save(options: SaveOptions): Promise<void> {
     const { einstellungen, database, messages, screenKey } = this.deps;
     const refuse = (error: string) =>
       messages.showFailedSnackbar({ error, operation: OPERATIONS.settingsSave, screen: screenKey });
@@ -166,13 +171,12 @@ export class EinstellungenScreenController {
     const from = parseDriveLocation(einstellungen.savedDriveLocation);
     const to = this.location.location;
     const moving = !sameDrive(from, to);
-    if (moving && !(await database.driveLocation.confirmChange(from, to))) return;
+    if (moving && !options.asked && !(await database.driveLocation.confirmChange(from, to))) return;
     // Saved: the stored row holds the inputs now.
     einstellungen.releaseDraft();
     this.restored = undefined;
     const stored = database.writes.insertSettingsItem(einstellungen.buildSettingItem());
-    // One after the other: on a drive whose tree is incomplete both would create the same missing
-    // parents at once, and the drive's "rename" rule would leave a second "Tarvex 1" beside the first.
+    // One after the other; a folder another device made meanwhile counts as made (conflict "fail").
     const folders = async () => {
       for (const source of PACKLIST_SOURCES) {
         await database.drive.createOneDriveFolder(deviceFolder(source, name), "Ablage");

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Navigator } from "../../app/navigation/navigator";
 import type { Route } from "../../app/navigation/routes";
 import { ArchiveItem, ArchiveItem1, OrderNumber } from "../../models";
-import { startControllers } from "../../testing/controller_fixtures";
+import { saveDeviceName, startControllers } from "../../testing/controller_fixtures";
 import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
 import { textsQueued } from "../../testing/upload_probe";
 import { ArchiveScreenController } from "./archive_screen_controller";
@@ -47,9 +47,9 @@ async function picked(
   });
   runInAction(() => {
     c.einstellungen.exportValue = "von Lexware";
-    c.einstellungen.gerateNameController.setText("Handy1");
     c.einstellungen.sampleFieldWordController.setText("Packliste-12");
   });
+  await saveDeviceName(c, "Handy1");
   await c.store.storeOrder(
     new OrderNumber({ ordernumber: "4711", orderslength: "1", datetime: "2024-03-05 08:00:00.000" }),
     [

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { when } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
 import { ArchiveItem } from "../../models";
-import { startControllers } from "../../testing/controller_fixtures";
+import { saveDeviceName, startControllers } from "../../testing/controller_fixtures";
 import type { FaultSpec } from "../../testing/drive_hooks";
 import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
 import { ArchiveScreenController } from "./archive_screen_controller";
@@ -37,7 +37,7 @@ async function setup() {
   const c = await startControllers({
     drive: { account, graph: local.graph, contactLines: ["a", "b", "c", "d"] },
   });
-  c.einstellungen.gerateNameController.setText("Handy1");
+  await saveDeviceName(c, "Handy1");
   await c.store.insertArchiveItem(
     new ArchiveItem({ artikelnummer: "WE", action: "WE", module: "Lagermodul", uploaded: "Offline" }),
   );

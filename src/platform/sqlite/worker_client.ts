@@ -2,6 +2,11 @@ import { type EngineSend, engineDatabase } from "./engine_database";
 import type { EngineResult, WorkerReply } from "./protocol";
 import { type SqlDatabase, StoreError } from "./types";
 
+let inFlight = 0;
+
+/** Store requests sent and not answered yet: while any runs, a reload could cut a write. */
+export const storeRequestsInFlight = (): number => inFlight;
+
 export interface WorkerStore {
   database: SqlDatabase;
   send: EngineSend;
@@ -22,12 +27,14 @@ export async function openWorkerStore(): Promise<WorkerStore> {
     const waiter = pending.get(reply.id);
     if (!waiter) return;
     pending.delete(reply.id);
+    inFlight--;
     if (reply.ok) waiter.resolve(reply.value);
     else waiter.reject(new StoreError(reply.message, reply.code));
   };
   worker.onerror = (event) => {
     broken = new StoreError(`Die Datenbank konnte nicht gestartet werden: ${event.message}`);
     for (const waiter of pending.values()) waiter.reject(broken);
+    inFlight -= pending.size;
     pending.clear();
   };
 
@@ -36,6 +43,7 @@ export async function openWorkerStore(): Promise<WorkerStore> {
     const id = nextId++;
     return new Promise<EngineResult>((resolve, reject) => {
       pending.set(id, { resolve, reject });
+      inFlight++;
       worker.postMessage({ ...request, id });
     });
   };
