@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import { runInAction } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
 import { ArchiveItem, type ArchiveItemFields, LagerItem } from "../../models";
-import { type ControllerSet, startControllers } from "../../testing/controller_fixtures";
+import { type ControllerSet, saveDeviceName, startControllers } from "../../testing/controller_fixtures";
 import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
 import { deriveFeld1 } from "../rules/capture_text";
 
@@ -32,8 +32,9 @@ async function phone(exportValue: string): Promise<ControllerSet & { drive: Loca
   });
   runInAction(() => {
     c.einstellungen.exportValue = exportValue;
-    c.einstellungen.gerateNameController.setText("Handy1");
   });
+  // The upload names its files by the saved device name only.
+  await saveDeviceName(c, "Handy1");
   await c.store.replaceLagerItems([new LagerItem({ lager: "10;Halle 1" })]);
   return { ...c, drive: local };
 }
