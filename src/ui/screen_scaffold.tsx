@@ -1,8 +1,9 @@
-import type { ReactNode } from "react";
-import { useController } from "../app/app_context";
-import type { ScreenDatabase } from "../controllers/database_controller";
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
+import { useScreenKey, useServices } from "../app/app_context";
 import { BottomNavBar } from "./bottom_nav_bar";
 import { CustomAppBar } from "./custom_app_bar";
+import { bodyInset, scrollToShow } from "./messages/snackbar_position";
 import { useDatabase } from "./use_database";
 import "./screen_scaffold.css";
 
@@ -20,8 +21,62 @@ export function ScreenScaffold({ appBarPage = "", bottomPage, children }: Screen
   return (
     <div className="screen-scaffold">
       <CustomAppBar databaseController={db} page={appBarPage} />
-      <main className="screen-body">{children}</main>
+      <ScreenBody>{children}</ScreenBody>
       <BottomNavBar databaseController={db} page={bottomPage} />
     </div>
   );
 }
+
+/**
+ * The scrolling body. It ends above the band the bottom messages take (`band` of the overlay),
+ * so no card ever lies on one of its controls: it gives the band room at its bottom without
+ * moving its content, gives the room back only as far as that does not pull the content down
+ * (the rest as the worker scrolls up), and keeps the focused control in view.
+ */
+const ScreenBody = observer(function ScreenBody({ children }: { children: ReactNode }) {
+  const { overlay } = useServices();
+  const key = useScreenKey();
+  const body = useRef<HTMLElement>(null);
+  const band = overlay.band;
+  const onTop = overlay.shownScreen === undefined || overlay.shownScreen === key;
+  const fit = useRef(() => {});
+  fit.current = () => {
+    const el = body.current;
+    if (!el) return;
+    const inset = Number.parseFloat(el.style.marginBottom) || 0;
+    const bar = el.parentElement?.querySelector<HTMLElement>(":scope > [data-message-floor]");
+    const floor = bar?.offsetHeight ?? 0;
+    // A screen beneath the top one is not drawn: it takes the band's room as it is.
+    const next =
+      el.offsetParent === null
+        ? Math.max(0, band - floor)
+        : bodyInset(band, floor, {
+            scrollTop: el.scrollTop,
+            scrollHeight: el.scrollHeight,
+            clientHeight: el.clientHeight,
+            inset,
+          });
+    if (next === inset) return;
+    el.style.marginBottom = next > 0 ? `${next}px` : "";
+    const focused = document.activeElement;
+    if (next > inset && focused instanceof HTMLElement && el.contains(focused)) {
+      const shown = el.getBoundingClientRect();
+      const by = scrollToShow(focused.getBoundingClientRect(), shown, next - inset);
+      if (by > 0) el.scrollTop += by;
+    }
+  };
+  // Before the frame is drawn, so the cards never show over a control.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `fit` reads the band and whether the screen is on top.
+  useLayoutEffect(() => fit.current(), [band, onTop]);
+  useEffect(() => {
+    const el = body.current;
+    const onScroll = () => fit.current();
+    el?.addEventListener("scroll", onScroll, { passive: true });
+    return () => el?.removeEventListener("scroll", onScroll);
+  }, []);
+  return (
+    <main ref={body} className="screen-body">
+      {children}
+    </main>
+  );
+});

@@ -43,6 +43,27 @@ describe("messages of one operation", () => {
       left: ["Operation erfolgreich", "Operation erfolgreich", "Bitte geben Sie die Artikelnummer ein"],
     },
     {
+      name: "a save that names its line replaces the message of the line before, refusals too",
+      calls: (p: PopupWidget) => {
+        const action = { label: "Rückgängig", run: () => {} };
+        p.showSuccessSnackbar({
+          text: "Gespeichert: WE × 0",
+          operation: "captureSave",
+          newestOnly: true,
+          action,
+        });
+        p.showSnackbar("Bitte geben Sie die Artikelnummer ein", "Error", { operation: "captureSave" });
+        p.showSuccessSnackbar({ operation: "packingList" });
+        p.showSuccessSnackbar({
+          text: "Gespeichert: A-1 × 2",
+          operation: "captureSave",
+          newestOnly: true,
+          action,
+        });
+      },
+      left: ["Operation erfolgreich", "Gespeichert: A-1 × 2"],
+    },
+    {
       name: "the same refusal twice is one message",
       calls: (p: PopupWidget) => {
         p.showSnackbar("Bitte geben Sie die Artikelnummer ein", "Error", { operation: "captureSave" });
