@@ -58,21 +58,33 @@ const ScreenBody = observer(function ScreenBody({ children }: { children: ReactN
           });
     if (next === inset) return;
     el.style.marginBottom = next > 0 ? `${next}px` : "";
-    const focused = document.activeElement;
-    if (next > inset && focused instanceof HTMLElement && el.contains(focused)) {
-      const shown = el.getBoundingClientRect();
-      const by = scrollToShow(focused.getBoundingClientRect(), shown, next - inset);
-      if (by > 0) el.scrollTop += by;
-    }
+    if (next > inset) showFocused(next - inset);
   };
+  /** The focused control, if the band's room (`taken` px of the body's bottom) cut it off, scrolled up into view. */
+  const showFocused = (taken: number) => {
+    const el = body.current;
+    const focused = document.activeElement;
+    if (!el || taken <= 0 || !(focused instanceof HTMLElement) || !el.contains(focused)) return;
+    const by = scrollToShow(focused.getBoundingClientRect(), el.getBoundingClientRect(), taken);
+    if (by > 0) el.scrollTop += by;
+  };
+  const focusMoved = useRef(() => {});
+  focusMoved.current = () => showFocused(Number.parseFloat(body.current?.style.marginBottom ?? "") || 0);
   // Before the frame is drawn, so the cards never show over a control.
   // biome-ignore lint/correctness/useExhaustiveDependencies: `fit` reads the band and whether the screen is on top.
   useLayoutEffect(() => fit.current(), [band, onTop]);
   useEffect(() => {
     const el = body.current;
     const onScroll = () => fit.current();
+    // The focus moving to a control the band's room cuts off (the browser scrolls only to one
+    // that does not show at all).
+    const onFocus = () => focusMoved.current();
     el?.addEventListener("scroll", onScroll, { passive: true });
-    return () => el?.removeEventListener("scroll", onScroll);
+    el?.addEventListener("focusin", onFocus);
+    return () => {
+      el?.removeEventListener("scroll", onScroll);
+      el?.removeEventListener("focusin", onFocus);
+    };
   }, []);
   return (
     <main ref={body} className="screen-body">

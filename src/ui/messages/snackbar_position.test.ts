@@ -88,11 +88,18 @@ describe("the band the screens leave free", () => {
     { name: "gives back what scrolling up freed", band: 0, body: body(266, 81), inset: 51 },
     { name: "never less than the band needs", band: 136, body: body(296, 145), inset: 81 },
     { name: "nothing on a screen the bar is taller than the band", band: 50, body: body(0, 0), inset: 0 },
+    // Content shorter than the body: it cannot be scrolled, so nothing can be pulled down.
+    {
+      name: "gives it all back when the content fits",
+      band: 0,
+      body: { scrollTop: 0, scrollHeight: 404, clientHeight: 404, inset: 81 },
+      inset: 0,
+    },
   ])("$name", ({ band, body, inset }) => {
     const next = bodyInset(band, 55, body);
     expect(next).toBe(inset);
     // Whatever it gives back leaves the content where it was: the scroll position still fits.
-    const maxScroll = body.scrollHeight - (body.clientHeight + body.inset - next);
+    const maxScroll = Math.max(0, body.scrollHeight - (body.clientHeight + body.inset - next));
     if (next < body.inset) expect(body.scrollTop).toBeLessThanOrEqual(maxScroll);
   });
 });

@@ -92,6 +92,8 @@ export interface ScrolledBody {
 export function bodyInset(band: number, floor: number, body: ScrolledBody): number {
   const wanted = Math.max(0, band - floor);
   if (wanted >= body.inset) return wanted;
+  // Not scrolled, nothing can be pulled down; scrolled, the body holds more than it shows.
+  if (body.scrollTop <= 0) return wanted;
   const full = body.clientHeight + body.inset;
   const kept = full - (body.scrollHeight - body.scrollTop);
   return Math.min(body.inset, Math.max(wanted, Math.ceil(kept)));
