@@ -167,6 +167,16 @@ describe("messages on the capture screen with every optional row shown", () => {
           await cardsDrawn(page, Math.min(2, viewport.slots));
           const two = await measure();
           if (focus === "Frei 2") {
+            // Once the cards have faded in, to be looked at.
+            await expect
+              .poll(() =>
+                page.evaluate(() =>
+                  [...document.querySelectorAll(".animated-snackbar")].every(
+                    (c) => getComputedStyle(c).opacity === "1",
+                  ),
+                ),
+              )
+              .toBe(true);
             await page.screenshot({
               path: join(
                 SHOTS,
@@ -195,4 +205,136 @@ describe("messages on the capture screen with every optional row shown", () => {
       }, 120000);
     }
   }
+});
+
+/** The texts of the drawn cards that offer "Rückgängig". */
+const offeringUndo = (page: Page) =>
+  page
+    .locator(".message-layer .message-slot-action")
+    .filter({ has: page.getByRole("button", { name: "Rückgängig" }) })
+    .locator(".animated-snackbar-texts span")
+    .allTextContents();
+
+const articleLines = async (page: Page) =>
+  (await storedLines(page)).map((l) => `${l.artikelnummer} × ${l.menge}`);
+
+async function saveLine(page: Page, code: string, menge: string): Promise<void> {
+  await input(page, "Auftrags- Artikelnummer").fill(code);
+  await input(page, "Menge").fill(menge);
+  await button(page, "Speichern").click();
+}
+
+describe("the undo a message offers", () => {
+  it("belongs to the line saved last, and goes when it could only be refused", async () => {
+    const { page } = app;
+    await page.setViewportSize({ width: 360, height: 640 });
+    await emptyArchive(page);
+    await useSettings(page, ALL_ROWS);
+    await openLagermodul(page);
+    await clearMessages(page);
+    await button(page, "WE").click();
+    await button(page, "Speichern").click();
+    await expect.poll(() => offeringUndo(page)).toEqual(["Gespeichert: WE × 0"]);
+    // A line follows the action line: the action line's undo would be refused now, and no
+    // message offers it; the newest line's message offers its own.
+    await saveLine(page, "K-20", "3");
+    await expect.poll(() => offeringUndo(page)).toEqual(["Gespeichert: K-20 × 3"]);
+    await saveLine(page, "K-21", "2");
+    await expect.poll(() => offeringUndo(page)).toEqual(["Gespeichert: K-21 × 2"]);
+    expect(await articleLines(page)).toEqual(["WE × 0.0", "K-20 × 3.0", "K-21 × 2.0"]);
+    // The tap takes back the line its message names, not the one before.
+    await page.locator(".message-layer").getByRole("button", { name: "Rückgängig" }).click();
+    await expect.poll(() => articleLines(page)).toEqual(["WE × 0.0", "K-20 × 3.0"]);
+    // Taken back from the capture screen instead, its message keeps telling it was saved but no
+    // longer offers the undo that would be refused.
+    await saveLine(page, "K-22", "4");
+    await expect.poll(() => offeringUndo(page)).toEqual(["Gespeichert: K-22 × 4"]);
+    await button(page, "Letzte Zeile rückgängig: K-22 × 4").click();
+    await expect.poll(() => articleLines(page)).toEqual(["WE × 0.0", "K-20 × 3.0"]);
+    await expect.poll(() => offeringUndo(page)).toEqual([]);
+    expect(await page.locator(".message-layer").textContent()).toContain("Gespeichert: K-22 × 4");
+    await clearMessages(page);
+  });
+});
+
+// Last in this file: the page's clock stays the test's once installed.
+describe("an undo button that has just come to its place", () => {
+  it("ignores taps for about 400 ms after it appeared and after its card moved", async () => {
+    const { page } = app;
+    await page.setViewportSize({ width: 360, height: 640 });
+    await openLagermodul(page);
+    await clearMessages(page);
+    const undoOf = (text: string) =>
+      page
+        .locator(".message-layer .message-slot-action", { hasText: text })
+        .getByRole("button", { name: "Rückgängig" });
+    const show = (text: string) =>
+      inApp(
+        page,
+        (k, t) => {
+          const w = window as unknown as { undone?: string[] };
+          w.undone ??= [];
+          const undone = w.undone;
+          k.popup.showSuccessSnackbar({
+            text: t,
+            operation: "archiveDelete",
+            action: { label: "Rückgängig", run: () => undone.push(t) },
+          });
+        },
+        text,
+      );
+    const undone = () => page.evaluate(() => (window as unknown as { undone?: string[] }).undone ?? []);
+    const boxOf = async (text: string) => {
+      await undoOf(text).waitFor();
+      const box = await undoOf(text).boundingBox();
+      if (!box) throw new Error(`no undo button for ${text}`);
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    /** A finger's tap where the button is (or was): no waiting until it may be tapped. */
+    const tapAt = (at: { x: number; y: number }) => page.mouse.click(at.x, at.y);
+    const settling = async (text: string) => (await undoOf(text).getAttribute("aria-disabled")) === "true";
+
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    try {
+      // Appeared under the finger: the tap is ignored, also 300 ms later; after 450 ms it counts.
+      await show("Gelöscht: A-1 × 1");
+      const a = await boxOf("Gelöscht: A-1 × 1");
+      expect(await settling("Gelöscht: A-1 × 1")).toBe(true);
+      await tapAt(a);
+      await page.clock.runFor(300);
+      await tapAt(a);
+      expect(await undone()).toEqual([]);
+      expect(await undoOf("Gelöscht: A-1 × 1").count()).toBe(1);
+      await page.clock.runFor(150);
+      expect(await settling("Gelöscht: A-1 × 1")).toBe(false);
+      await tapAt(a);
+      await expect.poll(undone).toEqual(["Gelöscht: A-1 × 1"]);
+      expect(await undoOf("Gelöscht: A-1 × 1").count()).toBe(0);
+
+      // Settled, then moved up by a card shown below it: a tap at its new place is ignored; one
+      // at its old place lands on the newer card (which it closes), not on an undo.
+      await show("Gelöscht: B-2 × 2");
+      const before = await boxOf("Gelöscht: B-2 × 2");
+      await page.clock.runFor(450);
+      expect(await settling("Gelöscht: B-2 × 2")).toBe(false);
+      await inApp(page, (k) => k.popup.showFailedSnackbar({ error: "Nicht alle Zeilen hochgeladen" }));
+      await expect.poll(() => boxOf("Gelöscht: B-2 × 2")).not.toEqual(before);
+      const moved = await boxOf("Gelöscht: B-2 × 2");
+      expect(moved.y).toBeLessThan(before.y);
+      expect(await settling("Gelöscht: B-2 × 2")).toBe(true);
+      await tapAt(moved);
+      await tapAt(before);
+      expect(await undone()).toEqual(["Gelöscht: A-1 × 1"]);
+      // The failure closed, the card came back down: moved again, so again not at once.
+      await expect.poll(() => boxOf("Gelöscht: B-2 × 2")).toEqual(before);
+      await tapAt(before);
+      expect(await undone()).toEqual(["Gelöscht: A-1 × 1"]);
+      await page.clock.runFor(450);
+      await tapAt(before);
+      await expect.poll(undone).toEqual(["Gelöscht: A-1 × 1", "Gelöscht: B-2 × 2"]);
+    } finally {
+      await page.clock.resume();
+    }
+  });
 });
