@@ -207,6 +207,37 @@ describe("messages on the capture screen with every optional row shown", () => {
   }
 });
 
+describe("a message that goes", () => {
+  it("leaves the form where it is, scrolled to its end; the room comes back as the worker scrolls up", async () => {
+    const { page } = app;
+    await page.setViewportSize({ width: 360, height: 640 });
+    await emptyArchive(page);
+    await useSettings(page, ALL_ROWS);
+    await openLagermodul(page);
+    await button(page, "WE").click();
+    await clearMessages(page);
+    const body = captureScreen(page).locator(".screen-body");
+    const toEnd = () => body.evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: "instant" }));
+    const pick = button(page, "Frei 2 auswählen");
+    const top = async () => (await pick.boundingBox())?.y;
+    await inApp(page, (k) => k.popup.showFailedSnackbar({ error: "Nicht alle Zeilen hochgeladen" }));
+    await cardsDrawn(page, 1);
+    await toEnd();
+    const before = await top();
+    expect(before).toBeDefined();
+    await clearMessages(page);
+    // Without the card the body would be taller, but at its end it would have to scroll back and
+    // pull every row down under the finger; it keeps the room instead.
+    expect(await top()).toBe(before);
+    const room = () => body.evaluate((el) => Number.parseFloat(el.style.marginBottom) || 0);
+    const kept = await room();
+    expect(kept).toBeGreaterThan(0);
+    await body.evaluate((el) => el.scrollBy({ top: -30, behavior: "instant" }));
+    await expect.poll(room).toBe(Math.max(0, kept - 30));
+    expect(await top()).toBe((before ?? 0) + 30);
+  });
+});
+
 /** The texts of the drawn cards that offer "Rückgängig". */
 const offeringUndo = (page: Page) =>
   page
