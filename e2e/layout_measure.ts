@@ -277,6 +277,8 @@ export interface Clearance {
   overlaps: string[];
   /** The nearest pair: the gap between a card and a control (negative: they overlap). */
   nearest: { between: string; gap: number } | null;
+  /** The same among the controls of the scrolling body (the form), leaving out the bars. */
+  nearestInBody: { between: string; gap: number } | null;
   /**
    * The focused control: whether a card lies on it, and how many px of it its scrolling body cuts
    * off at the bottom (where the cards' band takes room) and at the top.
@@ -342,6 +344,8 @@ export function measureClearance({ screen }: { screen: string }): Clearance {
     .filter((c) => !empty(c.shown));
   const overlaps: string[] = [];
   let nearest: Clearance["nearest"] = null;
+  let nearestInBody: Clearance["nearest"] = null;
+  const inBody = (el: Element) => el.closest(".screen-body") !== null;
   for (const card of cards) {
     const box = boxOf(card.getBoundingClientRect());
     const cardName = `card "${card.textContent?.trim().slice(0, 30)}"`;
@@ -355,8 +359,9 @@ export function measureClearance({ screen }: { screen: string }): Clearance {
           `${cardName} and ${control.name} overlap by ${round(both.right - both.left)} × ${round(both.bottom - both.top)} px`,
         );
       }
-      if (!nearest || gap < nearest.gap)
-        nearest = { between: `${cardName} and ${control.name}`, gap: round(gap) };
+      const pair = { between: `${cardName} and ${control.name}`, gap: round(gap) };
+      if (!nearest || gap < nearest.gap) nearest = pair;
+      if (inBody(control.el) && (!nearestInBody || gap < nearestInBody.gap)) nearestInBody = pair;
     }
   }
   const active = document.activeElement;
@@ -384,6 +389,7 @@ export function measureClearance({ screen }: { screen: string }): Clearance {
     controls: controls.length,
     overlaps,
     nearest,
+    nearestInBody,
     focused,
     unreachable,
   };

@@ -34,7 +34,7 @@ afterAll(async () => {
     writeFileSync(join(SHOTS, "message-clearance.json"), JSON.stringify(figures, null, 2));
     const rows = figures.map(
       (f) =>
-        `${f.viewport} ${f.form} | focus ${f.focus} | ${f.cards.length} card(s) | nearest ${f.nearest?.gap ?? "-"} px (${f.nearest?.between ?? ""}) | overlaps ${f.overlaps.length}`,
+        `${f.viewport} ${f.form} | focus ${f.focus} | ${f.cards.length} card(s) | nearest ${f.nearest?.gap ?? "-"} px (${f.nearest?.between ?? ""}) | form ${f.nearestInBody?.gap ?? "-"} px (${f.nearestInBody?.between ?? ""}) | overlaps ${f.overlaps.length}`,
     );
     console.log(`message clearance, ${figures.length} measurements:\n${rows.join("\n")}`);
   }
