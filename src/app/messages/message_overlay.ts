@@ -134,10 +134,10 @@ export class MessageOverlay {
 
   /**
    * The shown message's id (to remove it early), or nothing when there is no screen to draw on.
-   * A message of an operation replaces that operation's earlier ones but its successes (all of them
-   * with `newestOnly`). One that names a screen
-   * already left (its work ended after the user went on) is kept as a message of no screen: what
-   * it says still holds, and the screen it belonged to is no longer there to say it.
+   * A message of an operation replaces that operation's earlier ones but its successes (all of
+   * them with `newestOnly`). One that names a screen already left (its work ended after the user
+   * went on) is kept as a message of no screen: what it says still holds, and the screen it
+   * belonged to is no longer there to say it.
    */
   show(color: MessageColor, title: string, text: string, options: ShowOptions = {}): number | undefined {
     if (!this.attached) return undefined;
