@@ -39,6 +39,11 @@ export interface ShownMessage extends MessageTag {
   readonly title: string;
   readonly text: string;
   readonly action?: MessageAction;
+  /**
+   * A newer message of its operation took its place on the screen (`newestOnly`): it lives its
+   * time but is no longer drawn, and does not come back when the newer one goes.
+   */
+  readonly superseded?: boolean;
 }
 
 export interface ShowOptions extends MessageTag {
@@ -46,8 +51,9 @@ export interface ShowOptions extends MessageTag {
   readonly lifetime?: number;
   readonly action?: MessageAction;
   /**
-   * The operation shows only its newest message: this one replaces the operation's earlier ones,
-   * successes too (a capture save names the line saved last, not a stack of the lines before).
+   * The operation shows only its newest message: this one also takes the place of the
+   * operation's earlier successes, which are no longer drawn (a capture save names the line
+   * saved last, not a stack of the lines before).
    */
   readonly newestOnly?: boolean;
 }
@@ -105,6 +111,7 @@ export class MessageOverlay {
    */
   get visible(): readonly ShownMessage[] {
     const drawn = this.messages.filter((m, i) => {
+      if (m.superseded) return false;
       const later = this.messages.slice(i + 1);
       if (m.color === "orange" && later.some((l) => l.color !== "orange")) return false;
       return !later.some((l) => l.color === m.color && l.title === m.title && l.text === m.text);
@@ -134,8 +141,8 @@ export class MessageOverlay {
 
   /**
    * The shown message's id (to remove it early), or nothing when there is no screen to draw on.
-   * A message of an operation replaces that operation's earlier ones but its successes (all of
-   * them with `newestOnly`). One that names a screen already left (its work ended after the user
+   * A message of an operation replaces that operation's earlier ones but its successes (which
+   * `newestOnly` supersedes). One that names a screen already left (its work ended after the user
    * went on) is kept as a message of no screen: what it says still holds, and the screen it
    * belonged to is no longer there to say it.
    */
@@ -163,7 +170,11 @@ export class MessageOverlay {
     const kept =
       operation === undefined
         ? this.messages
-        : this.messages.filter((m) => m.operation !== operation || (m.color === "green" && !newestOnly));
+        : this.messages
+            .filter((m) => m.operation !== operation || m.color === "green")
+            .map((m) =>
+              newestOnly && m.operation === operation && !m.superseded ? { ...m, superseded: true } : m,
+            );
     this.messages = [...kept, message];
     this.timers.setTimeout(() => this.remove(message.id), lifetime);
     return message.id;

@@ -187,10 +187,10 @@ describe("a message offers its undo only while it can succeed", () => {
     return { rig, head, line };
   }
 
-  it("shows one capture message: the newest line's replaces the one before", async () => {
+  it("draws one capture message: the newest line's takes the place of the one before", async () => {
     const { rig, head, line } = await batch();
-    expect(rig.c.services.overlay.messages.map((m) => m.text)).toEqual(["Gespeichert: 4711 × 2"]);
-    expect(rig.c.services.overlay.messages.map((m) => m.id)).toEqual([line.id]);
+    expect(rig.c.services.overlay.visible.map((m) => m.text)).toEqual(["Gespeichert: 4711 × 2"]);
+    expect(rig.c.services.overlay.visible.map((m) => m.id)).toEqual([line.id]);
     expect(head.id).not.toBe(line.id);
   });
 
