@@ -266,3 +266,131 @@ export function inspectControls({ scope }: { scope: string[] }): Inspected {
 
   return { controls: items.map((i) => i.name), layout, targets, smallest, closest };
 }
+
+/** How the message cards stand to the controls of the screen: every pair, in px. */
+export interface Clearance {
+  /** The cards drawn, their texts. */
+  cards: string[];
+  /** The controls of the screen that show at least in part. */
+  controls: number;
+  /** Pairs that overlap, with the overlap in px (width × height). */
+  overlaps: string[];
+  /** The nearest pair: the gap between a card and a control (negative: they overlap). */
+  nearest: { between: string; gap: number } | null;
+  /** The same among the controls of the scrolling body (the form), leaving out the bars. */
+  nearestInBody: { between: string; gap: number } | null;
+  /**
+   * The focused control: whether a card lies on it, and how many px of it its scrolling body cuts
+   * off at the bottom (where the cards' band takes room) and at the top.
+   */
+  focused: { name: string; covered: boolean; cutBelow: number; cutAbove: number } | null;
+  /** The card buttons (undo) that a tap at their middle does not reach. */
+  unreachable: string[];
+}
+
+/**
+ * Measures every message card (`.message-slot` under the layer) against every control of the
+ * screen that shows, by the part of it that shows (cut by its scrolling body and the viewport).
+ * Run in the page like `inspectControls`.
+ */
+export function measureClearance({ screen }: { screen: string }): Clearance {
+  interface Box {
+    left: number;
+    top: number;
+    right: number;
+    bottom: number;
+  }
+  const round = (n: number) => Math.round(n * 10) / 10;
+  const boxOf = (r: DOMRect): Box => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom });
+  const clip = (a: Box, b: Box): Box => ({
+    left: Math.max(a.left, b.left),
+    top: Math.max(a.top, b.top),
+    right: Math.min(a.right, b.right),
+    bottom: Math.min(a.bottom, b.bottom),
+  });
+  const empty = (b: Box) => b.right - b.left <= 0.5 || b.bottom - b.top <= 0.5;
+  const shownPart = (el: Element): Box => {
+    let shown = clip(boxOf(el.getBoundingClientRect()), {
+      left: 0,
+      top: 0,
+      right: innerWidth,
+      bottom: innerHeight,
+    });
+    for (let node = el.parentElement; node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.overflowX !== "visible" || style.overflowY !== "visible")
+        shown = clip(shown, boxOf(node.getBoundingClientRect()));
+    }
+    return shown;
+  };
+  const nameOf = (el: Element): string => {
+    const label =
+      el.getAttribute("aria-label") ||
+      (el as HTMLInputElement).labels?.[0]?.textContent?.trim() ||
+      el.textContent?.trim() ||
+      "";
+    return `${el.tagName.toLowerCase()} "${label.replace(/\s+/g, " ").slice(0, 30)}"`;
+  };
+  const visible = (el: Element) =>
+    el.checkVisibility({ opacityProperty: false, visibilityProperty: true }) &&
+    el.getClientRects().length > 0;
+  const cards = [...document.querySelectorAll(".message-layer .message-slot")].filter(visible);
+  const root = document.querySelector(screen);
+  const CONTROL =
+    "button, a[href], input:not([type=hidden]), select, textarea, [role=button], [tabindex]:not([tabindex='-1'])";
+  const controls = [...(root?.querySelectorAll(CONTROL) ?? [])]
+    .filter(visible)
+    .map((el) => ({ el, name: nameOf(el), shown: shownPart(el) }))
+    .filter((c) => !empty(c.shown));
+  const overlaps: string[] = [];
+  let nearest: Clearance["nearest"] = null;
+  let nearestInBody: Clearance["nearest"] = null;
+  const inBody = (el: Element) => el.closest(".screen-body") !== null;
+  for (const card of cards) {
+    const box = boxOf(card.getBoundingClientRect());
+    const cardName = `card "${card.textContent?.trim().slice(0, 30)}"`;
+    for (const control of controls) {
+      const both = clip(box, control.shown);
+      const dx = Math.max(control.shown.left - box.right, box.left - control.shown.right);
+      const dy = Math.max(control.shown.top - box.bottom, box.top - control.shown.bottom);
+      const gap = empty(both) ? Math.max(dx, dy) : -Math.min(both.right - both.left, both.bottom - both.top);
+      if (!empty(both)) {
+        overlaps.push(
+          `${cardName} and ${control.name} overlap by ${round(both.right - both.left)} × ${round(both.bottom - both.top)} px`,
+        );
+      }
+      const pair = { between: `${cardName} and ${control.name}`, gap: round(gap) };
+      if (!nearest || gap < nearest.gap) nearest = pair;
+      if (inBody(control.el) && (!nearestInBody || gap < nearestInBody.gap)) nearestInBody = pair;
+    }
+  }
+  const active = document.activeElement;
+  let focused: Clearance["focused"] = null;
+  if (active && active !== document.body && root?.contains(active)) {
+    const box = boxOf(active.getBoundingClientRect());
+    const shown = shownPart(active);
+    const covered = cards.some((card) => !empty(clip(boxOf(card.getBoundingClientRect()), box)));
+    focused = {
+      name: nameOf(active),
+      covered,
+      cutBelow: round(Math.max(0, box.bottom - shown.bottom)),
+      cutAbove: round(Math.max(0, shown.top - box.top)),
+    };
+  }
+  const unreachable = [...document.querySelectorAll(".message-layer .animated-snackbar-action")]
+    .filter((button) => {
+      const r = button.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return !hit || !button.contains(hit);
+    })
+    .map(nameOf);
+  return {
+    cards: cards.map((c) => c.textContent?.trim() ?? ""),
+    controls: controls.length,
+    overlaps,
+    nearest,
+    nearestInBody,
+    focused,
+    unreachable,
+  };
+}

@@ -45,7 +45,8 @@ export const BottomNavBar = observer(function BottomNavBar({
     },
   ];
   return (
-    <nav className="bottom-nav-bar">
+    // The bottom messages stand on this bar, never on its buttons.
+    <nav className="bottom-nav-bar" data-message-floor>
       {entries.map((entry) => {
         const active = entry.label === page;
         return (

@@ -1,8 +1,7 @@
 import type { ReactNode } from "react";
-import { useController } from "../app/app_context";
-import type { ScreenDatabase } from "../controllers/database_controller";
 import { BottomNavBar } from "./bottom_nav_bar";
 import { CustomAppBar } from "./custom_app_bar";
+import { ScreenBody } from "./screen_body";
 import { useDatabase } from "./use_database";
 import "./screen_scaffold.css";
 
@@ -20,7 +19,7 @@ export function ScreenScaffold({ appBarPage = "", bottomPage, children }: Screen
   return (
     <div className="screen-scaffold">
       <CustomAppBar databaseController={db} page={appBarPage} />
-      <main className="screen-body">{children}</main>
+      <ScreenBody>{children}</ScreenBody>
       <BottomNavBar databaseController={db} page={bottomPage} />
     </div>
   );

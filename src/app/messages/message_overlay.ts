@@ -26,6 +26,11 @@ export interface MessageTag {
 export interface MessageAction {
   readonly label: string;
   readonly run: () => void;
+  /**
+   * Whether the work can still be taken back, read from observable state: while it says no the
+   * button is not offered (a tap could only be refused), and it comes back once it says yes.
+   */
+  readonly available?: () => boolean;
 }
 
 export interface ShownMessage extends MessageTag {
@@ -34,12 +39,23 @@ export interface ShownMessage extends MessageTag {
   readonly title: string;
   readonly text: string;
   readonly action?: MessageAction;
+  /**
+   * A newer message of its operation took its place on the screen (`newestOnly`): it lives its
+   * time but is no longer drawn, and does not come back when the newer one goes.
+   */
+  readonly superseded?: boolean;
 }
 
 export interface ShowOptions extends MessageTag {
   /** How long the message stays; by default as long as its colour says. */
   readonly lifetime?: number;
   readonly action?: MessageAction;
+  /**
+   * The operation shows only its newest message: this one also takes the place of the
+   * operation's earlier successes, which are no longer drawn (a capture save names the line
+   * saved last, not a stack of the lines before).
+   */
+  readonly newestOnly?: boolean;
 }
 
 /** A message with an action stays long enough to reach its button. */
@@ -72,13 +88,18 @@ export class MessageOverlay {
   messages: readonly ShownMessage[] = [];
   attached = false;
   /** The key of the screen on top, as the navigation last reported it. */
-  private shownScreen: number | undefined = undefined;
+  shownScreen: number | undefined = undefined;
+  /**
+   * How far up from the bottom of the layout the drawn cards reach (their band's top edge, with
+   * its margin), 0 while none is drawn: the screens keep their controls above it.
+   */
+  band = 0;
   private nextId = 1;
 
   constructor(private readonly timers: Timers = globalTimers) {
-    makeAutoObservable<MessageOverlay, "nextId" | "timers" | "shownScreen">(
+    makeAutoObservable<MessageOverlay, "nextId" | "timers">(
       this,
-      { messages: observableRef, nextId: false, timers: false, shownScreen: false },
+      { messages: observableRef, nextId: false, timers: false },
       { autoBind: true },
     );
   }
@@ -90,11 +111,22 @@ export class MessageOverlay {
    */
   get visible(): readonly ShownMessage[] {
     const drawn = this.messages.filter((m, i) => {
+      if (m.superseded) return false;
       const later = this.messages.slice(i + 1);
       if (m.color === "orange" && later.some((l) => l.color !== "orange")) return false;
       return !later.some((l) => l.color === m.color && l.title === m.title && l.text === m.text);
     });
     return drawn.slice(-VISIBLE_MESSAGES);
+  }
+
+  /** The newest `count` of the drawn cards, for a screen with room for fewer than three. */
+  newest(count: number): readonly ShownMessage[] {
+    return this.visible.slice(-Math.max(1, count));
+  }
+
+  /** The message layer says where its cards reach (see `band`). */
+  placeBand(px: number): void {
+    if (this.band !== px) this.band = px;
   }
 
   attach(): void {
@@ -104,17 +136,24 @@ export class MessageOverlay {
   detach(): void {
     this.attached = false;
     this.messages = [];
+    this.band = 0;
   }
 
   /**
    * The shown message's id (to remove it early), or nothing when there is no screen to draw on.
-   * A message of an operation replaces that operation's earlier ones but its successes. One that names a screen
-   * already left (its work ended after the user went on) is kept as a message of no screen: what
-   * it says still holds, and the screen it belonged to is no longer there to say it.
+   * A message of an operation replaces that operation's earlier ones but its successes (which
+   * `newestOnly` supersedes). One that names a screen already left (its work ended after the user
+   * went on) is kept as a message of no screen: what it says still holds, and the screen it
+   * belonged to is no longer there to say it.
    */
   show(color: MessageColor, title: string, text: string, options: ShowOptions = {}): number | undefined {
     if (!this.attached) return undefined;
-    const { operation, action, lifetime = action ? ACTION_LIFETIME_MS : lifetimeOf(color) } = options;
+    const {
+      operation,
+      action,
+      newestOnly = false,
+      lifetime = action ? ACTION_LIFETIME_MS : lifetimeOf(color),
+    } = options;
     const screen =
       options.screen !== undefined && (this.shownScreen === undefined || options.screen === this.shownScreen)
         ? options.screen
@@ -131,7 +170,11 @@ export class MessageOverlay {
     const kept =
       operation === undefined
         ? this.messages
-        : this.messages.filter((m) => m.operation !== operation || m.color === "green");
+        : this.messages
+            .filter((m) => m.operation !== operation || m.color === "green")
+            .map((m) =>
+              newestOnly && m.operation === operation && !m.superseded ? { ...m, superseded: true } : m,
+            );
     this.messages = [...kept, message];
     this.timers.setTimeout(() => this.remove(message.id), lifetime);
     return message.id;

@@ -13,6 +13,26 @@ function overlayOn(screen: number) {
 
 const texts = (overlay: MessageOverlay) => overlay.messages.map((m) => m.text);
 
+describe("an operation that shows only its newest message", () => {
+  it("draws the newest save alone; the one before lives its time undrawn and does not come back", () => {
+    const { overlay, popup } = overlayOn(1);
+    const action = { label: "Rückgängig", run: () => {} };
+    const save = (text: string) =>
+      popup.showSuccessSnackbar({ text, operation: "captureSave", newestOnly: true, action });
+    save("Gespeichert: WE × 0");
+    popup.showSnackbar("Bitte geben Sie die Artikelnummer ein", "Error", { operation: "captureSave" });
+    popup.showSuccessSnackbar({ operation: "packingList" });
+    save("Gespeichert: A-1 × 2");
+    const drawn = () => overlay.visible.map((m) => m.text);
+    expect(drawn()).toEqual(["Operation erfolgreich", "Gespeichert: A-1 × 2"]);
+    // Each save said so; the refusal went as before.
+    expect(texts(overlay)).toEqual(["Gespeichert: WE × 0", "Operation erfolgreich", "Gespeichert: A-1 × 2"]);
+    const newest = overlay.messages.at(-1);
+    if (newest) overlay.remove(newest.id);
+    expect(drawn()).toEqual(["Operation erfolgreich"]);
+  });
+});
+
 describe("messages of one operation", () => {
   it.each([
     {

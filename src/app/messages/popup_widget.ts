@@ -16,8 +16,9 @@ export interface MessageService {
   /**
    * `text`: a success that says what it did (counts), instead of the plain "Operation erfolgreich".
    * `action`: a button that takes the work back; the message then stays 5 s.
+   * `newestOnly`: the message replaces its operation's earlier successes too.
    */
-  showSuccessSnackbar(options?: { text?: string; action?: MessageAction } & MessageTag): void;
+  showSuccessSnackbar(options?: SuccessOptions): void;
   showFailedSnackbar(options?: { error?: string } & MessageTag): void;
   /**
    * Returns a function that takes this pending message away at once, for work that ends without
@@ -30,6 +31,8 @@ export interface MessageService {
   showSnackbar(text: string, title: string, tag?: MessageTag): void;
 }
 
+export type SuccessOptions = { text?: string; action?: MessageAction; newestOnly?: boolean } & MessageTag;
+
 export const FAILED_DEFAULT_TEXT = "Operation fehlgeschlagen.";
 
 const tagOf = ({ operation, screen }: MessageTag): MessageTag => ({ operation, screen });
@@ -38,10 +41,14 @@ const tagOf = ({ operation, screen }: MessageTag): MessageTag => ({ operation, s
 export class PopupWidget implements MessageService {
   constructor(private readonly overlay: MessageOverlay) {}
 
-  showSuccessSnackbar(options: { text?: string; action?: MessageAction } & MessageTag = {}): void {
+  showSuccessSnackbar(options: SuccessOptions = {}): void {
     const text = options.text ? options.text : "Operation erfolgreich";
-    const action = options.action;
-    this.overlay.show("green", "Erfolgreich", text, { ...tagOf(options), ...(action ? { action } : {}) });
+    const { action, newestOnly } = options;
+    this.overlay.show("green", "Erfolgreich", text, {
+      ...tagOf(options),
+      ...(action ? { action } : {}),
+      ...(newestOnly ? { newestOnly } : {}),
+    });
   }
 
   showFailedSnackbar(options: { error?: string } & MessageTag = {}): void {

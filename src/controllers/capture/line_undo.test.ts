@@ -10,6 +10,7 @@ import {
   packingListRig,
 } from "../../testing/capture_support";
 import type { CaptureForm } from "../screens/capture_form";
+import { REFUSED_TEXT, type UndoBlock, UPLOADING_TEXT } from "./line_undo";
 
 /** The message with "Rückgängig" the save showed last, and its button. */
 function undoButton(rig: CaptureRig): () => void {
@@ -177,6 +178,87 @@ describe("taking back a saved line", () => {
     await saving;
     expect(rig.c.homepage.mengeController.text).toBe("7");
   });
+});
+
+/** The message with "Rückgängig" the save showed last, as it stands. */
+function undoMessage(rig: CaptureRig) {
+  const message = [...rig.c.services.overlay.messages].reverse().find((m) => m.action);
+  if (!message?.action) throw new Error("no message offers an undo");
+  return { id: message.id, action: message.action };
+}
+
+const REFUSAL_SAYS: Record<UndoBlock, (label: string) => string> = {
+  ...REFUSED_TEXT,
+  uploading: () => UPLOADING_TEXT,
+};
+
+describe("a message offers its undo only while it can succeed", () => {
+  /** "WE" heads the batch, "4711 × 2" follows it; both messages as they were shown. */
+  async function batch() {
+    const rig = await captureRig();
+    const form = await rig.open(lagermodul);
+    form.chooseAction("WE");
+    await form.save();
+    await rig.settle();
+    const head = undoMessage(rig);
+    expect(head.action.available?.()).toBe(true);
+    await lineOf(rig, form, "4711", "2");
+    await rig.settle();
+    const line = undoMessage(rig);
+    return { rig, head, line };
+  }
+
+  it("draws one capture message: the newest line's takes the place of the one before", async () => {
+    const { rig, head, line } = await batch();
+    expect(rig.c.services.overlay.visible.map((m) => m.text)).toEqual(["Gespeichert: 4711 × 2"]);
+    expect(rig.c.services.overlay.visible.map((m) => m.id)).toEqual([line.id]);
+    expect(head.id).not.toBe(line.id);
+  });
+
+  it.each([
+    { case: "a line follows the action line", act: async () => {}, head: "head", line: undefined },
+    {
+      case: "the line after it was taken back",
+      act: async (rig: CaptureRig) => {
+        expect(await rig.c.database.undo.undoLast()).toBe(true);
+      },
+      head: undefined,
+      line: "gone",
+    },
+    {
+      case: "an upload reads the archive",
+      act: async (rig: CaptureRig) => rig.c.database.set({ isUploading: true }),
+      head: "uploading",
+      line: "uploading",
+    },
+  ] satisfies {
+    case: string;
+    act: (rig: CaptureRig) => Promise<void>;
+    head?: UndoBlock;
+    line?: UndoBlock;
+  }[])(
+    "$case: the action line's undo $head, the line's $line; a blocked one is what the store refuses",
+    async ({ act, head: headBlock, line: lineBlock }) => {
+      const { rig, head, line } = await batch();
+      await act(rig);
+      await rig.settle();
+      const cases = [
+        { message: head, block: headBlock, label: "WE × 0" },
+        { message: line, block: lineBlock, label: "4711 × 2" },
+      ];
+      expect(cases.map((c) => c.message.action.available?.())).toEqual(
+        cases.map((c) => c.block === undefined),
+      );
+      // Tapped anyway (a tap that got through): the store refuses it for the same reason.
+      for (const { message, block, label } of cases) {
+        if (block === undefined) continue;
+        const before = await lines(rig);
+        message.action.run();
+        await expect.poll(() => texts(rig).at(-1)).toBe(REFUSAL_SAYS[block](label));
+        expect(await lines(rig)).toEqual(before);
+      }
+    },
+  );
 });
 
 describe("deleting a line in the archive", () => {

@@ -28,6 +28,9 @@ export const REFUSED_TEXT: Record<UndoRefusal, (label: string) => string> = {
     `${label} ist die erste Zeile ihres Vorgangs: bitte zuerst die Zeilen danach rückgängig machen.`,
 };
 
+/** Why an undo would be refused: the store's reasons, and an upload reading the archive. */
+export type UndoBlock = UndoRefusal | "uploading";
+
 /** A saved line that can still be taken back, and how its messages name it. */
 export interface UndoableLine {
   readonly undo: CaptureUndo;
@@ -68,9 +71,35 @@ export class LineUndo {
     return last && this.host.archiveItems.some((line) => line.id === last.undo.id) ? last : undefined;
   }
 
-  /** A line was saved: its message names it and offers to take it back. */
+  /**
+   * Why taking the line back would be refused now, as far as the loaded archive tells (the store
+   * checks again when it is done): an upload reads the archive; the line has left it (taken back,
+   * deleted, delivered); or it heads its batch and later lines of its module wait behind it.
+   * `loadedBefore` is the archive as loaded when the line was saved: until a reload has brought
+   * the line in, its absence says nothing. A line in a text on its way to the office is known only
+   * to the store.
+   */
+  blockedBy(entry: UndoableLine, loadedBefore?: readonly ArchiveItem[]): UndoBlock | undefined {
+    const { isUploading, archiveItems } = this.host;
+    if (isUploading) return "uploading";
+    const id = Number(entry.undo.id);
+    const waiting = archiveItems.filter((line) => line.module === entry.undo.module);
+    if (!archiveItems.some((line) => Number(line.id) === id)) {
+      return archiveItems === loadedBefore ? undefined : "gone";
+    }
+    if (!entry.undo.headed) return undefined;
+    const later = waiting.some((line) => Number(line.id) > id);
+    const earlier = waiting.some((line) => Number(line.id) < id);
+    return later && !earlier ? "head" : undefined;
+  }
+
+  /**
+   * A line was saved: its message names it and offers to take it back, for as long as that could
+   * succeed. It replaces the message of the line saved before (whose line stays in the archive).
+   */
   offer(undo: CaptureUndo, line: ArchiveItem, screen?: number): void {
     const entry: UndoableLine = { undo, label: lineLabel(line) };
+    const loadedBefore = this.host.archiveItems;
     runInAction(() => {
       this.last = entry;
     });
@@ -78,7 +107,12 @@ export class LineUndo {
       text: savedText(entry.label),
       operation: OPERATIONS.captureSave,
       screen,
-      action: { label: UNDO_LABEL, run: () => void this.undo(entry) },
+      newestOnly: true,
+      action: {
+        label: UNDO_LABEL,
+        run: () => void this.undo(entry),
+        available: () => this.blockedBy(entry, loadedBefore) === undefined,
+      },
     });
   }
 

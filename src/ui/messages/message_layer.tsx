@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { MessageOverlay } from "../../app/messages/message_overlay";
 import { ActionMessage } from "./action_message";
 import { AnimatedSnackbar } from "./animated_snackbar";
-import { clearOfFocus, type FocusedBox, snackbarBottom, type ViewportMetrics } from "./snackbar_position";
+import { bandTop, cardsBottom, messageSlots, type ViewportMetrics } from "./snackbar_position";
 
 function readViewport(): ViewportMetrics {
   const vv = window.visualViewport;
@@ -33,47 +33,24 @@ function useViewport(): ViewportMetrics {
   return metrics;
 }
 
-function readFocus(): FocusedBox | undefined {
-  const focused = document.activeElement;
-  if (!(focused instanceof HTMLElement) || focused === document.body) return undefined;
-  if (focused.closest(".message-layer")) return undefined;
-  const box = focused.getBoundingClientRect();
-  return box.height > 0 ? { top: box.top, bottom: box.bottom } : undefined;
-}
-
-/** Where the focused control is, followed as the focus moves and the page scrolls or resizes. */
-function useFocusedBox(): FocusedBox | undefined {
-  const [box, setBox] = useState(readFocus);
-  useEffect(() => {
-    const update = () => {
-      const next = readFocus();
-      setBox((prev) => (prev?.top === next?.top && prev?.bottom === next?.bottom ? prev : next));
-    };
-    // A blur lands on the next control (or on nothing) only after the event.
-    const later = () => requestAnimationFrame(update);
-    const vv = window.visualViewport;
-    document.addEventListener("focusin", update);
-    document.addEventListener("focusout", later);
-    window.addEventListener("scroll", update, true);
-    window.addEventListener("resize", update);
-    vv?.addEventListener("resize", update);
-    return () => {
-      document.removeEventListener("focusin", update);
-      document.removeEventListener("focusout", later);
-      window.removeEventListener("scroll", update, true);
-      window.removeEventListener("resize", update);
-      vv?.removeEventListener("resize", update);
-    };
-  }, []);
-  return box;
+/**
+ * The height of the bottom bar of the screen shown on top (0 on a screen without one). Measured
+ * by its layout box, so a screen that enters with a zoom is measured as it will stand.
+ */
+function readFloor(): number {
+  const floors = [...document.querySelectorAll<HTMLElement>("[data-message-floor]")].filter(
+    (el) => el.offsetParent !== null,
+  );
+  return floors.at(-1)?.offsetHeight ?? 0;
 }
 
 /**
- * The one layer of bottom messages over all screens. The cards stack upwards from the newest one,
- * never over each other, and a tall card grows upwards, so its text stays on the screen. A tap on
- * a card removes it; the focus stays where it was (a scan still lands in its input). The cards
- * never sit on the focused control, the one the worker types or scans into next: over it they
- * move just above it (or below it when there is no room above).
+ * The one layer of bottom messages over all screens. The cards stack upwards from just above the
+ * bottom bar (or the keyboard), never over each other, and a tall card grows upwards, so its text
+ * stays on the screen. Where they reach is handed to the screens, which keep that band free of
+ * controls (`band` of the overlay); so that the band stays small, a handheld draws two cards at
+ * once and one while the keyboard is open, the older ones waiting. A tap on a card removes it;
+ * the focus stays where it was (a scan still lands in its input).
  */
 export const MessageLayer = observer(function MessageLayer({ overlay }: { overlay: MessageOverlay }) {
   useEffect(() => {
@@ -81,20 +58,28 @@ export const MessageLayer = observer(function MessageLayer({ overlay }: { overla
     return () => overlay.detach();
   }, [overlay]);
   const viewport = useViewport();
-  const focus = useFocusedBox();
   const layer = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(0);
-  const visible = overlay.visible;
-  // The cards' height decides where they fit; measured after each change of what is shown.
+  const [floor, setFloor] = useState(0);
+  const visible = overlay.newest(messageSlots(viewport));
+  // Read so that another screen on top (another bar, or none) draws the layer anew.
+  void overlay.shownScreen;
+  // The cards' height and the bar decide where the band is: measured after every drawing (the
+  // cards shown, the screen on top, the viewport); an unchanged value draws nothing again.
   useLayoutEffect(() => {
+    setFloor(readFloor());
     setHeight(visible.length === 0 ? 0 : (layer.current?.offsetHeight ?? 0));
-  }, [visible]);
-  const bottom = clearOfFocus(snackbarBottom(viewport), height, focus, viewport);
+  });
+  const bottom = cardsBottom(viewport, floor);
+  useLayoutEffect(() => {
+    overlay.placeBand(bandTop(bottom, height));
+  }, [overlay, bottom, height]);
+  const place = `${bottom}:${height}:${visible.length}`;
   return (
     <div ref={layer} className="message-layer" aria-live="polite" style={{ bottom }}>
-      {visible.map((message) =>
+      {visible.map((message, index) =>
         message.action ? (
-          <ActionMessage key={message.id} overlay={overlay} message={message} />
+          <ActionMessage key={message.id} overlay={overlay} message={message} place={`${place}:${index}`} />
         ) : (
           <button
             key={message.id}
