@@ -6,9 +6,14 @@ import type { BarcodeScanner, ScanOptions } from "../../platform/scanner/types";
 import type { DatabaseFields, DatabaseHost } from "../database/state";
 import { splitCode } from "../rules/capture_text";
 import { hasPackingLists } from "../rules/packing_source";
+import { cleanCode, mayBeGs1 } from "../rules/scanned_code";
 import { ArticleIndex } from "./article_index";
 import { scanText } from "./capture_scan";
+import type { Gs1Line } from "./gs1/gs1_line";
+import { articleOfGtin, gs1Fill } from "./gs1_fill";
+import { type Gs1Reader, loadGs1Reader } from "./gs1_reader";
 import { updateMengeForArtikelnummer } from "./order_quantities";
+import type { ScannerSettings } from "./scanner_settings";
 
 /** Where a scan goes; the first flag that is set decides. */
 export interface QrFlags {
@@ -28,7 +33,15 @@ export interface CaptureLookupDeps {
   store: DatabaseHelper;
   scanner: BarcodeScanner;
   messages: MessageService;
+  /** Serial-number mode: a GS1 code's serial goes first, and each scan is one unit. */
+  settings?: Pick<ScannerSettings, "serialMode">;
+  now?: () => Date;
+  /** The GS1 reader's chunk; by default loaded on first use. */
+  gs1?: () => Promise<Gs1Reader>;
 }
+
+/** What became of a code: taken into the form, or refused (a faulty GS1 code; the message is shown). */
+export type TakenCode = "taken" | "refused";
 
 type TextField = "artikelnummer" | "seriennummer" | "etikettSeriennummer" | "zelmar";
 
@@ -40,6 +53,8 @@ export type CaptureLookupHost = Pick<
   | "archiveItems1"
   | "einstellungenController"
   | "homepageController"
+  | "scannedGs1"
+  | "artikelnummer"
   | "set"
 >;
 
@@ -81,12 +96,41 @@ export class CaptureLookup {
     await this.takeCode(text, flags);
   }
 
-  /** A scanned code stored where the flags say, and looked up for an article scan. */
-  async takeCode(text: string, flags: QrFlags): Promise<void> {
-    if (flags.isSerialNumber) {
-      if (flags.zelmarValue) this.put("zelmar", text);
-      this.put("seriennummer", text);
-    } else if (flags.isartikel) {
+  /** Fetches the GS1 reader ahead of the first GS1 code (a capture screen opens). */
+  prepareGs1(): void {
+    void this.gs1Reader().catch(() => {});
+  }
+
+  private gs1Reader(): Promise<Gs1Reader> {
+    return (this.deps.gs1 ?? loadGs1Reader)();
+  }
+
+  /**
+   * A scanned code stored where the flags say, and looked up for an article scan. A GS1 code
+   * fills the line's fields from its own; a faulty one is refused whole with its message and the
+   * error signal. Every other code is stored as it came, without control characters.
+   */
+  async takeCode(raw: string, flags: QrFlags): Promise<TakenCode> {
+    if (mayBeGs1(raw)) {
+      let reader: Gs1Reader | undefined;
+      try {
+        reader = await this.gs1Reader();
+      } catch (error) {
+        console.error("loading the GS1 reader failed", error);
+      }
+      const read = reader?.readGs1(raw);
+      if (read?.kind === "fault") {
+        this.deps.messages.showFailedSnackbar({ error: read.message });
+        this.deps.scanner.signal?.("error");
+        return "refused";
+      }
+      if (reader && read?.kind === "gs1") {
+        await this.takeGs1(reader, reader.gs1Line(read.elements, this.now()), flags);
+        return "taken";
+      }
+    }
+    const text = cleanCode(raw);
+    if (flags.isartikel && !flags.isSerialNumber) {
       this.put("artikelnummer", text);
       const { key, serial } = splitCode(text);
       if (serial !== undefined) {
@@ -96,6 +140,18 @@ export class CaptureLookup {
         this.put("artikelnummer", key);
       }
       await this.fetchInfo(text, flags.order ?? false, flags.ordernum);
+      if (this.deps.settings?.serialMode) this.oneUnit();
+    } else {
+      this.putLot(text, flags);
+    }
+    return "taken";
+  }
+
+  /** A code scanned into a lot/serial input: the first lot flag that is set decides. */
+  private putLot(text: string, flags: QrFlags): void {
+    if (flags.isSerialNumber) {
+      if (flags.zelmarValue) this.put("zelmar", text);
+      this.put("seriennummer", text);
     } else if (flags.isZelmar) {
       this.put("seriennummer", text);
     } else if (flags.isEtiketSeriennummer) {
@@ -104,10 +160,56 @@ export class CaptureLookup {
   }
 
   /**
+   * A GS1 code: into a lot input its serial or batch; for an article scan the article of its
+   * GTIN, its batch or serial, and its count or weight, as if each had been typed into its input.
+   */
+  private async takeGs1(reader: Gs1Reader, line: Gs1Line, flags: QrFlags): Promise<void> {
+    const serialMode = this.deps.settings?.serialMode ?? false;
+    const list = this.host.downloadedItems;
+    const article =
+      line.gtin === undefined
+        ? undefined
+        : articleOfGtin(reader.gtinForms(line.gtin), (number) => this.index.find(list, number), list);
+    const fill = gs1Fill(line, article, serialMode);
+    if (flags.isSerialNumber || !flags.isartikel) {
+      if (fill.lot !== undefined) this.putLot(fill.lot, flags);
+      return;
+    }
+    if (fill.artikelnummer !== undefined) this.put("artikelnummer", fill.artikelnummer);
+    const key = fill.artikelnummer ?? this.host.artikelnummer;
+    await this.lookUp(key, fill.lot, flags.order ?? false, flags.ordernum);
+    // After the look-up, which empties the line's codes before it fills them.
+    this.set({ scannedGs1: line });
+    if (fill.quantity !== undefined) this.setQuantity(fill.quantity);
+  }
+
+  /** Serial-number mode: each scanned article is one unit. */
+  private oneUnit(): void {
+    this.setQuantity("1");
+  }
+
+  private setQuantity(text: string): void {
+    const homepage = this.host.homepageController;
+    homepage.mengeController.setText(text);
+    const whole = Number(text);
+    if (Number.isInteger(whole)) homepage.setQuantity(whole);
+  }
+
+  private now(): Date {
+    return (this.deps.now ?? (() => new Date()))();
+  }
+
+  /**
    * Looks up the article of a typed or scanned code and fills the form with it. Resolves once
    * the answer has been applied (at once when the loaded list could answer).
    */
   fetchInfo(text: string, order: boolean, ordernum?: string): Promise<void> {
+    const { key, serial } = splitCode(text);
+    return this.lookUp(key, serial, order, ordernum);
+  }
+
+  /** The look-up of an article key and the lot/serial that came with it (after ";", or a GS1 batch). */
+  private lookUp(key: string, serial: string | undefined, order: boolean, ordernum?: string): Promise<void> {
     const lookup = ++this.lookups;
     this.set({
       selectedItem: DownloadedItem.empty(),
@@ -115,8 +217,8 @@ export class CaptureLookup {
       etikettSeriennummer: "",
       seriennummer: "",
       zelmar: "",
+      scannedGs1: undefined,
     });
-    const { key, serial } = splitCode(text);
     if (!order) return this.freeLookup(lookup, key, serial, false);
     if (hasPackingLists(this.host.einstellungenController.exportValue)) {
       return this.orderLookup(lookup, key, serial, ordernum);

@@ -137,14 +137,21 @@ export function composeParts(root: PartsRoot, deps: PartsDeps): { parts: Parts; 
     loadFailed,
   );
   onDemand.push(() => writers.prefetch());
+  const scanSettings = new ScannerSettings(deps.deviceSettings ?? memoryDeviceSettings());
   const parts: Parts = {
     writes,
     undo,
     // Made before any request of the app, so the first answer is already counted.
     reach: new DriveReach({ graph, account }),
     line: new CurrentLine(root),
-    capture: new CaptureLookup(root, { store, scanner: deps.scanner ?? noCameraScanner, messages }),
-    scanSettings: new ScannerSettings(deps.deviceSettings ?? memoryDeviceSettings()),
+    capture: new CaptureLookup(root, {
+      store,
+      scanner: deps.scanner ?? noCameraScanner,
+      messages,
+      settings: scanSettings,
+      now: clock,
+    }),
+    scanSettings,
     lists: new ListSearch(root, { reload: (refill) => root.fetchItemsDB(refill) }),
     account: eager(
       new DriveSignIn(root, {

@@ -27,6 +27,7 @@ export function createBrowserScanner(options: BrowserScannerOptions = {}): Brows
     dismiss() {
       active?.cancel();
     },
+    signal: (kind) => feedback.signal(kind),
     scan(scanOptions: ScanOptions = {}) {
       // A second tap while the overlay is up joins the scan in progress instead of opening a
       // second camera; both callers get the same code.
