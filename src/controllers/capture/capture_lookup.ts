@@ -2,7 +2,7 @@ import { reaction } from "mobx";
 import type { MessageService } from "../../app/messages/popup_widget";
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import { DownloadedItem } from "../../models";
-import type { BarcodeScanner, ScanOptions } from "../../platform/scanner/types";
+import type { BarcodeScanner, ScanOptions, SeriesSignal } from "../../platform/scanner/types";
 import type { DatabaseFields, DatabaseHost } from "../database/state";
 import { splitCode } from "../rules/capture_text";
 import { hasPackingLists } from "../rules/packing_source";
@@ -40,8 +40,10 @@ export interface CaptureLookupDeps {
   gs1?: () => Promise<Gs1Reader>;
 }
 
-/** What became of a code: taken into the form, or refused (a faulty GS1 code; the message is shown). */
-export type TakenCode = "taken" | "refused";
+/** What became of a code: taken into the form, or refused with this message (a faulty GS1 code). */
+export interface TakenCode {
+  readonly refused?: string;
+}
 
 type TextField = "artikelnummer" | "seriennummer" | "etikettSeriennummer" | "zelmar";
 
@@ -54,7 +56,6 @@ export type CaptureLookupHost = Pick<
   | "einstellungenController"
   | "homepageController"
   | "scannedGs1"
-  | "artikelnummer"
   | "set"
 >;
 
@@ -93,12 +94,29 @@ export class CaptureLookup {
   async qr(flags: QrFlags = {}, options?: ScanOptions): Promise<void> {
     const text = await scanText(this.deps.scanner, this.deps.messages, options);
     if (text === undefined) return;
-    await this.takeCode(text, flags);
+    const taken = await this.takeCode(text, flags);
+    if (taken.refused !== undefined) this.signal("error");
+  }
+
+  /** A signal of the scanner outside a continuous scan: a refused code, a serial taken twice. */
+  signal(kind: SeriesSignal): void {
+    this.deps.scanner.signal?.(kind);
   }
 
   /** Fetches the GS1 reader ahead of the first GS1 code (a capture screen opens). */
   prepareGs1(): void {
     void this.gs1Reader().catch(() => {});
+  }
+
+  /** Whether a code reads as GS1, as a faulty GS1 code, or as a plain code. */
+  async gs1Kind(raw: string): Promise<"gs1" | "fault" | "plain"> {
+    if (!mayBeGs1(raw)) return "plain";
+    try {
+      return (await this.gs1Reader()).readGs1(raw).kind;
+    } catch (error) {
+      console.error("loading the GS1 reader failed", error);
+      return "plain";
+    }
   }
 
   private gs1Reader(): Promise<Gs1Reader> {
@@ -107,8 +125,8 @@ export class CaptureLookup {
 
   /**
    * A scanned code stored where the flags say, and looked up for an article scan. A GS1 code
-   * fills the line's fields from its own; a faulty one is refused whole with its message and the
-   * error signal. Every other code is stored as it came, without control characters.
+   * fills the line's fields from its own; a faulty one is refused whole with its message (the
+   * caller sounds the error signal). Every other code is stored as it came, without control characters.
    */
   async takeCode(raw: string, flags: QrFlags): Promise<TakenCode> {
     if (mayBeGs1(raw)) {
@@ -121,12 +139,11 @@ export class CaptureLookup {
       const read = reader?.readGs1(raw);
       if (read?.kind === "fault") {
         this.deps.messages.showFailedSnackbar({ error: read.message });
-        this.deps.scanner.signal?.("error");
-        return "refused";
+        return { refused: read.message };
       }
       if (reader && read?.kind === "gs1") {
         await this.takeGs1(reader, reader.gs1Line(read.elements, this.now()), flags);
-        return "taken";
+        return {};
       }
     }
     const text = cleanCode(raw);
@@ -144,7 +161,7 @@ export class CaptureLookup {
     } else {
       this.putLot(text, flags);
     }
-    return "taken";
+    return {};
   }
 
   /** A code scanned into a lot/serial input: the first lot flag that is set decides. */
@@ -175,8 +192,9 @@ export class CaptureLookup {
       if (fill.lot !== undefined) this.putLot(fill.lot, flags);
       return;
     }
-    if (fill.artikelnummer !== undefined) this.put("artikelnummer", fill.artikelnummer);
-    const key = fill.artikelnummer ?? this.host.artikelnummer;
+    // A code without a GTIN (an SSCC alone) names no article: the worker gives it.
+    const key = fill.artikelnummer ?? "";
+    this.put("artikelnummer", key);
     await this.lookUp(key, fill.lot, flags.order ?? false, flags.ordernum);
     // After the look-up, which empties the line's codes before it fills them.
     this.set({ scannedGs1: line });

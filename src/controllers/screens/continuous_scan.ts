@@ -82,7 +82,11 @@ export class ContinuousScan {
   async take(text: string): Promise<SeriesReply> {
     const form = this.form;
     const { database: db } = form.deps;
-    await db.capture.takeCode(text, form.articleScan);
+    const taken = await db.capture.takeCode(text, form.articleScan);
+    if (taken.refused !== undefined) {
+      // Nothing of the code was taken: the series goes on with the next one.
+      return { signal: "error", text: taken.refused, count: this.count, goOn: true };
+    }
     const article = form.artikelnummerController.text;
     form.noteLookedUp(article);
     const stop = (said: string, signal: SeriesReply["signal"] = "missing"): SeriesReply => {
