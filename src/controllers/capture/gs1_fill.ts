@@ -78,7 +78,10 @@ export function expiryQuestion(line: Gs1Line | undefined, warnDays: number, toda
     const days = daysUntil(iso, today);
     const shown = germanDate(iso);
     if (days < 0) return `${name} ${shown} ist abgelaufen. Trotzdem speichern?`;
-    if (days <= warnDays) return `${name} ${shown} läuft in ${days} Tagen ab. Trotzdem speichern?`;
+    if (days === 0) return `${name} ${shown} läuft heute ab. Trotzdem speichern?`;
+    if (days <= warnDays) {
+      return `${name} ${shown} läuft in ${days === 1 ? "einem Tag" : `${days} Tagen`} ab. Trotzdem speichern?`;
+    }
   }
   return undefined;
 }
