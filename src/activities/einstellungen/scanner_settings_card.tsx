@@ -93,7 +93,7 @@ export const ScannerSettingsCard = observer(function ScannerSettingsCard() {
         value={String(settings.expiryWarnDays)}
         inputMode="numeric"
         maxLength={4}
-        onChange={(text) => settings.setExpiryWarnDays(text === "" ? 0 : Number(text))}
+        onChange={(text) => settings.setExpiryWarnDays(text === "" ? "0" : text)}
       />
     </section>
   );

@@ -1,7 +1,8 @@
 import { useEffect } from "react";
 import { useScreenKey, useServices } from "../../app/app_context";
 import { WedgeReader, type WedgeStep } from "../../controllers/inputs/wedge_reader";
-import { finishedCode, GS, mayBeGs1 } from "../../controllers/rules/scanned_code";
+import { GS, mayBeGs1 } from "../../controllers/rules/code_noise";
+import { finishedCode } from "../../controllers/rules/scanned_code";
 import type { CaptureForm } from "../../controllers/screens/capture_form";
 import { useDatabase } from "../../ui/use_database";
 
@@ -72,7 +73,8 @@ function gs1Candidate(
 
 /**
  * The capture's scan takes a GS1 code as it takes a camera code: article, lot and quantity from
- * its fields, or refused whole. Undefined: not GS1 after all, and the code stays as it was typed.
+ * its fields (the binding puts them into the inputs), or refused whole, and then the typed code
+ * goes. Undefined: not GS1 after all, and the code stays as it was typed.
  */
 async function takeGs1(
   form: CaptureForm,
@@ -81,12 +83,11 @@ async function takeGs1(
   raw: string,
 ): Promise<"taken" | "refused" | undefined> {
   const capture = database.capture;
-  if ((await capture.gs1Kind(raw)) === "plain") return undefined;
-  // The typed code goes; the binding shows the article number the scan puts in its place.
+  const taken = await capture.takeGs1Code(raw, form.articleScan);
+  if (taken === undefined) return undefined;
+  if (taken.refused === undefined) return "taken";
   input.select();
   document.execCommand("delete");
-  const taken = await capture.takeCode(raw, form.articleScan);
-  if (taken.refused === undefined) return "taken";
   capture.signal("error");
   return "refused";
 }

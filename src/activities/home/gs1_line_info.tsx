@@ -1,5 +1,4 @@
 import { observer } from "mobx-react-lite";
-import { expiryQuestion, germanDate } from "../../controllers/capture/gs1_fill";
 import { useDatabase } from "../../ui/use_database";
 import "./gs1_line_info.css";
 
@@ -8,19 +7,10 @@ import "./gs1_line_info.css";
  * best-before date and SSCC. Marked when a date is past or near (the save will ask about it).
  */
 export const Gs1LineInfo = observer(function Gs1LineInfo() {
-  const db = useDatabase();
-  const line = db.scannedGs1;
-  const parts = line
-    ? [
-        line.expiry === undefined ? undefined : `Verfall ${germanDate(line.expiry)}`,
-        line.bestBefore === undefined ? undefined : `MHD ${germanDate(line.bestBefore)}`,
-        line.sscc === undefined ? undefined : `SSCC ${line.sscc}`,
-      ].filter((part) => part !== undefined)
-    : [];
-  const warn = expiryQuestion(line, db.scanSettings.expiryWarnDays, new Date()) !== undefined;
+  const scanned = useDatabase().scannedGs1;
   return (
-    <p className="gs1-line-info" role="status" data-warn={warn ? "true" : undefined}>
-      {parts.join(" · ")}
+    <p className="gs1-line-info" role="status" data-warn={scanned?.question ? "true" : undefined}>
+      {scanned?.shown ?? ""}
     </p>
   );
 });

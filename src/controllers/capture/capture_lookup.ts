@@ -5,44 +5,26 @@ import { DownloadedItem } from "../../models";
 import type { BarcodeScanner, ScanOptions, SeriesSignal } from "../../platform/scanner/types";
 import type { DatabaseFields, DatabaseHost } from "../database/state";
 import { splitCode } from "../rules/capture_text";
+import { cleanCode, mayBeGs1 } from "../rules/code_noise";
 import { hasPackingLists } from "../rules/packing_source";
-import { cleanCode, mayBeGs1 } from "../rules/scanned_code";
 import { ArticleIndex } from "./article_index";
 import { scanText } from "./capture_scan";
-import type { Gs1Line } from "./gs1/gs1_line";
-import { articleOfGtin, gs1Fill } from "./gs1_fill";
-import { type Gs1Reader, loadGs1Reader } from "./gs1_reader";
+import type { Gs1Reader } from "./gs1_reader";
 import { updateMengeForArtikelnummer } from "./order_quantities";
+import type { QrFlags, TakenCode } from "./scan_types";
 import type { ScannerSettings } from "./scanner_settings";
 
-/** Where a scan goes; the first flag that is set decides. */
-export interface QrFlags {
-  isartikel?: boolean;
-  /** The article scan of a screen in order mode. */
-  order?: boolean;
-  /** The order being picked: its positions are the ones a code can select. */
-  ordernum?: string;
-  isSerialNumber?: boolean;
-  /** With `isSerialNumber`: the order lot value takes the code too. */
-  zelmarValue?: boolean;
-  isZelmar?: boolean;
-  isEtiketSeriennummer?: boolean;
-}
+export type { QrFlags, TakenCode } from "./scan_types";
 
 export interface CaptureLookupDeps {
   store: DatabaseHelper;
   scanner: BarcodeScanner;
   messages: MessageService;
   /** Serial-number mode: a GS1 code's serial goes first, and each scan is one unit. */
-  settings?: Pick<ScannerSettings, "serialMode">;
+  settings?: Pick<ScannerSettings, "serialMode" | "expiryWarnDays">;
   now?: () => Date;
   /** The GS1 reader's chunk; by default loaded on first use. */
   gs1?: () => Promise<Gs1Reader>;
-}
-
-/** What became of a code: taken into the form, or refused with this message (a faulty GS1 code). */
-export interface TakenCode {
-  readonly refused?: string;
 }
 
 type TextField = "artikelnummer" | "seriennummer" | "etikettSeriennummer" | "zelmar";
@@ -72,8 +54,8 @@ export class CaptureLookup {
   private lookups = 0;
 
   constructor(
-    private readonly host: CaptureLookupHost,
-    private readonly deps: CaptureLookupDeps,
+    readonly host: CaptureLookupHost,
+    readonly deps: CaptureLookupDeps,
   ) {}
 
   /** Follows the reloads of the article list; called once the host is observable. */
@@ -108,19 +90,8 @@ export class CaptureLookup {
     void this.gs1Reader().catch(() => {});
   }
 
-  /** Whether a code reads as GS1, as a faulty GS1 code, or as a plain code. */
-  async gs1Kind(raw: string): Promise<"gs1" | "fault" | "plain"> {
-    if (!mayBeGs1(raw)) return "plain";
-    try {
-      return (await this.gs1Reader()).readGs1(raw).kind;
-    } catch (error) {
-      console.error("loading the GS1 reader failed", error);
-      return "plain";
-    }
-  }
-
   private gs1Reader(): Promise<Gs1Reader> {
-    return (this.deps.gs1 ?? loadGs1Reader)();
+    return this.deps.gs1?.() ?? import("./gs1/gs1_module");
   }
 
   /**
@@ -130,21 +101,8 @@ export class CaptureLookup {
    */
   async takeCode(raw: string, flags: QrFlags): Promise<TakenCode> {
     if (mayBeGs1(raw)) {
-      let reader: Gs1Reader | undefined;
-      try {
-        reader = await this.gs1Reader();
-      } catch (error) {
-        console.error("loading the GS1 reader failed", error);
-      }
-      const read = reader?.readGs1(raw);
-      if (read?.kind === "fault") {
-        this.deps.messages.showFailedSnackbar({ error: read.message });
-        return { refused: read.message };
-      }
-      if (reader && read?.kind === "gs1") {
-        await this.takeGs1(reader, reader.gs1Line(read.elements, this.now()), flags);
-        return {};
-      }
+      const gs1 = await this.takeGs1Code(raw, flags);
+      if (gs1) return gs1;
     }
     const text = cleanCode(raw);
     if (flags.isartikel && !flags.isSerialNumber) {
@@ -157,15 +115,32 @@ export class CaptureLookup {
         this.put("artikelnummer", key);
       }
       await this.fetchInfo(text, flags.order ?? false, flags.ordernum);
-      if (this.deps.settings?.serialMode) this.oneUnit();
+      // Serial-number mode: each scanned article is one unit.
+      if (this.deps.settings?.serialMode) this.setQuantity("1");
     } else {
       this.putLot(text, flags);
     }
     return {};
   }
 
+  /** A GS1 code taken (or refused); undefined for any other code, which this leaves alone. */
+  async takeGs1Code(raw: string, flags: QrFlags): Promise<TakenCode | undefined> {
+    if (!mayBeGs1(raw)) return undefined;
+    try {
+      return (await this.gs1Reader()).takeGs1(this, raw, flags);
+    } catch (error) {
+      console.error("loading the GS1 reader failed", error);
+      return undefined;
+    }
+  }
+
+  /** The article of that number in the loaded list, as the store would give it first. */
+  articleByNumber(list: readonly DownloadedItem[], number: string): DownloadedItem | undefined {
+    return this.index.find(list, number);
+  }
+
   /** A code scanned into a lot/serial input: the first lot flag that is set decides. */
-  private putLot(text: string, flags: QrFlags): void {
+  putLot(text: string, flags: QrFlags): void {
     if (flags.isSerialNumber) {
       if (flags.zelmarValue) this.put("zelmar", text);
       this.put("seriennummer", text);
@@ -176,45 +151,11 @@ export class CaptureLookup {
     }
   }
 
-  /**
-   * A GS1 code: into a lot input its serial or batch; for an article scan the article of its
-   * GTIN, its batch or serial, and its count or weight, as if each had been typed into its input.
-   */
-  private async takeGs1(reader: Gs1Reader, line: Gs1Line, flags: QrFlags): Promise<void> {
-    const serialMode = this.deps.settings?.serialMode ?? false;
-    const list = this.host.downloadedItems;
-    const article =
-      line.gtin === undefined
-        ? undefined
-        : articleOfGtin(reader.gtinForms(line.gtin), (number) => this.index.find(list, number), list);
-    const fill = gs1Fill(line, article, serialMode);
-    if (flags.isSerialNumber || !flags.isartikel) {
-      if (fill.lot !== undefined) this.putLot(fill.lot, flags);
-      return;
-    }
-    // A code without a GTIN (an SSCC alone) names no article: the worker gives it.
-    const key = fill.artikelnummer ?? "";
-    this.put("artikelnummer", key);
-    await this.lookUp(key, fill.lot, flags.order ?? false, flags.ordernum);
-    // After the look-up, which empties the line's codes before it fills them.
-    this.set({ scannedGs1: line });
-    if (fill.quantity !== undefined) this.setQuantity(fill.quantity);
-  }
-
-  /** Serial-number mode: each scanned article is one unit. */
-  private oneUnit(): void {
-    this.setQuantity("1");
-  }
-
-  private setQuantity(text: string): void {
+  setQuantity(text: string): void {
     const homepage = this.host.homepageController;
     homepage.mengeController.setText(text);
     const whole = Number(text);
     if (Number.isInteger(whole)) homepage.setQuantity(whole);
-  }
-
-  private now(): Date {
-    return (this.deps.now ?? (() => new Date()))();
   }
 
   /**
@@ -227,7 +168,7 @@ export class CaptureLookup {
   }
 
   /** The look-up of an article key and the lot/serial that came with it (after ";", or a GS1 batch). */
-  private lookUp(key: string, serial: string | undefined, order: boolean, ordernum?: string): Promise<void> {
+  lookUp(key: string, serial: string | undefined, order: boolean, ordernum?: string): Promise<void> {
     const lookup = ++this.lookups;
     this.set({
       selectedItem: DownloadedItem.empty(),
@@ -337,12 +278,12 @@ export class CaptureLookup {
   }
 
   /** First "" and then the text, so a scan of the same code again still reaches its input. */
-  private put(field: TextField, text: string): void {
+  put(field: TextField, text: string): void {
     this.set({ [field]: "" });
     this.set({ [field]: text });
   }
 
-  private set(fields: Partial<DatabaseFields>): void {
+  set(fields: Partial<DatabaseFields>): void {
     this.host.set(fields);
   }
 }

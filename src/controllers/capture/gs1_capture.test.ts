@@ -105,7 +105,8 @@ describe("a GS1 code scanned as the article fills the line", () => {
 
   it("shows the code's dates and SSCC on the line, and a typed article drops them", async () => {
     const { c } = await scanned(`]C100${SSCC}02${GTIN_BY_EAN}15261130`);
-    expect(c.database.scannedGs1).toMatchObject({ sscc: SSCC, bestBefore: "2026-11-30" });
+    expect(c.database.scannedGs1?.line).toMatchObject({ sscc: SSCC, bestBefore: "2026-11-30" });
+    expect(c.database.scannedGs1?.shown).toBe(`MHD 30.11.2026 · SSCC ${SSCC}`);
     await c.database.capture.fetchInfo("A-1", false);
     expect(c.database.scannedGs1).toBeUndefined();
   });

@@ -5,18 +5,14 @@ const KEYS = {
   hardwareScanner: "kavento.hardwareScanner",
   noSuffix: "kavento.scannerNoSuffix",
   serienscan: "kavento.serienscan",
-  serialMode: "kavento.serialNumberMode",
-  gsStandIn: "kavento.scannerGsStandIn",
-  expiryWarnDays: "kavento.expiryWarnDays",
+  serialMode: "kavento.serialMode",
+  gsStandIn: "kavento.gsStandIn",
+  expiryWarnDays: "kavento.expiryDays",
 } as const;
 
-/** Days before a GS1 code's expiry from which its line asks before the save, unless set otherwise. */
-export const DEFAULT_EXPIRY_WARN_DAYS = 30;
-
-/** The stand-in must be one printable character that no article number uses in this device's codes. */
-export function validStandIn(text: string): boolean {
-  return [...text].length === 1 && /^[^\p{L}\p{N}\s]$/u.test(text);
-}
+/** One printable sign, no letter, digit or space: what a wedge may send instead of GS. */
+const STAND_IN = /^[^\p{L}\p{N}\s\p{C}]$/u;
+const DAYS = /^\d{1,4}$/;
 
 /**
  * How this device's scanners are set up: remembered on the device, since one handheld has a
@@ -33,19 +29,19 @@ export class ScannerSettings {
   serialMode: boolean;
   /** A printable character the wedge sends instead of GS ("" when it sends GS itself). */
   gsStandIn: string;
-  /** An expiry this many days ahead, or past, asks before the save. */
+  /** A GS1 expiry this many days ahead, or past, asks before the save (30 unless set). */
   expiryWarnDays: number;
 
   constructor(private readonly store: DeviceSettingsStore) {
-    this.hardwareScanner = store.read(KEYS.hardwareScanner) === "true";
-    this.noSuffix = store.read(KEYS.noSuffix) === "true";
-    this.serienscan = store.read(KEYS.serienscan) === "true";
-    this.serialMode = store.read(KEYS.serialMode) === "true";
-    const standIn = store.read(KEYS.gsStandIn) ?? "";
-    this.gsStandIn = validStandIn(standIn) ? standIn : "";
-    const days = store.read(KEYS.expiryWarnDays);
-    this.expiryWarnDays =
-      days !== undefined && /^\d{1,4}$/.test(days) ? Number(days) : DEFAULT_EXPIRY_WARN_DAYS;
+    const read = (key: string) => store.read(key) ?? "";
+    this.hardwareScanner = read(KEYS.hardwareScanner) === "true";
+    this.noSuffix = read(KEYS.noSuffix) === "true";
+    this.serienscan = read(KEYS.serienscan) === "true";
+    this.serialMode = read(KEYS.serialMode) === "true";
+    const standIn = read(KEYS.gsStandIn);
+    this.gsStandIn = STAND_IN.test(standIn) ? standIn : "";
+    const days = read(KEYS.expiryWarnDays);
+    this.expiryWarnDays = DAYS.test(days) ? Number(days) : 30;
     makeAutoObservable<ScannerSettings, "store">(this, { store: false }, { autoBind: true });
   }
 
@@ -69,19 +65,23 @@ export class ScannerSettings {
     this.store.write(KEYS.serialMode, String(on));
   }
 
-  /** "" switches the stand-in off; anything else but one printable sign is refused (false). */
+  /** "" switches the stand-in off; anything but one printable sign is refused (false). */
   setGsStandIn(text: string): boolean {
-    if (text !== "" && !validStandIn(text)) return false;
-    this.gsStandIn = text;
-    this.store.write(KEYS.gsStandIn, text);
-    return true;
+    const ok = text === "" || STAND_IN.test(text);
+    if (ok) {
+      this.gsStandIn = text;
+      this.store.write(KEYS.gsStandIn, text);
+    }
+    return ok;
   }
 
-  /** A whole number of days, 0 to 3650; anything else is refused (false). */
-  setExpiryWarnDays(days: number): boolean {
-    if (!Number.isInteger(days) || days < 0 || days > 3650) return false;
-    this.expiryWarnDays = days;
-    this.store.write(KEYS.expiryWarnDays, String(days));
-    return true;
+  /** Whole days, 0 to 9999; anything else is refused (false). */
+  setExpiryWarnDays(text: string): boolean {
+    const ok = DAYS.test(text);
+    if (ok) {
+      this.expiryWarnDays = Number(text);
+      this.store.write(KEYS.expiryWarnDays, text);
+    }
+    return ok;
   }
 }

@@ -17,7 +17,7 @@ import {
   type OrderNumber,
   type SavedItem,
 } from "../../models";
-import type { Gs1Line } from "../capture/gs1/gs1_line";
+import type { ScannedGs1 } from "../capture/gs1/gs1_plan";
 import type { EinstellungenController } from "../einstellungen_controller";
 import type { HomepageController } from "../homepage_controller";
 
@@ -93,7 +93,7 @@ export class DatabaseState {
   orderInfo = "";
   orderSeriennummer = "";
   /** What the line's GS1 code said beyond the fields it filled (dates, SSCC); none for other codes. */
-  scannedGs1: Gs1Line | undefined = undefined;
+  scannedGs1: ScannedGs1 | undefined = undefined;
   mengeSoll = 0.0;
   mengeErfasst = 0.0;
   infoText = "";

@@ -5,55 +5,9 @@
  * written the way its label prints it under the bars: "(01)04012345000016(10)L-42".
  */
 
-export const GS = "\x1d";
+import { cleanCode, GS, withoutStrayControls } from "./code_noise";
 
-/** A C0 control character or DEL; GS is one of them. */
-const isControl = (char: string) => {
-  const code = char.charCodeAt(0);
-  return code < 0x20 || code === 0x7f;
-};
-
-function without(text: string, drop: (char: string) => boolean): string {
-  let out = "";
-  for (const char of text) if (!drop(char)) out += char;
-  return out;
-}
-
-/**
- * Characters that never belong in a stored code, whatever brought it: the C0 controls and DEL
- * (GS among them), the C1 controls (NEL, U+0085, from a pasted text) and the line and paragraph
- * separators U+2028 and U+2029 (some camera decoders end a line with them). The export line
- * would carry each of them into the office software.
- */
-const isNoise = (char: string) => {
-  const code = char.charCodeAt(0);
-  return isControl(char) || (code >= 0x80 && code <= 0x9f) || code === 0x2028 || code === 0x2029;
-};
-
-/** The text as it may stand in an input while a code is still arriving: GS stays, to end it right. */
-export function withoutStrayControls(text: string): string {
-  return without(text, (char) => char !== GS && isNoise(char));
-}
-
-/** A code as it is stored, from any source (wedge, camera, paste, typing): without any of the noise. */
-export function cleanCode(text: string): string {
-  return without(text, isNoise);
-}
-
-/**
- * Whether a code may be a GS1 code, so that its reader is worth asking: a GS1 symbology
- * identifier, a GS, an AI in brackets first, a web address (a Digital Link), or digits that start
- * like a GTIN, SSCC or content field and run on past it. Cheap, and wrong only towards "maybe".
- */
-export function mayBeGs1(text: string): boolean {
-  return (
-    /^\](C1|e0|d2|Q3|J1)/.test(text) ||
-    text.includes(GS) ||
-    /^\(\d{2,4}\)/.test(text) ||
-    /^(\][A-Za-z]\w)?https?:\/\//i.test(text) ||
-    /^0[012]\d{16}/.test(text)
-  );
-}
+export { GS, withoutStrayControls } from "./code_noise";
 
 /** Symbology identifiers of the GS1 symbols (GS1-128, DataBar, GS1 DataMatrix, GS1 QR). */
 const GS1_SYMBOLOGY = /^\](C1|e0|d2|Q3)/;
@@ -142,5 +96,5 @@ export function finishedCode(text: string): string {
     const readable = readableGs1(withoutStrayControls(data));
     if (readable !== undefined) return readable;
   }
-  return without(data, isNoise);
+  return cleanCode(data);
 }

@@ -1,9 +1,9 @@
 import { runInAction } from "mobx";
 import { ArchiveItem, timestampText } from "../../models";
 import { decimalText, deriveFeld1, isActionCode, parseDecimal, splitCode } from "../rules/capture_text";
+import { cleanCode } from "../rules/code_noise";
 import { OPERATIONS } from "../rules/message_operations";
 import { wholeNumber } from "../rules/quantities";
-import { cleanCode } from "../rules/scanned_code";
 import type { SavableForm } from "./capture_form_deps";
 import { expiryAsk, SERIAL_TAKEN_MESSAGE, serialTaken } from "./gs1_save_checks";
 import { ORDER_QUESTION_TITLE, orderCheckingSave } from "./order_save";

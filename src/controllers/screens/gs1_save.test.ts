@@ -99,7 +99,7 @@ describe("a GS1 expiry asks before the save", () => {
     { days: 31, asks: false },
   ])("expiry $days days from today: asks $asks (30 days set)", async ({ days, asks }) => {
     const { r, form } = await rig([{ kind: "code", text: `]C101${GTIN}17${yymmdd(days)}10L1` }]);
-    r.c.database.scanSettings.setExpiryWarnDays(30);
+    r.c.database.scanSettings.setExpiryWarnDays("30");
     await form.scanArticle();
     const saved = form.save();
     const dialogs = r.c.services.dialogs;

@@ -1,5 +1,4 @@
-import { expiryQuestion } from "../capture/gs1_fill";
-import { cleanCode } from "../rules/scanned_code";
+import { cleanCode } from "../rules/code_noise";
 import type { SavableForm } from "./capture_form_deps";
 
 /** What the checks read of a capture form. */
@@ -31,7 +30,6 @@ export function serialTaken(form: CheckedForm): boolean {
 }
 
 /** The question about the line's GS1 dates the save asks first: expired, or expiring within the set days. */
-export function expiryAsk(form: CheckedForm, today: Date = new Date()): string | undefined {
-  const db = form.deps.database;
-  return expiryQuestion(db.scannedGs1, db.scanSettings.expiryWarnDays, today);
+export function expiryAsk(form: CheckedForm): string | undefined {
+  return form.deps.database.scannedGs1?.question;
 }

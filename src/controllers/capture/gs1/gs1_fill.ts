@@ -1,5 +1,5 @@
-import type { DownloadedItem } from "../../models";
-import type { Gs1Line } from "./gs1/gs1_line";
+import type { DownloadedItem } from "../../../models";
+import type { Gs1Line } from "./gs1_line";
 
 /** What a GS1 code puts into the line. */
 export interface Gs1Fill {
