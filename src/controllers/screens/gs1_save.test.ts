@@ -3,7 +3,8 @@ import { describe, expect, it } from "vitest";
 import { DownloadedItem } from "../../models";
 import type { FakeSeries } from "../../platform/scanner/fake_scanner";
 import type { ScanResult } from "../../platform/scanner/types";
-import { captureRig } from "../../testing/capture_support";
+import { captureRig, packingListRig } from "../../testing/capture_support";
+import { QUESTION_SERIAL_NOT_IN_ORDER } from "../orders/order_check";
 import { SERIAL_TAKEN_MESSAGE } from "./gs1_save_checks";
 
 const packmodul = { screen: "dataEntry", mode: "Auftraege", isEditingEnabled: true } as const;
@@ -141,5 +142,42 @@ describe("the stored line", () => {
     r.c.homepage.mengeController.setText("1");
     await form.save();
     expect((await r.settle()).map((l) => [l.artikelnummer, l.serialnummer])).toEqual([["A-100", "L1"]]);
+  });
+});
+
+describe("a GS1 code in an order of a packing list", () => {
+  /** A-1 ordered 5 with lot L1, 2 captured; its EAN in the master data; the camera plays `code`. */
+  async function order(code: string) {
+    const pl = await packingListRig([{ kind: "code", text: code }]);
+    await pl.c.store.replaceDownloadedItems([
+      new DownloadedItem({ artikelnummer0: "A-1", info4: "Schraube", eannummer3: GTIN.slice(1) }),
+    ]);
+    await pl.c.database.fetchItemsDB();
+    await pl.form.scanArticle();
+    const saved = pl.form.save();
+    const dialogs = pl.c.services.dialogs;
+    const asked = dialogs.current?.content;
+    if (asked !== undefined) dialogs.answer(false);
+    await saved;
+    return { pl, asked, lines: await pl.rig.settle() };
+  }
+
+  it("selects the position by the GTIN and matches the batch against its lots, as a typed one", async () => {
+    const { pl, asked, lines } = await order(`]C101${GTIN}10L1${GS}303`);
+    expect(asked).toBeUndefined();
+    expect(lines.at(-1)).toMatchObject({
+      artikelnummer: "A-1",
+      menge: "3.0",
+      serialnummer: "L1",
+      position: "1",
+    });
+    expect((await pl.c.store.retrieveOfflineArchiveItems1())[0]?.wasedited).toBe("true");
+  });
+
+  it("asks about a batch the position does not list", async () => {
+    const { asked, lines } = await order(`]C101${GTIN}10X9${GS}303`);
+    expect(asked).toBe(QUESTION_SERIAL_NOT_IN_ORDER);
+    // "Nein": only the line captured before is there.
+    expect(lines.length).toBe(1);
   });
 });
