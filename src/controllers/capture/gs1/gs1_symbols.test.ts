@@ -73,7 +73,7 @@ describe("GS1 symbols through the camera decoder into the line", () => {
     {
       bcid: "gs1datamatrix",
       hri: `(01)${GTIN}(17)270630(10)B-77(21)SN0001`,
-      raw: `01${GTIN}17270630` + "10B-77\x1d21SN0001",
+      raw: `01${GTIN}1727063010B-77\x1d21SN0001`,
       line: { artikelnummer: "A-100", lot: "B-77", shown: "Verfall 30.06.2027" },
     },
     {
