@@ -9,7 +9,7 @@ import "./gs1_line_info.css";
 export const Gs1LineInfo = observer(function Gs1LineInfo() {
   const scanned = useDatabase().scannedGs1;
   return (
-    <p className="gs1-line-info" role="status" data-warn={scanned?.question ? "true" : undefined}>
+    <p className="gs1-line-info" aria-live="polite" data-warn={scanned?.question ? "true" : undefined}>
       {scanned?.shown ?? ""}
     </p>
   );

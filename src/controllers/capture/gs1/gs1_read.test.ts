@@ -153,6 +153,11 @@ describe("reading GS1 codes from every source", () => {
     { case: "a GS between text that is no GS1 field", code: `AB${GS}CD`, plain: true },
     { case: "brackets in an article name", code: "(Muster) 12", plain: true },
     { case: "a shop URL without a GS1 key", code: "https://example.com/katalog?id=5", plain: true },
+    {
+      case: "a URL whose path only looks like a key",
+      code: "https://example.com/news/2024/01/15",
+      plain: true,
+    },
     { case: "a Code 128 AIM prefix that is not GS1", code: "]C0A-100", plain: true },
   ])("$case", (row) => {
     const expected = "fields" in row ? row.fields : "fault" in row ? `${row.fault} (${row.ai})` : "plain";

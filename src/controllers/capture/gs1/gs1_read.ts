@@ -228,7 +228,16 @@ export function readGs1(code: string): Gs1Read {
     const marked = GS1_SYMBOLOGY.test(text);
     if (marked) text = text.slice(3);
     else if (ANY_SYMBOLOGY.test(text) && LINK.test(text.slice(3))) text = text.slice(3);
-    if (LINK.test(text)) return { kind: "gs1", elements: parseLink(text) };
+    if (LINK.test(text)) {
+      try {
+        return { kind: "gs1", elements: parseLink(text) };
+      } catch (error) {
+        // A web address whose path only looks like a key ("…/2024/01/15") is some other code; a
+        // GS1 key with a wrong check digit is a misread GS1 code.
+        if (error instanceof Gs1Refusal && error.fault === "check-digit") throw error;
+        return { kind: "plain" };
+      }
+    }
     // Digits in brackets first: the printed form, meant as GS1 ("(Muster)" is no AI).
     if (HRI.test(text)) return { kind: "gs1", elements: parseHri(text) };
     // FNC1 in first position reaches a wedge as a leading GS.
