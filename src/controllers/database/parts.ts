@@ -108,6 +108,8 @@ export function composeParts(root: PartsRoot, deps: PartsDeps): { parts: Parts; 
     return part;
   };
   const eager = <T extends object>(part: T): T => storePart(part, { settled });
+  // The camera view's code comes with the other screens', after the home screen.
+  onDemand.push(() => deps.scanner?.prefetch?.());
 
   const undo = eager(new LineUndo(root, { store, messages }));
   const writes = eager(new ArchiveWrites(root, { store, messages, undo }));

@@ -62,4 +62,6 @@ export interface BarcodeScanner {
   scan(options?: ScanOptions): Promise<ScanResult>;
   /** Sounds a signal outside a continuous scan too (a refused code, a serial taken twice). */
   signal?(kind: SeriesSignal): void;
+  /** Fetches the camera view's code ahead of the first scan (after the home screen shows). */
+  prefetch?(): void;
 }
