@@ -98,7 +98,7 @@ describe("every suffix a wedge scanner sends", () => {
     expect(await focused(input(page, PACKMODUL))).toBe(true);
   });
 
-  it("takes a set Alt key for nothing, and keeps a GS1 code's fields apart", async () => {
+  it("takes a set Alt key for nothing, and takes a GS1 code's fields apart into the line", async () => {
     const { page } = app;
     await emptyArchive(page);
     await openPackmodul();
@@ -108,7 +108,9 @@ describe("every suffix a wedge scanner sends", () => {
     await page.keyboard.insertText("10L-42\u001d21S7");
     await page.keyboard.press("Enter");
     await byHand(page, "1");
-    await expect.poll(articleLines).toEqual(["K-21 × 1.0", "(01)04012345000016(10)L-42(21)S7 × 1.0"]);
+    // The GTIN is no article of the master data: it stands as the article number, the batch as the lot.
+    await expect.poll(articleLines).toEqual(["K-21 × 1.0", "04012345000016 × 1.0"]);
+    expect((await storedLines(page)).map((l) => l.serialnummer)).toEqual(["", "L-42"]);
   });
 });
 

@@ -3,6 +3,12 @@ import type { CDPSession, Page } from "playwright-core";
 /** A suffix a keyboard-wedge scanner sends after its code. */
 export type WedgeSuffix = "CR" | "LF" | "CR LF" | "Tab" | "none";
 
+/**
+ * How a wedge types GS (0x1D) in a GS1 code: Ctrl+] on a US layout; the same key on a German
+ * layout, where it is "+"; Ctrl+AltGr+9 of a German-layout scanner; Alt+0029 on the number pad.
+ */
+export type WedgeGs = "ctrl-bracket" | "german-plus" | "german-altgr" | "alt-0029";
+
 type KeyEvent = {
   type: "keyDown" | "keyUp";
   key: string;
@@ -51,6 +57,21 @@ function press(key: string, code: string, vk: number, text?: string, modifiers =
   ];
 }
 
+function gsKeys(way: WedgeGs): KeyEvent[][] {
+  switch (way) {
+    case "ctrl-bracket":
+      return [press("]", "BracketRight", 221, undefined, CTRL)];
+    case "german-plus":
+      return [press("+", "BracketRight", 187, undefined, CTRL)];
+    case "german-altgr":
+      return [press("]", "Digit9", 57, undefined, CTRL | ALT)];
+    case "alt-0029":
+      return ["0", "0", "2", "9"].map((digit) =>
+        press(digit, `Numpad${digit}`, 96 + Number(digit), undefined, ALT),
+      );
+  }
+}
+
 const ENTER = () => press("Enter", "Enter", 13, "\r");
 /** LF as a scanner keyboard sends it: Ctrl+J. */
 const LF = () => press("j", "KeyJ", 74, undefined, CTRL);
@@ -89,10 +110,12 @@ export class WedgeKeys {
   async scan(
     code: string,
     suffix: WedgeSuffix,
-    options: { perKeyMs?: number; alt?: boolean } = {},
+    options: { perKeyMs?: number; alt?: boolean; gs?: WedgeGs } = {},
   ): Promise<void> {
     const perKeyMs = options.perKeyMs ?? 5;
-    const presses = [...[...code].map((c) => charKey(c, options.alt ? ALT : 0)), ...suffixKeys(suffix)];
+    const keys = (c: string) =>
+      c === "\x1d" ? gsKeys(options.gs ?? "ctrl-bracket") : [charKey(c, options.alt ? ALT : 0)];
+    const presses = [...[...code].flatMap(keys), ...suffixKeys(suffix)];
     const sent: Promise<unknown>[] = [];
     for (const [i, events] of presses.entries()) {
       if (i > 0) await sleep(perKeyMs);

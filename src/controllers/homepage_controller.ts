@@ -3,6 +3,7 @@ import type { MessageService } from "../app/messages/popup_widget";
 import type { BarcodeScanner } from "../platform/scanner/types";
 import { noCameraScanner, scanText } from "./capture/capture_scan";
 import { TextInputController } from "./inputs/text_input_controller";
+import { cleanCode } from "./rules/code_noise";
 import { wholeNumber } from "./rules/quantities";
 
 export interface HomepageControllerDeps {
@@ -77,6 +78,7 @@ export class HomepageController {
   /** Scans a quantity (a label's amount code) into the input; `quantity` follows only typing. */
   async qrMenge(): Promise<void> {
     const text = await scanText(this.scanner, this.messages);
-    if (text !== undefined) this.mengeController.setText(text);
+    // Cleaned as every scanned code is: a camera decoder's control characters never stand there.
+    if (text !== undefined) this.mengeController.setText(cleanCode(text));
   }
 }

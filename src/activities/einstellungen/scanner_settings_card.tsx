@@ -21,6 +21,37 @@ function SwitchRow({ label, hint, checked, onChange }: SwitchRowProps) {
   );
 }
 
+interface FieldRowProps {
+  label: string;
+  hint: string;
+  value: string;
+  inputMode: "text" | "numeric";
+  maxLength: number;
+  /** False: the text is not taken, and the field keeps what it showed. */
+  onChange: (text: string) => boolean;
+}
+
+function FieldRow({ label, hint, value, inputMode, maxLength, onChange }: FieldRowProps) {
+  return (
+    <label className="scanner-settings-row">
+      <span className="scanner-settings-texts">
+        <span className="scanner-settings-label">{label}</span>
+        <span className="scanner-settings-hint">{hint}</span>
+      </span>
+      <input
+        className="scanner-settings-field"
+        type="text"
+        inputMode={inputMode}
+        maxLength={maxLength}
+        autoComplete="off"
+        spellCheck={false}
+        value={value}
+        onChange={(event) => onChange(event.currentTarget.value)}
+      />
+    </label>
+  );
+}
+
 /**
  * How this device's scanner types: settings of the device, not of the office's row, so they apply
  * at once and need no "SPEICHERN".
@@ -41,6 +72,28 @@ export const ScannerSettingsCard = observer(function ScannerSettingsCard() {
         hint="Ein Code endet mit der Pause nach seinen Zeichen."
         checked={settings.noSuffix}
         onChange={settings.setNoSuffix}
+      />
+      <SwitchRow
+        label="Seriennummern-Modus"
+        hint="Jeder Scan ist ein Stück; eine Seriennummer wird je Vorgang nur einmal erfasst."
+        checked={settings.serialMode}
+        onChange={settings.setSerialMode}
+      />
+      <FieldRow
+        label="Ersatzzeichen für GS"
+        hint="Das Zeichen, das der Scanner in GS1-Codes statt GS sendet; leer: er sendet GS."
+        value={settings.gsStandIn}
+        inputMode="text"
+        maxLength={1}
+        onChange={settings.setGsStandIn}
+      />
+      <FieldRow
+        label="Ablaufwarnung (Tage)"
+        hint="Ein GS1-Verfallsdatum, das abgelaufen ist oder so bald abläuft, fragt vor dem Speichern."
+        value={String(settings.expiryWarnDays)}
+        inputMode="numeric"
+        maxLength={4}
+        onChange={(text) => settings.setExpiryWarnDays(text === "" ? "0" : text)}
       />
     </section>
   );

@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 import { useScreenKey, useServices } from "../../app/app_context";
 import { WedgeReader, type WedgeStep } from "../../controllers/inputs/wedge_reader";
+import { GS, mayBeGs1 } from "../../controllers/rules/code_noise";
 import { finishedCode } from "../../controllers/rules/scanned_code";
 import type { CaptureForm } from "../../controllers/screens/capture_form";
 import { useDatabase } from "../../ui/use_database";
@@ -55,6 +56,42 @@ function finish(input: HTMLTextAreaElement): void {
   else insert(finished);
 }
 
+/**
+ * A code that ended in the article input and may be GS1, with a stand-in set in the scanner
+ * settings read as GS; undefined for every other code, which ends as it always has.
+ */
+function gs1Candidate(
+  form: CaptureForm,
+  database: ReturnType<typeof useDatabase>,
+  input: HTMLTextAreaElement,
+): string | undefined {
+  if (!form.artikelnummerFocusNode.hasFocus) return undefined;
+  const standIn = database.scanSettings.gsStandIn;
+  const raw = standIn === "" ? input.value : input.value.split(standIn).join(GS);
+  return mayBeGs1(raw) ? raw : undefined;
+}
+
+/**
+ * The capture's scan takes a GS1 code as it takes a camera code: article, lot and quantity from
+ * its fields (the binding puts them into the inputs), or refused whole, and then the typed code
+ * goes. Undefined: not GS1 after all, and the code stays as it was typed.
+ */
+async function takeGs1(
+  form: CaptureForm,
+  database: ReturnType<typeof useDatabase>,
+  input: HTMLTextAreaElement,
+  raw: string,
+): Promise<"taken" | "refused" | undefined> {
+  const capture = database.capture;
+  const taken = await capture.takeGs1Code(raw, form.articleScan);
+  if (taken === undefined) return undefined;
+  if (taken.refused === undefined) return "taken";
+  input.select();
+  document.execCommand("delete");
+  capture.signal("error");
+  return "refused";
+}
+
 const SHOWN_FORM = ".screen-stack > section.screen:not([hidden]) .capture-form";
 /** A timer this much later than asked for ran after the page was busy. */
 const LATE_MS = 10;
@@ -70,6 +107,8 @@ export function useWedgeInput(form: CaptureForm): void {
   const screenKey = useScreenKey();
   const database = useDatabase();
   useEffect(() => {
+    // The GS1 reader comes with the capture screen, so the first GS1 code does not wait for it.
+    database.capture.prepareGs1();
     const reader = new WedgeReader();
     let timer: ReturnType<typeof setTimeout> | undefined;
     /** When the pending pause check was due. */
@@ -89,10 +128,23 @@ export function useWedgeInput(form: CaptureForm): void {
       // Whatever an unsaved code left there is replaced, as a scan into the input would.
       if (article instanceof HTMLTextAreaElement) article.select();
     };
-    const end = (input: HTMLTextAreaElement, by: "Enter" | "Tab", back: boolean) => {
-      finish(input);
+    const moveOn = (input: HTMLTextAreaElement, by: "Enter" | "Tab", back: boolean) => {
       if (by === "Enter") enterIn(form)(input);
       else tabFrom(input, back);
+    };
+    const end = (input: HTMLTextAreaElement, by: "Enter" | "Tab", back: boolean) => {
+      const raw = gs1Candidate(form, database, input);
+      if (raw === undefined) {
+        finish(input);
+        moveOn(input, by, back);
+        return;
+      }
+      void takeGs1(form, database, input, raw).then((taken) => {
+        // A refused code leaves the worker in the article input, for the next scan.
+        if (taken === "refused") return;
+        if (taken === undefined) finish(input);
+        moveOn(input, by, back);
+      });
     };
     const apply = (step: WedgeStep, event: KeyboardEvent, scope: Element) => {
       if (step.do === "default") return;
@@ -140,6 +192,7 @@ export function useWedgeInput(form: CaptureForm): void {
       const step = reader.key(
         {
           key: event.key,
+          code: event.code,
           time: event.timeStamp,
           altKey: event.altKey,
           ctrlKey: event.ctrlKey,

@@ -13,6 +13,7 @@ import {
   UnknownArticleHint,
   useCaptureForm,
 } from "./data_entry_view_rows";
+import { Gs1LineInfo } from "./gs1_line_info";
 import { LastLineRow } from "./last_line_row";
 
 /**
@@ -36,6 +37,7 @@ export const DataEntryView = observer(function DataEntryView({ route }: { route:
         <InfoRow form={form} />
         <ArticleRow form={form} />
         <UnknownArticleHint form={form} />
+        <Gs1LineInfo />
         <LastLineRow />
         <QuantityRow form={form} />
         <QuickQuantities />

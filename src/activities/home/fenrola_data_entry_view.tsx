@@ -12,6 +12,7 @@ import {
   UnknownArticleHint,
   useCaptureForm,
 } from "./data_entry_view_rows";
+import { Gs1LineInfo } from "./gs1_line_info";
 import { LastLineRow } from "./last_line_row";
 
 /**
@@ -31,6 +32,7 @@ export const FenrolaDataEntryView = observer(function FenrolaDataEntryView({
         <InfoRow form={form} />
         <ArticleRow form={form} />
         <UnknownArticleHint form={form} />
+        <Gs1LineInfo />
         <LastLineRow />
         <QuantityRow form={form} />
         <QuickQuantities />

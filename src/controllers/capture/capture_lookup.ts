@@ -2,33 +2,30 @@ import { reaction } from "mobx";
 import type { MessageService } from "../../app/messages/popup_widget";
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import { DownloadedItem } from "../../models";
-import type { BarcodeScanner, ScanOptions } from "../../platform/scanner/types";
+import type { BarcodeScanner, ScanOptions, SeriesSignal } from "../../platform/scanner/types";
 import type { DatabaseFields, DatabaseHost } from "../database/state";
 import { orderFigures } from "../orders/order_figures";
 import { splitCode } from "../rules/capture_text";
+import { cleanCode, mayBeGs1 } from "../rules/code_noise";
 import { hasPackingLists } from "../rules/packing_source";
 import { ArticleIndex } from "./article_index";
 import { scanText } from "./capture_scan";
+import type { Gs1Reader } from "./gs1_reader";
 import { updateMengeForArtikelnummer } from "./order_quantities";
+import type { QrFlags, TakenCode } from "./scan_types";
+import type { ScannerSettings } from "./scanner_settings";
 
-/** Where a scan goes; the first flag that is set decides. */
-export interface QrFlags {
-  isartikel?: boolean;
-  /** The article scan of a screen in order mode. */
-  order?: boolean;
-  /** The order being picked: its positions are the ones a code can select. */
-  ordernum?: string;
-  isSerialNumber?: boolean;
-  /** With `isSerialNumber`: the order lot value takes the code too. */
-  zelmarValue?: boolean;
-  isZelmar?: boolean;
-  isEtiketSeriennummer?: boolean;
-}
+export type { QrFlags, TakenCode } from "./scan_types";
 
 export interface CaptureLookupDeps {
   store: DatabaseHelper;
   scanner: BarcodeScanner;
   messages: MessageService;
+  /** Serial-number mode: a GS1 code's serial goes first, and each scan is one unit. */
+  settings?: Pick<ScannerSettings, "serialMode" | "expiryWarnDays">;
+  now?: () => Date;
+  /** The GS1 reader's chunk; by default loaded on first use. */
+  gs1?: () => Promise<Gs1Reader>;
 }
 
 type TextField = "artikelnummer" | "seriennummer" | "etikettSeriennummer" | "zelmar";
@@ -41,6 +38,7 @@ export type CaptureLookupHost = Pick<
   | "archiveItems1"
   | "einstellungenController"
   | "homepageController"
+  | "scannedGs1"
   | "set"
 >;
 
@@ -57,8 +55,8 @@ export class CaptureLookup {
   private lookups = 0;
 
   constructor(
-    private readonly host: CaptureLookupHost,
-    private readonly deps: CaptureLookupDeps,
+    readonly host: CaptureLookupHost,
+    readonly deps: CaptureLookupDeps,
   ) {}
 
   /** Follows the reloads of the article list; called once the host is observable. */
@@ -84,15 +82,36 @@ export class CaptureLookup {
   async qr(flags: QrFlags = {}, options?: ScanOptions): Promise<void> {
     const text = await scanText(this.deps.scanner, this.deps.messages, options);
     if (text === undefined) return;
-    await this.takeCode(text, flags);
+    const taken = await this.takeCode(text, flags);
+    if (taken.refused !== undefined) this.signal("error");
   }
 
-  /** A scanned code stored where the flags say, and looked up for an article scan. */
-  async takeCode(text: string, flags: QrFlags): Promise<void> {
-    if (flags.isSerialNumber) {
-      if (flags.zelmarValue) this.put("zelmar", text);
-      this.put("seriennummer", text);
-    } else if (flags.isartikel) {
+  /** A signal of the scanner outside a continuous scan: a refused code, a serial taken twice. */
+  signal(kind: SeriesSignal): void {
+    this.deps.scanner.signal?.(kind);
+  }
+
+  /** Fetches the GS1 reader ahead of the first GS1 code (a capture screen opens). */
+  prepareGs1(): void {
+    void this.gs1Reader().catch(() => {});
+  }
+
+  private gs1Reader(): Promise<Gs1Reader> {
+    return this.deps.gs1?.() ?? import("./gs1/gs1_module");
+  }
+
+  /**
+   * A scanned code stored where the flags say, and looked up for an article scan. A GS1 code
+   * fills the line's fields from its own; a faulty one is refused whole with its message (the
+   * caller sounds the error signal). Every other code is stored as it came, without control characters.
+   */
+  async takeCode(raw: string, flags: QrFlags): Promise<TakenCode> {
+    if (mayBeGs1(raw)) {
+      const gs1 = await this.takeGs1Code(raw, flags);
+      if (gs1) return gs1;
+    }
+    const text = cleanCode(raw);
+    if (flags.isartikel && !flags.isSerialNumber) {
       this.put("artikelnummer", text);
       const { key, serial } = splitCode(text);
       if (serial !== undefined) {
@@ -102,6 +121,35 @@ export class CaptureLookup {
         this.put("artikelnummer", key);
       }
       await this.fetchInfo(text, flags.order ?? false, flags.ordernum);
+      // Serial-number mode: each scanned article is one unit.
+      if (this.deps.settings?.serialMode) this.setQuantity("1");
+    } else {
+      this.putLot(text, flags);
+    }
+    return {};
+  }
+
+  /** A GS1 code taken (or refused); undefined for any other code, which this leaves alone. */
+  async takeGs1Code(raw: string, flags: QrFlags): Promise<TakenCode | undefined> {
+    if (!mayBeGs1(raw)) return undefined;
+    try {
+      return (await this.gs1Reader()).takeGs1(this, raw, flags);
+    } catch (error) {
+      console.error("loading the GS1 reader failed", error);
+      return undefined;
+    }
+  }
+
+  /** The article of that number in the loaded list, as the store would give it first. */
+  articleByNumber(list: readonly DownloadedItem[], number: string): DownloadedItem | undefined {
+    return this.index.find(list, number);
+  }
+
+  /** A code scanned into a lot/serial input: the first lot flag that is set decides. */
+  putLot(text: string, flags: QrFlags): void {
+    if (flags.isSerialNumber) {
+      if (flags.zelmarValue) this.put("zelmar", text);
+      this.put("seriennummer", text);
     } else if (flags.isZelmar) {
       this.put("seriennummer", text);
     } else if (flags.isEtiketSeriennummer) {
@@ -109,11 +157,24 @@ export class CaptureLookup {
     }
   }
 
+  setQuantity(text: string): void {
+    const homepage = this.host.homepageController;
+    homepage.mengeController.setText(text);
+    const whole = Number(text);
+    if (Number.isInteger(whole)) homepage.setQuantity(whole);
+  }
+
   /**
    * Looks up the article of a typed or scanned code and fills the form with it. Resolves once
    * the answer has been applied (at once when the loaded list could answer).
    */
   fetchInfo(text: string, order: boolean, ordernum?: string): Promise<void> {
+    const { key, serial } = splitCode(text);
+    return this.lookUp(key, serial, order, ordernum);
+  }
+
+  /** The look-up of an article key and the lot/serial that came with it (after ";", or a GS1 batch). */
+  lookUp(key: string, serial: string | undefined, order: boolean, ordernum?: string): Promise<void> {
     const lookup = ++this.lookups;
     // Nothing of the article before is judged on: its position and figures go with it.
     this.set({
@@ -125,8 +186,8 @@ export class CaptureLookup {
       positionNumber: "",
       mengeSoll: 0,
       mengeErfasst: 0,
+      scannedGs1: undefined,
     });
-    const { key, serial } = splitCode(text);
     if (!order) return this.freeLookup(lookup, key, serial, false);
     if (hasPackingLists(this.host.einstellungenController.exportValue)) {
       return this.orderLookup(lookup, key, serial, ordernum);
@@ -231,12 +292,12 @@ export class CaptureLookup {
   }
 
   /** First "" and then the text, so a scan of the same code again still reaches its input. */
-  private put(field: TextField, text: string): void {
+  put(field: TextField, text: string): void {
     this.set({ [field]: "" });
     this.set({ [field]: text });
   }
 
-  private set(fields: Partial<DatabaseFields>): void {
+  set(fields: Partial<DatabaseFields>): void {
     this.host.set(fields);
   }
 }

@@ -86,7 +86,12 @@ export class CurrentLine {
 
   /** The scanned codes and the chosen article go; with `number` the article number too. */
   clearArticle(number = false): void {
-    const cleared = { etikettSeriennummer: "", eannummer: "", selectedItem: DownloadedItem.empty() };
+    const cleared = {
+      etikettSeriennummer: "",
+      eannummer: "",
+      selectedItem: DownloadedItem.empty(),
+      scannedGs1: undefined,
+    };
     this.host.set(number ? { artikelnummer: "", ...cleared } : cleared);
   }
 

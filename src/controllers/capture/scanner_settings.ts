@@ -5,7 +5,14 @@ const KEYS = {
   hardwareScanner: "kavento.hardwareScanner",
   noSuffix: "kavento.scannerNoSuffix",
   serienscan: "kavento.serienscan",
+  serialMode: "kavento.serialMode",
+  gsStandIn: "kavento.gsStandIn",
+  expiryWarnDays: "kavento.expiryDays",
 } as const;
+
+/** One printable sign, no letter, digit or space: what a wedge may send instead of GS. */
+const STAND_IN = /^[^\p{L}\p{N}\s\p{C}]$/u;
+const DAYS = /^\d{1,4}$/;
 
 /**
  * How this device's scanners are set up: remembered on the device, since one handheld has a
@@ -18,11 +25,23 @@ export class ScannerSettings {
   noSuffix: boolean;
   /** "Serienscan": the camera stays open and saves each code as its line. */
   serienscan: boolean;
+  /** "Seriennummern-Modus": one scan is one unit, and a serial number is taken only once. */
+  serialMode: boolean;
+  /** A printable character the wedge sends instead of GS ("" when it sends GS itself). */
+  gsStandIn: string;
+  /** A GS1 expiry this many days ahead, or past, asks before the save (30 unless set). */
+  expiryWarnDays: number;
 
   constructor(private readonly store: DeviceSettingsStore) {
-    this.hardwareScanner = store.read(KEYS.hardwareScanner) === "true";
-    this.noSuffix = store.read(KEYS.noSuffix) === "true";
-    this.serienscan = store.read(KEYS.serienscan) === "true";
+    const read = (key: string) => store.read(key) ?? "";
+    this.hardwareScanner = read(KEYS.hardwareScanner) === "true";
+    this.noSuffix = read(KEYS.noSuffix) === "true";
+    this.serienscan = read(KEYS.serienscan) === "true";
+    this.serialMode = read(KEYS.serialMode) === "true";
+    const standIn = read(KEYS.gsStandIn);
+    this.gsStandIn = STAND_IN.test(standIn) ? standIn : "";
+    const days = read(KEYS.expiryWarnDays);
+    this.expiryWarnDays = DAYS.test(days) ? Number(days) : 30;
     makeAutoObservable<ScannerSettings, "store">(this, { store: false }, { autoBind: true });
   }
 
@@ -39,5 +58,30 @@ export class ScannerSettings {
   setSerienscan(on: boolean): void {
     this.serienscan = on;
     this.store.write(KEYS.serienscan, String(on));
+  }
+
+  setSerialMode(on: boolean): void {
+    this.serialMode = on;
+    this.store.write(KEYS.serialMode, String(on));
+  }
+
+  /** "" switches the stand-in off; anything but one printable sign is refused (false). */
+  setGsStandIn(text: string): boolean {
+    const ok = text === "" || STAND_IN.test(text);
+    if (ok) {
+      this.gsStandIn = text;
+      this.store.write(KEYS.gsStandIn, text);
+    }
+    return ok;
+  }
+
+  /** Whole days, 0 to 9999; anything else is refused (false). */
+  setExpiryWarnDays(text: string): boolean {
+    const ok = DAYS.test(text);
+    if (ok) {
+      this.expiryWarnDays = Number(text);
+      this.store.write(KEYS.expiryWarnDays, text);
+    }
+    return ok;
   }
 }

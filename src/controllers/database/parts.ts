@@ -108,6 +108,8 @@ export function composeParts(root: PartsRoot, deps: PartsDeps): { parts: Parts; 
     return part;
   };
   const eager = <T extends object>(part: T): T => storePart(part, { settled });
+  // The camera view's code comes with the other screens', after the home screen.
+  onDemand.push(() => deps.scanner?.prefetch?.());
 
   const undo = eager(new LineUndo(root, { store, messages }));
   const writes = eager(new ArchiveWrites(root, { store, messages, undo }));
@@ -137,14 +139,21 @@ export function composeParts(root: PartsRoot, deps: PartsDeps): { parts: Parts; 
     loadFailed,
   );
   onDemand.push(() => writers.prefetch());
+  const scanSettings = new ScannerSettings(deps.deviceSettings ?? memoryDeviceSettings());
   const parts: Parts = {
     writes,
     undo,
     // Made before any request of the app, so the first answer is already counted.
     reach: new DriveReach({ graph, account }),
     line: new CurrentLine(root),
-    capture: new CaptureLookup(root, { store, scanner: deps.scanner ?? noCameraScanner, messages }),
-    scanSettings: new ScannerSettings(deps.deviceSettings ?? memoryDeviceSettings()),
+    capture: new CaptureLookup(root, {
+      store,
+      scanner: deps.scanner ?? noCameraScanner,
+      messages,
+      settings: scanSettings,
+      now: clock,
+    }),
+    scanSettings,
     lists: new ListSearch(root, { reload: (refill) => root.fetchItemsDB(refill) }),
     account: eager(
       new DriveSignIn(root, {

@@ -17,6 +17,7 @@ import {
   type OrderNumber,
   type SavedItem,
 } from "../../models";
+import type { ScannedGs1 } from "../capture/gs1/gs1_plan";
 import type { EinstellungenController } from "../einstellungen_controller";
 import type { HomepageController } from "../homepage_controller";
 
@@ -91,6 +92,8 @@ export class DatabaseState {
   positionNumber = "";
   orderInfo = "";
   orderSeriennummer = "";
+  /** What the line's GS1 code said beyond the fields it filled (dates, SSCC); none for other codes. */
+  scannedGs1: ScannedGs1 | undefined = undefined;
   mengeSoll = 0.0;
   mengeErfasst = 0.0;
   infoText = "";
@@ -187,6 +190,7 @@ export const databaseStateAnnotations: { readonly [K in keyof DatabaseFields]: A
   positionNumber: observable,
   orderInfo: observable,
   orderSeriennummer: observable,
+  scannedGs1: observableRef,
   mengeSoll: observable,
   mengeErfasst: observable,
   infoText: observable,

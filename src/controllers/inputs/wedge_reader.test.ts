@@ -188,6 +188,56 @@ describe("a keyboard-wedge scanner's codes", () => {
     expect(finishedCode(`A${GS}B`)).toBe("AB");
   });
 
+  it.each<{ way: string; gs: Press[] }>([
+    { way: "Ctrl+] on a US layout", gs: [{ key: "]", ctrlKey: true, code: "BracketRight", after: 5 }] },
+    {
+      way: "a US-layout scanner's Ctrl+] on a German layout (key '+')",
+      gs: [{ key: "+", ctrlKey: true, code: "BracketRight", after: 5 }],
+    },
+    {
+      way: "a German-layout scanner's Ctrl+AltGr+9 (key ']' with Ctrl and Alt)",
+      gs: [{ key: "]", ctrlKey: true, altKey: true, code: "Digit9", after: 5 }],
+    },
+    {
+      way: "Alt+0029 on the number pad",
+      gs: ["0", "0", "2", "9"].map((digit) => ({
+        key: digit,
+        altKey: true,
+        code: `Numpad${digit}`,
+        after: 5,
+      })),
+    },
+    { way: "the raw character", gs: [{ key: GS, after: 5 }] },
+  ])("reads GS sent as $way", ({ gs }) => {
+    const presses = [
+      ...scan("]C1010401234500001610L-42", []),
+      ...gs,
+      ...scan("21S77", CR, 5),
+      ...quantity("1"),
+    ];
+    expect(run(presses).lines).toEqual(["(01)04012345000016(10)L-42(21)S77 × 1"]);
+  });
+
+  it("leaves Ctrl++ by hand to the browser (zoom), outside a scanner's code", () => {
+    const reader = new WedgeReader();
+    const focus = { inInput: true, onButton: false, dialogOpen: false };
+    expect(reader.key({ key: "+", code: "BracketRight", ctrlKey: true, time: 1000 }, focus)).toEqual({
+      do: "default",
+    });
+  });
+
+  it("types what an Alt code other than GS stands for", () => {
+    const alt = ["0", "0", "6", "5"].map((digit) => ({
+      key: digit,
+      altKey: true,
+      code: `Numpad${digit}`,
+      after: 5,
+    }));
+    expect(run([...scan("X-1", []), ...alt, ...scan("0", CR, 5), ...quantity("2")]).lines).toEqual([
+      "X-1A0 × 2",
+    ]);
+  });
+
   it("ignores a held key's repeats and the modifiers themselves", () => {
     const reader = new WedgeReader();
     const focus = { inInput: true, onButton: false, dialogOpen: false };

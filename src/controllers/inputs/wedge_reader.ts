@@ -13,6 +13,8 @@ export const MIN_BURST_KEYS = 3;
 /** One key press as the capture screen saw it; `time` in milliseconds on one clock. */
 export interface WedgeKey {
   readonly key: string;
+  /** The physical key ("BracketRight", "Numpad2"), whatever the layout makes of it. */
+  readonly code?: string;
   readonly time: number;
   readonly altKey?: boolean;
   readonly ctrlKey?: boolean;
@@ -54,17 +56,24 @@ export interface WedgePause {
 
 const MODIFIERS = new Set(["Shift", "Alt", "AltGraph", "Control", "Meta", "CapsLock", "Fn"]);
 
-/** Ctrl combinations wedge scanners send for the control characters of their suffix or of GS1. */
-function controlKey(k: WedgeKey): "Enter" | "Tab" | "GS" | undefined {
-  if (!k.ctrlKey || k.altKey || k.metaKey) return undefined;
+/**
+ * Ctrl combinations wedge scanners send for the control characters of their suffix or of GS1.
+ * GS is Ctrl+]: a scanner set to a German layout types it as Ctrl+AltGr+9, which arrives as "]"
+ * with Ctrl and Alt; a scanner set to a US layout on a German device presses the key right of
+ * "P", which the German layout calls "+" ("GS by its key" - only within a code, since Ctrl++ by
+ * hand zooms).
+ */
+function controlKey(k: WedgeKey): "Enter" | "Tab" | "GS" | "GS by its key" | undefined {
+  if (!k.ctrlKey || k.metaKey) return undefined;
+  if (k.key === "]") return "GS";
+  if (k.altKey) return undefined;
+  if (k.code === "BracketRight") return "GS by its key";
   switch (k.key.toLowerCase()) {
     case "m":
     case "j":
       return "Enter";
     case "i":
       return "Tab";
-    case "]":
-      return "GS";
     default:
       return undefined;
   }
@@ -87,12 +96,33 @@ export class WedgeReader {
   private ended: { text: string; at: number } | undefined;
   /** Keys held back because they repeat the code just ended, so far. */
   private held = "";
+  /** Digits of an Alt code on the number pad so far (Alt+0029 is GS). */
+  private altCode = "";
   /** Codes a scanner sent twice in one burst and that were dropped. */
   repeats = 0;
 
   key(k: WedgeKey, focus: WedgeFocus): WedgeStep {
     if (k.repeat || MODIFIERS.has(k.key)) return { do: "default" };
-    const control = controlKey(k);
+    const numpad = /^Numpad(\d)$/.exec(k.code ?? "");
+    if (numpad && k.altKey && !k.ctrlKey && !k.metaKey && !focus.dialogOpen) {
+      // Alt held and four digits on the number pad: the Windows way to type a character by its
+      // code, which wedges use for GS. The digits themselves type nothing.
+      this.altCode += numpad[1];
+      if (this.altCode.length < 4) {
+        this.lastKey = k.time;
+        return { do: "drop" };
+      }
+      const char = String.fromCharCode(Number(this.altCode));
+      this.altCode = "";
+      return this.key({ key: char, time: k.time, altKey: true }, focus);
+    }
+    this.altCode = "";
+    let control = controlKey(k);
+    if (control === "GS by its key") {
+      const inCode = this.code !== "" && k.time - this.lastKey < END_PAUSE_MS;
+      if (!inCode) return { do: "default" };
+      control = "GS";
+    }
     const suffix =
       control === "Enter" || k.key === "Enter"
         ? "Enter"

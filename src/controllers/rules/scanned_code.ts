@@ -5,24 +5,9 @@
  * written the way its label prints it under the bars: "(01)04012345000016(10)L-42".
  */
 
-export const GS = "\x1d";
+import { cleanCode, GS, withoutStrayControls } from "./code_noise";
 
-/** A C0 control character or DEL; GS is one of them. */
-const isControl = (char: string) => {
-  const code = char.charCodeAt(0);
-  return code < 0x20 || code === 0x7f;
-};
-
-function without(text: string, drop: (char: string) => boolean): string {
-  let out = "";
-  for (const char of text) if (!drop(char)) out += char;
-  return out;
-}
-
-/** The text as it may stand in an input while a code is still arriving: GS stays, to end it right. */
-export function withoutStrayControls(text: string): string {
-  return without(text, (char) => char !== GS && isControl(char));
-}
+export { GS, withoutStrayControls } from "./code_noise";
 
 /** Symbology identifiers of the GS1 symbols (GS1-128, DataBar, GS1 DataMatrix, GS1 QR). */
 const GS1_SYMBOLOGY = /^\](C1|e0|d2|Q3)/;
@@ -111,5 +96,5 @@ export function finishedCode(text: string): string {
     const readable = readableGs1(withoutStrayControls(data));
     if (readable !== undefined) return readable;
   }
-  return without(data, isControl);
+  return cleanCode(data);
 }

@@ -26,6 +26,7 @@ export type CaptureDatabase = Pick<
   | "selectedItem"
   | "selectedKundennummerItem"
   | "seriennummer"
+  | "scannedGs1"
   | "zelmar"
   | "fetchItemsDB"
   | "writes"

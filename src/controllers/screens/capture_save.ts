@@ -1,10 +1,12 @@
 import { runInAction } from "mobx";
 import { ArchiveItem, timestampText } from "../../models";
 import { decimalText, deriveFeld1, isActionCode, parseDecimal, splitCode } from "../rules/capture_text";
+import { cleanCode } from "../rules/code_noise";
 import { OPERATIONS } from "../rules/message_operations";
 import { wholeNumber } from "../rules/quantities";
 import type { SavableForm } from "./capture_form_deps";
-import { orderCheckingSave } from "./order_save";
+import { expiryAsk, SERIAL_TAKEN_MESSAGE, serialTaken } from "./gs1_save_checks";
+import { ORDER_QUESTION_TITLE, orderCheckingSave } from "./order_save";
 import { rememberedCombination } from "./running_saves";
 
 export const NO_ARTICLE_MESSAGE = "Bitte geben Sie die Artikelnummer ein";
@@ -28,6 +30,39 @@ const ERROR_TITLE = "Error";
  * shown), or stopped by a check. It never rejects.
  */
 export function saveForm(form: SavableForm): Promise<void> {
+  return checkedGs1(form, () => saveChecked(form));
+}
+
+/** Forms whose save is asking about a GS1 date: a second Enter meanwhile asks nothing more. */
+const asking = new WeakSet<SavableForm>();
+
+/**
+ * Before the save: in serial-number mode a serial taken twice is refused with the duplicate
+ * signal; a GS1 expiry that is past or near asks first, with the question signal.
+ */
+function checkedGs1(form: SavableForm, save: () => Promise<void>): Promise<void> {
+  const { database: db, messages, dialogs, screenKey } = form.deps;
+  if (asking.has(form)) return Promise.resolve();
+  if (serialTaken(form)) {
+    db.capture.signal("duplicate");
+    messages.showSnackbar(SERIAL_TAKEN_MESSAGE, ERROR_TITLE, {
+      operation: OPERATIONS.captureSave,
+      screen: screenKey,
+    });
+    return Promise.resolve();
+  }
+  const question = expiryAsk(form);
+  if (question === undefined) return save();
+  db.capture.signal("question");
+  asking.add(form);
+  const answer = dialogs ? dialogs.confirm(ORDER_QUESTION_TITLE, question) : Promise.resolve(false);
+  return answer.then((yes) => {
+    asking.delete(form);
+    return yes ? save() : undefined;
+  });
+}
+
+function saveChecked(form: SavableForm): Promise<void> {
   const saves = form.saves;
   if (saves.busy && (form.isPackingListOrder || form.artikelnummerController.text === "")) {
     return saves.settled();
@@ -106,9 +141,10 @@ export function buildArchiveItem(
   return new ArchiveItem({
     kundennummer: "",
     info: form.infoController.text,
-    artikelnummer,
+    // Whatever brought them (wedge, camera, paste, typing), no control character reaches the file.
+    artikelnummer: cleanCode(artikelnummer),
     menge: decimalText(quantity),
-    serialnummer: form.seriennummerController.text,
+    serialnummer: cleanCode(form.seriennummerController.text),
     dateTime: timestampText(),
     eannummer: "",
     unit: "",

@@ -7,6 +7,7 @@ import { isActionCode, parseDecimal } from "../rules/capture_text";
 import { OPERATIONS } from "../rules/message_operations";
 import { wholeNumber } from "../rules/quantities";
 import type { CaptureFormDeps } from "./capture_form_deps";
+import { expiryAsk, SERIAL_TAKEN_MESSAGE, serialTaken } from "./gs1_save_checks";
 
 /** What a continuous scan reads and does of its capture form. */
 export interface SeriesForm {
@@ -22,6 +23,7 @@ export interface SeriesForm {
   readonly articleUnknown: boolean;
   noteLookedUp(text: string): void;
   save(): Promise<void>;
+  clear(): void;
 }
 
 export const SERIES_TEXTS = {
@@ -83,7 +85,11 @@ export class ContinuousScan {
   async take(text: string): Promise<SeriesReply> {
     const form = this.form;
     const { database: db } = form.deps;
-    await db.capture.takeCode(text, form.articleScan);
+    const taken = await db.capture.takeCode(text, form.articleScan);
+    if (taken.refused !== undefined) {
+      // Nothing of the code was taken: the series goes on with the next one.
+      return { signal: "error", text: taken.refused, count: this.count, goOn: true };
+    }
     const article = form.artikelnummerController.text;
     form.noteLookedUp(article);
     const stop = (said: string, signal: SeriesReply["signal"] = "missing"): SeriesReply => {
@@ -100,7 +106,18 @@ export class ContinuousScan {
     }
     const quantity = this.quantity();
     if (quantity === undefined) return stop(SERIES_TEXTS.noQuantity);
-    if (this.asks(article, quantity)) {
+    if (serialTaken(form)) {
+      // The unit is counted already: the series goes on, the form keeps nothing of it.
+      form.clear();
+      return {
+        signal: "duplicate",
+        text: SERIAL_TAKEN_MESSAGE,
+        line: article,
+        count: this.count,
+        goOn: true,
+      };
+    }
+    if (expiryAsk(form) !== undefined || this.asks(article, quantity)) {
       this.askAfter = true;
       return stop(SERIES_TEXTS.question, "question");
     }

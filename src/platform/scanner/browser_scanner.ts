@@ -1,7 +1,8 @@
+import { unavailable } from "./camera";
 import { loadDecoder } from "./decoder";
 import { createScanFeedback } from "./feedback";
-import { type ScanSession, startScanSession } from "./scan_session";
-import type { BarcodeScanner, ScanOptions } from "./types";
+import type { ScanSession } from "./scan_session";
+import type { BarcodeScanner, ScanOptions, ScanResult } from "./types";
 
 export interface BrowserScannerOptions {
   /** Told when the overlay opens and closes, e.g. so the history can give the back key to it. */
@@ -16,10 +17,25 @@ export interface BrowserScanner extends BarcodeScanner {
   dismiss(): void;
 }
 
-/** The camera scanner of the web app; one instance for the whole run. */
+type SessionModule = typeof import("./scan_session");
+
+/**
+ * The camera scanner of the web app; one instance for the whole run. The camera view's code (the
+ * overlay, the session) is a chunk of its own, fetched with the other screens' code after the
+ * home screen (`prefetch`), or by the first scan.
+ */
 export function createBrowserScanner(options: BrowserScannerOptions = {}): BrowserScanner {
   const feedback = createScanFeedback();
-  let active: ScanSession | undefined;
+  let active: { readonly result: Promise<ScanResult>; cancel(): void } | undefined;
+  let loading: Promise<SessionModule> | undefined;
+  const sessionCode = () => {
+    loading ??= import("./scan_session").catch((error: unknown) => {
+      // Tried again by the next scan (offline before the chunk was cached, say).
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
   return {
     get isOpen() {
       return active !== undefined;
@@ -27,24 +43,47 @@ export function createBrowserScanner(options: BrowserScannerOptions = {}): Brows
     dismiss() {
       active?.cancel();
     },
+    signal: (kind) => feedback.signal(kind),
+    prefetch() {
+      sessionCode().catch((error: unknown) => console.debug("scanner not prefetched", error));
+    },
     scan(scanOptions: ScanOptions = {}) {
       // A second tap while the overlay is up joins the scan in progress instead of opening a
       // second camera; both callers get the same code.
       if (active) return active.result;
       feedback.prepare();
-      const session = startScanSession({
-        media: options.media ?? navigator.mediaDevices,
-        loadDecoder: () => loadDecoder(),
-        feedback,
-        series: scanOptions.series,
-      });
-      active = session;
+      let session: ScanSession | undefined;
+      let cancelled = false;
+      const result = sessionCode().then(
+        ({ startScanSession }) => {
+          session = startScanSession({
+            media: options.media ?? navigator.mediaDevices,
+            loadDecoder: () => loadDecoder(),
+            feedback,
+            series: scanOptions.series,
+          });
+          // The back key came while the code was still on its way.
+          if (cancelled) session.cancel();
+          return session.result;
+        },
+        (error: unknown) => {
+          console.error("loading the camera view failed", error);
+          return unavailable("camera-error");
+        },
+      );
+      active = {
+        result,
+        cancel() {
+          cancelled = true;
+          session?.cancel();
+        },
+      };
       options.onOpenChange?.(true);
-      void session.result.then(() => {
+      void result.then(() => {
         active = undefined;
         options.onOpenChange?.(false);
       });
-      return session.result;
+      return result;
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { BarcodeScanner, ScanOptions, ScanResult, SeriesReply } from "./types";
+import type { BarcodeScanner, ScanOptions, ScanResult, SeriesReply, SeriesSignal } from "./types";
 
 /** A continuous scan played back: the codes that came into view (past the duplicate guard), in order. */
 export interface FakeSeries {
@@ -10,6 +10,8 @@ export interface FakeScanner extends BarcodeScanner {
   readonly scanCount: number;
   /** What the capture answered to each code of the continuous scans played so far. */
   readonly replies: readonly SeriesReply[];
+  /** The signals sounded outside a continuous scan. */
+  readonly signals: readonly SeriesSignal[];
 }
 
 /**
@@ -21,12 +23,17 @@ export interface FakeScanner extends BarcodeScanner {
 export function fakeScanner(results: readonly (ScanResult | FakeSeries)[]): FakeScanner {
   const queue = [...results];
   const replies: SeriesReply[] = [];
+  const signals: SeriesSignal[] = [];
   let scanCount = 0;
   return {
     get scanCount() {
       return scanCount;
     },
     replies,
+    signals,
+    signal: (kind) => {
+      signals.push(kind);
+    },
     async scan(options?: ScanOptions) {
       scanCount += 1;
       const next = queue.shift();

@@ -20,7 +20,7 @@ interface Tone {
  * Told apart by ear and by hand, for a worker who does not look: saved is one short high beep
  * and a short buzz; unknown two quick middle beeps and two buzzes; a question (the camera closes)
  * a long low tone and a long buzz; an ignored duplicate only a faint tick and a twitch; a missing
- * input two falling tones.
+ * input two falling tones; a refused code three low buzzing tones.
  */
 export const SIGNALS: Record<SeriesSignal, { tones: readonly Tone[]; vibration: number | number[] }> = {
   saved: { tones: [{ hz: 1800, seconds: 0.08, at: 0 }], vibration: 60 },
@@ -39,6 +39,14 @@ export const SIGNALS: Record<SeriesSignal, { tones: readonly Tone[]; vibration: 
       { hz: 500, seconds: 0.18, at: 0.15 },
     ],
     vibration: [120, 80, 200],
+  },
+  error: {
+    tones: [
+      { hz: 300, seconds: 0.15, at: 0 },
+      { hz: 300, seconds: 0.15, at: 0.2 },
+      { hz: 300, seconds: 0.15, at: 0.4 },
+    ],
+    vibration: [150, 50, 150, 50, 150],
   },
 };
 

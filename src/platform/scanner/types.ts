@@ -20,7 +20,9 @@ export type SeriesSignal =
   /** The code is still in view and was not saved again. */
   | "duplicate"
   /** The line needs an input the worker must give: the camera closes for it. */
-  | "missing";
+  | "missing"
+  /** The code is refused (a GS1 code with a wrong check digit, a lost separator): nothing is taken. */
+  | "error";
 
 /** The capture's answer to one code of a continuous scan. */
 export interface SeriesReply {
@@ -58,4 +60,8 @@ export interface ScanOptions {
  */
 export interface BarcodeScanner {
   scan(options?: ScanOptions): Promise<ScanResult>;
+  /** Sounds a signal outside a continuous scan too (a refused code, a serial taken twice). */
+  signal?(kind: SeriesSignal): void;
+  /** Fetches the camera view's code ahead of the first scan (after the home screen shows). */
+  prefetch?(): void;
 }
