@@ -15,6 +15,7 @@ import type { CaptureScreen, LotRow } from "./capture_form_types";
 import { ACTION_LAGER_LABEL, LOT_LABEL, SOURCE_LABEL, TARGET_LABEL } from "./capture_labels";
 import { clearForm, saveForm } from "./capture_save";
 import { ContinuousScan } from "./continuous_scan";
+import { KeyStream } from "./key_stream";
 import { RunningSaves } from "./running_saves";
 import type { TypingFlags } from "./typing_dispatch";
 
@@ -42,6 +43,8 @@ export class CaptureForm {
   readonly textFields = new TextFieldController();
   readonly keyboard = new ScanKeyboard();
   readonly series: ContinuousScan = new ContinuousScan(this);
+  /** The keys typed and scanned into this form, applied in their order. */
+  readonly keys: KeyStream = new KeyStream(this);
   /** The saves of this form that have not ended yet. */
   readonly saves = new RunningSaves();
 
@@ -80,6 +83,7 @@ export class CaptureForm {
         textFields: false,
         keyboard: false,
         series: false,
+        keys: false,
         saves: false,
         // The scans end after an await; their writes notify field by field (see the controller).
         scanArticle: false,
