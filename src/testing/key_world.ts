@@ -1,5 +1,5 @@
 import { runInAction } from "mobx";
-import type { WedgeKey } from "../controllers/inputs/wedge_reader";
+import { BURST_GAP_MS, type WedgeKey } from "../controllers/inputs/wedge_reader";
 import { decimalText } from "../controllers/rules/capture_text";
 import { finishedCode, withoutStrayControls } from "../controllers/rules/scanned_code";
 import type { CaptureForm } from "../controllers/screens/capture_form";
@@ -64,10 +64,10 @@ export function makeStream(seed: number): KeyStreamCase {
   const standard = pick(["", "1", "5"]);
   const noSuffix = r() < 0.4;
   const suffixes = SUFFIXES.filter((s) => noSuffix || s !== "none");
-  // A scanner's pace: Honeywell and Zebra devices send a key every few ms, over Bluetooth with
-  // now and then a key late.
-  const pace = between(5, 25);
-  const lateUpTo = noSuffix ? 45 : 100;
+  // A scanner's pace: Honeywell and Zebra devices send a key every 5 to 25 ms, over Bluetooth
+  // with now and then one key of a code late (up to 55 ms). A code stays a burst: its keys on
+  // average closer than a hand types (`BURST_GAP_MS`) - slower than that no scanner is told from typing.
+  const pace = between(5, 22);
   const keys: SentKey[] = [];
   const lines: ModelLine[] = [];
   let t = 200;
@@ -76,8 +76,13 @@ export function makeStream(seed: number): KeyStreamCase {
     keys.push({ ...key, time: t, at: t, by: "hand" });
   };
   const scan = (code: string) => {
+    const gaps = [...code].map(() => between(Math.max(5, pace - 3), pace + 3));
+    const late = 1 + Math.floor(r() * (code.length - 1));
+    if (r() < 0.3) gaps[late] = between(30, 55);
+    const average = gaps.slice(1).reduce((sum, gap) => sum + gap, 0) / (code.length - 1);
+    if (average >= BURST_GAP_MS - 2) gaps[late] = pace;
     for (const [i, char] of [...code].entries()) {
-      if (i > 0) t += r() < 0.1 ? between(pace, lateUpTo) : between(Math.max(5, pace - 3), pace + 3);
+      if (i > 0) t += gaps[i] ?? pace;
       keys.push({ key: char, time: t, at: t, by: "scanner" });
     }
     const suffix = pick(suffixes);

@@ -2,7 +2,6 @@ import { runInAction } from "mobx";
 import { ArchiveItem, timestampText } from "../../models";
 import { decimalText, deriveFeld1, isActionCode, parseDecimal, splitCode } from "../rules/capture_text";
 import { OPERATIONS } from "../rules/message_operations";
-import { wholeNumber } from "../rules/quantities";
 import type { SavableForm } from "./capture_form_deps";
 import { orderCheckingSave } from "./order_save";
 import { rememberedCombination } from "./running_saves";
@@ -11,6 +10,8 @@ export const NO_ARTICLE_MESSAGE = "Bitte geben Sie die Artikelnummer ein";
 /** A save that stores nothing must say so: the user would otherwise walk on with the line uncaptured. */
 export const INVALID_QUANTITY_MESSAGE = "Ungültige Menge: bitte eine Zahl eingeben";
 export const NO_ACTION_MESSAGE = "Bitte wählen Sie zuerst eine Aktion aus. (INV, WE, WA oder UMB)";
+/** An item line whose quantity nobody gave: never stored as 0 without a word. */
+export const NO_QUANTITY_MESSAGE = "Menge fehlt – bitte eingeben";
 const ERROR_TITLE = "Error";
 
 /**
@@ -35,8 +36,10 @@ export function saveForm(form: SavableForm): Promise<void> {
   return runInAction(() => {
     const { database: db, homepage, messages, screenKey } = form.deps;
     // A refusal belongs to this screen and to the save: the next stored line's message replaces it.
-    const refuse = (text: string) =>
+    const refuse = (text: string) => {
+      form.noteRefusal(text);
       messages.showSnackbar(text, ERROR_TITLE, { operation: OPERATIONS.captureSave, screen: screenKey });
+    };
     const typed = form.artikelnummerController.text;
     if (typed.includes(";")) form.artikelnummerController.setText(splitCode(typed).key);
     if (homepage.mengeController.text === "") homepage.mengeController.setText("0.0");
@@ -52,6 +55,14 @@ export function saveForm(form: SavableForm): Promise<void> {
     const artikelnummer = form.artikelnummerController.text;
     if (artikelnummer === "") {
       refuse(NO_ARTICLE_MESSAGE);
+      return Promise.resolve();
+    }
+    // A batch's first line is its action line, whose quantity means nothing (or it is refused below).
+    const actionLine = !form.isFenrolaScreen && form.mode === "Lagermodul" && form.showActionButtons;
+    if (!actionLine && !form.isCustomerLine && quantity === 0 && !homepage.quantityTyped) {
+      // Neither typed nor shown as a standard quantity: the worker gives it, the line waits.
+      refuse(NO_QUANTITY_MESSAGE);
+      form.focusQuantity();
       return Promise.resolve();
     }
     if (form.isFenrolaScreen) {
@@ -135,6 +146,8 @@ interface Entered {
   menge: string;
   /** The quantity as the line carried it. */
   storedMenge: string;
+  /** The worker had given the quantity (not the standard one shown). */
+  typed: boolean;
   serial: string;
   info: string;
   actionLager: string;
@@ -159,6 +172,7 @@ function storeLine(form: SavableForm, prepared: Prepared): Promise<void> {
     artikelnummer: prepared.artikelnummer,
     menge: homepage.mengeController.text,
     storedMenge: line.menge ?? "",
+    typed: homepage.quantityTyped,
     serial: form.seriennummerController.text,
     info: form.infoController.text,
     actionLager: form.actionLagerController.text,
@@ -172,7 +186,7 @@ function storeLine(form: SavableForm, prepared: Prepared): Promise<void> {
   // A line of a batch the form saw waiting must still find it when it is stored.
   const joinsBatch = db.archiveItems.some((waiting) => waiting.module === line.module);
   // The first line of its module heads its batch; an undo takes it back only when it is alone.
-  const options = { headed: !joinsBatch, typedQuantity: entered.menge, screen: form.deps.screenKey };
+  const options = { headed: !joinsBatch, screen: form.deps.screenKey };
   return form.saves.start(messages, async () => {
     if (!(await db.writes.storeCapture(line, remembered, undefined, joinsBatch, options)))
       giveBack(form, entered);
@@ -196,9 +210,7 @@ function giveBack(form: SavableForm, entered: Entered): void {
     // An archive emptied meanwhile (its batch uploaded) asks for an action line again.
     form.setShowActionButtons(entered.showActionButtons || form.deps.database.archiveItemsLength === 0);
     form.artikelnummerController.setText(entered.artikelnummer);
-    homepage.mengeController.setText(entered.menge);
-    const quantity = wholeNumber(entered.menge);
-    if (quantity !== undefined) homepage.setQuantity(quantity);
+    homepage.restoreQuantity(entered.menge, entered.typed);
     form.seriennummerController.setText(entered.serial);
     form.infoController.setText(entered.info);
     form.actionLagerController.setText(entered.actionLager);
@@ -210,7 +222,11 @@ function giveBack(form: SavableForm, entered: Entered): void {
   });
 }
 
-/** Empties the form after a stored line; the remembered warehouse, bin and free fields stay where asked. */
+/**
+ * Empties the form after a stored line and starts the next one: the quantity input shows the
+ * standard quantity of the settings as stored now. The remembered warehouse, bin and free fields
+ * stay where asked.
+ */
 export function clearForm(form: SavableForm): void {
   const { database: db, homepage, einstellungen: e } = form.deps;
   db.line.clearOrderLine();
@@ -223,7 +239,7 @@ export function clearForm(form: SavableForm): void {
   form.seriennummerController.setText("");
   form.actionLagerController.setText("");
   form.umbLagerController.setText("");
-  homepage.setQuantity(0);
+  homepage.startLine(e.standardQuantity());
   db.line.clearArticle();
   if (form.isFenrolaScreen) db.line.clearCustomer();
 }

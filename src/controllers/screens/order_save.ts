@@ -66,7 +66,7 @@ export async function orderCheckingSave(
         }
       : undefined;
   // A refused line keeps the form as it is, to be saved again.
-  const options = { typedQuantity: homepage.mengeController.text, screen: form.deps.screenKey };
+  const options = { screen: form.deps.screenKey };
   if (await db.writes.storeCapture(line, rememberedCombination(form), mark, false, options))
     runInAction(() => form.clear());
 }
