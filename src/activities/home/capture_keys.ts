@@ -72,7 +72,14 @@ export function useWedgeInput(form: CaptureForm): void {
           return;
         }
         const scope = shownForm();
-        if (scope) namedInput(scope, name)?.focus();
+        const input = scope && namedInput(scope, name);
+        if (input) input.focus();
+        // A row the change that asks for it brings along is drawn after it.
+        else
+          requestAnimationFrame(() => {
+            const drawn = shownForm();
+            if (drawn) namedInput(drawn, name)?.focus();
+          });
       },
       selectAll: () => focusedInput()?.select(),
       insert,

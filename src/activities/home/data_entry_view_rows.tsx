@@ -152,7 +152,7 @@ export const ArticleRow = observer(function ArticleRow({ form }: { form: Capture
 export const UnknownArticleHint = observer(function UnknownArticleHint({ form }: { form: CaptureForm }) {
   return (
     <p className="capture-hint" role="status">
-      {form.articleUnknown ? UNKNOWN_ARTICLE : ""}
+      {form.keyHint ?? (form.articleUnknown ? UNKNOWN_ARTICLE : "")}
     </p>
   );
 });

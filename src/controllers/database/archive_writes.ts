@@ -5,9 +5,6 @@ import type { ArchiveItem, SavedItem, SettingItem } from "../../models";
 import type { LineUndo } from "../capture/line_undo";
 import { OPERATIONS } from "../rules/message_operations";
 import { FailureReporter } from "./failure_reporter";
-import type { DatabaseHost } from "./state";
-
-export type ArchiveWritesHost = Pick<DatabaseHost, "homepageController">;
 
 export interface ArchiveWritesDeps {
   readonly store: DatabaseHelper;
@@ -33,10 +30,7 @@ export interface CaptureOptions {
 export class ArchiveWrites {
   private readonly reporter: FailureReporter;
 
-  constructor(
-    private readonly host: ArchiveWritesHost,
-    private readonly deps: ArchiveWritesDeps,
-  ) {
+  constructor(private readonly deps: ArchiveWritesDeps) {
     this.reporter = new FailureReporter(deps.messages);
   }
 

@@ -200,9 +200,17 @@ describe("Enter in the form", () => {
     const form = await rig.open(lagermodul);
     let focused = 0;
     form.artikelnummerFocusNode.attach({ focus: () => focused++ });
+    const moved: string[] = [];
+    const detach = form.keys.attach(
+      { ...quietScreen, focus: (name) => moved.push(name) },
+      { now: () => 0, setTimeout: () => 0, clearTimeout: () => {} },
+      () => false,
+    );
     form.chooseAction("WE");
-    // The next code goes to the article input.
-    expect(focused).toBe(1);
+    // The next scan goes to what the action line still needs, never onto the action code.
+    expect(moved).toEqual(["lot"]);
+    detach();
+    expect(focused).toBe(0);
     expect(form.isActionLineEntry).toBe(true);
     rig.type(form.actionLagerController, "Lager Nord");
     expect(form.enter([filled, filled, empty], 1)).toBe(2);
@@ -210,7 +218,7 @@ describe("Enter in the form", () => {
     const [line] = await rig.settle();
     expect(line?.toJson()).toMatchObject({ artikelnummer: "WE", warehouse: "Lager Nord" });
     expect(form.isActionLineEntry).toBe(false);
-    expect(focused).toBe(2);
+    expect(focused).toBe(1);
 
     // The same checks: an empty article is refused from the keyboard too.
     expect(form.enter([empty, filled], 1)).toBeUndefined();

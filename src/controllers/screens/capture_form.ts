@@ -470,9 +470,11 @@ export class CaptureForm {
     this.deps.homepage.setAction(code);
     db.line.updateInfoText(ACTION_NAMES[code]);
     db.line.updateArtikelnummerText(code);
+    this.artikelnummerController.setText(code);
     this.isButtonPressedFunction(code);
     this.isUMBButtonPressedFunction(code);
-    this.focusArticle();
+    // On to what the action line still needs (its warehouse): the next scan never joins the code.
+    if (!this.keys.moveOn("article")) this.focusArticle();
   }
 
   isButtonPressedFunction(action: string): void {

@@ -1,5 +1,5 @@
 import { END_PAUSE_MS, type WedgeKey, WedgeReader, type WedgeStep } from "../inputs/wedge_reader";
-import type { EnterStop } from "./capture_enter";
+import { type EnterStop, enterTarget } from "./capture_enter";
 import { enterStops, formInputs, type InputName, type InputsForm } from "./capture_inputs";
 
 /** The drawn form as the keys meet it: the screen's part (the DOM, or a test's model of it). */
@@ -131,6 +131,22 @@ export class KeyStream {
     );
     const next = target === undefined ? undefined : inputs[target];
     if (next) this.screen?.focus(next.name);
+  }
+
+  /**
+   * The focus goes on from the input as Enter would take it, but never saves; else it stays
+   * there. False when no screen shows the form.
+   */
+  moveOn(from: InputName): boolean {
+    if (!this.screen) return false;
+    const inputs = formInputs(this.form);
+    const target = enterTarget(
+      enterStops(inputs),
+      inputs.findIndex((input) => input.name === from),
+    );
+    const next = target === "save" ? undefined : inputs[target];
+    this.screen.focus(next?.name ?? from);
+    return true;
   }
 
   /** Gives the input the focus, where the screen shows the form. */
