@@ -283,7 +283,7 @@ describe("a keyboard-wedge scanner's rhythm", () => {
 
 describe("every line says what the worker typed and scanned", () => {
   /** Lagermodul with its WE action line saved; the standard quantity as given. */
-  async function pastActionLine(standartMenge: string): Promise<void> {
+  const pastActionLine = async (standartMenge: string): Promise<void> => {
     const { page } = app;
     await emptyArchive(page);
     await useSettings(page, { standartMenge });
@@ -293,7 +293,7 @@ describe("every line says what the worker typed and scanned", () => {
     await page.keyboard.type("Halle 1", { delay: 20 });
     await page.keyboard.press("Enter");
     await linesOnceStored(1);
-  }
+  };
   /** A wedge scanner's code and its CR, 5 ms a key. */
   const scan = (code: string) => app.page.keyboard.type(`${code}\r`, { delay: 5 });
   const stored = async (count: number) =>

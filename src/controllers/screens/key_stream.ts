@@ -55,6 +55,8 @@ export interface KeyClock {
  * (and a worker does not start a scan this soon after a key of his own).
  */
 const HAND_GAP_MS = 150;
+/** What a scanned quantity looks like: a short number. */
+const QUANTITY_TEXT = /^[0-9.,-]{1,6}$/;
 /** A timer this much later than asked for ran after the page was busy. */
 const LATE_MS = 10;
 const RECHECK_MS = 2;
@@ -212,13 +214,17 @@ export class KeyStream {
 
   /**
    * A code never joins the text of another input: a scanner's burst that began in the quantity
-   * is taken out of it again, the line ends as Enter would end it, and the code starts the next
-   * line. When that line cannot be saved, the code waits in the article input and the hint says why.
+   * (holding a quantity, typed or the standard one) is taken out of it again, the line ends as
+   * Enter would end it, and the code starts the next line. When that line cannot be saved, the
+   * code waits in the article input and the hint says why.
    */
   private codeInQuantity(screen: KeyScreen): void {
     const before = this.quantityBefore;
     if (this.reader.burst() === "" || before === undefined || screen.focused() !== "quantity") return;
     const code = before.keys;
+    // Into an empty quantity a short number is a quantity, scanned from a label (or typed by a
+    // fast hand); a longer one, or one with other characters, is an article's code.
+    if (before.text === "" && QUANTITY_TEXT.test(code)) return;
     this.quantityBefore = undefined;
     this.form.restoreQuantity(before.text, before.typed);
     const article = this.form.artikelnummerController.text;
