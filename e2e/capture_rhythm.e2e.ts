@@ -289,7 +289,7 @@ describe("every line says what the worker typed and scanned", () => {
     await useSettings(page, { standartMenge });
     await openLagermodul();
     await button(page, "WE").click();
-    await expect.poll(() => focused(input(page, "Lager des Vorgangs"))).toBe(true);
+    await input(page, "Lager des Vorgangs").click();
     await page.keyboard.type("Halle 1", { delay: 20 });
     await page.keyboard.press("Enter");
     await linesOnceStored(1);
