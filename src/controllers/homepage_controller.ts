@@ -107,6 +107,11 @@ export class HomepageController {
     this.mengeController = new TextInputController(String(this.quantity));
   }
 
+  /** The error signal: a code the form could not take. */
+  signalRefused(): void {
+    this.scanner.signal?.("missing");
+  }
+
   /** Scans a quantity (a label's amount code) into the input; `quantity` follows only typing. */
   async qrMenge(): Promise<void> {
     const text = await scanText(this.scanner, this.messages);

@@ -257,6 +257,7 @@ export class CaptureForm {
 
   refuseKeys(text: string): void {
     const { messages, screenKey } = this.deps;
+    this.deps.homepage.signalRefused();
     messages.showFailedSnackbar({ error: text, operation: OPERATIONS.captureSave, screen: screenKey });
   }
 

@@ -27,6 +27,11 @@ export function createBrowserScanner(options: BrowserScannerOptions = {}): Brows
     dismiss() {
       active?.cancel();
     },
+    signal(kind) {
+      // A key press lets audio start as a tap does.
+      feedback.prepare();
+      feedback.signal(kind);
+    },
     scan(scanOptions: ScanOptions = {}) {
       // A second tap while the overlay is up joins the scan in progress instead of opening a
       // second camera; both callers get the same code.

@@ -58,4 +58,6 @@ export interface ScanOptions {
  */
 export interface BarcodeScanner {
   scan(options?: ScanOptions): Promise<ScanResult>;
+  /** Sounds one of the scan signals outside a scan (a keyboard-wedge code the form refused). */
+  signal?(kind: SeriesSignal): void;
 }
