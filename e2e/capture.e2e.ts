@@ -128,8 +128,8 @@ describe('a "Lagermodul" batch', () => {
       isorder: "false",
       wasedited: "true",
     });
-    // The form is empty for the next line, the quantity back at 0 once the store answered.
-    await expect.poll(() => menge.inputValue()).toBe("0");
+    // The form is empty for the next line, which starts with the standard quantity (none is set).
+    await expect.poll(() => menge.inputValue()).toBe("");
     expect(await article.inputValue()).toBe("");
     expect(await input(page, "Lot-Seriennummer").inputValue()).toBe("");
     // The stored line's message names it, with "Rückgängig" to take it back.
@@ -250,6 +250,8 @@ describe("the warehouse, bin and free-field rows", () => {
     await input(page, "Charge").fill("CH-1");
     await input(page, "Kostenstelle").fill("KS 7");
     await input(page, "Auftrags- Artikelnummer").fill("0815");
+    // An item line is stored only with a quantity someone gave.
+    await input(page, "Menge").fill("1");
     await button(page, "Speichern").click();
     const lines = await linesOnceStored(2);
     expect(lines[0]).toMatchObject({
@@ -379,6 +381,7 @@ describe('a "Fenrola" batch', () => {
     );
     await page.screenshot({ path: join(SHOTS, "fenrola-from-article-list.png") });
     expect(await cutLabels(page)).toEqual([]);
+    await input(page, "Menge").fill("1");
     await button(page, "Speichern").click();
     const after = await linesOnceStored(3);
     expect(after[2]).toMatchObject({

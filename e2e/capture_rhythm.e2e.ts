@@ -142,11 +142,11 @@ describe("a keyboard-wedge scanner's rhythm", () => {
     const t = new Tally();
     const article = input(page, ARTICLE);
 
-    // The action line: one tap, then the keyboard only.
+    // The action line: one tap, then the keyboard only. The tap moves on past the quantity, which
+    // an action line has no use for, to its warehouse: the next scan never joins "WE".
     await t.tap(button(page, "WE"));
-    expect(await focused(article)).toBe(true);
-    await t.enter(); // past the quantity, which an action line has no use for
-    expect(await focused(input(page, "Lager des Vorgangs"))).toBe(true);
+    await expect.poll(() => focused(input(page, "Lager des Vorgangs"))).toBe(true);
+    expect(await article.inputValue()).toBe("WE");
     await t.type("Lager Nord");
     await t.tab();
     expect(await focused(input(page, "Lager"))).toBe(true);
@@ -278,6 +278,72 @@ describe("a keyboard-wedge scanner's rhythm", () => {
       .poll(() => page.locator(".message-layer").textContent())
       .toContain("Bitte wählen Sie zuerst eine Aktion aus. (INV, WE, WA oder UMB)");
     expect(await storedLines(page)).toEqual([]);
+  });
+});
+
+describe("every line says what the worker typed and scanned", () => {
+  /** Lagermodul with its WE action line saved; the standard quantity as given. */
+  const pastActionLine = async (standartMenge: string): Promise<void> => {
+    const { page } = app;
+    await emptyArchive(page);
+    await useSettings(page, { standartMenge });
+    await openLagermodul();
+    await button(page, "WE").click();
+    await input(page, "Lager des Vorgangs").click();
+    await page.keyboard.type("Halle 1", { delay: 20 });
+    await page.keyboard.press("Enter");
+    await linesOnceStored(1);
+  };
+  /** A wedge scanner's code and its CR, 5 ms a key. */
+  const scan = (code: string) => app.page.keyboard.type(`${code}\r`, { delay: 5 });
+  const stored = async (count: number) =>
+    (await linesOnceStored(count)).slice(1).map((l) => `${l.artikelnummer} × ${l.menge}`);
+
+  it("Standardmenge 1: six scans, each with Enter to take the quantity shown, are six lines × 1", async () => {
+    const { page } = app;
+    await pastActionLine("1");
+    const codes = ["A-1001", "A-1002", "B-2002", "A-1001", "K-20", "0815"];
+    for (const code of codes) {
+      await scan(code);
+      await expect.poll(() => focused(input(page, "Menge"))).toBe(true);
+      expect(await input(page, "Menge").inputValue()).toBe("1");
+      await page.waitForTimeout(120);
+      await page.keyboard.press("Enter");
+    }
+    expect(await stored(7)).toEqual(codes.map((code) => `${code} × 1.0`));
+    await useSettings(page, {});
+  });
+
+  it("a quantity typed while a store write lands is the one stored", async () => {
+    const { page } = app;
+    await pastActionLine("1");
+    await scan("A-1001");
+    await page.keyboard.type("8", { delay: 60 });
+    // "Daten aktualisieren" finishing, a message download: store writes and the reload after them.
+    await inApp(page, async (k) => {
+      await k.store.insertMessageItem(new k.models.MessageItem({ feld1: "f", messageContent: "Hallo" }));
+      await k.store.insertSettings(new k.models.SettingItem({ id: "1", standartMenge: "1", export: "" }));
+      await k.controllers.find(k.classes.DatabaseController).fetchItemsDB();
+    });
+    expect(await input(page, "Menge").inputValue()).toBe("8");
+    await page.keyboard.press("Enter");
+    expect(await stored(2)).toEqual(["A-1001 × 8.0"]);
+    await useSettings(page, {});
+  });
+
+  it("a code scanned while a typed quantity waits for its Enter ends that line and starts the next", async () => {
+    const { page } = app;
+    await pastActionLine("");
+    await scan("K-20");
+    await page.keyboard.type("3", { delay: 60 });
+    await page.waitForTimeout(200);
+    await scan("4006381333931");
+    await expect.poll(() => focused(input(page, "Menge"))).toBe(true);
+    expect(await input(page, ARTICLE).inputValue()).toBe("4006381333931");
+    await page.keyboard.type("2", { delay: 60 });
+    await page.keyboard.press("Enter");
+    expect(await stored(3)).toEqual(["K-20 × 3.0", "4006381333931 × 2.0"]);
+    await useSettings(page, {});
   });
 });
 

@@ -44,6 +44,17 @@ export interface App {
 }
 
 /**
+ * E2E_CPU_THROTTLE=4 runs the page on a CPU that many times slower (Chromium's DevTools
+ * protocol), as a busy phone is: a test that passes only on a fast machine is a timing test.
+ */
+async function throttle(context: BrowserContext, page: Page): Promise<void> {
+  const rate = Number(process.env.E2E_CPU_THROTTLE ?? 1);
+  if (!(rate > 1)) return;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+}
+
+/**
  * The built test app (dist-e2e) served on a free port, in Debian's Chromium with a persistent
  * profile of its own for this test file.
  */
@@ -77,6 +88,7 @@ export async function launchApp(testFile: string, options: LaunchOptions = {}): 
   };
   let context = await launch();
   let page = context.pages()[0] ?? (await context.newPage());
+  await throttle(context, page);
   page.on("pageerror", (error) => console.error(`[page error] ${error.message}`));
   // Whatever the security headers refuse is said in the test's output.
   page.on("console", (message) => {
@@ -101,6 +113,7 @@ export async function launchApp(testFile: string, options: LaunchOptions = {}): 
       await context.close();
       context = await launch();
       page = context.pages()[0] ?? (await context.newPage());
+      await throttle(context, page);
       await page.goto(server.url + (options.path ?? "/"));
     },
     async close() {

@@ -126,6 +126,7 @@ async function captureGoodsReceipt(app: App, article: string): Promise<void> {
   await input(page, "Auftrags- Artikelnummer").click();
   await page.keyboard.type(article, { delay: 5 });
   await page.keyboard.press("Enter");
+  await page.keyboard.type("1");
   await button(page, "Speichern").click();
   await expect.poll(async () => (await storedLines(page)).length).toBe(2);
 }

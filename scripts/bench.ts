@@ -53,6 +53,8 @@ const GOALS: Record<
   "app.storeReady100k.ms": { reference: "store.referenceInsert100k.ms", maxRatio: 0.3 },
   "memory.heap100k.MB": { max: 80 },
   "wedge.scans10k.errors": { max: 0 },
+  "wedge.throttled.errors": { max: 0 },
+  "wedge.background.errors": { max: 0 },
   "scan.continuous.linesPerMin": { reference: "scan.continuous.codesPerMin", minRatio: 0.95 },
   "scan.continuous.doubles": { max: 0 },
   "scan.toSaved.p95Ms": { maxMs: 150 },
@@ -142,7 +144,8 @@ try {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
   });
   const query = new URLSearchParams({ drive: drive.url });
-  // WEDGE_SCANS=500 for a quick look at the wedge figure; its goal counts only at 10,000.
+  // WEDGE_SCANS=500 for a quick look at the wedge figures; their goals count only at full size
+  // (10,000 codes; 2,000 for the throttled and the disturbed run).
   if (process.env.WEDGE_SCANS) query.set("wedgeScans", process.env.WEDGE_SCANS);
   if (casesArg) {
     const pageCases = withReferences(casesArg.split(",")).filter((c) => !RUNNER_CASES.includes(c));

@@ -180,16 +180,16 @@ describe("the article, order-number and customer filters", () => {
 });
 
 describe("archive and remembered values", () => {
-  it("insertArchiveItem reports success, resets the quantity and reloads", async () => {
+  it("insertArchiveItem reports success and reloads; the quantity typed for the next line stays", async () => {
     const c = await startControllers();
     c.homepage.mengeController.setText("7");
-    c.homepage.setQuantity(7);
+    c.homepage.typeQuantity("7");
 
     await c.database.writes.insertArchiveItem(line("false"));
 
     expect(c.messages()).toEqual([["Erfolgreich", "Operation erfolgreich"]]);
-    expect(c.homepage.mengeController.text).toBe("0");
-    expect(c.homepage.quantity).toBe(0);
+    expect(c.homepage.mengeController.text).toBe("7");
+    expect(c.homepage.quantity).toBe(7);
     await c.database.fetchItemsDB();
     expect(c.database.archiveItemsLength).toBe(1);
   });
@@ -240,8 +240,10 @@ describe("archive and remembered values", () => {
 });
 
 describe("insertSettingsItem", () => {
-  it("shows 0 in the quantity input until the reload puts the standard quantity back", async () => {
+  it("never writes the quantity input: the stored standard quantity is the next line's", async () => {
     const c = await startControllers();
+    c.homepage.mengeController.setText("8");
+    c.homepage.typeQuantity("8");
     c.einstellungen.standartMengeController.setText("5");
     const shown: string[] = [];
     const watching = reaction(
@@ -253,10 +255,11 @@ describe("insertSettingsItem", () => {
     watching();
 
     expect(c.messages()).toEqual([["Erfolgreich", "Operation erfolgreich"]]);
-    // First the reset, then the reload that loads the stored row back; the save ends after it.
-    expect(shown).toEqual(["0 / 0", "5 / 5"]);
-    expect(c.homepage.mengeController.text).toBe("5");
-    expect(c.homepage.quantity).toBe(5);
+    // Neither the write nor the reload after it touched the quantity typed.
+    expect(shown).toEqual([]);
+    expect(c.homepage.mengeController.text).toBe("8");
+    expect(c.homepage.quantity).toBe(8);
+    expect(c.einstellungen.standardQuantity()).toBe("5");
     expect(await c.store.retrieveSettings()).toHaveLength(1);
   });
 

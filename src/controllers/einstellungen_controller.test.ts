@@ -13,7 +13,8 @@ function neverSavedRow(overrides: Partial<Record<keyof SettingItem, string>> = {
 
 async function loaded(row: SettingItem, quantityBefore = 9) {
   const c = await startControllers();
-  c.homepage.setQuantity(quantityBefore);
+  c.homepage.typeQuantity(String(quantityBefore));
+  c.homepage.mengeController.setText(String(quantityBefore));
   await c.store.insertSettings(row);
   await c.database.fetchItemsDB();
   return c;
@@ -21,17 +22,22 @@ async function loaded(row: SettingItem, quantityBefore = 9) {
 
 describe("applying the settings row", () => {
   it.each([
-    { standartMenge: "12", input: "12", quantity: 12 },
-    { standartMenge: "abc", input: "abc", quantity: 9 },
-    { standartMenge: "2.5", input: "2.5", quantity: 9 },
-    { standartMenge: "-", input: "-", quantity: 9 },
-    { standartMenge: "", input: "", quantity: 9 },
-  ])("standartMenge $standartMenge: input shows $input, quantity $quantity", async (row) => {
-    const c = await loaded(neverSavedRow({ standartMenge: row.standartMenge }));
-    expect(c.homepage.mengeController.text).toBe(row.input);
-    expect(c.einstellungen.standartMengeController.text).toBe(row.input);
-    expect(c.homepage.quantity).toBe(row.quantity);
-  });
+    { standartMenge: "12", input: "12", standard: "12" },
+    { standartMenge: "abc", input: "abc", standard: "" },
+    { standartMenge: "2.5", input: "2.5", standard: "2.5" },
+    { standartMenge: "-", input: "-", standard: "" },
+    { standartMenge: "", input: "", standard: "" },
+  ])(
+    "standartMenge $standartMenge: the settings show $input, the next line starts with '$standard', the quantity typed stays",
+    async (row) => {
+      const c = await loaded(neverSavedRow({ standartMenge: row.standartMenge }));
+      expect(c.einstellungen.standartMengeController.text).toBe(row.input);
+      expect(c.einstellungen.standardQuantity()).toBe(row.standard);
+      // The reload never writes the quantity input of the line being captured.
+      expect(c.homepage.mengeController.text).toBe("9");
+      expect(c.homepage.quantity).toBe(9);
+    },
+  );
 
   it("loads a never saved row with every flag off", async () => {
     const c = await loaded(neverSavedRow());
@@ -128,6 +134,6 @@ describe("building the settings row", () => {
 
     expect(next.einstellungen.buildSettingItem().toJson()).toEqual(saved);
     expect(next.einstellungen.sampleFieldWord2).toBe("Charge");
-    expect(next.homepage.quantity).toBe(3);
+    expect(next.einstellungen.standardQuantity()).toBe("3");
   });
 });

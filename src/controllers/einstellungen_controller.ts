@@ -1,6 +1,7 @@
 import { makeAutoObservable } from "mobx";
 import { SettingItem } from "../models";
 import { TextInputController } from "./inputs/text_input_controller";
+import { parseDecimal } from "./rules/capture_text";
 
 const SETTINGS_ROW_ID = "1";
 
@@ -173,6 +174,15 @@ export class EinstellungenController {
     this.applyRow(row);
     this.baseline = this.buildSettingItem();
     if (this.held) this.applyRow(new SettingItem({ ...this.baseline, ...this.held }));
+  }
+
+  /**
+   * The standard quantity of the stored settings row, as a quantity input shows it ("" when the
+   * row has none): not the settings screen's unsaved input.
+   */
+  standardQuantity(): string {
+    const text = this.baseline.standartMenge ?? "";
+    return parseDecimal(text) === undefined ? "" : text;
   }
 
   private applyRow(row: SettingItem): void {

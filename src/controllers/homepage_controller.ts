@@ -24,6 +24,11 @@ export class HomepageController {
   /** Working value of the last quantity change; equals `quantity` after each change. */
   counter = 1;
   quantity = 0;
+  /**
+   * The quantity input holds what the worker gave it: typed, stepped with a button or scanned.
+   * False while it shows what the program put there when the line started (the standard quantity).
+   */
+  quantityTyped = false;
   /** "INV", "WE", "WA", "UMB" or "". */
   action = "";
   mengeController = new TextInputController("");
@@ -44,6 +49,33 @@ export class HomepageController {
 
   setQuantity(quantity: number): void {
     this.quantity = quantity;
+  }
+
+  /**
+   * A new line starts (the form cleared after a save, a capture screen opened): the quantity input
+   * shows the standard quantity, once. Nothing else of the program writes it while the line is
+   * being captured - a reload least of all.
+   */
+  startLine(standard: string): void {
+    this.mengeController.setText(standard);
+    this.quantity = wholeNumber(standard) ?? 0;
+    this.quantityTyped = false;
+  }
+
+  /** The worker typed into the quantity input: it shows the text. */
+  typeQuantity(text: string): void {
+    this.mengeController.setText(text);
+    const quantity = wholeNumber(text);
+    if (quantity !== undefined) this.quantity = quantity;
+    this.quantityTyped = true;
+  }
+
+  /** A quantity given back into the input (a refused save): it counts as the worker's, as before. */
+  restoreQuantity(text: string, typed: boolean): void {
+    this.mengeController.setText(text);
+    const quantity = wholeNumber(text);
+    if (quantity !== undefined) this.quantity = quantity;
+    this.quantityTyped = typed;
   }
 
   setAction(action: string): void {
@@ -72,13 +104,21 @@ export class HomepageController {
    * bound to the field is drawn again, with the cursor at the end of the new number.
    */
   quantityControllerUpdater(): void {
+    this.quantityTyped = true;
     this.mengeController = new TextInputController(String(this.quantity));
+  }
+
+  /** The error signal: a code the form could not take. */
+  signalRefused(): void {
+    this.scanner.signal?.("missing");
   }
 
   /** Scans a quantity (a label's amount code) into the input; `quantity` follows only typing. */
   async qrMenge(): Promise<void> {
     const text = await scanText(this.scanner, this.messages);
+    if (text === undefined) return;
     // Cleaned as every scanned code is: a camera decoder's control characters never stand there.
-    if (text !== undefined) this.mengeController.setText(cleanCode(text));
+    this.mengeController.setText(cleanCode(text));
+    this.quantityTyped = true;
   }
 }

@@ -155,7 +155,7 @@ export async function enterOrderLine(
   if (article === "A-1") await when(() => c.database.positionNumber === "1");
   else await macrotask();
   runInAction(() => {
-    c.homepage.mengeController.setText(typed);
+    c.homepage.typeQuantity(typed);
     form.seriennummerController.setText(lot);
   });
 }

@@ -37,6 +37,8 @@ export interface TextEditorHomeProps extends TypingFlags {
   enterOptional?: boolean;
   /** "none": a hardware scanner types here, so the soft keyboard stays away (not read-only). */
   inputMode?: "none";
+  /** The input's name in its capture form (see `formInputs`), so the form's keys can find it. */
+  inputName?: string;
   /** What Enter does instead of moving on to the next input of the screen. */
   onEnter?: (input: HTMLTextAreaElement) => void;
 }
@@ -73,6 +75,7 @@ export const TextEditorHome = observer(function TextEditorHome({
   enterSkip = false,
   enterOptional = false,
   inputMode,
+  inputName,
   onEnter,
   ...flags
 }: TextEditorHomeProps) {
@@ -127,6 +130,7 @@ export const TextEditorHome = observer(function TextEditorHome({
         disabled={!isEditingEnabled}
         readOnly={readOnly}
         value={controller.text}
+        data-input={inputName}
         data-enter-stop={enterStop ? "true" : undefined}
         data-enter-skip={enterSkip ? "true" : undefined}
         data-enter-optional={enterOptional ? "true" : undefined}

@@ -98,6 +98,7 @@ export const InfoRow = observer(function InfoRow({ form }: { form: CaptureForm }
   return (
     <TextEditorHome
       label="Info"
+      inputName="info"
       controller={form.infoController}
       isEditingEnabled={form.infoEnabled}
       onEnter={enterIn(form)}
@@ -126,6 +127,7 @@ export const ArticleRow = observer(function ArticleRow({ form }: { form: Capture
       <ScanButton label="Artikel scannen" icon={mdiBarcodeScan} onTap={scan} />
       <TextEditorHome
         label={form.articleLabel}
+        inputName="article"
         controller={form.artikelnummerController}
         focusNode={form.artikelnummerFocusNode}
         autofocus={form.articleAutofocus}
@@ -150,7 +152,7 @@ export const ArticleRow = observer(function ArticleRow({ form }: { form: Capture
 export const UnknownArticleHint = observer(function UnknownArticleHint({ form }: { form: CaptureForm }) {
   return (
     <p className="capture-hint" role="status">
-      {form.articleUnknown ? UNKNOWN_ARTICLE : ""}
+      {form.keyHint ?? (form.articleUnknown ? UNKNOWN_ARTICLE : "")}
     </p>
   );
 });
@@ -163,6 +165,7 @@ export const QuantityRow = observer(function QuantityRow({ form }: { form: Captu
     <div className="capture-row">
       <TextEditorHome
         label="Menge"
+        inputName="quantity"
         controller={homepage.mengeController}
         isNumber
         isQuantity
@@ -212,6 +215,7 @@ export const LotRowView = observer(function LotRowView({ form }: { form: Capture
         <>
           <TextEditorHome
             label={row.leftLabel}
+            inputName="umbLeft"
             controller={row.left}
             isEditingEnabled={row.enabled}
             inputMode={inputMode}
@@ -222,6 +226,7 @@ export const LotRowView = observer(function LotRowView({ form }: { form: Capture
           </span>
           <TextEditorHome
             label={row.rightLabel}
+            inputName="umbRight"
             controller={row.right}
             isEditingEnabled={row.enabled}
             inputMode={inputMode}
@@ -231,6 +236,7 @@ export const LotRowView = observer(function LotRowView({ form }: { form: Capture
       ) : (
         <TextEditorHome
           label={row.label}
+          inputName="lot"
           controller={row.input}
           isEditingEnabled={row.enabled}
           inputMode={inputMode}
@@ -343,6 +349,7 @@ const SelectionRow = observer(function SelectionRow({
       <div className="capture-row">
         <TextEditorHome
           label={label}
+          inputName={kind}
           controller={controller}
           focusNode={focusNode}
           enterOptional

@@ -14,9 +14,13 @@ export interface HomeContext {
   dialogs: DialogService;
 }
 
-/** Resets the capture state before a module opens. */
-export function clear({ homepage, database }: Pick<HomeContext, "homepage" | "database">): void {
-  homepage.setQuantity(0);
+/** Resets the capture state before a module opens: its screen starts a new line. */
+export function clear({
+  homepage,
+  database,
+  einstellungen,
+}: Pick<HomeContext, "homepage" | "database" | "einstellungen">): void {
+  homepage.startLine(einstellungen.standardQuantity());
   database.line.clearCodes();
   homepage.setAction("");
   database.line.clearChoices();

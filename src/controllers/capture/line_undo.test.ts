@@ -24,7 +24,7 @@ const texts = (rig: CaptureRig) => rig.c.messages().map((m) => m[1]);
 
 async function lineOf(rig: CaptureRig, form: CaptureForm, code: string, menge: string, lager = "") {
   rig.type(form.artikelnummerController, code, form.articleTyping);
-  rig.c.homepage.mengeController.setText(menge);
+  rig.c.homepage.typeQuantity(menge);
   form.lagerController.setText(lager);
   await form.save();
 }
@@ -171,10 +171,10 @@ describe("taking back a saved line", () => {
   it("keeps a quantity the worker typed for the next line while the line before was still being stored", async () => {
     const { rig, form } = await fenrolaRig();
     rig.type(form.artikelnummerController, "A-100", form.articleTyping);
-    rig.c.homepage.mengeController.setText("3");
+    rig.c.homepage.typeQuantity("3");
     const saving = form.save();
     // The next line's quantity, typed before the store answered.
-    rig.c.homepage.mengeController.setText("7");
+    rig.c.homepage.typeQuantity("7");
     await saving;
     expect(rig.c.homepage.mengeController.text).toBe("7");
   });

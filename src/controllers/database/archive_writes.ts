@@ -5,9 +5,6 @@ import type { ArchiveItem, SavedItem, SettingItem } from "../../models";
 import type { LineUndo } from "../capture/line_undo";
 import { OPERATIONS } from "../rules/message_operations";
 import { FailureReporter } from "./failure_reporter";
-import type { DatabaseHost } from "./state";
-
-export type ArchiveWritesHost = Pick<DatabaseHost, "homepageController">;
 
 export interface ArchiveWritesDeps {
   readonly store: DatabaseHelper;
@@ -20,27 +17,20 @@ export interface ArchiveWritesDeps {
 export interface CaptureOptions {
   /** The line may be its batch's head (the first of its module): not taken back while others follow. */
   readonly headed?: boolean;
-  /**
-   * The quantity text the line was saved with: the input goes back to "0" only while it still
-   * shows it - a worker faster than the store has typed the next line's quantity by then.
-   */
-  readonly typedQuantity?: string;
   /** The screen the save's message belongs to. */
   readonly screen?: number;
 }
 
 /**
  * The store writes behind the capture and settings screens. A failed write shows the failure
- * message and skips everything after it: no success message, no quantity reset. (A write is
- * followed by the reload of the mirrors by itself.)
+ * message and skips everything after it: no success message. (A write is followed by the reload
+ * of the mirrors by itself.) None writes an input of the line being captured: the capture form
+ * starts its next line itself.
  */
 export class ArchiveWrites {
   private readonly reporter: FailureReporter;
 
-  constructor(
-    private readonly host: ArchiveWritesHost,
-    private readonly deps: ArchiveWritesDeps,
-  ) {
+  constructor(private readonly deps: ArchiveWritesDeps) {
     this.reporter = new FailureReporter(deps.messages);
   }
 
@@ -53,21 +43,19 @@ export class ArchiveWrites {
   }
 
   /**
-   * Stores a captured line; on success says so and resets the quantity. Tells whether
-   * the line was stored, so a form that already moved on can give a failed line back.
+   * Stores a captured line; on success says so. Tells whether the line was stored, so a form
+   * that already moved on can give a failed line back.
    */
   async insertArchiveItem(item: ArchiveItem): Promise<boolean> {
     if (!(await this.write("storing a line", () => this.deps.store.insertArchiveItem(item)))) return false;
     this.deps.messages.showSuccessSnackbar();
-    this.resetQuantity();
     return true;
   }
 
   /**
    * The capture save's store work: the remembered combination, the line and, in an order, the
    * recount of its positions' marks go to the store as one transaction, so a refused write leaves nothing half
-   * stored, and one reload follows. On success says so and resets the quantity. Tells whether
-   * the line was stored.
+   * stored, and one reload follows. On success says so. Tells whether the line was stored.
    */
   async storeCapture(
     line: ArchiveItem,
@@ -92,7 +80,6 @@ export class ArchiveWrites {
     } else {
       this.deps.messages.showSuccessSnackbar({ operation: OPERATIONS.captureSave });
     }
-    this.resetQuantity(options.typedQuantity);
     return stored;
   }
 
@@ -108,17 +95,19 @@ export class ArchiveWrites {
     await this.write("emptying the archive", () => this.deps.store.deleteArchiveItems());
   }
 
-  /** Stores the settings row; on success says so and resets the quantity (the reload loads the row back). */
+  /**
+   * Stores the settings row; on success says so (the reload loads the row back; its standard
+   * quantity is shown from the next line on).
+   */
   async insertSettingsItem(item: SettingItem): Promise<void> {
     if (!(await this.write("storing the settings", () => this.deps.store.insertSettings(item)))) return;
     this.deps.messages.showSuccessSnackbar();
-    this.resetQuantity();
   }
 
   /**
    * The chosen packing list's name, and nothing else of the settings: a choice not saved on the
    * settings screen (a drive location above all) stays unsaved. `rowIfNone` is the row a device
-   * without one gets. Says so and resets the quantity as a settings save does.
+   * without one gets. Says so, as a settings save does.
    */
   async storePackingListName(name: string, rowIfNone: SettingItem): Promise<void> {
     const stored = await this.write("storing the packing list's name", () =>
@@ -126,13 +115,5 @@ export class ArchiveWrites {
     );
     if (!stored) return;
     this.deps.messages.showSuccessSnackbar();
-    this.resetQuantity();
-  }
-
-  private resetQuantity(unlessChangedFrom?: string): void {
-    const homepage = this.host.homepageController;
-    if (unlessChangedFrom !== undefined && homepage.mengeController.text !== unlessChangedFrom) return;
-    homepage.mengeController.setText("0");
-    homepage.setQuantity(0);
   }
 }

@@ -112,7 +112,7 @@ export function composeParts(root: PartsRoot, deps: PartsDeps): { parts: Parts; 
   onDemand.push(() => deps.scanner?.prefetch?.());
 
   const undo = eager(new LineUndo(root, { store, messages }));
-  const writes = eager(new ArchiveWrites(root, { store, messages, undo }));
+  const writes = eager(new ArchiveWrites({ store, messages, undo }));
   const drive: OnDemand<DriveFiles> = lazy(() =>
     import("../drive/drive_files").then(
       (m) => new m.DriveFiles(root, { account, graph, messages, contactLines, now, download, writes }),

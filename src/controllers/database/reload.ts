@@ -2,7 +2,6 @@ import { runInAction } from "mobx";
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import type { TableName } from "../../helpers/schema";
 import type { ArchiveItem, ArchiveItem1, SettingItem } from "../../models";
-import { wholeNumber } from "../rules/quantities";
 import { TableReadCache } from "./read_cache";
 import type { DatabaseFields, DatabaseHost } from "./state";
 
@@ -32,15 +31,15 @@ export const MIRRORED_TABLES: ReadonlySet<TableName> = new Set<TableName>([
   "backupgroup",
 ]);
 
-/** The reload writes the mirrors and applies the settings row to the two other controllers. */
-export type ReloadHost = DatabaseFields &
-  Pick<DatabaseHost, "filterEpochs" | "einstellungenController" | "homepageController">;
+/** The reload writes the mirrors and applies the settings row to the settings controller. */
+export type ReloadHost = DatabaseFields & Pick<DatabaseHost, "filterEpochs" | "einstellungenController">;
 
 /**
  * The bulk reload of every mirrored table into the controller. Reads are issued in a fixed order
  * without waiting between them; a table nothing wrote to since its last read is not read again,
  * its remembered result is applied once more instead, so the fields end exactly as a full read
- * would leave them (including the settings row, whose application resets the quantity input).
+ * would leave them (including the settings row). A reload never writes an input of the line
+ * being captured.
  */
 export class DatabaseReload {
   private readonly cache: TableReadCache<TableName>;
@@ -200,14 +199,13 @@ export class DatabaseReload {
     );
   }
 
-  /** Applies one settings row to the settings and to the capture quantity. */
+  /**
+   * Applies one settings row to the settings. Never to an input of the line being captured: its
+   * standard quantity is shown when the next line starts (see `HomepageController.startLine`).
+   */
   applySettingsRow(row: SettingItem): void {
-    const homepage = this.controller.homepageController;
     runInAction(() => {
-      homepage.mengeController.setText(row.standartMenge ?? "");
       this.controller.einstellungenController.applySettingItem(row);
-      const quantity = wholeNumber(row.standartMenge);
-      if (quantity !== undefined) homepage.setQuantity(quantity);
     });
   }
 

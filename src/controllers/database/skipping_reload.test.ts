@@ -56,8 +56,7 @@ function reloadedState(c: ControllerSet) {
     orderNumbers: maps(d.orderNumbers),
     backupGroups: d.backupGroups.map((g) => g.toJson()),
     settings: e.buildSettingItem().toJson(),
-    menge: c.homepage.mengeController.text,
-    quantity: c.homepage.quantity,
+    standardQuantity: e.standardQuantity(),
   };
 }
 
@@ -118,7 +117,9 @@ describe("the reload that skips unchanged tables", () => {
     const b = await startControllers({ store });
     expect(reloadedState(a)).toEqual(reloadedState(b));
     expect(a.database.downloadedItems.map((i) => i.artikelnummer0)).toEqual(["A4", "A5"]);
-    expect(a.homepage.mengeController.text).toBe("4");
+    // The settings row's standard quantity is the next line's; the quantity input stays the worker's.
+    expect(a.einstellungen.standardQuantity()).toBe("4");
+    expect(a.homepage.mengeController.text).toBe("typed but not saved");
   });
 
   it("after saving one line reads only the archive table", async () => {

@@ -94,6 +94,29 @@ describe("a keyboard-wedge scanner's codes", () => {
     expect(result.lines).toEqual(["A-100 × 3", "A-101 × 12"]);
   });
 
+  it.each([5, 29, 45, 120, 400])(
+    "drops the LF of a CR LF that comes %i ms after its CR, no key between",
+    (lfAfter) => {
+      const presses = [
+        ...scan("A-100", CR),
+        { ...LF[0], key: "j", after: lfAfter },
+        ...typed("3"),
+        { key: "Enter", after: 150 },
+      ];
+      const result = run(presses, { noSuffix: false });
+      expect(result.lines).toEqual(["A-100 × 3"]);
+    },
+  );
+
+  it("takes an LF after a key typed since the CR, and a second Enter by hand, as an Enter of their own", () => {
+    // Code, CR, the quantity typed, and its Enter sent as LF.
+    const lf = run([...scan("A-100", CR), ...typed("3"), { ...LF[0], key: "j", after: 150 }]);
+    expect(lf.lines).toEqual(["A-100 × 3"]);
+    // Code and CR, then Enter by hand 150 ms later: the quantity's Enter.
+    const enter = run([...scan("A-100", CR), { key: "Enter", after: 150 }]);
+    expect(enter.lines).toEqual(["A-100 × "]);
+  });
+
   it("takes Ctrl+M and Ctrl+J, as some scanners send CR and LF, for one suffix", () => {
     const presses = [
       ...scan("A-100", []),

@@ -92,8 +92,8 @@ export class WedgeReader {
   /** The keys of the burst so far (typed into the focused input), and when its first came. */
   private code = "";
   private codeStart = 0;
-  /** The code the last suffix ended, and when. */
-  private ended: { text: string; at: number } | undefined;
+  /** The code the last suffix ended, and when; `cr` when that suffix was a CR (the LF of a CR LF may follow). */
+  private ended: { text: string; at: number; cr?: boolean } | undefined;
   /** Keys held back because they repeat the code just ended, so far. */
   private held = "";
   /** Digits of an Alt code on the number pad so far (Alt+0029 is GS). */
@@ -133,7 +133,7 @@ export class WedgeReader {
       return suffix === "Enter" && focus.onButton ? { do: "drop" } : { do: "default" };
     }
     const gap = k.time - this.lastKey;
-    if (suffix) return this.suffix(k, suffix, gap, focus);
+    if (suffix) return this.suffix(k, suffix, gap, focus, control === "Enter" && k.key.toLowerCase() === "j");
 
     const char = control === "GS" ? GS : k.key;
     if (char.length !== 1) {
@@ -176,7 +176,7 @@ export class WedgeReader {
     return { do: "default" };
   }
 
-  private suffix(k: WedgeKey, by: "Enter" | "Tab", gap: number, focus: WedgeFocus): WedgeStep {
+  private suffix(k: WedgeKey, by: "Enter" | "Tab", gap: number, focus: WedgeFocus, lf: boolean): WedgeStep {
     if (!focus.inInput) {
       // Enter on a focused button would press it: a scanner's suffix must never do that.
       return by === "Enter" || !focus.onButton ? { do: "drop" } : { do: "default" };
@@ -196,14 +196,21 @@ export class WedgeReader {
       this.code = this.held;
       this.codeStart = this.lastKey;
       this.held = "";
-    } else if (this.code === "" && ended && gap < BURST_GAP_MS && this.lastKey === ended.at) {
+    } else if (
+      this.code === "" &&
+      ended &&
+      this.lastKey === ended.at &&
+      (gap < BURST_GAP_MS || (lf && ended.cr === true))
+    ) {
       // Straight after a suffix: the LF of a CR LF (or a suffix sent twice) ends nothing more.
+      // An LF right after a CR, no key between, is that LF however late it comes.
       this.lastKey = k.time;
       ended.at = k.time;
+      ended.cr = false;
       return { do: "drop" };
     }
     // Only a burst is a scanner's code that it might repeat; keys typed by hand are none.
-    this.ended = { text: this.isBurst() ? this.code : "", at: k.time };
+    this.ended = { text: this.isBurst() ? this.code : "", at: k.time, cr: by === "Enter" && !lf };
     this.code = "";
     this.lastKey = k.time;
     return { do: "end", by, back: by === "Tab" && k.shiftKey === true, typeFirst };
@@ -216,6 +223,11 @@ export class WedgeReader {
   private isBurst(): boolean {
     const keys = this.code.length;
     return keys >= MIN_BURST_KEYS && (this.lastKey - this.codeStart) / (keys - 1) < BURST_GAP_MS;
+  }
+
+  /** The keys of the code so far, once they are a scanner's burst; "" before (or for typing). */
+  burst(): string {
+    return this.isBurst() ? this.code : "";
   }
 
   /** When `pause` has something to decide, if at all. */

@@ -126,7 +126,7 @@ describe("recording a picking state", () => {
     ["3.0", "true"],
   ])("the order save's line of %s marks exactly the position it counts for as %s", async (menge, state) => {
     const c = await withOrders();
-    c.homepage.mengeController.setText("7");
+    c.homepage.typeQuantity("7");
     c.homepage.setQuantity(7);
     // The order mode's save: the captured line and its position's mark in one store write.
     const stored = await c.database.writes.storeCapture(
@@ -147,7 +147,8 @@ describe("recording a picking state", () => {
     const row = c.database.archiveItems1.find((p) => p.ordernumber === "4711" && p.position === "2");
     expect(row?.wasedited).toBe(state);
     expect(row?.dateTime).not.toBe("2026-12-20 08:00:00.000");
-    expect([c.homepage.mengeController.text, c.homepage.quantity]).toEqual(["0", 0]);
+    // The store write leaves the quantity input alone: the capture form starts its next line itself.
+    expect([c.homepage.mengeController.text, c.homepage.quantity]).toEqual(["7", 7]);
     expect(c.messages()).toContainEqual(["Erfolgreich", `Gespeichert: A-2 × ${menge.replace(".0", "")}`]);
   });
 });

@@ -1,9 +1,22 @@
 import { describe, expect, it, vi } from "vitest";
-import { DownloadedItem, SavedItem } from "../../models";
+import { DownloadedItem, SavedItem, SettingItem } from "../../models";
 import { captureRig, lagermodul } from "../../testing/capture_support";
+import type { KeyScreen } from "./key_stream";
 
 const NO_ACTION = ["Error", "Bitte wählen Sie zuerst eine Aktion aus. (INV, WE, WA oder UMB)"];
 const NO_ARTICLE = ["Error", "Bitte geben Sie die Artikelnummer ein"];
+
+/** A drawn form that nothing focuses or types into. */
+const quietScreen: KeyScreen = {
+  shown: () => true,
+  focused: () => undefined,
+  onButton: () => false,
+  dialogOpen: () => false,
+  focus: () => {},
+  selectAll: () => {},
+  insert: () => {},
+  finish: () => {},
+};
 
 /** The columns of a stored line that the office software reads. */
 const columns = (line: Record<string, unknown>) => {
@@ -64,7 +77,7 @@ describe("a Lagermodul batch", () => {
     });
     expect(form.seriennummerController.text).toBe("SN-9");
     expect(form.infoController.text).toBe("Schraube M8");
-    c.homepage.mengeController.setText("3");
+    c.homepage.typeQuantity("3");
     form.save();
     const lines = await rig.settle();
     expect(lines.map((l) => columns(l.toJson()))).toEqual([
@@ -79,13 +92,13 @@ describe("a Lagermodul batch", () => {
         feld1: "-",
       }),
     ]);
-    // Cleared for the next line; the store's answer reset the quantity.
+    // Cleared for the next line, which starts with the standard quantity (none is set).
     expect([
       form.artikelnummerController.text,
       form.seriennummerController.text,
       form.infoController.text,
     ]).toEqual(["", "", ""]);
-    expect(c.homepage.mengeController.text).toBe("0");
+    expect(c.homepage.mengeController.text).toBe("");
     expect(c.messages().filter(([title]) => title === "Erfolgreich")).toHaveLength(2);
   });
 
@@ -170,6 +183,7 @@ describe("an article the master data does not know", () => {
     expect(form.articleUnknown).toBe(false);
     await rig.settle();
     expect(form.articleUnknown).toBe(unknown);
+    c.homepage.typeQuantity("1");
     form.save();
     const lines = await rig.settle();
     expect(lines.map((l) => l.artikelnummer)).toEqual(["WA", code.split(";")[0]]);
@@ -186,9 +200,17 @@ describe("Enter in the form", () => {
     const form = await rig.open(lagermodul);
     let focused = 0;
     form.artikelnummerFocusNode.attach({ focus: () => focused++ });
+    const moved: string[] = [];
+    const detach = form.keys.attach(
+      { ...quietScreen, focus: (name) => moved.push(name) },
+      { now: () => 0, setTimeout: () => 0, clearTimeout: () => {} },
+      () => false,
+    );
     form.chooseAction("WE");
-    // The next code goes to the article input.
-    expect(focused).toBe(1);
+    // The next scan goes to what the action line still needs, never onto the action code.
+    expect(moved).toEqual(["lot"]);
+    detach();
+    expect(focused).toBe(0);
     expect(form.isActionLineEntry).toBe(true);
     rig.type(form.actionLagerController, "Lager Nord");
     expect(form.enter([filled, filled, empty], 1)).toBe(2);
@@ -196,7 +218,7 @@ describe("Enter in the form", () => {
     const [line] = await rig.settle();
     expect(line?.toJson()).toMatchObject({ artikelnummer: "WE", warehouse: "Lager Nord" });
     expect(form.isActionLineEntry).toBe(false);
-    expect(focused).toBe(2);
+    expect(focused).toBe(1);
 
     // The same checks: an empty article is refused from the keyboard too.
     expect(form.enter([empty, filled], 1)).toBeUndefined();
@@ -216,23 +238,54 @@ describe("saving an article line", () => {
   }
 
   it.each([
-    { typed: "", menge: "0.0" },
+    { typed: "0", menge: "0.0" },
     { typed: "5", menge: "5.0" },
     { typed: "2,5", menge: "2.5" },
     { typed: "-1", menge: "-1.0" },
   ])("stores the quantity $typed as $menge", async ({ typed, menge }) => {
     const { rig, form } = await pastActionLine();
     rig.type(form.artikelnummerController, "4711;X", form.articleTyping);
-    rig.c.homepage.mengeController.setText(typed);
+    rig.c.homepage.typeQuantity(typed);
     form.save();
     const lines = await rig.settle();
     expect(lines.at(-1)?.toJson()).toMatchObject({ artikelnummer: "4711", menge, action: "WA" });
   });
 
+  it.each([
+    { standard: "", shown: "" },
+    { standard: "0", shown: "0" },
+  ])(
+    "stores no item line whose quantity nobody gave (standard quantity '$standard'), says so and waits in the quantity",
+    async ({ standard, shown }) => {
+      const { rig, form } = await pastActionLine();
+      await rig.c.store.insertSettings(new SettingItem({ id: "1", standartMenge: standard, export: "" }));
+      await rig.c.database.fetchItemsDB();
+      rig.type(form.artikelnummerController, "4711", form.articleTyping);
+      form.clear();
+      rig.type(form.artikelnummerController, "4711", form.articleTyping);
+      expect(rig.c.homepage.mengeController.text).toBe(shown);
+      const focused: string[] = [];
+      form.keys.attach(
+        { ...quietScreen, focus: (name) => focused.push(name) },
+        { now: () => 0, setTimeout: () => 0, clearTimeout: () => {} },
+        () => false,
+      );
+      form.save();
+      expect(await rig.settle()).toHaveLength(1);
+      expect(rig.c.messages().at(-1)).toEqual(["Error", "Menge fehlt – bitte eingeben"]);
+      expect(form.artikelnummerController.text).toBe("4711");
+      expect(focused).toEqual(["quantity"]);
+      // Typed, even as 0, it is the worker's: stored.
+      rig.type(rig.c.homepage.mengeController, "0", { isQuantity: true });
+      form.save();
+      expect((await rig.settle()).at(-1)?.toJson()).toMatchObject({ artikelnummer: "4711", menge: "0.0" });
+    },
+  );
+
   it("stores nothing for a quantity that is not a number, says why and keeps the form", async () => {
     const { rig, form } = await pastActionLine();
     rig.type(form.artikelnummerController, "4711", form.articleTyping);
-    rig.c.homepage.mengeController.setText("zwei");
+    rig.c.homepage.typeQuantity("zwei");
     form.save();
     expect(await rig.settle()).toHaveLength(1);
     expect(rig.c.messages().at(-1)).toEqual(["Error", "Ungültige Menge: bitte eine Zahl eingeben"]);
@@ -260,6 +313,7 @@ describe("saving an article line", () => {
       form.freifeld1Controller.setText("F1");
       form.freifeld2Controller.setText("F2");
       rig.type(form.artikelnummerController, "4711", form.articleTyping);
+      rig.c.homepage.typeQuantity("1");
       form.save();
       const line = (await rig.settle()).at(-1);
       expect(line?.toJson()).toMatchObject({ feld1, feld2: "R1", feld3: "F1", feld4: "F2" });
@@ -275,6 +329,7 @@ describe("saving an article line", () => {
     form.lagerController.setText("Lager Süd");
     form.lagerplatzController.setText("R7");
     rig.type(form.artikelnummerController, "4711", form.articleTyping);
+    rig.c.homepage.typeQuantity("1");
     form.save();
     expect([form.lagerController.text, form.lagerplatzController.text]).toEqual(["Lager Süd", ""]);
     await rig.settle();
@@ -304,7 +359,7 @@ describe("saving an article line", () => {
     const lift = await rig.refuse("INSERT", "archivedItems");
     rig.type(form.artikelnummerController, "4711", form.articleTyping);
     form.seriennummerController.setText("CH-7");
-    rig.c.homepage.mengeController.setText("4");
+    rig.c.homepage.typeQuantity("4");
     form.save();
     expect(form.artikelnummerController.text).toBe("");
     expect(await rig.settle()).toHaveLength(1);
@@ -330,11 +385,12 @@ describe("saving an article line", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     await rig.refuse("INSERT", "archivedItems");
     rig.type(form.artikelnummerController, "4711", form.articleTyping);
+    rig.c.homepage.typeQuantity("1");
     form.save();
     rig.type(form.artikelnummerController, "0815", form.articleTyping);
     await rig.settle();
     expect(form.artikelnummerController.text).toBe("0815");
-    expect(rig.c.messages().at(-1)).toEqual(["Fehler", "Nicht gespeichert: 4711 (Menge 0.0)"]);
+    expect(rig.c.messages().at(-1)).toEqual(["Fehler", "Nicht gespeichert: 4711 (Menge 1.0)"]);
   });
 
   it("a wedge scanner typing a code with its lot fills article and lot, and the save cuts the code", async () => {
@@ -346,6 +402,7 @@ describe("saving an article line", () => {
     rig.type(form.artikelnummerController, "4711;SN-9", form.articleTyping);
     expect(form.seriennummerController.text).toBe("SN-9");
     expect(form.infoController.text).toBe("Schraube");
+    rig.c.homepage.typeQuantity("1");
     form.save();
     expect((await rig.settle()).at(-1)?.toJson()).toMatchObject({
       artikelnummer: "4711",
@@ -422,6 +479,7 @@ describe("order capture without a packing list (Auftraege)", () => {
       "CH-42",
       "CH-42",
     ]);
+    rig.c.homepage.typeQuantity("1");
     form.save();
     expect((await rig.settle()).at(-1)?.toJson()).toMatchObject({
       artikelnummer: "4711",

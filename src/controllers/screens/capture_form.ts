@@ -7,6 +7,7 @@ import { TextFieldController } from "../inputs/text_field_controller";
 import { TextInputController } from "../inputs/text_input_controller";
 import { lotOfPiece, orderLotPieces } from "../orders/order_check";
 import { ACTION_NAMES, type ActionCode, isActionCode } from "../rules/capture_text";
+import { OPERATIONS } from "../rules/message_operations";
 import { hasPackingLists } from "../rules/packing_source";
 import { type EnterStop, enterTarget } from "./capture_enter";
 import type { CaptureFormDeps } from "./capture_form_deps";
@@ -15,6 +16,7 @@ import type { CaptureScreen, LotRow } from "./capture_form_types";
 import { ACTION_LAGER_LABEL, LOT_LABEL, SOURCE_LABEL, TARGET_LABEL } from "./capture_labels";
 import { clearForm, saveForm } from "./capture_save";
 import { ContinuousScan } from "./continuous_scan";
+import { KeyStream } from "./key_stream";
 import { RunningSaves } from "./running_saves";
 import type { TypingFlags } from "./typing_dispatch";
 
@@ -42,6 +44,8 @@ export class CaptureForm {
   readonly textFields = new TextFieldController();
   readonly keyboard = new ScanKeyboard();
   readonly series: ContinuousScan = new ContinuousScan(this);
+  /** The keys typed and scanned into this form, applied in their order. */
+  readonly keys: KeyStream = new KeyStream(this);
   /** The saves of this form that have not ended yet. */
   readonly saves = new RunningSaves();
 
@@ -53,6 +57,10 @@ export class CaptureForm {
   wasEditedMarker = "false";
   /** The article text whose look-up has been answered, to tell "not found" from "not yet". */
   lookedUpText: string | undefined = undefined;
+  /** Why the line the keys ended before this one was not saved; gone with the next new line. */
+  keyHint: string | undefined = undefined;
+  /** The text of the last refusal of a save of this form. */
+  lastRefusal: string | undefined = undefined;
 
   readonly deps: CaptureFormDeps;
   readonly screen: CaptureScreen;
@@ -80,6 +88,7 @@ export class CaptureForm {
         textFields: false,
         keyboard: false,
         series: false,
+        keys: false,
         saves: false,
         // The scans end after an await; their writes notify field by field (see the controller).
         scanArticle: false,
@@ -232,6 +241,49 @@ export class CaptureForm {
     );
   }
 
+  // ---- the keys ---------------------------------------------------------------------------------
+
+  /** An order's save clears the form only once it has ended: keys wait for it. */
+  get keysWait(): boolean {
+    return this.isPackingListOrder && this.saves.busy;
+  }
+
+  get questionOpen(): boolean {
+    return this.deps.dialogs?.isOpen ?? false;
+  }
+
+  get quantityTyped(): boolean {
+    return this.deps.homepage.quantityTyped;
+  }
+
+  savesSettled(): Promise<void> {
+    return this.saves.settled();
+  }
+
+  restoreQuantity(text: string, typed: boolean): void {
+    this.deps.homepage.restoreQuantity(text, typed);
+  }
+
+  refuseKeys(text: string): void {
+    const { messages, screenKey } = this.deps;
+    this.deps.homepage.signalRefused();
+    messages.showFailedSnackbar({ error: text, operation: OPERATIONS.captureSave, screen: screenKey });
+  }
+
+  showKeyHint(text: string | undefined): void {
+    this.keyHint = text;
+  }
+
+  noteRefusal(text: string): void {
+    this.lastRefusal = text;
+  }
+
+  /** The invoicing screen's first line: the customer or order number, no item. */
+  get isCustomerLine(): boolean {
+    const e = this.deps.einstellungen;
+    return this.isFenrolaScreen && this.isFirstLine && (e.kundennummer || e.auftragsnummer);
+  }
+
   /** An article look-up has been answered for this text; a stale answer is ignored. */
   noteLookedUp(text: string): void {
     if (text === this.artikelnummerController.text) this.lookedUpText = text;
@@ -255,6 +307,10 @@ export class CaptureForm {
     if (target !== "save") return target;
     void this.save();
     return undefined;
+  }
+
+  focusQuantity(): void {
+    this.keys.focus("quantity");
   }
 
   /** Where a scanner's next code goes: after an action, a pick or a closed dialog. */
@@ -330,6 +386,8 @@ export class CaptureForm {
     this.lagerplatzController.setText(e.saveButtonLagerplatz && saved ? (saved.lagerplatz ?? "") : "");
     this.freifeld1Controller.setText(e.saveButtonFreifeld1 && saved ? (saved.freifeld1 ?? "") : "");
     this.freifeld2Controller.setText(e.saveButtonFreifeld2 && saved ? (saved.freifeld2 ?? "") : "");
+    // A screen opens on a new line, unless the worker already gave it a quantity.
+    if (!this.deps.homepage.quantityTyped) this.deps.homepage.startLine(e.standardQuantity());
     this.textFields.onInit();
 
     this.stops.push(
@@ -337,6 +395,13 @@ export class CaptureForm {
       reaction(
         () => this.artikelnummerController.text,
         (text) => this.onArticleTextChanged(text),
+      ),
+      // A new line starts: what was said about the line before has been seen.
+      reaction(
+        () => this.artikelnummerController.text === "",
+        (empty) => {
+          if (empty) this.showKeyHint(undefined);
+        },
       ),
       // The article input shows what a scan, a button or a pick from a list put there.
       reaction(
@@ -415,9 +480,11 @@ export class CaptureForm {
     this.deps.homepage.setAction(code);
     db.line.updateInfoText(ACTION_NAMES[code]);
     db.line.updateArtikelnummerText(code);
+    this.artikelnummerController.setText(code);
     this.isButtonPressedFunction(code);
     this.isUMBButtonPressedFunction(code);
-    this.focusArticle();
+    // On to what the action line still needs (its warehouse): the next scan never joins the code.
+    if (!this.keys.moveOn("article")) this.focusArticle();
   }
 
   isButtonPressedFunction(action: string): void {

@@ -44,7 +44,7 @@ export interface CaptureFormDeps {
   navigator: Navigator;
   messages: MessageService;
   /** The questions of the order mode's save; without them a question counts as "Nein". */
-  dialogs?: Pick<DialogService, "confirm">;
+  dialogs?: Pick<DialogService, "confirm"> & { readonly isOpen?: boolean };
   /** The key of the shown screen: the save's refusals go when the user leaves it. */
   screenKey?: number;
 }
@@ -62,6 +62,12 @@ export interface SavableForm {
   readonly isPackingListOrder: boolean;
   /** The picking state the order mode's save gives its position. */
   wasEditedMarker: string;
+  /** The line being entered is the invoicing screen's customer or order number, no item. */
+  readonly isCustomerLine: boolean;
+  /** A save of this form was refused with this text. */
+  noteRefusal(text: string): void;
+  /** The quantity input takes the focus (a line that cannot be saved without it). */
+  focusQuantity(): void;
   /** This form's saves that have not ended yet. */
   readonly saves: RunningSaves;
   readonly infoController: TextInputController;

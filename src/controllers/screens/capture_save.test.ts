@@ -40,7 +40,7 @@ async function ready(screen: "Lagermodul" | "Fenrola" | "order"): Promise<Ready>
   }
   const enter = async (code: string, menge: string, lot: string) => {
     rig.type(form.artikelnummerController, code, form.articleTyping);
-    rig.c.homepage.mengeController.setText(menge);
+    rig.c.homepage.typeQuantity(menge);
     form.seriennummerController.setText(lot);
   };
   return { rig, form, enter };

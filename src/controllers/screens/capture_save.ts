@@ -3,7 +3,6 @@ import { ArchiveItem, timestampText } from "../../models";
 import { decimalText, deriveFeld1, isActionCode, parseDecimal, splitCode } from "../rules/capture_text";
 import { cleanCode } from "../rules/code_noise";
 import { OPERATIONS } from "../rules/message_operations";
-import { wholeNumber } from "../rules/quantities";
 import type { SavableForm } from "./capture_form_deps";
 import { expiryAsk, SERIAL_TAKEN_MESSAGE, serialTaken } from "./gs1_save_checks";
 import { ORDER_QUESTION_TITLE, orderCheckingSave } from "./order_save";
@@ -13,6 +12,8 @@ export const NO_ARTICLE_MESSAGE = "Bitte geben Sie die Artikelnummer ein";
 /** A save that stores nothing must say so: the user would otherwise walk on with the line uncaptured. */
 export const INVALID_QUANTITY_MESSAGE = "Ungültige Menge: bitte eine Zahl eingeben";
 export const NO_ACTION_MESSAGE = "Bitte wählen Sie zuerst eine Aktion aus. (INV, WE, WA oder UMB)";
+/** An item line whose quantity nobody gave: never stored as 0 without a word. */
+export const NO_QUANTITY_MESSAGE = "Menge fehlt – bitte eingeben";
 const ERROR_TITLE = "Error";
 
 /**
@@ -70,8 +71,10 @@ function saveChecked(form: SavableForm): Promise<void> {
   return runInAction(() => {
     const { database: db, homepage, messages, screenKey } = form.deps;
     // A refusal belongs to this screen and to the save: the next stored line's message replaces it.
-    const refuse = (text: string) =>
+    const refuse = (text: string) => {
+      form.noteRefusal(text);
       messages.showSnackbar(text, ERROR_TITLE, { operation: OPERATIONS.captureSave, screen: screenKey });
+    };
     const typed = form.artikelnummerController.text;
     if (typed.includes(";")) form.artikelnummerController.setText(splitCode(typed).key);
     if (homepage.mengeController.text === "") homepage.mengeController.setText("0.0");
@@ -87,6 +90,14 @@ function saveChecked(form: SavableForm): Promise<void> {
     const artikelnummer = form.artikelnummerController.text;
     if (artikelnummer === "") {
       refuse(NO_ARTICLE_MESSAGE);
+      return Promise.resolve();
+    }
+    // A batch's first line is its action line, whose quantity means nothing (or it is refused below).
+    const actionLine = !form.isFenrolaScreen && form.mode === "Lagermodul" && form.showActionButtons;
+    if (!actionLine && !form.isCustomerLine && quantity === 0 && !homepage.quantityTyped) {
+      // Neither typed nor shown as a standard quantity: the worker gives it, the line waits.
+      refuse(NO_QUANTITY_MESSAGE);
+      form.focusQuantity();
       return Promise.resolve();
     }
     if (form.isFenrolaScreen) {
@@ -171,6 +182,8 @@ interface Entered {
   menge: string;
   /** The quantity as the line carried it. */
   storedMenge: string;
+  /** The worker had given the quantity (not the standard one shown). */
+  typed: boolean;
   serial: string;
   info: string;
   actionLager: string;
@@ -195,6 +208,7 @@ function storeLine(form: SavableForm, prepared: Prepared): Promise<void> {
     artikelnummer: prepared.artikelnummer,
     menge: homepage.mengeController.text,
     storedMenge: line.menge ?? "",
+    typed: homepage.quantityTyped,
     serial: form.seriennummerController.text,
     info: form.infoController.text,
     actionLager: form.actionLagerController.text,
@@ -208,7 +222,7 @@ function storeLine(form: SavableForm, prepared: Prepared): Promise<void> {
   // A line of a batch the form saw waiting must still find it when it is stored.
   const joinsBatch = db.archiveItems.some((waiting) => waiting.module === line.module);
   // The first line of its module heads its batch; an undo takes it back only when it is alone.
-  const options = { headed: !joinsBatch, typedQuantity: entered.menge, screen: form.deps.screenKey };
+  const options = { headed: !joinsBatch, screen: form.deps.screenKey };
   return form.saves.start(messages, async () => {
     if (!(await db.writes.storeCapture(line, remembered, undefined, joinsBatch, options)))
       giveBack(form, entered);
@@ -232,9 +246,7 @@ function giveBack(form: SavableForm, entered: Entered): void {
     // An archive emptied meanwhile (its batch uploaded) asks for an action line again.
     form.setShowActionButtons(entered.showActionButtons || form.startsBatch);
     form.artikelnummerController.setText(entered.artikelnummer);
-    homepage.mengeController.setText(entered.menge);
-    const quantity = wholeNumber(entered.menge);
-    if (quantity !== undefined) homepage.setQuantity(quantity);
+    homepage.restoreQuantity(entered.menge, entered.typed);
     form.seriennummerController.setText(entered.serial);
     form.infoController.setText(entered.info);
     form.actionLagerController.setText(entered.actionLager);
@@ -246,7 +258,11 @@ function giveBack(form: SavableForm, entered: Entered): void {
   });
 }
 
-/** Empties the form after a stored line; the remembered warehouse, bin and free fields stay where asked. */
+/**
+ * Empties the form after a stored line and starts the next one: the quantity input shows the
+ * standard quantity of the settings as stored now. The remembered warehouse, bin and free fields
+ * stay where asked.
+ */
 export function clearForm(form: SavableForm): void {
   const { database: db, homepage, einstellungen: e } = form.deps;
   db.line.clearOrderLine();
@@ -259,7 +275,7 @@ export function clearForm(form: SavableForm): void {
   form.seriennummerController.setText("");
   form.actionLagerController.setText("");
   form.umbLagerController.setText("");
-  homepage.setQuantity(0);
+  homepage.startLine(e.standardQuantity());
   db.line.clearArticle();
   if (form.isFenrolaScreen) db.line.clearCustomer();
 }

@@ -48,13 +48,33 @@ describe("continuous scanning (Serienscan)", () => {
     expect(rig.c.database.undo.lastWaiting?.label).toBe("4711 × 2");
   });
 
+  it("without a standard quantity each code counts 1, and the panel says so", async () => {
+    const { rig, form } = await seriesRig(["4711", "0815", "4711"], "");
+    await form.scanArticle();
+    const lines = await rig.settle();
+    expect(lines.map((l) => [l.artikelnummer, l.menge])).toEqual([
+      ["4711", "1.0"],
+      ["0815", "1.0"],
+      ["4711", "1.0"],
+    ]);
+    expect(said(rig)).toEqual([
+      ["saved", "4711 × 1", 1],
+      ["saved", "0815 × 1", 2],
+      ["saved", "4711 × 1", 3],
+    ]);
+  });
+
+  it("a quantity typed before the camera opened is the first line's; the next count the standard", async () => {
+    const { rig, form } = await seriesRig(["4711", "0815"], "");
+    rig.c.homepage.typeQuantity("6");
+    await form.scanArticle();
+    expect((await rig.settle()).map((l) => [l.artikelnummer, l.menge])).toEqual([
+      ["4711", "6.0"],
+      ["0815", "1.0"],
+    ]);
+  });
+
   it.each([
-    {
-      case: "without a standard quantity the first code waits in the form for its quantity",
-      screen: packmodul,
-      standard: "",
-      stop: SERIES_TEXTS.noQuantity,
-    },
     {
       case: "a Lagermodul batch without its action line waits for one",
       screen: lagermodul,

@@ -5,7 +5,6 @@ import { checkIfChargeExists, compareQuantity, orderSaveDecision } from "../orde
 import { orderFigures } from "../orders/order_figures";
 import { isActionCode, parseDecimal } from "../rules/capture_text";
 import { OPERATIONS } from "../rules/message_operations";
-import { wholeNumber } from "../rules/quantities";
 import type { CaptureFormDeps } from "./capture_form_deps";
 import { expiryAsk, SERIAL_TAKEN_MESSAGE, serialTaken } from "./gs1_save_checks";
 
@@ -31,15 +30,14 @@ export const SERIES_TEXTS = {
   unknown: "Unbekannter Artikel – trotzdem gespeichert",
   question: "Abweichung vom Auftrag – bitte prüfen",
   noAction: "Zuerst eine Aktion wählen (INV, WE, WA oder UMB)",
-  noQuantity: "Menge fehlt – bitte eingeben",
   notSaved: "Nicht gespeichert – bitte im Formular prüfen",
 } as const;
 
 /**
  * Continuous scanning ("Serienscan") on a capture form: the camera stays open, and each code that
  * comes into view takes the path of a scanned article - look-up, lot split at ";", the order's
- * position - and, when the line needs nothing more (a standard quantity, the batch's action line
- * saved, no question of the order), is saved at once. Otherwise the camera closes and the form
+ * position - and, when the line needs nothing more (the batch's action line saved, no question
+ * of the order), is saved at once, with the standard quantity or, without one, 1. Otherwise the camera closes and the form
  * waits for what is missing; an order's question is asked once it has closed.
  */
 export class ContinuousScan {
@@ -105,7 +103,6 @@ export class ContinuousScan {
       return stop(SERIES_TEXTS.noAction);
     }
     const quantity = this.quantity();
-    if (quantity === undefined) return stop(SERIES_TEXTS.noQuantity);
     if (serialTaken(form)) {
       // The unit is counted already: the series goes on, the form keeps nothing of it.
       form.clear();
@@ -137,20 +134,18 @@ export class ContinuousScan {
   }
 
   /**
-   * The line's quantity: the standard quantity for every line of a series, else one the worker
-   * typed before the camera opened (the first line only; the save sets the input back to 0).
+   * The line's quantity: one the worker typed before the camera opened (the first line only; the
+   * save starts the next line), else the standard quantity, else 1 - a series counts pieces, one
+   * a code, and the camera's panel shows each line with its quantity ("4711 × 1").
    */
-  private quantity(): number | undefined {
+  private quantity(): number {
     const { homepage, einstellungen } = this.form.deps;
+    const typed = homepage.quantityTyped ? parseDecimal(homepage.mengeController.text) : undefined;
+    if (typed !== undefined && typed !== 0) return typed;
     const standard = einstellungen.standartMengeController.text;
-    const typed = parseDecimal(homepage.mengeController.text);
-    if ((typed === undefined || typed === 0) && (parseDecimal(standard) ?? 0) !== 0) {
-      homepage.mengeController.setText(standard);
-      const whole = wholeNumber(standard);
-      if (whole !== undefined) homepage.setQuantity(whole);
-    }
-    const quantity = parseDecimal(homepage.mengeController.text);
-    return quantity === undefined || quantity === 0 ? undefined : quantity;
+    const shown = (parseDecimal(standard) ?? 0) !== 0 ? standard : "1";
+    homepage.startLine(shown);
+    return parseDecimal(shown) ?? 1;
   }
 
   /** The order's save would ask about a deviation: the worker answers it with the camera closed. */

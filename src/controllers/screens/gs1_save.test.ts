@@ -102,6 +102,8 @@ describe("a GS1 expiry asks before the save", () => {
     const { r, form } = await rig([{ kind: "code", text: `]C101${GTIN}17${yymmdd(days)}10L1` }]);
     r.c.database.scanSettings.setExpiryWarnDays("30");
     await form.scanArticle();
+    // The code carries no count: the worker types the quantity (a line is never stored with none).
+    r.c.homepage.typeQuantity("2");
     const saved = form.save();
     const dialogs = r.c.services.dialogs;
     const asked = dialogs.current?.content;
@@ -124,6 +126,7 @@ describe("a GS1 expiry asks before the save", () => {
   it("'Ja' stores the line", async () => {
     const { r, form } = await rig([{ kind: "code", text: `]C101${GTIN}15${yymmdd(-3)}10L1` }]);
     await form.scanArticle();
+    r.c.homepage.typeQuantity("2");
     const saved = form.save();
     expect(r.c.services.dialogs.current?.content).toMatch(/^Mindesthaltbarkeitsdatum .* ist abgelaufen/);
     r.c.services.dialogs.answer(true);

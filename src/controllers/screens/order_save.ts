@@ -61,7 +61,7 @@ export async function orderCheckingSave(
   const line = build(menge, position);
   // The order's marks are recounted in the same transaction as the line: a refused write marks nothing.
   // A refused line keeps the form as it is, to be saved again.
-  const options = { typedQuantity: homepage.mengeController.text, screen: form.deps.screenKey };
+  const options = { screen: form.deps.screenKey };
   if (await db.writes.storeCapture(line, rememberedCombination(form), ordernum, false, options))
     runInAction(() => form.clear());
 }

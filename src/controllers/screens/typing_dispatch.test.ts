@@ -42,7 +42,7 @@ describe("typing into a row", () => {
       ]),
       line: recorder(["filterSuggestions"]),
     };
-    const homepage = { setQuantity: record("quantity") };
+    const homepage = { typeQuantity: record("quantity") };
     const c = { database, homepage } as unknown as ControllerSet;
     type(c, "12", {
       isQuantity: true,

@@ -1,7 +1,6 @@
 import type { SuggestionKind } from "../capture/capture_suggestions";
 import type { DatabaseController } from "../database_controller";
 import type { HomepageController } from "../homepage_controller";
-import { wholeNumber } from "../rules/quantities";
 
 /** What typing into one input row does; several can apply to one row. */
 export interface TypingFlags {
@@ -44,10 +43,7 @@ export function dispatchTyping(
   flags: TypingFlags,
   { database, homepage }: TypingTargets,
 ): void {
-  if (flags.isQuantity) {
-    const quantity = wholeNumber(text);
-    if (quantity !== undefined) homepage.setQuantity(quantity);
-  }
+  if (flags.isQuantity) homepage.typeQuantity(text);
   if (flags.isArtikelNummer) {
     const order = flags.order ?? false;
     const lookup =

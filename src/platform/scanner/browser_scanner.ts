@@ -43,7 +43,11 @@ export function createBrowserScanner(options: BrowserScannerOptions = {}): Brows
     dismiss() {
       active?.cancel();
     },
-    signal: (kind) => feedback.signal(kind),
+    signal(kind) {
+      // A key press lets audio start as a tap does.
+      feedback.prepare();
+      feedback.signal(kind);
+    },
     prefetch() {
       sessionCode().catch((error: unknown) => console.debug("scanner not prefetched", error));
     },

@@ -60,7 +60,7 @@ export interface ScanOptions {
  */
 export interface BarcodeScanner {
   scan(options?: ScanOptions): Promise<ScanResult>;
-  /** Sounds a signal outside a continuous scan too (a refused code, a serial taken twice). */
+  /** Sounds a signal outside a continuous scan too (a refused code, a serial taken twice, a wedge code the form refused). */
   signal?(kind: SeriesSignal): void;
   /** Fetches the camera view's code ahead of the first scan (after the home screen shows). */
   prefetch?(): void;

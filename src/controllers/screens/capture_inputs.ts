@@ -1,0 +1,107 @@
+import type { TextInputController } from "../inputs/text_input_controller";
+import type { EnterStop } from "./capture_enter";
+import type { CaptureFormDeps } from "./capture_form_deps";
+import type { LotRow } from "./capture_form_types";
+import type { TypingFlags } from "./typing_dispatch";
+
+/** The inputs of a capture form that take typing, by name; the screen marks each drawn input with it. */
+export type InputName =
+  | "info"
+  | "article"
+  | "quantity"
+  | "lot"
+  | "umbLeft"
+  | "umbRight"
+  | "lager"
+  | "lagerplatz"
+  | "freifeld1"
+  | "freifeld2";
+
+/** One input of the line being captured, as the keys meet it. */
+export interface FormInput {
+  readonly name: InputName;
+  readonly controller: TextInputController;
+  /** What Enter makes of it (besides whether it holds a value). */
+  readonly stop: Omit<EnterStop, "filled"> & { readonly skip?: boolean };
+  /** Its whole text is selected when it takes the focus: the first key replaces it. */
+  readonly selectsOnFocus: boolean;
+  /** What typing into it looks up. */
+  readonly flags: TypingFlags;
+}
+
+/** What the list of inputs reads of a capture form. */
+export interface InputsForm {
+  readonly deps: Pick<CaptureFormDeps, "homepage" | "einstellungen">;
+  readonly infoEnabled: boolean;
+  readonly isActionLineEntry: boolean;
+  readonly lotRow: LotRow;
+  readonly articleTyping: TypingFlags;
+  readonly infoController: TextInputController;
+  readonly artikelnummerController: TextInputController;
+  readonly seriennummerController: TextInputController;
+  readonly lagerController: TextInputController;
+  readonly lagerplatzController: TextInputController;
+  readonly freifeld1Controller: TextInputController;
+  readonly freifeld2Controller: TextInputController;
+}
+
+/**
+ * The inputs the form draws and that take typing, in the order they are drawn: the order Enter
+ * and Tab move in. The screen draws exactly these (a disabled or read-only row is none of them).
+ */
+export function formInputs(form: InputsForm): FormInput[] {
+  const homepage = form.deps.homepage;
+  const e = form.deps.einstellungen;
+  const inputs: FormInput[] = [];
+  const add = (
+    name: InputName,
+    controller: TextInputController,
+    stop: FormInput["stop"] = { stops: false },
+    flags: TypingFlags = {},
+    selectsOnFocus = false,
+  ) => inputs.push({ name, controller, stop, flags, selectsOnFocus });
+  if (form.infoEnabled) add("info", form.infoController);
+  add("article", form.artikelnummerController, { stops: false }, form.articleTyping);
+  const action = form.isActionLineEntry;
+  add("quantity", homepage.mengeController, { stops: !action, skip: action }, { isQuantity: true }, true);
+  const row = form.lotRow;
+  if (row.kind === "single" && row.enabled) {
+    add("lot", row.input, { stops: false, optional: row.input === form.seriennummerController });
+  } else if (row.kind === "umb" && row.enabled) {
+    add("umbLeft", row.left);
+    add("umbRight", row.right);
+  }
+  if (e.lager)
+    add("lager", form.lagerController, { stops: false, optional: true }, { isLagerSearchBar: true });
+  if (e.lagerort)
+    add(
+      "lagerplatz",
+      form.lagerplatzController,
+      { stops: false, optional: true },
+      { isLagerplatzSearchBar: true },
+    );
+  if (e.sampleFieldTick1)
+    add(
+      "freifeld1",
+      form.freifeld1Controller,
+      { stops: false, optional: true },
+      { isFreifeld1SearchBar: true },
+    );
+  if (e.sampleFieldTick2)
+    add(
+      "freifeld2",
+      form.freifeld2Controller,
+      { stops: false, optional: true },
+      { isFreifeld2SearchBar: true },
+    );
+  return inputs;
+}
+
+/** The stops Enter looks at, each input's text as it is now. */
+export function enterStops(inputs: readonly FormInput[]): EnterStop[] {
+  return inputs.map((input) => ({
+    filled: input.controller.text !== "" || input.stop.skip === true,
+    stops: input.stop.stops,
+    optional: input.stop.optional ?? false,
+  }));
+}
