@@ -782,7 +782,10 @@ export class DeliveryWorld {
     return texts;
   }
 
-  /** Texts another account queued, and their waiting lines: only that account's upload settles them. */
+  /**
+   * Texts another account queued, and their waiting lines: only that account's upload settles
+   * them. An order on the device with such a line waits whole: its other lines wait with it.
+   */
   async heldByOthers(): Promise<{ texts: Set<string>; lines: Set<string> }> {
     const token = await this.drive.newSignIn().getAccessToken();
     const me = token ? await this.accountId(token) : "";
@@ -790,10 +793,18 @@ export class DeliveryWorld {
     const held = (await this.store.retrieveExportQueue()).filter(
       ({ account = "" }) => account !== "" && account !== me,
     );
-    return {
-      texts: new Set(held.map((e) => e.id)),
-      lines: new Set(held.flatMap((e) => e.rowIds).filter((id) => waiting.has(id))),
-    };
+    const lines = new Set(held.flatMap((e) => e.rowIds).filter((id) => waiting.has(id)));
+    const onDevice = new Set((await this.store.retrieveOrderNumbers()).map((o) => o.ordernumber));
+    // The latest line of a row number (a number may be given again after its line left).
+    const orderOf = (id: string) => this.lines.findLast((l) => l.id === id)?.order;
+    const heldOrders = new Set(
+      [...lines].flatMap((id) => {
+        const order = orderOf(id);
+        return order !== undefined && onDevice.has(order) ? [order] : [];
+      }),
+    );
+    for (const id of waiting) if (heldOrders.has(orderOf(id) ?? "")) lines.add(id);
+    return { texts: new Set(held.map((e) => e.id)), lines };
   }
 }
 

@@ -106,7 +106,9 @@ export class ExportUpload {
       return outcome({ ...settled, failures: [settled.failure], orders });
     }
 
-    const rows = withoutHeld(await store.retrieveOfflineArchiveItems(), settled.held);
+    const waiting = await store.retrieveOfflineArchiveItems();
+    const heldIds = heldLineIds(waiting, settled.held, await this.ordersOnDevice(settled.held));
+    const rows = waiting.filter((row) => row.id === undefined || !heldIds.has(row.id));
     this.deps.delivery.prefetchFolders(exportFoldersOf(rows));
     if (rows.length > 0) onRows?.(rows);
     const now = this.deps.now();
@@ -145,12 +147,20 @@ export class ExportUpload {
     const sent = await this.uploadData(fresh, ordersOf(rows), orders);
     return outcome({
       ...settled,
+      heldLines: heldIds.size,
       confirmed: settled.confirmed + sent.confirmed,
       failures: sent.failures,
       leftOver: built.leftOverIds.length,
       rows,
       orders,
     });
+  }
+
+  /** The orders of packing lists on the device; asked for only while texts are held. */
+  private async ordersOnDevice(held: readonly QueuedExport[]): Promise<ReadonlySet<string>> {
+    if (held.length === 0) return new Set();
+    const positions = await this.deps.store.retrieveOfflineArchiveItems1();
+    return new Set(positions.flatMap((p) => (p.ordernumber === undefined ? [] : [p.ordernumber])));
   }
 
   /**
@@ -216,7 +226,7 @@ export class ExportUpload {
     const { store, delivery } = this.deps;
     const queued = await store.retrieveExportQueue();
     const held: QueuedExport[] = [];
-    if (queued.length === 0) return { confirmed: 0, held, heldLines: 0, resent: 0 };
+    if (queued.length === 0) return { confirmed: 0, held, resent: 0 };
     const waiting = await store.retrieveOfflineArchiveItems();
     const orderOfRow = ordersOf(waiting);
     const waitingIds = new Set(waiting.map((row) => row.id));
@@ -233,7 +243,7 @@ export class ExportUpload {
       const settled = await delivery.settle(entry, this.records);
       if (settled.state === "failed") {
         console.debug("queued export not settled", entry.path, settled.error.kind, settled.error.status);
-        return { confirmed, held, heldLines: 0, resent, failure: settled.error };
+        return { confirmed, held, resent, failure: settled.error };
       }
       if (settled.state === "delivered") {
         await store.confirmExport(entry);
@@ -247,7 +257,7 @@ export class ExportUpload {
         await store.dropQueuedExport(entry.id);
       }
     }
-    return { confirmed, held, heldLines: heldLineIds(waiting, held).size, resent };
+    return { confirmed, held, resent };
   }
 }
 
@@ -256,7 +266,6 @@ interface Settlement {
   readonly confirmed: number;
   /** Texts of another account or drive, left as they are. */
   readonly held: readonly QueuedExport[];
-  readonly heldLines: number;
   readonly resent: number;
   readonly failure?: DriveError;
 }
@@ -273,9 +282,26 @@ function settledHere(entry: QueuedExport, here: DrivePlace): boolean {
 /** A text's lines without its batch's head line. */
 const itemLinesOf = (entry: QueuedExport) => entry.rowIds.filter((id) => id !== entry.head);
 
-/** The waiting lines that held texts carry; a batch's head only while nothing else heads with it. */
-function heldLineIds(rows: readonly ArchiveItem[], held: readonly QueuedExport[]): Set<string> {
-  const items = new Set(held.flatMap(itemLinesOf));
+/**
+ * The waiting lines that held texts carry; a batch's head only while nothing else heads with it.
+ * An order of a packing list on the device leaves it whole: the other waiting lines of an order
+ * with a held line wait with it. Its positions count only the lines in the archive, so a line
+ * delivered now would drop out of them at the next recount while the order stays for the held
+ * one; and the order closes once the held line's account has sent them all.
+ */
+function heldLineIds(
+  rows: readonly ArchiveItem[],
+  held: readonly QueuedExport[],
+  ordersOnDevice: ReadonlySet<string>,
+): Set<string> {
+  const orderOfRow = ordersOf(rows);
+  const heldItems = new Set(held.flatMap(itemLinesOf));
+  const heldOrders = new Set<string>();
+  for (const [id, order] of orderOfRow) {
+    if (heldItems.has(id) && ordersOnDevice.has(order)) heldOrders.add(order);
+  }
+  const items = new Set(heldItems);
+  for (const [id, order] of orderOfRow) if (heldOrders.has(order)) items.add(id);
   const heads = new Set(held.map((e) => e.head).filter((id) => id !== ""));
   const free = rows.filter((row) => row.id !== undefined && !items.has(row.id) && !heads.has(row.id));
   const out = new Set<string>();
@@ -286,13 +312,6 @@ function heldLineIds(rows: readonly ArchiveItem[], held: readonly QueuedExport[]
     else if (heads.has(row.id) && !free.some((other) => other.module === row.module)) out.add(row.id);
   }
   return out;
-}
-
-/** The waiting lines without those of held texts. */
-function withoutHeld(rows: readonly ArchiveItem[], held: readonly QueuedExport[]): ArchiveItem[] {
-  if (held.length === 0) return [...rows];
-  const out = heldLineIds(rows, held);
-  return rows.filter((row) => row.id === undefined || !out.has(row.id));
 }
 
 const asDriveError = (error: unknown): DriveError =>

@@ -3,7 +3,7 @@ import { readdir, readFile, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { runInAction } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
-import { ArchiveItem, type ArchiveItemFields } from "../../models";
+import { ArchiveItem, ArchiveItem1, type ArchiveItemFields, OrderNumber, SavedItem } from "../../models";
 import { type ControllerSet, startControllers } from "../../testing/controller_fixtures";
 import type { FaultSpec } from "../../testing/drive_hooks";
 import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
@@ -189,6 +189,85 @@ describe("a queued text after Abmelden and another worker's sign-in", () => {
     expect(await waitingArticles(r)).toEqual([]);
     expect(await exported(r.dirOf(ANNA))).toEqual(["A-1"]);
     expect(await exported(r.dirOf(BEN))).toEqual([]);
+  });
+});
+
+describe("an order of a packing list with a line held for another account", () => {
+  // Order 500 wants 3 of P-1 on its one position; Anna picked 2, and her upload was cut off
+  // before its move; Ben picks the third after the shift change.
+  const pick = (r: Rig, menge: string, tag: string) =>
+    r.store.storeCapturedLine(
+      line({
+        artikelnummer: "P-1",
+        menge,
+        module: "Auftraege",
+        ordernumber: "500",
+        position: "1",
+        isorder: "true",
+        feld3: tag,
+        action: "-",
+      }),
+      new SavedItem({}),
+      "500",
+    );
+  const mark = async (r: Rig) => (await r.store.retrieveOfflineArchiveItems1())[0]?.wasedited;
+  /** The item lines of the order exports in a drive directory, by their free field 1. */
+  async function orderLines(dir: string): Promise<string[]> {
+    const folder = join(dir, ROOT, "Export/Packmodul");
+    const out: string[] = [];
+    for (const name of await filesIn(folder)) {
+      const lines = (await readFile(join(folder, name), "utf8")).split("\n").slice(1);
+      out.push(...lines.filter((l) => l !== "").map((l) => l.split(";")[5] ?? ""));
+    }
+    return out;
+  }
+
+  it("waits whole: the next worker's line of it stays with the held one, the mark counts both, and its own account sends them together", async () => {
+    const r = await rig();
+    runInAction(() => {
+      r.einstellungen.exportValue = "von Lexware";
+    });
+    await r.store.storeOrder(new OrderNumber({ ordernumber: "500", orderslength: "1", datetime: "-" }), [
+      new ArchiveItem1({
+        artikelnummer: "P-1",
+        menge: "3",
+        ordernumber: "500",
+        position: "1",
+        isorder: "true",
+        wasedited: "-",
+        uploaded: "Offline",
+      }),
+    ]);
+    await pick(r, "2.0", "T-1");
+    await r.database.fetchItemsDB();
+    await r.drive.hooks.fault(MOVE_NEVER_DONE);
+    await upload(r);
+    await r.drive.hooks.clearFaults();
+    expect(await r.store.retrieveExportQueue()).toHaveLength(1);
+
+    await r.database.account.disconnectOneDrive();
+    await r.signIn(BEN);
+    await pick(r, "1.0", "T-2");
+    await r.database.fetchItemsDB();
+    expect(await mark(r)).toBe("true");
+    const result = await upload(r);
+    // Ben's line did not leave without Anna's: the order stays, and what it counts is still there.
+    expect(r.messages().at(-1)).toEqual(["Fehler", HELD_TEXT(2)]);
+    expect(result.arrivedOrders).toEqual(new Set());
+    expect((await r.store.retrieveOfflineArchiveItems()).map((l) => l.feld3)).toEqual(["T-1", "T-2"]);
+    expect(await orderLines(r.dirOf(BEN))).toEqual([]);
+    // A recount (another line of the order taken back) still finds the position picked.
+    const third = await pick(r, "1.0", "T-3");
+    await r.store.deleteCapturedLine({ id: third.id, module: "Auftraege", headed: false });
+    expect(await mark(r)).toBe("true");
+
+    await r.database.account.disconnectOneDrive();
+    await r.signIn(ANNA);
+    await r.database.fetchItemsDB();
+    const settled = await upload(r);
+    expect(settled.arrivedOrders).toEqual(new Set(["500"]));
+    expect(await r.store.retrieveOfflineArchiveItems()).toEqual([]);
+    expect((await orderLines(r.dirOf(ANNA))).sort()).toEqual(["T-1", "T-2"]);
   });
 });
 
