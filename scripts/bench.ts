@@ -9,6 +9,7 @@ import { fakeCameraArgs } from "../e2e/fixtures/fake_camera";
 import { writeSeriesVideo } from "../e2e/fixtures/series_video";
 import { startDriveServer } from "../server/drive_server";
 import { BENCH_PACKING_LIST, lexwarePackingList } from "../src/bench/cases/orders_packing_list";
+import { coldStart } from "../src/bench/cold_start";
 import { articles } from "../src/bench/fixtures";
 import { SERIES_VIDEO, STRETCHES } from "../src/bench/series_schedule";
 import { initialDownload, storeReady } from "../src/bench/startup";
@@ -39,6 +40,9 @@ const GOALS: Record<
   "labels.pdf.ms": { reference: "store.referenceInsert100k.ms", maxRatio: 0.05 },
   "bundle.initialGzipKB": { max: 200 },
   "app.storeReady100k.ms": { reference: "store.referenceInsert100k.ms", maxRatio: 0.3 },
+  // The splash's 3 s and one frame: the home screen is usable when the splash ends.
+  "app.coldReady100k.coldSw.ms": { maxMs: 3017 },
+  "app.coldReady100k.warmSw.ms": { maxMs: 3017 },
   "memory.heap100k.MB": { max: 80 },
   "wedge.scans10k.errors": { max: 0 },
   "scan.continuous.linesPerMin": { reference: "scan.continuous.codesPerMin", minRatio: 0.95 },
@@ -164,6 +168,15 @@ try {
   if (selected("app") || selected("memory")) {
     try {
       Object.assign(result.figures, await storeReady(context, `${server.url}/`));
+    } catch (error) {
+      result.errors.push(`app: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+  if (selected("app")) {
+    try {
+      const cold = await coldStart(context, `${server.url}/`);
+      Object.assign(result.figures, cold.figures);
+      result.log.push(...cold.notes);
     } catch (error) {
       result.errors.push(`app: ${error instanceof Error ? error.message : String(error)}`);
     }

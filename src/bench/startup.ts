@@ -8,7 +8,7 @@ import type { BrowserContext, Page, Response } from "playwright-core";
 /** Phone viewport of the measurements (a 6.7" Android phone in CSS pixels). */
 export const PHONE = { width: 412, height: 915 };
 
-const ARTICLES = 100_000;
+export const ARTICLES = 100_000;
 
 /** One file fetched before the home screen, with its gzipped size. */
 export interface FetchedFile {
@@ -21,7 +21,8 @@ async function homeShownAt(page: Page): Promise<number> {
   const shown = await page.waitForFunction(
     () => {
       const home = document.querySelector<HTMLElement>('[data-route="/HomePage"]');
-      const visible = home?.checkVisibility() && home.textContent?.includes("Lagermodul");
+      const visible =
+        home?.checkVisibility({ visibilityProperty: true }) && home.textContent?.includes("Lagermodul");
       return visible ? performance.timeOrigin + performance.now() : false;
     },
     undefined,
@@ -80,6 +81,37 @@ export async function initialDownload(
 }
 
 /**
+ * Puts `count` articles into the store of the test build open in `page`, and waits until the
+ * write's own reload has been applied.
+ */
+export async function seedArticles(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(() => window.__kavento !== undefined);
+  await page.evaluate(async (count) => {
+    const hooks = window.__kavento;
+    if (!hooks) throw new Error("the app has no test hooks");
+    const { DownloadedItem } = hooks.models;
+    const items = Array.from(
+      { length: count },
+      (_, i) =>
+        new DownloadedItem({
+          artikelnummer0: `A${String(i).padStart(7, "0")}`,
+          info4: `Sechskantschraube DIN 933 M${(i % 24) + 3}x${(i % 90) + 10} verzinkt Größe ${i}`,
+          menge1: "-",
+          eannummer3: String(4006381000000 + i),
+          unit5: "Stk",
+          warehouse6: "-",
+          productlocation7: `R${i % 40}-F${i % 12}`,
+          dateTime: "2026-12-20 08:00:00.000",
+        }),
+    );
+    await hooks.store.replaceDownloadedItems(items);
+    // The write's own reload ends before the page is loaded anew, so what is measured is the
+    // start of the app, not the previous page letting go of the store.
+    await hooks.controllers.find(hooks.classes.DatabaseController).settled();
+  }, count);
+}
+
+/**
  * `app.storeReady100k.ms` and `memory.heap100k.MB`: the test build of the app with 100,000
  * articles in its store is loaded anew; the time is from navigation start until the store is open
  * and the first reload has put every article into the controller, the heap is the page's after a
@@ -90,30 +122,7 @@ export async function storeReady(context: BrowserContext, appUrl: string): Promi
   await page.setViewportSize(PHONE);
   try {
     await page.goto(appUrl);
-    await page.waitForFunction(() => window.__kavento !== undefined);
-    await page.evaluate(async (count) => {
-      const hooks = window.__kavento;
-      if (!hooks) throw new Error("the app has no test hooks");
-      const { DownloadedItem } = hooks.models;
-      const items = Array.from(
-        { length: count },
-        (_, i) =>
-          new DownloadedItem({
-            artikelnummer0: `A${String(i).padStart(7, "0")}`,
-            info4: `Sechskantschraube DIN 933 M${(i % 24) + 3}x${(i % 90) + 10} verzinkt Größe ${i}`,
-            menge1: "-",
-            eannummer3: String(4006381000000 + i),
-            unit5: "Stk",
-            warehouse6: "-",
-            productlocation7: `R${i % 40}-F${i % 12}`,
-            dateTime: "2026-12-20 08:00:00.000",
-          }),
-      );
-      await hooks.store.replaceDownloadedItems(items);
-      // The write's own reload ends before the page is loaded anew, so what is measured is the
-      // start of the app, not the previous page letting go of the store.
-      await hooks.controllers.find(hooks.classes.DatabaseController).settled();
-    }, ARTICLES);
+    await seedArticles(page, ARTICLES);
 
     await page.reload();
     // Polled every frame; performance.now() counts from this navigation's start.

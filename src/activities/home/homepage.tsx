@@ -28,7 +28,7 @@ export const HomePage = observer(function HomePage() {
         <div className="home-title">
           <div className="home-device">{ctx.einstellungen.gerateNameController.text}</div>
           <div>
-            <b>Kavento</b> <span className="home-light">Diva</span>
+            <b elementtiming="home">Kavento</b> <span className="home-light">Diva</span>
           </div>
         </div>
       </div>
