@@ -140,6 +140,8 @@ export function composeParts(
     loadFailed,
   );
   onDemand.push(() => writers.prefetch());
+  // The camera's code too: the capture screens scan, the first screens do not.
+  onDemand.push(() => deps.scanner?.prefetch?.());
   const parts: Parts = {
     writes,
     undo,

@@ -58,4 +58,6 @@ export interface ScanOptions {
  */
 export interface BarcodeScanner {
   scan(options?: ScanOptions): Promise<ScanResult>;
+  /** Fetches the scanner's code ahead, where it is loaded on first use. */
+  prefetch?(): void;
 }
