@@ -37,7 +37,8 @@ const COUNTED = /\.(?:js|mjs|css|woff2?|ttf|otf)$/;
  * `bundle.initialGzipKB`: JS, CSS and fonts the page (and its store worker) fetches from
  * navigation start until the home screen is shown, each file gzipped as a server would send it;
  * the two .wasm files are left out, and so is the service worker's precache, which runs in the
- * background and is not waited for.
+ * background and is not waited for. The home screen is drawn ahead during the splash, so the
+ * fonts it draws with are counted too.
  */
 export async function initialDownload(
   context: BrowserContext,
