@@ -1,5 +1,5 @@
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
-import { ARTICLES, PHONE, seedArticles } from "./startup";
+import { ARTICLES, PHONE, seedArticles, WATCH_HOME_SHOWN } from "./startup";
 
 // A worker opening the app again on a slow phone: the test build with 100,000 articles in its
 // store, loaded anew with the CPU slowed 4×, once with its service worker stopped (as after the
@@ -21,30 +21,6 @@ export interface ColdStart {
   /** The first frame in which the controller held every article. */
   articlesLoadedMs: number;
 }
-
-declare global {
-  interface Window {
-    __homeShownMs?: number;
-  }
-}
-
-/**
- * From the page's first script on, notes when the home screen becomes visible: a mutation
- * observer hears the change at once, where a check once a frame would see it a frame late when the
- * change falls in that frame after the check. (A text, not a function: the runner's transpiler
- * would wrap a function's inner names in a helper the page does not have.)
- */
-const WATCH_HOME_SHOWN = `(() => {
-  const observer = new MutationObserver(() => {
-    if (window.__homeShownMs !== undefined) return;
-    const home = document.querySelector('[data-route="/HomePage"]');
-    if (home && home.checkVisibility({ visibilityProperty: true }) && home.textContent.includes("Lagermodul")) {
-      window.__homeShownMs = performance.now();
-      observer.disconnect();
-    }
-  });
-  observer.observe(document, { subtree: true, childList: true, attributes: true });
-})();`;
 
 /** Waits, frame by frame, until the home screen has been shown and every article is loaded. */
 async function usableHome(page: Page, count: number): Promise<ColdStart> {

@@ -16,15 +16,34 @@ export interface FetchedFile {
   gzipBytes: number;
 }
 
-/** Waits for the first frame that shows the home screen's tiles; gives its time (ms since the epoch). */
+declare global {
+  interface Window {
+    __homeShownMs?: number;
+  }
+}
+
+/**
+ * From the page's first script on, notes when the home screen becomes visible: a mutation
+ * observer hears the change at once, where a check once a frame would see it a frame late when the
+ * change falls in that frame after the check. (A text, not a function: the runner's transpiler
+ * would wrap a function's inner names in a helper the page does not have.)
+ */
+export const WATCH_HOME_SHOWN = `(() => {
+  const observer = new MutationObserver(() => {
+    if (window.__homeShownMs !== undefined) return;
+    const home = document.querySelector('[data-route="/HomePage"]');
+    if (home && home.checkVisibility({ visibilityProperty: true }) && home.textContent.includes("Lagermodul")) {
+      window.__homeShownMs = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { subtree: true, childList: true, attributes: true });
+})();`;
+
+/** Waits until the home screen with its tiles is shown; gives the time (ms since the epoch). */
 async function homeShownAt(page: Page): Promise<number> {
   const shown = await page.waitForFunction(
-    () => {
-      const home = document.querySelector<HTMLElement>('[data-route="/HomePage"]');
-      const visible =
-        home?.checkVisibility({ visibilityProperty: true }) && home.textContent?.includes("Lagermodul");
-      return visible ? performance.timeOrigin + performance.now() : false;
-    },
+    () => (window.__homeShownMs === undefined ? false : performance.timeOrigin + window.__homeShownMs),
     undefined,
     { polling: "raf", timeout: 60_000 },
   );
@@ -65,6 +84,7 @@ export async function initialDownload(
     );
   };
   page.on("response", onResponse);
+  await page.addInitScript({ content: WATCH_HOME_SHOWN });
   try {
     await page.goto(appUrl);
     const shownAt = await homeShownAt(page);
