@@ -118,8 +118,14 @@ export async function seed(page: Page): Promise<void> {
   });
 }
 
-/** The top screen, the bars around it and the message layer. */
-export const SCREEN = [".screen-stack > section.screen:not([hidden]):last-of-type", ".message-layer"];
+/**
+ * The top screen (the last shown one; a screen drawn ahead beneath the splash is hidden and has no
+ * route yet), the bars around it and the message layer.
+ */
+export const SCREEN = [
+  ".screen-stack > section.screen[data-route]:not([hidden]):not(:has(~ section.screen[data-route]:not([hidden])))",
+  ".message-layer",
+];
 
 /**
  * Waits until enter transitions and fade-ins are over: a half-faded or still moving screen is not

@@ -1,4 +1,5 @@
-// `npm run bench [-- --json] [-- --cases=store,state]`: builds the test app, runs the bench page in
+// `npm run bench [-- --json] [-- --cases=store,state]` (`--cases=lighthouse,app,bundle`: the start-up
+// figures only): builds the test app, runs the bench page in
 // Debian's Chromium on a fresh profile and prints every figure with its ratio to its reference.
 // A local drive with a 100,000-line info.txt runs beside it for the import figure.
 import { spawnSync } from "node:child_process";
@@ -9,9 +10,11 @@ import { fakeCameraArgs } from "../e2e/fixtures/fake_camera";
 import { writeSeriesVideo } from "../e2e/fixtures/series_video";
 import { startDriveServer } from "../server/drive_server";
 import { BENCH_PACKING_LIST, lexwarePackingList } from "../src/bench/cases/orders_packing_list";
+import { coldStart } from "../src/bench/cold_start";
 import { articles } from "../src/bench/fixtures";
 import { SERIES_VIDEO, STRETCHES } from "../src/bench/series_schedule";
 import { initialDownload, storeReady } from "../src/bench/startup";
+import { lighthouseFigures } from "./bench_lighthouse";
 import { launchProfile } from "./chromium";
 import { serveStatic } from "./static_server";
 import { WedgeKeys, type WedgeSuffix } from "./wedge_keys";
@@ -37,7 +40,7 @@ const IMPORT_ROWS = 100_000;
 /** Figure → the reference it is compared with, and the goal for the ratio or the figure. */
 const GOALS: Record<
   string,
-  { reference?: string; maxRatio?: number; minRatio?: number; maxMs?: number; max?: number }
+  { reference?: string; maxRatio?: number; minRatio?: number; maxMs?: number; max?: number; min?: number }
 > = {
   "store.bulkReplaceItems100k.ms": { reference: "store.referenceInsert100k.ms", maxRatio: 0.5 },
   "store.retrieveDownloadedItems100k.ms": { maxMs: 500 },
@@ -51,6 +54,13 @@ const GOALS: Record<
   "labels.pdf.ms": { reference: "store.referenceInsert100k.ms", maxRatio: 0.05 },
   "bundle.initialGzipKB": { max: 200 },
   "app.storeReady100k.ms": { reference: "store.referenceInsert100k.ms", maxRatio: 0.3 },
+  // The splash's 3 s and one frame: the home screen is usable when the splash ends.
+  "app.coldReady100k.coldSw.ms": { maxMs: 3017 },
+  "app.coldReady100k.warmSw.ms": { maxMs: 3017 },
+  "lighthouse.performance": { min: 95 },
+  "lighthouse.tbtMs": { maxMs: 150 },
+  "lighthouse.lcpMs": { maxMs: 2500 },
+  "lighthouse.installable": { min: 1 },
   "memory.heap100k.MB": { max: 80 },
   "wedge.scans10k.errors": { max: 0 },
   "wedge.throttled.errors": { max: 0 },
@@ -61,7 +71,7 @@ const GOALS: Record<
 };
 
 /** Figures the runner measures itself, on the app's own pages rather than on the bench page. */
-const RUNNER_CASES = ["bundle", "app", "memory"];
+const RUNNER_CASES = ["bundle", "app", "memory", "lighthouse"];
 const selected = (prefix: string) => !casesArg || casesArg.split(",").some((p) => prefix.startsWith(p));
 
 const build = spawnSync("npx", ["vite", "build", "--mode", "e2e", "--logLevel", "warn"], {
@@ -71,7 +81,7 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 
 // The download figure is the production build's: the test build carries its hooks and the bench page.
 const prodDir = mkdtempSync(join(tmpdir(), "kavento-bench-prod-"));
-if (selected("bundle")) {
+if (selected("bundle") || selected("lighthouse")) {
   const prod = spawnSync(
     "npx",
     ["vite", "build", "--outDir", prodDir, "--emptyOutDir", "--logLevel", "warn"],
@@ -183,6 +193,24 @@ try {
       result.errors.push(`app: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
+  if (selected("lighthouse")) {
+    try {
+      const lighthouse = await lighthouseFigures(prodDir);
+      Object.assign(result.figures, lighthouse.figures);
+      result.log.push(...lighthouse.notes);
+    } catch (error) {
+      result.errors.push(`lighthouse: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+  if (selected("app")) {
+    try {
+      const cold = await coldStart(context, `${server.url}/`);
+      Object.assign(result.figures, cold.figures);
+      result.log.push(...cold.notes);
+    } catch (error) {
+      result.errors.push(`app: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
   for (const [name, ms] of Object.entries(result.figures)) {
     const goal = GOALS[name];
     const ref = goal?.reference ? result.figures[goal.reference] : undefined;
@@ -202,6 +230,9 @@ try {
           : `  (goal ≥ ${goal.minRatio}: MISSED)`;
     if (goal?.maxMs)
       line += ms <= goal.maxMs ? `   (goal ≤ ${goal.maxMs} ms: met)` : `   (goal ≤ ${goal.maxMs} ms: MISSED)`;
+    if (goal?.min !== undefined)
+      line +=
+        ms >= goal.min ? `   (goal ≥ ${goal.min}${unit}: met)` : `   (goal ≥ ${goal.min}${unit}: MISSED)`;
     if (goal?.max !== undefined)
       line +=
         ms <= goal.max ? `   (goal ≤ ${goal.max}${unit}: met)` : `   (goal ≤ ${goal.max}${unit}: MISSED)`;

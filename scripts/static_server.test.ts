@@ -1,6 +1,8 @@
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { rawRequest } from "../server/test_support";
 import { type StaticServer, serveStatic } from "./static_server";
@@ -13,6 +15,7 @@ beforeAll(async () => {
   await mkdir(join(dir, "assets"));
   await writeFile(join(dir, "index.html"), "<!doctype html><title>Kavento Pro</title>");
   await writeFile(join(dir, "assets", "app.js"), "console.log(1)");
+  await writeFile(join(dir, "assets", "logo.png"), "PNG");
   app = await serveStatic(dir);
 });
 afterAll(async () => {
@@ -20,7 +23,34 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-const get = (path: string, method = "GET") => rawRequest(app.url, method, path);
+const get = (path: string, method = "GET", headers: Record<string, string> = {}) =>
+  rawRequest(app.url, method, path, headers);
+
+/** The body as bytes, for an answer that may be gzipped. */
+function rawBody(path: string, acceptEncoding: string) {
+  return new Promise<{ encoding?: string; vary?: string; length?: string; body: Buffer }>(
+    (resolve, reject) => {
+      const target = new URL(app.url);
+      const req = request(
+        { host: target.hostname, port: target.port, path, headers: { "Accept-Encoding": acceptEncoding } },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on("data", (c: Buffer) => chunks.push(c));
+          res.on("end", () =>
+            resolve({
+              encoding: res.headers["content-encoding"],
+              vary: res.headers.vary,
+              length: res.headers["content-length"],
+              body: Buffer.concat(chunks),
+            }),
+          );
+        },
+      );
+      req.on("error", reject);
+      req.end();
+    },
+  );
+}
 
 describe("the app server", () => {
   it.each([
@@ -51,5 +81,27 @@ describe("the app server", () => {
     expect((await get("/index.html", "POST")).status).toBe(405);
     const head = await get("/assets/app.js", "HEAD");
     expect([head.status, head.text, head.headers["content-length"]]).toEqual([200, "", "14"]);
+  });
+
+  it.each([
+    ["gzip, deflate, br", "/assets/app.js", true],
+    ["br;q=1.0, gzip;q=0.8", "/", true],
+    ["gzip;q=0", "/assets/app.js", false],
+    ["identity", "/assets/app.js", false],
+    ["", "/assets/app.js", false],
+    ["gzip", "/assets/logo.png", false],
+  ])("with Accept-Encoding %j sends %s gzipped: %s", async (accept, path, gzipped) => {
+    const res = await rawBody(path, accept);
+    expect(res.encoding).toBe(gzipped ? "gzip" : undefined);
+    expect(Number(res.length)).toBe(res.body.length);
+    const text = (gzipped ? gunzipSync(res.body) : res.body).toString("utf8");
+    expect(text).toBe(
+      path === "/"
+        ? "<!doctype html><title>Kavento Pro</title>"
+        : path.endsWith(".png")
+          ? "PNG"
+          : "console.log(1)",
+    );
+    if (path !== "/assets/logo.png") expect(res.vary).toBe("Accept-Encoding");
   });
 });

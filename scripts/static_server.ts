@@ -1,9 +1,10 @@
 import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
+import { readFile, stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { pipeline } from "node:stream/promises";
+import { gzipSync } from "node:zlib";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -20,6 +21,19 @@ const TYPES: Record<string, string> = {
   ".ttf": "font/ttf",
   ".ico": "image/x-icon",
 };
+
+/** Sent gzipped to a browser that accepts it, as every production host does with text. */
+const COMPRESSED = new Set([
+  ".html",
+  ".js",
+  ".mjs",
+  ".css",
+  ".json",
+  ".webmanifest",
+  ".wasm",
+  ".svg",
+  ".ttf",
+]);
 
 /** A whole request (headers and body) must arrive within this time; a trickling client is cut. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -44,7 +58,7 @@ function answer(res: ServerResponse, status: number, text: string): void {
   res.end(text);
 }
 
-async function fileAt(path: string): Promise<{ size: number } | undefined> {
+async function fileAt(path: string): Promise<{ size: number; mtimeMs: number } | undefined> {
   try {
     const stats = await stat(path);
     return stats.isFile() ? stats : undefined;
@@ -87,10 +101,24 @@ async function serveFile(root: string, req: IncomingMessage, res: ServerResponse
     answer(res, 404, "not found");
     return;
   }
+  const type = TYPES[extname(file)] ?? "application/octet-stream";
+  if (COMPRESSED.has(extname(file)) && acceptsGzip(req)) {
+    const body = await gzipped(file, found);
+    res.writeHead(200, {
+      "Content-Type": type,
+      "Content-Encoding": "gzip",
+      "Content-Length": body.length,
+      "Cache-Control": "no-cache",
+      Vary: "Accept-Encoding",
+    });
+    res.end(req.method === "HEAD" ? undefined : body);
+    return;
+  }
   res.writeHead(200, {
-    "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
+    "Content-Type": type,
     "Content-Length": found.size,
     "Cache-Control": "no-cache",
+    ...(COMPRESSED.has(extname(file)) ? { Vary: "Accept-Encoding" } : {}),
   });
   if (req.method === "HEAD") {
     res.end();
@@ -98,6 +126,27 @@ async function serveFile(root: string, req: IncomingMessage, res: ServerResponse
   }
   // A reader that goes away, or a file removed mid-read, ends this answer and nothing else.
   await pipeline(createReadStream(file), res).catch(() => res.destroy());
+}
+
+function acceptsGzip(req: IncomingMessage): boolean {
+  const accepted = req.headers["accept-encoding"];
+  if (typeof accepted !== "string") return false;
+  return accepted.split(",").some((entry) => {
+    const [coding, ...params] = entry.split(";").map((p) => p.trim().toLowerCase());
+    const q = params.find((p) => p.startsWith("q="));
+    return coding === "gzip" && (q === undefined || Number(q.slice(2)) > 0);
+  });
+}
+
+/** Built files do not change while they are served; a rebuilt one has a new time and is packed anew. */
+const packed = new Map<string, { mtimeMs: number; size: number; body: Buffer }>();
+
+async function gzipped(file: string, found: { size: number; mtimeMs: number }): Promise<Buffer> {
+  const cached = packed.get(file);
+  if (cached && cached.mtimeMs === found.mtimeMs && cached.size === found.size) return cached.body;
+  const body = gzipSync(await readFile(file));
+  packed.set(file, { ...found, body });
+  return body;
 }
 
 /**

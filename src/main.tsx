@@ -12,7 +12,7 @@ import { DatabaseController } from "./controllers/database_controller";
 import { EinstellungenController } from "./controllers/einstellungen_controller";
 import { HomepageController } from "./controllers/homepage_controller";
 import * as models from "./models";
-import { createBrowserScanner } from "./platform/scanner/browser_scanner";
+import { createLazyBrowserScanner } from "./platform/scanner/lazy_browser_scanner";
 import { localDeviceSettings } from "./platform/session/device_settings";
 import { SETTINGS_DRAFT_KEY, sessionDraftStore } from "./platform/session/session_draft";
 import { installAppHooks } from "./testing/app_hooks";
@@ -24,7 +24,7 @@ const drive = setUpDrive(loadConfig());
 const services = createServices();
 // The back key closes an open scanner first, as it closes a dialog.
 const scannerLayer = new BackLayer(() => scanner.dismiss());
-const scanner = createBrowserScanner({ onOpenChange: (open) => scannerLayer.setOpen(open) });
+const scanner = createLazyBrowserScanner({ onOpenChange: (open) => scannerLayer.setOpen(open) });
 services.backLayers.add(scannerLayer);
 // The splash screen is the first thing shown; the controllers start with it.
 const database = registerControllers(services, {

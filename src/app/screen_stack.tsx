@@ -34,6 +34,7 @@ interface Entering {
  */
 export const ScreenStack = observer(function ScreenStack({ navigation }: { navigation: NavigationStack }) {
   const entries = navigation.entries;
+  const prepared = navigation.prepared;
   const [seen, setSeen] = useState(entries);
   const [entering, setEntering] = useState<Entering | undefined>(undefined);
 
@@ -98,6 +99,22 @@ export const ScreenStack = observer(function ScreenStack({ navigation }: { navig
         </section>
       );
     }),
+    // Drawn ahead, laid out but invisible; showing it later is the same element, so neither React
+    // nor the layout has to draw it anew.
+    ...(prepared && !entries.some((e) => e.key === prepared.key)
+      ? [
+          <section
+            key={prepared.key}
+            className="screen prepared"
+            data-prepared-route={routePath(prepared.route)}
+            hidden
+            inert
+            aria-hidden="true"
+          >
+            <ScreenKeyProvider screenKey={prepared.key}>{renderRoute(prepared.route)}</ScreenKeyProvider>
+          </section>,
+        ]
+      : []),
   ];
   return <div className="screen-stack">{sections}</div>;
 });

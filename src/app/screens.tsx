@@ -1,8 +1,9 @@
+import { observer } from "mobx-react-lite";
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from "react";
 import { HomePage } from "../activities/home/homepage";
 import { SplashScreenView } from "../activities/splashscreen/splash_screen_view";
 import { DatabaseController } from "../controllers/database_controller";
-import { useController } from "./app_context";
+import { useController, useScreenKey, useServices } from "./app_context";
 import type { Route } from "./navigation/routes";
 
 // The first path (splash and home) is in the main bundle. Every other screen is a chunk of its own, fetched once the home screen is shown, so
@@ -55,28 +56,44 @@ const KundennummerList = onDemand(load.kundennummern, "KundennummerList");
 
 let prefetched = false;
 
+/** Runs the queued steps in the browser's idle moments, as many as fit in each. */
+function inIdleMoments(steps: (() => void)[]): void {
+  const next = (deadline?: IdleDeadline) => {
+    do {
+      steps.shift()?.();
+    } while (steps.length > 0 && deadline !== undefined && deadline.timeRemaining() > 4);
+    if (steps.length === 0) return;
+    if (typeof requestIdleCallback === "function") requestIdleCallback(next, { timeout: 2000 });
+    else setTimeout(next, 50);
+  };
+  if (typeof requestIdleCallback === "function") requestIdleCallback(next, { timeout: 2000 });
+  else setTimeout(next, 200);
+}
+
 /**
  * Fetches every screen chunk and the code of the controller's parts that load on demand, once,
- * when the browser has a moment after the home screen.
+ * when the browser has a moment after the home screen: one fetch at a time in its idle moments,
+ * so starting them never holds up a frame of the home screen's fade-in.
  */
 export function prefetchScreens(database: Pick<DatabaseController, "prefetchParts">): void {
   if (prefetched) return;
   prefetched = true;
-  const fetchAll = () => {
-    for (const module of Object.values(load)) {
-      module().catch((error: unknown) => console.debug("screen not prefetched", error));
-    }
-    database.prefetchParts();
-  };
-  if (typeof requestIdleCallback === "function") requestIdleCallback(fetchAll, { timeout: 2000 });
-  else setTimeout(fetchAll, 200);
+  const steps: (() => void)[] = Object.values(load).map((module) => () => {
+    module().catch((error: unknown) => console.debug("screen not prefetched", error));
+  });
+  database.prefetchParts((fetch) => steps.push(fetch));
+  inIdleMoments(steps);
 }
 
-function PrefetchScreens(): null {
+/** Starts the prefetch once its screen is shown, not while it is drawn ahead beneath the splash. */
+const PrefetchScreens = observer(function PrefetchScreens(): null {
   const database = useController(DatabaseController);
-  useEffect(() => prefetchScreens(database), [database]);
+  const shown = useServices().navigation.top.key === useScreenKey();
+  useEffect(() => {
+    if (shown) prefetchScreens(database);
+  }, [database, shown]);
   return null;
-}
+});
 
 /** The screen for a route; a screen whose chunk is still on its way draws nothing for a moment. */
 export function renderRoute(route: Route): ReactNode {

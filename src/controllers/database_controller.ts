@@ -61,7 +61,7 @@ export class DatabaseController extends DatabaseState implements PartsRoot, Part
 
   private readonly reload: DatabaseReload;
   private readonly reloadOnWrite: ReloadOnWrite;
-  private readonly prefetch: () => void;
+  private readonly prefetch: (schedule?: (fetch: () => void) => void) => void;
 
   constructor(deps: DatabaseControllerDeps) {
     super();
@@ -104,9 +104,12 @@ export class DatabaseController extends DatabaseState implements PartsRoot, Part
     this.capture.watch();
   }
 
-  /** Fetches the code of the parts not needed for the first screens (after the home screen shows). */
-  prefetchParts(): void {
-    this.prefetch();
+  /**
+   * Fetches the code of the parts not needed for the first screens (after the home screen shows),
+   * each fetch when `schedule` runs it; at once without one.
+   */
+  prefetchParts(schedule?: (fetch: () => void) => void): void {
+    this.prefetch(schedule);
   }
 
   /** Start hook: runs once, right after registration. Neither step is waited for. */

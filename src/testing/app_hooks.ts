@@ -4,7 +4,7 @@ import type { EinstellungenController } from "../controllers/einstellungen_contr
 import type { HomepageController } from "../controllers/homepage_controller";
 import type { DatabaseHelper } from "../helpers/databaseHelpers";
 import type * as Models from "../models";
-import { createBrowserScanner } from "../platform/scanner/browser_scanner";
+import { createLazyBrowserScanner } from "../platform/scanner/lazy_browser_scanner";
 import type { BarcodeScanner, ScanResult } from "../platform/scanner/types";
 import type { SqlBind } from "../platform/sqlite/types";
 
@@ -48,7 +48,7 @@ export function installAppHooks(
   classes: AppHooks["classes"],
   models: typeof Models,
 ): void {
-  const scanner = createBrowserScanner();
+  const scanner = createLazyBrowserScanner();
   const hooks: AppHooks = {
     // Seeded rows must be seen by the next reload, which skips tables it thinks unchanged.
     sql: async (sql, bind) => {

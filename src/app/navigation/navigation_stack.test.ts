@@ -45,4 +45,46 @@ describe("NavigationStack", () => {
     stack.popTo(to);
     expect(names(stack)).toEqual(left);
   });
+
+  it.each([
+    {
+      name: "replaced by the same route",
+      step: (s: NavigationStack) => s.replaceAll({ name: "HomePage" }),
+      kept: true,
+    },
+    {
+      name: "replaced by another route",
+      step: (s: NavigationStack) => s.replaceAll({ name: "Einstenllungen" }),
+      kept: false,
+    },
+    { name: "a push", step: (s: NavigationStack) => s.push({ name: "OrdersListView" }), kept: false },
+    { name: "going back", step: (s: NavigationStack) => s.back(), kept: false },
+  ])("a screen drawn ahead is the one shown only when $name", ({ step, kept }) => {
+    const stack = new NavigationStack({ name: "SplashScreenView" });
+    stack.prepare({ name: "HomePage" });
+    // Asked twice (a screen's effect runs twice in development), it is still the one entry.
+    stack.prepare({ name: "HomePage" });
+    const prepared = stack.prepared;
+    expect(names(stack)).toEqual(["SplashScreenView"]);
+    step(stack);
+    expect(stack.prepared).toBeUndefined();
+    if (kept) {
+      expect(stack.entries).toEqual([{ ...prepared, transition: { kind: "none" } }]);
+    } else {
+      expect(stack.entries.some((e) => e.key === prepared?.key)).toBe(false);
+      // Asked again later, it is drawn anew.
+      stack.prepare({ name: "HomePage" });
+      expect(stack.prepared?.key).not.toBe(prepared?.key);
+    }
+  });
+
+  it("shows a screen drawn ahead with the transition of the replace", () => {
+    const stack = new NavigationStack({ name: "SplashScreenView" });
+    stack.prepare({ name: "HomePage" });
+    const key = stack.prepared?.key;
+    stack.replaceAll({ name: "HomePage" }, { kind: "fade", durationMs: 2000 });
+    expect(stack.entries).toEqual([
+      { key, route: { name: "HomePage" }, transition: { kind: "fade", durationMs: 2000 } },
+    ]);
+  });
 });

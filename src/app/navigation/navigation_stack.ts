@@ -12,13 +12,15 @@ export interface StackEntry {
 /** The screen stack. It never becomes empty: the first screen is given at construction. */
 export class NavigationStack implements Navigator {
   entries: readonly StackEntry[];
+  /** A screen drawn ahead, unseen, to be shown by the next `replaceAll` with the same route. */
+  prepared: StackEntry | undefined = undefined;
   private nextKey = 1;
 
   constructor(first: Route) {
     this.entries = [{ key: 0, route: first, transition: noTransition }];
     makeAutoObservable<NavigationStack, "nextKey" | "entry">(
       this,
-      { entries: observableRef, nextKey: false, entry: false },
+      { entries: observableRef, prepared: observableRef, nextKey: false, entry: false },
       { autoBind: true },
     );
   }
@@ -39,19 +41,37 @@ export class NavigationStack implements Navigator {
   }
 
   push(route: Route, transition: Transition = platformTransition): void {
+    this.prepared = undefined;
     this.entries = [...this.entries, this.entry(route, transition)];
   }
 
+  /**
+   * Draws a screen ahead, unseen and untouchable, so that showing it later costs no drawing of its
+   * content (the home screen during the splash). Any other navigation drops it.
+   */
+  prepare(route: Route): void {
+    if (this.prepared && sameRoute(this.prepared.route, route)) return;
+    this.prepared = this.entry(route, noTransition);
+  }
+
   replaceAll(route: Route, transition: Transition = noTransition): void {
-    this.entries = [this.entry(route, transition)];
+    const prepared = this.prepared;
+    this.prepared = undefined;
+    const entry =
+      prepared && sameRoute(prepared.route, route)
+        ? { ...prepared, transition }
+        : this.entry(route, transition);
+    this.entries = [entry];
   }
 
   back(): void {
+    this.prepared = undefined;
     if (this.entries.length > 1) this.entries = this.entries.slice(0, -1);
   }
 
   /** Pops down to the screen at `depth` (used when the browser went back several entries). */
   popTo(depth: number): void {
+    this.prepared = undefined;
     const keep = Math.max(1, Math.min(this.entries.length, depth + 1));
     if (keep < this.entries.length) this.entries = this.entries.slice(0, keep);
   }
@@ -59,4 +79,8 @@ export class NavigationStack implements Navigator {
   private entry(route: Route, transition: Transition): StackEntry {
     return { key: this.nextKey++, route, transition };
   }
+}
+
+function sameRoute(a: Route, b: Route): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
 }

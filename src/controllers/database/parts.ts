@@ -91,7 +91,10 @@ export interface Parts {
  * Which part gets which parts and fields. Parts not on the way to the home screen are chunks of
  * their own, fetched with their first use or by `prefetch` after the home screen shows.
  */
-export function composeParts(root: PartsRoot, deps: PartsDeps): { parts: Parts; prefetch: () => void } {
+export function composeParts(
+  root: PartsRoot,
+  deps: PartsDeps,
+): { parts: Parts; prefetch: (schedule?: (fetch: () => void) => void) => void } {
   const { store, messages, navigator } = deps;
   const { account, graph, contactLines, now } = deps.drive;
   const clock = now ?? (() => new Date());
@@ -224,8 +227,8 @@ export function composeParts(root: PartsRoot, deps: PartsDeps): { parts: Parts; 
       return new LabelSheets({ account, graph, messages, ...writer, output });
     }),
   };
-  const prefetch = () => {
-    for (const fetch of onDemand) fetch();
+  const prefetch = (schedule: (fetch: () => void) => void = (fetch) => fetch()) => {
+    for (const fetch of onDemand) schedule(fetch);
   };
   return { parts, prefetch };
 }
