@@ -1,4 +1,4 @@
-// The whole gate: typecheck, lint, the import-circle and import-direction checks, unit tests, the test build, browser
+// The whole gate: typecheck, lint (a warning fails it), the import-circle and import-direction checks, unit tests, the test build, browser
 // tests. Ends with one line "<N> passed, <N> failed" summed over all of them (typecheck, lint, each import check and
 // the build count as one check each).
 import { spawnSync } from "node:child_process";
@@ -64,7 +64,7 @@ function suite(name, args) {
 }
 
 check("typecheck", "npx", ["tsc", "-p", "tsconfig.json", "--noEmit"]);
-check("lint", "npx", ["biome", "check", "."]);
+check("lint", "npx", ["biome", "check", "--error-on-warnings", "."]);
 check("import circles", "node", ["scripts/check_cycles.mjs", "src", "server", "e2e"]);
 check("import direction", "node", ["scripts/check_layers.mjs", "src"]);
 check("state owners", "node", ["scripts/check_state_writes.mjs", "src"]);

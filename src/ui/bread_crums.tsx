@@ -1,5 +1,4 @@
-import { useController, useServices } from "../app/app_context";
-import type { ScreenDatabase } from "../controllers/database_controller";
+import { useServices } from "../app/app_context";
 import { useDatabase } from "./use_database";
 import "./bread_crums.css";
 import { MaterialIcon } from "./icon";

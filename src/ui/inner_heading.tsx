@@ -1,7 +1,6 @@
 import { mdiArrowLeft, mdiPlusThick } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import { useController, useServices } from "../app/app_context";
-import type { ScreenDatabase } from "../controllers/database_controller";
 import { EinstellungenController } from "../controllers/einstellungen_controller";
 import { CommonButton } from "./buttons/common_button";
 import { useDatabase } from "./use_database";

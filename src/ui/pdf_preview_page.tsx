@@ -1,8 +1,6 @@
 import { mdiCloudUpload, mdiPrinter, mdiShareVariant } from "@mdi/js";
 import { useEffect, useState } from "react";
-import { useController } from "../app/app_context";
 import type { RouteOf } from "../app/navigation/routes";
-import type { ScreenDatabase } from "../controllers/database_controller";
 import { LabelPageHeader } from "./label_page_header";
 import { useDatabase } from "./use_database";
 import "./label_dark_button.css";

@@ -1,7 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { useId } from "react";
-import { useController } from "../app/app_context";
-import type { ScreenDatabase } from "../controllers/database_controller";
 import type { TextInputController } from "../controllers/inputs/text_input_controller";
 import { useDatabase } from "./use_database";
 import "./search_row.css";

@@ -1,7 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import { useController } from "../app/app_context";
-import type { ScreenDatabase } from "../controllers/database_controller";
 import { HomepageController } from "../controllers/homepage_controller";
 import { FocusNode } from "../controllers/inputs/focus_node";
 import type { TextInputController } from "../controllers/inputs/text_input_controller";

@@ -1,9 +1,8 @@
 import { mdiCloudUpload } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { useController, useServices } from "../../app/app_context";
+import { useServices } from "../../app/app_context";
 import type { RouteOf } from "../../app/navigation/routes";
-import type { ScreenDatabase } from "../../controllers/database_controller";
 import { ArchiveScreenController } from "../../controllers/screens/archive_screen_controller";
 import { BreadCrums } from "../../ui/bread_crums";
 import { MaterialIcon } from "../../ui/icon";

@@ -2,7 +2,6 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
 import { useCallback, useMemo, useRef, useState } from "react";
 import { useController } from "../../app/app_context";
-import type { ScreenDatabase } from "../../controllers/database_controller";
 import { EinstellungenController } from "../../controllers/einstellungen_controller";
 import type { ArchiveItem } from "../../models";
 import { ArchivCard } from "../../ui/archiv_card";

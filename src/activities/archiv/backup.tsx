@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useController, useServices } from "../../app/app_context";
-import type { ScreenDatabase } from "../../controllers/database_controller";
+import { useServices } from "../../app/app_context";
 import { formatDate } from "../../controllers/rules/date_format";
 import type { BackupGroup } from "../../models";
 import { MaterialIcon } from "../../ui/icon";

@@ -1,7 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { useId, useRef } from "react";
-import { useController } from "../../app/app_context";
-import type { ScreenDatabase } from "../../controllers/database_controller";
 import {
   type ArchiveScreenController,
   FIRST_DATE,

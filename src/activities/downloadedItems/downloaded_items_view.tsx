@@ -1,6 +1,5 @@
-import { useController, useServices } from "../../app/app_context";
+import { useServices } from "../../app/app_context";
 import type { RouteOf } from "../../app/navigation/routes";
-import type { ScreenDatabase } from "../../controllers/database_controller";
 import type { DownloadedItem } from "../../models";
 import { useDatabase } from "../../ui/use_database";
 import { chooseArticle } from "./list_actions";

@@ -1,6 +1,5 @@
-import { useController, useServices } from "../../app/app_context";
+import { useServices } from "../../app/app_context";
 import type { RouteOf } from "../../app/navigation/routes";
-import type { ScreenDatabase } from "../../controllers/database_controller";
 import type { KundennummerItem } from "../../models";
 import { useDatabase } from "../../ui/use_database";
 import { chooseKundennummer } from "./list_actions";

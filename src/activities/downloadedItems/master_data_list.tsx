@@ -1,8 +1,6 @@
 import { mdiRefresh } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useState } from "react";
-import { useController } from "../../app/app_context";
-import type { ScreenDatabase } from "../../controllers/database_controller";
 import { TextInputController } from "../../controllers/inputs/text_input_controller";
 import { BreadCrums } from "../../ui/bread_crums";
 import { CommonButton } from "../../ui/buttons/common_button";

@@ -2,7 +2,6 @@ import { mdiArrowLeft, mdiContentSave, mdiFormatText } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { useController, useScreenKey, useServices } from "../../app/app_context";
-import type { ScreenDatabase } from "../../controllers/database_controller";
 import { EinstellungenController } from "../../controllers/einstellungen_controller";
 import { EinstellungenScreenController } from "../../controllers/screens/einstellungen_screen_controller";
 import { SettingsShareController } from "../../controllers/screens/settings_share_controller";

@@ -1,8 +1,7 @@
 import { mdiArrowLeft } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import { useId, useState } from "react";
-import { useController, useServices } from "../../app/app_context";
-import type { ScreenDatabase } from "../../controllers/database_controller";
+import { useServices } from "../../app/app_context";
 import { TextInputController } from "../../controllers/inputs/text_input_controller";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
 import { useDatabase } from "../../ui/use_database";

@@ -1,7 +1,6 @@
 import { mdiArrowLeft, mdiDelete, mdiDownload, mdiPlus } from "@mdi/js";
 import { observer } from "mobx-react-lite";
-import { useController, useServices } from "../../app/app_context";
-import type { ScreenDatabase } from "../../controllers/database_controller";
+import { useServices } from "../../app/app_context";
 import type { MessageItem } from "../../models";
 import { MessageCard } from "../../ui/message_card";
 import { OfflineNote } from "../../ui/offline_note";

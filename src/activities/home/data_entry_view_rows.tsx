@@ -10,14 +10,7 @@ import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { useController, useScreenKey, useServices } from "../../app/app_context";
-import {
-  allSuggestions,
-  filteredSuggestions,
-  isSearching,
-  type SuggestionKind,
-  suggestionName,
-} from "../../controllers/capture/capture_suggestions";
-import type { ScreenDatabase } from "../../controllers/database_controller";
+import { type SuggestionKind, suggestionName } from "../../controllers/capture/capture_suggestions";
 import { EinstellungenController } from "../../controllers/einstellungen_controller";
 import { HomepageController } from "../../controllers/homepage_controller";
 import type { FocusNode } from "../../controllers/inputs/focus_node";

@@ -9,7 +9,6 @@ import {
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { useController, useScreenKey, useServices } from "../../app/app_context";
-import type { ScreenDatabase } from "../../controllers/database_controller";
 import { EinstellungenController } from "../../controllers/einstellungen_controller";
 import { TextInputController } from "../../controllers/inputs/text_input_controller";
 import {

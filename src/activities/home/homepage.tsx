@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { useController, useServices } from "../../app/app_context";
-import type { ScreenDatabase } from "../../controllers/database_controller";
 import { EinstellungenController } from "../../controllers/einstellungen_controller";
 import { HomepageController } from "../../controllers/homepage_controller";
 import { AssetIcon } from "../../ui/icon";

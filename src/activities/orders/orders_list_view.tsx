@@ -1,8 +1,7 @@
 import { mdiDelete, mdiDownload } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import { useId, useState } from "react";
-import { useController, useScreenKey, useServices } from "../../app/app_context";
-import type { ScreenDatabase } from "../../controllers/database_controller";
+import { useScreenKey, useServices } from "../../app/app_context";
 import { CHOOSE_ORDER, OrdersScreenController } from "../../controllers/screens/orders_screen_controller";
 import { MaterialIcon } from "../../ui/icon";
 import { OfflineNote } from "../../ui/offline_note";
