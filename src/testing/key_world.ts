@@ -8,7 +8,7 @@ import type { KeyClock, KeyScreen } from "../controllers/screens/key_stream";
 import { dispatchTyping } from "../controllers/screens/typing_dispatch";
 import type { DatabaseHelper } from "../helpers/databaseHelpers";
 import { ArchiveItem, DownloadedItem, MessageItem, SettingItem } from "../models";
-import { captureRig } from "./capture_support";
+import { type CaptureRig, captureRig } from "./capture_support";
 
 /** A small seeded random source, so a stream can be made again from its seed. */
 export function random(seed: number): () => number {
@@ -204,6 +204,10 @@ export class ModelScreen implements KeyScreen {
     const finished = finishedCode(input.controller.text);
     if (finished !== input.controller.text) this.change(input, finished);
   };
+  empty = () => {
+    const input = this.input();
+    if (input && input.controller.text !== "") this.change(input, "");
+  };
   /** A key the form left to the browser: a character is typed where the focus is. */
   browserKey(key: string): void {
     if (key.length === 1) this.insert(key);
@@ -238,6 +242,8 @@ export interface KeyWorld {
   readonly form: CaptureForm;
   readonly screen: ModelScreen;
   readonly store: DatabaseHelper;
+  /** The controllers and the camera's scanner (its signals) under the form. */
+  readonly rig: CaptureRig;
   /** The stored item lines: article, quantity, lot, warehouse and bin. */
   stored(): Promise<ModelLine[]>;
 }
@@ -273,6 +279,7 @@ export async function keyWorld(s: KeyStreamCase): Promise<KeyWorld> {
     form,
     screen,
     store: c.store,
+    rig,
     async stored() {
       const lines = await c.store.retrieveOfflineArchiveItems();
       return lines
