@@ -347,14 +347,8 @@ export class KeyStream {
     });
     void taken.then((result) => {
       this.taking = false;
-      if (this.screen !== screen) return;
-      if (result !== "taken" && screen.focused() !== "article") screen.focus("article");
-      if (result === "refused") {
-        screen.empty();
-      } else {
-        if (result === undefined) screen.finish();
-        this.moveOnBy("article", by, back);
-      }
+      // A screen that closed meanwhile takes nothing more of the code; keys of one shown since still follow.
+      if (this.screen === screen) this.tookGs1(screen, result, by, back);
       if (!this.waiting) this.drain();
     });
   }
@@ -369,6 +363,16 @@ export class KeyStream {
       this.end(screen, step.by, step.back);
     }
     return true;
+  }
+
+  private tookGs1(screen: KeyScreen, result: Gs1Take, by: "Enter" | "Tab", back: boolean): void {
+    if (result !== "taken" && screen.focused() !== "article") screen.focus("article");
+    if (result === "refused") {
+      screen.empty();
+      return;
+    }
+    if (result === undefined) screen.finish();
+    this.moveOnBy("article", by, back);
   }
 
   /** The keys have paused until `now`: a code without a suffix may have ended. */
