@@ -74,6 +74,8 @@ async function captureGoodsReceipt(page: Page, article: string): Promise<void> {
   await input(page, "Auftrags- Artikelnummer").click();
   await page.keyboard.type(article, { delay: 5 });
   await page.keyboard.press("Enter");
+  // An item line is stored only with a quantity someone gave.
+  await page.keyboard.type("1");
   await button(page, "Speichern").click();
   await expect.poll(async () => (await storedLines(page)).length).toBe(count + 1);
 }
