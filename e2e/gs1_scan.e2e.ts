@@ -150,7 +150,8 @@ describe("GS1 codes fill the line", () => {
     await openBatch();
     await scanner.scan(`]C101${GTIN}10L-4417291231`, "CR");
     await expect.poll(shown).toContain("GS1-Code: Trennzeichen nach (10) fehlt – nichts übernommen");
-    await expect.poll(line).toEqual(["", "0", ""]);
+    // The line as it started: no standard quantity is set, so the quantity too is empty.
+    await expect.poll(line).toEqual(["", "", ""]);
     await button(page, "Speichern").click();
     expect((await storedLines(page)).length).toBe(1);
   });

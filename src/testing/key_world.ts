@@ -1,14 +1,15 @@
 import { runInAction } from "mobx";
+import type { CaptureLookupDeps } from "../controllers/capture/capture_lookup";
 import { BURST_GAP_MS, type WedgeKey } from "../controllers/inputs/wedge_reader";
 import { decimalText } from "../controllers/rules/capture_text";
-import { finishedCode, withoutStrayControls } from "../controllers/rules/scanned_code";
+import { finishedCode, GS, withoutStrayControls } from "../controllers/rules/scanned_code";
 import type { CaptureForm } from "../controllers/screens/capture_form";
 import { type FormInput, formInputs, type InputName } from "../controllers/screens/capture_inputs";
 import type { KeyClock, KeyScreen } from "../controllers/screens/key_stream";
 import { dispatchTyping } from "../controllers/screens/typing_dispatch";
 import type { DatabaseHelper } from "../helpers/databaseHelpers";
 import { ArchiveItem, DownloadedItem, MessageItem, SettingItem } from "../models";
-import { captureRig } from "./capture_support";
+import { type CaptureRig, captureRig } from "./capture_support";
 
 /** A small seeded random source, so a stream can be made again from its seed. */
 export function random(seed: number): () => number {
@@ -53,12 +54,17 @@ export interface KeyStreamCase {
 
 export const ARTICLES = ["A-1001", "A-1002", "B-2002", "K-20", "4006381333931", "0815"];
 const SUFFIXES = ["CR", "LF", "CR LF", "Tab", "none"] as const;
+/** An article of the master data and its GTIN: a GS1-128 with it fills article, lot and quantity. */
+const GS1_ARTICLE = "4006381333931";
+const GS1_GTIN = `0${GS1_ARTICLE}`;
 
 const ctrl = (key: string) => ({ key, ctrlKey: true });
 
 /** A random stream of scans and typing: the worker's lines and the keys that capture them. */
 export function makeStream(seed: number): KeyStreamCase {
   const r = random(seed);
+  // Which lines are GS1 codes comes from a source of its own: a stream without one is the same as before.
+  const gs1 = random(seed * 31 + 7);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(r() * list.length)] as T;
   const between = (lo: number, hi: number) => lo + r() * (hi - lo);
   const standard = pick(["", "1", "5"]);
@@ -83,7 +89,9 @@ export function makeStream(seed: number): KeyStreamCase {
     if (average >= BURST_GAP_MS - 2) gaps[late] = pace;
     for (const [i, char] of [...code].entries()) {
       if (i > 0) t += gaps[i] ?? pace;
-      keys.push({ key: char, time: t, at: t, by: "scanner" });
+      // GS as a wedge sends it: Ctrl+].
+      const key = char === GS ? { key: "]", ctrlKey: true } : { key: char };
+      keys.push({ ...key, time: t, at: t, by: "scanner" });
     }
     const suffix = pick(suffixes);
     const press = (key: Omit<WedgeKey, "time">) => {
@@ -103,28 +111,34 @@ export function makeStream(seed: number): KeyStreamCase {
   const count = 3 + Math.floor(r() * 5);
   let pendingScanIntoQuantity = false;
   for (let line = 0; line < count; line++) {
-    const article = pick([...ARTICLES, `X-${seed}-${line}`]);
+    const picked = pick([...ARTICLES, `X-${seed}-${line}`]);
+    // A GS1-128 of a carton: its article by the GTIN, its batch, and its count as the quantity.
+    const carton =
+      gs1() < 0.2
+        ? { lot: `G-${seed % 100}-${line}`, count: String(1 + Math.floor(gs1() * 20)), accept: gs1() < 0.5 }
+        : undefined;
+    const article = carton ? GS1_ARTICLE : picked;
     if (!pendingScanIntoQuantity) t += between(300, 1500);
     pendingScanIntoQuantity = false;
-    const suffix = scan(article);
+    const suffix = scan(carton ? `]C101${GS1_GTIN}10${carton.lot}${GS}30${carton.count}` : article);
     // The worker reads the screen before the quantity; after a code without a suffix the
     // scanner's silence ends it.
     t += between(suffix === "none" ? 250 : 150, 1200);
-    let menge = standard;
-    const accept = standard !== "" && r() < 0.5;
+    let menge = carton?.count ?? standard;
+    const accept = carton ? carton.accept : standard !== "" && r() < 0.5;
     if (!accept) {
       menge = String(1 + Math.floor(r() * 9));
       if (r() < 0.4) menge += String(Math.floor(r() * 10));
       for (const [i, digit] of [...menge].entries()) hand({ key: digit }, i === 0 ? 0 : between(80, 300));
     }
-    let lot = "";
+    let lot = carton?.lot ?? "";
     const last = line === count - 1;
     const roll = r();
     if (!last && !accept && roll < 0.2) {
       // The next code comes while the typed quantity still waits for its Enter.
       pendingScanIntoQuantity = true;
       t += between(300, 1000);
-    } else if (!accept && roll < 0.4) {
+    } else if (!carton && !accept && roll < 0.4) {
       // On to the lot with Tab, and the lot scanned with a suffix that saves.
       hand({ key: "Tab" }, between(80, 300));
       t += between(200, 800);
@@ -204,6 +218,10 @@ export class ModelScreen implements KeyScreen {
     const finished = finishedCode(input.controller.text);
     if (finished !== input.controller.text) this.change(input, finished);
   };
+  empty = () => {
+    const input = this.input();
+    if (input && input.controller.text !== "") this.change(input, "");
+  };
   /** A key the form left to the browser: a character is typed where the focus is. */
   browserKey(key: string): void {
     if (key.length === 1) this.insert(key);
@@ -234,10 +252,24 @@ function slowStore(store: DatabaseHelper, latencyMs: number, r: () => number): v
   }
 }
 
+/**
+ * The GS1 reader's chunk, loaded before the first key (as the screen fetches it when it opens),
+ * handed to each GS1 code a random share of `latencyMs` late, as over a slow network.
+ */
+async function slowGs1Reader(deps: CaptureLookupDeps, latencyMs: number, r: () => number): Promise<void> {
+  const reader = await import("../controllers/capture/gs1/gs1_module");
+  deps.gs1 = async () => {
+    if (latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, r() * latencyMs));
+    return reader;
+  };
+}
+
 export interface KeyWorld {
   readonly form: CaptureForm;
   readonly screen: ModelScreen;
   readonly store: DatabaseHelper;
+  /** The controllers and the camera's scanner (its signals) under the form. */
+  readonly rig: CaptureRig;
   /** The stored item lines: article, quantity, lot, warehouse and bin. */
   stored(): Promise<ModelLine[]>;
 }
@@ -269,10 +301,12 @@ export async function keyWorld(s: KeyStreamCase): Promise<KeyWorld> {
   const screen = new ModelScreen(form, c.services.dialogs);
   form.artikelnummerFocusNode.attach({ focus: () => screen.focus("article") });
   slowStore(c.store, s.latencyMs, random(s.seed * 7 + 1));
+  await slowGs1Reader(c.database.capture.deps, s.latencyMs, random(s.seed * 11 + 3));
   return {
     form,
     screen,
     store: c.store,
+    rig,
     async stored() {
       const lines = await c.store.retrieveOfflineArchiveItems();
       return lines

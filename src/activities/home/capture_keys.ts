@@ -94,6 +94,12 @@ export function useWedgeInput(form: CaptureForm): void {
         if (finished === "") document.execCommand("delete");
         else insert(finished);
       },
+      empty: () => {
+        const input = focusedInput();
+        if (!input || input.value === "") return;
+        input.select();
+        document.execCommand("delete");
+      },
     };
     const detach = form.keys.attach(screen, pageClock, () => database.scanSettings.noSuffix);
     const onKey = (event: KeyboardEvent) => {

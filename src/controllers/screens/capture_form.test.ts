@@ -16,6 +16,7 @@ const quietScreen: KeyScreen = {
   selectAll: () => {},
   insert: () => {},
   finish: () => {},
+  empty: () => {},
 };
 
 /** The columns of a stored line that the office software reads. */

@@ -7,6 +7,7 @@ import { TextFieldController } from "../inputs/text_field_controller";
 import { TextInputController } from "../inputs/text_input_controller";
 import { lotOfPiece, orderLotPieces } from "../orders/order_check";
 import { ACTION_NAMES, type ActionCode, isActionCode } from "../rules/capture_text";
+import { GS, mayBeGs1 } from "../rules/code_noise";
 import { OPERATIONS } from "../rules/message_operations";
 import { hasPackingLists } from "../rules/packing_source";
 import { type EnterStop, enterTarget } from "./capture_enter";
@@ -16,7 +17,7 @@ import type { CaptureScreen, LotRow } from "./capture_form_types";
 import { ACTION_LAGER_LABEL, LOT_LABEL, SOURCE_LABEL, TARGET_LABEL } from "./capture_labels";
 import { clearForm, saveForm } from "./capture_save";
 import { ContinuousScan } from "./continuous_scan";
-import { KeyStream } from "./key_stream";
+import { type Gs1Take, KeyStream } from "./key_stream";
 import { RunningSaves } from "./running_saves";
 import type { TypingFlags } from "./typing_dispatch";
 
@@ -93,6 +94,7 @@ export class CaptureForm {
         // The scans end after an await; their writes notify field by field (see the controller).
         scanArticle: false,
         scanLot: false,
+        takeGs1: false,
       },
       { autoBind: true },
     );
@@ -262,6 +264,21 @@ export class CaptureForm {
 
   restoreQuantity(text: string, typed: boolean): void {
     this.deps.homepage.restoreQuantity(text, typed);
+  }
+
+  gs1Code(text: string): string | undefined {
+    const standIn = this.deps.database.scanSettings.gsStandIn;
+    const raw = standIn === "" ? text : text.split(standIn).join(GS);
+    return mayBeGs1(raw) ? raw : undefined;
+  }
+
+  async takeGs1(raw: string): Promise<Gs1Take> {
+    const capture = this.deps.database.capture;
+    const taken = await capture.takeGs1Code(raw, this.articleScan);
+    if (taken === undefined) return undefined;
+    if (taken.refused === undefined) return "taken";
+    capture.signal("error");
+    return "refused";
   }
 
   refuseKeys(text: string): void {

@@ -10,12 +10,12 @@ afterEach(() => {
 
 /**
  * The keyboard against a plain model of it: random streams of scanner bursts (every suffix, a
- * few ms a key, some keys late), hand typing, Enter and Tab, main-thread stalls, slow look-ups
- * and saves, and other store writes landing at random moments. What is stored must be exactly
- * the lines the worker scanned and typed.
+ * few ms a key, some keys late; now and then a GS1-128 that fills the line), hand typing, Enter
+ * and Tab, main-thread stalls, slow look-ups, saves and GS1 reader, and other store writes
+ * landing at random moments. What is stored must be exactly the lines the worker scanned and typed.
  */
 describe("the keys of a capture form", () => {
-  const totals = { streams: 0, keys: 0, stalls: 0, writes: 0, lines: 0, wrong: 0 };
+  const totals = { streams: 0, keys: 0, stalls: 0, writes: 0, lines: 0, gs1Lines: 0, wrong: 0 };
   const failed: number[] = [];
 
   it.each(SEEDS)("seed %i stores what was scanned and typed", async (seed) => {
@@ -37,6 +37,7 @@ describe("the keys of a capture form", () => {
     totals.stalls += s.stalls.length;
     totals.writes += s.writes.length;
     totals.lines += s.lines.length;
+    totals.gs1Lines += s.lines.filter((l) => l.lot.startsWith("G-")).length;
     const right = JSON.stringify(stored) === JSON.stringify(s.lines);
     if (!right) {
       totals.wrong++;

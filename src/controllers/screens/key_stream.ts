@@ -20,7 +20,12 @@ export interface KeyScreen {
   insert(text: string): void;
   /** The code in the focused input has ended: its control characters go, a GS1 code becomes readable. */
   finish(): void;
+  /** Empties the focused input as the keyboard would (its typing steps run). */
+  empty(): void;
 }
+
+/** What became of a code that may be GS1: taken into the line, refused whole, or none after all. */
+export type Gs1Take = "taken" | "refused" | undefined;
 
 /** What the keys need of their capture form. */
 export interface KeyForm extends InputsForm {
@@ -41,6 +46,16 @@ export interface KeyForm extends InputsForm {
   /** Gives the quantity back as it was before keys that turned out to be a code. */
   restoreQuantity(text: string, typed: boolean): void;
   readonly quantityTyped: boolean;
+  /**
+   * A code that ended in the article input as the GS1 reader reads it (the scanner's stand-in
+   * for GS read as GS); undefined when it cannot be GS1 and ends as any other code.
+   */
+  gs1Code(text: string): string | undefined;
+  /**
+   * Takes a GS1 code into the line as a camera scan takes it: article, lot and quantity from its
+   * fields; a faulty one is refused whole with its message and the error signal.
+   */
+  takeGs1(raw: string): Promise<Gs1Take>;
 }
 
 /** The clock the keys' times are on, and its timers. */
@@ -81,6 +96,8 @@ export class KeyStream {
   /** Keys that came while the form could not take them, in their order. */
   private readonly queue: WedgeKey[] = [];
   private waiting = false;
+  /** A GS1 code is being taken: the keys after it wait until it has been. */
+  private taking = false;
   /** A code that ended the line before it: typed into the article input once the form is clear. */
   private carry: string | undefined;
   /**
@@ -113,8 +130,8 @@ export class KeyStream {
   key(k: WedgeKey, composing = false): boolean {
     const screen = this.screen;
     if (!screen?.shown() || composing) return false;
-    if (this.form.questionOpen && this.queue.length === 0) return this.duringQuestion(k);
-    if (this.waiting || this.queue.length > 0 || this.form.keysWait) {
+    if (this.form.questionOpen && this.queue.length === 0 && !this.taking) return this.duringQuestion(k);
+    if (this.waiting || this.taking || this.queue.length > 0 || this.form.keysWait) {
       this.queue.push(k);
       this.wait();
       return true;
@@ -181,6 +198,11 @@ export class KeyStream {
     // A pause the key's own time shows has ended what came before it, whether or not its timer ran.
     const due = this.reader.pauseDue();
     if (due !== undefined && due <= k.time) this.pause(screen, k.time);
+    if (this.taking) {
+      // The pause ended a GS1 code: this key comes after it, first of those that wait.
+      this.queue.unshift(k);
+      return true;
+    }
     const gap = k.time - this.lastKey;
     this.lastKey = k.time;
     const focusedBefore = screen.focused();
@@ -263,7 +285,7 @@ export class KeyStream {
 
   private drain(): void {
     const screen = this.screen;
-    if (!screen) return;
+    if (!screen || this.taking) return;
     if (this.form.keysWait) {
       this.wait();
       return;
@@ -276,6 +298,8 @@ export class KeyStream {
     while (this.queue.length > 0) {
       const k = this.queue.shift() as WedgeKey;
       this.process(screen, k, true);
+      // The take of a GS1 code drains the rest once it has ended.
+      if (this.taking) return;
       if (this.form.keysWait) {
         this.wait();
         return;
@@ -294,9 +318,39 @@ export class KeyStream {
     const from = screen.focused();
     if (from === undefined) return;
     this.quantityBefore = undefined;
+    const raw = from === "article" ? this.form.gs1Code(this.form.artikelnummerController.text) : undefined;
+    if (raw !== undefined) {
+      this.takeGs1(screen, raw, by, back);
+      return;
+    }
     screen.finish();
+    this.moveOnBy(from, by, back);
+  }
+
+  private moveOnBy(from: InputName, by: "Enter" | "Tab", back: boolean): void {
     if (by === "Enter") this.enter(from);
     else this.tab(from, back);
+  }
+
+  /**
+   * A code that may be GS1 ended in the article input: the capture takes it as it takes a camera
+   * scan, and the keys that come meanwhile wait. Taken, the line has its fields and the focus goes
+   * on as the code's suffix says; refused, the typed code goes and the focus stays for the next
+   * scan; not GS1 after all, the code ends as any other. Then the waiting keys follow in their order.
+   */
+  private takeGs1(screen: KeyScreen, raw: string, by: "Enter" | "Tab", back: boolean): void {
+    this.taking = true;
+    this.clear();
+    const taken = this.form.takeGs1(raw).catch((error: unknown): Gs1Take => {
+      console.error("taking a GS1 code failed", error);
+      return undefined;
+    });
+    void taken.then((result) => {
+      this.taking = false;
+      // A screen that closed meanwhile takes nothing more of the code; keys of one shown since still follow.
+      if (this.screen === screen) this.tookGs1(screen, result, by, back);
+      if (!this.waiting) this.drain();
+    });
   }
 
   private apply(screen: KeyScreen, step: WedgeStep): boolean {
@@ -309,6 +363,16 @@ export class KeyStream {
       this.end(screen, step.by, step.back);
     }
     return true;
+  }
+
+  private tookGs1(screen: KeyScreen, result: Gs1Take, by: "Enter" | "Tab", back: boolean): void {
+    if (result !== "taken" && screen.focused() !== "article") screen.focus("article");
+    if (result === "refused") {
+      screen.empty();
+      return;
+    }
+    if (result === undefined) screen.finish();
+    this.moveOnBy("article", by, back);
   }
 
   /** The keys have paused until `now`: a code without a suffix may have ended. */
@@ -325,7 +389,7 @@ export class KeyStream {
   private onPause(): void {
     const screen = this.screen;
     const clock = this.clock;
-    if (!screen || !clock || !screen.shown() || this.waiting || this.queue.length > 0) return;
+    if (!screen || !clock || !screen.shown() || this.waiting || this.taking || this.queue.length > 0) return;
     // A check that ran late ran after the page was busy: keys the scanner sent meanwhile may
     // not have been handed to the page yet. One more short wait lets them in before a code
     // without a suffix is taken to have ended.
