@@ -15,9 +15,6 @@ export interface Inspected {
   closest: { between: string; gap: number } | null;
 }
 
-export const TARGET = 48;
-export const SPACING = 8;
-
 export function inspectControls({ scope }: { scope: string[] }): Inspected {
   const SIZE = 48;
   const GAP = 8;

@@ -54,10 +54,6 @@ export function foldName(name: string): string {
   return name.normalize("NFC").toLowerCase();
 }
 
-export function sameName(a: string, b: string): boolean {
-  return foldName(a) === foldName(b);
-}
-
 /** The n-th alternative name that conflictBehavior "rename" gives: "Ablage 1", "report 2.txt". */
 export function numberedName(name: string, n: number, keepExtension: boolean): string {
   const dot = keepExtension ? name.lastIndexOf(".") : -1;

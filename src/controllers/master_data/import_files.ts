@@ -210,14 +210,6 @@ export function articlesOf(text: string, downloadedAt: string): DownloadedItem[]
   return toArticles(twoColumnLines(text), downloadedAt);
 }
 
-export function auftragsnummernOf(text: string): AuftragsnummerItem[] {
-  return toAuftragsnummern(twoColumnLines(text));
-}
-
-export function kundennummernOf(text: string): KundennummerItem[] {
-  return toKundennummern(twoColumnLines(text));
-}
-
 /** How one two-column file becomes records. */
 export interface TwoColumnFile<T> {
   readonly file: string;
@@ -250,12 +242,6 @@ export const notTextMessage = (file: string) =>
   `"${file}" ist keine Textdatei; die bisherigen Daten bleiben.`;
 export const noValidLineMessage = (file: string) =>
   `"${file}" hat keine gültige Zeile (Nummer;Text); die bisherigen Daten bleiben.`;
-
-const lines = (n: number) => `${n} ${n === 1 ? "Zeile" : "Zeilen"}`;
-
-/** The success message of a stored file: what was stored and what was left out. */
-export const storedMessage = (file: string, stored: number, skipped: number) =>
-  `Operation erfolgreich: "${file}" – ${lines(stored)} gespeichert, ${skipped} übersprungen`;
 
 /**
  * The outcome of reading a two-column file: records to store, or the reason it is refused.
