@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { sqliteGlueTrim } from "./scripts/sqlite_glue_trim";
 
 // Warehouse Wi-Fi drops out: the service worker keeps the whole app shell, both .wasm files and
 // the fonts, so the app starts without a network and captures into the store as usual.
@@ -41,7 +42,7 @@ const pwa = VitePWA({
 
 // `--mode e2e` builds the app with its test hooks (seeding, store access) for the browser tests.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), pwa],
+  plugins: [react(), sqliteGlueTrim(), pwa],
   define: {
     __TEST_HOOKS__: JSON.stringify(mode === "e2e" || mode === "development"),
   },
@@ -53,7 +54,7 @@ export default defineConfig(({ mode }) => ({
     port: Number(process.env.PORT ?? 5173),
     strictPort: true,
   },
-  worker: { format: "es" },
+  worker: { format: "es", plugins: () => [sqliteGlueTrim()] },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   build: {
     target: "es2022",
