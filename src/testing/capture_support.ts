@@ -38,6 +38,25 @@ export interface CaptureRig {
 
 const macrotask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** A capture form opened the way a screen opens it. */
+export async function openForm(c: ControllerSet, screen: CaptureScreen): Promise<CaptureForm> {
+  const form = new CaptureForm(
+    {
+      database: c.database,
+      homepage: c.homepage,
+      einstellungen: c.einstellungen,
+      navigator: c.services.navigation,
+      messages: c.services.popup,
+      dialogs: c.services.dialogs,
+    },
+    screen,
+  );
+  form.start();
+  // The check of the action buttons runs once the opening is handled.
+  await macrotask();
+  return form;
+}
+
 /**
  * Controllers over a fresh store, settings as given (there is no settings row, so reloads keep
  * them), and a capture form opened the way a screen opens it.
@@ -54,21 +73,8 @@ export async function captureRig(
     c,
     scanner,
     async open(screen) {
-      const form = new CaptureForm(
-        {
-          database: c.database,
-          homepage: c.homepage,
-          einstellungen: c.einstellungen,
-          navigator: c.services.navigation,
-          messages: c.services.popup,
-          dialogs: c.services.dialogs,
-        },
-        screen,
-      );
-      form.start();
+      const form = await openForm(c, screen);
       forms.push(form);
-      // The check of the action buttons runs once the opening is handled.
-      await macrotask();
       return form;
     },
     type(input, text, flags = {}) {

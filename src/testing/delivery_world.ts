@@ -8,10 +8,11 @@ import type { DatabaseHelper } from "../helpers/databaseHelpers";
 import { createMemoryDatabaseHelper } from "../helpers/memory_database";
 import { ArchiveItem, ArchiveItem1, type ArchiveItemFields, OrderNumber, SavedItem } from "../models";
 import { GraphClient } from "../platform/drive/graph_client";
+import { openForm } from "./capture_support";
 import { type ControllerSet, saveDeviceName, startControllers } from "./controller_fixtures";
 import type { FaultSpec } from "./drive_hooks";
 import { type LocalDrive, startLocalDrive } from "./local_drive";
-import { enter, openForm, positionKey, saveAnswering } from "./picking_worker";
+import { enter, positionKey, saveAnswering } from "./picking_worker";
 import { textsQueued } from "./upload_probe";
 
 // A warehouse day against the local drive, for the sequence tests of the export: the real

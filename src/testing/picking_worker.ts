@@ -1,6 +1,7 @@
 import { runInAction } from "mobx";
-import { CaptureForm, type CaptureScreen } from "../controllers/screens/capture_form";
+import type { CaptureForm } from "../controllers/screens/capture_form";
 import type { ArchiveItem1 } from "../models";
+import { openForm } from "./capture_support";
 import type { ControllerSet } from "./controller_fixtures";
 
 // The worker at the capture screen, for the sequence tests: a form opened the way a screen opens
@@ -8,24 +9,6 @@ import type { ControllerSet } from "./controller_fixtures";
 // "+" pressed and a question answered.
 
 const macrotask = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-export async function openForm(c: ControllerSet, screen: CaptureScreen): Promise<CaptureForm> {
-  const form = new CaptureForm(
-    {
-      database: c.database,
-      homepage: c.homepage,
-      einstellungen: c.einstellungen,
-      navigator: c.services.navigation,
-      messages: c.services.popup,
-      dialogs: c.services.dialogs,
-    },
-    screen,
-  );
-  form.start();
-  // The check of the action buttons runs once the opening is handled.
-  await macrotask();
-  return form;
-}
 
 /** What the worker enters for one line. */
 export interface EnteredLine {
