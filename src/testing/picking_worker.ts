@@ -1,7 +1,6 @@
 import { runInAction } from "mobx";
 import type { CaptureForm } from "../controllers/screens/capture_form";
 import type { ArchiveItem1 } from "../models";
-import { openForm } from "./capture_support";
 import type { ControllerSet } from "./controller_fixtures";
 
 // The worker at the capture screen, for the sequence tests: a form opened the way a screen opens
