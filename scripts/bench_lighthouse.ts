@@ -8,7 +8,7 @@ import { homedir, tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import type { BrowserContext } from "playwright-core";
-import { LOCAL_DRIVE_URL } from "../src/app/config";
+import { LOCAL_DRIVE_URL } from "../src/services/config";
 import { CHROMIUM_ARGS, chromiumPath, launchProfile } from "./chromium";
 import { securityHeaders } from "./csp";
 import { serveStatic } from "./static_server";

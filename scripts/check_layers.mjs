@@ -1,6 +1,8 @@
 // Fails when an import in the app points up the layers instead of down:
-//   activities/ → ui/ → controllers/ → helpers/, models/ → platform/   (activities/ may also use controllers/)
-// `app/` and `main.tsx` are the composition root and wire any layer to any other. `testing/` and
+//   activities/ → ui/ → controllers/ → services/ → helpers/, models/ → platform/
+//   (activities/ may also use controllers/)
+// `app/` and `main.tsx` are the composition root and wire any layer to any other; nothing imports `app/`.
+// `services/` are the app's own services below the controllers (navigation, messages, dialogs, config). `testing/` and
 // `bench/` are support code and so are the `*.test.ts(x)` files: they may import anything, while product
 // code reaches support code only through the exceptions listed below. Type-only imports count: a type
 // taken from the wrong layer ties the two together as much as a value does. Prints each offending import.
@@ -12,7 +14,17 @@ const SPECIFIER =
   /(?:^|\n)\s*(?:import|export)\b[^;]*?\bfrom\s*["']([^"']+)["']|(?:^|\n)\s*import\s*["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g;
 const EXTENSIONS = [".ts", ".tsx", "/index.ts", "/index.tsx"];
 const SUPPORT = ["testing", "bench"];
-const PRODUCT = ["activities", "ui", "controllers", "helpers", "models", "platform", "app", "assets"];
+const PRODUCT = [
+  "activities",
+  "ui",
+  "controllers",
+  "services",
+  "helpers",
+  "models",
+  "platform",
+  "app",
+  "assets",
+];
 // React itself, its DOM renderer and bindings such as mobx-react-lite or @tanstack/react-virtual.
 const REACT_PACKAGE = /(?:^|[-/])react(?:[-/]|$)/;
 
@@ -21,6 +33,11 @@ const REACT_PACKAGE = /(?:^|[-/])react(?:[-/]|$)/;
  * root; `react`: a React package; `css`: a style sheet; `components`: a `.tsx` module) and why.
  */
 export const RULES = [
+  {
+    from: ["activities", "ui", "controllers", "services", "helpers", "models", "platform"],
+    layers: ["app"],
+    why: "the composition root wires the layers; none of them reaches back up into it",
+  },
   {
     from: ["activities", "ui"],
     layers: ["platform", "helpers"],
@@ -36,8 +53,16 @@ export const RULES = [
     why: "controllers run and are tested in Node, without React, screens or styles",
   },
   {
+    from: ["services"],
+    layers: ["controllers", "activities", "ui"],
+    react: true,
+    css: true,
+    components: true,
+    why: "the app's services sit below the controllers that use them and run in Node",
+  },
+  {
     from: ["helpers", "models"],
-    layers: ["controllers", "activities", "ui", "app"],
+    layers: ["controllers", "services", "activities", "ui", "app"],
     why: "the store's statements and the records know nothing of the layers above them",
   },
   {

@@ -30,6 +30,8 @@ const targets = {
   "models/index.ts": "export interface LagerItem { id: number }",
   "platform/drive/graph_client.ts": "export class GraphClient {}",
   "app/screens.tsx": "export const screens = {};",
+  "app/register_controllers.ts": "export const registerControllers = () => {};",
+  "services/navigation/navigator.ts": "export interface Navigator { push(): void }",
   "app/theme.css": "body {}",
   "testing/app_hooks.ts": "export const installAppHooks = () => {};",
   "testing/controller_fixtures.ts": "export const fixture = 1;",
@@ -58,6 +60,22 @@ describe("the import-direction check", () => {
       "a controller importing an app screen",
       "controllers/capture.ts",
       'import { screens } from "../app/screens";',
+    ],
+    [
+      "a shared part reaching into the composition root",
+      "ui/row.tsx",
+      'import { registerControllers } from "../app/register_controllers";',
+    ],
+    [
+      "an app service importing a controller",
+      "services/messages/popup.ts",
+      'import { HomepageController } from "../../controllers/homepage_controller";',
+    ],
+    ["an app service importing React", "services/dialogs/dialog.ts", 'import { useState } from "react";'],
+    [
+      "helpers taking a type from the app's services",
+      "helpers/archive_sql.ts",
+      'import type { Navigator } from "../services/navigation/navigator";',
     ],
     ["a controller importing React", "controllers/capture.ts", 'import { useState } from "react";'],
     [
@@ -112,14 +130,17 @@ describe("the import-direction check", () => {
       "controllers/homepage_controller.ts":
         'import { DatabaseHelper } from "../helpers/databaseHelpers";\nimport type { LagerItem } from "../models";\n' +
         'import { GraphClient } from "../platform/drive/graph_client";\nimport { makeAutoObservable } from "mobx";\n' +
-        'import type { Navigator } from "../app/navigator";',
-      "app/navigator.ts": "export interface Navigator { push(): void }",
+        'import type { Navigator } from "../services/navigation/navigator";',
+      "services/navigation/navigator.ts":
+        'import type { Sql } from "../../platform/sqlite/types";\nexport interface Navigator { push(): void }',
       "helpers/databaseHelpers.ts":
         'import type { LagerItem } from "../models";\nimport type { Sql } from "../platform/sqlite/types";',
       "platform/sqlite/types.ts":
         'import { GraphClient } from "../drive/graph_client";\nexport interface Sql { run(): void }',
       "app/screens.tsx":
         'import { Home } from "../activities/home/home";\nimport { GraphClient } from "../platform/drive/graph_client";',
+      "app/register_controllers.ts":
+        'import { HomepageController } from "../controllers/homepage_controller";\nimport type { Navigator } from "../services/navigation/navigator";',
       "main.tsx":
         'import { screens } from "./app/screens";\nimport { installAppHooks } from "./testing/app_hooks";',
       "testing/controller_fixtures.ts":

@@ -2,7 +2,6 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promis
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import type { MessageService } from "../src/app/messages/popup_widget";
 import { readTwoColumns } from "../src/controllers/master_data/import_files";
 import { MasterDataImport } from "../src/controllers/master_data/master_data_import";
 import { decodeBrisko, decodeLexware } from "../src/controllers/orders/packing_list_decode";
@@ -11,6 +10,7 @@ import { childrenNamed } from "../src/controllers/orders/packing_list_xml";
 import { createMemoryDatabaseHelper } from "../src/helpers/memory_database";
 import { DownloadStatus } from "../src/models";
 import { downloadByPath } from "../src/platform/drive/drive_service";
+import type { MessageService } from "../src/services/messages/popup_widget";
 import { type LocalDrive, startLocalDrive } from "../src/testing/local_drive";
 import { copySamples, IMPORT_PATH, PACKLIST_FOLDERS, samplesReport } from "./samples";
 

@@ -1,12 +1,9 @@
 import { when } from "mobx";
 import { createRoot } from "react-dom/client";
-import { createServices, registerControllers } from "./app/app_services";
 import { startAppUpdates } from "./app/app_update_setup";
-import { loadConfig } from "./app/config";
 import { setUpDrive } from "./app/drive_setup";
 import { MyApp } from "./app/my_app";
-import { BackLayer } from "./app/navigation/back_layers";
-import { noTransition } from "./app/navigation/routes";
+import { registerControllers } from "./app/register_controllers";
 import { startStore } from "./app/store";
 import { DatabaseController } from "./controllers/database_controller";
 import { EinstellungenController } from "./controllers/einstellungen_controller";
@@ -15,6 +12,10 @@ import * as models from "./models";
 import { createLazyBrowserScanner } from "./platform/scanner/lazy_browser_scanner";
 import { localDeviceSettings } from "./platform/session/device_settings";
 import { SETTINGS_DRAFT_KEY, sessionDraftStore } from "./platform/session/session_draft";
+import { createServices } from "./services/app_services";
+import { loadConfig } from "./services/config";
+import { BackLayer } from "./services/navigation/back_layers";
+import { noTransition } from "./services/navigation/routes";
 import { installAppHooks } from "./testing/app_hooks";
 
 const store = startStore();

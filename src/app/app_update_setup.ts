@@ -3,7 +3,7 @@ import type { DatabaseController } from "../controllers/database_controller";
 import { BUILD_MARK, watchServiceWorker } from "../platform/app_update/service_worker_update";
 import { storeRequestsInFlight } from "../platform/sqlite/worker_client";
 import { longWorkRunning } from "../platform/wake_lock/wake_lock";
-import type { AppServices } from "./app_services";
+import type { AppServices } from "../services/app_services";
 
 /**
  * Offers a new version of the app once its service worker waits, and puts it in place only when

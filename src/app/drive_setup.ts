@@ -5,7 +5,7 @@ import { sessionPendingStore } from "../platform/auth/pending_sign_in";
 import { SignInComponent } from "../platform/auth/sign_in";
 import { DriveTarget } from "../platform/drive/drive_target";
 import { GraphClient } from "../platform/drive/graph_client";
-import type { AppConfig } from "./config";
+import type { AppConfig } from "../services/config";
 
 export const AUTH_ROUTE = "/auth";
 

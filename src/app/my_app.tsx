@@ -1,10 +1,10 @@
 import { StrictMode, useEffect } from "react";
+import type { AppServices } from "../services/app_services";
+import { HistorySync } from "../services/navigation/history_sync";
+import { ServicesProvider } from "../ui/app_context";
 import { DialogHost } from "../ui/dialog_host";
 import { MessageLayer } from "../ui/messages/message_layer";
 import { UpdateBanner } from "../ui/update_banner";
-import { ServicesProvider } from "./app_context";
-import type { AppServices } from "./app_services";
-import { HistorySync } from "./navigation/history_sync";
 import { ScreenStack } from "./screen_stack";
 import "./theme.css";
 

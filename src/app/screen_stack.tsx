@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { ScreenKeyProvider } from "./app_context";
-import type { NavigationStack, StackEntry } from "./navigation/navigation_stack";
-import { routePath, type Transition } from "./navigation/routes";
+import type { NavigationStack, StackEntry } from "../services/navigation/navigation_stack";
+import { routePath, type Transition } from "../services/navigation/routes";
+import { ScreenKeyProvider } from "../ui/app_context";
 import { renderRoute } from "./screens";
 import "./screen_stack.css";
 

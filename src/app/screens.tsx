@@ -3,8 +3,8 @@ import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from "r
 import { HomePage } from "../activities/home/homepage";
 import { SplashScreenView } from "../activities/splashscreen/splash_screen_view";
 import { DatabaseController } from "../controllers/database_controller";
-import { useController, useScreenKey, useServices } from "./app_context";
-import type { Route } from "./navigation/routes";
+import type { Route } from "../services/navigation/routes";
+import { useController, useScreenKey, useServices } from "../ui/app_context";
 
 // The first path (splash and home) is in the main bundle. Every other screen is a chunk of its own, fetched once the home screen is shown, so
 // start-up downloads only what the first screens draw and a later tap finds its screen there.

@@ -1,9 +1,9 @@
-import { DEFAULT_CLIENT_ID, DEFAULT_SCOPE } from "../app/config";
 import type { DriveConnection } from "../controllers/drive/drive_connection";
 import { EncryptedTokenStore, memoryBackend } from "../platform/auth/encrypted_token_store";
 import { memoryPendingStore } from "../platform/auth/pending_sign_in";
 import { SignInComponent } from "../platform/auth/sign_in";
 import { GraphClient } from "../platform/drive/graph_client";
+import { DEFAULT_CLIENT_ID, DEFAULT_SCOPE } from "../services/config";
 
 // Read when the page loads: the app screens of a later case may rewrite the address.
 const DRIVE_URL = new URLSearchParams(location.search).get("drive");

@@ -1,5 +1,5 @@
 import { actionBound, makeObservable } from "mobx";
-import type { ControllerRegistry } from "../app/registry";
+import type { ControllerRegistry } from "../services/registry";
 import { composeParts, type Parts, type PartsDeps, type PartsRoot } from "./database/parts";
 import { DatabaseReload, MIRRORED_TABLES } from "./database/reload";
 import { ReloadOnWrite } from "./database/reload_on_write";

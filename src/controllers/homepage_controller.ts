@@ -1,6 +1,6 @@
 import { makeAutoObservable } from "mobx";
-import type { MessageService } from "../app/messages/popup_widget";
 import type { BarcodeScanner } from "../platform/scanner/types";
+import type { MessageService } from "../services/messages/popup_widget";
 import { noCameraScanner, scanText } from "./capture/capture_scan";
 import { TextInputController } from "./inputs/text_input_controller";
 import { cleanCode } from "./rules/code_noise";

@@ -1,4 +1,3 @@
-import type { AppServices } from "../app/app_services";
 import type { DatabaseController } from "../controllers/database_controller";
 import type { EinstellungenController } from "../controllers/einstellungen_controller";
 import type { HomepageController } from "../controllers/homepage_controller";
@@ -7,6 +6,7 @@ import type * as Models from "../models";
 import { createLazyBrowserScanner } from "../platform/scanner/lazy_browser_scanner";
 import type { BarcodeScanner, ScanResult } from "../platform/scanner/types";
 import type { SqlBind } from "../platform/sqlite/types";
+import type { AppServices } from "../services/app_services";
 
 /**
  * What the test build of the app puts on `window.__kavento`, for the browser tests: the store,

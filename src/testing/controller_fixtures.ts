@@ -1,4 +1,4 @@
-import { type AppServices, createServices, registerControllers } from "../app/app_services";
+import { registerControllers } from "../app/register_controllers";
 import type { DatabaseController } from "../controllers/database_controller";
 import { type DriveConnection, notConnectedDrive } from "../controllers/drive/drive_connection";
 import { EinstellungenController } from "../controllers/einstellungen_controller";
@@ -8,6 +8,7 @@ import { createMemoryDatabaseHelper } from "../helpers/memory_database";
 import { SettingItem } from "../models";
 import { fakeScanner } from "../platform/scanner/fake_scanner";
 import type { BarcodeScanner } from "../platform/scanner/types";
+import { type AppServices, createServices } from "../services/app_services";
 
 export interface ControllerSet {
   store: DatabaseHelper;

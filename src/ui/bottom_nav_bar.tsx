@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
-import { useServices } from "../app/app_context";
 import type { MaterialIconName } from "../assets/icons";
 import type { ScreenDatabase } from "../controllers/database_controller";
+import { useServices } from "./app_context";
 import "./bottom_nav_bar.css";
 import { MaterialIcon } from "./icon";
 

@@ -1,4 +1,4 @@
-import { useServices } from "../app/app_context";
+import { useServices } from "./app_context";
 import { useDatabase } from "./use_database";
 import "./bread_crums.css";
 import { MaterialIcon } from "./icon";

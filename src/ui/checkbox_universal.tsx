@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useId } from "react";
-import { useController } from "../app/app_context";
 import { type CheckRowFlag, EinstellungenController } from "../controllers/einstellungen_controller";
+import { useController } from "./app_context";
 import "./checkbox_universal.css";
 
 export type CheckRowLabel = "Lager" | "Lagerplatz" | "Freifeld 1" | "Freifeld 2";

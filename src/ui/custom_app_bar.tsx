@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { useServices } from "../app/app_context";
 import type { ScreenDatabase } from "../controllers/database_controller";
+import { useServices } from "./app_context";
 import "./custom_app_bar.css";
 import { MaterialIcon } from "./icon";
 import { LogoWidget } from "./logo_widget";

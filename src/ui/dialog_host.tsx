@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
-import type { DialogService } from "../app/dialogs/dialog_service";
+import type { DialogService } from "../services/dialogs/dialog_service";
 import "./dialog_host.css";
 
 /** Shows the current dialog modally; Escape and the back key count as the negative answer. */

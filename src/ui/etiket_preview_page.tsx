@@ -1,6 +1,6 @@
 import { mdiContentSave } from "@mdi/js";
-import { useServices } from "../app/app_context";
-import type { RouteOf } from "../app/navigation/routes";
+import type { RouteOf } from "../services/navigation/routes";
+import { useServices } from "./app_context";
 import { LabelCard } from "./label_card";
 import { LabelPageHeader } from "./label_page_header";
 import "./label_dark_button.css";

@@ -1,7 +1,7 @@
 import { mdiArrowLeft, mdiPlusThick } from "@mdi/js";
 import { observer } from "mobx-react-lite";
-import { useController, useServices } from "../app/app_context";
 import { EinstellungenController } from "../controllers/einstellungen_controller";
+import { useController, useServices } from "./app_context";
 import { CommonButton } from "./buttons/common_button";
 import { useDatabase } from "./use_database";
 import "./inner_heading.css";

@@ -1,6 +1,6 @@
 import { mdiArrowLeft } from "@mdi/js";
 import type { ReactNode } from "react";
-import { useServices } from "../app/app_context";
+import { useServices } from "./app_context";
 import "./icon_tap.css";
 
 /** The white-on-blue title row of the label previews: back, the title, and an optional action. */

@@ -1,6 +1,6 @@
 import { mdiCloudUpload, mdiPrinter, mdiShareVariant } from "@mdi/js";
 import { useEffect, useState } from "react";
-import type { RouteOf } from "../app/navigation/routes";
+import type { RouteOf } from "../services/navigation/routes";
 import { LabelPageHeader } from "./label_page_header";
 import { useDatabase } from "./use_database";
 import "./label_dark_button.css";

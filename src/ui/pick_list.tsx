@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
-import { useServices } from "../app/app_context";
-import { BackLayer } from "../app/navigation/back_layers";
+import { BackLayer } from "../services/navigation/back_layers";
+import { useServices } from "./app_context";
 import "./pick_list.css";
 
 export interface PickListProps<T> {

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
-import { useScreenKey, useServices } from "../app/app_context";
+import { useScreenKey, useServices } from "./app_context";
 import { bodyInset, scrollToShow } from "./messages/snackbar_position";
 
 /**

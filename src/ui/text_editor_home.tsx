@@ -1,11 +1,11 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useId, useLayoutEffect, useRef, useState } from "react";
-import { useController } from "../app/app_context";
 import { HomepageController } from "../controllers/homepage_controller";
 import { FocusNode } from "../controllers/inputs/focus_node";
 import type { TextInputController } from "../controllers/inputs/text_input_controller";
 import { withoutStrayControls } from "../controllers/rules/scanned_code";
 import { dispatchTyping, type TypingFlags } from "../controllers/screens/typing_dispatch";
+import { useController } from "./app_context";
 import { useDatabase } from "./use_database";
 import "./text_editor_home.css";
 

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { useServices } from "../app/app_context";
 import { AppUpdate, UPDATE_TEXT, UPDATE_WAITING_TEXT } from "../controllers/app_update/app_update";
+import { useServices } from "./app_context";
 import "./update_banner.css";
 
 /** The offer of a new version, above the bottom bar; the running version goes on until it is tapped. */

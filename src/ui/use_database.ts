@@ -1,5 +1,5 @@
-import { useController } from "../app/app_context";
 import { DatabaseController, type ScreenDatabase } from "../controllers/database_controller";
+import { useController } from "./app_context";
 
 /** The root store as a screen sees it: the shared state to read and the parts to call. */
 export function useDatabase(): ScreenDatabase {

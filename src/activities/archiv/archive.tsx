@@ -1,9 +1,9 @@
 import { mdiCloudUpload } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { useServices } from "../../app/app_context";
-import type { RouteOf } from "../../app/navigation/routes";
 import { ArchiveScreenController } from "../../controllers/screens/archive_screen_controller";
+import type { RouteOf } from "../../services/navigation/routes";
+import { useServices } from "../../ui/app_context";
 import { BreadCrums } from "../../ui/bread_crums";
 import { MaterialIcon } from "../../ui/icon";
 import { ScreenScaffold } from "../../ui/screen_scaffold";

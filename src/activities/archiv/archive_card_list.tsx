@@ -1,9 +1,9 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
 import { useCallback, useMemo, useRef, useState } from "react";
-import { useController } from "../../app/app_context";
 import { EinstellungenController } from "../../controllers/einstellungen_controller";
 import type { ArchiveItem } from "../../models";
+import { useController } from "../../ui/app_context";
 import { ArchivCard } from "../../ui/archiv_card";
 import { useDatabase } from "../../ui/use_database";
 import { observeOffsetWhenShown } from "../../ui/virtual_range";

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
-import { useServices } from "../../app/app_context";
 import { formatDate } from "../../controllers/rules/date_format";
 import type { BackupGroup } from "../../models";
+import { useServices } from "../../ui/app_context";
 import { MaterialIcon } from "../../ui/icon";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
 import { useDatabase } from "../../ui/use_database";

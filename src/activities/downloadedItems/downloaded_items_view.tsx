@@ -1,6 +1,6 @@
-import { useServices } from "../../app/app_context";
-import type { RouteOf } from "../../app/navigation/routes";
 import type { DownloadedItem } from "../../models";
+import type { RouteOf } from "../../services/navigation/routes";
+import { useServices } from "../../ui/app_context";
 import { useDatabase } from "../../ui/use_database";
 import { chooseArticle } from "./list_actions";
 import { MasterDataList } from "./master_data_list";

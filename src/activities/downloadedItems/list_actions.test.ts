@@ -1,8 +1,8 @@
 import { observe } from "mobx";
 import { describe, expect, it } from "vitest";
-import type { Route } from "../../app/navigation/routes";
 import type { DatabaseController } from "../../controllers/database_controller";
 import { AuftragsnummerItem, DownloadedItem, KundennummerItem } from "../../models";
+import type { Route } from "../../services/navigation/routes";
 import { startControllers } from "../../testing/controller_fixtures";
 import {
   cardInfo,

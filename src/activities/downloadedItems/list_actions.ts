@@ -1,7 +1,7 @@
-import type { Navigator } from "../../app/navigation/navigator";
-import type { RouteOf } from "../../app/navigation/routes";
 import type { ScreenDatabase } from "../../controllers/database_controller";
 import type { AuftragsnummerItem, DownloadedItem, KundennummerItem } from "../../models";
+import type { Navigator } from "../../services/navigation/navigator";
+import type { RouteOf } from "../../services/navigation/routes";
 
 /** Longest info text a card shows whole. */
 export const INFO_MAX_CHARS = 25;

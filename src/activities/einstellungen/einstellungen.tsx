@@ -1,10 +1,10 @@
 import { mdiArrowLeft, mdiContentSave, mdiFormatText } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
-import { useController, useScreenKey, useServices } from "../../app/app_context";
 import { EinstellungenController } from "../../controllers/einstellungen_controller";
 import { EinstellungenScreenController } from "../../controllers/screens/einstellungen_screen_controller";
 import { SettingsShareController } from "../../controllers/screens/settings_share_controller";
+import { useController, useScreenKey, useServices } from "../../ui/app_context";
 import { BreadCrums } from "../../ui/bread_crums";
 import { CommonButton } from "../../ui/buttons/common_button";
 import { SmallCircularButton } from "../../ui/buttons/small_circular_button";

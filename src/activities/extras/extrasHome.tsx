@@ -1,5 +1,5 @@
 import { mdiArrowLeft } from "@mdi/js";
-import { useServices } from "../../app/app_context";
+import { useServices } from "../../ui/app_context";
 import { BreadCrums } from "../../ui/bread_crums";
 import { IconTextButton } from "../../ui/icon_text_button";
 import { ScreenScaffold } from "../../ui/screen_scaffold";

@@ -1,4 +1,4 @@
-import { operatorContact } from "../../app/config";
+import { operatorContact } from "../../services/config";
 import { BreadCrums } from "../../ui/bread_crums";
 import { LogoWidget } from "../../ui/logo_widget";
 import { ScreenScaffold } from "../../ui/screen_scaffold";

@@ -1,4 +1,4 @@
-import type { OperatorContact } from "../../app/config";
+import type { OperatorContact } from "../../services/config";
 
 export interface ContactLinks {
   web: string;

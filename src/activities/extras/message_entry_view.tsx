@@ -1,8 +1,8 @@
 import { mdiArrowLeft } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import { useId, useState } from "react";
-import { useServices } from "../../app/app_context";
 import { TextInputController } from "../../controllers/inputs/text_input_controller";
+import { useServices } from "../../ui/app_context";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
 import { useDatabase } from "../../ui/use_database";
 import "../../ui/icon_tap.css";

@@ -1,7 +1,7 @@
 import { mdiArrowLeft, mdiDelete, mdiDownload, mdiPlus } from "@mdi/js";
 import { observer } from "mobx-react-lite";
-import { useServices } from "../../app/app_context";
 import type { MessageItem } from "../../models";
+import { useServices } from "../../ui/app_context";
 import { MessageCard } from "../../ui/message_card";
 import { OfflineNote } from "../../ui/offline_note";
 import { ScreenScaffold } from "../../ui/screen_scaffold";

@@ -1,9 +1,9 @@
 import { useEffect } from "react";
-import { useScreenKey, useServices } from "../../app/app_context";
 import { finishedCode } from "../../controllers/rules/scanned_code";
 import type { CaptureForm } from "../../controllers/screens/capture_form";
 import type { InputName } from "../../controllers/screens/capture_inputs";
 import type { KeyClock, KeyScreen } from "../../controllers/screens/key_stream";
+import { useScreenKey, useServices } from "../../ui/app_context";
 import { useDatabase } from "../../ui/use_database";
 
 /** The named inputs of a capture form that take typing. */

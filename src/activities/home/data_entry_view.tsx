@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import type { RouteOf } from "../../app/navigation/routes";
+import type { RouteOf } from "../../services/navigation/routes";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
 import {
   ArticleRow,

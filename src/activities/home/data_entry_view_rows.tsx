@@ -9,7 +9,6 @@ import {
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { useController, useScreenKey, useServices } from "../../app/app_context";
 import { type SuggestionKind, suggestionName } from "../../controllers/capture/capture_suggestions";
 import { EinstellungenController } from "../../controllers/einstellungen_controller";
 import { HomepageController } from "../../controllers/homepage_controller";
@@ -17,6 +16,7 @@ import type { FocusNode } from "../../controllers/inputs/focus_node";
 import type { TextInputController } from "../../controllers/inputs/text_input_controller";
 import { CaptureForm, type CaptureScreen } from "../../controllers/screens/capture_form";
 import type { TypingFlags } from "../../controllers/screens/typing_dispatch";
+import { useController, useScreenKey, useServices } from "../../ui/app_context";
 import { MaterialIconButton } from "../../ui/buttons/material_icon_button";
 import { SmallCircularButton } from "../../ui/buttons/small_circular_button";
 import { InnerHeading } from "../../ui/inner_heading";

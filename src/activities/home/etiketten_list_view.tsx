@@ -1,4 +1,4 @@
-import { useServices } from "../../app/app_context";
+import { useServices } from "../../ui/app_context";
 import { LabelSampleCard } from "../../ui/label_card";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
 import "./etiketten_list_view.css";

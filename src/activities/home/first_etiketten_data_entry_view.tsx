@@ -8,7 +8,6 @@ import {
 } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { useController, useScreenKey, useServices } from "../../app/app_context";
 import { EinstellungenController } from "../../controllers/einstellungen_controller";
 import { TextInputController } from "../../controllers/inputs/text_input_controller";
 import {
@@ -17,6 +16,7 @@ import {
   labelTextsOrRefusal,
   splitLabelCode,
 } from "../../controllers/labels/label_entry";
+import { useController, useScreenKey, useServices } from "../../ui/app_context";
 import { MaterialIconButton } from "../../ui/buttons/material_icon_button";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
 import { TextEditorHome } from "../../ui/text_editor_home";

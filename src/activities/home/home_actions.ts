@@ -1,10 +1,10 @@
-import type { DialogService } from "../../app/dialogs/dialog_service";
-import type { Navigator } from "../../app/navigation/navigator";
 import type { ScreenDatabase } from "../../controllers/database_controller";
 import type { EinstellungenController } from "../../controllers/einstellungen_controller";
 import type { HomepageController } from "../../controllers/homepage_controller";
 import { hasPackingLists } from "../../controllers/rules/packing_source";
 import { uploadFirstText } from "../../controllers/rules/waiting_modules";
+import type { DialogService } from "../../services/dialogs/dialog_service";
+import type { Navigator } from "../../services/navigation/navigator";
 
 export interface HomeContext {
   homepage: HomepageController;

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
-import { useController, useServices } from "../../app/app_context";
 import { EinstellungenController } from "../../controllers/einstellungen_controller";
 import { HomepageController } from "../../controllers/homepage_controller";
+import { useController, useServices } from "../../ui/app_context";
 import { AssetIcon } from "../../ui/icon";
 import { IconTextButton } from "../../ui/icon_text_button";
 import { ScreenScaffold } from "../../ui/screen_scaffold";

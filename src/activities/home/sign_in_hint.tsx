@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { useController } from "../../app/app_context";
 import { DatabaseController } from "../../controllers/database_controller";
+import { useController } from "../../ui/app_context";
 import "./sign_in_hint.css";
 
 /**

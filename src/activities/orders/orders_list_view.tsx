@@ -1,8 +1,8 @@
 import { mdiDelete, mdiDownload } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import { useId, useState } from "react";
-import { useScreenKey, useServices } from "../../app/app_context";
 import { CHOOSE_ORDER, OrdersScreenController } from "../../controllers/screens/orders_screen_controller";
+import { useScreenKey, useServices } from "../../ui/app_context";
 import { MaterialIcon } from "../../ui/icon";
 import { OfflineNote } from "../../ui/offline_note";
 import { OrdersCard } from "../../ui/orders_card";

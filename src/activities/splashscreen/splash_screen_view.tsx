@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { flushSync } from "react-dom";
-import { useServices } from "../../app/app_context";
+import { useServices } from "../../ui/app_context";
 import { LogoWidget } from "../../ui/logo_widget";
 import "./splash_screen_view.css";
 import { TypewriterText } from "./typewriter_text";

@@ -1,8 +1,9 @@
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
-import { createServices, registerControllers } from "../../app/app_services";
 import { MyApp } from "../../app/my_app";
+import { registerControllers } from "../../app/register_controllers";
 import { notConnectedDrive } from "../../controllers/drive/drive_connection";
+import { createServices } from "../../services/app_services";
 import type { BenchCase } from "../types";
 import { waitingLines } from "./export";
 

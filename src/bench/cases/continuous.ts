@@ -1,11 +1,12 @@
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
-import { createServices, registerControllers } from "../../app/app_services";
 import { MyApp } from "../../app/my_app";
+import { registerControllers } from "../../app/register_controllers";
 import { notConnectedDrive } from "../../controllers/drive/drive_connection";
 import { SettingItem } from "../../models";
 import { createBrowserScanner } from "../../platform/scanner/browser_scanner";
 import { memoryDeviceSettings } from "../../platform/session/device_settings";
+import { createServices } from "../../services/app_services";
 import { MARKER_BLOCK, MARKER_WIDTH, readMarker } from "../../testing/frame_marker";
 import { articles } from "../fixtures";
 import { AIMED, BESIDE, CODES_PER_MIN, DISTINCT, HELD, RESCANNED, STRETCHES } from "../series_schedule";

@@ -1,7 +1,8 @@
 import { runInAction } from "mobx";
-import { createServices, registerControllers } from "../../app/app_services";
+import { registerControllers } from "../../app/register_controllers";
 import { EinstellungenController } from "../../controllers/einstellungen_controller";
 import { ArchiveItem } from "../../models";
+import { createServices } from "../../services/app_services";
 import { signedInDrive } from "../drive";
 import type { BenchCase } from "../types";
 

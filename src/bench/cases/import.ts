@@ -1,5 +1,6 @@
-import { createServices, registerControllers } from "../../app/app_services";
-import { PopupWidget } from "../../app/messages/popup_widget";
+import { registerControllers } from "../../app/register_controllers";
+import { createServices } from "../../services/app_services";
+import { PopupWidget } from "../../services/messages/popup_widget";
 import { signedInDrive } from "../drive";
 import type { BenchCase } from "../types";
 

@@ -1,6 +1,7 @@
-import { createServices, registerControllers } from "../../app/app_services";
+import { registerControllers } from "../../app/register_controllers";
 import { notConnectedDrive } from "../../controllers/drive/drive_connection";
 import type { BarcodeScanner, ScanResult } from "../../platform/scanner/types";
+import { createServices } from "../../services/app_services";
 import { articles } from "../fixtures";
 import type { BenchCase } from "../types";
 

@@ -1,6 +1,7 @@
 import { runInAction } from "mobx";
-import { createServices, registerControllers } from "../../app/app_services";
+import { registerControllers } from "../../app/register_controllers";
 import { EinstellungenController } from "../../controllers/einstellungen_controller";
+import { createServices } from "../../services/app_services";
 import { signedInDrive } from "../drive";
 import type { BenchCase } from "../types";
 import { BENCH_ORDERS, BENCH_PACKING_LIST, BENCH_POSITIONS } from "./orders_packing_list";

@@ -1,6 +1,7 @@
-import { createServices, registerControllers } from "../../app/app_services";
+import { registerControllers } from "../../app/register_controllers";
 import { notConnectedDrive } from "../../controllers/drive/drive_connection";
 import { ArchiveItem, AuftragsnummerItem, KundennummerItem } from "../../models";
+import { createServices } from "../../services/app_services";
 import { articles } from "../fixtures";
 import type { BenchCase } from "../types";
 

@@ -1,12 +1,13 @@
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
-import { type AppServices, createServices, registerControllers } from "../../app/app_services";
 import { MyApp } from "../../app/my_app";
-import type { Route } from "../../app/navigation/routes";
+import { registerControllers } from "../../app/register_controllers";
 import { notConnectedDrive } from "../../controllers/drive/drive_connection";
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import { ArchiveItem, MessageItem, SettingItem } from "../../models";
 import { memoryDeviceSettings } from "../../platform/session/device_settings";
+import { type AppServices, createServices } from "../../services/app_services";
+import type { Route } from "../../services/navigation/routes";
 import type { BenchCase } from "../types";
 
 /** Codes a scanner types, 10 a second, 5 ms a key; the count can be lowered for a quick look. */

@@ -1,7 +1,7 @@
-import type { MessageService } from "../../app/messages/popup_widget";
 import { RestoreRefusedError } from "../../helpers/archive_sql";
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import { ArchiveItem, BackupGroup, BackupItem, timestampText } from "../../models";
+import type { MessageService } from "../../services/messages/popup_widget";
 import type { DatabaseHost } from "../database/state";
 import { uploadFirstText } from "../rules/waiting_modules";
 

@@ -1,8 +1,8 @@
 import { reaction } from "mobx";
-import type { MessageService } from "../../app/messages/popup_widget";
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import { DownloadedItem } from "../../models";
 import type { BarcodeScanner, ScanOptions, SeriesSignal } from "../../platform/scanner/types";
+import type { MessageService } from "../../services/messages/popup_widget";
 import type { DatabaseFields, DatabaseHost } from "../database/state";
 import { orderFigures } from "../orders/order_figures";
 import { splitCode } from "../rules/capture_text";

@@ -1,6 +1,6 @@
-import type { MessageService } from "../../app/messages/popup_widget";
 import { unavailable } from "../../platform/scanner/camera";
 import type { BarcodeScanner, ScanOptions } from "../../platform/scanner/types";
+import type { MessageService } from "../../services/messages/popup_widget";
 
 /** What a scan puts into its field when the scanner itself fails. */
 export const SCAN_ERROR_TEXT = "Error in reading qrcode";

@@ -1,8 +1,8 @@
 import { makeObservable, observableRef, runInAction } from "mobx";
-import type { MessageService } from "../../app/messages/popup_widget";
 import { type CaptureUndo, type UndoRefusal, UndoRefusedError } from "../../helpers/capture_undo";
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import type { ArchiveItem } from "../../models";
+import type { MessageService } from "../../services/messages/popup_widget";
 import { FailureReporter } from "../database/failure_reporter";
 import type { DatabaseHost } from "../database/state";
 import { OPERATIONS } from "../rules/message_operations";

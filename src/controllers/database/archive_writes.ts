@@ -1,7 +1,7 @@
-import type { MessageService } from "../../app/messages/popup_widget";
 import type { StoredCapture } from "../../helpers/capture_undo";
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import type { ArchiveItem, SavedItem, SettingItem } from "../../models";
+import type { MessageService } from "../../services/messages/popup_widget";
 import type { LineUndo } from "../capture/line_undo";
 import { OPERATIONS } from "../rules/message_operations";
 import { FailureReporter } from "./failure_reporter";

@@ -1,4 +1,3 @@
-import type { MessageService, MessageTag } from "../../app/messages/popup_widget";
 import { BatchEndedError } from "../../helpers/databaseHelpers";
 import {
   DriveError,
@@ -7,6 +6,7 @@ import {
   isThrottled,
   isUnsent,
 } from "../../platform/drive/drive_error";
+import type { MessageService, MessageTag } from "../../services/messages/popup_widget";
 
 /** A drive request that got no answer, also after its retries, or was not sent for want of a network. */
 export const OFFLINE_TEXT = "Keine Verbindung zum Laufwerk";

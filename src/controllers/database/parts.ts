@@ -1,12 +1,12 @@
-import type { DialogService } from "../../app/dialogs/dialog_service";
-import type { MessageService } from "../../app/messages/popup_widget";
-import type { Navigator } from "../../app/navigation/navigator";
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import { downloadByPath } from "../../platform/drive/drive_service";
 import type { LabelPdfWriter } from "../../platform/pdf/label_pdf_service";
 import type { PdfOutput } from "../../platform/pdf/pdf_output";
 import type { BarcodeScanner } from "../../platform/scanner/types";
 import { type DeviceSettingsStore, memoryDeviceSettings } from "../../platform/session/device_settings";
+import type { DialogService } from "../../services/dialogs/dialog_service";
+import type { MessageService } from "../../services/messages/popup_widget";
+import type { Navigator } from "../../services/navigation/navigator";
 import { BackupGroups } from "../backup/backup_groups";
 import { CaptureLookup } from "../capture/capture_lookup";
 import { noCameraScanner } from "../capture/capture_scan";

@@ -1,13 +1,13 @@
 import { mkdir, readdir, readFile, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { MessageOverlay } from "../../app/messages/message_overlay";
-import { type MessageService, PopupWidget } from "../../app/messages/popup_widget";
 import { type DownloadedItem, timestampText } from "../../models";
 import type { SignInComponent } from "../../platform/auth/sign_in";
 import { downloadByPath } from "../../platform/drive/drive_service";
 import { GraphClient } from "../../platform/drive/graph_client";
 import { keepScreenOn } from "../../platform/wake_lock/wake_lock";
+import { MessageOverlay } from "../../services/messages/message_overlay";
+import { type MessageService, PopupWidget } from "../../services/messages/popup_widget";
 import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
 import { busyText, OFFLINE_TEXT } from "../database/failure_reporter";
 import { DriveFiles, type DriveFilesDeps, type DriveFilesHost, PROVISIONING_INCOMPLETE } from "./drive_files";

@@ -1,4 +1,3 @@
-import type { MessageService } from "../../app/messages/popup_widget";
 import { DownloadedItem } from "../../models";
 import { DriveError, isThrottled, isUnsent } from "../../platform/drive/drive_error";
 import {
@@ -9,6 +8,7 @@ import {
 } from "../../platform/drive/drive_response";
 import type { GraphAnswer, GraphClient } from "../../platform/drive/graph_client";
 import { longWorkRunning } from "../../platform/wake_lock/wake_lock";
+import type { MessageService } from "../../services/messages/popup_widget";
 import type { ArchiveWrites } from "../database/archive_writes";
 import { FailureReporter } from "../database/failure_reporter";
 import type { DatabaseHost } from "../database/state";

@@ -1,9 +1,9 @@
-import type { DialogService } from "../../app/dialogs/dialog_service";
-import type { MessageService } from "../../app/messages/popup_widget";
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import { DriveError } from "../../platform/drive/drive_error";
 import { type DriveLocation, parseSiteAddress, sameDrive } from "../../platform/drive/drive_location";
 import type { GraphAnswer, GraphClient } from "../../platform/drive/graph_client";
+import type { DialogService } from "../../services/dialogs/dialog_service";
+import type { MessageService } from "../../services/messages/popup_widget";
 import { FailureReporter } from "../database/failure_reporter";
 import type { DatabaseHost } from "../database/state";
 import { type DriveAccount, NOT_CONNECTED_TEXT } from "./drive_account";

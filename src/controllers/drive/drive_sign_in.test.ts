@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { MessageService } from "../../app/messages/popup_widget";
-import type { Navigator } from "../../app/navigation/navigator";
-import type { Route } from "../../app/navigation/routes";
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import { createMemoryDatabaseHelper } from "../../helpers/memory_database";
 import { OneDriveUser } from "../../models";
 import { GraphClient } from "../../platform/drive/graph_client";
+import type { MessageService } from "../../services/messages/popup_widget";
+import type { Navigator } from "../../services/navigation/navigator";
+import type { Route } from "../../services/navigation/routes";
 import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
 import type { DriveAccount } from "./drive_account";
 import { DriveSignIn } from "./drive_sign_in";

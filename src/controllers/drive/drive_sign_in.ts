@@ -1,12 +1,12 @@
-import type { DialogService } from "../../app/dialogs/dialog_service";
-import type { MessageService } from "../../app/messages/popup_widget";
-import type { Navigator } from "../../app/navigation/navigator";
-import type { Route } from "../../app/navigation/routes";
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import { OneDriveUser } from "../../models";
 import { DriveError, isUnsent } from "../../platform/drive/drive_error";
 import type { GraphClient } from "../../platform/drive/graph_client";
 import { type DraftStore, SIGN_IN_RETURN_KEY, sessionDraftStore } from "../../platform/session/session_draft";
+import type { DialogService } from "../../services/dialogs/dialog_service";
+import type { MessageService } from "../../services/messages/popup_widget";
+import type { Navigator } from "../../services/navigation/navigator";
+import type { Route } from "../../services/navigation/routes";
 import { FailureReporter } from "../database/failure_reporter";
 import type { DatabaseHost } from "../database/state";
 import type { DriveAccount } from "./drive_account";

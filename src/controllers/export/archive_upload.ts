@@ -1,7 +1,7 @@
-import type { MessageService } from "../../app/messages/popup_widget";
-import type { Navigator } from "../../app/navigation/navigator";
 import { DownloadedItem } from "../../models";
 import { keepScreenOn } from "../../platform/wake_lock/wake_lock";
+import type { MessageService } from "../../services/messages/popup_widget";
+import type { Navigator } from "../../services/navigation/navigator";
 import type { BackupOutcome, BackupUpload } from "../backup/backup_upload";
 import type { ArchiveWrites } from "../database/archive_writes";
 import { FailureReporter } from "../database/failure_reporter";

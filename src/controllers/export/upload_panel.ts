@@ -1,7 +1,7 @@
-import type { MessageService } from "../../app/messages/popup_widget";
 import { noTokenError } from "../../platform/drive/drive_error";
 import type { DriveResponse } from "../../platform/drive/drive_response";
 import { keepScreenOn } from "../../platform/wake_lock/wake_lock";
+import type { MessageService } from "../../services/messages/popup_widget";
 import type { BackupGroups } from "../backup/backup_groups";
 import { failureText } from "../database/failure_reporter";
 import type { DatabaseHost } from "../database/state";

@@ -1,5 +1,5 @@
-import type { MessageTag } from "../../app/messages/popup_widget";
 import type { DownloadedItem } from "../../models";
+import type { MessageTag } from "../../services/messages/popup_widget";
 import { splitCode } from "../rules/capture_text";
 import { OPERATIONS } from "../rules/message_operations";
 

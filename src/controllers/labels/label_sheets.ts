@@ -1,8 +1,8 @@
-import type { MessageService } from "../../app/messages/popup_widget";
 import { isSuccessStatus } from "../../platform/drive/drive_response";
 import type { GraphClient } from "../../platform/drive/graph_client";
 import type { LabelPdfWriter } from "../../platform/pdf/label_pdf_service";
 import type { PdfOutput } from "../../platform/pdf/pdf_output";
+import type { MessageService } from "../../services/messages/popup_widget";
 import { FailureReporter } from "../database/failure_reporter";
 import type { DriveAccount } from "../drive/drive_account";
 import type { LabelTexts } from "./label_entry";

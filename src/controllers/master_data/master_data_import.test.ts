@@ -1,7 +1,6 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import type { MessageService } from "../../app/messages/popup_widget";
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import { createMemoryDatabaseHelper } from "../../helpers/memory_database";
 import {
@@ -13,6 +12,7 @@ import {
   LagerPlatzItem,
 } from "../../models";
 import { downloadByPath } from "../../platform/drive/drive_service";
+import type { MessageService } from "../../services/messages/popup_widget";
 import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
 import { MasterDataImport } from "./master_data_import";
 

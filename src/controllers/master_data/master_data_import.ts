@@ -1,4 +1,3 @@
-import type { MessageService } from "../../app/messages/popup_widget";
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import {
   DownloadStatus,
@@ -10,6 +9,7 @@ import {
 } from "../../models";
 import type { DriveResponse } from "../../platform/drive/drive_response";
 import { keepScreenOn } from "../../platform/wake_lock/wake_lock";
+import type { MessageService } from "../../services/messages/popup_widget";
 import { failureText } from "../database/failure_reporter";
 import type { DatabaseHost } from "../database/state";
 import { NOT_CONNECTED_TEXT } from "../drive/drive_account";

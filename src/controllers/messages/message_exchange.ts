@@ -1,4 +1,3 @@
-import type { MessageService } from "../../app/messages/popup_widget";
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import { MessageItem } from "../../models";
 import { isUnsent } from "../../platform/drive/drive_error";
@@ -9,6 +8,7 @@ import {
   isSuccessStatus,
 } from "../../platform/drive/drive_response";
 import type { GraphAnswer, GraphClient } from "../../platform/drive/graph_client";
+import type { MessageService } from "../../services/messages/popup_widget";
 import { FailureReporter } from "../database/failure_reporter";
 import type { DatabaseHost } from "../database/state";
 import type { DriveAccount } from "../drive/drive_account";

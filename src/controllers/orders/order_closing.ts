@@ -1,6 +1,6 @@
-import type { MessageService } from "../../app/messages/popup_widget";
-import type { Navigator } from "../../app/navigation/navigator";
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
+import type { MessageService } from "../../services/messages/popup_widget";
+import type { Navigator } from "../../services/navigation/navigator";
 import type { DatabaseHost } from "../database/state";
 import type { DriveFiles } from "../drive/drive_files";
 import { deviceFolder } from "../drive/drive_paths";

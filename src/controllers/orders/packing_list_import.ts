@@ -1,7 +1,7 @@
-import type { MessageService } from "../../app/messages/popup_widget";
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import { type ArchiveItem1, type OrderNumber, timestampText } from "../../models";
 import type { DriveResponse } from "../../platform/drive/drive_response";
+import type { MessageService } from "../../services/messages/popup_widget";
 import type { ArchiveWrites } from "../database/archive_writes";
 import { failureText } from "../database/failure_reporter";
 import type { DatabaseHost } from "../database/state";

@@ -1,9 +1,9 @@
 import { mkdir, readdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import type { Navigator } from "../../app/navigation/navigator";
-import type { Route } from "../../app/navigation/routes";
 import { ArchiveItem } from "../../models";
+import type { Navigator } from "../../services/navigation/navigator";
+import type { Route } from "../../services/navigation/routes";
 import { saveDeviceName, startControllers } from "../../testing/controller_fixtures";
 import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
 import { ArchiveScreenController } from "./archive_screen_controller";

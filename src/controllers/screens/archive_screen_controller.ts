@@ -1,5 +1,5 @@
 import { makeAutoObservable } from "mobx";
-import type { Navigator } from "../../app/navigation/navigator";
+import type { Navigator } from "../../services/navigation/navigator";
 import type { ArchiveUploadParams, DatabaseController } from "../database_controller";
 import { openOfOrders } from "../orders/order_figures";
 import { formatDate } from "../rules/date_format";

@@ -1,5 +1,5 @@
-import type { Route } from "../../app/navigation/routes";
 import { type ArchiveItem1, DownloadedItem } from "../../models";
+import type { Route } from "../../services/navigation/routes";
 import { restoreLineBreaks } from "../orders/order_text";
 import type { CaptureFormDeps } from "./capture_form_deps";
 

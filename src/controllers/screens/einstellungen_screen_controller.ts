@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from "mobx";
-import type { MessageService } from "../../app/messages/popup_widget";
 import { sameDrive } from "../../platform/drive/drive_location";
 import { type DraftStore, SETTINGS_DRAFT_KEY, sessionDraftStore } from "../../platform/session/session_draft";
+import type { MessageService } from "../../services/messages/popup_widget";
 import type { DatabaseController } from "../database_controller";
 import { NOT_CONNECTED_TEXT } from "../drive/drive_account";
 import { parseDriveLocation } from "../drive/drive_location_setting";

@@ -1,8 +1,8 @@
 import { makeAutoObservable, runInAction } from "mobx";
-import type { DialogService } from "../../app/dialogs/dialog_service";
-import type { MessageService } from "../../app/messages/popup_widget";
-import type { Navigator } from "../../app/navigation/navigator";
 import type { OrderNumber } from "../../models";
+import type { DialogService } from "../../services/dialogs/dialog_service";
+import type { MessageService } from "../../services/messages/popup_widget";
+import type { Navigator } from "../../services/navigation/navigator";
 import type { DatabaseController } from "../database_controller";
 import { deviceFolder } from "../drive/drive_paths";
 import { OPERATIONS } from "../rules/message_operations";

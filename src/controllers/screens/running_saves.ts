@@ -1,5 +1,5 @@
-import type { MessageService } from "../../app/messages/popup_widget";
 import { SavedItem } from "../../models";
+import type { MessageService } from "../../services/messages/popup_widget";
 import { FailureReporter } from "../database/failure_reporter";
 import type { TextInputController } from "../inputs/text_input_controller";
 

@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from "mobx";
-import type { DialogService } from "../../app/dialogs/dialog_service";
-import type { MessageService } from "../../app/messages/popup_widget";
 import { sameDrive } from "../../platform/drive/drive_location";
+import type { DialogService } from "../../services/dialogs/dialog_service";
+import type { MessageService } from "../../services/messages/popup_widget";
 import type { DatabaseController } from "../database_controller";
 import { NOT_CONNECTED_TEXT } from "../drive/drive_account";
 import type { EinstellungenController } from "../einstellungen_controller";

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { useController } from "../../app/app_context";
 import { HomepageController } from "../../controllers/homepage_controller";
+import { useController } from "../app_context";
 import "./buttons.css";
 
 export interface MaterialIconButtonProps {

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useLayoutEffect, useRef, useState } from "react";
-import type { MessageAction, MessageOverlay, ShownMessage } from "../../app/messages/message_overlay";
+import type { MessageAction, MessageOverlay, ShownMessage } from "../../services/messages/message_overlay";
 import { AnimatedSnackbar } from "./animated_snackbar";
 
 /**

@@ -1,4 +1,4 @@
-import type { MessageColor } from "../../app/messages/message_overlay";
+import type { MessageColor } from "../../services/messages/message_overlay";
 import { MaterialIcon } from "../icon";
 import "./messages.css";
 

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import type { MessageOverlay } from "../../app/messages/message_overlay";
+import type { MessageOverlay } from "../../services/messages/message_overlay";
 import { ActionMessage } from "./action_message";
 import { AnimatedSnackbar } from "./animated_snackbar";
 import { bandTop, cardsBottom, messageSlots, type ViewportMetrics } from "./snackbar_position";

@@ -1,4 +1,3 @@
-import { reaction } from "mobx";
 import { DatabaseController } from "../controllers/database_controller";
 import type { DriveConnection } from "../controllers/drive/drive_connection";
 import { EinstellungenController } from "../controllers/einstellungen_controller";
@@ -6,23 +5,8 @@ import { HomepageController } from "../controllers/homepage_controller";
 import type { DatabaseHelper } from "../helpers/databaseHelpers";
 import type { BarcodeScanner } from "../platform/scanner/types";
 import type { DeviceSettingsStore } from "../platform/session/device_settings";
-import { DialogService } from "./dialogs/dialog_service";
-import { MessageOverlay, type Timers } from "./messages/message_overlay";
-import { PopupWidget } from "./messages/popup_widget";
-import { BackLayers } from "./navigation/back_layers";
-import { NavigationStack } from "./navigation/navigation_stack";
-import { ControllerRegistry } from "./registry";
-
-/** Everything the screens and controllers share for one run of the app. */
-export interface AppServices {
-  readonly registry: ControllerRegistry;
-  readonly navigation: NavigationStack;
-  readonly overlay: MessageOverlay;
-  readonly popup: PopupWidget;
-  readonly dialogs: DialogService;
-  /** What the back key closes before it pops a screen: the dialogs, the scanner, pick lists. */
-  readonly backLayers: BackLayers;
-}
+import type { AppServices } from "../services/app_services";
+import type { Timers } from "../services/messages/message_overlay";
 
 export interface AppEnvironment {
   readonly store: DatabaseHelper;
@@ -32,22 +16,6 @@ export interface AppEnvironment {
   readonly scanner?: BarcodeScanner;
   /** This device's own settings (its scanner's); without one they last the run. */
   readonly deviceSettings?: DeviceSettingsStore;
-}
-
-export function createServices(timers?: Timers): AppServices {
-  const overlay = new MessageOverlay(timers);
-  const dialogs = new DialogService();
-  const navigation = new NavigationStack({ name: "SplashScreenView" });
-  // Leaving a screen takes its messages with it. Lives as long as the app.
-  reaction(() => navigation.top.key, overlay.screenShown, { fireImmediately: true });
-  return {
-    registry: new ControllerRegistry(),
-    navigation,
-    overlay,
-    popup: new PopupWidget(overlay),
-    dialogs,
-    backLayers: new BackLayers([dialogs]),
-  };
 }
 
 /**

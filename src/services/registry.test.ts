@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { registerControllers } from "../app/register_controllers";
 import { DatabaseController } from "../controllers/database_controller";
 import { notConnectedDrive } from "../controllers/drive/drive_connection";
 import { EinstellungenController } from "../controllers/einstellungen_controller";
 import { HomepageController } from "../controllers/homepage_controller";
 import { createMemoryDatabaseHelper } from "../helpers/memory_database";
-import { createServices, registerControllers } from "./app_services";
+import { createServices } from "./app_services";
 
 describe("the controller registry", () => {
   it("creates the three controllers once and finds them by class", async () => {

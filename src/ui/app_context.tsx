@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext } from "react";
-import type { AppServices } from "./app_services";
-import type { ControllerClass } from "./registry";
+import type { AppServices } from "../services/app_services";
+import type { ControllerClass } from "../services/registry";
 
 const ServicesContext = createContext<AppServices | undefined>(undefined);
 const ScreenKeyContext = createContext<number | undefined>(undefined);

@@ -1,0 +1,34 @@
+import { reaction } from "mobx";
+import { DialogService } from "./dialogs/dialog_service";
+import { MessageOverlay, type Timers } from "./messages/message_overlay";
+import { PopupWidget } from "./messages/popup_widget";
+import { BackLayers } from "./navigation/back_layers";
+import { NavigationStack } from "./navigation/navigation_stack";
+import { ControllerRegistry } from "./registry";
+
+/** Everything the screens and controllers share for one run of the app. */
+export interface AppServices {
+  readonly registry: ControllerRegistry;
+  readonly navigation: NavigationStack;
+  readonly overlay: MessageOverlay;
+  readonly popup: PopupWidget;
+  readonly dialogs: DialogService;
+  /** What the back key closes before it pops a screen: the dialogs, the scanner, pick lists. */
+  readonly backLayers: BackLayers;
+}
+
+export function createServices(timers?: Timers): AppServices {
+  const overlay = new MessageOverlay(timers);
+  const dialogs = new DialogService();
+  const navigation = new NavigationStack({ name: "SplashScreenView" });
+  // Leaving a screen takes its messages with it. Lives as long as the app.
+  reaction(() => navigation.top.key, overlay.screenShown, { fireImmediately: true });
+  return {
+    registry: new ControllerRegistry(),
+    navigation,
+    overlay,
+    popup: new PopupWidget(overlay),
+    dialogs,
+    backLayers: new BackLayers([dialogs]),
+  };
+}
