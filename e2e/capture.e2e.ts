@@ -270,7 +270,7 @@ describe("the warehouse, bin and free-field rows", () => {
     });
     const selected = await inApp(page, (k) => {
       const d = k.controllers.find(k.classes.DatabaseController);
-      return [d.selectedLager, d.selectedLagerPlatz];
+      return [d.line.choices.warehouse.picked, d.line.choices.bin.picked];
     });
     expect(selected).toEqual(["HAUPTLAGER", "R2-F4"]);
     await useSettings(page, {});

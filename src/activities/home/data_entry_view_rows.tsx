@@ -9,7 +9,7 @@ import {
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { type SuggestionKind, suggestionName } from "../../controllers/capture/capture_suggestions";
+import type { SelectionInput, SelectionInputs } from "../../controllers/capture/selection_input";
 import { EinstellungenController } from "../../controllers/einstellungen_controller";
 import { HomepageController } from "../../controllers/homepage_controller";
 import type { FocusNode } from "../../controllers/inputs/focus_node";
@@ -305,20 +305,26 @@ export const OrderCardRow = observer(function OrderCardRow({ form }: { form: Cap
   );
 });
 
+/** The selection inputs by their names on the form. */
+type SelectionName = "lager" | "lagerplatz" | "freifeld1" | "freifeld2";
+
 interface SelectionRowProps {
   form: CaptureForm;
-  kind: SuggestionKind;
+  kind: SelectionName;
   label: string;
   controller: TextInputController;
   focusNode: FocusNode;
   hasFocus: boolean;
 }
 
-const SEARCH_FLAG: Record<SuggestionKind, keyof TypingFlags> = {
-  lager: "isLagerSearchBar",
-  lagerplatz: "isLagerplatzSearchBar",
-  freifeld1: "isFreifeld1SearchBar",
-  freifeld2: "isFreifeld2SearchBar",
+const SELECTION: Record<
+  SelectionName,
+  { flag: keyof TypingFlags; input: (inputs: SelectionInputs) => SelectionInput<unknown> }
+> = {
+  lager: { flag: "isLagerSearchBar", input: (inputs) => inputs.warehouse },
+  lagerplatz: { flag: "isLagerplatzSearchBar", input: (inputs) => inputs.bin },
+  freifeld1: { flag: "isFreifeld1SearchBar", input: (inputs) => inputs.free1 },
+  freifeld2: { flag: "isFreifeld2SearchBar", input: (inputs) => inputs.free2 },
 };
 
 /** A warehouse, bin or free-field input with its pick-list arrow and, while typed into, its suggestions. */
@@ -332,9 +338,10 @@ const SelectionRow = observer(function SelectionRow({
 }: SelectionRowProps) {
   const database = useDatabase();
   const [picking, setPicking] = useState(false);
-  const name = (entry: Parameters<typeof suggestionName>[1]) => suggestionName(kind, entry);
-  const pick = (entry: Parameters<typeof suggestionName>[1]) => {
-    controller.setText(database.line.pickSuggestion(kind, entry));
+  const choice = SELECTION[kind].input(database.line.choices);
+  const name = (entry: unknown) => choice.name(entry);
+  const pick = (entry: unknown) => {
+    controller.setText(choice.pick(entry));
     afterClose(form);
   };
   return (
@@ -347,22 +354,17 @@ const SelectionRow = observer(function SelectionRow({
           focusNode={focusNode}
           enterOptional
           onEnter={enterIn(form)}
-          {...{ [SEARCH_FLAG[kind]]: true }}
+          {...{ [SELECTION[kind].flag]: true }}
         />
         <MaterialIconButton icon={mdiMenuDown} label={`${label} auswählen`} onTap={() => setPicking(true)} />
       </div>
-      {hasFocus && database.line.isSearching(kind) && (
-        <SuggestionPanel
-          label={label}
-          entries={database.line.filteredSuggestions(kind)}
-          name={name}
-          onPick={pick}
-        />
+      {hasFocus && choice.searching && (
+        <SuggestionPanel label={label} entries={choice.shown} name={name} onPick={pick} />
       )}
       {picking && (
         <PickList
           title={label}
-          entries={database.line.allSuggestions(kind)}
+          entries={choice.all}
           name={name}
           onPick={(entry) => {
             pick(entry);

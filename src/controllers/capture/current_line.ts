@@ -1,17 +1,9 @@
 import { action, makeObservable } from "mobx";
 import { type ArchiveItem1, AuftragsnummerItem, DownloadedItem, KundennummerItem } from "../../models";
 import type { DatabaseHost } from "../database/state";
-import {
-  allSuggestions,
-  emptySuggestionLists,
-  filteredSuggestions,
-  filterSuggestions,
-  isSearching,
-  pickSuggestion,
-  type SuggestionKind,
-} from "./capture_suggestions";
+import { SelectionInputs, type SelectionLists } from "./selection_input";
 
-export type CurrentLineHost = Parameters<typeof filterSuggestions>[0] & Pick<DatabaseHost, "set">;
+export type CurrentLineHost = SelectionLists & Pick<DatabaseHost, "set">;
 
 /**
  * The actions on the line being captured: the article, order number or customer chosen, the
@@ -19,11 +11,13 @@ export type CurrentLineHost = Parameters<typeof filterSuggestions>[0] & Pick<Dat
  * assign the shared fields themselves.
  */
 export class CurrentLine {
+  /** The warehouse, bin and free-field inputs. */
+  readonly choices: SelectionInputs;
+
   constructor(private readonly host: CurrentLineHost) {
+    this.choices = new SelectionInputs(host);
     // Each action assigns in one batch; observers see its end state only.
     makeObservable<CurrentLine>(this, {
-      filterSuggestions: action,
-      pickSuggestion: action,
       chooseArticle: action,
       chooseAuftragsnummer: action,
       chooseKundennummer: action,
@@ -38,34 +32,6 @@ export class CurrentLine {
 
   updateInfoText(text: string): void {
     this.host.set({ infoText: text });
-  }
-
-  /** Typing into a warehouse, bin or free-field input filters its suggestions. */
-  filterSuggestions(kind: SuggestionKind, text: string): void {
-    filterSuggestions(this.host, kind, text);
-  }
-
-  /** Whether the input's suggestion panel is open, what it offers, and the whole pick list. */
-  isSearching(kind: SuggestionKind): boolean {
-    return isSearching(this.host, kind);
-  }
-
-  filteredSuggestions(kind: SuggestionKind): ReturnType<typeof filteredSuggestions> {
-    return filteredSuggestions(this.host, kind);
-  }
-
-  allSuggestions(kind: SuggestionKind): ReturnType<typeof allSuggestions> {
-    return allSuggestions(this.host, kind);
-  }
-
-  /** The suggestion panels close (a save). */
-  closeSuggestions(): void {
-    emptySuggestionLists(this.host);
-  }
-
-  /** A pick from a suggestion panel or pick list; gives the picked name. */
-  pickSuggestion(kind: SuggestionKind, entry: Parameters<typeof pickSuggestion>[2]): string {
-    return pickSuggestion(this.host, kind, entry);
   }
 
   /** An article chosen from the list: it becomes the line's article. */

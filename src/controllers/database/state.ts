@@ -68,20 +68,6 @@ export class DatabaseState {
   /** Lines added to backups during this run. */
   backupItems: readonly BackupItem[] = [];
 
-  // Suggestions of the capture form's four selection inputs; the reload leaves them alone.
-  selectedLager = "";
-  selectedLagerPlatz = "";
-  selectedFreiFeld1 = "";
-  selectedFreiFeld2 = "";
-  filteredLagerItems: readonly LagerItem[] = [];
-  filteredLagerPlatzItems: readonly LagerPlatzItem[] = [];
-  filteredFreiFeld1Items: readonly FreiFeld1Item[] = [];
-  filteredFreiFeld2Items: readonly FreiFeld2Item[] = [];
-  isLagerSearching = false;
-  isLagerPlatzSearching = false;
-  isFreiFeld1Searching = false;
-  isFreiFeld2Searching = false;
-
   // The current article and order line.
   artikelnummer = "";
   selectedItem: DownloadedItem = DownloadedItem.empty();
@@ -169,18 +155,6 @@ export const databaseStateAnnotations: { readonly [K in keyof DatabaseFields]: A
   orderNumbers: observableRef,
   backupGroups: observableRef,
   backupItems: observableRef,
-  selectedLager: observable,
-  selectedLagerPlatz: observable,
-  selectedFreiFeld1: observable,
-  selectedFreiFeld2: observable,
-  filteredLagerItems: observableRef,
-  filteredLagerPlatzItems: observableRef,
-  filteredFreiFeld1Items: observableRef,
-  filteredFreiFeld2Items: observableRef,
-  isLagerSearching: observable,
-  isLagerPlatzSearching: observable,
-  isFreiFeld1Searching: observable,
-  isFreiFeld2Searching: observable,
   artikelnummer: observable,
   selectedItem: observableRef,
   eannummer: observable,

@@ -79,7 +79,7 @@ function saveChecked(form: SavableForm): Promise<void> {
     if (typed.includes(";")) form.artikelnummerController.setText(splitCode(typed).key);
     if (homepage.mengeController.text === "") homepage.mengeController.setText("0.0");
     const feld1 = deriveFeld1(form.lagerController.text);
-    if (!form.isFenrolaScreen) db.line.closeSuggestions();
+    if (!form.isFenrolaScreen) db.line.choices.closeAll();
     const quantity = parseDecimal(homepage.mengeController.text);
     // Not a number: nothing to store; the quantity stays in its input for the user to correct.
     if (quantity === undefined) {

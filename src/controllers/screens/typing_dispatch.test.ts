@@ -40,7 +40,14 @@ describe("typing into a row", () => {
         "filterAuftragsnummer",
         "filterData",
       ]),
-      line: recorder(["filterSuggestions"]),
+      line: {
+        choices: Object.fromEntries(
+          ["warehouse", "bin", "free1", "free2"].map((input) => [
+            input,
+            { filter: record(`filter ${input}`) },
+          ]),
+        ),
+      },
     };
     const homepage = { typeQuantity: record("quantity") };
     const c = { database, homepage } as unknown as ControllerSet;
@@ -61,8 +68,8 @@ describe("typing into a row", () => {
       "fetchAuftragsnummerInfo(12)",
       // A customer search bar filters customers, not articles.
       "filterKundennummer(12)",
-      "filterSuggestions(lager,12)",
-      "filterSuggestions(freifeld2,12)",
+      "filter warehouse(12)",
+      "filter free2(12)",
     ]);
   });
 
@@ -105,29 +112,29 @@ describe("the suggestions of a selection input", () => {
   it("keeps the warehouses containing the text in any case, and an empty text shows all and hides the panel", async () => {
     const c = await controllers();
     type(c, "la", { isLagerSearchBar: true });
-    expect(c.database.filteredLagerItems.map((l) => l.lager)).toEqual(["Lager Nord", "HAUPTLAGER"]);
-    expect(c.database.isLagerSearching).toBe(true);
+    expect(c.database.line.choices.warehouse.shown.map((l) => l.lager)).toEqual(["Lager Nord", "HAUPTLAGER"]);
+    expect(c.database.line.choices.warehouse.searching).toBe(true);
     // The bin list is not touched by the warehouse input.
-    expect(c.database.isLagerPlatzSearching).toBe(false);
+    expect(c.database.line.choices.bin.searching).toBe(false);
 
     type(c, "", { isLagerSearchBar: true });
     // The whole list in its stored order (by name, descending).
-    expect(c.database.filteredLagerItems.map((l) => l.lager)).toEqual([
+    expect(c.database.line.choices.warehouse.shown.map((l) => l.lager)).toEqual([
       "Lager Nord",
       "Halle 3",
       "HAUPTLAGER",
     ]);
-    expect(c.database.isLagerSearching).toBe(false);
+    expect(c.database.line.choices.warehouse.searching).toBe(false);
   });
 
   it("a pick sets the selected value and closes the panel", async () => {
     const c = await controllers();
     type(c, "f1", { isLagerplatzSearchBar: true });
-    const [first] = c.database.filteredLagerPlatzItems;
-    expect(c.database.line.pickSuggestion("lagerplatz", first as LagerPlatzItem)).toBe("R2-F1");
-    expect(c.database.selectedLagerPlatz).toBe("R2-F1");
-    expect(c.database.isLagerPlatzSearching).toBe(false);
-    expect(c.database.line.pickSuggestion("lagerplatz", new LagerPlatzItem({}))).toBe("");
-    expect(c.database.selectedLagerPlatz).toBe("");
+    const [first] = c.database.line.choices.bin.shown;
+    expect(c.database.line.choices.bin.pick(first as LagerPlatzItem)).toBe("R2-F1");
+    expect(c.database.line.choices.bin.picked).toBe("R2-F1");
+    expect(c.database.line.choices.bin.searching).toBe(false);
+    expect(c.database.line.choices.bin.pick(new LagerPlatzItem({}))).toBe("");
+    expect(c.database.line.choices.bin.picked).toBe("");
   });
 });

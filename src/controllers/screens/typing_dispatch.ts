@@ -1,4 +1,4 @@
-import type { SuggestionKind } from "../capture/capture_suggestions";
+import type { SelectionInput, SelectionInputs } from "../capture/selection_input";
 import type { DatabaseController } from "../database_controller";
 import type { HomepageController } from "../homepage_controller";
 
@@ -26,11 +26,11 @@ export interface TypingTargets {
   homepage: HomepageController;
 }
 
-const SEARCH_BARS: readonly [keyof TypingFlags, SuggestionKind][] = [
-  ["isLagerSearchBar", "lager"],
-  ["isLagerplatzSearchBar", "lagerplatz"],
-  ["isFreifeld1SearchBar", "freifeld1"],
-  ["isFreifeld2SearchBar", "freifeld2"],
+const SEARCH_BARS: readonly [keyof TypingFlags, (inputs: SelectionInputs) => SelectionInput<unknown>][] = [
+  ["isLagerSearchBar", (inputs) => inputs.warehouse],
+  ["isLagerplatzSearchBar", (inputs) => inputs.bin],
+  ["isFreifeld1SearchBar", (inputs) => inputs.free1],
+  ["isFreifeld2SearchBar", (inputs) => inputs.free2],
 ];
 
 /**
@@ -60,7 +60,7 @@ export function dispatchTyping(
     else if (flags.isAuftragsnummer) void database.lists.filterAuftragsnummer(text);
     else void database.lists.filterData(text);
   }
-  for (const [flag, kind] of SEARCH_BARS) {
-    if (flags[flag]) database.line.filterSuggestions(kind, text);
+  for (const [flag, input] of SEARCH_BARS) {
+    if (flags[flag]) input(database.line.choices).filter(text);
   }
 }
