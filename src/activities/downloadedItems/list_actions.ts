@@ -41,7 +41,7 @@ export function chooseAuftragsnummer(
   route: RouteOf<"AuftragsnummerList">,
   item: AuftragsnummerItem,
 ): void {
-  database.line.chooseAuftragsnummer(item);
+  database.line.chooseOrderNumber(item);
   navigator.push({ name: "FenrolaDataEntryView", module: route.module });
 }
 
@@ -50,6 +50,6 @@ export function chooseKundennummer(
   route: RouteOf<"KundennummerList">,
   item: KundennummerItem,
 ): void {
-  database.line.chooseKundennummer(item);
+  database.line.chooseCustomer(item);
   navigator.push({ name: "FenrolaDataEntryView", module: route.module });
 }

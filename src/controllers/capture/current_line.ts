@@ -19,18 +19,18 @@ export class CurrentLine {
     // Each action assigns in one batch; observers see its end state only.
     makeObservable<CurrentLine>(this, {
       chooseArticle: action,
-      chooseAuftragsnummer: action,
-      chooseKundennummer: action,
+      chooseOrderNumber: action,
+      chooseCustomer: action,
       showPosition: action,
       takePositionArticle: action,
     });
   }
 
-  updateArtikelnummerText(text: string): void {
+  showArticleNumber(text: string): void {
     this.host.set({ artikelnummer: text });
   }
 
-  updateInfoText(text: string): void {
+  showActionInfo(text: string): void {
     this.host.set({ infoText: text });
   }
 
@@ -40,12 +40,12 @@ export class CurrentLine {
     this.host.set({ artikelnummer: item.artikelnummer0 ?? "" });
   }
 
-  chooseAuftragsnummer(item: AuftragsnummerItem): void {
+  chooseOrderNumber(item: AuftragsnummerItem): void {
     this.host.set({ selectedAuftragsnummerItem: item });
     this.host.set({ artikelnummer: item.auftragsnummer ?? "" });
   }
 
-  chooseKundennummer(item: KundennummerItem): void {
+  chooseCustomer(item: KundennummerItem): void {
     this.host.set({ selectedKundennummerItem: item });
     this.host.set({ artikelnummer: item.kundennummer ?? "" });
   }
@@ -99,7 +99,7 @@ export class CurrentLine {
   }
 
   /** The order lots of the typed article's position ("" when no position has it). */
-  showOrderLots(lots: string | undefined): void {
+  showPositionLots(lots: string | undefined): void {
     this.host.set(lots === undefined ? { zelmar: "", orderSeriennummer: "" } : { orderSeriennummer: lots });
   }
 

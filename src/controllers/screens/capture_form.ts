@@ -475,7 +475,7 @@ export class CaptureForm {
   updateZelmarValue(artikelnummer: string): void {
     const db = this.deps.database;
     if (artikelnummer === "") {
-      db.line.showOrderLots(undefined);
+      db.line.showPositionLots(undefined);
       return;
     }
     const ordernum = this.ordernum;
@@ -483,7 +483,7 @@ export class CaptureForm {
       ordernum === undefined
         ? undefined
         : db.archiveItems1.find((p) => p.artikelnummer === artikelnummer && p.ordernumber === ordernum);
-    db.line.showOrderLots(position ? (position.serialnummer ?? "") : "");
+    db.line.showPositionLots(position ? (position.serialnummer ?? "") : "");
   }
 
   /** A lot of exactly "-" is the store's "no value"; it must not be saved back as a lot. */
@@ -495,8 +495,8 @@ export class CaptureForm {
   chooseAction(code: ActionCode): void {
     const db = this.deps.database;
     this.deps.homepage.setAction(code);
-    db.line.updateInfoText(ACTION_NAMES[code]);
-    db.line.updateArtikelnummerText(code);
+    db.line.showActionInfo(ACTION_NAMES[code]);
+    db.line.showArticleNumber(code);
     this.artikelnummerController.setText(code);
     this.isButtonPressedFunction(code);
     this.isUMBButtonPressedFunction(code);
