@@ -389,7 +389,7 @@ describe("input rows of up to two lines", () => {
     const code = "ERSATZTEIL-4711-0815-SONDERANFERTIGUNG";
     await page.keyboard.type(code, { delay: 2 });
     await inApp(page, (k) =>
-      k.controllers.find(k.classes.DatabaseController).set({ seriennummer: "CH-2024-01\nCH-2024-02" }),
+      k.controllers.find(k.classes.DatabaseController).line.putCode("lot", "CH-2024-01\nCH-2024-02"),
     );
     const lot = input(page, "Lot-Seriennummer");
     await expect.poll(() => lot.inputValue()).toBe("CH-2024-01\nCH-2024-02");

@@ -161,9 +161,9 @@ describe("the master-data lists with the local drive", () => {
     const state = await inApp(app.page, (k) => {
       const db = k.controllers.find(k.classes.DatabaseController);
       return {
-        selected: db.selectedItem.artikelnummer0,
-        info: db.selectedItem.info4,
-        artikelnummer: db.artikelnummer,
+        selected: db.line.article.artikelnummer0,
+        info: db.line.article.info4,
+        artikelnummer: db.line.articleNumber,
         routes: k.navigation.entries.map((e) => e.route),
       };
     });
@@ -193,7 +193,7 @@ describe("the master-data lists with the local drive", () => {
     expect(
       await inApp(
         app.page,
-        (k) => k.controllers.find(k.classes.DatabaseController).selectedItem.artikelnummer0,
+        (k) => k.controllers.find(k.classes.DatabaseController).line.article.artikelnummer0,
       ),
     ).toBe("X-900");
   });
@@ -244,7 +244,7 @@ describe("the master-data lists with the local drive", () => {
     await waitForScreen(app.page, "/FenrolaDataEntryView");
     const chosen = await inApp(app.page, (k) => {
       const db = k.controllers.find(k.classes.DatabaseController);
-      return [db.selectedKundennummerItem.kundennummer, db.artikelnummer, k.navigation.current];
+      return [db.line.customer.kundennummer, db.line.articleNumber, k.navigation.current];
     });
     expect(chosen).toEqual(["K-30", "K-30", { name: "FenrolaDataEntryView", module: "Fenrola" }]);
   });
@@ -303,7 +303,7 @@ describe("a list of 100,000 articles", () => {
     expect(
       await inApp(app.page, (k) => {
         const db = k.controllers.find(k.classes.DatabaseController);
-        return [db.artikelnummer, k.navigation.current];
+        return [db.line.articleNumber, k.navigation.current];
       }),
     ).toEqual(["A099998", { name: "DataEntryView", module: "Lagermodul", isEditingEnabled: false }]);
 

@@ -290,9 +290,9 @@ describe("start-up", () => {
 
   it("starts with the empty selections and the initial download state", async () => {
     const c = await startControllers();
-    expect(c.database.selectedItem.artikelnummer0).toBe("");
-    expect(c.database.selectedItem.dateTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
-    expect(c.database.selectedKundennummerItem.toJson()).toEqual({ info: "", kundennummer: "" });
+    expect(c.database.line.article.artikelnummer0).toBe("");
+    expect(c.database.line.article.dateTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
+    expect(c.database.line.customer.toJson()).toEqual({ info: "", kundennummer: "" });
     expect(c.database.downloadStatus).toBe("notStarted");
   });
 });

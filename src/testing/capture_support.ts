@@ -158,7 +158,7 @@ export async function enterOrderLine(
   lot: string,
 ): Promise<void> {
   rig.type(form.artikelnummerController, article, form.articleTyping);
-  if (article === "A-1") await when(() => c.database.positionNumber === "1");
+  if (article === "A-1") await when(() => c.database.line.position === "1");
   else await macrotask();
   runInAction(() => {
     c.homepage.typeQuantity(typed);

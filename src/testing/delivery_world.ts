@@ -310,7 +310,7 @@ export class DeliveryWorld {
       const db = this.c.database;
       const captured = await this.capturedFor();
       const open = own.filter((p) => (captured.get(positionKey(p)) ?? 0) < Number(p.menge ?? "0"));
-      const chosen = own.find((p) => p.position === db.positionNumber);
+      const chosen = own.find((p) => p.position === db.line.position);
       // Often exactly what the screen shows as open: a save that asks nothing.
       const shownOpen = Number(this.c.homepage.mengeSollController.text);
       if (pick(3) === 0 && Number.isInteger(shownOpen) && shownOpen > 0) {

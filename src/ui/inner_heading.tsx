@@ -78,7 +78,8 @@ export const InnerHeading = observer(function InnerHeading(props: InnerHeadingPr
     );
   }
 
-  const showOrder = isOrder && database.orderActive === "true" && hasPackingLists(einstellungen.exportValue);
+  const showOrder =
+    isOrder && database.line.orderActive === "true" && hasPackingLists(einstellungen.exportValue);
   const actions: [string, () => void][] = [
     ["INV", props.onInv],
     ["WE", props.onWe],

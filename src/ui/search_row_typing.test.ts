@@ -73,25 +73,25 @@ describe("typing into the search row of a list", () => {
     const { db } = await seeded();
 
     searchTyped(db, { isSearchBar: true, isKundennummer: true }, "30");
-    expect(db.selectedKundennummerItem.info).toBe("MÜLLER Bau");
+    expect(db.line.customer.info).toBe("MÜLLER Bau");
 
     searchTyped(db, { isSearchBar: true, isAuftragsnummer: true }, "20");
-    expect(db.selectedAuftragsnummerItem.info).toBe("Rohr verzinkt");
+    expect(db.line.orderNumber.info).toBe("Rohr verzinkt");
 
     // A part of a number filters but selects nothing.
     searchTyped(db, { isSearchBar: true, isKundennummer: true }, "3");
-    expect(db.selectedKundennummerItem.kundennummer).toBe("");
+    expect(db.line.customer.kundennummer).toBe("");
   });
 
   it("the article search looks nothing up", async () => {
     const { db } = await seeded();
-    const customer = db.selectedKundennummerItem;
-    const order = db.selectedAuftragsnummerItem;
+    const customer = db.line.customer;
+    const order = db.line.orderNumber;
 
     searchTyped(db, { isSearchBar: true }, "10");
 
-    expect(db.selectedKundennummerItem).toBe(customer);
-    expect(db.selectedAuftragsnummerItem).toBe(order);
+    expect(db.line.customer).toBe(customer);
+    expect(db.line.orderNumber).toBe(order);
     expect(db.filteredDownloadedItems.map((i) => i.artikelnummer0)).toEqual(["A10"]);
   });
 });

@@ -1,5 +1,5 @@
-import { observe } from "mobx";
-import { describe, expect, it } from "vitest";
+import { spy } from "mobx";
+import { describe, expect, it, onTestFinished } from "vitest";
 import type { DatabaseController } from "../../controllers/database_controller";
 import { AuftragsnummerItem, DownloadedItem, KundennummerItem } from "../../models";
 import type { Route } from "../../services/navigation/routes";
@@ -49,14 +49,16 @@ async function listOpenedFrom(opener: Route): Promise<
   c.services.navigation.replaceAll({ name: "HomePage" });
   c.services.navigation.push(opener);
   const assigned: string[] = [];
-  for (const field of [
-    "selectedItem",
-    "selectedAuftragsnummerItem",
-    "selectedKundennummerItem",
-    "artikelnummer",
-  ]) {
-    observe(c.database, field as "artikelnummer", () => assigned.push(field));
-  }
+  // Every change of the line's values, in the order made.
+  const stop = spy((event) => {
+    if (
+      event.type === "update" &&
+      event.observableKind === "object" &&
+      event.debugObjectName === "CurrentLine"
+    )
+      assigned.push(String(event.name));
+  });
+  onTestFinished(stop);
   return {
     database: c.database,
     root: c.database,
@@ -94,9 +96,9 @@ describe("choosing an entry", () => {
 
     chooseArticle(ctx, list, article);
 
-    expect(ctx.database.selectedItem).toBe(article);
-    expect(ctx.database.artikelnummer).toBe("A-100");
-    expect(ctx.assigned).toEqual(["selectedItem", "artikelnummer"]);
+    expect(ctx.database.line.article).toBe(article);
+    expect(ctx.database.line.articleNumber).toBe("A-100");
+    expect(ctx.assigned).toEqual(["article", "articleNumber"]);
     // The list and the screen beneath it stay; the new screen goes on top.
     expect(ctx.routes()).toEqual([{ name: "HomePage" }, list, f.opens]);
   });
@@ -108,9 +110,9 @@ describe("choosing an entry", () => {
 
     chooseAuftragsnummer(ctx, list, entry);
 
-    expect(ctx.database.selectedAuftragsnummerItem).toBe(entry);
-    expect(ctx.database.artikelnummer).toBe("AU-7");
-    expect(ctx.assigned).toEqual(["selectedAuftragsnummerItem", "artikelnummer"]);
+    expect(ctx.database.line.orderNumber).toBe(entry);
+    expect(ctx.database.line.articleNumber).toBe("AU-7");
+    expect(ctx.assigned).toEqual(["orderNumber", "articleNumber"]);
     expect(ctx.routes().at(-1)).toEqual({ name: "FenrolaDataEntryView", module: "Fenrola" });
     expect(ctx.routes()).toHaveLength(3);
   });
@@ -118,25 +120,26 @@ describe("choosing an entry", () => {
   it("a customer selects it, not the article, and opens a new invoicing screen", async () => {
     const list = { name: "KundennummerList", module: "Fenrola" } as const;
     const ctx = await listOpenedFrom(list);
-    const before = ctx.database.selectedItem;
+    const before = ctx.database.line.article;
     const entry = new KundennummerItem({ kundennummer: "K-12", info: "Müller GmbH" });
 
     chooseKundennummer(ctx, list, entry);
 
-    expect(ctx.database.selectedKundennummerItem).toBe(entry);
-    expect(ctx.database.selectedItem).toBe(before);
-    expect(ctx.database.artikelnummer).toBe("K-12");
-    expect(ctx.assigned).toEqual(["selectedKundennummerItem", "artikelnummer"]);
+    expect(ctx.database.line.customer).toBe(entry);
+    expect(ctx.database.line.article).toBe(before);
+    expect(ctx.database.line.articleNumber).toBe("K-12");
+    expect(ctx.assigned).toEqual(["customer", "articleNumber"]);
     expect(ctx.routes().at(-1)).toEqual({ name: "FenrolaDataEntryView", module: "Fenrola" });
   });
 
   it("an entry without a number sets an empty article number", async () => {
     const list = { name: "DownloadedItemsView", module: "Lagermodul", isEditingEnabled: true } as const;
     const ctx = await listOpenedFrom(list);
-    ctx.root.set({ artikelnummer: "old" });
+    ctx.root.line.showArticleNumber("old");
+    expect(ctx.database.line.articleNumber).toBe("old");
 
     chooseArticle(ctx, list, new DownloadedItem({ info4: "ohne Nummer" }));
 
-    expect(ctx.database.artikelnummer).toBe("");
+    expect(ctx.database.line.articleNumber).toBe("");
   });
 });

@@ -251,7 +251,7 @@ export const LotRowView = observer(function LotRowView({ form }: { form: Capture
 const OrderLotArrow = observer(function OrderLotArrow({ form }: { form: CaptureForm }) {
   const database = useDatabase();
   const [open, setOpen] = useState(false);
-  if (database.orderSeriennummer === "") return null;
+  if (database.line.positionLots === "") return null;
   const pieces = form.orderLotPieces;
   return (
     <>

@@ -104,7 +104,7 @@ export const FirstEtikettenDataEntryView = observer(function FirstEtikettenDataE
             label="Info"
             controller={inputs.info}
             isDynamic
-            value={labelInfoValue(einstellungen.infoImmerAnzeigen, db.selectedItem)}
+            value={labelInfoValue(einstellungen.infoImmerAnzeigen, db.line.article)}
           />
         </div>
         <div className="capture-row">
@@ -113,7 +113,7 @@ export const FirstEtikettenDataEntryView = observer(function FirstEtikettenDataE
             label="Artikelnummer"
             controller={inputs.artikel}
             isDynamic
-            value={db.artikelnummer}
+            value={db.line.articleNumber}
             isArtikelNummer
             autofocus
           />
@@ -133,7 +133,7 @@ export const FirstEtikettenDataEntryView = observer(function FirstEtikettenDataE
             label="Chargen-, Lot-,Seriennummer"
             controller={inputs.charge}
             isDynamic
-            value={labelBatchValue(inputs.charge.text, db.etikettSeriennummer)}
+            value={labelBatchValue(inputs.charge.text, db.line.labelLot)}
           />
           <MaterialIconButton icon={mdiQrcodeScan} label="Charge scannen" onTap={scanBatch} />
         </div>

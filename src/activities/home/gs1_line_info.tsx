@@ -7,7 +7,7 @@ import "./gs1_line_info.css";
  * best-before date and SSCC. Marked when a date is past or near (the save will ask about it).
  */
 export const Gs1LineInfo = observer(function Gs1LineInfo() {
-  const scanned = useDatabase().scannedGs1;
+  const scanned = useDatabase().line.scannedGs1;
   return (
     <p className="gs1-line-info" aria-live="polite" data-warn={scanned?.question ? "true" : undefined}>
       {scanned?.shown ?? ""}

@@ -29,12 +29,11 @@ async function home(): Promise<HomeContext & { routes: () => unknown[]; root: Da
 function dirty(ctx: HomeContext & { root: DatabaseController }): void {
   ctx.homepage.setQuantity(5);
   ctx.homepage.setAction("WE");
-  ctx.root.set({
-    etikettSeriennummer: "S1",
-    eannummer: "400",
-    selectedItem: new DownloadedItem({ artikelnummer0: "A1" }),
-    selectedKundennummerItem: new KundennummerItem({ kundennummer: "K1", info: "x" }),
-  });
+  const line = ctx.root.line;
+  line.putCode("labelLot", "S1");
+  line.showEan("400");
+  line.showArticle(new DownloadedItem({ artikelnummer0: "A1" }));
+  line.showCustomer(new KundennummerItem({ kundennummer: "K1", info: "x" }));
 }
 
 describe("the home tiles", () => {
@@ -114,10 +113,10 @@ describe("clear", () => {
     clear(ctx);
 
     expect([ctx.homepage.quantity, ctx.homepage.action]).toEqual([0, ""]);
-    expect([ctx.database.etikettSeriennummer, ctx.database.eannummer]).toEqual(["", ""]);
-    expect(ctx.database.selectedKundennummerItem.toJson()).toEqual({ info: "", kundennummer: "" });
-    expect(ctx.database.selectedAuftragsnummerItem.toJson()).toEqual({ info: "", auftragsnummer: "" });
-    expect(ctx.database.selectedItem.artikelnummer0).toBe("");
-    expect(ctx.database.selectedItem.dateTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
+    expect([ctx.database.line.labelLot, ctx.database.line.ean]).toEqual(["", ""]);
+    expect(ctx.database.line.customer.toJson()).toEqual({ info: "", kundennummer: "" });
+    expect(ctx.database.line.orderNumber.toJson()).toEqual({ info: "", auftragsnummer: "" });
+    expect(ctx.database.line.article.artikelnummer0).toBe("");
+    expect(ctx.database.line.article.dateTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
   });
 });

@@ -34,7 +34,7 @@ const macrotask = () => new Promise((resolve) => setTimeout(resolve, 0));
 const numberAt = (i: number) => `A${String((i * 7919) % ARTICLES).padStart(7, "0")}`;
 
 /**
- * The article scan with a full master list: from the code the scanner read to `selectedItem`
+ * The article scan with a full master list: from the code the scanner read to `line.article`
  * set, through the app's own scan operation. Also the first scan straight after the list was
  * loaded, and the answer of the store when the loaded list is out of date.
  */
@@ -51,8 +51,8 @@ export const lookupCases: BenchCase[] = [
         codes.push(`${key};${serial}`);
         await database.capture.qr({ isartikel: true });
         const took = performance.now() - readAt();
-        if (database.selectedItem.artikelnummer0 !== key || database.seriennummer !== serial) {
-          throw new Error(`scan of ${key} selected ${database.selectedItem.artikelnummer0}`);
+        if (database.line.article.artikelnummer0 !== key || database.line.lot !== serial) {
+          throw new Error(`scan of ${key} selected ${database.line.article.artikelnummer0}`);
         }
         return took;
       };

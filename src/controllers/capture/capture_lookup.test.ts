@@ -12,13 +12,13 @@ const article = (artikelnummer0: string, fields: Partial<DownloadedItem> = {}) =
 function form(c: ControllerSet) {
   const d = c.database;
   return {
-    selected: d.selectedItem.artikelnummer0,
-    info: d.selectedItem.info4,
-    positionNumber: d.positionNumber,
-    eannummer: d.eannummer,
-    seriennummer: d.seriennummer,
-    etikettSeriennummer: d.etikettSeriennummer,
-    zelmar: d.zelmar,
+    selected: d.line.article.artikelnummer0,
+    info: d.line.article.info4,
+    position: d.line.position,
+    ean: d.line.ean,
+    lot: d.line.lot,
+    labelLot: d.line.labelLot,
+    orderLot: d.line.orderLot,
   };
 }
 
@@ -58,27 +58,28 @@ describe("fetchInfo without an order (path A)", () => {
     { code: "9999", want: { selected: "", serial: "", ean: "", position: "" } },
   ])("$code", async ({ code, want }) => {
     const c = await withArticles(items);
-    c.database.set({ positionNumber: "" });
+    c.database.line.showPositionNumber("");
     await c.database.capture.fetchInfo(code, false);
     expect(form(c)).toMatchObject({
       selected: want.selected,
-      seriennummer: want.serial,
-      etikettSeriennummer: want.serial,
-      eannummer: want.ean,
-      positionNumber: want.position,
-      zelmar: "",
+      lot: want.serial,
+      labelLot: want.serial,
+      ean: want.ean,
+      position: want.position,
+      orderLot: "",
     });
     // Of two articles with that number, the one the store's query gives first.
-    if (want.selected) expect(c.database.selectedItem.warehouse6).toBe("W1");
+    if (want.selected) expect(c.database.line.article.warehouse6).toBe("W1");
   });
 
   it("first blanks what an earlier article left", async () => {
     const c = await withArticles(items);
     await c.database.capture.fetchInfo("4711", false);
-    c.database.set({ zelmar: "old" });
+    c.database.line.showOrderLot("old");
+    expect(c.database.line.orderLot).toBe("old");
     await c.database.capture.fetchInfo("nothing", false);
-    expect(form(c)).toMatchObject({ selected: "", info: "", eannummer: "", seriennummer: "", zelmar: "" });
-    expect(c.database.selectedItem.dateTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
+    expect(form(c)).toMatchObject({ selected: "", info: "", ean: "", lot: "", orderLot: "" });
+    expect(c.database.line.article.dateTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
   });
 });
 
@@ -87,9 +88,9 @@ describe("fetchInfo in an order without a packing list (path B)", () => {
     const c = await withArticles([article("4711", { serialnummer2: "CH-1" })]);
     setSource(c, ".txt");
     await c.database.capture.fetchInfo("4711;SN-9", true);
-    expect(form(c)).toMatchObject({ selected: "4711", seriennummer: "SN-9", zelmar: "SN-9" });
+    expect(form(c)).toMatchObject({ selected: "4711", lot: "SN-9", orderLot: "SN-9" });
     await c.database.capture.fetchInfo("4711", true);
-    expect(form(c)).toMatchObject({ selected: "4711", seriennummer: "CH-1", zelmar: "" });
+    expect(form(c)).toMatchObject({ selected: "4711", lot: "CH-1", orderLot: "" });
   });
 });
 
@@ -147,22 +148,22 @@ describe("fetchInfo in an order with a packing list (path C)", () => {
       ],
     );
     await c.database.capture.fetchInfo("4711", true);
-    expect(c.database.positionNumber).toBe("2");
-    expect(c.database.orderSeriennummer).toBe("L2=2 (x)");
-    expect(c.database.orderInfo).toBe("Position 2");
-    expect(c.database.mengeSoll).toBe(5.5);
-    expect(c.database.mengeErfasst).toBe(3.5);
+    expect(c.database.line.position).toBe("2");
+    expect(c.database.line.positionLots).toBe("L2=2 (x)");
+    expect(c.database.line.positionInfo).toBe("Position 2");
+    expect(c.database.line.orderedQuantity).toBe(5.5);
+    expect(c.database.line.capturedQuantity).toBe(3.5);
     expect(c.homepage.mengeSollController.text).toBe("2.0");
     expect(c.homepage.mengeUploadedController.text).toBe("3.5");
     // The article's own data once the store has answered; the position stays the order line's.
-    expect(form(c)).toMatchObject({ selected: "4711", seriennummer: "CH-1", eannummer: "ART-EAN" });
+    expect(form(c)).toMatchObject({ selected: "4711", lot: "CH-1", ean: "ART-EAN" });
   });
 
   it("takes the serial part of the code over the line's and the article's", async () => {
     const c = await order([position("1", "-")]);
     await c.database.capture.fetchInfo("4711;SN-9", true);
-    expect(form(c)).toMatchObject({ positionNumber: "1", seriennummer: "SN-9", zelmar: "SN-9" });
-    expect(c.database.orderSeriennummer).toBe("SN-9");
+    expect(form(c)).toMatchObject({ position: "1", lot: "SN-9", orderLot: "SN-9" });
+    expect(c.database.line.positionLots).toBe("SN-9");
     expect(c.homepage.mengeSollController.text).toBe("5.0");
   });
 
@@ -177,33 +178,40 @@ describe("fetchInfo in an order with a packing list (path C)", () => {
       });
     // Marked "-" in the store: what counts is what was captured for each position.
     const c = await order([position("1", "-"), position("2", "-")], [picked("1"), picked("2")]);
-    c.database.set({ positionNumber: "old", mengeSoll: 99, mengeErfasst: 1 });
+    c.database.line.showPositionNumber("old");
+    c.database.line.showQuantities(99, 1);
     await c.database.capture.fetchInfo("4711", true);
-    expect(form(c)).toMatchObject({ selected: "4711", positionNumber: "2" });
-    expect([c.database.mengeSoll, c.database.mengeErfasst]).toEqual([10, 10]);
+    expect(form(c)).toMatchObject({ selected: "4711", position: "2" });
+    expect([c.database.line.orderedQuantity, c.database.line.capturedQuantity]).toEqual([10, 10]);
     expect(c.homepage.mengeSollController.text).toBe("0.0");
   });
 
   it("resets the figures of the article before for one the order does not hold", async () => {
     const c = await order([position("1", "-")]);
-    c.database.set({ positionNumber: "1", mengeSoll: 5, mengeErfasst: 2 });
+    c.database.line.showPositionNumber("1");
+    c.database.line.showQuantities(5, 2);
+    expect([c.database.line.position, c.database.line.orderedQuantity]).toEqual(["1", 5]);
     await c.database.capture.fetchInfo("0815", true);
-    expect([c.database.positionNumber, c.database.mengeSoll, c.database.mengeErfasst]).toEqual(["", 0, 0]);
+    expect([
+      c.database.line.position,
+      c.database.line.orderedQuantity,
+      c.database.line.capturedQuantity,
+    ]).toEqual(["", 0, 0]);
   });
 
   it("leaves the form blank for an article that is not in the order", async () => {
     const c = await order([position("1", "-")]);
     await c.database.capture.fetchInfo("0815;SN-1", true);
-    expect(form(c)).toMatchObject({ selected: "", eannummer: "", positionNumber: "" });
+    expect(form(c)).toMatchObject({ selected: "", ean: "", position: "" });
     // The serial part was taken before the order was searched.
-    expect(c.database.seriennummer).toBe("SN-1");
+    expect(c.database.line.lot).toBe("SN-1");
   });
 
   it("stops at a position whose ordered quantity is not a number", async () => {
     const c = await order([position("1", "-", { menge: "viel" })]);
     await c.database.capture.fetchInfo("4711", true);
     expect(c.homepage.mengeSollController.text).toBe("viel");
-    expect(form(c)).toMatchObject({ selected: "", eannummer: "", positionNumber: "" });
+    expect(form(c)).toMatchObject({ selected: "", ean: "", position: "" });
   });
 });
 
@@ -221,7 +229,7 @@ describe("the look-up over the loaded article list", () => {
     const found: string[] = [];
     for (const key of ["1", "2", "3"]) {
       await c.database.capture.fetchInfo(key, false);
-      found.push(c.database.selectedItem.info4 ?? "");
+      found.push(c.database.line.article.info4 ?? "");
     }
     expect(found).toEqual(expected);
     // "-" (no warehouse) sorts before "W1"; U+FFFD before an emoji, unlike UTF-16 order.
@@ -232,19 +240,19 @@ describe("the look-up over the loaded article list", () => {
   it("answers from the new list after a reload replaced the articles", async () => {
     const c = await withArticles([article("4711", { info4: "alt" })]);
     await c.database.capture.fetchInfo("4711", false);
-    expect(c.database.selectedItem.info4).toBe("alt");
+    expect(c.database.line.article.info4).toBe("alt");
 
     await c.store.replaceDownloadedItems([article("4711", { info4: "neu" }), article("0815")]);
     // Written but not yet reloaded: the list is out of date, so the store answers.
     await c.database.capture.fetchInfo("4711", false);
-    expect(c.database.selectedItem.info4).toBe("neu");
+    expect(c.database.line.article.info4).toBe("neu");
 
     await c.database.fetchItemsDB();
     const query = vi.spyOn(c.store, "retrieveDetailsForDownloadedItems");
     await c.database.capture.fetchInfo("0815", false);
-    expect(c.database.selectedItem.artikelnummer0).toBe("0815");
+    expect(c.database.line.article.artikelnummer0).toBe("0815");
     await c.database.capture.fetchInfo("4711", false);
-    expect(c.database.selectedItem.info4).toBe("neu");
+    expect(c.database.line.article.info4).toBe("neu");
     expect(query).not.toHaveBeenCalled();
   });
 
@@ -255,26 +263,27 @@ describe("the look-up over the loaded article list", () => {
     const first = c.database.capture.fetchInfo("4711", false);
     const second = c.database.capture.fetchInfo("47112", false);
     await Promise.all([first, second]);
-    expect(c.database.selectedItem.artikelnummer0).toBe("");
+    expect(c.database.line.article.artikelnummer0).toBe("");
   });
 });
 
 describe("qr", () => {
   async function scanned(text: string, flags: Parameters<ControllerSet["database"]["capture"]["qr"]>[0]) {
     const c = await withArticles([article("4711", { serialnummer2: "CH-1" })], [{ kind: "code", text }]);
-    c.database.set({ artikelnummer: "x", seriennummer: "x", etikettSeriennummer: "x", zelmar: "x" });
+    for (const input of ["articleNumber", "lot", "labelLot", "orderLot"] as const)
+      c.database.line.putCode(input, "x");
     await c.database.capture.qr(flags);
     const d = c.database;
     return {
       c,
-      fields: [d.artikelnummer, d.seriennummer, d.etikettSeriennummer, d.zelmar],
+      fields: [d.line.articleNumber, d.line.lot, d.line.labelLot, d.line.orderLot],
     };
   }
 
   it("splits an article code and looks it up with the whole code", async () => {
     const { c, fields } = await scanned("4711;SN-9", { isartikel: true });
     expect(fields).toEqual(["4711", "SN-9", "SN-9", ""]);
-    expect(c.database.selectedItem.artikelnummer0).toBe("4711");
+    expect(c.database.line.article.artikelnummer0).toBe("4711");
   });
 
   it.each([
@@ -296,10 +305,10 @@ describe("qr", () => {
         { kind: "unavailable", cause: "no-camera", reason: "Keine Kamera gefunden." },
       ]),
     });
-    c.database.set({ artikelnummer: "4711" });
+    c.database.line.showArticleNumber("4711");
     await c.database.capture.qr({ isartikel: true });
     await c.database.capture.qr({ isartikel: true });
-    expect(c.database.artikelnummer).toBe("4711");
+    expect(c.database.line.articleNumber).toBe("4711");
     expect(c.messages()).toEqual([["Fehler", "Keine Kamera gefunden."]]);
   });
 });

@@ -1,15 +1,16 @@
 import { reaction } from "mobx";
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
-import { DownloadedItem } from "../../models";
+import type { DownloadedItem } from "../../models";
 import type { BarcodeScanner, ScanOptions, SeriesSignal } from "../../platform/scanner/types";
 import type { MessageService } from "../../services/messages/popup_widget";
-import type { DatabaseFields, DatabaseHost } from "../database/state";
+import type { DatabaseHost } from "../database/state";
 import { orderFigures } from "../orders/order_figures";
 import { splitCode } from "../rules/capture_text";
 import { cleanCode, mayBeGs1 } from "../rules/code_noise";
 import { hasPackingLists } from "../rules/packing_source";
 import { ArticleIndex } from "./article_index";
 import { scanText } from "./capture_scan";
+import type { CurrentLine, LineText } from "./current_line";
 import type { Gs1Reader } from "./gs1_reader";
 import { updateMengeForArtikelnummer } from "./order_quantities";
 import type { QrFlags, TakenCode } from "./scan_types";
@@ -26,20 +27,30 @@ export interface CaptureLookupDeps {
   now?: () => Date;
   /** The GS1 reader's chunk; by default loaded on first use. */
   gs1?: () => Promise<Gs1Reader>;
+  /** The line being captured: what the look-up and the scans fill. */
+  line: LookupLine;
 }
 
-type TextField = "artikelnummer" | "seriennummer" | "etikettSeriennummer" | "zelmar";
+/** What the look-up and the scans change of the line being captured. */
+export type LookupLine = Pick<
+  CurrentLine,
+  | "putCode"
+  | "forgetArticle"
+  | "showArticle"
+  | "showEan"
+  | "showPositionNumber"
+  | "showLots"
+  | "showOrderLot"
+  | "forgetPosition"
+  | "showPositionInfo"
+  | "showQuantities"
+  | "showGs1"
+>;
 
-/** The article list, the current line's fields, and the order positions the look-up selects. */
+/** The article list and the order positions the look-up selects. */
 export type CaptureLookupHost = Pick<
   DatabaseHost,
-  | "downloadedItems"
-  | "archiveItems"
-  | "archiveItems1"
-  | "einstellungenController"
-  | "homepageController"
-  | "scannedGs1"
-  | "set"
+  "downloadedItems" | "archiveItems" | "archiveItems1" | "einstellungenController" | "homepageController"
 >;
 
 /**
@@ -112,13 +123,13 @@ export class CaptureLookup {
     }
     const text = cleanCode(raw);
     if (flags.isartikel && !flags.isSerialNumber) {
-      this.put("artikelnummer", text);
+      this.put("articleNumber", text);
       const { key, serial } = splitCode(text);
       if (serial !== undefined) {
-        this.put("seriennummer", serial);
-        this.put("etikettSeriennummer", serial);
-        this.put("zelmar", serial);
-        this.put("artikelnummer", key);
+        this.put("lot", serial);
+        this.put("labelLot", serial);
+        this.put("orderLot", serial);
+        this.put("articleNumber", key);
       }
       await this.fetchInfo(text, flags.order ?? false, flags.ordernum);
       // Serial-number mode: each scanned article is one unit.
@@ -148,12 +159,12 @@ export class CaptureLookup {
   /** A code scanned into a lot/serial input: the first lot flag that is set decides. */
   putLot(text: string, flags: QrFlags): void {
     if (flags.isSerialNumber) {
-      if (flags.zelmarValue) this.put("zelmar", text);
-      this.put("seriennummer", text);
+      if (flags.zelmarValue) this.put("orderLot", text);
+      this.put("lot", text);
     } else if (flags.isZelmar) {
-      this.put("seriennummer", text);
+      this.put("lot", text);
     } else if (flags.isEtiketSeriennummer) {
-      this.put("etikettSeriennummer", text);
+      this.put("labelLot", text);
     }
   }
 
@@ -177,17 +188,7 @@ export class CaptureLookup {
   lookUp(key: string, serial: string | undefined, order: boolean, ordernum?: string): Promise<void> {
     const lookup = ++this.lookups;
     // Nothing of the article before is judged on: its position and figures go with it.
-    this.set({
-      selectedItem: DownloadedItem.empty(),
-      eannummer: "",
-      etikettSeriennummer: "",
-      seriennummer: "",
-      zelmar: "",
-      positionNumber: "",
-      mengeSoll: 0,
-      mengeErfasst: 0,
-      scannedGs1: undefined,
-    });
+    this.deps.line.forgetArticle();
     if (!order) return this.freeLookup(lookup, key, serial, false);
     if (hasPackingLists(this.host.einstellungenController.exportValue)) {
       return this.orderLookup(lookup, key, serial, ordernum);
@@ -196,13 +197,13 @@ export class CaptureLookup {
   }
 
   updateMengeForArtikelnummer(artikelnummer: string, position: string, ordernumber: string | undefined) {
-    return updateMengeForArtikelnummer(this.host, artikelnummer, position, ordernumber);
+    return updateMengeForArtikelnummer(this.host, this.deps.line, artikelnummer, position, ordernumber);
   }
 
-  /** Without an order (path A), or in an order without a packing list (path B, which also fills `zelmar`). */
-  private freeLookup(lookup: number, key: string, serial: string | undefined, withZelmar: boolean) {
-    if (serial !== undefined) this.setSerial(serial, withZelmar);
-    return this.withArticle(lookup, key, (item) => this.applyArticle(item, serial, withZelmar));
+  /** Without an order (path A), or in an order without a packing list (path B, which also fills the order lot). */
+  private freeLookup(lookup: number, key: string, serial: string | undefined, withOrderLot: boolean) {
+    if (serial !== undefined) this.setSerial(serial, withOrderLot);
+    return this.withArticle(lookup, key, (item) => this.applyArticle(item, serial, withOrderLot));
   }
 
   /**
@@ -217,57 +218,48 @@ export class CaptureLookup {
     ordernum?: string,
   ): Promise<void> {
     const h = this.host;
-    if (serial !== undefined) this.set({ etikettSeriennummer: serial, seriennummer: serial });
+    const line = this.deps.line;
+    if (serial !== undefined) line.showLots(serial);
     const order = ordernum ?? h.archiveItems1.find((p) => p.artikelnummer === key)?.ordernumber;
     // The first position of the article still open; once all are picked, its last one, judged
     // on the article's totals.
-    const line = orderFigures(h.archiveItems1, h.archiveItems, key, order).position;
+    const matched = orderFigures(h.archiveItems1, h.archiveItems, key, order).position;
     // Not part of the loaded order: the form stays blank.
-    if (!line) {
+    if (!matched) {
       h.homepageController.mengeSollController.setText("");
       h.homepageController.mengeUploadedController.setText("");
       return Promise.resolve();
     }
 
-    const position = line.position ?? "";
-    if (!this.updateMengeForArtikelnummer(line.artikelnummer ?? "", position, line.ordernumber ?? "")) {
+    const position = matched.position ?? "";
+    if (!this.updateMengeForArtikelnummer(matched.artikelnummer ?? "", position, matched.ordernumber ?? "")) {
       return Promise.resolve();
     }
-    this.set({ eannummer: line.eannummer ?? "" });
-    if (serial !== undefined) {
-      this.set({
-        etikettSeriennummer: serial,
-        seriennummer: serial,
-        orderSeriennummer: serial,
-        zelmar: serial,
-      });
-    } else {
-      const own = line.serialnummer ?? "";
-      this.set({ etikettSeriennummer: own, seriennummer: own, orderSeriennummer: own });
-    }
-    this.set({ positionNumber: position });
+    line.showEan(matched.eannummer ?? "");
+    if (serial !== undefined) line.showLots(serial, { positionLots: true, orderLot: true });
+    else line.showLots(matched.serialnummer ?? "", { positionLots: true });
+    line.showPositionNumber(position);
     return this.withArticle(lookup, key, (item) => {
-      this.set({ selectedItem: item });
-      if (serial !== undefined)
-        this.set({ etikettSeriennummer: serial, seriennummer: serial, zelmar: serial });
-      else
-        this.set({ etikettSeriennummer: item.serialnummer2 ?? "", seriennummer: item.serialnummer2 ?? "" });
+      line.showArticle(item);
+      if (serial !== undefined) line.showLots(serial, { orderLot: true });
+      else line.showLots(item.serialnummer2 ?? "");
       // The position keeps the order line's number, not the article's.
-      this.set({ eannummer: item.eannummer3 ?? "" });
+      line.showEan(item.eannummer3 ?? "");
     });
   }
 
-  private applyArticle(item: DownloadedItem, serial: string | undefined, withZelmar: boolean): void {
-    this.set({ positionNumber: item.position ?? "" });
-    this.set({ selectedItem: item });
-    this.set({ eannummer: item.eannummer3 ?? "" });
-    if (serial !== undefined) this.setSerial(serial, withZelmar);
-    else this.set({ etikettSeriennummer: item.serialnummer2 ?? "", seriennummer: item.serialnummer2 ?? "" });
+  private applyArticle(item: DownloadedItem, serial: string | undefined, withOrderLot: boolean): void {
+    const line = this.deps.line;
+    line.showPositionNumber(item.position ?? "");
+    line.showArticle(item);
+    line.showEan(item.eannummer3 ?? "");
+    if (serial !== undefined) this.setSerial(serial, withOrderLot);
+    else line.showLots(item.serialnummer2 ?? "");
   }
 
-  private setSerial(serial: string, withZelmar: boolean): void {
-    this.set({ etikettSeriennummer: serial, seriennummer: serial });
-    if (withZelmar) this.set({ zelmar: serial });
+  private setSerial(serial: string, withOrderLot: boolean): void {
+    this.deps.line.showLots(serial);
+    if (withOrderLot) this.deps.line.showOrderLot(serial);
   }
 
   /**
@@ -292,12 +284,7 @@ export class CaptureLookup {
   }
 
   /** First "" and then the text, so a scan of the same code again still reaches its input. */
-  put(field: TextField, text: string): void {
-    this.set({ [field]: "" });
-    this.set({ [field]: text });
-  }
-
-  set(fields: Partial<DatabaseFields>): void {
-    this.host.set(fields);
+  put(input: LineText, text: string): void {
+    this.deps.line.putCode(input, text);
   }
 }

@@ -33,10 +33,10 @@ async function scanned(code: string, flags: QrFlags = { isartikel: true }, seria
 function line(c: ControllerSet) {
   const d = c.database;
   return {
-    artikelnummer: d.artikelnummer,
-    article: d.selectedItem.info4 ?? "",
-    lot: d.seriennummer,
-    labelLot: d.etikettSeriennummer,
+    artikelnummer: d.line.articleNumber,
+    article: d.line.article.info4 ?? "",
+    lot: d.line.lot,
+    labelLot: d.line.labelLot,
     menge: c.homepage.mengeController.text,
   };
 }
@@ -105,10 +105,10 @@ describe("a GS1 code scanned as the article fills the line", () => {
 
   it("shows the code's dates and SSCC on the line, and a typed article drops them", async () => {
     const { c } = await scanned(`]C100${SSCC}02${GTIN_BY_EAN}15261130`);
-    expect(c.database.scannedGs1?.line).toMatchObject({ sscc: SSCC, bestBefore: "2026-11-30" });
-    expect(c.database.scannedGs1?.shown).toBe(`MHD 30.11.2026 · SSCC ${SSCC}`);
+    expect(c.database.line.scannedGs1?.line).toMatchObject({ sscc: SSCC, bestBefore: "2026-11-30" });
+    expect(c.database.line.scannedGs1?.shown).toBe(`MHD 30.11.2026 · SSCC ${SSCC}`);
     await c.database.capture.fetchInfo("A-1", false);
-    expect(c.database.scannedGs1).toBeUndefined();
+    expect(c.database.line.scannedGs1).toBeUndefined();
   });
 
   it.each([
@@ -118,9 +118,10 @@ describe("a GS1 code scanned as the article fills the line", () => {
   ])("refuses %j whole, with its message and the error signal", async (code, message) => {
     const scanner = fakeScanner([{ kind: "code", text: code }]);
     const c = await startControllers({ scanner });
-    c.database.set({ artikelnummer: "before", seriennummer: "lot before" });
+    c.database.line.showArticleNumber("before");
+    c.database.line.putCode("lot", "lot before");
     await c.database.capture.qr({ isartikel: true });
-    expect([c.database.artikelnummer, c.database.seriennummer]).toEqual(["before", "lot before"]);
+    expect([c.database.line.articleNumber, c.database.line.lot]).toEqual(["before", "lot before"]);
     expect(c.messages().map(([, text]) => text)).toEqual([message]);
     expect(scanner.signals).toEqual(["error"]);
   });
@@ -134,8 +135,8 @@ describe("a GS1 code scanned into a lot input", () => {
   ])("%j (serial-number mode %s) takes %s", async (flags, serialMode, lot) => {
     const { c } = await scanned(`(01)${GTIN_BY_EAN}(10)B7(21)S9`, flags, serialMode);
     const d = c.database;
-    expect(flags.isEtiketSeriennummer ? d.etikettSeriennummer : d.seriennummer).toBe(lot);
-    expect(d.artikelnummer).toBe("");
+    expect(flags.isEtiketSeriennummer ? d.line.labelLot : d.line.lot).toBe(lot);
+    expect(d.line.articleNumber).toBe("");
   });
 });
 

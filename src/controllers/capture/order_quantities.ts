@@ -1,6 +1,7 @@
 import type { DatabaseHost } from "../database/state";
 import { orderFigures } from "../orders/order_figures";
 import { decimalText, parseDecimal } from "../rules/capture_text";
+import type { CurrentLine } from "./current_line";
 
 /**
  * Selects an order position (article number, position, order number) and shows its quantities:
@@ -9,7 +10,8 @@ import { decimalText, parseDecimal } from "../rules/capture_text";
  * the position's ordered quantity is not a number: the update stops there, and so must its caller.
  */
 export function updateMengeForArtikelnummer(
-  host: Pick<DatabaseHost, "homepageController" | "archiveItems" | "archiveItems1" | "set">,
+  host: Pick<DatabaseHost, "homepageController" | "archiveItems" | "archiveItems1">,
+  line: Pick<CurrentLine, "forgetPosition" | "showPositionInfo" | "showQuantities">,
   artikelnummer: string,
   position: string,
   ordernumber: string | undefined,
@@ -18,7 +20,7 @@ export function updateMengeForArtikelnummer(
   if (artikelnummer === "") {
     homepage.mengeSollController.setText("");
     homepage.mengeUploadedController.setText("");
-    host.set({ orderInfo: "", seriennummer: "", mengeSoll: 0, mengeErfasst: 0 });
+    line.forgetPosition();
     return true;
   }
   // Outside an order there is no order number, and a line without one belongs to no position.
@@ -30,13 +32,13 @@ export function updateMengeForArtikelnummer(
             p.artikelnummer === artikelnummer && p.ordernumber === ordernumber && p.position === position,
         );
   if (!first) {
-    host.set({ seriennummer: "", orderInfo: "", mengeSoll: 0, mengeErfasst: 0 });
+    line.forgetPosition();
     homepage.mengeSollController.setText("");
     homepage.mengeUploadedController.setText("");
     return true;
   }
   const ordered = (first.menge ?? "").replaceAll(",", ".");
-  host.set({ orderInfo: first.info ?? "", mengeSoll: 0, mengeErfasst: 0 });
+  line.showPositionInfo(first.info ?? "");
   homepage.mengeSollController.setText(ordered);
   if (parseDecimal(ordered) === undefined) return false;
 
@@ -45,6 +47,6 @@ export function updateMengeForArtikelnummer(
   const figures = orderFigures(host.archiveItems1, host.archiveItems, artikelnummer, ordernumber, position);
   homepage.mengeUploadedController.setText(decimalText(figures.captured));
   homepage.mengeSollController.setText(decimalText(figures.ordered - figures.captured));
-  host.set({ mengeSoll: figures.ordered, mengeErfasst: figures.captured });
+  line.showQuantities(figures.ordered, figures.captured);
   return true;
 }

@@ -1,5 +1,9 @@
 import type { AuftragsnummerItem, DownloadedItem, KundennummerItem } from "../../models";
-import { selectAuftragsnummerInfo, selectKundennummerInfo } from "../master_data/number_lookup";
+import {
+  type LookupLine,
+  selectAuftragsnummerInfo,
+  selectKundennummerInfo,
+} from "../master_data/number_lookup";
 import { ListFilter } from "./list_filters";
 import type { DatabaseFields, DatabaseHost } from "./state";
 
@@ -22,16 +26,18 @@ export class ListSearch {
     private readonly deps: {
       /** The reload of the mirrors; `refill` false leaves the shown lists alone. */
       readonly reload: (refill: boolean) => Promise<void>;
+      /** Shows the entry of a typed order or customer number. */
+      readonly line: LookupLine;
     },
   ) {}
 
   /** Shows the order number's entry (or an empty one) as the chosen order number. */
   fetchAuftragsnummerInfo(auftragsnummer: string): void {
-    selectAuftragsnummerInfo(this.host, auftragsnummer);
+    selectAuftragsnummerInfo(this.host, this.deps.line, auftragsnummer);
   }
 
   fetchKundennummerInfo(kundennummer: string): void {
-    selectKundennummerInfo(this.host, kundennummer);
+    selectKundennummerInfo(this.host, this.deps.line, kundennummer);
   }
 
   /** Shows the articles whose number or description contains the text; empty text shows all again. */

@@ -114,11 +114,13 @@ export function composeParts(
   // The camera view's code comes with the other screens', after the home screen.
   onDemand.push(() => deps.scanner?.prefetch?.());
 
+  // The line being captured: read everywhere, changed through its actions only.
+  const line = new CurrentLine(root);
   const undo = eager(new LineUndo(root, { store, messages }));
   const writes = eager(new ArchiveWrites({ store, messages, undo }));
   const drive: OnDemand<DriveFiles> = lazy(() =>
     import("../drive/drive_files").then(
-      (m) => new m.DriveFiles(root, { account, graph, messages, contactLines, now, download, writes }),
+      (m) => new m.DriveFiles(root, { account, graph, messages, contactLines, now, download, writes, line }),
     ),
   );
   const messageExchange: OnDemand<MessageExchange> = lazy(() =>
@@ -148,16 +150,17 @@ export function composeParts(
     undo,
     // Made before any request of the app, so the first answer is already counted.
     reach: new DriveReach({ graph, account }),
-    line: new CurrentLine(root),
+    line,
     capture: new CaptureLookup(root, {
       store,
+      line,
       scanner: deps.scanner ?? noCameraScanner,
       messages,
       settings: scanSettings,
       now: clock,
     }),
     scanSettings,
-    lists: new ListSearch(root, { reload: (refill) => root.fetchItemsDB(refill) }),
+    lists: new ListSearch(root, { reload: (refill) => root.fetchItemsDB(refill), line }),
     account: eager(
       new DriveSignIn(root, {
         account,
@@ -193,6 +196,7 @@ export function composeParts(
             writers.get().then((w) => w.backupUpload.uploadOfflineItemsBackUpLog(params, rows)),
         },
         writes,
+        line,
         drive,
         onOneDrive: (run) => graph.target.pinned(run),
       }),
@@ -206,7 +210,7 @@ export function composeParts(
     orders,
     orderClosing: lazy(() =>
       import("../orders/order_closing").then(
-        (m) => new m.OrderClosing(root, { navigator, orders, drive, store, messages }),
+        (m) => new m.OrderClosing(root, { navigator, line, orders, drive, store, messages }),
       ),
     ),
     packingLists: lazy(() =>

@@ -2,14 +2,14 @@ import { type AnnotationMapEntry, observable, observableRef } from "mobx";
 import {
   type ArchiveItem,
   type ArchiveItem1,
-  AuftragsnummerItem,
+  type AuftragsnummerItem,
   type BackupGroup,
   type BackupItem,
-  DownloadedItem,
+  type DownloadedItem,
   DownloadStatus,
   type FreiFeld1Item,
   type FreiFeld2Item,
-  KundennummerItem,
+  type KundennummerItem,
   type LagerItem,
   type LagerPlatzItem,
   type MessageItem,
@@ -17,20 +17,17 @@ import {
   type OrderNumber,
   type SavedItem,
 } from "../../models";
-import type { ScannedGs1 } from "../capture/gs1/gs1_plan";
 import type { EinstellungenController } from "../einstellungen_controller";
 import type { HomepageController } from "../homepage_controller";
 
-/** Whether an order is being picked: "" before the first, "false" once one was closed. */
-export type OrderActive = "" | "true" | "false";
 /** The archive's upload panel: open for orders, open for the other lines, or closed. */
 export type UploadDialogMode = "" | "false" | "auftraege" | "notAuftraege";
 /** The panel's "Auftrag offen lassen?" answer; "" before one is chosen. */
 export type LeaveOpenAnswer = "" | "Ja" | "Nein";
 
 /**
- * The state every screen shares: mirrors of the store tables, the current article and order
- * line, the drive state and the upload panel's choices. Lists are replaced as a whole, never
+ * The state every screen shares: mirrors of the store tables, the drive state and the upload
+ * panel's choices (the line being captured is the `line` part's). Lists are replaced as a whole, never
  * changed in place, so one assignment redraws their observers and a 100,000-row list costs no copy.
  */
 export class DatabaseState {
@@ -67,26 +64,6 @@ export class DatabaseState {
   backupGroups: readonly BackupGroup[] = [];
   /** Lines added to backups during this run. */
   backupItems: readonly BackupItem[] = [];
-
-  // The current article and order line.
-  artikelnummer = "";
-  selectedItem: DownloadedItem = DownloadedItem.empty();
-  eannummer = "";
-  seriennummer = "";
-  etikettSeriennummer = "";
-  zelmar = "";
-  positionNumber = "";
-  orderInfo = "";
-  orderSeriennummer = "";
-  /** What the line's GS1 code said beyond the fields it filled (dates, SSCC); none for other codes. */
-  scannedGs1: ScannedGs1 | undefined = undefined;
-  mengeSoll = 0.0;
-  mengeErfasst = 0.0;
-  infoText = "";
-  selectedKundennummerItem: KundennummerItem = KundennummerItem.empty();
-  selectedAuftragsnummerItem: AuftragsnummerItem = AuftragsnummerItem.empty();
-  /** "true" while an order is picked in the capture screen, "false" once it was closed. */
-  orderActive: OrderActive = "";
 
   // Drive, downloads and orders.
   downloadStatus: DownloadStatus = DownloadStatus.notStarted;
@@ -155,22 +132,6 @@ export const databaseStateAnnotations: { readonly [K in keyof DatabaseFields]: A
   orderNumbers: observableRef,
   backupGroups: observableRef,
   backupItems: observableRef,
-  artikelnummer: observable,
-  selectedItem: observableRef,
-  eannummer: observable,
-  seriennummer: observable,
-  etikettSeriennummer: observable,
-  zelmar: observable,
-  positionNumber: observable,
-  orderInfo: observable,
-  orderSeriennummer: observable,
-  scannedGs1: observableRef,
-  mengeSoll: observable,
-  mengeErfasst: observable,
-  infoText: observable,
-  selectedKundennummerItem: observableRef,
-  selectedAuftragsnummerItem: observableRef,
-  orderActive: observable,
   downloadStatus: observable,
   isOneDriveConnected: observable,
   signInHint: observable,

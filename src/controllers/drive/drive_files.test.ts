@@ -1,7 +1,7 @@
 import { mkdir, readdir, readFile, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { type DownloadedItem, timestampText } from "../../models";
+import { timestampText } from "../../models";
 import type { SignInComponent } from "../../platform/auth/sign_in";
 import { downloadByPath } from "../../platform/drive/drive_service";
 import { GraphClient } from "../../platform/drive/graph_client";
@@ -9,6 +9,7 @@ import { keepScreenOn } from "../../platform/wake_lock/wake_lock";
 import { MessageOverlay } from "../../services/messages/message_overlay";
 import { type MessageService, PopupWidget } from "../../services/messages/popup_widget";
 import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
+import { CurrentLine } from "../capture/current_line";
 import { busyText, OFFLINE_TEXT } from "../database/failure_reporter";
 import { DriveFiles, type DriveFilesDeps, type DriveFilesHost, PROVISIONING_INCOMPLETE } from "./drive_files";
 
@@ -25,7 +26,9 @@ interface Setup {
   files: DriveFiles;
   host: DriveFilesHost & Record<string, unknown>;
   /** The deps a second DriveFiles of the same test shares. */
-  shared: Pick<DriveFilesDeps, "download" | "writes">;
+  shared: Pick<DriveFilesDeps, "download" | "writes" | "line">;
+  /** The line being captured, which a confirmed upload empties. */
+  line: CurrentLine;
   shown: string[];
   signIn: SignInComponent;
   local: LocalDrive;
@@ -50,6 +53,12 @@ async function setup(
   };
   const graph = options.graph ?? local.graph;
   const calls: string[] = [];
+  const line = new CurrentLine({
+    lagerItems: [],
+    lagerPlatzItems: [],
+    freiFeld1Items: [],
+    freiFeld2Items: [],
+  });
   const host = {
     einstellungenController: {
       exportValue: options.exportValue ?? "von Brisko",
@@ -76,8 +85,9 @@ async function setup(
     now: () => new Date(2024, 2, 5, 14, 7, 9),
     download: host.download,
     writes: host,
+    line,
   });
-  return { files, host, shared: { download: host.download, writes: host }, shown, signIn, local };
+  return { files, host, shared: { download: host.download, writes: host, line }, line, shown, signIn, local };
 }
 
 async function tree(dir: string, prefix = ""): Promise<string[]> {
@@ -295,8 +305,8 @@ describe("folders, uploads, rename and move", () => {
   });
 
   it("uploads twice to one path leaving the second content, then cleans up (archive rows untouched) and writes a log marker", async () => {
-    const { files, host, shown, local } = await setup();
-    host.set({ artikelnummer: "4711" });
+    const { files, host, line, shown, local } = await setup();
+    line.showArticleNumber("4711");
     await files.uploadToOneDrive("/Tarvex/KaventoDiva/Export/Lagermodul/WE.txt", "erste");
     await files.uploadToOneDrive("/Tarvex/KaventoDiva/Export/Lagermodul/WE.txt", "zweite");
     expect(await readFile(join(local.dataDir, "Tarvex/KaventoDiva/Export/Lagermodul/WE.txt"), "utf8")).toBe(
@@ -304,8 +314,8 @@ describe("folders, uploads, rename and move", () => {
     );
     // Only the export's confirmation of a text removes archive lines, and only that text's lines.
     expect(host.calls).toEqual(["deleteSavedItems", "deleteSavedItems"]);
-    expect(host.artikelnummer).toBe("");
-    expect((host.selectedItem as DownloadedItem).artikelnummer0).toBe("");
+    expect(line.articleNumber).toBe("");
+    expect(line.article.artikelnummer0).toBe("");
     expect(shown).toEqual(["Operation erfolgreich", "Operation erfolgreich"]);
     // Both markers land (two uploads in the same second share one name).
     await expect

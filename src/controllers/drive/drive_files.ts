@@ -1,4 +1,3 @@
-import { DownloadedItem } from "../../models";
 import { DriveError, isThrottled, isUnsent } from "../../platform/drive/drive_error";
 import {
   answeredResponse,
@@ -9,6 +8,7 @@ import {
 import type { GraphAnswer, GraphClient } from "../../platform/drive/graph_client";
 import { longWorkRunning } from "../../platform/wake_lock/wake_lock";
 import type { MessageService } from "../../services/messages/popup_widget";
+import type { CurrentLine } from "../capture/current_line";
 import type { ArchiveWrites } from "../database/archive_writes";
 import { FailureReporter } from "../database/failure_reporter";
 import type { DatabaseHost } from "../database/state";
@@ -50,6 +50,8 @@ export interface DriveFilesDeps {
   /** A file of the drive by its path. */
   download: (path: string) => Promise<DriveResponse>;
   writes: Pick<ArchiveWrites, "deleteSavedItems">;
+  /** The line's article number goes once the saved lines were uploaded. */
+  line: Pick<CurrentLine, "clearArticleNumber">;
 }
 
 /** Folders the first connect creates, in this order: [parent, name]. */
@@ -280,7 +282,7 @@ export class DriveFiles {
       }
       void this.uploadLogs();
       await this.deps.writes.deleteSavedItems();
-      this.host.set({ artikelnummer: "", selectedItem: DownloadedItem.empty() });
+      this.deps.line.clearArticleNumber();
       this.deps.messages.showSuccessSnackbar();
     }, undefined);
   }

@@ -1,8 +1,8 @@
-import { DownloadedItem } from "../../models";
 import { keepScreenOn } from "../../platform/wake_lock/wake_lock";
 import type { MessageService } from "../../services/messages/popup_widget";
 import type { Navigator } from "../../services/navigation/navigator";
 import type { BackupOutcome, BackupUpload } from "../backup/backup_upload";
+import type { CurrentLine } from "../capture/current_line";
 import type { ArchiveWrites } from "../database/archive_writes";
 import { FailureReporter } from "../database/failure_reporter";
 import type { DatabaseHost, LeaveOpenAnswer, UploadDialogMode } from "../database/state";
@@ -20,6 +20,8 @@ export interface ArchiveUploadDeps {
   readonly exportUpload: Pick<ExportUpload, "uploadOfflineItems" | "waitingForThisAccount">;
   readonly backupUpload: Pick<BackupUpload, "uploadOfflineItemsBackUpLog">;
   readonly writes: Pick<ArchiveWrites, "deleteSavedItems">;
+  /** The line's article number goes once the saved lines were uploaded. */
+  readonly line: Pick<CurrentLine, "clearArticleNumber">;
   /** Writes the upload's log marker. */
   readonly drive: Pick<DriveFiles, "uploadLogs">;
   /** Keeps every request of the run on one drive: a change of location waits until it is over. */
@@ -129,7 +131,7 @@ export class ArchiveUpload {
 
       if (exported.confirmed > 0) {
         await this.deps.writes.deleteSavedItems();
-        this.host.set({ artikelnummer: "", selectedItem: DownloadedItem.empty() });
+        this.deps.line.clearArticleNumber();
       }
       const complete =
         exported.failures.length === 0 &&

@@ -13,14 +13,14 @@ export interface LabelTexts {
 }
 
 /** The info input: empty when the setting says "Nein", else the chosen article's description. */
-export function labelInfoValue(infoImmerAnzeigen: string, selectedItem: DownloadedItem): string {
-  return infoImmerAnzeigen === "Nein" ? "" : (selectedItem.info4 ?? "");
+export function labelInfoValue(infoImmerAnzeigen: string, article: DownloadedItem): string {
+  return infoImmerAnzeigen === "Nein" ? "" : (article.info4 ?? "");
 }
 
 /** The batch input on a rebuild: a "-" typed or stored stands for no batch. */
-export function labelBatchValue(currentText: string, etikettSeriennummer: string): string {
+export function labelBatchValue(currentText: string, labelLot: string): string {
   if (currentText === "-") return "";
-  return etikettSeriennummer === "-" ? "" : etikettSeriennummer;
+  return labelLot === "-" ? "" : labelLot;
 }
 
 /**

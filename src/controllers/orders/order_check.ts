@@ -31,8 +31,8 @@ export function checkIfChargeExists(
 }
 
 /** The pieces the order lot list offers: the lot text cut at every ")", the ")" dropped. */
-export function orderLotPieces(orderSeriennummer: string): string[] {
-  return orderSeriennummer.split(")");
+export function orderLotPieces(positionLots: string): string[] {
+  return positionLots.split(")");
 }
 
 /** The lot a tapped piece names: of its "key=…" lines the last one wins; nothing when it has none. */

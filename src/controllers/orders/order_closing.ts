@@ -1,6 +1,7 @@
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import type { MessageService } from "../../services/messages/popup_widget";
 import type { Navigator } from "../../services/navigation/navigator";
+import type { CurrentLine } from "../capture/current_line";
 import type { DatabaseHost } from "../database/state";
 import type { DriveFiles } from "../drive/drive_files";
 import { deviceFolder } from "../drive/drive_paths";
@@ -11,10 +12,12 @@ import type { OrderRecords } from "./order_records";
 export const NOT_FILED_TEXT = (fileName: string, missing: readonly string[]) =>
   `Packliste „${fileName}“ nicht abgelegt, es fehlen auf dem Gerät: ${missing.join(", ")}. Bitte im Büro melden.`;
 
-export type OrderClosingHost = Pick<DatabaseHost, "archiveItems1" | "einstellungenController" | "set">;
+export type OrderClosingHost = Pick<DatabaseHost, "archiveItems1" | "einstellungenController">;
 
 export interface OrderClosingDeps {
   readonly navigator: Navigator;
+  /** The capture heading stops showing the order once it is closed. */
+  readonly line: Pick<CurrentLine, "endOrder">;
   /** What the packing list's download left out: such a list is not filed. */
   readonly store: Pick<DatabaseHelper, "retrievePackingListGaps">;
   readonly messages: Pick<MessageService, "showFailedSnackbar">;
@@ -56,7 +59,7 @@ export class OrderClosing {
     await this.deps.orders.deleteOrderNumber1(ordernumber);
     await this.deps.drive.listAblageOneDriveFiles();
     await this.deps.drive.listGerateNameOneDriveFiles();
-    this.host.set({ orderActive: "false" });
+    this.deps.line.endOrder();
     if (this.deps.navigator.current.name !== "OrdersListView")
       this.deps.navigator.push({ name: "OrdersListView" });
     this.host.einstellungenController.sampleFieldWordController.setText("");

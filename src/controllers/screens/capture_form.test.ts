@@ -470,16 +470,14 @@ describe("order capture without a packing list (Auftraege)", () => {
     const form = await rig.open({ screen: "dataEntry", mode: "Auftraege", isEditingEnabled: true });
     expect(form.lotRow).toMatchObject({
       kind: "single",
-      bound: "zelmar",
+      bound: "orderLot",
       scan: { isSerialNumber: true, zelmarValue: true },
     });
     rig.type(form.artikelnummerController, "4711", form.articleTyping);
     await form.scanLot();
-    expect([rig.c.database.zelmar, rig.c.database.seriennummer, form.seriennummerController.text]).toEqual([
-      "CH-42",
-      "CH-42",
-      "CH-42",
-    ]);
+    expect([rig.c.database.line.orderLot, rig.c.database.line.lot, form.seriennummerController.text]).toEqual(
+      ["CH-42", "CH-42", "CH-42"],
+    );
     rig.c.homepage.typeQuantity("1");
     form.save();
     expect((await rig.settle()).at(-1)?.toJson()).toMatchObject({

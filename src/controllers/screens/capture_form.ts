@@ -218,15 +218,15 @@ export class CaptureForm {
 
   get infoValue(): string {
     const db = this.deps.database;
-    const info4 = db.selectedItem.info4 ?? "";
+    const info4 = db.line.article.info4 ?? "";
     if (this.isFenrolaScreen) {
       const e = this.deps.einstellungen;
-      if (this.isFirstLine && e.kundennummer) return db.selectedKundennummerItem.info ?? "";
-      if (this.isFirstLine && e.auftragsnummer) return db.selectedAuftragsnummerItem.info ?? "";
+      if (this.isFirstLine && e.kundennummer) return db.line.customer.info ?? "";
+      if (this.isFirstLine && e.auftragsnummer) return db.line.orderNumber.info ?? "";
       return info4;
     }
-    if (this.mode === "Lagermodul" && this.showActionButtons && info4 === "") return db.infoText;
-    if (this.mode === "Auftraege" && this.hasPackingListSource) return db.orderInfo;
+    if (this.mode === "Lagermodul" && this.showActionButtons && info4 === "") return db.line.actionInfo;
+    if (this.mode === "Auftraege" && this.hasPackingListSource) return db.line.positionInfo;
     return info4;
   }
 
@@ -315,7 +315,7 @@ export class CaptureForm {
     const text = this.artikelnummerController.text;
     if (text === "" || text !== this.lookedUpText || isActionCode(text)) return false;
     if (this.isPackingListOrder || !this.articleTyping.isArtikelNummer) return false;
-    return (this.deps.database.selectedItem.artikelnummer0 ?? "") === "";
+    return (this.deps.database.line.article.artikelnummer0 ?? "") === "";
   }
 
   /** Enter in the shown input `from`: the input to move to, or none when the line was saved. */
@@ -342,7 +342,7 @@ export class CaptureForm {
       label: LOT_LABEL,
       enabled: true,
       input: this.seriennummerController,
-      bound: "seriennummer",
+      bound: "lot",
       scan: serial,
     };
     if (this.isFenrolaScreen) return variantL;
@@ -353,7 +353,7 @@ export class CaptureForm {
           label: LOT_LABEL,
           enabled: this.isEditingEnabled,
           input: this.seriennummerController,
-          bound: "seriennummer",
+          bound: "lot",
           scan: { isZelmar: true },
           orderLots: true,
         }
@@ -362,7 +362,7 @@ export class CaptureForm {
           label: LOT_LABEL,
           enabled: this.isEditingEnabled,
           input: this.seriennummerController,
-          bound: "zelmar",
+          bound: "orderLot",
           scan: { isSerialNumber: true, zelmarValue: true },
         };
     if (this.showActionButtons) {
@@ -375,7 +375,7 @@ export class CaptureForm {
           enabled: this.isEditingEnabled,
           left: lagermodul ? this.actionLagerController : this.seriennummerController,
           right: lagermodul ? this.umbLagerController : this.seriennummerController,
-          bound: "seriennummer",
+          bound: "lot",
           scan: serial,
         };
       }
@@ -385,7 +385,7 @@ export class CaptureForm {
         label: this.lotLabel,
         enabled: this.isEditingEnabled,
         input: lagermodul ? this.actionLagerController : this.seriennummerController,
-        bound: "seriennummer",
+        bound: "lot",
         scan: serial,
       };
     }
@@ -422,13 +422,13 @@ export class CaptureForm {
       ),
       // The article input shows what a scan, a button or a pick from a list put there.
       reaction(
-        () => db.artikelnummer,
+        () => db.line.articleNumber,
         (text) => this.artikelnummerController.setText(text),
         { fireImmediately: true },
       ),
       // The lot inputs are drawn anew, with their bound value, whenever one of these changes.
       reaction(
-        () => [this.showActionButtons, this.isUmb, this.lotLabel, db.seriennummer, db.zelmar],
+        () => [this.showActionButtons, this.isUmb, this.lotLabel, db.line.lot, db.line.orderLot],
         () => this.applyLotBinding(),
         { fireImmediately: true, equals: compareStructural },
       ),
@@ -462,7 +462,7 @@ export class CaptureForm {
   // ---- operations of the screen --------------------------------------------------------------
 
   onArticleTextChanged(text: string): void {
-    const position = this.deps.database.selectedItem.position ?? "";
+    const position = this.deps.database.line.article.position ?? "";
     this.updateMengeForArtikelnummer(text, position);
     this.updateZelmarValue(text);
     this.checkAndUpdateSerialNumber(this.seriennummerController.text);
@@ -541,7 +541,7 @@ export class CaptureForm {
 
   /** The pieces of the order lot list, or none when the position's lot text is a single line. */
   get orderLotPieces(): string[] | undefined {
-    const lots = this.deps.database.orderSeriennummer;
+    const lots = this.deps.database.line.positionLots;
     return lots.includes("\n") ? orderLotPieces(lots) : undefined;
   }
 
@@ -578,7 +578,7 @@ export class CaptureForm {
     const db = this.deps.database;
     const row = this.lotRow;
     if (row.kind === "none") return;
-    const bound = row.bound === "zelmar" ? db.zelmar : db.seriennummer;
+    const bound = row.bound === "orderLot" ? db.line.orderLot : db.line.lot;
     const text = bound === "-" ? "" : bound;
     if (row.kind === "umb") {
       row.left.setText(text);

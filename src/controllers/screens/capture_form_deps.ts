@@ -8,26 +8,13 @@ import type { FocusNode } from "../inputs/focus_node";
 import type { TextInputController } from "../inputs/text_input_controller";
 import type { RunningSaves } from "./running_saves";
 
-/** What a capture form uses of the root store: these fields and parts. */
+/** What a capture form uses of the root store: these fields and parts (the line being captured is `line`). */
 export type CaptureDatabase = Pick<
   DatabaseController,
   | "archiveItems"
   | "archiveItems1"
   | "archiveItemsLength"
-  | "artikelnummer"
-  | "infoText"
-  | "mengeErfasst"
-  | "mengeSoll"
-  | "orderInfo"
-  | "orderSeriennummer"
-  | "positionNumber"
   | "savedItems"
-  | "selectedAuftragsnummerItem"
-  | "selectedItem"
-  | "selectedKundennummerItem"
-  | "seriennummer"
-  | "scannedGs1"
-  | "zelmar"
   | "fetchItemsDB"
   | "writes"
   | "line"

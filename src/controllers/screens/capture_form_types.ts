@@ -18,7 +18,7 @@ export type LotRow =
       enabled: boolean;
       input: TextInputController;
       /** The shared value the input shows whenever the row is drawn anew. */
-      bound: "seriennummer" | "zelmar";
+      bound: "lot" | "orderLot";
       scan: QrFlags;
       /** The order's lot row: an arrow opens the lots the order names for the article. */
       orderLots?: boolean;
@@ -33,6 +33,6 @@ export type LotRow =
       enabled: boolean;
       left: TextInputController;
       right: TextInputController;
-      bound: "seriennummer";
+      bound: "lot";
       scan: QrFlags;
     };

@@ -167,7 +167,7 @@ export function buildArchiveItem(
     isorder: "false",
     // No order: no value, so the column's "-" applies.
     ordernumber: form.ordernum,
-    position: db.positionNumber,
+    position: db.line.position,
     wasedited: "true",
     feld1,
     feld2: form.lagerplatzController.text,

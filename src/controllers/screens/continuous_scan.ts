@@ -158,7 +158,7 @@ export class ContinuousScan {
     const lot = form.seriennummerController.text;
     const chargeExists = checkIfChargeExists(lot, ordernum, db.archiveItems1, article);
     // The figures the save judges by.
-    const figures = orderFigures(db.archiveItems1, db.archiveItems, article, ordernum, db.positionNumber);
+    const figures = orderFigures(db.archiveItems1, db.archiveItems, article, ordernum, db.line.position);
     const after = quantity + figures.captured;
     return (
       orderSaveDecision(compareQuantity(after, figures.ordered), inOrder, chargeExists).question !== undefined

@@ -57,7 +57,7 @@ describe("the first line of an invoicing batch", () => {
     await rig.c.database.fetchItemsDB();
     const form = await rig.open(fenrola);
     rig.type(form.artikelnummerController, "4711", form.articleTyping);
-    expect(rig.c.database.selectedItem.artikelnummer0).toBe("");
+    expect(rig.c.database.line.article.artikelnummer0).toBe("");
     expect(form.infoController.text).toBe("");
   });
 });
@@ -98,13 +98,13 @@ describe("an invoicing batch", () => {
     await c.database.fetchItemsDB();
 
     // What a pick in the customer list does before it opens a new invoicing screen.
-    c.database.set({ selectedKundennummerItem: customer, artikelnummer: "K-1001" });
+    c.database.line.chooseCustomer(customer);
     const form = await rig.open(fenrola);
     expect(form.artikelnummerController.text).toBe("K-1001");
     expect(form.infoController.text).toBe("Baumarkt Süd");
     expect(form.infoEnabled).toBe(false);
     form.save();
-    expect(c.database.selectedKundennummerItem.kundennummer).toBe("");
+    expect(c.database.line.customer.kundennummer).toBe("");
     const [first] = await rig.settle();
     expect(first?.toJson()).toMatchObject({
       artikelnummer: "K-1001",
@@ -139,7 +139,7 @@ describe("an invoicing batch", () => {
       kind: "single",
       label: "Lot-Seriennummer",
       enabled: true,
-      bound: "seriennummer",
+      bound: "lot",
     });
     expect(form.title).toBe("Fenrola");
   });

@@ -31,5 +31,5 @@ export function serialTaken(form: CheckedForm): boolean {
 
 /** The question about the line's GS1 dates the save asks first: expired, or expiring within the set days. */
 export function expiryAsk(form: CheckedForm): string | undefined {
-  return form.deps.database.scannedGs1?.question;
+  return form.deps.database.line.scannedGs1?.question;
 }

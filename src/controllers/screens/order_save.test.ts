@@ -105,6 +105,6 @@ describe("saving a line in an order", () => {
     await r.rig.settle();
     // 2 and 4 on the position: 6 of 5 captured.
     r.c.database.capture.updateMengeForArtikelnummer("A-1", "1", ORDER);
-    expect([r.c.database.mengeErfasst, r.c.homepage.mengeSollController.text]).toEqual([6, "-1.0"]);
+    expect([r.c.database.line.capturedQuantity, r.c.homepage.mengeSollController.text]).toEqual([6, "-1.0"]);
   });
 });

@@ -137,7 +137,7 @@ describe("uploading an order batch", () => {
     // The archive closes; the closing of the order then shows the orders screen.
     expect(r.routes).toEqual(["back"]);
     expect(r.c.services.navigation.current).toEqual({ name: "OrdersListView" });
-    expect(r.c.database.orderActive).toBe("false");
+    expect(r.c.database.line.orderActive).toBe("false");
   });
 
   it("an order with open positions: lines exported, packing list filed, the order leaves with its positions; a line captured meanwhile stays", async () => {

@@ -338,16 +338,22 @@ describe("the start button", () => {
   }
 
   const capturing = (c: ControllerSet) => {
-    c.database.set({
-      orderInfo: "alt",
-      orderSeriennummer: "S1",
-      infoText: "x",
-      artikelnummer: "A-9",
-      zelmar: "Z",
-      etikettSeriennummer: "E",
-      eannummer: "400",
-      selectedItem: new DownloadedItem({ artikelnummer0: "A-9" }),
-    });
+    const line = c.database.line;
+    line.showPositionInfo("alt");
+    line.showPositionLots("S1");
+    line.showActionInfo("x");
+    line.showArticleNumber("A-9");
+    line.showOrderLot("Z");
+    line.putCode("labelLot", "E");
+    line.showEan("400");
+    line.showArticle(new DownloadedItem({ artikelnummer0: "A-9" }));
+    expect([line.positionInfo, line.positionLots, line.actionInfo, line.orderLot, line.labelLot]).toEqual([
+      "alt",
+      "S1",
+      "x",
+      "Z",
+      "E",
+    ]);
     c.homepage.mengeSollController.setText("5.0");
     c.homepage.setQuantity(4);
   };
@@ -363,14 +369,14 @@ describe("the start button", () => {
       { name: "DataEntryView", module: "Auftraege", isEditingEnabled: true, ordernum: "4711" },
     ]);
     const d = c.database;
-    expect([d.orderInfo, d.orderSeriennummer, d.infoText, d.artikelnummer, d.zelmar]).toEqual([
-      "",
-      "",
-      "",
-      "",
-      "",
-    ]);
-    expect([d.etikettSeriennummer, d.eannummer, d.selectedItem.artikelnummer0]).toEqual(["", "", ""]);
+    expect([
+      d.line.positionInfo,
+      d.line.positionLots,
+      d.line.actionInfo,
+      d.line.articleNumber,
+      d.line.orderLot,
+    ]).toEqual(["", "", "", "", ""]);
+    expect([d.line.labelLot, d.line.ean, d.line.article.artikelnummer0]).toEqual(["", "", ""]);
     expect([c.homepage.mengeSollController.text, c.homepage.quantity]).toEqual(["", 0]);
   });
 

@@ -103,8 +103,8 @@ describe("typing into a row", () => {
   it("looks the typed article up", async () => {
     const c = await controllers();
     type(c, "4711;SN-9", { isArtikelNummer: true });
-    expect(c.database.selectedItem.info4).toBe("Schraube");
-    expect(c.database.seriennummer).toBe("SN-9");
+    expect(c.database.line.article.info4).toBe("Schraube");
+    expect(c.database.line.lot).toBe("SN-9");
   });
 });
 

@@ -1,5 +1,5 @@
 import type { DownloadedItem } from "../../../models";
-import type { DatabaseFields } from "../../database/state";
+import type { CurrentLine, LineText } from "../current_line";
 import type { QrFlags, TakenCode } from "../scan_types";
 import { type Gs1Plan, planGs1 } from "./gs1_plan";
 
@@ -10,13 +10,13 @@ export interface Gs1Capture {
     readonly messages: { showFailedSnackbar(options: { error: string }): void };
     readonly settings?: { readonly serialMode: boolean; readonly expiryWarnDays: number };
     readonly now?: () => Date;
+    readonly line: Pick<CurrentLine, "showGs1">;
   };
   articleByNumber(list: readonly DownloadedItem[], number: string): DownloadedItem | undefined;
-  put(field: "artikelnummer", text: string): void;
+  put(input: LineText, text: string): void;
   putLot(text: string, flags: QrFlags): void;
   lookUp(key: string, serial: string | undefined, order: boolean, ordernum?: string): Promise<void>;
   setQuantity(text: string): void;
-  set(fields: Partial<DatabaseFields>): void;
 }
 
 /**
@@ -54,9 +54,9 @@ async function fill(capture: Gs1Capture, plan: Extract<Gs1Plan, { kind: "gs1" }>
     return;
   }
   // A code without a GTIN (an SSCC alone) names no article: the worker gives it.
-  capture.put("artikelnummer", plan.artikelnummer);
+  capture.put("articleNumber", plan.artikelnummer);
   await capture.lookUp(plan.artikelnummer, plan.lot, flags.order ?? false, flags.ordernum);
   // After the look-up, which empties the line's codes before it fills them.
-  capture.set({ scannedGs1: plan.scanned });
+  capture.deps.line.showGs1(plan.scanned);
   if (plan.quantity !== undefined) capture.setQuantity(plan.quantity);
 }
