@@ -1,5 +1,6 @@
 import { actionBound, makeObservable } from "mobx";
 import type { ControllerRegistry } from "../services/registry";
+import type { ScreenLine } from "./capture/current_line";
 import { composeParts, type Parts, type PartsDeps, type PartsRoot } from "./database/parts";
 import { DatabaseReload, MIRRORED_TABLES } from "./database/reload";
 import { ReloadOnWrite } from "./database/reload_on_write";
@@ -20,8 +21,7 @@ export type { ArchiveUploadParams } from "./export/archive_upload";
  * parts whose operations and actions they call. Assigning a field does not compile.
  */
 export type ScreenDatabase = Readonly<DatabaseFields> &
-  Parts &
-  Pick<
+  Omit<Parts, "line"> & { readonly line: ScreenLine } & Pick<
     DatabaseController,
     "einstellungenController" | "homepageController" | "oneDrive" | "fetchItemsDB" | "prefetchParts"
   >;

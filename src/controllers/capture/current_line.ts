@@ -43,6 +43,27 @@ interface LineState {
   orderActive: OrderActive;
 }
 
+/** The actions only the parts call: the look-up and the scans, the number look-up, the order's close, the upload. */
+type PartActions =
+  | "putCode"
+  | "forgetArticle"
+  | "showArticle"
+  | "showEan"
+  | "showPositionNumber"
+  | "showLots"
+  | "showOrderLot"
+  | "forgetPosition"
+  | "showPositionInfo"
+  | "showQuantities"
+  | "showGs1"
+  | "showOrderNumber"
+  | "showCustomer"
+  | "endOrder"
+  | "clearArticleNumber";
+
+/** What screens and screen controllers see of the line: its values, its inputs, and the actions a screen asks for. */
+export type ScreenLine = Omit<CurrentLine, PartActions>;
+
 /**
  * The line being captured: its article, codes, lots and order position, the invoicing screen's
  * choices, and the four selection inputs. Everything is read only from outside; the look-up, the

@@ -1,6 +1,7 @@
 import type { DialogService } from "../../services/dialogs/dialog_service";
 import type { MessageService } from "../../services/messages/popup_widget";
 import type { Navigator } from "../../services/navigation/navigator";
+import type { ScreenLine } from "../capture/current_line";
 import type { DatabaseController } from "../database_controller";
 import type { EinstellungenController } from "../einstellungen_controller";
 import type { HomepageController } from "../homepage_controller";
@@ -17,12 +18,11 @@ export type CaptureDatabase = Pick<
   | "savedItems"
   | "fetchItemsDB"
   | "writes"
-  | "line"
   | "capture"
   | "lists"
   | "undo"
   | "scanSettings"
->;
+> & { readonly line: ScreenLine };
 
 export interface CaptureFormDeps {
   database: CaptureDatabase;

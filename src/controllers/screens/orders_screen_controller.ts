@@ -3,6 +3,7 @@ import type { OrderNumber } from "../../models";
 import type { DialogService } from "../../services/dialogs/dialog_service";
 import type { MessageService } from "../../services/messages/popup_widget";
 import type { Navigator } from "../../services/navigation/navigator";
+import type { ScreenLine } from "../capture/current_line";
 import type { DatabaseController } from "../database_controller";
 import { deviceFolder } from "../drive/drive_paths";
 import { OPERATIONS } from "../rules/message_operations";
@@ -27,8 +28,7 @@ export type OrdersScreenDatabase = Pick<
   | "orders"
   | "packingLists"
   | "drive"
-  | "line"
->;
+> & { readonly line: ScreenLine };
 
 export interface OrdersScreenDeps {
   readonly database: OrdersScreenDatabase;

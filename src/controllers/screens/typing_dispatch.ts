@@ -1,3 +1,4 @@
+import type { ScreenLine } from "../capture/current_line";
 import type { SelectionInput, SelectionInputs } from "../capture/selection_input";
 import type { DatabaseController } from "../database_controller";
 import type { HomepageController } from "../homepage_controller";
@@ -22,7 +23,7 @@ export interface TypingFlags {
 }
 
 export interface TypingTargets {
-  database: Pick<DatabaseController, "capture" | "lists" | "line">;
+  database: Pick<DatabaseController, "capture" | "lists"> & { readonly line: Pick<ScreenLine, "choices"> };
   homepage: HomepageController;
 }
 
