@@ -26,10 +26,10 @@ describe("fetchItemsDB", () => {
 
     await c.database.fetchItemsDB();
 
-    expect(c.database.archiveItems).toHaveLength(5);
-    expect(c.database.archiveItemsLength).toBe(3);
-    expect(c.database.archiveItems1Length).toBe(2);
-    expect(c.database.orderItemsLength).toBe(3);
+    expect(c.database.archive.lines).toHaveLength(5);
+    expect(c.database.archive.nonOrderLineCount).toBe(3);
+    expect(c.database.orders.nonOrderPositionCount).toBe(2);
+    expect(c.database.orders.orderLineCount).toBe(3);
   });
 
   it("does not count order lines twice when reloads overlap", async () => {
@@ -39,8 +39,8 @@ describe("fetchItemsDB", () => {
 
     await Promise.all([c.database.fetchItemsDB(), c.database.fetchItemsDB(), c.database.fetchItemsDB()]);
 
-    expect(c.database.orderItemsLength).toBe(2);
-    expect(c.database.archiveItemsLength).toBe(0);
+    expect(c.database.orders.orderLineCount).toBe(2);
+    expect(c.database.archive.nonOrderLineCount).toBe(0);
   });
 
   it("mirrors the master data, its counts and the date of the first article", async () => {
@@ -90,7 +90,7 @@ describe("fetchItemsDB", () => {
 
     await c.database.fetchItemsDB();
 
-    expect(c.database.archiveItems).toHaveLength(1);
+    expect(c.database.archive.lines).toHaveLength(1);
     expect(c.database.kundennummerItems.map((k) => k.kundennummer)).toEqual(["K9"]);
   });
 });
@@ -191,7 +191,7 @@ describe("archive and remembered values", () => {
     expect(c.homepage.mengeController.text).toBe("7");
     expect(c.homepage.quantity).toBe(7);
     await c.database.fetchItemsDB();
-    expect(c.database.archiveItemsLength).toBe(1);
+    expect(c.database.archive.nonOrderLineCount).toBe(1);
   });
 
   it("insertArchiveItem that the store refuses says so and changes nothing", async () => {
@@ -209,17 +209,17 @@ describe("archive and remembered values", () => {
     const c = await startControllers();
     for (const isorder of ["false", "false", "true"]) await c.store.insertArchiveItem(line(isorder));
     await c.database.fetchItemsDB();
-    const first = c.database.archiveItems[0]?.id ?? "";
+    const first = c.database.archive.lines[0]?.id ?? "";
 
     await c.database.writes.deleteItem(first);
     await c.database.fetchItemsDB();
-    expect(c.database.archiveItems.map((i) => i.id)).not.toContain(first);
-    expect(c.database.archiveItems).toHaveLength(2);
+    expect(c.database.archive.lines.map((i) => i.id)).not.toContain(first);
+    expect(c.database.archive.lines).toHaveLength(2);
 
     await c.database.writes.deleteAllItems();
     await c.database.fetchItemsDB();
-    expect(c.database.archiveItems).toEqual([]);
-    expect(c.database.orderItemsLength).toBe(0);
+    expect(c.database.archive.lines).toEqual([]);
+    expect(c.database.orders.orderLineCount).toBe(0);
   });
 
   it("remembers only what insertSavedItem stored after deleteSavedItems", async () => {

@@ -1,7 +1,7 @@
 import { actionBound, makeObservable } from "mobx";
 import type { ControllerRegistry } from "../services/registry";
 import { composeParts, type Parts, type PartsDeps, type PartsRoot } from "./database/parts";
-import { DatabaseReload, MIRRORED_TABLES } from "./database/reload";
+import { DatabaseReload } from "./database/reload";
 import { ReloadOnWrite } from "./database/reload_on_write";
 import { type DatabaseFields, DatabaseState, databaseStateAnnotations } from "./database/state";
 import type { DriveAccount } from "./drive/drive_account";
@@ -39,6 +39,7 @@ export class DatabaseController extends DatabaseState implements PartsRoot, Part
   readonly oneDrive: DriveAccount;
   readonly filterEpochs = { articles: 0, auftragsnummer: 0, kundennummer: 0 };
 
+  readonly archive: Parts["archive"];
   readonly writes: Parts["writes"];
   readonly undo: Parts["undo"];
   readonly line: Parts["line"];
@@ -68,17 +69,17 @@ export class DatabaseController extends DatabaseState implements PartsRoot, Part
     this.einstellungenController = deps.registry.find(EinstellungenController);
     this.homepageController = deps.registry.find(HomepageController);
     this.oneDrive = deps.drive.account;
+    const { parts, prefetch, mirrors } = composeParts(this, deps);
     // The drive every request goes to is the one the stored settings name.
-    this.reload = new DatabaseReload(this, deps.store, (rows) =>
+    this.reload = new DatabaseReload(this, deps.store, mirrors, (rows) =>
       deps.drive.graph.target.set(parseDriveLocation(rows[0]?.exportpfad)),
     );
     this.reloadOnWrite = new ReloadOnWrite(() => this.fetchItemsDB());
     deps.store.onWrite((tables) => {
-      if (tables.some((table) => MIRRORED_TABLES.has(table))) this.reloadOnWrite.written();
+      if (tables.some((table) => this.reload.tables.has(table))) this.reloadOnWrite.written();
     });
-
-    const { parts, prefetch } = composeParts(this, deps);
     this.prefetch = prefetch;
+    this.archive = parts.archive;
     this.writes = parts.writes;
     this.undo = parts.undo;
     this.line = parts.line;

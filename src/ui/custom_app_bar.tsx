@@ -44,7 +44,7 @@ export const CustomAppBar = observer(function CustomAppBar({
             navigation.push({ name: "ArchivView", page });
           }}
         >
-          {`Archiv: ${databaseController.archiveItemsLength}`}
+          {`Archiv: ${databaseController.archive.nonOrderLineCount}`}
         </button>
       </div>
     </header>

@@ -11,13 +11,13 @@ import { hasPackingLists } from "../rules/packing_source";
 import { ArticleIndex } from "./article_index";
 import { scanText } from "./capture_scan";
 import type { Gs1Reader } from "./gs1_reader";
-import { updateMengeForArtikelnummer } from "./order_quantities";
+import { type OrderLines, updateMengeForArtikelnummer } from "./order_quantities";
 import type { QrFlags, TakenCode } from "./scan_types";
 import type { ScannerSettings } from "./scanner_settings";
 
 export type { QrFlags, TakenCode } from "./scan_types";
 
-export interface CaptureLookupDeps {
+export interface CaptureLookupDeps extends OrderLines {
   store: DatabaseHelper;
   scanner: BarcodeScanner;
   messages: MessageService;
@@ -33,13 +33,7 @@ type TextField = "artikelnummer" | "seriennummer" | "etikettSeriennummer" | "zel
 /** The article list, the current line's fields, and the order positions the look-up selects. */
 export type CaptureLookupHost = Pick<
   DatabaseHost,
-  | "downloadedItems"
-  | "archiveItems"
-  | "archiveItems1"
-  | "einstellungenController"
-  | "homepageController"
-  | "scannedGs1"
-  | "set"
+  "downloadedItems" | "einstellungenController" | "homepageController" | "scannedGs1" | "set"
 >;
 
 /**
@@ -196,7 +190,7 @@ export class CaptureLookup {
   }
 
   updateMengeForArtikelnummer(artikelnummer: string, position: string, ordernumber: string | undefined) {
-    return updateMengeForArtikelnummer(this.host, artikelnummer, position, ordernumber);
+    return updateMengeForArtikelnummer(this.host, this.deps, artikelnummer, position, ordernumber);
   }
 
   /** Without an order (path A), or in an order without a packing list (path B, which also fills `zelmar`). */
@@ -218,10 +212,10 @@ export class CaptureLookup {
   ): Promise<void> {
     const h = this.host;
     if (serial !== undefined) this.set({ etikettSeriennummer: serial, seriennummer: serial });
-    const order = ordernum ?? h.archiveItems1.find((p) => p.artikelnummer === key)?.ordernumber;
+    const order = ordernum ?? this.deps.orders.positions.find((p) => p.artikelnummer === key)?.ordernumber;
     // The first position of the article still open; once all are picked, its last one, judged
     // on the article's totals.
-    const line = orderFigures(h.archiveItems1, h.archiveItems, key, order).position;
+    const line = orderFigures(this.deps.orders.positions, this.deps.archive.lines, key, order).position;
     // Not part of the loaded order: the form stays blank.
     if (!line) {
       h.homepageController.mengeSollController.setText("");

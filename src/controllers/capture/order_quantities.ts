@@ -1,5 +1,14 @@
+import type { ArchiveLines } from "../archive/archive_lines";
 import type { DatabaseHost } from "../database/state";
 import { orderFigures } from "../orders/order_figures";
+import type { OrderRecords } from "../orders/order_records";
+
+/** The lines and positions an order's quantities are counted from. */
+export interface OrderLines {
+  readonly archive: Pick<ArchiveLines, "lines">;
+  readonly orders: Pick<OrderRecords, "positions">;
+}
+
 import { decimalText, parseDecimal } from "../rules/capture_text";
 
 /**
@@ -9,7 +18,8 @@ import { decimalText, parseDecimal } from "../rules/capture_text";
  * the position's ordered quantity is not a number: the update stops there, and so must its caller.
  */
 export function updateMengeForArtikelnummer(
-  host: Pick<DatabaseHost, "homepageController" | "archiveItems" | "archiveItems1" | "set">,
+  host: Pick<DatabaseHost, "homepageController" | "set">,
+  { archive, orders }: OrderLines,
   artikelnummer: string,
   position: string,
   ordernumber: string | undefined,
@@ -25,7 +35,7 @@ export function updateMengeForArtikelnummer(
   const first =
     ordernumber === undefined
       ? undefined
-      : host.archiveItems1.find(
+      : orders.positions.find(
           (p) =>
             p.artikelnummer === artikelnummer && p.ordernumber === ordernumber && p.position === position,
         );
@@ -42,7 +52,7 @@ export function updateMengeForArtikelnummer(
 
   // Only the lines counted for this position count; once the article is picked on every
   // position, the article's totals (a further line is an over-pick).
-  const figures = orderFigures(host.archiveItems1, host.archiveItems, artikelnummer, ordernumber, position);
+  const figures = orderFigures(orders.positions, archive.lines, artikelnummer, ordernumber, position);
   homepage.mengeUploadedController.setText(decimalText(figures.captured));
   homepage.mengeSollController.setText(decimalText(figures.ordered - figures.captured));
   host.set({ mengeSoll: figures.ordered, mengeErfasst: figures.captured });

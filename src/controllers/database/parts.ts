@@ -7,6 +7,7 @@ import { type DeviceSettingsStore, memoryDeviceSettings } from "../../platform/s
 import type { DialogService } from "../../services/dialogs/dialog_service";
 import type { MessageService } from "../../services/messages/popup_widget";
 import type { Navigator } from "../../services/navigation/navigator";
+import { ArchiveLines } from "../archive/archive_lines";
 import { BackupGroups } from "../backup/backup_groups";
 import { CaptureLookup } from "../capture/capture_lookup";
 import { noCameraScanner } from "../capture/capture_scan";
@@ -32,6 +33,7 @@ import { LazyPart } from "./lazy_part";
 import { ListSearch } from "./list_search";
 import { type OnDemand, onDemandPart, storePart } from "./part_api";
 import type { DatabaseHost } from "./state";
+import type { TableMirror } from "./table_mirror";
 
 export interface PartsDeps {
   readonly store: DatabaseHelper;
@@ -56,6 +58,8 @@ export interface PartsRoot extends DatabaseHost {
 
 /** The root store's parts: each carries the operations of its concern. */
 export interface Parts {
+  /** The captured lines waiting in the archive. */
+  readonly archive: ArchiveLines;
   /** The store writes behind the capture, archive and settings screens. */
   readonly writes: ArchiveWrites;
   /** Taking a saved line back, and a line deleted in the archive. */
@@ -94,7 +98,12 @@ export interface Parts {
 export function composeParts(
   root: PartsRoot,
   deps: PartsDeps,
-): { parts: Parts; prefetch: (schedule?: (fetch: () => void) => void) => void } {
+): {
+  parts: Parts;
+  prefetch: (schedule?: (fetch: () => void) => void) => void;
+  /** The store tables the parts mirror, for the reload. */
+  mirrors: readonly TableMirror[];
+} {
   const { store, messages, navigator } = deps;
   const { account, graph, contactLines, now } = deps.drive;
   const clock = now ?? (() => new Date());
@@ -114,7 +123,8 @@ export function composeParts(
   // The camera view's code comes with the other screens', after the home screen.
   onDemand.push(() => deps.scanner?.prefetch?.());
 
-  const undo = eager(new LineUndo(root, { store, messages }));
+  const archive = new ArchiveLines({ store });
+  const undo = eager(new LineUndo(root, { store, messages, archive }));
   const writes = eager(new ArchiveWrites({ store, messages, undo }));
   const drive: OnDemand<DriveFiles> = lazy(() =>
     import("../drive/drive_files").then(
@@ -132,8 +142,8 @@ export function composeParts(
         new m.MasterDataImport(root, { store, messages, now, download, settled, exchange: messageExchange }),
     ),
   );
-  const backups = eager(new BackupGroups(root, { store, messages, now: clock }));
-  const orders = eager(new OrderRecords(root, { store, messages }));
+  const backups = eager(new BackupGroups({ store, messages, now: clock }));
+  const orders = eager(new OrderRecords({ store, messages, archive }));
   // The upload reads its lines before the writers' code is fetched: a line captured meanwhile
   // waits for the next upload. A failed fetch fails the upload, and the lines stay.
   const writers = new LazyPart<ExportWriters>(
@@ -144,6 +154,7 @@ export function composeParts(
   onDemand.push(() => writers.prefetch());
   const scanSettings = new ScannerSettings(deps.deviceSettings ?? memoryDeviceSettings());
   const parts: Parts = {
+    archive,
     writes,
     undo,
     // Made before any request of the app, so the first answer is already counted.
@@ -151,6 +162,8 @@ export function composeParts(
     line: new CurrentLine(root),
     capture: new CaptureLookup(root, {
       store,
+      archive,
+      orders,
       scanner: deps.scanner ?? noCameraScanner,
       messages,
       settings: scanSettings,
@@ -199,7 +212,7 @@ export function composeParts(
     ),
     uploadPanel: lazy(() =>
       import("../export/upload_panel").then(
-        (m) => new m.UploadPanel(root, { account, messages, backupGroups: backups, download }),
+        (m) => new m.UploadPanel(root, { account, messages, backupGroups: backups, archive, download }),
       ),
     ),
     backups,
@@ -230,5 +243,5 @@ export function composeParts(
   const prefetch = (schedule: (fetch: () => void) => void = (fetch) => fetch()) => {
     for (const fetch of onDemand) schedule(fetch);
   };
-  return { parts, prefetch };
+  return { parts, prefetch, mirrors: [...archive.mirrors, ...orders.mirrors, ...backups.mirrors] };
 }

@@ -29,11 +29,11 @@ function reloadedState(c: ControllerSet) {
   const d = c.database;
   const e = c.einstellungen;
   return {
-    archiveItems: maps(d.archiveItems),
-    archiveItemsLength: d.archiveItemsLength,
-    archiveItems1: maps(d.archiveItems1),
-    archiveItems1Length: d.archiveItems1Length,
-    orderItemsLength: d.orderItemsLength,
+    archiveItems: maps(d.archive.lines),
+    archiveItemsLength: d.archive.nonOrderLineCount,
+    archiveItems1: maps(d.orders.positions),
+    archiveItems1Length: d.orders.nonOrderPositionCount,
+    orderItemsLength: d.orders.orderLineCount,
     downloadedItems: maps(d.downloadedItems),
     filteredDownloadedItems: maps(d.filteredDownloadedItems),
     downloadedItemsDate: d.downloadedItemsDate,
@@ -53,8 +53,8 @@ function reloadedState(c: ControllerSet) {
     freiFeld1Items: d.freiFeld1Items.map(withoutId),
     freiFeld1ItemsLength: d.freiFeld1ItemsLength,
     freiFeld2Items: d.freiFeld2Items.map(withoutId),
-    orderNumbers: maps(d.orderNumbers),
-    backupGroups: d.backupGroups.map((g) => g.toJson()),
+    orderNumbers: maps(d.orders.list),
+    backupGroups: d.backups.groups.map((g) => g.toJson()),
     settings: e.buildSettingItem().toJson(),
     standardQuantity: e.standardQuantity(),
   };
@@ -98,7 +98,7 @@ describe("the reload that skips unchanged tables", () => {
       new MessageItem({ type: "t", messageContent: "Hallo", feld1: "T", feld2: "2" }),
     );
     reload();
-    await database.writes.deleteItem(database.archiveItems[0]?.id ?? "");
+    await database.writes.deleteItem(database.archive.lines[0]?.id ?? "");
     // Writes whose completion nobody waits for before the next reload starts.
     void store.insertAuftragsnummerItem(new AuftragsnummerItem({ auftragsnummer: "AU1", info: "" }));
     void store.replaceDownloadedItems([article(4), article(5, "Neu")]);
@@ -136,7 +136,7 @@ describe("the reload that skips unchanged tables", () => {
     expect(archive).toHaveBeenCalled();
     expect(articles).not.toHaveBeenCalled();
     expect(settings).not.toHaveBeenCalled();
-    expect(c.database.archiveItems).toHaveLength(1);
+    expect(c.database.archive.lines).toHaveLength(1);
     expect(c.database.downloadedItems).toHaveLength(2);
   });
 });

@@ -1,10 +1,6 @@
 import { type AnnotationMapEntry, observable, observableRef } from "mobx";
 import {
-  type ArchiveItem,
-  type ArchiveItem1,
   AuftragsnummerItem,
-  type BackupGroup,
-  type BackupItem,
   DownloadedItem,
   DownloadStatus,
   type FreiFeld1Item,
@@ -14,7 +10,6 @@ import {
   type LagerPlatzItem,
   type MessageItem,
   type OneDriveUser,
-  type OrderNumber,
   type SavedItem,
 } from "../../models";
 import type { ScannedGs1 } from "../capture/gs1/gs1_plan";
@@ -35,13 +30,6 @@ export type LeaveOpenAnswer = "" | "Ja" | "Nein";
  */
 export class DatabaseState {
   // Mirrors of the store, filled by fetchItemsDB.
-  archiveItems: readonly ArchiveItem[] = [];
-  /** Archive lines that are not order lines: the number in the app bar. */
-  archiveItemsLength = 0;
-  archiveItems1: readonly ArchiveItem1[] = [];
-  archiveItems1Length = 0;
-  /** Lines with `isorder` "true" in both archive tables together. */
-  orderItemsLength = 0;
   downloadedItems: readonly DownloadedItem[] = [];
   filteredDownloadedItems: readonly DownloadedItem[] = [];
   downloadedItemsDate = "";
@@ -63,10 +51,6 @@ export class DatabaseState {
   freiFeld1ItemsLength = 0;
   freiFeld2Items: readonly FreiFeld2Item[] = [];
   freiFeld2ItemsLength = 0;
-  orderNumbers: readonly OrderNumber[] = [];
-  backupGroups: readonly BackupGroup[] = [];
-  /** Lines added to backups during this run. */
-  backupItems: readonly BackupItem[] = [];
 
   // Suggestions of the capture form's four selection inputs; the reload leaves them alone.
   selectedLager = "";
@@ -140,11 +124,6 @@ export type DatabaseFields = {
  * is observed. Every field must be listed: a new field without a decision does not compile.
  */
 export const databaseStateAnnotations: { readonly [K in keyof DatabaseFields]: AnnotationMapEntry } = {
-  archiveItems: observableRef,
-  archiveItemsLength: observable,
-  archiveItems1: observableRef,
-  archiveItems1Length: observable,
-  orderItemsLength: observable,
   downloadedItems: observableRef,
   filteredDownloadedItems: observableRef,
   downloadedItemsDate: observable,
@@ -166,9 +145,6 @@ export const databaseStateAnnotations: { readonly [K in keyof DatabaseFields]: A
   freiFeld1ItemsLength: observable,
   freiFeld2Items: observableRef,
   freiFeld2ItemsLength: observable,
-  orderNumbers: observableRef,
-  backupGroups: observableRef,
-  backupItems: observableRef,
   selectedLager: observable,
   selectedLagerPlatz: observable,
   selectedFreiFeld1: observable,

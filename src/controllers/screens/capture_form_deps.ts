@@ -11,9 +11,6 @@ import type { RunningSaves } from "./running_saves";
 /** What a capture form uses of the root store: these fields and parts. */
 export type CaptureDatabase = Pick<
   DatabaseController,
-  | "archiveItems"
-  | "archiveItems1"
-  | "archiveItemsLength"
   | "artikelnummer"
   | "infoText"
   | "mengeErfasst"
@@ -29,6 +26,8 @@ export type CaptureDatabase = Pick<
   | "scannedGs1"
   | "zelmar"
   | "fetchItemsDB"
+  | "archive"
+  | "orders"
   | "writes"
   | "line"
   | "capture"
