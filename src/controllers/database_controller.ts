@@ -37,7 +37,6 @@ export class DatabaseController extends DatabaseState implements PartsRoot, Part
   readonly homepageController: HomepageController;
   /** The drive sign-in; asked whether a connection exists. */
   readonly oneDrive: DriveAccount;
-  readonly filterEpochs = { articles: 0, auftragsnummer: 0, kundennummer: 0 };
 
   readonly archive: Parts["archive"];
   readonly writes: Parts["writes"];

@@ -43,8 +43,8 @@ export const stateCases: BenchCase[] = [
       const database = registerControllers(createServices(), { store, drive: notConnectedDrive });
       await database.fetchItemsDB();
       const fullReload = performance.now() - started;
-      if (database.downloadedItems.length !== ARTICLES) {
-        throw new Error(`reload gave ${database.downloadedItems.length} articles, expected ${ARTICLES}`);
+      if (database.lists.articles.length !== ARTICLES) {
+        throw new Error(`reload gave ${database.lists.articles.length} articles, expected ${ARTICLES}`);
       }
 
       const saves: number[] = [];

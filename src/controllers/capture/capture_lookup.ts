@@ -4,6 +4,7 @@ import { DownloadedItem } from "../../models";
 import type { BarcodeScanner, ScanOptions, SeriesSignal } from "../../platform/scanner/types";
 import type { MessageService } from "../../services/messages/popup_widget";
 import type { DatabaseFields, DatabaseHost } from "../database/state";
+import type { MasterDataLists } from "../master_data/master_data_lists";
 import { orderFigures } from "../orders/order_figures";
 import { splitCode } from "../rules/capture_text";
 import { cleanCode, mayBeGs1 } from "../rules/code_noise";
@@ -19,6 +20,8 @@ export type { QrFlags, TakenCode } from "./scan_types";
 
 export interface CaptureLookupDeps extends OrderLines {
   store: DatabaseHelper;
+  /** The articles the look-up answers from. */
+  lists: Pick<MasterDataLists, "articles">;
   scanner: BarcodeScanner;
   messages: MessageService;
   /** Serial-number mode: a GS1 code's serial goes first, and each scan is one unit. */
@@ -30,10 +33,10 @@ export interface CaptureLookupDeps extends OrderLines {
 
 type TextField = "artikelnummer" | "seriennummer" | "etikettSeriennummer" | "zelmar";
 
-/** The article list, the current line's fields, and the order positions the look-up selects. */
+/** The current line's fields the look-up fills. */
 export type CaptureLookupHost = Pick<
   DatabaseHost,
-  "downloadedItems" | "einstellungenController" | "homepageController" | "scannedGs1" | "set"
+  "einstellungenController" | "homepageController" | "scannedGs1" | "set"
 >;
 
 /**
@@ -56,12 +59,12 @@ export class CaptureLookup {
   /** Follows the reloads of the article list; called once the host is observable. */
   watch(): () => void {
     return reaction(
-      () => this.host.downloadedItems,
+      () => this.deps.lists.articles,
       (list) => {
         this.listVersion = this.deps.store.tableVersion("items");
         // Built right after the reload, so the first scan does not pay for it.
         setTimeout(() => {
-          if (this.host.downloadedItems === list) this.index.prepare(list);
+          if (this.deps.lists.articles === list) this.index.prepare(list);
         }, 0);
       },
     );
@@ -270,7 +273,7 @@ export class CaptureLookup {
    * look-up has started, so a slow answer for "4711" cannot land after the one for "47110".
    */
   private withArticle(lookup: number, key: string, apply: (item: DownloadedItem) => void): Promise<void> {
-    const list = this.host.downloadedItems;
+    const list = this.deps.lists.articles;
     if (list.length > 0 && this.listVersion === this.deps.store.tableVersion("items")) {
       const item = this.index.find(list, key);
       if (item) apply(item);

@@ -8,6 +8,7 @@ import {
   filterSuggestions,
   isSearching,
   pickSuggestion,
+  type SelectionLists,
   type SuggestionKind,
   type SuggestionsHost,
   suggestionName,
@@ -46,13 +47,17 @@ const KINDS: [SuggestionKind, (name?: string) => Entry, Field, Field, Field][] =
 
 const NAMES = ["Halle-2", "Regal 10", "halle-1"];
 
-/** Every list holds the same three names under its own field; the host records what was set. */
+/** Every list holds the same three names under its own name. */
+const LISTS: SelectionLists = {
+  warehouses: NAMES.map((lager) => new LagerItem({ lager })),
+  bins: NAMES.map((lagerplatz) => new LagerPlatzItem({ lagerplatz })),
+  firstFreeFieldValues: NAMES.map((freifeld1) => new FreiFeld1Item({ freifeld1 })),
+  secondFreeFieldValues: NAMES.map((freifeld2) => new FreiFeld2Item({ freifeld2 })),
+};
+
+/** The host records what was set. */
 function host(): Host {
   const db: Host = {
-    lagerItems: NAMES.map((lager) => new LagerItem({ lager })),
-    lagerPlatzItems: NAMES.map((lagerplatz) => new LagerPlatzItem({ lagerplatz })),
-    freiFeld1Items: NAMES.map((freifeld1) => new FreiFeld1Item({ freifeld1 })),
-    freiFeld2Items: NAMES.map((freifeld2) => new FreiFeld2Item({ freifeld2 })),
     filteredLagerItems: [],
     filteredLagerPlatzItems: [],
     filteredFreiFeld1Items: [],
@@ -75,7 +80,7 @@ describe.each(KINDS)("the %s suggestions", (kind, make, shown, searching, select
   it("show the entries containing the typed text, ignoring case, in list order; only its own fields change", () => {
     const db = host();
     const before = { ...db };
-    filterSuggestions(db, kind, "HALLE");
+    filterSuggestions(db, LISTS, kind, "HALLE");
     expect(shownNames(db, kind)).toEqual(["Halle-2", "halle-1"]);
     expect(isSearching(db, kind)).toBe(true);
     expect(db[searching]).toBe(true);
@@ -85,16 +90,16 @@ describe.each(KINDS)("the %s suggestions", (kind, make, shown, searching, select
 
   it("show the whole list again and hide the panel for an empty text", () => {
     const db = host();
-    filterSuggestions(db, kind, "regal");
+    filterSuggestions(db, LISTS, kind, "regal");
     expect(shownNames(db, kind)).toEqual(["Regal 10"]);
-    filterSuggestions(db, kind, "");
+    filterSuggestions(db, LISTS, kind, "");
     expect(shownNames(db, kind)).toEqual(NAMES);
     expect(isSearching(db, kind)).toBe(false);
   });
 
   it("take a pick as the selected value, keep what is shown and hide the panel", () => {
     const db = host();
-    filterSuggestions(db, kind, "1");
+    filterSuggestions(db, LISTS, kind, "1");
     const picked = filteredSuggestions(db, kind)[1];
     if (!picked) throw new Error("no second entry shown");
     expect(pickSuggestion(db, kind, picked)).toBe("halle-1");
@@ -108,13 +113,13 @@ describe.each(KINDS)("the %s suggestions", (kind, make, shown, searching, select
     expect(suggestionName(kind, make())).toBe("");
     expect(pickSuggestion(db, kind, make())).toBe("");
     expect(db[selected]).toBe("");
-    expect(allSuggestions(db, kind).map((entry) => suggestionName(kind, entry))).toEqual(NAMES);
+    expect(allSuggestions(LISTS, kind).map((entry) => suggestionName(kind, entry))).toEqual(NAMES);
   });
 });
 
 it("the save empties what all four panels show", () => {
   const db = host();
-  for (const [kind] of KINDS) filterSuggestions(db, kind, "");
+  for (const [kind] of KINDS) filterSuggestions(db, LISTS, kind, "");
   emptySuggestionLists(db);
   for (const [kind] of KINDS) expect(filteredSuggestions(db, kind)).toEqual([]);
 });

@@ -1,13 +1,16 @@
 import type { FreiFeld1Item, FreiFeld2Item, LagerItem, LagerPlatzItem } from "../../models";
 import type { DatabaseFields, DatabaseHost } from "../database/state";
+import type { MasterDataLists } from "../master_data/master_data_lists";
 
-/** The selection lists, their shown parts and choices. */
+/** The four master-data lists the selection inputs offer. */
+export type SelectionLists = Pick<
+  MasterDataLists,
+  "warehouses" | "bins" | "firstFreeFieldValues" | "secondFreeFieldValues"
+>;
+
+/** The selection inputs' shown parts and choices. */
 export type SuggestionsHost = Pick<
   DatabaseHost,
-  | "lagerItems"
-  | "lagerPlatzItems"
-  | "freiFeld1Items"
-  | "freiFeld2Items"
   | "filteredLagerItems"
   | "filteredLagerPlatzItems"
   | "filteredFreiFeld1Items"
@@ -35,28 +38,28 @@ type FieldOf<T> = {
  */
 const KINDS = {
   lager: {
-    all: "lagerItems",
+    all: "warehouses",
     shown: "filteredLagerItems",
     searching: "isLagerSearching",
     selected: "selectedLager",
     name: "lager",
   },
   lagerplatz: {
-    all: "lagerPlatzItems",
+    all: "bins",
     shown: "filteredLagerPlatzItems",
     searching: "isLagerPlatzSearching",
     selected: "selectedLagerPlatz",
     name: "lagerplatz",
   },
   freifeld1: {
-    all: "freiFeld1Items",
+    all: "firstFreeFieldValues",
     shown: "filteredFreiFeld1Items",
     searching: "isFreiFeld1Searching",
     selected: "selectedFreiFeld1",
     name: "freifeld1",
   },
   freifeld2: {
-    all: "freiFeld2Items",
+    all: "secondFreeFieldValues",
     shown: "filteredFreiFeld2Items",
     searching: "isFreiFeld2Searching",
     selected: "selectedFreiFeld2",
@@ -65,7 +68,7 @@ const KINDS = {
 } as const satisfies Record<
   SuggestionKind,
   {
-    all: FieldOf<readonly Entry[]>;
+    all: keyof SelectionLists;
     shown: FieldOf<readonly Entry[]>;
     searching: FieldOf<boolean>;
     selected: FieldOf<string>;
@@ -89,8 +92,8 @@ function show(
 }
 
 /** The entries of a selection input's list, for the pick list. */
-export function allSuggestions(db: SuggestionsHost, kind: SuggestionKind): readonly Entry[] {
-  return db[KINDS[kind].all];
+export function allSuggestions(lists: SelectionLists, kind: SuggestionKind): readonly Entry[] {
+  return lists[KINDS[kind].all];
 }
 
 export function suggestionName(kind: SuggestionKind, entry: Entry): string {
@@ -110,8 +113,13 @@ export function isSearching(db: SuggestionsHost, kind: SuggestionKind): boolean 
  * Typing into a selection input: the entries whose name contains the text, ignoring case, in
  * list order; an empty text shows the whole list again and hides the panel.
  */
-export function filterSuggestions(db: SuggestionsHost, kind: SuggestionKind, text: string): void {
-  const all = allSuggestions(db, kind);
+export function filterSuggestions(
+  db: SuggestionsHost,
+  lists: SelectionLists,
+  kind: SuggestionKind,
+  text: string,
+): void {
+  const all = allSuggestions(lists, kind);
   if (text === "") {
     show(db, kind, all, false);
     return;

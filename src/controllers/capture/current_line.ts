@@ -8,6 +8,7 @@ import {
   filterSuggestions,
   isSearching,
   pickSuggestion,
+  type SelectionLists,
   type SuggestionKind,
 } from "./capture_suggestions";
 
@@ -19,7 +20,10 @@ export type CurrentLineHost = Parameters<typeof filterSuggestions>[0] & Pick<Dat
  * assign the shared fields themselves.
  */
 export class CurrentLine {
-  constructor(private readonly host: CurrentLineHost) {
+  constructor(
+    private readonly host: CurrentLineHost,
+    private readonly deps: { readonly lists: SelectionLists },
+  ) {
     // Each action assigns in one batch; observers see its end state only.
     makeObservable<CurrentLine>(this, {
       filterSuggestions: action,
@@ -42,7 +46,7 @@ export class CurrentLine {
 
   /** Typing into a warehouse, bin or free-field input filters its suggestions. */
   filterSuggestions(kind: SuggestionKind, text: string): void {
-    filterSuggestions(this.host, kind, text);
+    filterSuggestions(this.host, this.deps.lists, kind, text);
   }
 
   /** Whether the input's suggestion panel is open, what it offers, and the whole pick list. */
@@ -55,7 +59,7 @@ export class CurrentLine {
   }
 
   allSuggestions(kind: SuggestionKind): ReturnType<typeof allSuggestions> {
-    return allSuggestions(this.host, kind);
+    return allSuggestions(this.deps.lists, kind);
   }
 
   /** The suggestion panels close (a save). */

@@ -24,13 +24,13 @@ import type { ExportWriters } from "../export/export_writers";
 import type { UploadPanel } from "../export/upload_panel";
 import type { LabelSheets } from "../labels/label_sheets";
 import type { MasterDataImport } from "../master_data/master_data_import";
+import { MasterDataLists } from "../master_data/master_data_lists";
 import type { MessageExchange } from "../messages/message_exchange";
 import type { OrderClosing } from "../orders/order_closing";
 import { OrderRecords } from "../orders/order_records";
 import type { PackingListImport } from "../orders/packing_list_import";
 import { ArchiveWrites } from "./archive_writes";
 import { LazyPart } from "./lazy_part";
-import { ListSearch } from "./list_search";
 import { type OnDemand, onDemandPart, storePart } from "./part_api";
 import type { DatabaseHost } from "./state";
 import type { TableMirror } from "./table_mirror";
@@ -70,8 +70,8 @@ export interface Parts {
   readonly capture: CaptureLookup;
   /** How this device's scanners are set up. */
   readonly scanSettings: ScannerSettings;
-  /** The search rows and number look-ups of the master-data lists. */
-  readonly lists: ListSearch;
+  /** The master-data lists and the remembered combinations: their search rows and number look-ups. */
+  readonly lists: MasterDataLists;
   /** The drive account: connect, disconnect, the signed-in user. */
   readonly account: DriveSignIn;
   /** Whether the drive answered its last request. */
@@ -124,6 +124,7 @@ export function composeParts(
   onDemand.push(() => deps.scanner?.prefetch?.());
 
   const archive = new ArchiveLines({ store });
+  const lists = new MasterDataLists(root, { store, reload: (refill) => root.fetchItemsDB(refill) });
   const undo = eager(new LineUndo(root, { store, messages, archive }));
   const writes = eager(new ArchiveWrites({ store, messages, undo }));
   const drive: OnDemand<DriveFiles> = lazy(() =>
@@ -139,7 +140,15 @@ export function composeParts(
   const masterData: OnDemand<MasterDataImport> = lazy(() =>
     import("../master_data/master_data_import").then(
       (m) =>
-        new m.MasterDataImport(root, { store, messages, now, download, settled, exchange: messageExchange }),
+        new m.MasterDataImport(root, {
+          store,
+          messages,
+          now,
+          download,
+          settled,
+          exchange: messageExchange,
+          lists,
+        }),
     ),
   );
   const backups = eager(new BackupGroups({ store, messages, now: clock }));
@@ -159,9 +168,10 @@ export function composeParts(
     undo,
     // Made before any request of the app, so the first answer is already counted.
     reach: new DriveReach({ graph, account }),
-    line: new CurrentLine(root),
+    line: new CurrentLine(root, { lists }),
     capture: new CaptureLookup(root, {
       store,
+      lists,
       archive,
       orders,
       scanner: deps.scanner ?? noCameraScanner,
@@ -170,7 +180,7 @@ export function composeParts(
       now: clock,
     }),
     scanSettings,
-    lists: new ListSearch(root, { reload: (refill) => root.fetchItemsDB(refill) }),
+    lists,
     account: eager(
       new DriveSignIn(root, {
         account,
@@ -243,5 +253,9 @@ export function composeParts(
   const prefetch = (schedule: (fetch: () => void) => void = (fetch) => fetch()) => {
     for (const fetch of onDemand) schedule(fetch);
   };
-  return { parts, prefetch, mirrors: [...archive.mirrors, ...orders.mirrors, ...backups.mirrors] };
+  return {
+    parts,
+    prefetch,
+    mirrors: [...lists.mirrors, ...archive.mirrors, ...orders.mirrors, ...backups.mirrors],
+  };
 }

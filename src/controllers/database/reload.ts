@@ -4,7 +4,7 @@ import type { TableName } from "../../helpers/schema";
 import type { SettingItem } from "../../models";
 import { TableReadCache } from "./read_cache";
 import type { DatabaseFields, DatabaseHost } from "./state";
-import { mirror, mirrorOnStart, type ReloadStart, type TableMirror } from "./table_mirror";
+import { mirror, type ReloadStart, type TableMirror } from "./table_mirror";
 
 /**
  * The order of the reads. The reads of one stage are issued together, without waiting between
@@ -30,22 +30,9 @@ const READ_STAGES: readonly (readonly TableName[])[] = [
 ];
 
 /** The mirrors not yet kept by a part of their own: the reload writes them into the shared state. */
-export type ReloadHost = DatabaseFields & Pick<DatabaseHost, "filterEpochs" | "einstellungenController">;
+export type ReloadHost = DatabaseFields & Pick<DatabaseHost, "einstellungenController">;
 
-type ReloadStore = Pick<
-  DatabaseHelper,
-  | "tableVersion"
-  | "retrieveDownloadedItems"
-  | "retrieveKundennummerItems"
-  | "retrieveAuftragsnummerItems"
-  | "retrieveMessageItems"
-  | "retrieveSavedItems"
-  | "retrieveLagerItems"
-  | "retrieveLagerPlatzItems"
-  | "retrieveFreiFeld1Items"
-  | "retrieveFreiFeld2Items"
-  | "retrieveSettings"
->;
+type ReloadStore = Pick<DatabaseHelper, "tableVersion" | "retrieveMessageItems" | "retrieveSettings">;
 
 /**
  * The reload of every mirrored table. Each part declares the tables it mirrors and how it takes
@@ -116,94 +103,13 @@ export class DatabaseReload {
 
   private sharedStateMirrors(s: ReloadStore): TableMirror[] {
     const c = this.controller;
-    const refilling = <T>(
-      table: TableName,
-      list: keyof ReloadHost["filterEpochs"],
-      read: () => Promise<T>,
-      apply: (result: T, refill: boolean) => void,
-    ) =>
-      mirrorOnStart(table, read, (reload) => {
-        const epoch = c.filterEpochs[list];
-        return (result: T) => apply(result, reload.refill && c.filterEpochs[list] === epoch);
-      });
     return [
-      refilling(
-        "items",
-        "articles",
-        () => s.retrieveDownloadedItems(),
-        (items, refill) => {
-          c.downloadedItems = items;
-          if (refill) c.filteredDownloadedItems = items;
-          const first = items[0];
-          if (first) c.downloadedItemsDate = first.dateTime ?? "";
-        },
-      ),
-      refilling(
-        "kundennummerItems",
-        "kundennummer",
-        () => s.retrieveKundennummerItems(),
-        (items, refill) => {
-          c.kundennummerItems = items;
-          c.kundennummerItemsLength = items.length;
-          if (refill) c.filteredKundennummerItems = items;
-        },
-      ),
-      refilling(
-        "auftragsnummerItems",
-        "auftragsnummer",
-        () => s.retrieveAuftragsnummerItems(),
-        (items, refill) => {
-          c.auftragsnummerItems = items;
-          c.auftragsnummerItemsLength = items.length;
-          if (refill) c.filteredAuftragsnummerItems = items;
-        },
-      ),
       mirror(
         "messageItem",
         () => s.retrieveMessageItems(),
         (items) => {
           c.messageItems = items;
           c.messageItemsLength = items.length;
-        },
-      ),
-      mirror(
-        "savedItems",
-        () => s.retrieveSavedItems(),
-        (items) => {
-          c.savedItems = items;
-          c.savedItemsLength = items.length;
-        },
-      ),
-      mirror(
-        "lagerItems",
-        () => s.retrieveLagerItems(),
-        (items) => {
-          c.lagerItems = items;
-          c.lagerItemsLength = items.length;
-        },
-      ),
-      mirror(
-        "lagerPlatzItems",
-        () => s.retrieveLagerPlatzItems(),
-        (items) => {
-          c.lagerPlatzItems = items;
-          c.lagerPlatzItemsLength = items.length;
-        },
-      ),
-      mirror(
-        "freiFeld1Items",
-        () => s.retrieveFreiFeld1Items(),
-        (items) => {
-          c.freiFeld1Items = items;
-          c.freiFeld1ItemsLength = items.length;
-        },
-      ),
-      mirror(
-        "freiFeld2Items",
-        () => s.retrieveFreiFeld2Items(),
-        (items) => {
-          c.freiFeld2Items = items;
-          c.freiFeld2ItemsLength = items.length;
         },
       ),
       mirror(

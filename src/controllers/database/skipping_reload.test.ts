@@ -34,25 +34,25 @@ function reloadedState(c: ControllerSet) {
     archiveItems1: maps(d.orders.positions),
     archiveItems1Length: d.orders.nonOrderPositionCount,
     orderItemsLength: d.orders.orderLineCount,
-    downloadedItems: maps(d.downloadedItems),
-    filteredDownloadedItems: maps(d.filteredDownloadedItems),
-    downloadedItemsDate: d.downloadedItemsDate,
-    kundennummerItems: maps(d.kundennummerItems),
-    filteredKundennummerItems: maps(d.filteredKundennummerItems),
-    kundennummerItemsLength: d.kundennummerItemsLength,
-    auftragsnummerItems: maps(d.auftragsnummerItems),
-    filteredAuftragsnummerItems: maps(d.filteredAuftragsnummerItems),
-    auftragsnummerItemsLength: d.auftragsnummerItemsLength,
+    downloadedItems: maps(d.lists.articles),
+    filteredDownloadedItems: maps(d.lists.shownArticles),
+    downloadedItemsDate: d.lists.articlesDate,
+    kundennummerItems: maps(d.lists.customers),
+    filteredKundennummerItems: maps(d.lists.shownCustomers),
+    kundennummerItemsLength: d.lists.customerCount,
+    auftragsnummerItems: maps(d.lists.orderNumbers),
+    filteredAuftragsnummerItems: maps(d.lists.shownOrderNumbers),
+    auftragsnummerItemsLength: d.lists.orderNumberCount,
     messageItems: d.messageItems.map(withoutId),
     messageItemsLength: d.messageItemsLength,
-    savedItems: d.savedItems.map(withoutId),
-    savedItemsLength: d.savedItemsLength,
-    lagerItems: d.lagerItems.map(withoutId),
-    lagerItemsLength: d.lagerItemsLength,
-    lagerPlatzItems: d.lagerPlatzItems.map(withoutId),
-    freiFeld1Items: d.freiFeld1Items.map(withoutId),
-    freiFeld1ItemsLength: d.freiFeld1ItemsLength,
-    freiFeld2Items: d.freiFeld2Items.map(withoutId),
+    savedItems: d.lists.remembered.map(withoutId),
+    savedItemsLength: d.lists.rememberedCount,
+    lagerItems: d.lists.warehouses.map(withoutId),
+    lagerItemsLength: d.lists.warehouseCount,
+    lagerPlatzItems: d.lists.bins.map(withoutId),
+    freiFeld1Items: d.lists.firstFreeFieldValues.map(withoutId),
+    freiFeld1ItemsLength: d.lists.firstFreeFieldCount,
+    freiFeld2Items: d.lists.secondFreeFieldValues.map(withoutId),
     orderNumbers: maps(d.orders.list),
     backupGroups: d.backups.groups.map((g) => g.toJson()),
     settings: e.buildSettingItem().toJson(),
@@ -116,7 +116,7 @@ describe("the reload that skips unchanged tables", () => {
 
     const b = await startControllers({ store });
     expect(reloadedState(a)).toEqual(reloadedState(b));
-    expect(a.database.downloadedItems.map((i) => i.artikelnummer0)).toEqual(["A4", "A5"]);
+    expect(a.database.lists.articles.map((i) => i.artikelnummer0)).toEqual(["A4", "A5"]);
     // The settings row's standard quantity is the next line's; the quantity input stays the worker's.
     expect(a.einstellungen.standardQuantity()).toBe("4");
     expect(a.homepage.mengeController.text).toBe("typed but not saved");
@@ -137,6 +137,6 @@ describe("the reload that skips unchanged tables", () => {
     expect(articles).not.toHaveBeenCalled();
     expect(settings).not.toHaveBeenCalled();
     expect(c.database.archive.lines).toHaveLength(1);
-    expect(c.database.downloadedItems).toHaveLength(2);
+    expect(c.database.lists.articles).toHaveLength(2);
   });
 });

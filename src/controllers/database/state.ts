@@ -10,7 +10,6 @@ import {
   type LagerPlatzItem,
   type MessageItem,
   type OneDriveUser,
-  type SavedItem,
 } from "../../models";
 import type { ScannedGs1 } from "../capture/gs1/gs1_plan";
 import type { EinstellungenController } from "../einstellungen_controller";
@@ -30,27 +29,8 @@ export type LeaveOpenAnswer = "" | "Ja" | "Nein";
  */
 export class DatabaseState {
   // Mirrors of the store, filled by fetchItemsDB.
-  downloadedItems: readonly DownloadedItem[] = [];
-  filteredDownloadedItems: readonly DownloadedItem[] = [];
-  downloadedItemsDate = "";
-  kundennummerItems: readonly KundennummerItem[] = [];
-  filteredKundennummerItems: readonly KundennummerItem[] = [];
-  kundennummerItemsLength = 0;
-  auftragsnummerItems: readonly AuftragsnummerItem[] = [];
-  filteredAuftragsnummerItems: readonly AuftragsnummerItem[] = [];
-  auftragsnummerItemsLength = 0;
   messageItems: readonly MessageItem[] = [];
   messageItemsLength = 0;
-  savedItems: readonly SavedItem[] = [];
-  savedItemsLength = 0;
-  lagerItems: readonly LagerItem[] = [];
-  lagerItemsLength = 0;
-  lagerPlatzItems: readonly LagerPlatzItem[] = [];
-  lagerPlatzItemsLength = 0;
-  freiFeld1Items: readonly FreiFeld1Item[] = [];
-  freiFeld1ItemsLength = 0;
-  freiFeld2Items: readonly FreiFeld2Item[] = [];
-  freiFeld2ItemsLength = 0;
 
   // Suggestions of the capture form's four selection inputs; the reload leaves them alone.
   selectedLager = "";
@@ -124,27 +104,8 @@ export type DatabaseFields = {
  * is observed. Every field must be listed: a new field without a decision does not compile.
  */
 export const databaseStateAnnotations: { readonly [K in keyof DatabaseFields]: AnnotationMapEntry } = {
-  downloadedItems: observableRef,
-  filteredDownloadedItems: observableRef,
-  downloadedItemsDate: observable,
-  kundennummerItems: observableRef,
-  filteredKundennummerItems: observableRef,
-  kundennummerItemsLength: observable,
-  auftragsnummerItems: observableRef,
-  filteredAuftragsnummerItems: observableRef,
-  auftragsnummerItemsLength: observable,
   messageItems: observableRef,
   messageItemsLength: observable,
-  savedItems: observableRef,
-  savedItemsLength: observable,
-  lagerItems: observableRef,
-  lagerItemsLength: observable,
-  lagerPlatzItems: observableRef,
-  lagerPlatzItemsLength: observable,
-  freiFeld1Items: observableRef,
-  freiFeld1ItemsLength: observable,
-  freiFeld2Items: observableRef,
-  freiFeld2ItemsLength: observable,
   selectedLager: observable,
   selectedLagerPlatz: observable,
   selectedFreiFeld1: observable,
@@ -200,11 +161,6 @@ export const databaseStateAnnotations: { readonly [K in keyof DatabaseFields]: A
 export interface DatabaseHost extends DatabaseFields {
   readonly einstellungenController: EinstellungenController;
   readonly homepageController: HomepageController;
-  /**
-   * Raised by every filter call, per list. A reload refills a shown list only if no filter call
-   * came after it started, so a slow reload cannot put all entries back under a typed search text.
-   */
-  readonly filterEpochs: { articles: number; auftragsnummer: number; kundennummer: number };
   /** Assigns several fields in one action. */
   set(fields: Partial<DatabaseFields>): void;
 }

@@ -398,7 +398,7 @@ export class CaptureForm {
   start(): () => void {
     const db = this.deps.database;
     const e = this.deps.einstellungen;
-    const saved = db.savedItems[0];
+    const saved = db.lists.remembered[0];
     this.lagerController.setText(e.saveButtonLager && saved ? (saved.lager ?? "") : "");
     this.lagerplatzController.setText(e.saveButtonLagerplatz && saved ? (saved.lagerplatz ?? "") : "");
     this.freifeld1Controller.setText(e.saveButtonFreifeld1 && saved ? (saved.freifeld1 ?? "") : "");

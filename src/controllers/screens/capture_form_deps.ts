@@ -18,7 +18,6 @@ export type CaptureDatabase = Pick<
   | "orderInfo"
   | "orderSeriennummer"
   | "positionNumber"
-  | "savedItems"
   | "selectedAuftragsnummerItem"
   | "selectedItem"
   | "selectedKundennummerItem"
