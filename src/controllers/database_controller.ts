@@ -56,6 +56,7 @@ export class DatabaseController extends DatabaseState implements PartsRoot, Part
   readonly orders: Parts["orders"];
   readonly orderClosing: Parts["orderClosing"];
   readonly packingLists: Parts["packingLists"];
+  readonly inbox: Parts["inbox"];
   readonly messages: Parts["messages"];
   readonly labels: Parts["labels"];
 
@@ -96,6 +97,7 @@ export class DatabaseController extends DatabaseState implements PartsRoot, Part
     this.orders = parts.orders;
     this.orderClosing = parts.orderClosing;
     this.packingLists = parts.packingLists;
+    this.inbox = parts.inbox;
     this.messages = parts.messages;
     this.labels = parts.labels;
 

@@ -25,6 +25,7 @@ import type { UploadPanel } from "../export/upload_panel";
 import type { LabelSheets } from "../labels/label_sheets";
 import type { MasterDataImport } from "../master_data/master_data_import";
 import { MasterDataLists } from "../master_data/master_data_lists";
+import { Inbox } from "../messages/inbox";
 import type { MessageExchange } from "../messages/message_exchange";
 import type { OrderClosing } from "../orders/order_closing";
 import { OrderRecords } from "../orders/order_records";
@@ -87,6 +88,9 @@ export interface Parts {
   readonly orders: OrderRecords;
   readonly orderClosing: OnDemand<OrderClosing>;
   readonly packingLists: OnDemand<PackingListImport>;
+  /** The messages kept on this device. */
+  readonly inbox: Inbox;
+  /** Sending, fetching and deleting messages. */
   readonly messages: OnDemand<MessageExchange>;
   readonly labels: OnDemand<LabelSheets>;
 }
@@ -124,6 +128,7 @@ export function composeParts(
   onDemand.push(() => deps.scanner?.prefetch?.());
 
   const archive = new ArchiveLines({ store });
+  const inbox = new Inbox({ store });
   const lists = new MasterDataLists(root, { store, reload: (refill) => root.fetchItemsDB(refill) });
   const undo = eager(new LineUndo(root, { store, messages, archive }));
   const writes = eager(new ArchiveWrites({ store, messages, undo }));
@@ -237,6 +242,7 @@ export function composeParts(
         (m) => new m.PackingListImport(root, { store, messages, now: clock, download, writes }),
       ),
     ),
+    inbox,
     messages: messageExchange,
     labels: lazy(async () => {
       const { LabelSheets } = await import("../labels/label_sheets");
@@ -256,6 +262,6 @@ export function composeParts(
   return {
     parts,
     prefetch,
-    mirrors: [...lists.mirrors, ...archive.mirrors, ...orders.mirrors, ...backups.mirrors],
+    mirrors: [lists, archive, inbox, orders, backups].flatMap((part) => part.mirrors),
   };
 }

@@ -3,7 +3,7 @@ import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import type { TableName } from "../../helpers/schema";
 import type { SettingItem } from "../../models";
 import { TableReadCache } from "./read_cache";
-import type { DatabaseFields, DatabaseHost } from "./state";
+import type { DatabaseHost } from "./state";
 import { mirror, type ReloadStart, type TableMirror } from "./table_mirror";
 
 /**
@@ -29,10 +29,10 @@ const READ_STAGES: readonly (readonly TableName[])[] = [
   ["backupgroup"],
 ];
 
-/** The mirrors not yet kept by a part of their own: the reload writes them into the shared state. */
-export type ReloadHost = DatabaseFields & Pick<DatabaseHost, "einstellungenController">;
+/** The settings row goes to the settings controller. */
+export type ReloadHost = Pick<DatabaseHost, "einstellungenController">;
 
-type ReloadStore = Pick<DatabaseHelper, "tableVersion" | "retrieveMessageItems" | "retrieveSettings">;
+type ReloadStore = Pick<DatabaseHelper, "tableVersion" | "retrieveSettings">;
 
 /**
  * The reload of every mirrored table. Each part declares the tables it mirrors and how it takes
@@ -59,7 +59,15 @@ export class DatabaseReload {
     private readonly onSettingsRows?: (rows: readonly SettingItem[]) => void,
   ) {
     this.cache = new TableReadCache(store);
-    const all = [...mirrors, ...this.sharedStateMirrors(store)];
+    const settings = mirror(
+      "settings",
+      () => store.retrieveSettings(),
+      (rows) => {
+        for (const row of rows) this.applySettingsRow(row);
+        this.onSettingsRows?.(rows);
+      },
+    );
+    const all = [...mirrors, settings];
     const unplaced = all.filter((m) => !READ_STAGES.some((stage) => stage.includes(m.table)));
     if (unplaced.length > 0) throw new Error(`no read order for ${unplaced.map((m) => m.table).join(", ")}`);
     this.stages = READ_STAGES.map((stage) => stage.flatMap((table) => all.filter((m) => m.table === table)));
@@ -99,27 +107,5 @@ export class DatabaseReload {
     } catch (error) {
       console.error(`reload of ${m.table} failed`, error);
     }
-  }
-
-  private sharedStateMirrors(s: ReloadStore): TableMirror[] {
-    const c = this.controller;
-    return [
-      mirror(
-        "messageItem",
-        () => s.retrieveMessageItems(),
-        (items) => {
-          c.messageItems = items;
-          c.messageItemsLength = items.length;
-        },
-      ),
-      mirror(
-        "settings",
-        () => s.retrieveSettings(),
-        (rows) => {
-          for (const row of rows) this.applySettingsRow(row);
-          this.onSettingsRows?.(rows);
-        },
-      ),
-    ];
   }
 }

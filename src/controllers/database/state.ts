@@ -8,7 +8,6 @@ import {
   KundennummerItem,
   type LagerItem,
   type LagerPlatzItem,
-  type MessageItem,
   type OneDriveUser,
 } from "../../models";
 import type { ScannedGs1 } from "../capture/gs1/gs1_plan";
@@ -23,15 +22,11 @@ export type UploadDialogMode = "" | "false" | "auftraege" | "notAuftraege";
 export type LeaveOpenAnswer = "" | "Ja" | "Nein";
 
 /**
- * The state every screen shares: mirrors of the store tables, the current article and order
- * line, the drive state and the upload panel's choices. Lists are replaced as a whole, never
+ * The state every screen shares: the current article and order line, the drive state and the
+ * upload panel's choices (the mirrors of the store tables are kept by their parts). Lists are replaced as a whole, never
  * changed in place, so one assignment redraws their observers and a 100,000-row list costs no copy.
  */
 export class DatabaseState {
-  // Mirrors of the store, filled by fetchItemsDB.
-  messageItems: readonly MessageItem[] = [];
-  messageItemsLength = 0;
-
   // Suggestions of the capture form's four selection inputs; the reload leaves them alone.
   selectedLager = "";
   selectedLagerPlatz = "";
@@ -104,8 +99,6 @@ export type DatabaseFields = {
  * is observed. Every field must be listed: a new field without a decision does not compile.
  */
 export const databaseStateAnnotations: { readonly [K in keyof DatabaseFields]: AnnotationMapEntry } = {
-  messageItems: observableRef,
-  messageItemsLength: observable,
   selectedLager: observable,
   selectedLagerPlatz: observable,
   selectedFreiFeld1: observable,
