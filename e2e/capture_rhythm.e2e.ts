@@ -211,7 +211,7 @@ describe("a keyboard-wedge scanner's rhythm", () => {
     // The remembered warehouse went with every line, and the focus waits for the next code.
     const saved = await inApp(
       page,
-      (k) => k.controllers.find(k.classes.DatabaseController).savedItems[0]?.lager,
+      (k) => k.controllers.find(k.classes.DatabaseController).lists.remembered[0]?.lager,
     );
     expect(saved).toBe("Halle 1");
     expect(await focused(article)).toBe(true);

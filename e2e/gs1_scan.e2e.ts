@@ -88,7 +88,7 @@ describe("GS1 codes fill the line", () => {
       await k.controllers.find(k.classes.DatabaseController).fetchItemsDB();
     });
     expect(
-      await inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).downloadedItems.length),
+      await inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).lists.articles.length),
     ).toBe(1);
   }, 60000);
 

@@ -236,7 +236,7 @@ describe("the master-data lists with the local drive", () => {
     expect(
       await inApp(
         app.page,
-        (k) => k.controllers.find(k.classes.DatabaseController).filteredDownloadedItems.length,
+        (k) => k.controllers.find(k.classes.DatabaseController).lists.shownArticles.length,
       ),
     ).toBe(4);
 

@@ -133,8 +133,6 @@ describe("the sample import files", () => {
       showSnackbar: (text) => shown.push(text),
     };
     const host = {
-      auftragsnummerItems: [],
-      kundennummerItems: [],
       downloadStatus: DownloadStatus.notStarted,
       set: (fields: Record<string, unknown>) => Object.assign(host, fields),
       fetchItemsDB: async () => {},
@@ -145,6 +143,7 @@ describe("the sample import files", () => {
       messages,
       download: host.download,
       settled: host.fetchItemsDB,
+      lists: { takeOrderNumbers: () => {}, takeCustomers: () => {} },
     }).fetchDownloadableItems();
     await expect.poll(() => shown.length, { timeout: 15000 }).toBe(2);
     expect(shown[1]).toBe(

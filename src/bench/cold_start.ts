@@ -30,7 +30,7 @@ async function usableHome(page: Page, count: number): Promise<ColdStart> {
       const hooks = window.__kavento;
       if (w.__articlesLoadedMs === undefined && hooks) {
         const database = hooks.controllers.find(hooks.classes.DatabaseController);
-        if (database.downloadedItems.length >= count) w.__articlesLoadedMs = performance.now();
+        if (database.lists.articles.length >= count) w.__articlesLoadedMs = performance.now();
       }
       const home = window.__homeShownMs;
       const articles = w.__articlesLoadedMs;

@@ -152,7 +152,7 @@ export async function storeReady(context: BrowserContext, appUrl: string): Promi
         const hooks = window.__kavento;
         if (!hooks) return false;
         const database = hooks.controllers.find(hooks.classes.DatabaseController);
-        return database.downloadedItems.length >= count ? performance.now() : false;
+        return database.lists.articles.length >= count ? performance.now() : false;
       },
       ARTICLES,
       { polling: "raf", timeout: 120_000 },
@@ -166,7 +166,7 @@ export async function storeReady(context: BrowserContext, appUrl: string): Promi
     // Whether the articles really are in memory: the controller still holds them.
     const held = await page.evaluate(() => {
       const hooks = window.__kavento;
-      return hooks ? hooks.controllers.find(hooks.classes.DatabaseController).downloadedItems.length : 0;
+      return hooks ? hooks.controllers.find(hooks.classes.DatabaseController).lists.articles.length : 0;
     });
     if (held < ARTICLES) throw new Error(`only ${held} articles loaded`);
     return {

@@ -26,10 +26,10 @@ describe("fetchItemsDB", () => {
 
     await c.database.fetchItemsDB();
 
-    expect(c.database.archiveItems).toHaveLength(5);
-    expect(c.database.archiveItemsLength).toBe(3);
-    expect(c.database.archiveItems1Length).toBe(2);
-    expect(c.database.orderItemsLength).toBe(3);
+    expect(c.database.archive.lines).toHaveLength(5);
+    expect(c.database.archive.nonOrderLineCount).toBe(3);
+    expect(c.database.orders.nonOrderPositionCount).toBe(2);
+    expect(c.database.orders.orderLineCount).toBe(3);
   });
 
   it("does not count order lines twice when reloads overlap", async () => {
@@ -39,8 +39,8 @@ describe("fetchItemsDB", () => {
 
     await Promise.all([c.database.fetchItemsDB(), c.database.fetchItemsDB(), c.database.fetchItemsDB()]);
 
-    expect(c.database.orderItemsLength).toBe(2);
-    expect(c.database.archiveItemsLength).toBe(0);
+    expect(c.database.orders.orderLineCount).toBe(2);
+    expect(c.database.archive.nonOrderLineCount).toBe(0);
   });
 
   it("mirrors the master data, its counts and the date of the first article", async () => {
@@ -56,12 +56,12 @@ describe("fetchItemsDB", () => {
 
     await c.database.fetchItemsDB();
 
-    expect(c.database.downloadedItems.map((i) => i.artikelnummer0)).toEqual(["1", "2"]);
-    expect(c.database.filteredDownloadedItems.map((i) => i.artikelnummer0)).toEqual(["1", "2"]);
-    expect(c.database.downloadedItemsDate).toBe("2024-03-05 14:07:09.123");
-    expect(c.database.kundennummerItemsLength).toBe(1);
-    expect(c.database.filteredKundennummerItems.map((i) => i.kundennummer)).toEqual(["K1"]);
-    expect(c.database.savedItemsLength).toBe(1);
+    expect(c.database.lists.articles.map((i) => i.artikelnummer0)).toEqual(["1", "2"]);
+    expect(c.database.lists.shownArticles.map((i) => i.artikelnummer0)).toEqual(["1", "2"]);
+    expect(c.database.lists.articlesDate).toBe("2024-03-05 14:07:09.123");
+    expect(c.database.lists.customerCount).toBe(1);
+    expect(c.database.lists.shownCustomers.map((i) => i.kundennummer)).toEqual(["K1"]);
+    expect(c.database.lists.rememberedCount).toBe(1);
   });
 
   it("leaves the shown lists alone when asked to", async () => {
@@ -73,8 +73,8 @@ describe("fetchItemsDB", () => {
 
     await c.database.fetchItemsDB(false);
 
-    expect(c.database.auftragsnummerItems).toHaveLength(1);
-    expect(c.database.filteredAuftragsnummerItems).toHaveLength(0);
+    expect(c.database.lists.orderNumbers).toHaveLength(1);
+    expect(c.database.lists.shownOrderNumbers).toHaveLength(0);
   });
 
   it("keeps a table's fields when its read fails and still completes the others", async () => {
@@ -90,8 +90,8 @@ describe("fetchItemsDB", () => {
 
     await c.database.fetchItemsDB();
 
-    expect(c.database.archiveItems).toHaveLength(1);
-    expect(c.database.kundennummerItems.map((k) => k.kundennummer)).toEqual(["K9"]);
+    expect(c.database.archive.lines).toHaveLength(1);
+    expect(c.database.lists.customers.map((k) => k.kundennummer)).toEqual(["K9"]);
   });
 });
 
@@ -108,7 +108,7 @@ describe("the article, order-number and customer filters", () => {
       run: (c: Awaited<ReturnType<typeof startControllers>>, text: string) =>
         c.database.lists.filterData(text),
       shown: (c: Awaited<ReturnType<typeof startControllers>>) =>
-        c.database.filteredDownloadedItems.map((i) => i.artikelnummer0),
+        c.database.lists.shownArticles.map((i) => i.artikelnummer0),
     },
     {
       name: "filterAuftragsnummer",
@@ -123,7 +123,7 @@ describe("the article, order-number and customer filters", () => {
       run: (c: Awaited<ReturnType<typeof startControllers>>, text: string) =>
         c.database.lists.filterAuftragsnummer(text),
       shown: (c: Awaited<ReturnType<typeof startControllers>>) =>
-        c.database.filteredAuftragsnummerItems.map((i) => i.auftragsnummer),
+        c.database.lists.shownOrderNumbers.map((i) => i.auftragsnummer),
     },
     {
       name: "filterKundennummer",
@@ -138,7 +138,7 @@ describe("the article, order-number and customer filters", () => {
       run: (c: Awaited<ReturnType<typeof startControllers>>, text: string) =>
         c.database.lists.filterKundennummer(text),
       shown: (c: Awaited<ReturnType<typeof startControllers>>) =>
-        c.database.filteredKundennummerItems.map((i) => i.kundennummer),
+        c.database.lists.shownCustomers.map((i) => i.kundennummer),
     },
   ];
 
@@ -174,8 +174,8 @@ describe("the article, order-number and customer filters", () => {
     const typed = c.database.lists.filterData("c");
     await Promise.all([refill, typed]);
 
-    expect(c.database.filteredDownloadedItems.map((i) => i.artikelnummer0)).toEqual(["cd"]);
-    expect(c.database.downloadedItems).toHaveLength(3);
+    expect(c.database.lists.shownArticles.map((i) => i.artikelnummer0)).toEqual(["cd"]);
+    expect(c.database.lists.articles).toHaveLength(3);
   });
 });
 
@@ -191,7 +191,7 @@ describe("archive and remembered values", () => {
     expect(c.homepage.mengeController.text).toBe("7");
     expect(c.homepage.quantity).toBe(7);
     await c.database.fetchItemsDB();
-    expect(c.database.archiveItemsLength).toBe(1);
+    expect(c.database.archive.nonOrderLineCount).toBe(1);
   });
 
   it("insertArchiveItem that the store refuses says so and changes nothing", async () => {
@@ -209,17 +209,17 @@ describe("archive and remembered values", () => {
     const c = await startControllers();
     for (const isorder of ["false", "false", "true"]) await c.store.insertArchiveItem(line(isorder));
     await c.database.fetchItemsDB();
-    const first = c.database.archiveItems[0]?.id ?? "";
+    const first = c.database.archive.lines[0]?.id ?? "";
 
     await c.database.writes.deleteItem(first);
     await c.database.fetchItemsDB();
-    expect(c.database.archiveItems.map((i) => i.id)).not.toContain(first);
-    expect(c.database.archiveItems).toHaveLength(2);
+    expect(c.database.archive.lines.map((i) => i.id)).not.toContain(first);
+    expect(c.database.archive.lines).toHaveLength(2);
 
     await c.database.writes.deleteAllItems();
     await c.database.fetchItemsDB();
-    expect(c.database.archiveItems).toEqual([]);
-    expect(c.database.orderItemsLength).toBe(0);
+    expect(c.database.archive.lines).toEqual([]);
+    expect(c.database.orders.orderLineCount).toBe(0);
   });
 
   it("remembers only what insertSavedItem stored after deleteSavedItems", async () => {
@@ -234,8 +234,8 @@ describe("archive and remembered values", () => {
 
     await c.database.fetchItemsDB();
 
-    expect(c.database.savedItems.map((s) => s.lager)).toEqual(["L2"]);
-    expect(c.database.savedItemsLength).toBe(1);
+    expect(c.database.lists.remembered.map((s) => s.lager)).toEqual(["L2"]);
+    expect(c.database.lists.rememberedCount).toBe(1);
   });
 });
 

@@ -2,7 +2,7 @@ import { actionBound, makeObservable } from "mobx";
 import type { ControllerRegistry } from "../services/registry";
 import type { ScreenLine } from "./capture/current_line";
 import { composeParts, type Parts, type PartsDeps, type PartsRoot } from "./database/parts";
-import { DatabaseReload, MIRRORED_TABLES } from "./database/reload";
+import { DatabaseReload } from "./database/reload";
 import { ReloadOnWrite } from "./database/reload_on_write";
 import { type DatabaseFields, DatabaseState, databaseStateAnnotations } from "./database/state";
 import type { DriveAccount } from "./drive/drive_account";
@@ -37,8 +37,8 @@ export class DatabaseController extends DatabaseState implements PartsRoot, Part
   readonly homepageController: HomepageController;
   /** The drive sign-in; asked whether a connection exists. */
   readonly oneDrive: DriveAccount;
-  readonly filterEpochs = { articles: 0, auftragsnummer: 0, kundennummer: 0 };
 
+  readonly archive: Parts["archive"];
   readonly writes: Parts["writes"];
   readonly undo: Parts["undo"];
   readonly line: Parts["line"];
@@ -56,6 +56,7 @@ export class DatabaseController extends DatabaseState implements PartsRoot, Part
   readonly orders: Parts["orders"];
   readonly orderClosing: Parts["orderClosing"];
   readonly packingLists: Parts["packingLists"];
+  readonly inbox: Parts["inbox"];
   readonly messages: Parts["messages"];
   readonly labels: Parts["labels"];
 
@@ -68,17 +69,17 @@ export class DatabaseController extends DatabaseState implements PartsRoot, Part
     this.einstellungenController = deps.registry.find(EinstellungenController);
     this.homepageController = deps.registry.find(HomepageController);
     this.oneDrive = deps.drive.account;
+    const { parts, prefetch, mirrors } = composeParts(this, deps);
     // The drive every request goes to is the one the stored settings name.
-    this.reload = new DatabaseReload(this, deps.store, (rows) =>
+    this.reload = new DatabaseReload(this, deps.store, mirrors, (rows) =>
       deps.drive.graph.target.set(parseDriveLocation(rows[0]?.exportpfad)),
     );
     this.reloadOnWrite = new ReloadOnWrite(() => this.fetchItemsDB());
     deps.store.onWrite((tables) => {
-      if (tables.some((table) => MIRRORED_TABLES.has(table))) this.reloadOnWrite.written();
+      if (tables.some((table) => this.reload.tables.has(table))) this.reloadOnWrite.written();
     });
-
-    const { parts, prefetch } = composeParts(this, deps);
     this.prefetch = prefetch;
+    this.archive = parts.archive;
     this.writes = parts.writes;
     this.undo = parts.undo;
     this.line = parts.line;
@@ -96,6 +97,7 @@ export class DatabaseController extends DatabaseState implements PartsRoot, Part
     this.orders = parts.orders;
     this.orderClosing = parts.orderClosing;
     this.packingLists = parts.packingLists;
+    this.inbox = parts.inbox;
     this.messages = parts.messages;
     this.labels = parts.labels;
 

@@ -457,7 +457,7 @@ export class DeliveryWorld {
    * otherwise every line comes back under the header it was captured under.
    */
   async restore(pick: (n: number) => number): Promise<string> {
-    const groups = this.c.database.backupGroups;
+    const groups = this.c.database.backups.groups;
     const group = groups[pick(groups.length)];
     if (!group) return "no group";
     pickingTotals.restores++;

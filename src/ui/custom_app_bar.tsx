@@ -27,14 +27,14 @@ export const CustomAppBar = observer(function CustomAppBar({
         <button
           type="button"
           className="app-bar-badge"
-          aria-label={`Nachrichten: ${databaseController.messageItemsLength}`}
+          aria-label={`Nachrichten: ${databaseController.inbox.count}`}
           onClick={() => {
             void databaseController.fetchItemsDB();
             navigation.push({ name: "MessageViewExtra" });
           }}
         >
           <MaterialIcon name="message" size={20} />
-          <span>{databaseController.messageItemsLength}</span>
+          <span>{databaseController.inbox.count}</span>
         </button>
         <button
           type="button"
@@ -44,7 +44,7 @@ export const CustomAppBar = observer(function CustomAppBar({
             navigation.push({ name: "ArchivView", page });
           }}
         >
-          {`Archiv: ${databaseController.archiveItemsLength}`}
+          {`Archiv: ${databaseController.archive.nonOrderLineCount}`}
         </button>
       </div>
     </header>

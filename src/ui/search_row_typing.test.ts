@@ -25,9 +25,9 @@ async function seeded() {
   return {
     db,
     shown: () => ({
-      articles: db.filteredDownloadedItems.map((i) => i.artikelnummer0),
-      auftrag: db.filteredAuftragsnummerItems.map((i) => i.auftragsnummer),
-      kunden: db.filteredKundennummerItems.map((i) => i.kundennummer),
+      articles: db.lists.shownArticles.map((i) => i.artikelnummer0),
+      auftrag: db.lists.shownOrderNumbers.map((i) => i.auftragsnummer),
+      kunden: db.lists.shownCustomers.map((i) => i.kundennummer),
     }),
   };
 }
@@ -92,6 +92,6 @@ describe("typing into the search row of a list", () => {
 
     expect(db.line.customer).toBe(customer);
     expect(db.line.orderNumber).toBe(order);
-    expect(db.filteredDownloadedItems.map((i) => i.artikelnummer0)).toEqual(["A10"]);
+    expect(db.lists.shownArticles.map((i) => i.artikelnummer0)).toEqual(["A10"]);
   });
 });

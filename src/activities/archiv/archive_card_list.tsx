@@ -22,7 +22,7 @@ const keyOf = (item: ArchiveItem | undefined, index: number): string => item?.id
 export const ArchiveCardList = observer(function ArchiveCardList() {
   const database = useDatabase();
   const einstellungen = useController(EinstellungenController);
-  const all = database.archiveItems;
+  const all = database.archive.lines;
   const cards = useMemo(() => all.filter((item) => item.isorder !== "true"), [all]);
   const [open, setOpen] = useState<ReadonlySet<string>>(() => new Set());
   const box = useRef<HTMLDivElement>(null);

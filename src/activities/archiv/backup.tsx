@@ -50,7 +50,7 @@ export const BackupView = observer(function BackupView() {
         </button>
       </div>
       <div className="backup-list">
-        {database.backupGroups.map((group, index) => (
+        {database.backups.groups.map((group, index) => (
           <BackupCard
             // biome-ignore lint/suspicious/noArrayIndexKey: groups are shown in their stored order and only ever all deleted
             key={index}

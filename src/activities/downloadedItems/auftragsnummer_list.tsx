@@ -15,7 +15,7 @@ export function AuftragsnummerList({ route }: { route: RouteOf<"AuftragsnummerLi
     <MasterDataList
       title="Auftragsnummer List"
       searchFlags={{ isSearchBar: true, isAuftragsnummer: true }}
-      items={() => database.filteredAuftragsnummerItems}
+      items={() => database.lists.shownOrderNumbers}
       fields={auftragsnummerFields}
       onChoose={(item) => chooseAuftragsnummer({ database, navigator: navigation }, route, item)}
     />

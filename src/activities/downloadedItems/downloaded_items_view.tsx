@@ -15,7 +15,7 @@ export function DownloadedItemsView({ route }: { route: RouteOf<"DownloadedItems
     <MasterDataList
       title="Artikelliste"
       searchFlags={{ isSearchBar: true }}
-      items={() => database.filteredDownloadedItems}
+      items={() => database.lists.shownArticles}
       fields={articleFields}
       onChoose={(item) => chooseArticle({ database, navigator: navigation }, route, item)}
     />

@@ -15,7 +15,7 @@ export function KundennummerList({ route }: { route: RouteOf<"KundennummerList">
     <MasterDataList
       title="Kundennummer List"
       searchFlags={{ isSearchBar: true, isKundennummer: true }}
-      items={() => database.filteredKundennummerItems}
+      items={() => database.lists.shownCustomers}
       fields={kundennummerFields}
       onChoose={(item) => chooseKundennummer({ database, navigator: navigation }, route, item)}
     />

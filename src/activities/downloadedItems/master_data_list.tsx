@@ -29,7 +29,7 @@ export interface MasterDataListProps<T> {
 
 const UpdateLine = observer(function UpdateLine() {
   const database = useDatabase();
-  return <p className="master-data-line">Letzten Aktualisierung: {database.downloadedItemsDate}</p>;
+  return <p className="master-data-line">Letzten Aktualisierung: {database.lists.articlesDate}</p>;
 });
 
 const CountLine = observer(function CountLine({ count }: { count: () => number }) {

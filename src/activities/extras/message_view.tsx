@@ -74,11 +74,11 @@ export const MessageViewExtra = observer(function MessageViewExtra() {
           </button>
         </div>
         <div className="messages-list">
-          <OfflineNote isEmpty={() => db.messageItems.length === 0} />
-          {db.messageItems.length === 0 && !reach.unreachable && (
+          <OfflineNote isEmpty={() => db.inbox.messages.length === 0} />
+          {db.inbox.messages.length === 0 && !reach.unreachable && (
             <p className="messages-empty">Keine Nachrichten.</p>
           )}
-          {cardKeys(db.messageItems).map(([key, item]) => (
+          {cardKeys(db.inbox.messages).map(([key, item]) => (
             <MessageCard
               key={key}
               item={item}

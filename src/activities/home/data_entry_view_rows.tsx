@@ -284,7 +284,7 @@ const OrderLotArrow = observer(function OrderLotArrow({ form }: { form: CaptureF
 export const OrderCardRow = observer(function OrderCardRow({ form }: { form: CaptureForm }) {
   const database = useDatabase();
   const einstellungen = useController(EinstellungenController);
-  const order = database.orderNumbers.find((o) => o.ordernumber === form.ordernum);
+  const order = database.orders.list.find((o) => o.ordernumber === form.ordernum);
   const shown = form.hasPackingListSource && order !== undefined;
   useEffect(() => {
     // The heading shows the order number while the order is being picked.
@@ -294,8 +294,8 @@ export const OrderCardRow = observer(function OrderCardRow({ form }: { form: Cap
   return (
     <OrdersCard
       orderNumber={order}
-      positions={database.archiveItems1}
-      lines={database.archiveItems}
+      positions={database.orders.positions}
+      lines={database.archive.lines}
       exportValue={einstellungen.exportValue}
       showStart={false}
       showDelete={false}

@@ -48,7 +48,7 @@ export function openPackmodul(ctx: HomeContext): void {
  * worker is sent to upload them first (the message names the modules).
  */
 export function openFenrola(ctx: HomeContext): void {
-  const others = ctx.database.archiveItems
+  const others = ctx.database.archive.lines
     .map((line) => line.module ?? "-")
     .filter((module) => module !== "Fenrola");
   if (others.length === 0) {

@@ -98,12 +98,12 @@ const Orders = observer(function Orders({ screen }: { screen: OrdersScreenContro
   const exportValue = database.einstellungenController.exportValue;
   return (
     <div className="orders-cards">
-      {database.orderNumbers.map((order) => (
+      {database.orders.list.map((order) => (
         <OrdersCard
           key={order.ordernumber}
           orderNumber={order}
-          positions={database.archiveItems1}
-          lines={database.archiveItems}
+          positions={database.orders.positions}
+          lines={database.archive.lines}
           exportValue={exportValue}
           showStart
           showDelete

@@ -46,8 +46,8 @@ export const exportCases: BenchCase[] = [
       runInAction(() =>
         services.registry.find(EinstellungenController).gerateNameController.setText("Bench"),
       );
-      if (database.archiveItems.length !== LINES)
-        throw new Error(`${database.archiveItems.length} lines waiting`);
+      if (database.archive.lines.length !== LINES)
+        throw new Error(`${database.archive.lines.length} lines waiting`);
 
       const started = performance.now();
       await database.exports.uploadArchive({ user: "Mia", chosenDate: "", dateText: "", deliveryType: "" });

@@ -43,14 +43,14 @@ export const importCases: BenchCase[] = [
       const ms = performance.now() - started;
 
       if (!info.isSuccess) throw new Error(`info.txt not downloaded: ${info.message}`);
-      if (database.downloadedItems.length !== ROWS) {
-        throw new Error(`the list holds ${database.downloadedItems.length} articles, expected ${ROWS}`);
+      if (database.lists.articles.length !== ROWS) {
+        throw new Error(`the list holds ${database.lists.articles.length} articles, expected ${ROWS}`);
       }
       const stored = (await (await store.database()).query("SELECT count(*) AS n FROM items")) as {
         n: number;
       }[];
       if (stored[0]?.n !== ROWS) throw new Error(`the table holds ${stored[0]?.n} rows, expected ${ROWS}`);
-      if (database.downloadedItemsDate === "" || database.downloadedItemsDate === "-") {
+      if (database.lists.articlesDate === "" || database.lists.articlesDate === "-") {
         throw new Error("the import left no download time");
       }
       // The four one-value lists follow in the background; let them end before the next case.

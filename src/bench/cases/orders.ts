@@ -38,9 +38,9 @@ export const ordersCases: BenchCase[] = [
       const refused = services.overlay.messages.filter((m) => m.color === "red").map((m) => m.text);
       if (refused.length > 0) throw new Error(`the download said: ${refused.join(" | ")}`);
       const positions = BENCH_ORDERS * BENCH_POSITIONS;
-      if (database.orderNumbers.length !== BENCH_ORDERS || database.archiveItems1.length !== positions) {
+      if (database.orders.list.length !== BENCH_ORDERS || database.orders.positions.length !== positions) {
         throw new Error(
-          `the lists hold ${database.orderNumbers.length} orders and ${database.archiveItems1.length} positions`,
+          `the lists hold ${database.orders.list.length} orders and ${database.orders.positions.length} positions`,
         );
       }
       const count = async (table: string) =>

@@ -85,9 +85,9 @@ export const searchCases: BenchCase[] = [
       const services = createServices();
       const database = registerControllers(services, { store, drive: notConnectedDrive });
       await database.fetchItemsDB();
-      if (database.filteredDownloadedItems.length !== ARTICLES) {
+      if (database.lists.shownArticles.length !== ARTICLES) {
         throw new Error(
-          `the list shows ${database.filteredDownloadedItems.length} articles, expected ${ARTICLES}`,
+          `the list shows ${database.lists.shownArticles.length} articles, expected ${ARTICLES}`,
         );
       }
       services.navigation.replaceAll({
@@ -117,13 +117,13 @@ export const searchCases: BenchCase[] = [
           await type(character);
           strokes.push(await measured);
           // The figure counts only if the drawn count already followed the filter.
-          const expected = `Anzahl der Artikel: ${database.filteredDownloadedItems.length}`;
+          const expected = `Anzahl der Artikel: ${database.lists.shownArticles.length}`;
           if (count() !== expected) throw new Error(`the screen shows "${count()}", expected "${expected}"`);
         }
         if (input()?.value !== TYPED) throw new Error(`the field holds "${input()?.value}"`);
         const shown = document.querySelector(".list-card-number")?.textContent;
         // Read afresh: the check before the typing narrowed the old reading.
-        const left: readonly unknown[] = database.filteredDownloadedItems;
+        const left: readonly unknown[] = database.lists.shownArticles;
         if (left.length !== 1 || shown !== "A0012345") {
           throw new Error(`"${TYPED}" left ${left.length} articles, first ${shown}`);
         }

@@ -43,8 +43,8 @@ export const stateCases: BenchCase[] = [
       const database = registerControllers(createServices(), { store, drive: notConnectedDrive });
       await database.fetchItemsDB();
       const fullReload = performance.now() - started;
-      if (database.downloadedItems.length !== ARTICLES) {
-        throw new Error(`reload gave ${database.downloadedItems.length} articles, expected ${ARTICLES}`);
+      if (database.lists.articles.length !== ARTICLES) {
+        throw new Error(`reload gave ${database.lists.articles.length} articles, expected ${ARTICLES}`);
       }
 
       const saves: number[] = [];
@@ -61,8 +61,8 @@ export const stateCases: BenchCase[] = [
         await database.writes.insertArchiveItem(line);
         saves.push(performance.now() - started);
       }
-      if (database.archiveItems.length !== SAVES) {
-        throw new Error(`archive holds ${database.archiveItems.length} lines, expected ${SAVES}`);
+      if (database.archive.lines.length !== SAVES) {
+        throw new Error(`archive holds ${database.archive.lines.length} lines, expected ${SAVES}`);
       }
       await store.deleteArchiveItems();
       return { "state.fullReload100k.ms": fullReload, "state.reloadAfterSave100k.ms": median(saves) };

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ArchiveItem, BackupGroup } from "../../models";
 import { type ControllerSet, startControllers } from "../../testing/controller_fixtures";
-import { BackupGroups } from "./backup_groups";
 
 const captured = () =>
   new ArchiveItem({
@@ -28,9 +27,8 @@ const captured = () =>
     feld4: "X1",
   });
 
-/** The backup part over the controllers' state and store, as the upload panel records its snapshots. */
-const backupsOf = (c: ControllerSet) =>
-  new BackupGroups(c.database, { store: c.store, messages: c.services.popup, now: () => new Date() });
+/** The root store's backup part, which the upload panel records its snapshots with. */
+const backupsOf = (c: ControllerSet) => c.database.backups;
 
 /** A line as the archive holds it, without its row number. */
 const fieldsOf = (item: ArchiveItem) => ({ ...item.toJson(), id: undefined });
@@ -40,7 +38,7 @@ describe("backup groups", () => {
     const c = await startControllers();
     await c.store.insertArchiveItem(captured());
     await c.database.fetchItemsDB();
-    await backupsOf(c).addBackupGroup("Grup 1", c.database.archiveItems, "Mia");
+    await backupsOf(c).addBackupGroup("Grup 1", c.database.archive.lines, "Mia");
     await c.database.writes.deleteAllItems();
     // Through the store and back, as the backup screen gets it after a restart.
     await c.database.fetchItemsDB();
@@ -66,10 +64,10 @@ describe("backup groups", () => {
 
     await c.store.insertArchiveItem(captured());
     await c.database.fetchItemsDB();
-    await backupsOf(c).addBackupGroup("Grup 1", c.database.archiveItems, "Mia");
-    expect(c.database.backupGroups.length).toBe(1);
+    await backupsOf(c).addBackupGroup("Grup 1", c.database.archive.lines, "Mia");
+    expect(c.database.backups.groups.length).toBe(1);
     await c.database.backups.deleteAllBackupGroups();
-    expect(c.database.backupGroups).toEqual([]);
+    expect(c.database.backups.groups).toEqual([]);
     expect(await c.store.retrieveBackupGroups()).toEqual([]);
   });
 

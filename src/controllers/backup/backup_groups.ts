@@ -1,11 +1,10 @@
+import { action, makeObservable, observableRef, runInAction } from "mobx";
 import { RestoreRefusedError } from "../../helpers/archive_sql";
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import { ArchiveItem, BackupGroup, BackupItem, timestampText } from "../../models";
 import type { MessageService } from "../../services/messages/popup_widget";
-import type { DatabaseHost } from "../database/state";
+import { type MirrorsTables, mirror, type TableMirror } from "../database/table_mirror";
 import { uploadFirstText } from "../rules/waiting_modules";
-
-export type BackupGroupsHost = Pick<DatabaseHost, "backupGroups" | "backupItems" | "set">;
 
 export interface BackupGroupsDeps {
   readonly store: DatabaseHelper;
@@ -49,14 +48,44 @@ function snapshotOf(group: BackupGroup): string {
  * The local backup groups: a snapshot of the archive taken each time the upload panel is
  * prepared, which the backup screen can put back into the archive.
  */
-export class BackupGroups {
+export class BackupGroups implements MirrorsTables {
   /** Groups kept in the list whose insert failed; the next identical snapshot tries them again. */
   private readonly unsaved = new WeakSet<BackupGroup>();
+  private _groups: readonly BackupGroup[] = [];
+  private _addedItems: readonly BackupItem[] = [];
+  readonly mirrors: readonly TableMirror[];
 
-  constructor(
-    private readonly host: BackupGroupsHost,
-    private readonly deps: BackupGroupsDeps,
-  ) {}
+  constructor(private readonly deps: BackupGroupsDeps) {
+    makeObservable<this, "_groups" | "_addedItems" | "keep">(this, {
+      _groups: observableRef,
+      _addedItems: observableRef,
+      keep: action,
+    });
+    this.mirrors = [
+      mirror(
+        "backupgroup",
+        () => deps.store.retrieveBackupGroups(),
+        (groups) => {
+          this._groups = groups;
+        },
+      ),
+    ];
+  }
+
+  /** The stored backup groups (table `backupgroup`), and those kept whose insert failed. */
+  get groups(): readonly BackupGroup[] {
+    return this._groups;
+  }
+
+  /** Lines added to backups during this run. */
+  get addedItems(): readonly BackupItem[] {
+    return this._addedItems;
+  }
+
+  private keep(group: BackupGroup): void {
+    this._groups = [...this._groups, group];
+    this._addedItems = [...this._addedItems, ...group.items];
+  }
 
   convertArchiveItemsToBackupItems(rows: readonly ArchiveItem[]): BackupItem[] {
     return rows.map((row) => BackupItem.fromArchiveItem(row));
@@ -87,14 +116,9 @@ export class BackupGroups {
       groupName,
       items,
     });
-    const kept = this.host.backupGroups.find((other) => sameSnapshot(other, group));
+    const kept = this._groups.find((other) => sameSnapshot(other, group));
     if (kept !== undefined && !this.unsaved.has(kept)) return;
-    if (kept === undefined) {
-      this.host.set({
-        backupGroups: [...this.host.backupGroups, group],
-        backupItems: [...this.host.backupItems, ...items],
-      });
-    }
+    if (kept === undefined) this.keep(group);
     await this.store(kept ?? group, options.reportSuccess ?? true);
   }
 
@@ -146,6 +170,8 @@ export class BackupGroups {
       this.deps.messages.showFailedSnackbar();
       return;
     }
-    this.host.set({ backupGroups: [] });
+    runInAction(() => {
+      this._groups = [];
+    });
   }
 }

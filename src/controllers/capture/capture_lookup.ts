@@ -4,6 +4,7 @@ import type { DownloadedItem } from "../../models";
 import type { BarcodeScanner, ScanOptions, SeriesSignal } from "../../platform/scanner/types";
 import type { MessageService } from "../../services/messages/popup_widget";
 import type { DatabaseHost } from "../database/state";
+import type { MasterDataLists } from "../master_data/master_data_lists";
 import { orderFigures } from "../orders/order_figures";
 import { splitCode } from "../rules/capture_text";
 import { cleanCode, mayBeGs1 } from "../rules/code_noise";
@@ -12,14 +13,16 @@ import { ArticleIndex } from "./article_index";
 import { scanText } from "./capture_scan";
 import type { CurrentLine, LineText } from "./current_line";
 import type { Gs1Reader } from "./gs1_reader";
-import { updateMengeForArtikelnummer } from "./order_quantities";
+import { type OrderLines, updateMengeForArtikelnummer } from "./order_quantities";
 import type { QrFlags, TakenCode } from "./scan_types";
 import type { ScannerSettings } from "./scanner_settings";
 
 export type { QrFlags, TakenCode } from "./scan_types";
 
-export interface CaptureLookupDeps {
+export interface CaptureLookupDeps extends OrderLines {
   store: DatabaseHelper;
+  /** The articles the look-up answers from. */
+  lists: Pick<MasterDataLists, "articles">;
   scanner: BarcodeScanner;
   messages: MessageService;
   /** Serial-number mode: a GS1 code's serial goes first, and each scan is one unit. */
@@ -47,11 +50,8 @@ export type LookupLine = Pick<
   | "showGs1"
 >;
 
-/** The article list and the order positions the look-up selects. */
-export type CaptureLookupHost = Pick<
-  DatabaseHost,
-  "downloadedItems" | "archiveItems" | "archiveItems1" | "einstellungenController" | "homepageController"
->;
+/** The settings and the home screen's state the look-up reads. */
+export type CaptureLookupHost = Pick<DatabaseHost, "einstellungenController" | "homepageController">;
 
 /**
  * The scan and the article look-up of the capture forms. A look-up answers from the loaded
@@ -73,12 +73,12 @@ export class CaptureLookup {
   /** Follows the reloads of the article list; called once the host is observable. */
   watch(): () => void {
     return reaction(
-      () => this.host.downloadedItems,
+      () => this.deps.lists.articles,
       (list) => {
         this.listVersion = this.deps.store.tableVersion("items");
         // Built right after the reload, so the first scan does not pay for it.
         setTimeout(() => {
-          if (this.host.downloadedItems === list) this.index.prepare(list);
+          if (this.deps.lists.articles === list) this.index.prepare(list);
         }, 0);
       },
     );
@@ -197,7 +197,14 @@ export class CaptureLookup {
   }
 
   updateMengeForArtikelnummer(artikelnummer: string, position: string, ordernumber: string | undefined) {
-    return updateMengeForArtikelnummer(this.host, this.deps.line, artikelnummer, position, ordernumber);
+    return updateMengeForArtikelnummer(
+      this.host,
+      this.deps.line,
+      this.deps,
+      artikelnummer,
+      position,
+      ordernumber,
+    );
   }
 
   /** Without an order (path A), or in an order without a packing list (path B, which also fills the order lot). */
@@ -220,10 +227,10 @@ export class CaptureLookup {
     const h = this.host;
     const line = this.deps.line;
     if (serial !== undefined) line.showLots(serial);
-    const order = ordernum ?? h.archiveItems1.find((p) => p.artikelnummer === key)?.ordernumber;
+    const order = ordernum ?? this.deps.orders.positions.find((p) => p.artikelnummer === key)?.ordernumber;
     // The first position of the article still open; once all are picked, its last one, judged
     // on the article's totals.
-    const matched = orderFigures(h.archiveItems1, h.archiveItems, key, order).position;
+    const matched = orderFigures(this.deps.orders.positions, this.deps.archive.lines, key, order).position;
     // Not part of the loaded order: the form stays blank.
     if (!matched) {
       h.homepageController.mengeSollController.setText("");
@@ -268,7 +275,7 @@ export class CaptureLookup {
    * look-up has started, so a slow answer for "4711" cannot land after the one for "47110".
    */
   private withArticle(lookup: number, key: string, apply: (item: DownloadedItem) => void): Promise<void> {
-    const list = this.host.downloadedItems;
+    const list = this.deps.lists.articles;
     if (list.length > 0 && this.listVersion === this.deps.store.tableVersion("items")) {
       const item = this.index.find(list, key);
       if (item) apply(item);

@@ -3,6 +3,7 @@ import { type CaptureUndo, type UndoRefusal, UndoRefusedError } from "../../help
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import type { ArchiveItem } from "../../models";
 import type { MessageService } from "../../services/messages/popup_widget";
+import type { ArchiveLines } from "../archive/archive_lines";
 import { FailureReporter } from "../database/failure_reporter";
 import type { DatabaseHost } from "../database/state";
 import { OPERATIONS } from "../rules/message_operations";
@@ -37,13 +38,15 @@ export interface UndoableLine {
   readonly label: string;
 }
 
-export type LineUndoHost = Pick<DatabaseHost, "isUploading" | "archiveItems"> & {
+export type LineUndoHost = Pick<DatabaseHost, "isUploading"> & {
   readonly einstellungenController: Pick<DatabaseHost["einstellungenController"], "exportValue">;
 };
 
 export interface LineUndoDeps {
   readonly store: Pick<DatabaseHelper, "undoCapturedLine" | "restoreArchiveItem" | "deleteCapturedLine">;
   readonly messages: MessageService;
+  /** The archive as the reload last read it. */
+  readonly archive: Pick<ArchiveLines, "lines">;
 }
 
 /**
@@ -68,7 +71,7 @@ export class LineUndo {
   /** The last saved line while it still waits in the archive: what the capture screen offers. */
   get lastWaiting(): UndoableLine | undefined {
     const last = this.last;
-    return last && this.host.archiveItems.some((line) => line.id === last.undo.id) ? last : undefined;
+    return last && this.deps.archive.lines.some((line) => line.id === last.undo.id) ? last : undefined;
   }
 
   /**
@@ -80,12 +83,13 @@ export class LineUndo {
    * to the store.
    */
   blockedBy(entry: UndoableLine, loadedBefore?: readonly ArchiveItem[]): UndoBlock | undefined {
-    const { isUploading, archiveItems } = this.host;
+    const { isUploading } = this.host;
+    const lines = this.deps.archive.lines;
     if (isUploading) return "uploading";
     const id = Number(entry.undo.id);
-    const waiting = archiveItems.filter((line) => line.module === entry.undo.module);
-    if (!archiveItems.some((line) => Number(line.id) === id)) {
-      return archiveItems === loadedBefore ? undefined : "gone";
+    const waiting = lines.filter((line) => line.module === entry.undo.module);
+    if (!lines.some((line) => Number(line.id) === id)) {
+      return lines === loadedBefore ? undefined : "gone";
     }
     if (!entry.undo.headed) return undefined;
     const later = waiting.some((line) => Number(line.id) > id);
@@ -99,7 +103,7 @@ export class LineUndo {
    */
   offer(undo: CaptureUndo, line: ArchiveItem, screen?: number): void {
     const entry: UndoableLine = { undo, label: lineLabel(line) };
-    const loadedBefore = this.host.archiveItems;
+    const loadedBefore = this.deps.archive.lines;
     runInAction(() => {
       this.last = entry;
     });

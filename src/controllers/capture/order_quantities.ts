@@ -1,5 +1,14 @@
+import type { ArchiveLines } from "../archive/archive_lines";
 import type { DatabaseHost } from "../database/state";
 import { orderFigures } from "../orders/order_figures";
+import type { OrderRecords } from "../orders/order_records";
+
+/** The lines and positions an order's quantities are counted from. */
+export interface OrderLines {
+  readonly archive: Pick<ArchiveLines, "lines">;
+  readonly orders: Pick<OrderRecords, "positions">;
+}
+
 import { decimalText, parseDecimal } from "../rules/capture_text";
 import type { CurrentLine } from "./current_line";
 
@@ -10,8 +19,9 @@ import type { CurrentLine } from "./current_line";
  * the position's ordered quantity is not a number: the update stops there, and so must its caller.
  */
 export function updateMengeForArtikelnummer(
-  host: Pick<DatabaseHost, "homepageController" | "archiveItems" | "archiveItems1">,
+  host: Pick<DatabaseHost, "homepageController">,
   line: Pick<CurrentLine, "forgetPosition" | "showPositionInfo" | "showQuantities">,
+  { archive, orders }: OrderLines,
   artikelnummer: string,
   position: string,
   ordernumber: string | undefined,
@@ -27,7 +37,7 @@ export function updateMengeForArtikelnummer(
   const first =
     ordernumber === undefined
       ? undefined
-      : host.archiveItems1.find(
+      : orders.positions.find(
           (p) =>
             p.artikelnummer === artikelnummer && p.ordernumber === ordernumber && p.position === position,
         );
@@ -44,7 +54,7 @@ export function updateMengeForArtikelnummer(
 
   // Only the lines counted for this position count; once the article is picked on every
   // position, the article's totals (a further line is an over-pick).
-  const figures = orderFigures(host.archiveItems1, host.archiveItems, artikelnummer, ordernumber, position);
+  const figures = orderFigures(orders.positions, archive.lines, artikelnummer, ordernumber, position);
   homepage.mengeUploadedController.setText(decimalText(figures.captured));
   homepage.mengeSollController.setText(decimalText(figures.ordered - figures.captured));
   line.showQuantities(figures.ordered, figures.captured);

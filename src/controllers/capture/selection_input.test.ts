@@ -18,10 +18,10 @@ const NAMES = ["Halle-2", "Regal 10", "halle-1"];
 /** Every list holds the same three names under its own field. */
 function inputs(): SelectionInputs {
   const lists: SelectionLists = {
-    lagerItems: NAMES.map((lager) => new LagerItem({ lager })),
-    lagerPlatzItems: NAMES.map((lagerplatz) => new LagerPlatzItem({ lagerplatz })),
-    freiFeld1Items: NAMES.map((freifeld1) => new FreiFeld1Item({ freifeld1 })),
-    freiFeld2Items: NAMES.map((freifeld2) => new FreiFeld2Item({ freifeld2 })),
+    warehouses: NAMES.map((lager) => new LagerItem({ lager })),
+    bins: NAMES.map((lagerplatz) => new LagerPlatzItem({ lagerplatz })),
+    firstFreeFieldValues: NAMES.map((freifeld1) => new FreiFeld1Item({ freifeld1 })),
+    secondFreeFieldValues: NAMES.map((freifeld2) => new FreiFeld2Item({ freifeld2 })),
   };
   return new SelectionInputs(lists);
 }

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import type { FreiFeld1Item, FreiFeld2Item, LagerItem, LagerPlatzItem } from "../../models";
+import type { MasterDataLists } from "../master_data/master_data_lists";
 
 /** Where a selection input's entries come from, and the name each offers. */
 interface SelectionSource<Entry> {
@@ -91,12 +92,10 @@ export class SelectionInput<Entry> {
 }
 
 /** The lists the four selection inputs offer. */
-export interface SelectionLists {
-  readonly lagerItems: readonly LagerItem[];
-  readonly lagerPlatzItems: readonly LagerPlatzItem[];
-  readonly freiFeld1Items: readonly FreiFeld1Item[];
-  readonly freiFeld2Items: readonly FreiFeld2Item[];
-}
+export type SelectionLists = Pick<
+  MasterDataLists,
+  "warehouses" | "bins" | "firstFreeFieldValues" | "secondFreeFieldValues"
+>;
 
 /** The four selection inputs of the capture forms. */
 export class SelectionInputs {
@@ -107,19 +106,19 @@ export class SelectionInputs {
 
   constructor(lists: SelectionLists) {
     this.warehouse = new SelectionInput({
-      entries: () => lists.lagerItems,
+      entries: () => lists.warehouses,
       nameOf: (entry: LagerItem) => entry.lager,
     });
     this.bin = new SelectionInput({
-      entries: () => lists.lagerPlatzItems,
+      entries: () => lists.bins,
       nameOf: (entry: LagerPlatzItem) => entry.lagerplatz,
     });
     this.free1 = new SelectionInput({
-      entries: () => lists.freiFeld1Items,
+      entries: () => lists.firstFreeFieldValues,
       nameOf: (entry: FreiFeld1Item) => entry.freifeld1,
     });
     this.free2 = new SelectionInput({
-      entries: () => lists.freiFeld2Items,
+      entries: () => lists.secondFreeFieldValues,
       nameOf: (entry: FreiFeld2Item) => entry.freifeld2,
     });
     makeObservable(this, { closeAll: action });

@@ -7,6 +7,7 @@ import { type DeviceSettingsStore, memoryDeviceSettings } from "../../platform/s
 import type { DialogService } from "../../services/dialogs/dialog_service";
 import type { MessageService } from "../../services/messages/popup_widget";
 import type { Navigator } from "../../services/navigation/navigator";
+import { ArchiveLines } from "../archive/archive_lines";
 import { BackupGroups } from "../backup/backup_groups";
 import { CaptureLookup } from "../capture/capture_lookup";
 import { noCameraScanner } from "../capture/capture_scan";
@@ -23,15 +24,17 @@ import type { ExportWriters } from "../export/export_writers";
 import type { UploadPanel } from "../export/upload_panel";
 import type { LabelSheets } from "../labels/label_sheets";
 import type { MasterDataImport } from "../master_data/master_data_import";
+import { MasterDataLists } from "../master_data/master_data_lists";
+import { Inbox } from "../messages/inbox";
 import type { MessageExchange } from "../messages/message_exchange";
 import type { OrderClosing } from "../orders/order_closing";
 import { OrderRecords } from "../orders/order_records";
 import type { PackingListImport } from "../orders/packing_list_import";
 import { ArchiveWrites } from "./archive_writes";
 import { LazyPart } from "./lazy_part";
-import { ListSearch } from "./list_search";
 import { type OnDemand, onDemandPart, storePart } from "./part_api";
 import type { DatabaseHost } from "./state";
+import type { TableMirror } from "./table_mirror";
 
 export interface PartsDeps {
   readonly store: DatabaseHelper;
@@ -56,6 +59,8 @@ export interface PartsRoot extends DatabaseHost {
 
 /** The root store's parts: each carries the operations of its concern. */
 export interface Parts {
+  /** The captured lines waiting in the archive. */
+  readonly archive: ArchiveLines;
   /** The store writes behind the capture, archive and settings screens. */
   readonly writes: ArchiveWrites;
   /** Taking a saved line back, and a line deleted in the archive. */
@@ -66,8 +71,8 @@ export interface Parts {
   readonly capture: CaptureLookup;
   /** How this device's scanners are set up. */
   readonly scanSettings: ScannerSettings;
-  /** The search rows and number look-ups of the master-data lists. */
-  readonly lists: ListSearch;
+  /** The master-data lists and the remembered combinations: their search rows and number look-ups. */
+  readonly lists: MasterDataLists;
   /** The drive account: connect, disconnect, the signed-in user. */
   readonly account: DriveSignIn;
   /** Whether the drive answered its last request. */
@@ -83,6 +88,9 @@ export interface Parts {
   readonly orders: OrderRecords;
   readonly orderClosing: OnDemand<OrderClosing>;
   readonly packingLists: OnDemand<PackingListImport>;
+  /** The messages kept on this device. */
+  readonly inbox: Inbox;
+  /** Sending, fetching and deleting messages. */
   readonly messages: OnDemand<MessageExchange>;
   readonly labels: OnDemand<LabelSheets>;
 }
@@ -94,7 +102,12 @@ export interface Parts {
 export function composeParts(
   root: PartsRoot,
   deps: PartsDeps,
-): { parts: Parts; prefetch: (schedule?: (fetch: () => void) => void) => void } {
+): {
+  parts: Parts;
+  prefetch: (schedule?: (fetch: () => void) => void) => void;
+  /** The store tables the parts mirror, for the reload. */
+  mirrors: readonly TableMirror[];
+} {
   const { store, messages, navigator } = deps;
   const { account, graph, contactLines, now } = deps.drive;
   const clock = now ?? (() => new Date());
@@ -114,9 +127,20 @@ export function composeParts(
   // The camera view's code comes with the other screens', after the home screen.
   onDemand.push(() => deps.scanner?.prefetch?.());
 
+  const archive = new ArchiveLines({ store });
+  const inbox = new Inbox({ store });
+  const lists = new MasterDataLists({
+    store,
+    reload: (refill) => root.fetchItemsDB(refill),
+    // The number look-ups show what they found on the line, made right below.
+    line: {
+      showOrderNumber: (entry) => line.showOrderNumber(entry),
+      showCustomer: (entry) => line.showCustomer(entry),
+    },
+  });
   // The line being captured: read everywhere, changed through its actions only.
-  const line = new CurrentLine(root);
-  const undo = eager(new LineUndo(root, { store, messages }));
+  const line = new CurrentLine(lists);
+  const undo = eager(new LineUndo(root, { store, messages, archive }));
   const writes = eager(new ArchiveWrites({ store, messages, undo }));
   const drive: OnDemand<DriveFiles> = lazy(() =>
     import("../drive/drive_files").then(
@@ -131,11 +155,19 @@ export function composeParts(
   const masterData: OnDemand<MasterDataImport> = lazy(() =>
     import("../master_data/master_data_import").then(
       (m) =>
-        new m.MasterDataImport(root, { store, messages, now, download, settled, exchange: messageExchange }),
+        new m.MasterDataImport(root, {
+          store,
+          messages,
+          now,
+          download,
+          settled,
+          exchange: messageExchange,
+          lists,
+        }),
     ),
   );
-  const backups = eager(new BackupGroups(root, { store, messages, now: clock }));
-  const orders = eager(new OrderRecords(root, { store, messages }));
+  const backups = eager(new BackupGroups({ store, messages, now: clock }));
+  const orders = eager(new OrderRecords({ store, messages, archive }));
   // The upload reads its lines before the writers' code is fetched: a line captured meanwhile
   // waits for the next upload. A failed fetch fails the upload, and the lines stay.
   const writers = new LazyPart<ExportWriters>(
@@ -146,6 +178,7 @@ export function composeParts(
   onDemand.push(() => writers.prefetch());
   const scanSettings = new ScannerSettings(deps.deviceSettings ?? memoryDeviceSettings());
   const parts: Parts = {
+    archive,
     writes,
     undo,
     // Made before any request of the app, so the first answer is already counted.
@@ -154,13 +187,16 @@ export function composeParts(
     capture: new CaptureLookup(root, {
       store,
       line,
+      lists,
+      archive,
+      orders,
       scanner: deps.scanner ?? noCameraScanner,
       messages,
       settings: scanSettings,
       now: clock,
     }),
     scanSettings,
-    lists: new ListSearch(root, { reload: (refill) => root.fetchItemsDB(refill), line }),
+    lists,
     account: eager(
       new DriveSignIn(root, {
         account,
@@ -203,7 +239,7 @@ export function composeParts(
     ),
     uploadPanel: lazy(() =>
       import("../export/upload_panel").then(
-        (m) => new m.UploadPanel(root, { account, messages, backupGroups: backups, download }),
+        (m) => new m.UploadPanel(root, { account, messages, backupGroups: backups, archive, download }),
       ),
     ),
     backups,
@@ -218,6 +254,7 @@ export function composeParts(
         (m) => new m.PackingListImport(root, { store, messages, now: clock, download, writes }),
       ),
     ),
+    inbox,
     messages: messageExchange,
     labels: lazy(async () => {
       const { LabelSheets } = await import("../labels/label_sheets");
@@ -234,5 +271,9 @@ export function composeParts(
   const prefetch = (schedule: (fetch: () => void) => void = (fetch) => fetch()) => {
     for (const fetch of onDemand) schedule(fetch);
   };
-  return { parts, prefetch };
+  return {
+    parts,
+    prefetch,
+    mirrors: [lists, archive, inbox, orders, backups].flatMap((part) => part.mirrors),
+  };
 }

@@ -1,202 +1,85 @@
 import { runInAction } from "mobx";
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import type { TableName } from "../../helpers/schema";
-import type { ArchiveItem, ArchiveItem1, SettingItem } from "../../models";
+import type { SettingItem } from "../../models";
 import { TableReadCache } from "./read_cache";
-import type { DatabaseFields, DatabaseHost } from "./state";
-
-const isOrderLine = (line: ArchiveItem | ArchiveItem1): boolean => line.isorder === "true";
-
-function countOrderLines(lines: readonly (ArchiveItem | ArchiveItem1)[]): number {
-  let count = 0;
-  for (const line of lines) if (isOrderLine(line)) count++;
-  return count;
-}
-
-/** The tables the reload mirrors; a write to any other (the export queue, the account) needs no reload. */
-export const MIRRORED_TABLES: ReadonlySet<TableName> = new Set<TableName>([
-  "items",
-  "archivedItems",
-  "kundennummerItems",
-  "auftragsnummerItems",
-  "messageItem",
-  "savedItems",
-  "lagerItems",
-  "lagerPlatzItems",
-  "freiFeld1Items",
-  "freiFeld2Items",
-  "archivedItems1",
-  "ordernumbers",
-  "settings",
-  "backupgroup",
-]);
-
-/** The reload writes the mirrors and applies the settings row to the settings controller. */
-export type ReloadHost = DatabaseFields & Pick<DatabaseHost, "filterEpochs" | "einstellungenController">;
+import type { DatabaseHost } from "./state";
+import { mirror, type ReloadStart, type TableMirror } from "./table_mirror";
 
 /**
- * The bulk reload of every mirrored table into the controller. Reads are issued in a fixed order
- * without waiting between them; a table nothing wrote to since its last read is not read again,
- * its remembered result is applied once more instead, so the fields end exactly as a full read
- * would leave them (including the settings row). A reload never writes an input of the line
- * being captured.
+ * The order of the reads. The reads of one stage are issued together, without waiting between
+ * them; the next stage's once they have all ended.
+ */
+const READ_STAGES: readonly (readonly TableName[])[] = [
+  [
+    "items",
+    "archivedItems",
+    "kundennummerItems",
+    "auftragsnummerItems",
+    "messageItem",
+    "savedItems",
+    "lagerItems",
+    "lagerPlatzItems",
+    "freiFeld1Items",
+    "freiFeld2Items",
+    "archivedItems1",
+    "ordernumbers",
+    "settings",
+  ],
+  ["backupgroup"],
+];
+
+/** The settings row goes to the settings controller. */
+export type ReloadHost = Pick<DatabaseHost, "einstellungenController">;
+
+type ReloadStore = Pick<DatabaseHelper, "tableVersion" | "retrieveSettings">;
+
+/**
+ * The reload of every mirrored table. Each part declares the tables it mirrors and how it takes
+ * a read (`TableMirror`); the reload issues the reads in a fixed order and applies each result to
+ * its part. A table nothing wrote to since its last read is not read again, its remembered result
+ * is applied once more instead, so the parts end exactly as a full read would leave them
+ * (including the settings row). A reload never writes an input of the line being captured.
  */
 export class DatabaseReload {
   private readonly cache: TableReadCache<TableName>;
   /** Per table, the newest reload whose result was applied; an older result never overwrites it. */
   private readonly applied = new Map<TableName, number>();
   private run = 0;
+  private readonly stages: readonly (readonly TableMirror[])[];
+  /** The tables the reload mirrors; a write to any other (the export queue, the account) needs no reload. */
+  readonly tables: ReadonlySet<TableName>;
 
   constructor(
     private readonly controller: ReloadHost,
-    private readonly store: DatabaseHelper,
+    store: ReloadStore,
+    /** The parts' mirrors. */
+    mirrors: readonly TableMirror[],
     /** Hears the settings rows read, none included (the drive location follows the stored row). */
     private readonly onSettingsRows?: (rows: readonly SettingItem[]) => void,
   ) {
     this.cache = new TableReadCache(store);
+    const settings = mirror(
+      "settings",
+      () => store.retrieveSettings(),
+      (rows) => {
+        for (const row of rows) this.applySettingsRow(row);
+        this.onSettingsRows?.(rows);
+      },
+    );
+    const all = [...mirrors, settings];
+    const unplaced = all.filter((m) => !READ_STAGES.some((stage) => stage.includes(m.table)));
+    if (unplaced.length > 0) throw new Error(`no read order for ${unplaced.map((m) => m.table).join(", ")}`);
+    this.stages = READ_STAGES.map((stage) => stage.flatMap((table) => all.filter((m) => m.table === table)));
+    this.tables = new Set(all.map((m) => m.table));
   }
 
   async fetchItemsDB(fetchToFilteredToo = true): Promise<void> {
-    const c = this.controller;
-    const s = this.store;
     const run = ++this.run;
-    const epochs = { ...c.filterEpochs };
-    const refill = (list: keyof typeof epochs) => fetchToFilteredToo && c.filterEpochs[list] === epochs[list];
-    const reads = [
-      this.read(
-        run,
-        "items",
-        () => s.retrieveDownloadedItems(),
-        (items) => {
-          c.downloadedItems = items;
-          if (refill("articles")) c.filteredDownloadedItems = items;
-          const first = items[0];
-          if (first) c.downloadedItemsDate = first.dateTime ?? "";
-        },
-      ),
-      this.read(
-        run,
-        "archivedItems",
-        () => s.retrieveOfflineArchiveItems(),
-        (lines) => {
-          c.archiveItems = lines;
-          const orders = countOrderLines(lines);
-          c.archiveItemsLength = lines.length - orders;
-          c.orderItemsLength = orders + countOrderLines(c.archiveItems1);
-        },
-      ),
-      this.read(
-        run,
-        "kundennummerItems",
-        () => s.retrieveKundennummerItems(),
-        (items) => {
-          c.kundennummerItems = items;
-          c.kundennummerItemsLength = items.length;
-          if (refill("kundennummer")) c.filteredKundennummerItems = items;
-        },
-      ),
-      this.read(
-        run,
-        "auftragsnummerItems",
-        () => s.retrieveAuftragsnummerItems(),
-        (items) => {
-          c.auftragsnummerItems = items;
-          c.auftragsnummerItemsLength = items.length;
-          if (refill("auftragsnummer")) c.filteredAuftragsnummerItems = items;
-        },
-      ),
-      this.read(
-        run,
-        "messageItem",
-        () => s.retrieveMessageItems(),
-        (items) => {
-          c.messageItems = items;
-          c.messageItemsLength = items.length;
-        },
-      ),
-      this.read(
-        run,
-        "savedItems",
-        () => s.retrieveSavedItems(),
-        (items) => {
-          c.savedItems = items;
-          c.savedItemsLength = items.length;
-        },
-      ),
-      this.read(
-        run,
-        "lagerItems",
-        () => s.retrieveLagerItems(),
-        (items) => {
-          c.lagerItems = items;
-          c.lagerItemsLength = items.length;
-        },
-      ),
-      this.read(
-        run,
-        "lagerPlatzItems",
-        () => s.retrieveLagerPlatzItems(),
-        (items) => {
-          c.lagerPlatzItems = items;
-          c.lagerPlatzItemsLength = items.length;
-        },
-      ),
-      this.read(
-        run,
-        "freiFeld1Items",
-        () => s.retrieveFreiFeld1Items(),
-        (items) => {
-          c.freiFeld1Items = items;
-          c.freiFeld1ItemsLength = items.length;
-        },
-      ),
-      this.read(
-        run,
-        "freiFeld2Items",
-        () => s.retrieveFreiFeld2Items(),
-        (items) => {
-          c.freiFeld2Items = items;
-          c.freiFeld2ItemsLength = items.length;
-        },
-      ),
-      this.read(
-        run,
-        "archivedItems1",
-        () => s.retrieveOfflineArchiveItems1(),
-        (positions) => {
-          c.archiveItems1 = positions;
-          const orders = countOrderLines(positions);
-          c.archiveItems1Length = positions.length - orders;
-          c.orderItemsLength = countOrderLines(c.archiveItems) + orders;
-        },
-      ),
-      this.read(
-        run,
-        "ordernumbers",
-        () => s.retrieveOrderNumbers(),
-        (orders) => {
-          c.orderNumbers = orders;
-        },
-      ),
-      this.read(
-        run,
-        "settings",
-        () => s.retrieveSettings(),
-        (rows) => {
-          for (const row of rows) this.applySettingsRow(row);
-          this.onSettingsRows?.(rows);
-        },
-      ),
-    ];
-    await Promise.all(reads);
-    await this.read(
-      run,
-      "backupgroup",
-      () => s.retrieveBackupGroups(),
-      (groups) => {
-        c.backupGroups = groups;
-      },
-    );
+    const start: ReloadStart = { refill: fetchToFilteredToo };
+    for (const stage of this.stages) {
+      await Promise.all(stage.map((m) => this.read(run, m, m.start(start))));
+    }
   }
 
   /**
@@ -214,20 +97,15 @@ export class DatabaseReload {
     this.cache.clear();
   }
 
-  /** One read of the reload; a failing read leaves its fields as they were and the others go on. */
-  private async read<T>(
-    run: number,
-    table: TableName,
-    load: () => Promise<T>,
-    apply: (result: T) => void,
-  ): Promise<void> {
+  /** One read of the reload; a failing read leaves its part as it was and the others go on. */
+  private async read(run: number, m: TableMirror, apply: (result: unknown) => void): Promise<void> {
     try {
-      const result = await this.cache.read(table, load);
-      if ((this.applied.get(table) ?? 0) > run) return;
-      this.applied.set(table, run);
+      const result = await this.cache.read(m.table, () => m.read());
+      if ((this.applied.get(m.table) ?? 0) > run) return;
+      this.applied.set(m.table, run);
       runInAction(() => apply(result));
     } catch (error) {
-      console.error(`reload of ${table} failed`, error);
+      console.error(`reload of ${m.table} failed`, error);
     }
   }
 }

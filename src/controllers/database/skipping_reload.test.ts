@@ -29,32 +29,34 @@ function reloadedState(c: ControllerSet) {
   const d = c.database;
   const e = c.einstellungen;
   return {
-    archiveItems: maps(d.archiveItems),
-    archiveItemsLength: d.archiveItemsLength,
-    archiveItems1: maps(d.archiveItems1),
-    archiveItems1Length: d.archiveItems1Length,
-    orderItemsLength: d.orderItemsLength,
-    downloadedItems: maps(d.downloadedItems),
-    filteredDownloadedItems: maps(d.filteredDownloadedItems),
-    downloadedItemsDate: d.downloadedItemsDate,
-    kundennummerItems: maps(d.kundennummerItems),
-    filteredKundennummerItems: maps(d.filteredKundennummerItems),
-    kundennummerItemsLength: d.kundennummerItemsLength,
-    auftragsnummerItems: maps(d.auftragsnummerItems),
-    filteredAuftragsnummerItems: maps(d.filteredAuftragsnummerItems),
-    auftragsnummerItemsLength: d.auftragsnummerItemsLength,
-    messageItems: d.messageItems.map(withoutId),
-    messageItemsLength: d.messageItemsLength,
-    savedItems: d.savedItems.map(withoutId),
-    savedItemsLength: d.savedItemsLength,
-    lagerItems: d.lagerItems.map(withoutId),
-    lagerItemsLength: d.lagerItemsLength,
-    lagerPlatzItems: d.lagerPlatzItems.map(withoutId),
-    freiFeld1Items: d.freiFeld1Items.map(withoutId),
-    freiFeld1ItemsLength: d.freiFeld1ItemsLength,
-    freiFeld2Items: d.freiFeld2Items.map(withoutId),
-    orderNumbers: maps(d.orderNumbers),
-    backupGroups: d.backupGroups.map((g) => g.toJson()),
+    archiveLines: maps(d.archive.lines),
+    archiveNonOrderLineCount: d.archive.nonOrderLineCount,
+    positions: maps(d.orders.positions),
+    nonOrderPositionCount: d.orders.nonOrderPositionCount,
+    orderLineCount: d.orders.orderLineCount,
+    articles: maps(d.lists.articles),
+    shownArticles: maps(d.lists.shownArticles),
+    articlesDate: d.lists.articlesDate,
+    customers: maps(d.lists.customers),
+    shownCustomers: maps(d.lists.shownCustomers),
+    customerCount: d.lists.customerCount,
+    orderNumbers: maps(d.lists.orderNumbers),
+    shownOrderNumbers: maps(d.lists.shownOrderNumbers),
+    orderNumberCount: d.lists.orderNumberCount,
+    messages: d.inbox.messages.map(withoutId),
+    messageCount: d.inbox.count,
+    remembered: d.lists.remembered.map(withoutId),
+    rememberedCount: d.lists.rememberedCount,
+    warehouses: d.lists.warehouses.map(withoutId),
+    warehouseCount: d.lists.warehouseCount,
+    bins: d.lists.bins.map(withoutId),
+    binCount: d.lists.binCount,
+    firstFreeFieldValues: d.lists.firstFreeFieldValues.map(withoutId),
+    firstFreeFieldCount: d.lists.firstFreeFieldCount,
+    secondFreeFieldValues: d.lists.secondFreeFieldValues.map(withoutId),
+    secondFreeFieldCount: d.lists.secondFreeFieldCount,
+    orders: maps(d.orders.list),
+    backupGroups: d.backups.groups.map((g) => g.toJson()),
     settings: e.buildSettingItem().toJson(),
     standardQuantity: e.standardQuantity(),
   };
@@ -98,7 +100,7 @@ describe("the reload that skips unchanged tables", () => {
       new MessageItem({ type: "t", messageContent: "Hallo", feld1: "T", feld2: "2" }),
     );
     reload();
-    await database.writes.deleteItem(database.archiveItems[0]?.id ?? "");
+    await database.writes.deleteItem(database.archive.lines[0]?.id ?? "");
     // Writes whose completion nobody waits for before the next reload starts.
     void store.insertAuftragsnummerItem(new AuftragsnummerItem({ auftragsnummer: "AU1", info: "" }));
     void store.replaceDownloadedItems([article(4), article(5, "Neu")]);
@@ -116,7 +118,7 @@ describe("the reload that skips unchanged tables", () => {
 
     const b = await startControllers({ store });
     expect(reloadedState(a)).toEqual(reloadedState(b));
-    expect(a.database.downloadedItems.map((i) => i.artikelnummer0)).toEqual(["A4", "A5"]);
+    expect(a.database.lists.articles.map((i) => i.artikelnummer0)).toEqual(["A4", "A5"]);
     // The settings row's standard quantity is the next line's; the quantity input stays the worker's.
     expect(a.einstellungen.standardQuantity()).toBe("4");
     expect(a.homepage.mengeController.text).toBe("typed but not saved");
@@ -136,7 +138,7 @@ describe("the reload that skips unchanged tables", () => {
     expect(archive).toHaveBeenCalled();
     expect(articles).not.toHaveBeenCalled();
     expect(settings).not.toHaveBeenCalled();
-    expect(c.database.archiveItems).toHaveLength(1);
-    expect(c.database.downloadedItems).toHaveLength(2);
+    expect(c.database.archive.lines).toHaveLength(1);
+    expect(c.database.lists.articles).toHaveLength(2);
   });
 });

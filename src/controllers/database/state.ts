@@ -1,22 +1,5 @@
 import { type AnnotationMapEntry, observable, observableRef } from "mobx";
-import {
-  type ArchiveItem,
-  type ArchiveItem1,
-  type AuftragsnummerItem,
-  type BackupGroup,
-  type BackupItem,
-  type DownloadedItem,
-  DownloadStatus,
-  type FreiFeld1Item,
-  type FreiFeld2Item,
-  type KundennummerItem,
-  type LagerItem,
-  type LagerPlatzItem,
-  type MessageItem,
-  type OneDriveUser,
-  type OrderNumber,
-  type SavedItem,
-} from "../../models";
+import { DownloadStatus, type OneDriveUser } from "../../models";
 import type { EinstellungenController } from "../einstellungen_controller";
 import type { HomepageController } from "../homepage_controller";
 
@@ -26,45 +9,11 @@ export type UploadDialogMode = "" | "false" | "auftraege" | "notAuftraege";
 export type LeaveOpenAnswer = "" | "Ja" | "Nein";
 
 /**
- * The state every screen shares: mirrors of the store tables, the drive state and the upload
- * panel's choices (the line being captured is the `line` part's). Lists are replaced as a whole, never
- * changed in place, so one assignment redraws their observers and a 100,000-row list costs no copy.
+ * The state every screen shares: the drive state and the upload panel's choices (the line being
+ * captured is the `line` part's, the mirrors of the store tables are kept by their parts). Lists are
+ * replaced as a whole, never changed in place, so one assignment redraws their observers.
  */
 export class DatabaseState {
-  // Mirrors of the store, filled by fetchItemsDB.
-  archiveItems: readonly ArchiveItem[] = [];
-  /** Archive lines that are not order lines: the number in the app bar. */
-  archiveItemsLength = 0;
-  archiveItems1: readonly ArchiveItem1[] = [];
-  archiveItems1Length = 0;
-  /** Lines with `isorder` "true" in both archive tables together. */
-  orderItemsLength = 0;
-  downloadedItems: readonly DownloadedItem[] = [];
-  filteredDownloadedItems: readonly DownloadedItem[] = [];
-  downloadedItemsDate = "";
-  kundennummerItems: readonly KundennummerItem[] = [];
-  filteredKundennummerItems: readonly KundennummerItem[] = [];
-  kundennummerItemsLength = 0;
-  auftragsnummerItems: readonly AuftragsnummerItem[] = [];
-  filteredAuftragsnummerItems: readonly AuftragsnummerItem[] = [];
-  auftragsnummerItemsLength = 0;
-  messageItems: readonly MessageItem[] = [];
-  messageItemsLength = 0;
-  savedItems: readonly SavedItem[] = [];
-  savedItemsLength = 0;
-  lagerItems: readonly LagerItem[] = [];
-  lagerItemsLength = 0;
-  lagerPlatzItems: readonly LagerPlatzItem[] = [];
-  lagerPlatzItemsLength = 0;
-  freiFeld1Items: readonly FreiFeld1Item[] = [];
-  freiFeld1ItemsLength = 0;
-  freiFeld2Items: readonly FreiFeld2Item[] = [];
-  freiFeld2ItemsLength = 0;
-  orderNumbers: readonly OrderNumber[] = [];
-  backupGroups: readonly BackupGroup[] = [];
-  /** Lines added to backups during this run. */
-  backupItems: readonly BackupItem[] = [];
-
   // Drive, downloads and orders.
   downloadStatus: DownloadStatus = DownloadStatus.notStarted;
   isOneDriveConnected = false;
@@ -103,35 +52,6 @@ export type DatabaseFields = {
  * is observed. Every field must be listed: a new field without a decision does not compile.
  */
 export const databaseStateAnnotations: { readonly [K in keyof DatabaseFields]: AnnotationMapEntry } = {
-  archiveItems: observableRef,
-  archiveItemsLength: observable,
-  archiveItems1: observableRef,
-  archiveItems1Length: observable,
-  orderItemsLength: observable,
-  downloadedItems: observableRef,
-  filteredDownloadedItems: observableRef,
-  downloadedItemsDate: observable,
-  kundennummerItems: observableRef,
-  filteredKundennummerItems: observableRef,
-  kundennummerItemsLength: observable,
-  auftragsnummerItems: observableRef,
-  filteredAuftragsnummerItems: observableRef,
-  auftragsnummerItemsLength: observable,
-  messageItems: observableRef,
-  messageItemsLength: observable,
-  savedItems: observableRef,
-  savedItemsLength: observable,
-  lagerItems: observableRef,
-  lagerItemsLength: observable,
-  lagerPlatzItems: observableRef,
-  lagerPlatzItemsLength: observable,
-  freiFeld1Items: observableRef,
-  freiFeld1ItemsLength: observable,
-  freiFeld2Items: observableRef,
-  freiFeld2ItemsLength: observable,
-  orderNumbers: observableRef,
-  backupGroups: observableRef,
-  backupItems: observableRef,
   downloadStatus: observable,
   isOneDriveConnected: observable,
   signInHint: observable,
@@ -159,11 +79,6 @@ export const databaseStateAnnotations: { readonly [K in keyof DatabaseFields]: A
 export interface DatabaseHost extends DatabaseFields {
   readonly einstellungenController: EinstellungenController;
   readonly homepageController: HomepageController;
-  /**
-   * Raised by every filter call, per list. A reload refills a shown list only if no filter call
-   * came after it started, so a slow reload cannot put all entries back under a typed search text.
-   */
-  readonly filterEpochs: { articles: number; auftragsnummer: number; kundennummer: number };
   /** Assigns several fields in one action. */
   set(fields: Partial<DatabaseFields>): void;
 }

@@ -117,7 +117,7 @@ describe("preparing the upload panel", () => {
     await (await c.store.database()).run("DROP TRIGGER refuse");
     await c.database.uploadPanel.fetchDropdownData(false);
     expect((await storedGroups(c, 1)).map((g) => g.groupName)).toEqual(["Grup 1"]);
-    expect(c.database.backupGroups.map((g) => g.groupName)).toEqual(["Grup 1"]);
+    expect(c.database.backups.groups.map((g) => g.groupName)).toEqual(["Grup 1"]);
   });
 });
 
@@ -146,6 +146,6 @@ describe("opening the panel again", () => {
     await c.database.fetchItemsDB();
     await c.database.uploadPanel.fetchDropdownData(false);
     expect((await storedGroups(c, groups.length)).map((g) => g.groupName)).toEqual(groups);
-    expect(c.database.backupGroups.map((g) => g.groupName)).toEqual(groups);
+    expect(c.database.backups.groups.map((g) => g.groupName)).toEqual(groups);
   });
 });

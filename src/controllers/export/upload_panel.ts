@@ -2,6 +2,7 @@ import { noTokenError } from "../../platform/drive/drive_error";
 import type { DriveResponse } from "../../platform/drive/drive_response";
 import { keepScreenOn } from "../../platform/wake_lock/wake_lock";
 import type { MessageService } from "../../services/messages/popup_widget";
+import type { ArchiveLines } from "../archive/archive_lines";
 import type { BackupGroups } from "../backup/backup_groups";
 import { failureText } from "../database/failure_reporter";
 import type { DatabaseHost } from "../database/state";
@@ -9,10 +10,7 @@ import { type DriveAccount, NOT_CONNECTED_TEXT } from "../drive/drive_account";
 import { IMPORT_FOLDER } from "../drive/drive_paths";
 import { decodeImportFile, oneValueLines } from "../master_data/import_files";
 
-export type UploadPanelHost = Pick<
-  DatabaseHost,
-  "archiveItems" | "backupGroups" | "selectedBearbeiter" | "set"
->;
+export type UploadPanelHost = Pick<DatabaseHost, "selectedBearbeiter" | "set">;
 
 export const listMissingText = (file: string) =>
   `"${file}" konnte nicht aus dem Ordner Import gelesen werden. Bitte prüfen Sie die Datei auf OneDrive.`;
@@ -34,6 +32,7 @@ export class UploadPanel {
       readonly account: Pick<DriveAccount, "getAccessToken" | "signInExpired">;
       readonly messages: MessageService;
       readonly backupGroups: BackupGroups;
+      readonly archive: Pick<ArchiveLines, "lines">;
       /** A file of the drive by its path. */
       readonly download: (path: string) => Promise<DriveResponse>;
     },
@@ -79,8 +78,8 @@ export class UploadPanel {
     }
     // Only its failure is said: the upload has not happened yet.
     void this.deps.backupGroups.addBackupGroup(
-      `Grup ${this.host.backupGroups.length + 1}`,
-      this.host.archiveItems,
+      `Grup ${this.deps.backupGroups.groups.length + 1}`,
+      this.deps.archive.lines,
       this.host.selectedBearbeiter,
       { reportSuccess: false },
     );

@@ -45,9 +45,18 @@ async function setup(files: Record<string, string | Buffer>) {
     showSnackbar: (text) => shown.push(text),
   };
   const loading: boolean[] = [];
+  // The lists as the import hands them over, ahead of the reload.
+  const lists = {
+    orderNumbers: [] as readonly AuftragsnummerItem[],
+    customers: [] as readonly KundennummerItem[],
+    takeOrderNumbers(items: readonly AuftragsnummerItem[]) {
+      lists.orderNumbers = items;
+    },
+    takeCustomers(items: readonly KundennummerItem[]) {
+      lists.customers = items;
+    },
+  };
   const host = {
-    auftragsnummerItems: [] as readonly AuftragsnummerItem[],
-    kundennummerItems: [] as readonly KundennummerItem[],
     downloadStatus: DownloadStatus.notStarted as DownloadStatus,
     set(fields: Record<string, unknown>) {
       if ("isLoading" in fields) loading.push(Boolean(fields.isLoading));
@@ -62,6 +71,7 @@ async function setup(files: Record<string, string | Buffer>) {
     now: () => new Date(2026, 11, 20, 8, 30, 0),
     download: host.download,
     settled: host.fetchItemsDB,
+    lists,
   });
   // The four lists follow in the background; a test waits for them before the drive goes away.
   // Generous waits: on a machine busy with the whole test run the background lists take a while.
@@ -72,7 +82,7 @@ async function setup(files: Record<string, string | Buffer>) {
     expect(shown[0]).toBe("Ausstehend: in Bearbeitung");
     return shown[1];
   };
-  return { run, store, host, shown, loading, listsDone, outcome };
+  return { run, store, host, lists, shown, loading, listsDone, outcome };
 }
 
 /** The four lists as the first-connect provisioning writes them: empty. */
@@ -83,7 +93,7 @@ const info = (store: DatabaseHelper) =>
 
 describe("the download run", () => {
   it("stores each file by its line rules, decoding Latin-1 and keeping the download time", async () => {
-    const { run, store, host, outcome, listsDone } = await setup({
+    const { run, store, host, lists, outcome, listsDone } = await setup({
       ...EMPTY_LISTS,
       "info.txt": latin1("A-100;Schraube M6;Stahl\nB-7;Größe Ü\nohne Trenner\nA-100;Schraube M8\n"),
       "Auftrag.txt": "AU-1;Erster Auftrag\r\nkein Semikolon\r\nAU-2;Zweiter\r\n",
@@ -102,7 +112,7 @@ describe("the download run", () => {
       ["AU-1", "Erster Auftrag"],
       ["AU-2", "Zweiter"],
     ]);
-    expect(host.kundennummerItems.map((i) => i.info)).toEqual(["Müller GmbH"]);
+    expect(lists.customers.map((i) => i.info)).toEqual(["Müller GmbH"]);
     await listsDone();
     // Deliberately changed: the success also says how many lines were read as windows-1252
     // (only the line with umlauts is no valid UTF-8).
@@ -282,7 +292,7 @@ describe("empty files and lines without a number", () => {
     ["no bytes", ""],
     ["only blanks and line ends", "  \r\n\r\n \n"],
   ])("a two-column file with %s empties its table", async (_, empty) => {
-    const { run, store, host, outcome, listsDone } = await setup({
+    const { run, store, lists, outcome, listsDone } = await setup({
       ...EMPTY_LISTS,
       "info.txt": "A-1;x\n",
       "Auftrag.txt": empty,
@@ -300,8 +310,8 @@ describe("empty files and lines without a number", () => {
     );
     expect(await orders(store)).toEqual([]);
     expect(await customers(store)).toEqual([]);
-    expect(host.auftragsnummerItems).toEqual([]);
-    expect(host.kundennummerItems).toEqual([]);
+    expect(lists.orderNumbers).toEqual([]);
+    expect(lists.customers).toEqual([]);
   });
 
   it("a line whose number is blank is skipped and counted in every file", async () => {

@@ -25,6 +25,7 @@ import {
   type TwoColumnFile,
 } from "./import_files";
 import { type FileOutcome, runMessage } from "./import_report";
+import type { MasterDataLists } from "./master_data_lists";
 
 /** The four one-value lists, in the order the run downloads them, and how each is stored. */
 const ONE_VALUE_LISTS = [
@@ -51,7 +52,7 @@ const ONE_VALUE_LISTS = [
 ] as const;
 
 /** What the import reads from and writes to the application state. */
-export type MasterDataHost = Pick<DatabaseHost, "auftragsnummerItems" | "kundennummerItems" | "set">;
+export type MasterDataHost = Pick<DatabaseHost, "set">;
 
 export interface MasterDataDeps {
   store: DatabaseHelper;
@@ -63,6 +64,8 @@ export interface MasterDataDeps {
   settled: () => Promise<void>;
   /** Device messages, downloaded alongside the one-value lists. */
   exchange?: { fetchAllMessages(): Promise<unknown> };
+  /** The lists shown: an imported list shows before the reload reads it back. */
+  lists: Pick<MasterDataLists, "takeOrderNumbers" | "takeCustomers">;
 }
 
 const unsuccessful = (message: string): DriveResponse => ({ body: "", message, isSuccess: false });
@@ -146,13 +149,13 @@ export class MasterDataImport {
     if (run.stopped === undefined) {
       await this.twoColumnImport(run, AUFTRAG_FILE, async (items) => {
         await this.deps.store.replaceAuftragsnummerItems(items);
-        this.host.set({ auftragsnummerItems: items });
+        this.deps.lists.takeOrderNumbers(items);
       });
     }
     if (run.stopped === undefined) {
       await this.twoColumnImport(run, ADRESSEN_FILE, async (items) => {
         await this.deps.store.replaceKundennummerItems(items);
-        this.host.set({ kundennummerItems: items });
+        this.deps.lists.takeCustomers(items);
       });
     }
     // Without a connection nothing else gets through either: the run ends on the one message

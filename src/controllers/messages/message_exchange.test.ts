@@ -39,7 +39,7 @@ async function setup(
 }
 
 const shown = (c: ControllerSet) =>
-  c.database.messageItems.map((m) => [m.gerateName, m.feld1, m.messageContent, m.type]);
+  c.database.inbox.messages.map((m) => [m.gerateName, m.feld1, m.messageContent, m.type]);
 
 describe("sending a message", () => {
   it("writes the file byte for byte and keeps the local copy", async () => {

@@ -12,7 +12,7 @@ import type { OrderRecords } from "./order_records";
 export const NOT_FILED_TEXT = (fileName: string, missing: readonly string[]) =>
   `Packliste „${fileName}“ nicht abgelegt, es fehlen auf dem Gerät: ${missing.join(", ")}. Bitte im Büro melden.`;
 
-export type OrderClosingHost = Pick<DatabaseHost, "archiveItems1" | "einstellungenController">;
+export type OrderClosingHost = Pick<DatabaseHost, "einstellungenController">;
 
 export interface OrderClosingDeps {
   readonly navigator: Navigator;
@@ -21,7 +21,7 @@ export interface OrderClosingDeps {
   /** What the packing list's download left out: such a list is not filed. */
   readonly store: Pick<DatabaseHelper, "retrievePackingListGaps">;
   readonly messages: Pick<MessageService, "showFailedSnackbar">;
-  readonly orders: Pick<OrderRecords, "deleteOrderNumber1">;
+  readonly orders: Pick<OrderRecords, "deleteOrderNumber1" | "positions">;
   readonly drive: Pick<
     DriveFiles,
     | "fetchSpecificFileDetailsGerateNameFile"
@@ -48,7 +48,7 @@ export class OrderClosing {
    * the office was told, so the order leaves the device as a picked one does.
    */
   async checkAndDeleteOrderIfNecessary(ordernumber: string, closeOpen = false): Promise<void> {
-    const positions = this.host.archiveItems1.filter((p) => p.ordernumber === ordernumber);
+    const positions = this.deps.orders.positions.filter((p) => p.ordernumber === ordernumber);
     if (positions.length === 0) return;
     const complete = closeOpen || positions.every((p) => p.wasedited === "true");
     await this.fileThePackingList(ordernumber);
@@ -68,7 +68,7 @@ export class OrderClosing {
   /** The orders of the given numbers (default: every downloaded one), one after the other. */
   async checkAndDeleteOrders(only?: ReadonlySet<string>, closeOpen = false): Promise<void> {
     const numbers = new Set<string>();
-    for (const position of this.host.archiveItems1) {
+    for (const position of this.deps.orders.positions) {
       if (position.ordernumber !== undefined && (!only || only.has(position.ordernumber))) {
         numbers.add(position.ordernumber);
       }

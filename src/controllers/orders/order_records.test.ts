@@ -97,8 +97,8 @@ describe("deleting orders", () => {
     const c = await withOrders();
     await run(c);
     expect(await c.state()).toEqual(expected);
-    expect(c.database.orderNumbers.map((o) => o.ordernumber)).toEqual(expected.orders);
-    expect(c.database.archiveItems1).toHaveLength(expected.positions.length);
+    expect(c.database.orders.list.map((o) => o.ordernumber)).toEqual(expected.orders);
+    expect(c.database.orders.positions).toHaveLength(expected.positions.length);
   });
 
   it("both deletes of one order, as the orders screen runs them, leave the other order whole", async () => {
@@ -115,7 +115,7 @@ describe("deleting orders", () => {
   it("clearArchiveItems1 empties the shown positions at once and keeps the store", async () => {
     const c = await withOrders();
     c.database.orders.clearArchiveItems1();
-    expect(c.database.archiveItems1).toEqual([]);
+    expect(c.database.orders.positions).toEqual([]);
     expect(await c.store.retrieveOfflineArchiveItems1()).toHaveLength(4);
   });
 });
@@ -144,7 +144,7 @@ describe("recording a picking state", () => {
       ["4712", "1", "-"],
       ["4712", "2", "-"],
     ]);
-    const row = c.database.archiveItems1.find((p) => p.ordernumber === "4711" && p.position === "2");
+    const row = c.database.orders.positions.find((p) => p.ordernumber === "4711" && p.position === "2");
     expect(row?.wasedited).toBe(state);
     expect(row?.dateTime).not.toBe("2026-12-20 08:00:00.000");
     // The store write leaves the quantity input alone: the capture form starts its next line itself.

@@ -1,27 +1,74 @@
+import { action, computed, makeObservable, observableRef } from "mobx";
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
+import type { ArchiveItem1, OrderNumber } from "../../models";
 import type { MessageService } from "../../services/messages/popup_widget";
+import { type ArchiveLines, countOrderLines } from "../archive/archive_lines";
 import { FailureReporter } from "../database/failure_reporter";
-import type { DatabaseHost } from "../database/state";
-
-export type OrderRecordsHost = Pick<DatabaseHost, "set">;
+import { type MirrorsTables, mirror, type TableMirror } from "../database/table_mirror";
 
 export interface OrderRecordsDeps {
   readonly store: DatabaseHelper;
   readonly messages: MessageService;
+  /** The archive's lines: the order lines among them count with the positions'. */
+  readonly archive: Pick<ArchiveLines, "orderLineCount">;
 }
 
 /**
- * The store operations on downloaded orders: deleting one order or all of them (positions and
- * waiting captured lines). A failed write shows the failure message.
+ * The downloaded orders (table `ordernumbers`) and their positions (table `archivedItems1`) as the
+ * reload last read them, and the store operations on them: deleting one order or all of them
+ * (positions and waiting captured lines). A failed write shows the failure message.
  */
-export class OrderRecords {
+export class OrderRecords implements MirrorsTables {
   private readonly reporter: FailureReporter;
+  private _list: readonly OrderNumber[] = [];
+  private _positions: readonly ArchiveItem1[] = [];
+  readonly mirrors: readonly TableMirror[];
 
-  constructor(
-    private readonly host: OrderRecordsHost,
-    private readonly deps: OrderRecordsDeps,
-  ) {
+  constructor(private readonly deps: OrderRecordsDeps) {
     this.reporter = new FailureReporter(deps.messages);
+    makeObservable<this, "_list" | "_positions">(this, {
+      _list: observableRef,
+      _positions: observableRef,
+      nonOrderPositionCount: computed,
+      orderLineCount: computed,
+      clearArchiveItems1: action,
+    });
+    this.mirrors = [
+      mirror(
+        "archivedItems1",
+        () => deps.store.retrieveOfflineArchiveItems1(),
+        (positions) => {
+          this._positions = positions;
+        },
+      ),
+      mirror(
+        "ordernumbers",
+        () => deps.store.retrieveOrderNumbers(),
+        (orders) => {
+          this._list = orders;
+        },
+      ),
+    ];
+  }
+
+  /** The downloaded orders of the packing lists. */
+  get list(): readonly OrderNumber[] {
+    return this._list;
+  }
+
+  /** The positions of the downloaded orders. */
+  get positions(): readonly ArchiveItem1[] {
+    return this._positions;
+  }
+
+  /** The positions that are not order lines. */
+  get nonOrderPositionCount(): number {
+    return this._positions.length - countOrderLines(this._positions);
+  }
+
+  /** The order lines of the archive and of the positions together. */
+  get orderLineCount(): number {
+    return this.deps.archive.orderLineCount + countOrderLines(this._positions);
   }
 
   private async write(what: string, operation: () => Promise<unknown>): Promise<void> {
@@ -55,6 +102,6 @@ export class OrderRecords {
 
   /** Empties the shown positions at once; the store keeps them. */
   clearArchiveItems1(): void {
-    this.host.set({ archiveItems1: [] });
+    this._positions = [];
   }
 }

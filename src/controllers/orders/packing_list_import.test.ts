@@ -103,8 +103,8 @@ describe("downloading a packing list", () => {
       isorder: "true",
       wasedited: "-",
     });
-    expect(s.database.orderNumbers.map((o) => o.ordernumber)).toEqual(["4711", "Auftrag 4712"]);
-    expect(s.database.archiveItems1).toHaveLength(5);
+    expect(s.database.orders.list.map((o) => o.ordernumber)).toEqual(["4711", "Auftrag 4712"]);
+    expect(s.database.orders.positions).toHaveLength(5);
     expect(s.database.isLoading).toBe(false);
     expect(s.red()).toEqual([]);
     // The chosen packing list's name went into the settings row.

@@ -81,7 +81,7 @@ describe("the archive screen", () => {
       "2024 03 05 14 10 00  WE 2 Handy1.txt",
     ]);
     expect(c.services.navigation.current).toEqual({ name: "HomePage" });
-    expect(c.database.archiveItems).toEqual([]);
+    expect(c.database.archive.lines).toEqual([]);
   });
 
   it("an order archive opens the full panel with the answer cleared; Ja/Nein toggle; a picked date is kept as dd.MM.yyyy", async () => {

@@ -11,8 +11,7 @@ export const LAST_DATE = "2101-01-01";
 /** What the archive screen uses of the root store: these fields and parts. */
 export type ArchiveScreenDatabase = Pick<
   DatabaseController,
-  | "archiveItems"
-  | "archiveItems1"
+  | "archive"
   | "auftragOffenLassen"
   | "isUploading"
   | "selectedBearbeiter"
@@ -74,14 +73,14 @@ export class ArchiveScreenController {
 
   /** Some waiting line is an order line: the panel asks the order's questions and the upload closes orders. */
   get orderUpload(): boolean {
-    return this.db.archiveItems.some((line) => line.module === "Auftraege");
+    return this.db.archive.lines.some((line) => line.module === "Auftraege");
   }
 
   /** The downloaded orders whose lines wait: the ones this upload sends to the office. */
   get uploadedOrders(): ReadonlySet<string> {
-    const withPositions = new Set(this.db.archiveItems1.map((p) => p.ordernumber ?? ""));
+    const withPositions = new Set(this.db.orders.positions.map((p) => p.ordernumber ?? ""));
     const orders = new Set<string>();
-    for (const line of this.db.archiveItems) {
+    for (const line of this.db.archive.lines) {
       const order = line.ordernumber ?? "";
       if (line.module === "Auftraege" && withPositions.has(order)) orders.add(order);
     }
@@ -90,7 +89,7 @@ export class ArchiveScreenController {
 
   /** What of those orders is still open: its positions and their open quantity. */
   get openPositions(): { positions: number; quantity: number } {
-    return openOfOrders(this.db.archiveItems1, this.db.archiveItems, this.uploadedOrders);
+    return openOfOrders(this.db.orders.positions, this.db.archive.lines, this.uploadedOrders);
   }
 
   /** "2 Positionen offen: 10 Stück"; "" when every position of the uploaded orders is picked. */
@@ -108,7 +107,7 @@ export class ArchiveScreenController {
 
   /** The upload icon: reads the panel's lists and records a backup group, then opens the panel. */
   async uploadIcon(): Promise<void> {
-    const first = this.db.archiveItems[0];
+    const first = this.db.archive.lines[0];
     if (!first || this.isUploading) return;
     const isAuftraege = this.orderUpload;
     if (isAuftraege) this.db.exports.answerLeaveOpen("");
@@ -124,7 +123,7 @@ export class ArchiveScreenController {
    * order's panel first.
    */
   async ok(): Promise<boolean> {
-    const first = this.db.archiveItems[0];
+    const first = this.db.archive.lines[0];
     if (!first || this.isUploading) return false;
     const orders = this.orderUpload;
     const full = this.db.uploadDialogMode === "auftraege";
@@ -166,7 +165,7 @@ export class ArchiveScreenController {
     const picked = new Set(
       [...this.uploadedOrders].filter(
         (order) =>
-          openOfOrders(this.db.archiveItems1, this.db.archiveItems, new Set([order])).positions === 0,
+          openOfOrders(this.db.orders.positions, this.db.archive.lines, new Set([order])).positions === 0,
       ),
     );
     const result = await this.db.exports.uploadArchive({ ...params, forOrders: true });

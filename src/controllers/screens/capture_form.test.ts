@@ -152,7 +152,7 @@ describe("the action buttons of a screen that stays open", () => {
     // The archive screen's upload or "delete all" empties the archive; no save, no rebuild.
     await c.store.deleteArchiveItems();
     await c.database.fetchItemsDB();
-    expect(c.database.archiveItemsLength).toBe(0);
+    expect(c.database.archive.nonOrderLineCount).toBe(0);
     expect(form.showActionButtons).toBe(true);
 
     // Another screen stores the batch's action line: this one no longer offers the buttons.
@@ -160,7 +160,7 @@ describe("the action buttons of a screen that stays open", () => {
     other.chooseAction("WA");
     other.save();
     await rig.settle();
-    expect(c.database.archiveItemsLength).toBe(1);
+    expect(c.database.archive.nonOrderLineCount).toBe(1);
     expect(form.showActionButtons).toBe(false);
   });
 });

@@ -137,7 +137,7 @@ export class CaptureForm {
    */
   get startsBatch(): boolean {
     const module = this.mode;
-    return !this.deps.database.archiveItems.some((line) => line.module === module);
+    return !this.deps.database.archive.lines.some((line) => line.module === module);
   }
 
   /** The next invoicing line is the first of its batch: the customer or order number. */
@@ -398,7 +398,7 @@ export class CaptureForm {
   start(): () => void {
     const db = this.deps.database;
     const e = this.deps.einstellungen;
-    const saved = db.savedItems[0];
+    const saved = db.lists.remembered[0];
     this.lagerController.setText(e.saveButtonLager && saved ? (saved.lager ?? "") : "");
     this.lagerplatzController.setText(e.saveButtonLagerplatz && saved ? (saved.lagerplatz ?? "") : "");
     this.freifeld1Controller.setText(e.saveButtonFreifeld1 && saved ? (saved.freifeld1 ?? "") : "");
@@ -482,7 +482,7 @@ export class CaptureForm {
     const position =
       ordernum === undefined
         ? undefined
-        : db.archiveItems1.find((p) => p.artikelnummer === artikelnummer && p.ordernumber === ordernum);
+        : db.orders.positions.find((p) => p.artikelnummer === artikelnummer && p.ordernumber === ordernum);
     db.line.showPositionLots(position ? (position.serialnummer ?? "") : "");
   }
 

@@ -12,16 +12,7 @@ import type { RunningSaves } from "./running_saves";
 /** What a capture form uses of the root store: these fields and parts (the line being captured is `line`). */
 export type CaptureDatabase = Pick<
   DatabaseController,
-  | "archiveItems"
-  | "archiveItems1"
-  | "archiveItemsLength"
-  | "savedItems"
-  | "fetchItemsDB"
-  | "writes"
-  | "capture"
-  | "lists"
-  | "undo"
-  | "scanSettings"
+  "fetchItemsDB" | "archive" | "orders" | "writes" | "capture" | "lists" | "undo" | "scanSettings"
 > & { readonly line: ScreenLine };
 
 export interface CaptureFormDeps {

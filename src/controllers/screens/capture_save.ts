@@ -220,7 +220,7 @@ function storeLine(form: SavableForm, prepared: Prepared): Promise<void> {
     showActionButtons: form.showActionButtons,
   };
   // A line of a batch the form saw waiting must still find it when it is stored.
-  const joinsBatch = db.archiveItems.some((waiting) => waiting.module === line.module);
+  const joinsBatch = db.archive.lines.some((waiting) => waiting.module === line.module);
   // The first line of its module heads its batch; an undo takes it back only when it is alone.
   const options = { headed: !joinsBatch, screen: form.deps.screenKey };
   return form.saves.start(messages, async () => {

@@ -154,11 +154,13 @@ export class ContinuousScan {
     const ordernum = form.ordernum;
     if (!form.isPackingListOrder || ordernum === undefined) return false;
     const db = form.deps.database;
-    const inOrder = db.archiveItems1.some((p) => p.artikelnummer === article && p.ordernumber === ordernum);
+    const inOrder = db.orders.positions.some(
+      (p) => p.artikelnummer === article && p.ordernumber === ordernum,
+    );
     const lot = form.seriennummerController.text;
-    const chargeExists = checkIfChargeExists(lot, ordernum, db.archiveItems1, article);
+    const chargeExists = checkIfChargeExists(lot, ordernum, db.orders.positions, article);
     // The figures the save judges by.
-    const figures = orderFigures(db.archiveItems1, db.archiveItems, article, ordernum, db.line.position);
+    const figures = orderFigures(db.orders.positions, db.archive.lines, article, ordernum, db.line.position);
     const after = quantity + figures.captured;
     return (
       orderSaveDecision(compareQuantity(after, figures.ordered), inOrder, chargeExists).question !== undefined

@@ -20,7 +20,7 @@ export function serialTaken(form: CheckedForm): boolean {
   const serial = cleanCode(form.seriennummerController.text);
   const article = cleanCode(form.artikelnummerController.text);
   if (serial === "" || serial === "-" || article === "") return false;
-  return db.archiveItems.some(
+  return db.archive.lines.some(
     (line) =>
       line.module === form.mode &&
       line.artikelnummer === article &&

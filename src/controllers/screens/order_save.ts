@@ -32,12 +32,12 @@ export async function orderCheckingSave(
 ): Promise<void> {
   const { database: db, homepage, dialogs } = form.deps;
   const article = prepared.artikelnummer;
-  const inOrder = db.archiveItems1.some((p) => p.artikelnummer === article && p.ordernumber === ordernum);
+  const inOrder = db.orders.positions.some((p) => p.artikelnummer === article && p.ordernumber === ordernum);
   const lot = form.seriennummerController.text;
-  const chargeExists = checkIfChargeExists(lot, ordernum, db.archiveItems1, article);
+  const chargeExists = checkIfChargeExists(lot, ordernum, db.orders.positions, article);
   // Judged on the lines as they wait now, for the position the screen selected: never on
   // figures an earlier article left behind.
-  const figures = orderFigures(db.archiveItems1, db.archiveItems, article, ordernum, db.line.position);
+  const figures = orderFigures(db.orders.positions, db.archive.lines, article, ordernum, db.line.position);
   const after = prepared.quantity + figures.captured;
   const ordered = figures.ordered;
   const marker = after < ordered ? "orange" : "true";
@@ -52,7 +52,7 @@ export async function orderCheckingSave(
 
   // Read once the answer is in: the form is as the user left it while the question was open.
   // The line records the position it counts for; a line that matched no position counts for none.
-  const counted = orderFigures(db.archiveItems1, db.archiveItems, article, ordernum, db.line.position);
+  const counted = orderFigures(db.orders.positions, db.archive.lines, article, ordernum, db.line.position);
   const position = counted.position?.position ?? "-";
   // Either quantity is stored as every save stores one ("2,5" as 2.5, "3" as 3.0); a typed one
   // that no longer reads as a number keeps the quantity the save was started with.

@@ -191,7 +191,7 @@ describe("a download started on the screen", () => {
       await c.screen.downloadSourceFile();
     }
     expect(await storedOrders(c)).toEqual(["9001"]);
-    expect(c.database.orderNumbers.map((o) => o.ordernumber)).toEqual(["9001"]);
+    expect(c.database.orders.list.map((o) => o.ordernumber)).toEqual(["9001"]);
     expect(c.database.isLoading).toBe(false);
     // The download saved the chosen name with the settings before the device button emptied it.
     const [row] = await c.store.retrieveSettings();
@@ -270,8 +270,8 @@ describe("alles löschen", () => {
     expect(await storedOrders(c)).toEqual([]);
     expect(await storedPositions(c)).toEqual([]);
     expect(await storedLines(c)).toEqual(["-"]);
-    expect(c.database.orderNumbers).toEqual([]);
-    expect(c.database.archiveItems1).toEqual([]);
+    expect(c.database.orders.list).toEqual([]);
+    expect(c.database.orders.positions).toEqual([]);
     expect(c.einstellungen.sampleFieldWordController.text).toBe("");
   });
 
@@ -313,7 +313,7 @@ describe("an order's delete", () => {
     expect(await storedOrders(c)).toEqual(["4712"]);
     expect(await storedPositions(c)).toEqual(["4712"]);
     expect(await storedLines(c)).toEqual(["4712", "-"]);
-    expect(c.database.orderNumbers.map((o) => o.ordernumber)).toEqual(["4712"]);
+    expect(c.database.orders.list.map((o) => o.ordernumber)).toEqual(["4712"]);
     expect(c.einstellungen.sampleFieldWord).toBe("");
   });
 

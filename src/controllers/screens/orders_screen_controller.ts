@@ -18,8 +18,6 @@ export const DELETE_ONE_TEXT = "Dieser Auftrag wird gelöscht.";
 /** What the orders screen uses of the root store: these fields and parts. */
 export type OrdersScreenDatabase = Pick<
   DatabaseController,
-  | "orderNumbers"
-  | "archiveItems1"
   | "packlisteFiles"
   | "gerateNamePacklisteFiles"
   | "isLoading"
@@ -119,7 +117,7 @@ export class OrdersScreenController {
         operation: OPERATIONS.packingList,
         screen: this.deps.screenKey,
       });
-    if (this.db.orderNumbers.length > 0) {
+    if (this.db.orders.list.length > 0) {
       refuse(ALREADY_DOWNLOADED);
       return Promise.resolve();
     }

@@ -5,8 +5,8 @@ import { type Gs1Plan, planGs1 } from "./gs1_plan";
 
 /** What the GS1 take uses of the capture's scan and look-up. */
 export interface Gs1Capture {
-  readonly host: { readonly downloadedItems: readonly DownloadedItem[] };
   readonly deps: {
+    readonly lists: { readonly articles: readonly DownloadedItem[] };
     readonly messages: { showFailedSnackbar(options: { error: string }): void };
     readonly settings?: { readonly serialMode: boolean; readonly expiryWarnDays: number };
     readonly now?: () => Date;
@@ -30,7 +30,7 @@ export async function takeGs1(
   raw: string,
   flags: QrFlags,
 ): Promise<TakenCode | undefined> {
-  const list = capture.host.downloadedItems;
+  const list = capture.deps.lists.articles;
   const { settings, now, messages } = capture.deps;
   const plan = planGs1(raw, {
     list,
