@@ -30,7 +30,7 @@ import type { PackingListImport } from "../orders/packing_list_import";
 import { ArchiveWrites } from "./archive_writes";
 import { LazyPart } from "./lazy_part";
 import { ListSearch } from "./list_search";
-import { type OnDemand, onDemandPart, storePart } from "./part_api";
+import { type AfterReload, type OnDemand, onDemandPart, storePart } from "./part_api";
 import type { DatabaseHost } from "./state";
 
 export interface PartsDeps {
@@ -54,12 +54,16 @@ export interface PartsRoot extends DatabaseHost {
   settled(): Promise<void>;
 }
 
-/** The root store's parts: each carries the operations of its concern. */
+/**
+ * The root store's parts: each carries the operations of its concern. An operation of an
+ * `AfterReload` or `OnDemand` part resolves once the mirrors show what it wrote (its promise is
+ * `Reloaded`); the other parts' operations end with their own work.
+ */
 export interface Parts {
   /** The store writes behind the capture, archive and settings screens. */
-  readonly writes: ArchiveWrites;
+  readonly writes: AfterReload<ArchiveWrites>;
   /** Taking a saved line back, and a line deleted in the archive. */
-  readonly undo: LineUndo;
+  readonly undo: AfterReload<LineUndo>;
   /** The line being captured: its actions. */
   readonly line: CurrentLine;
   /** The scan and the article look-up. */
@@ -69,7 +73,7 @@ export interface Parts {
   /** The search rows and number look-ups of the master-data lists. */
   readonly lists: ListSearch;
   /** The drive account: connect, disconnect, the signed-in user. */
-  readonly account: DriveSignIn;
+  readonly account: AfterReload<DriveSignIn>;
   /** Whether the drive answered its last request. */
   readonly reach: DriveReach;
   readonly drive: OnDemand<DriveFiles>;
@@ -77,10 +81,10 @@ export interface Parts {
   readonly driveLocation: OnDemand<DriveLocations>;
   readonly masterData: OnDemand<MasterDataImport>;
   /** The archive upload and the upload panel's choices. */
-  readonly exports: ArchiveUpload;
+  readonly exports: AfterReload<ArchiveUpload>;
   readonly uploadPanel: OnDemand<UploadPanel>;
-  readonly backups: BackupGroups;
-  readonly orders: OrderRecords;
+  readonly backups: AfterReload<BackupGroups>;
+  readonly orders: AfterReload<OrderRecords>;
   readonly orderClosing: OnDemand<OrderClosing>;
   readonly packingLists: OnDemand<PackingListImport>;
   readonly messages: OnDemand<MessageExchange>;
@@ -110,7 +114,7 @@ export function composeParts(
     onDemand.push(() => part.prefetch());
     return part;
   };
-  const eager = <T extends object>(part: T): T => storePart(part, { settled });
+  const eager = <T extends object>(part: T): AfterReload<T> => storePart(part, { settled });
   // The camera view's code comes with the other screens', after the home screen.
   onDemand.push(() => deps.scanner?.prefetch?.());
 

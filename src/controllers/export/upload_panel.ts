@@ -33,7 +33,7 @@ export class UploadPanel {
     private readonly deps: {
       readonly account: Pick<DriveAccount, "getAccessToken" | "signInExpired">;
       readonly messages: MessageService;
-      readonly backupGroups: BackupGroups;
+      readonly backupGroups: Pick<BackupGroups, "addBackupGroup">;
       /** A file of the drive by its path. */
       readonly download: (path: string) => Promise<DriveResponse>;
     },
