@@ -142,7 +142,7 @@ describe("the upload from the archive, as a worker does it", () => {
   it("signs in at the local drive, which lays out its folders", async () => {
     await signIn();
     expect(
-      await inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).isOneDriveConnected),
+      await inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).account.isConnected),
     ).toBe(true);
   }, 60000);
 

@@ -81,7 +81,7 @@ describe("the master-data lists with the local drive", () => {
       .toBe(true);
     await waitForScreen(app.page, "/HomePage");
     expect(
-      await inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).isOneDriveConnected),
+      await inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).account.isConnected),
     ).toBe(true);
   });
 

@@ -46,7 +46,7 @@ async function signIn(app: App, device: string): Promise<void> {
   });
   await expect
     .poll(
-      () => inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).isOneDriveConnected),
+      () => inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).account.isConnected),
       {
         timeout: 30000,
       },

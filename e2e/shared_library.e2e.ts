@@ -167,10 +167,10 @@ describe("two workers on one shared library", () => {
     await signInAs(anna, "Anna Becker");
     await signInAs(ben, "Ben Otto");
     expect(
-      await inApp(anna.page, (k) => k.controllers.find(k.classes.DatabaseController).oneDriveUsers[0]?.mail),
+      await inApp(anna.page, (k) => k.controllers.find(k.classes.DatabaseController).account.users[0]?.mail),
     ).toBe("anna@kavento.local");
     expect(
-      await inApp(ben.page, (k) => k.controllers.find(k.classes.DatabaseController).oneDriveUsers[0]?.mail),
+      await inApp(ben.page, (k) => k.controllers.find(k.classes.DatabaseController).account.users[0]?.mail),
     ).toBe("ben@kavento.local");
     await chooseLibrary(anna, "Handy-Anna");
     // The office puts the list of users into the library.

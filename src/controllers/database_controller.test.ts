@@ -285,7 +285,7 @@ describe("start-up", () => {
       },
     });
     await c.database.account.checkOneDriveConnection();
-    expect(c.database.isOneDriveConnected).toBe(expected);
+    expect(c.database.account.isConnected).toBe(expected);
   });
 
   it("starts with the empty selections and the initial download state", async () => {

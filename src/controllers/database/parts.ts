@@ -163,7 +163,7 @@ export function composeParts(
     scanSettings,
     lists: new ListSearch(root, { reload: (refill) => root.fetchItemsDB(refill) }),
     account: eager(
-      new DriveSignIn(root, {
+      new DriveSignIn({
         account,
         graph,
         store,
@@ -174,6 +174,7 @@ export function composeParts(
         masterData,
         drive,
         now,
+        upload: root,
       }),
     ),
     drive,

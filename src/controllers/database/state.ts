@@ -13,7 +13,6 @@ import {
   type LagerItem,
   type LagerPlatzItem,
   type MessageItem,
-  type OneDriveUser,
   type OrderNumber,
   type SavedItem,
 } from "../../models";
@@ -104,10 +103,6 @@ export class DatabaseState {
 
   // Drive, downloads and orders.
   downloadStatus: DownloadStatus = DownloadStatus.notStarted;
-  isOneDriveConnected = false;
-  /** The home screen's hint about the sign-in's end; "" while there is nothing to say. */
-  signInHint = "";
-  oneDriveUsers: readonly OneDriveUser[] = [];
   isLoading = false;
   packlisteFiles: readonly string[] = [];
   gerateNamePacklisteFiles: readonly string[] = [];
@@ -198,9 +193,6 @@ export const databaseStateAnnotations: { readonly [K in keyof DatabaseFields]: A
   selectedAuftragsnummerItem: observableRef,
   orderActive: observable,
   downloadStatus: observable,
-  isOneDriveConnected: observable,
-  signInHint: observable,
-  oneDriveUsers: observableRef,
   isLoading: observable,
   packlisteFiles: observableRef,
   gerateNamePacklisteFiles: observableRef,
