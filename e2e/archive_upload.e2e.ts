@@ -90,7 +90,7 @@ async function uploadAs(user: string): Promise<void> {
   await app.page.screenshot({ path: join(SHOTS, "archive-upload-panel.png") });
   await panel.getByRole("button", { name: "OK", exact: true }).click();
   await expect
-    .poll(() => inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).isUploading))
+    .poll(() => inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).exports.isUploading))
     .toBe(false);
 }
 

@@ -151,7 +151,7 @@ async function upload(app: App): Promise<void> {
   await panel.getByLabel("Welcher Benutzer?").selectOption("Mia");
   await panel.getByRole("button", { name: "OK", exact: true }).click();
   await expect
-    .poll(() => inApp(page, (k) => k.controllers.find(k.classes.DatabaseController).isUploading))
+    .poll(() => inApp(page, (k) => k.controllers.find(k.classes.DatabaseController).exports.isUploading))
     .toBe(false);
 }
 

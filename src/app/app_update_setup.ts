@@ -16,7 +16,7 @@ export function startAppUpdates(services: AppServices, database: DatabaseControl
       busy: () =>
         storeRequestsInFlight() > 0 ||
         longWorkRunning() ||
-        database.isUploading ||
+        database.exports.isUploading ||
         database.isLoading ||
         services.dialogs.isOpen,
       settled: () => database.settled(),

@@ -37,13 +37,18 @@ export interface UndoableLine {
   readonly label: string;
 }
 
-export type LineUndoHost = Pick<DatabaseHost, "isUploading" | "archiveItems"> & {
+export type LineUndoHost = Pick<DatabaseHost, "archiveItems"> & {
   readonly einstellungenController: Pick<DatabaseHost["einstellungenController"], "exportValue">;
 };
 
 export interface LineUndoDeps {
   readonly store: Pick<DatabaseHelper, "undoCapturedLine" | "restoreArchiveItem" | "deleteCapturedLine">;
   readonly messages: MessageService;
+  /**
+   * The archive upload (`exports`), asked whether it runs: nothing is taken back while it reads
+   * the archive. (Its shape, not its class: the upload's code reaches this file through the writes.)
+   */
+  readonly upload: { readonly isUploading: boolean };
 }
 
 /**
@@ -80,8 +85,8 @@ export class LineUndo {
    * to the store.
    */
   blockedBy(entry: UndoableLine, loadedBefore?: readonly ArchiveItem[]): UndoBlock | undefined {
-    const { isUploading, archiveItems } = this.host;
-    if (isUploading) return "uploading";
+    const { archiveItems } = this.host;
+    if (this.deps.upload.isUploading) return "uploading";
     const id = Number(entry.undo.id);
     const waiting = archiveItems.filter((line) => line.module === entry.undo.module);
     if (!archiveItems.some((line) => Number(line.id) === id)) {
@@ -125,7 +130,7 @@ export class LineUndo {
   async undo(entry: UndoableLine): Promise<boolean> {
     const { messages, store } = this.deps;
     const tag = { operation: OPERATIONS.captureUndo };
-    if (this.host.isUploading) {
+    if (this.deps.upload.isUploading) {
       messages.showFailedSnackbar({ error: UPLOADING_TEXT, ...tag });
       return false;
     }
@@ -155,7 +160,7 @@ export class LineUndo {
     const { messages, store } = this.deps;
     const label = lineLabel(item);
     const tag = { operation: OPERATIONS.archiveDelete };
-    if (this.host.isUploading) {
+    if (this.deps.upload.isUploading) {
       messages.showFailedSnackbar({ error: UPLOADING_TEXT, ...tag });
       return false;
     }

@@ -118,7 +118,15 @@ export function composeParts(
   // The camera view's code comes with the other screens', after the home screen.
   onDemand.push(() => deps.scanner?.prefetch?.());
 
-  const undo = eager(new LineUndo(root, { store, messages }));
+  // The undo asks the upload whether it runs, and the upload empties the form through the writes,
+  // which offer the undo: the undo reads the upload once both are made.
+  let exports: AfterReload<ArchiveUpload> | undefined;
+  const upload = {
+    get isUploading(): boolean {
+      return exports?.isUploading ?? false;
+    },
+  };
+  const undo = eager(new LineUndo(root, { store, messages, upload }));
   const writes = eager(new ArchiveWrites({ store, messages, undo }));
   const drive: OnDemand<DriveFiles> = lazy(() =>
     import("../drive/drive_files").then(
@@ -146,6 +154,24 @@ export function composeParts(
     loadFailed,
   );
   onDemand.push(() => writers.prefetch());
+  exports = eager(
+    new ArchiveUpload(root, {
+      messages,
+      navigator,
+      exportUpload: {
+        uploadOfflineItems: (params, onRows) =>
+          writers.get().then((w) => w.exportUpload.uploadOfflineItems(params, onRows)),
+        waitingForThisAccount: () => writers.get().then((w) => w.exportUpload.waitingForThisAccount()),
+      },
+      backupUpload: {
+        uploadOfflineItemsBackUpLog: (params, rows) =>
+          writers.get().then((w) => w.backupUpload.uploadOfflineItemsBackUpLog(params, rows)),
+      },
+      writes,
+      drive,
+      onOneDrive: (run) => graph.target.pinned(run),
+    }),
+  );
   const scanSettings = new ScannerSettings(deps.deviceSettings ?? memoryDeviceSettings());
   const parts: Parts = {
     writes,
@@ -174,37 +200,22 @@ export function composeParts(
         masterData,
         drive,
         now,
-        upload: root,
+        upload: exports,
       }),
     ),
     drive,
     driveLocation: lazy(() =>
       import("../drive/drive_locations").then(
-        (m) => new m.DriveLocations(root, { account, graph, store, messages, dialogs: deps.dialogs }),
+        (m) =>
+          new m.DriveLocations({ account, graph, store, messages, dialogs: deps.dialogs, upload: exports }),
       ),
     ),
     masterData,
-    exports: eager(
-      new ArchiveUpload(root, {
-        messages,
-        navigator,
-        exportUpload: {
-          uploadOfflineItems: (params, onRows) =>
-            writers.get().then((w) => w.exportUpload.uploadOfflineItems(params, onRows)),
-          waitingForThisAccount: () => writers.get().then((w) => w.exportUpload.waitingForThisAccount()),
-        },
-        backupUpload: {
-          uploadOfflineItemsBackUpLog: (params, rows) =>
-            writers.get().then((w) => w.backupUpload.uploadOfflineItemsBackUpLog(params, rows)),
-        },
-        writes,
-        drive,
-        onOneDrive: (run) => graph.target.pinned(run),
-      }),
-    ),
+    exports,
     uploadPanel: lazy(() =>
       import("../export/upload_panel").then(
-        (m) => new m.UploadPanel(root, { account, messages, backupGroups: backups, download }),
+        (m) =>
+          new m.UploadPanel(root, { account, messages, backupGroups: backups, download, panel: exports }),
       ),
     ),
     backups,

@@ -22,10 +22,6 @@ import type { HomepageController } from "../homepage_controller";
 
 /** Whether an order is being picked: "" before the first, "false" once one was closed. */
 export type OrderActive = "" | "true" | "false";
-/** The archive's upload panel: open for orders, open for the other lines, or closed. */
-export type UploadDialogMode = "" | "false" | "auftraege" | "notAuftraege";
-/** The panel's "Auftrag offen lassen?" answer; "" before one is chosen. */
-export type LeaveOpenAnswer = "" | "Ja" | "Nein";
 
 /**
  * The state every screen shares: mirrors of the store tables, the current article and order
@@ -107,22 +103,6 @@ export class DatabaseState {
   packlisteFiles: readonly string[] = [];
   gerateNamePacklisteFiles: readonly string[] = [];
   ablagePacklisteFiles: readonly string[] = [];
-
-  // The archive screen's upload panel.
-  /** "auftraege", "notAuftraege", or "false"/"" for no panel. */
-  uploadDialogMode: UploadDialogMode = "";
-  bearbeiterList: readonly string[] = [];
-  versandList: readonly string[] = [];
-  selectedBearbeiter = "";
-  selectedLieferart = "";
-  selectedDatum = "";
-  auftragOffenLassen: LeaveOpenAnswer = "";
-
-  /** True while an archive upload runs; a second start meanwhile does nothing. */
-  isUploading = false;
-
-  /** Raised by each upload step of the archive screen; part of the export file names. Not observed. */
-  uploadCounter = 0;
 }
 
 /** The shared data fields: what `set` may assign. */
@@ -197,15 +177,6 @@ export const databaseStateAnnotations: { readonly [K in keyof DatabaseFields]: A
   packlisteFiles: observableRef,
   gerateNamePacklisteFiles: observableRef,
   ablagePacklisteFiles: observableRef,
-  uploadDialogMode: observable,
-  bearbeiterList: observableRef,
-  versandList: observableRef,
-  selectedBearbeiter: observable,
-  selectedLieferart: observable,
-  selectedDatum: observable,
-  auftragOffenLassen: observable,
-  isUploading: observable,
-  uploadCounter: false,
 };
 
 /**

@@ -9,6 +9,7 @@ import type { MessageService } from "../../services/messages/popup_widget";
 import type { Navigator } from "../../services/navigation/navigator";
 import type { Route } from "../../services/navigation/routes";
 import { FailureReporter } from "../database/failure_reporter";
+import type { ArchiveUpload } from "../export/archive_upload";
 import type { DriveAccount } from "./drive_account";
 import type { DriveFiles } from "./drive_files";
 import { nextHintChange, signInHintText } from "./sign_in_hint";
@@ -33,7 +34,7 @@ export interface DriveSignInDeps {
   /** The first connect's folder tree. */
   drive: Pick<DriveFiles, "provisionDrive">;
   /** Whether an upload runs: its texts are on their way, so a sign-out asks first. */
-  upload?: { readonly isUploading: boolean };
+  upload?: Pick<ArchiveUpload, "isUploading">;
   now?: () => Date;
   /** Where a renewal remembers the screen to come back to across the sign-in (the tab's session storage unless told). */
   returns?: DraftStore;
