@@ -138,7 +138,9 @@ describe("messages between two devices on one drive", () => {
 
     await top(page).getByRole("button", { name: "Nachrichten herunterladen" }).click();
     await expect
-      .poll(() => inApp(page, (k) => k.controllers.find(k.classes.DatabaseController).isLoading))
+      .poll(() =>
+        inApp(page, (k) => k.controllers.find(k.classes.DatabaseController).downloads.isDownloading),
+      )
       .toBe(false);
     await expect.poll(() => cards(page).count()).toBe(2);
     await unsent.locator(".message-card-unsent").waitFor();

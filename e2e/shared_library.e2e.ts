@@ -75,9 +75,12 @@ async function phone(): Promise<App> {
 
 const settled = (page: Page) =>
   expect
-    .poll(() => inApp(page, (k) => k.controllers.find(k.classes.DatabaseController).isLoading), {
-      timeout: 20000,
-    })
+    .poll(
+      () => inApp(page, (k) => k.controllers.find(k.classes.DatabaseController).downloads.isDownloading),
+      {
+        timeout: 20000,
+      },
+    )
     .toBe(false);
 
 const openSettings = openSettingsOf;

@@ -17,7 +17,7 @@ export function startAppUpdates(services: AppServices, database: DatabaseControl
         storeRequestsInFlight() > 0 ||
         longWorkRunning() ||
         database.exports.isUploading ||
-        database.isLoading ||
+        database.downloads.isDownloading ||
         services.dialogs.isOpen,
       settled: () => database.settled(),
     }),

@@ -293,6 +293,6 @@ describe("start-up", () => {
     expect(c.database.selectedItem.artikelnummer0).toBe("");
     expect(c.database.selectedItem.dateTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
     expect(c.database.selectedKundennummerItem.toJson()).toEqual({ info: "", kundennummer: "" });
-    expect(c.database.downloadStatus).toBe("notStarted");
+    expect(c.database.downloads.status).toBe("notStarted");
   });
 });

@@ -14,6 +14,7 @@ import { CurrentLine } from "../capture/current_line";
 import { LineUndo } from "../capture/line_undo";
 import { ScannerSettings } from "../capture/scanner_settings";
 import type { DriveConnection } from "../drive/drive_connection";
+import { DriveDownloads } from "../drive/drive_downloads";
 import type { DriveFiles } from "../drive/drive_files";
 import type { DriveLocations } from "../drive/drive_locations";
 import { DriveReach } from "../drive/drive_reach";
@@ -76,6 +77,8 @@ export interface Parts {
   readonly account: AfterReload<DriveSignIn>;
   /** Whether the drive answered its last request. */
   readonly reach: DriveReach;
+  /** What the screens see of the downloads: one running, one failed, the packing-list files. */
+  readonly downloads: DriveDownloads;
   readonly drive: OnDemand<DriveFiles>;
   /** Where the files live: the own OneDrive or a shared library, and the change between them. */
   readonly driveLocation: OnDemand<DriveLocations>;
@@ -127,21 +130,31 @@ export function composeParts(
     },
   };
   const undo = eager(new LineUndo(root, { store, messages, upload }));
+  const downloads = new DriveDownloads();
   const writes = eager(new ArchiveWrites({ store, messages, undo }));
   const drive: OnDemand<DriveFiles> = lazy(() =>
     import("../drive/drive_files").then(
-      (m) => new m.DriveFiles(root, { account, graph, messages, contactLines, now, download, writes }),
+      (m) =>
+        new m.DriveFiles(root, { account, graph, messages, contactLines, now, download, writes, downloads }),
     ),
   );
   const messageExchange: OnDemand<MessageExchange> = lazy(() =>
     import("../messages/message_exchange").then(
-      (m) => new m.MessageExchange(root, { store, account, graph, messages, now }),
+      (m) => new m.MessageExchange(root, { store, account, graph, messages, now, downloads }),
     ),
   );
   const masterData: OnDemand<MasterDataImport> = lazy(() =>
     import("../master_data/master_data_import").then(
       (m) =>
-        new m.MasterDataImport(root, { store, messages, now, download, settled, exchange: messageExchange }),
+        new m.MasterDataImport(root, {
+          store,
+          messages,
+          now,
+          download,
+          settled,
+          exchange: messageExchange,
+          downloads,
+        }),
     ),
   );
   const backups = eager(new BackupGroups(root, { store, messages, now: clock }));
@@ -178,6 +191,7 @@ export function composeParts(
     undo,
     // Made before any request of the app, so the first answer is already counted.
     reach: new DriveReach({ graph, account }),
+    downloads,
     line: new CurrentLine(root),
     capture: new CaptureLookup(root, {
       store,
@@ -227,7 +241,7 @@ export function composeParts(
     ),
     packingLists: lazy(() =>
       import("../orders/packing_list_import").then(
-        (m) => new m.PackingListImport(root, { store, messages, now: clock, download, writes }),
+        (m) => new m.PackingListImport(root, { store, messages, now: clock, download, writes, downloads }),
       ),
     ),
     messages: messageExchange,

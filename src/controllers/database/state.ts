@@ -6,7 +6,6 @@ import {
   type BackupGroup,
   type BackupItem,
   DownloadedItem,
-  DownloadStatus,
   type FreiFeld1Item,
   type FreiFeld2Item,
   KundennummerItem,
@@ -96,13 +95,6 @@ export class DatabaseState {
   selectedAuftragsnummerItem: AuftragsnummerItem = AuftragsnummerItem.empty();
   /** "true" while an order is picked in the capture screen, "false" once it was closed. */
   orderActive: OrderActive = "";
-
-  // Drive, downloads and orders.
-  downloadStatus: DownloadStatus = DownloadStatus.notStarted;
-  isLoading = false;
-  packlisteFiles: readonly string[] = [];
-  gerateNamePacklisteFiles: readonly string[] = [];
-  ablagePacklisteFiles: readonly string[] = [];
 }
 
 /** The shared data fields: what `set` may assign. */
@@ -172,11 +164,6 @@ export const databaseStateAnnotations: { readonly [K in keyof DatabaseFields]: A
   selectedKundennummerItem: observableRef,
   selectedAuftragsnummerItem: observableRef,
   orderActive: observable,
-  downloadStatus: observable,
-  isLoading: observable,
-  packlisteFiles: observableRef,
-  gerateNamePacklisteFiles: observableRef,
-  ablagePacklisteFiles: observableRef,
 };
 
 /**

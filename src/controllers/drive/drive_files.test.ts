@@ -10,6 +10,7 @@ import { MessageOverlay } from "../../services/messages/message_overlay";
 import { type MessageService, PopupWidget } from "../../services/messages/popup_widget";
 import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
 import { busyText, OFFLINE_TEXT } from "../database/failure_reporter";
+import { DriveDownloads } from "./drive_downloads";
 import { DriveFiles, type DriveFilesDeps, type DriveFilesHost, PROVISIONING_INCOMPLETE } from "./drive_files";
 
 /** A drive no request reaches; retried quickly, as every request that gets no answer is. */
@@ -24,8 +25,10 @@ afterEach(async () => {
 interface Setup {
   files: DriveFiles;
   host: DriveFilesHost & Record<string, unknown>;
+  /** Where the packing-list files are shown. */
+  downloads: DriveDownloads;
   /** The deps a second DriveFiles of the same test shares. */
-  shared: Pick<DriveFilesDeps, "download" | "writes">;
+  shared: Pick<DriveFilesDeps, "download" | "writes" | "downloads">;
   shown: string[];
   signIn: SignInComponent;
   local: LocalDrive;
@@ -50,12 +53,12 @@ async function setup(
   };
   const graph = options.graph ?? local.graph;
   const calls: string[] = [];
+  const downloads = new DriveDownloads();
   const host = {
     einstellungenController: {
       exportValue: options.exportValue ?? "von Brisko",
       gerateNameController: { text: options.device ?? "Scanner 1" },
     },
-    packlisteFiles: [] as readonly string[],
     set(fields: Record<string, unknown>) {
       Object.assign(host, fields);
     },
@@ -76,8 +79,17 @@ async function setup(
     now: () => new Date(2024, 2, 5, 14, 7, 9),
     download: host.download,
     writes: host,
+    downloads,
   });
-  return { files, host, shared: { download: host.download, writes: host }, shown, signIn, local };
+  return {
+    files,
+    host,
+    downloads,
+    shared: { download: host.download, writes: host, downloads },
+    shown,
+    signIn,
+    local,
+  };
 }
 
 async function tree(dir: string, prefix = ""): Promise<string[]> {
@@ -204,7 +216,10 @@ describe("first connect", () => {
 
 describe("listings", () => {
   it("keep only names ending in .xml, per source folder; the plain source lists its folder for the device too", async () => {
-    const { files, host, signIn, local } = await setup({ exportValue: "von Lexware", device: "Gerät 2" });
+    const { files, host, signIn, local, downloads } = await setup({
+      exportValue: "von Lexware",
+      device: "Gerät 2",
+    });
     const token = (await signIn.getAccessToken()) as string;
     const base = "/Tarvex/KaventoDiva/Packliste von Lexware";
     for (const name of ["P-1.xml", "Auftrag.XML", "notes.txt", "P-2.xml"]) {
@@ -217,11 +232,11 @@ describe("listings", () => {
       files.listAblageOneDriveFiles(),
       files.listGerateNameOneDriveFiles(),
     ]);
-    expect([host.packlisteFiles, host.ablagePacklisteFiles, host.gerateNamePacklisteFiles]).toEqual([
-      ["P-1.xml", "P-2.xml"],
-      ["P-0.xml"],
-      ["P-3.xml"],
-    ]);
+    expect([
+      downloads.packingListFiles,
+      downloads.filedPackingListFiles,
+      downloads.devicePackingListFiles,
+    ]).toEqual([["P-1.xml", "P-2.xml"], ["P-0.xml"], ["P-3.xml"]]);
     expect(await files.fetchSpecificFileDetails("P-2.xml")).toMatchObject({
       name: "P-2.xml",
       id: expect.any(String),
@@ -231,22 +246,22 @@ describe("listings", () => {
     Object.assign(host.einstellungenController, { exportValue: "" });
     await local.graph.upload("/Tarvex/KaventoDiva/Packliste/Q.xml", "<x/>", "text/plain", token);
     await Promise.all([files.listOneDriveFiles(), files.listGerateNameOneDriveFiles()]);
-    expect(host.gerateNamePacklisteFiles).toEqual(["Q.xml"]);
-    expect(host.gerateNamePacklisteFiles).toEqual(host.packlisteFiles);
+    expect(downloads.devicePackingListFiles).toEqual(["Q.xml"]);
+    expect(downloads.devicePackingListFiles).toEqual(downloads.packingListFiles);
     await local.hooks.clearRequests();
     expect(await files.fetchSpecificFileDetailsGerateNameFile("Q.xml")).toBeUndefined();
     expect(await local.hooks.requests()).toEqual([]);
   });
 
   it("a listing without a token or with a refused answer leaves an empty list", async () => {
-    const { files, host, signIn } = await setup();
-    host.set({ packlisteFiles: ["stale.xml"] });
+    const { files, signIn, downloads } = await setup();
+    downloads.showPackingListFiles("packingLists", ["stale.xml"]);
     await files.listOneDriveFiles();
-    expect(host.packlisteFiles).toEqual([]);
-    host.set({ packlisteFiles: ["stale.xml"] });
+    expect(downloads.packingListFiles).toEqual([]);
+    downloads.showPackingListFiles("packingLists", ["stale.xml"]);
     await signIn.disconnect();
     await files.listOneDriveFiles();
-    expect(host.packlisteFiles).toEqual([]);
+    expect(downloads.packingListFiles).toEqual([]);
   });
 });
 
@@ -370,14 +385,14 @@ describe("complete listings and a drive that cannot answer", () => {
   const SOURCE = "Tarvex/KaventoDiva/Packliste von Brisko";
 
   it("a folder of 450 packing lists is listed whole, and the last one is found", async () => {
-    const { files, host, local } = await setup();
+    const { files, local, downloads } = await setup();
     await mkdir(join(local.dataDir, SOURCE), { recursive: true });
     const names = Array.from({ length: 450 }, (_, i) => `P-${String(i).padStart(3, "0")}.xml`);
     for (const name of [...names, "notes.txt"]) await writeFile(join(local.dataDir, SOURCE, name), "<x/>");
     await local.hooks.clearRequests();
 
     await files.listOneDriveFiles();
-    expect([...(host.packlisteFiles as string[])].sort()).toEqual(names);
+    expect([...downloads.packingListFiles].sort()).toEqual(names);
     // The drive hands out 200 a page: three pages were read.
     const pages = (await local.hooks.requests()).filter((r) => r.path.endsWith(":/children"));
     expect(pages.map((r) => r.status)).toEqual([200, 200, 200]);
@@ -388,13 +403,13 @@ describe("complete listings and a drive that cannot answer", () => {
     ["throttled past the retry budget", { status: 429, retryAfter: "300" }, busyText(300_000)],
     ["unavailable with a date to come back", { status: 503, retryAfter: "in" }, undefined],
   ])("a listing %s", async (_, fault, text) => {
-    const { files, host, shown, local } = await setup();
-    host.set({ packlisteFiles: ["stale.xml"] });
+    const { files, shown, local, downloads } = await setup();
+    downloads.showPackingListFiles("packingLists", ["stale.xml"]);
     const retryAfter =
       fault.retryAfter === "in" ? new Date(Date.now() + 90_000).toUTCString() : fault.retryAfter;
     await local.hooks.fault({ pathPattern: ":/children$", status: fault.status, retryAfter });
     await files.listOneDriveFiles();
-    expect(host.packlisteFiles).toEqual([]);
+    expect(downloads.packingListFiles).toEqual([]);
     expect(shown).toEqual([text ?? busyText(90_000)]);
   });
 

@@ -19,9 +19,7 @@ export type OrdersScreenDatabase = Pick<
   DatabaseController,
   | "orderNumbers"
   | "archiveItems1"
-  | "packlisteFiles"
-  | "gerateNamePacklisteFiles"
-  | "isLoading"
+  | "downloads"
   | "einstellungenController"
   | "homepageController"
   | "orders"
@@ -93,8 +91,8 @@ export class OrdersScreenController {
     return this.einstellungen.gerateNameController.text;
   }
 
-  get isLoading(): boolean {
-    return this.db.isLoading;
+  get isDownloading(): boolean {
+    return this.db.downloads.isDownloading;
   }
 
   chooseSourceFile(fileName: string): void {
