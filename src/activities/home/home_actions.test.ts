@@ -80,7 +80,7 @@ describe("the home tiles", () => {
     async ({ exportValue, route }) => {
       const ctx = await home();
       ctx.einstellungen.exportValue = exportValue;
-      ctx.database.downloads.showPackingListFiles("packingLists", ["alt.xml"]);
+      ctx.database.downloads.showPackingListFiles("source", ["alt.xml"]);
       dirty(ctx);
 
       openPackmodul(ctx);

@@ -31,10 +31,10 @@ describe("what the screens see of the downloads", () => {
 
   it("each folder's listing replaces its own list only", () => {
     const downloads = new DriveDownloads();
-    downloads.showPackingListFiles("packingLists", ["P-1.xml"]);
+    downloads.showPackingListFiles("source", ["P-1.xml"]);
     downloads.showPackingListFiles("filed", ["P-0.xml"]);
     downloads.showPackingListFiles("device", ["P-3.xml"]);
-    downloads.showPackingListFiles("packingLists", []);
+    downloads.showPackingListFiles("source", []);
     expect([
       downloads.packingListFiles,
       downloads.filedPackingListFiles,

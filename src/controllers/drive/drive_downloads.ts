@@ -1,8 +1,8 @@
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
 import { DownloadStatus } from "../../models";
 
-/** The three packing-list folders the orders screen lists. */
-export type PackingListFolder = "packingLists" | "filed" | "device";
+/** The three packing-list folders the orders screen lists: the source's, its "Ablage", this device's. */
+export type PackingListFolder = "source" | "filed" | "device";
 
 /**
  * What the screens see of the downloads from the drive, while the code that runs them (the
@@ -83,7 +83,7 @@ export class DriveDownloads {
 
   /** A folder's listing, replaced whole (emptied before a listing, so a failed one shows none). */
   showPackingListFiles(folder: PackingListFolder, names: readonly string[]): void {
-    if (folder === "packingLists") this._packingListFiles = names;
+    if (folder === "source") this._packingListFiles = names;
     else if (folder === "filed") this._filedPackingListFiles = names;
     else this._devicePackingListFiles = names;
   }

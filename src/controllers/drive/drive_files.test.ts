@@ -255,10 +255,10 @@ describe("listings", () => {
 
   it("a listing without a token or with a refused answer leaves an empty list", async () => {
     const { files, signIn, downloads } = await setup();
-    downloads.showPackingListFiles("packingLists", ["stale.xml"]);
+    downloads.showPackingListFiles("source", ["stale.xml"]);
     await files.listOneDriveFiles();
     expect(downloads.packingListFiles).toEqual([]);
-    downloads.showPackingListFiles("packingLists", ["stale.xml"]);
+    downloads.showPackingListFiles("source", ["stale.xml"]);
     await signIn.disconnect();
     await files.listOneDriveFiles();
     expect(downloads.packingListFiles).toEqual([]);
@@ -404,7 +404,7 @@ describe("complete listings and a drive that cannot answer", () => {
     ["unavailable with a date to come back", { status: 503, retryAfter: "in" }, undefined],
   ])("a listing %s", async (_, fault, text) => {
     const { files, shown, local, downloads } = await setup();
-    downloads.showPackingListFiles("packingLists", ["stale.xml"]);
+    downloads.showPackingListFiles("source", ["stale.xml"]);
     const retryAfter =
       fault.retryAfter === "in" ? new Date(Date.now() + 90_000).toUTCString() : fault.retryAfter;
     await local.hooks.fault({ pathPattern: ":/children$", status: fault.status, retryAfter });

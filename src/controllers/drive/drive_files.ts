@@ -150,7 +150,7 @@ export class DriveFiles {
   }
 
   listOneDriveFiles(): Promise<void> {
-    return this.list("packingLists", () => packlistFolder(this.exportValue));
+    return this.list("source", () => packlistFolder(this.exportValue));
   }
 
   listAblageOneDriveFiles(): Promise<void> {
