@@ -119,7 +119,7 @@ describe("a new version of the app", () => {
         .exports.uploadArchive({ user: "Mia", chosenDate: "", dateText: "", deliveryType: "" });
     });
     await expect
-      .poll(() => inApp(page, (k) => k.controllers.find(k.classes.DatabaseController).isUploading))
+      .poll(() => inApp(page, (k) => k.controllers.find(k.classes.DatabaseController).exports.isUploading))
       .toBe(true);
     await page.evaluate(() => {
       (window as unknown as { __sameRun: boolean }).__sameRun = true;
@@ -129,7 +129,9 @@ describe("a new version of the app", () => {
     await page.waitForTimeout(800);
     // The upload still runs on the first version: the page was not reloaded under it.
     expect(await page.evaluate(() => (window as unknown as { __sameRun?: boolean }).__sameRun)).toBe(true);
-    expect(await inApp(page, (k) => k.controllers.find(k.classes.DatabaseController).isUploading)).toBe(true);
+    expect(
+      await inApp(page, (k) => k.controllers.find(k.classes.DatabaseController).exports.isUploading),
+    ).toBe(true);
 
     await expect.poll(() => build(page), { timeout: 45000 }).toBe("B");
     await waitForScreen(page, "/HomePage");

@@ -90,7 +90,7 @@ async function uploadAs(user: string): Promise<void> {
   await app.page.screenshot({ path: join(SHOTS, "archive-upload-panel.png") });
   await panel.getByRole("button", { name: "OK", exact: true }).click();
   await expect
-    .poll(() => inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).isUploading))
+    .poll(() => inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).exports.isUploading))
     .toBe(false);
 }
 
@@ -142,7 +142,7 @@ describe("the upload from the archive, as a worker does it", () => {
   it("signs in at the local drive, which lays out its folders", async () => {
     await signIn();
     expect(
-      await inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).isOneDriveConnected),
+      await inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).account.isConnected),
     ).toBe(true);
   }, 60000);
 

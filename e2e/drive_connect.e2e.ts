@@ -29,10 +29,10 @@ describe("the sign-in round trip in the browser", () => {
     expect(new URL(app.page.url()).search).toBe("");
     const connected = await app.page.evaluate(() => {
       const hooks = window.__kavento as unknown as {
-        controllers: { find(c: unknown): { isOneDriveConnected: boolean } };
+        controllers: { find(c: unknown): { account: { isConnected: boolean } } };
         classes: { DatabaseController: unknown };
       };
-      return hooks.controllers.find(hooks.classes.DatabaseController).isOneDriveConnected;
+      return hooks.controllers.find(hooks.classes.DatabaseController).account.isConnected;
     });
     expect(connected).toBe(true);
     // Nothing readable of a token is kept outside the sealed record.

@@ -32,7 +32,9 @@ export async function signInAtLocalDrive(app: App): Promise<void> {
     .poll(() => app.page.locator('[data-route="/SplashScreenView"]').count(), { timeout: 15000 })
     .toBe(0);
   await expect
-    .poll(() => inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).isLoading))
+    .poll(() =>
+      inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).downloads.isDownloading),
+    )
     .toBe(false);
 }
 

@@ -35,7 +35,9 @@ async function refresh(checkWhileRunning?: () => Promise<void>): Promise<void> {
   await expect.poll(listRequests, { timeout: 15000 }).toBeGreaterThan(before);
   await app.page.getByRole("progressbar").waitFor({ state: "detached" });
   await expect
-    .poll(() => inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).isLoading))
+    .poll(() =>
+      inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).downloads.isDownloading),
+    )
     .toBe(false);
 }
 
@@ -70,7 +72,9 @@ describe("the master-data lists with the local drive", () => {
       )
       .toBe(true);
     await expect
-      .poll(() => inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).isLoading))
+      .poll(() =>
+        inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).downloads.isDownloading),
+      )
       .toBe(false);
     // The connect ends with the laid-out drive and a fresh home screen (after the splash).
     await expect.poll(() => existsSync(join(importDir(), "Freifeld2.txt")), { timeout: 20000 }).toBe(true);
@@ -81,7 +85,7 @@ describe("the master-data lists with the local drive", () => {
       .toBe(true);
     await waitForScreen(app.page, "/HomePage");
     expect(
-      await inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).isOneDriveConnected),
+      await inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).account.isConnected),
     ).toBe(true);
   });
 
@@ -214,7 +218,7 @@ describe("the master-data lists with the local drive", () => {
       [{ n: 4 }],
     );
     expect(
-      await inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).downloadStatus),
+      await inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).downloads.status),
     ).toBe("failed");
   });
 

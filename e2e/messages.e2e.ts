@@ -46,7 +46,7 @@ async function signIn(app: App, device: string): Promise<void> {
   });
   await expect
     .poll(
-      () => inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).isOneDriveConnected),
+      () => inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).account.isConnected),
       {
         timeout: 30000,
       },
@@ -138,7 +138,9 @@ describe("messages between two devices on one drive", () => {
 
     await top(page).getByRole("button", { name: "Nachrichten herunterladen" }).click();
     await expect
-      .poll(() => inApp(page, (k) => k.controllers.find(k.classes.DatabaseController).isLoading))
+      .poll(() =>
+        inApp(page, (k) => k.controllers.find(k.classes.DatabaseController).downloads.isDownloading),
+      )
       .toBe(false);
     await expect.poll(() => cards(page).count()).toBe(2);
     await unsent.locator(".message-card-unsent").waitFor();

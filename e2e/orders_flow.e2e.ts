@@ -102,7 +102,7 @@ async function uploadWithFullPanel(): Promise<void> {
   await app.page.screenshot({ path: join(SHOTS, "orders-full-panel.png") });
   await panel.getByRole("button", { name: "OK", exact: true }).click();
   await expect
-    .poll(() => inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).isUploading))
+    .poll(() => inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).exports.isUploading))
     .toBe(false);
 }
 

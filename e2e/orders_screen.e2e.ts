@@ -101,7 +101,9 @@ describe("the orders screen, as a picker uses it", () => {
     writeFileSync(join(lexware(), "Packliste-12.xml"), '<?xml version="1.0"?><Data/>');
     await openOrders();
     await expect
-      .poll(() => inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).packlisteFiles))
+      .poll(() =>
+        inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).downloads.packingListFiles),
+      )
       .toEqual(["Packliste-12.xml"]);
     const source = screen().getByLabel("Packliste:");
     expect(await source.locator("option:checked").textContent()).toBe("Bitte wählen Sie einen Auftrag aus.");
@@ -242,13 +244,15 @@ describe("the orders screen, as a picker uses it", () => {
   });
 
   it("covers the screen while a packing list is downloaded", async () => {
-    await inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).set({ isLoading: true }));
+    await inApp(app.page, (k) =>
+      k.controllers.find(k.classes.DatabaseController).downloads.downloadStarted(),
+    );
     const busy = screen().getByRole("progressbar", { name: "Wird geladen" });
     await expect.poll(() => busy.count()).toBe(1);
     const box = await busy.boundingBox();
     expect(box).toEqual({ x: 0, y: 0, width: 412, height: 915 });
     await shot("orders-busy.png");
-    await inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).set({ isLoading: false }));
+    await inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).downloads.downloadEnded());
     await expect.poll(() => busy.count()).toBe(0);
   });
 });

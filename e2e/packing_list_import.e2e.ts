@@ -17,7 +17,8 @@ const screen = () => app.page.locator('[data-route="/OrdersListView"]:not([hidde
 const cards = () => screen().locator(".orders-card");
 const shown = () =>
   inApp(app.page, (k) => k.overlay.messages.map((m: { text: string }) => m.text) as string[]);
-const loading = () => inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).isLoading);
+const loading = () =>
+  inApp(app.page, (k) => k.controllers.find(k.classes.DatabaseController).downloads.isDownloading);
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });

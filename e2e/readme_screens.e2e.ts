@@ -105,9 +105,7 @@ const SHOTS_LIST: Shot[] = [
     shows: "Welcher Benutzer?",
     open: async (page) => {
       await openRoute(page, { name: "ArchivView", page: "" });
-      await inApp(page, (k) =>
-        k.controllers.find(k.classes.DatabaseController).set({ uploadDialogMode: "notAuftraege" }),
-      );
+      await inApp(page, (k) => k.controllers.find(k.classes.DatabaseController).exports.openPanel(false));
       await page.locator(".archiv-panel").waitFor();
     },
   },

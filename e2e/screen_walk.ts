@@ -148,7 +148,7 @@ export async function openRoute(page: Page, route: Record<string, unknown>): Pro
   await inApp(page, (k) => k.dialogs.isOpen && k.dialogs.answer(false));
   await inApp(page, (k) => k.navigation.replaceAll({ name: "HomePage" }));
   await waitForScreen(page, "/HomePage");
-  await inApp(page, (k) => k.controllers.find(k.classes.DatabaseController).set({ uploadDialogMode: "" }));
+  await inApp(page, (k) => k.controllers.find(k.classes.DatabaseController).exports.closePanel(""));
   if (route.name !== "HomePage") {
     await inApp(page, (k, r) => k.navigation.push(r as never), route);
     await waitForScreen(page, `/${String(route.name)}`);
@@ -182,7 +182,7 @@ const screen = (
 const uploadPanel = (mode: "auftraege" | "notAuftraege") => async (page: Page) => {
   await inApp(
     page,
-    (k, m) => k.controllers.find(k.classes.DatabaseController).set({ uploadDialogMode: m }),
+    (k, m) => k.controllers.find(k.classes.DatabaseController).exports.openPanel(m === "auftraege"),
     mode,
   );
   await page.locator(".archiv-panel").waitFor();

@@ -47,8 +47,10 @@ describe("the settings screen across the sign-in", () => {
     await expect
       .poll(
         async () =>
-          (await inApp(page, (k) => k.controllers.find(k.classes.DatabaseController).isLoading)) === false &&
-          (await page.locator(".animated-snackbar").count()) === 0,
+          (await inApp(
+            page,
+            (k) => k.controllers.find(k.classes.DatabaseController).downloads.isDownloading,
+          )) === false && (await page.locator(".animated-snackbar").count()) === 0,
         { timeout: 20000 },
       )
       .toBe(true);

@@ -75,9 +75,12 @@ async function phone(): Promise<App> {
 
 const settled = (page: Page) =>
   expect
-    .poll(() => inApp(page, (k) => k.controllers.find(k.classes.DatabaseController).isLoading), {
-      timeout: 20000,
-    })
+    .poll(
+      () => inApp(page, (k) => k.controllers.find(k.classes.DatabaseController).downloads.isDownloading),
+      {
+        timeout: 20000,
+      },
+    )
     .toBe(false);
 
 const openSettings = openSettingsOf;
@@ -151,7 +154,7 @@ async function upload(app: App): Promise<void> {
   await panel.getByLabel("Welcher Benutzer?").selectOption("Mia");
   await panel.getByRole("button", { name: "OK", exact: true }).click();
   await expect
-    .poll(() => inApp(page, (k) => k.controllers.find(k.classes.DatabaseController).isUploading))
+    .poll(() => inApp(page, (k) => k.controllers.find(k.classes.DatabaseController).exports.isUploading))
     .toBe(false);
 }
 
@@ -167,10 +170,10 @@ describe("two workers on one shared library", () => {
     await signInAs(anna, "Anna Becker");
     await signInAs(ben, "Ben Otto");
     expect(
-      await inApp(anna.page, (k) => k.controllers.find(k.classes.DatabaseController).oneDriveUsers[0]?.mail),
+      await inApp(anna.page, (k) => k.controllers.find(k.classes.DatabaseController).account.users[0]?.mail),
     ).toBe("anna@kavento.local");
     expect(
-      await inApp(ben.page, (k) => k.controllers.find(k.classes.DatabaseController).oneDriveUsers[0]?.mail),
+      await inApp(ben.page, (k) => k.controllers.find(k.classes.DatabaseController).account.users[0]?.mail),
     ).toBe("ben@kavento.local");
     await chooseLibrary(anna, "Handy-Anna");
     // The office puts the list of users into the library.

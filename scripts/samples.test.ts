@@ -2,13 +2,13 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promis
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { DriveDownloads } from "../src/controllers/drive/drive_downloads";
 import { readTwoColumns } from "../src/controllers/master_data/import_files";
 import { MasterDataImport } from "../src/controllers/master_data/master_data_import";
 import { decodeBrisko, decodeLexware } from "../src/controllers/orders/packing_list_decode";
 import { parseXml } from "../src/controllers/orders/packing_list_parser";
 import { childrenNamed } from "../src/controllers/orders/packing_list_xml";
 import { createMemoryDatabaseHelper } from "../src/helpers/memory_database";
-import { DownloadStatus } from "../src/models";
 import { downloadByPath } from "../src/platform/drive/drive_service";
 import type { MessageService } from "../src/services/messages/popup_widget";
 import { type LocalDrive, startLocalDrive } from "../src/testing/local_drive";
@@ -133,7 +133,6 @@ describe("the sample import files", () => {
       showSnackbar: (text) => shown.push(text),
     };
     const host = {
-      downloadStatus: DownloadStatus.notStarted,
       set: (fields: Record<string, unknown>) => Object.assign(host, fields),
       fetchItemsDB: async () => {},
       download: (path: string) => downloadByPath(signIn, local.graph, path),
@@ -144,6 +143,7 @@ describe("the sample import files", () => {
       download: host.download,
       settled: host.fetchItemsDB,
       lists: { takeOrderNumbers: () => {}, takeCustomers: () => {} },
+      downloads: new DriveDownloads(),
     }).fetchDownloadableItems();
     await expect.poll(() => shown.length, { timeout: 15000 }).toBe(2);
     expect(shown[1]).toBe(

@@ -16,8 +16,8 @@ export function startAppUpdates(services: AppServices, database: DatabaseControl
       busy: () =>
         storeRequestsInFlight() > 0 ||
         longWorkRunning() ||
-        database.isUploading ||
-        database.isLoading ||
+        database.exports.isUploading ||
+        database.downloads.isDownloading ||
         services.dialogs.isOpen,
       settled: () => database.settled(),
     }),

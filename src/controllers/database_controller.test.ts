@@ -285,7 +285,7 @@ describe("start-up", () => {
       },
     });
     await c.database.account.checkOneDriveConnection();
-    expect(c.database.isOneDriveConnected).toBe(expected);
+    expect(c.database.account.isConnected).toBe(expected);
   });
 
   it("starts with the empty selections and the initial download state", async () => {
@@ -293,6 +293,6 @@ describe("start-up", () => {
     expect(c.database.line.article.artikelnummer0).toBe("");
     expect(c.database.line.article.dateTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
     expect(c.database.line.customer.toJson()).toEqual({ info: "", kundennummer: "" });
-    expect(c.database.downloadStatus).toBe("notStarted");
+    expect(c.database.downloads.status).toBe("notStarted");
   });
 });

@@ -47,6 +47,7 @@ export class DatabaseController extends DatabaseState implements PartsRoot, Part
   readonly lists: Parts["lists"];
   readonly account: Parts["account"];
   readonly reach: Parts["reach"];
+  readonly downloads: Parts["downloads"];
   readonly drive: Parts["drive"];
   readonly driveLocation: Parts["driveLocation"];
   readonly masterData: Parts["masterData"];
@@ -88,6 +89,7 @@ export class DatabaseController extends DatabaseState implements PartsRoot, Part
     this.lists = parts.lists;
     this.account = parts.account;
     this.reach = parts.reach;
+    this.downloads = parts.downloads;
     this.drive = parts.drive;
     this.driveLocation = parts.driveLocation;
     this.masterData = parts.masterData;

@@ -733,7 +733,7 @@ export class DeliveryWorld {
     await this.c.database.account.disconnectOneDrive();
     this.worker = WORKERS.find((w) => w !== this.worker) ?? WORKERS[0];
     await this.c.database.account.connectOneDrive();
-    if (!this.c.database.isOneDriveConnected) throw new Error(`${this.worker} could not sign in`);
+    if (!this.c.database.account.isConnected) throw new Error(`${this.worker} could not sign in`);
     return this.worker;
   }
 

@@ -95,23 +95,23 @@ const DateChoice = observer(function DateChoice({ screen }: { screen: ArchiveScr
  */
 export const UploadPanel = observer(function UploadPanel({ screen }: { screen: ArchiveScreenController }) {
   const database = useDatabase();
-  const mode = database.uploadDialogMode;
+  const mode = database.exports.panelMode;
   if (mode !== "auftraege" && mode !== "notAuftraege") return null;
   return (
     <section className="archiv-panel" aria-label="Hochladen">
       <Choice
         label="Welcher Benutzer?"
-        options={database.bearbeiterList}
-        value={database.selectedBearbeiter}
-        onChange={(name) => database.exports.chooseBearbeiter(name)}
+        options={database.exports.userNames}
+        value={database.exports.chosenUser}
+        onChange={(name) => database.exports.chooseUser(name)}
       />
       {mode === "auftraege" && (
         <>
           <Choice
             label="Welcher Lieferart?"
-            options={database.versandList}
-            value={database.selectedLieferart}
-            onChange={(name) => database.exports.chooseLieferart(name)}
+            options={database.exports.deliveryTypes}
+            value={database.exports.chosenDeliveryType}
+            onChange={(name) => database.exports.chooseDeliveryType(name)}
           />
           <DateChoice screen={screen} />
           {screen.openText !== "" && (
@@ -126,7 +126,7 @@ export const UploadPanel = observer(function UploadPanel({ screen }: { screen: A
                 <SmallCircularButton
                   key={answer}
                   text={answer}
-                  selectedValue={database.auftragOffenLassen}
+                  selectedValue={database.exports.leaveOpen}
                   color={CHOSEN}
                   onTap={() => screen.toggleOffenLassen(answer)}
                 />

@@ -39,7 +39,7 @@ const CountLine = observer(function CountLine({ count }: { count: () => number }
 /** A bar above the list while master data is downloaded or stored; its slot is always kept, so nothing jumps. */
 const Progress = observer(function Progress({ running }: { running: boolean }) {
   const database = useDatabase();
-  if (!database.isLoading && !running) return <div className="master-data-progress-slot" />;
+  if (!database.downloads.isDownloading && !running) return <div className="master-data-progress-slot" />;
   return (
     <div
       className="master-data-progress-slot master-data-progress"

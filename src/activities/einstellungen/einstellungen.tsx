@@ -128,8 +128,8 @@ const SettingsCard = observer(function SettingsCard({ screen }: { screen: Einste
 /** The signed-in account and the drive's connect or sign-out. */
 const DriveArea = observer(function DriveArea({ screen }: { screen: EinstellungenScreenController }) {
   const db = useDatabase();
-  const account = db.oneDriveUsers[0];
-  const connectedFlag = db.isOneDriveConnected;
+  const account = db.account.users[0];
+  const connectedFlag = db.account.isConnected;
   // Asked when the screen opens and again whenever a connect or sign-out changed the state.
   useEffect(() => {
     void connectedFlag;

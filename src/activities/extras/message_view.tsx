@@ -59,7 +59,7 @@ export const MessageViewExtra = observer(function MessageViewExtra() {
             type="button"
             className="icon-tap messages-icon"
             aria-label="Nachrichten herunterladen"
-            aria-busy={db.isLoading}
+            aria-busy={db.downloads.isDownloading}
             onClick={() => void db.messages.fetchAllMessages()}
           >
             <Icon path={mdiDownload} />

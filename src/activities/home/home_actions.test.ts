@@ -79,14 +79,14 @@ describe("the home tiles", () => {
     async ({ exportValue, route }) => {
       const ctx = await home();
       ctx.einstellungen.exportValue = exportValue;
-      ctx.root.set({ packlisteFiles: ["alt.xml"] });
+      ctx.database.downloads.showPackingListFiles("source", ["alt.xml"]);
       dirty(ctx);
 
       openPackmodul(ctx);
 
       expect(ctx.routes().at(-1)).toEqual(route);
       expect(ctx.homepage.quantity).toBe(5);
-      await expect.poll(() => ctx.database.packlisteFiles).toEqual([]);
+      await expect.poll(() => ctx.database.downloads.packingListFiles).toEqual([]);
     },
   );
 

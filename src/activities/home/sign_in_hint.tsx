@@ -9,10 +9,10 @@ import "./sign_in_hint.css";
  */
 export const SignInHint = observer(function SignInHint() {
   const db = useController(DatabaseController);
-  if (db.signInHint === "") return null;
+  if (db.account.signInHint === "") return null;
   return (
     <button type="button" className="sign-in-hint" onClick={() => void db.account.renewSignIn()}>
-      {db.signInHint}
+      {db.account.signInHint}
     </button>
   );
 });

@@ -75,7 +75,7 @@ const Files = observer(function Files({ screen }: { screen: OrdersScreenControll
     <>
       <FileRow
         label="Packliste:"
-        files={database.packlisteFiles}
+        files={database.downloads.packingListFiles}
         chosen={screen.chosenSourceFile}
         onChoose={screen.chooseSourceFile}
         onDownload={() => void screen.downloadSourceFile().catch(logFailure("the download failed"))}
@@ -83,7 +83,7 @@ const Files = observer(function Files({ screen }: { screen: OrdersScreenControll
       {device !== "" && (
         <FileRow
           label={`${device}:`}
-          files={database.gerateNamePacklisteFiles}
+          files={database.downloads.devicePackingListFiles}
           chosen={screen.chosenDeviceFile}
           onChoose={screen.chooseDeviceFile}
           onDownload={() => void screen.downloadDeviceFile().catch(logFailure("the download failed"))}
@@ -118,7 +118,7 @@ const Orders = observer(function Orders({ screen }: { screen: OrdersScreenContro
 
 /** The download's busy layer: it covers the whole screen until the packing list is stored. */
 const Busy = observer(function Busy({ screen }: { screen: OrdersScreenController }) {
-  if (!screen.isLoading) return null;
+  if (!screen.isDownloading) return null;
   return (
     <div className="orders-busy" role="progressbar" aria-label="Wird geladen">
       <span className="orders-spinner" />
@@ -153,7 +153,8 @@ export function OrdersListView() {
         <Files screen={screen} />
         <OfflineNote
           isEmpty={() =>
-            database.packlisteFiles.length === 0 && database.gerateNamePacklisteFiles.length === 0
+            database.downloads.packingListFiles.length === 0 &&
+            database.downloads.devicePackingListFiles.length === 0
           }
         />
         <button

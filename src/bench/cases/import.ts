@@ -54,7 +54,7 @@ export const importCases: BenchCase[] = [
         throw new Error("the import left no download time");
       }
       // The four one-value lists follow in the background; let them end before the next case.
-      for (let waited = 0; popup.outcomes < 1 || database.isLoading; waited += 20) {
+      for (let waited = 0; popup.outcomes < 1 || database.downloads.isDownloading; waited += 20) {
         if (waited > 30_000) throw new Error("the list imports did not end");
         await pause(20);
       }

@@ -1,3 +1,4 @@
+import { runInAction } from "mobx";
 import { describe, expect, it } from "vitest";
 import { SavedItem } from "../../models";
 import {
@@ -19,6 +20,15 @@ function undoButton(rig: CaptureRig): () => void {
   expect(message.action.label).toBe("Rückgängig");
   return message.action.run;
 }
+
+/**
+ * An upload reading the archive, as the undo sees it: the upload's running state, held without
+ * a drive (an upload sets it only while it runs, and nothing outside the upload may).
+ */
+const uploadRuns = async (rig: CaptureRig) =>
+  runInAction(() => {
+    (rig.c.database.exports as unknown as { _isUploading: boolean })._isUploading = true;
+  });
 
 const texts = (rig: CaptureRig) => rig.c.messages().map((m) => m[1]);
 
@@ -137,7 +147,7 @@ describe("taking back a saved line", () => {
     },
     {
       case: "is being read by an upload",
-      setUp: async (rig: CaptureRig) => rig.c.database.set({ isUploading: true }),
+      setUp: uploadRuns,
       says: "Während des Hochladens lässt sich nichts rückgängig machen.",
     },
   ])("refuses a line that $case, and says so", async ({ setUp, says }) => {
@@ -227,7 +237,7 @@ describe("a message offers its undo only while it can succeed", () => {
     },
     {
       case: "an upload reads the archive",
-      act: async (rig: CaptureRig) => rig.c.database.set({ isUploading: true }),
+      act: uploadRuns,
       head: "uploading",
       line: "uploading",
     },
@@ -309,7 +319,7 @@ describe("deleting a line in the archive", () => {
     {
       case: "any line while an upload reads the archive",
       pick: 1,
-      setUp: async (rig: CaptureRig) => rig.c.database.set({ isUploading: true }),
+      setUp: uploadRuns,
       says: "Während des Hochladens lässt sich nichts rückgängig machen.",
     },
   ])("refuses what an undo refuses, saying why: $case", async ({ pick, setUp, says }) => {

@@ -38,7 +38,7 @@ export interface UndoableLine {
   readonly label: string;
 }
 
-export type LineUndoHost = Pick<DatabaseHost, "isUploading"> & {
+export type LineUndoHost = {
   readonly einstellungenController: Pick<DatabaseHost["einstellungenController"], "exportValue">;
 };
 
@@ -47,6 +47,11 @@ export interface LineUndoDeps {
   readonly messages: MessageService;
   /** The archive as the reload last read it. */
   readonly archive: Pick<ArchiveLines, "lines">;
+  /**
+   * The archive upload (`exports`), asked whether it runs: nothing is taken back while it reads
+   * the archive. (Its shape, not its class: the upload's code reaches this file through the writes.)
+   */
+  readonly upload: { readonly isUploading: boolean };
 }
 
 /**
@@ -83,9 +88,8 @@ export class LineUndo {
    * to the store.
    */
   blockedBy(entry: UndoableLine, loadedBefore?: readonly ArchiveItem[]): UndoBlock | undefined {
-    const { isUploading } = this.host;
     const lines = this.deps.archive.lines;
-    if (isUploading) return "uploading";
+    if (this.deps.upload.isUploading) return "uploading";
     const id = Number(entry.undo.id);
     const waiting = lines.filter((line) => line.module === entry.undo.module);
     if (!lines.some((line) => Number(line.id) === id)) {
@@ -129,7 +133,7 @@ export class LineUndo {
   async undo(entry: UndoableLine): Promise<boolean> {
     const { messages, store } = this.deps;
     const tag = { operation: OPERATIONS.captureUndo };
-    if (this.host.isUploading) {
+    if (this.deps.upload.isUploading) {
       messages.showFailedSnackbar({ error: UPLOADING_TEXT, ...tag });
       return false;
     }
@@ -159,7 +163,7 @@ export class LineUndo {
     const { messages, store } = this.deps;
     const label = lineLabel(item);
     const tag = { operation: OPERATIONS.archiveDelete };
-    if (this.host.isUploading) {
+    if (this.deps.upload.isUploading) {
       messages.showFailedSnackbar({ error: UPLOADING_TEXT, ...tag });
       return false;
     }

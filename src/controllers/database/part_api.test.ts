@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
-import { onDemandPart, storePart } from "./part_api";
+import { describe, expect, expectTypeOf, it } from "vitest";
+import { type AfterReload, onDemandPart, type Reloaded, storePart } from "./part_api";
+import { ReloadOnWrite } from "./reload_on_write";
 
 class Counter {
   count = 0;
@@ -39,6 +40,52 @@ describe("a part used through the root store", () => {
     release();
     await Promise.all([saving, failing]);
     expect(seen).toEqual(["reloaded", "reloaded", "saved 2", "refused"]);
+  });
+
+  it("a caller that awaits an operation reads the mirror with what it wrote", async () => {
+    // A store, its mirror and the one reload after each write, as the root store wires them:
+    // the reload copies the table a little later, after a turn of the event loop.
+    const table: string[] = [];
+    const mirror = { lines: [] as readonly string[] };
+    const reloads = new ReloadOnWrite(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      mirror.lines = [...table];
+    });
+    class Lines {
+      async add(line: string): Promise<number> {
+        await Promise.resolve();
+        table.push(line);
+        reloads.written();
+        return table.length;
+      }
+    }
+    const plain = new Lines();
+    expect(await plain.add("A-1")).toBe(1);
+    // Around the root store the operation ends before the mirror shows its line.
+    expect(mirror.lines).toEqual([]);
+    const part = storePart(new Lines(), { settled: () => reloads.settled() });
+    expect(await part.add("A-2")).toBe(2);
+    expect(mirror.lines).toEqual(["A-1", "A-2"]);
+    const onDemand = onDemandPart(async () => new Lines(), {
+      settled: () => reloads.settled(),
+      onLoadFailure: () => undefined,
+    });
+    expect(await onDemand.add("A-3")).toBe(3);
+    expect(mirror.lines).toEqual(["A-1", "A-2", "A-3"]);
+  });
+
+  it("says the wait in the type: operations give a reloaded promise, actions and fields stay", () => {
+    const part = storePart(new Counter(), { settled: () => Promise.resolve() });
+    expectTypeOf(part.save).returns.toEqualTypeOf<Reloaded<string>>();
+    expectTypeOf(part.add).returns.toEqualTypeOf<number>();
+    expectTypeOf(part.count).toEqualTypeOf<number>();
+    // A part used around the root store does not pass for one whose operations wait.
+    // @ts-expect-error its `save` gives a plain promise
+    const around: AfterReload<Counter> = new Counter();
+    expect(around).toBeInstanceOf(Counter);
+    // One that waits passes where a plain operation is asked for.
+    const asked: Pick<Counter, "save"> = part;
+    expect(typeof asked.save).toBe("function");
   });
 
   it("loaded on demand: fetched once, calls in call order, not a thenable, an unknown name refused", async () => {

@@ -6,10 +6,35 @@ type AnyMethod = (...args: any[]) => any;
 /** The operation names of a part: its public methods. */
 export type OperationName<T> = { [K in keyof T]: T[K] extends AnyMethod ? K : never }[keyof T];
 
-/** A part whose code is fetched on first use: each operation gives a promise of what the part's gives. */
+declare const afterReloadMark: unique symbol;
+
+/**
+ * The promise of an operation called through the root store: it resolves (or rejects) only once
+ * the mirrors show every store write the operation made, so the caller that awaits it reads the
+ * new state. A plain promise is not one: a part used around the root store does not pass for one.
+ */
+export type Reloaded<R> = Promise<R> & { readonly [afterReloadMark]: true };
+
+/**
+ * A part used through the root store (`storePart`): each asynchronous operation gives a
+ * `Reloaded` promise, one that ends after the reload of what it wrote; its actions (synchronous
+ * methods) and its fields are the part's own, unchanged.
+ */
+export type AfterReload<T> = {
+  readonly [K in keyof T]: T[K] extends (...args: infer A) => infer R
+    ? R extends PromiseLike<infer V>
+      ? (...args: A) => Reloaded<V>
+      : T[K]
+    : T[K];
+};
+
+/**
+ * A part whose code is fetched on first use (`onDemandPart`): each operation, action or not,
+ * gives a promise of what the part's gives, which ends after the reload of what it wrote.
+ */
 export type OnDemand<T> = {
   readonly [K in OperationName<T>]: T[K] extends (...args: infer A) => infer R
-    ? (...args: A) => Promise<Awaited<R>>
+    ? (...args: A) => Reloaded<Awaited<R>>
     : never;
 } & {
   /** Fetches the part's code ahead of the first use; a failure here is silent (the use says it). */
@@ -27,11 +52,11 @@ export interface OnDemandOptions extends PartOptions {
 }
 
 /** An operation's promise ends once the mirrors show what it wrote, failed or not. */
-function afterReload<R>(result: Promise<R>, settled: () => Promise<void>): Promise<R> {
+function afterReload<R>(result: Promise<R>, settled: () => Promise<void>): Reloaded<R> {
   return result.then(
     (value) => settled().then(() => value),
     (error: unknown) => settled().then(() => Promise.reject(error)),
-  );
+  ) as Reloaded<R>;
 }
 
 function isPromise(value: unknown): value is Promise<unknown> {
@@ -43,7 +68,7 @@ function isPromise(value: unknown): value is Promise<unknown> {
  * store writes caused has been applied, so a caller that awaits an operation reads the new state;
  * nobody asks for that reload by hand. Synchronous operations (actions) are handed on as they are.
  */
-export function storePart<T extends object>(part: T, options: PartOptions): T {
+export function storePart<T extends object>(part: T, options: PartOptions): AfterReload<T> {
   const wrapped = new Map<PropertyKey, unknown>();
   return new Proxy(part, {
     get(target, key) {
@@ -60,7 +85,7 @@ export function storePart<T extends object>(part: T, options: PartOptions): T {
       }
       return operation;
     },
-  });
+  }) as unknown as AfterReload<T>;
 }
 
 /**

@@ -15,6 +15,7 @@ import { CurrentLine } from "../capture/current_line";
 import { LineUndo } from "../capture/line_undo";
 import { ScannerSettings } from "../capture/scanner_settings";
 import type { DriveConnection } from "../drive/drive_connection";
+import { DriveDownloads } from "../drive/drive_downloads";
 import type { DriveFiles } from "../drive/drive_files";
 import type { DriveLocations } from "../drive/drive_locations";
 import { DriveReach } from "../drive/drive_reach";
@@ -32,7 +33,7 @@ import { OrderRecords } from "../orders/order_records";
 import type { PackingListImport } from "../orders/packing_list_import";
 import { ArchiveWrites } from "./archive_writes";
 import { LazyPart } from "./lazy_part";
-import { type OnDemand, onDemandPart, storePart } from "./part_api";
+import { type AfterReload, type OnDemand, onDemandPart, storePart } from "./part_api";
 import type { DatabaseHost } from "./state";
 import type { TableMirror } from "./table_mirror";
 
@@ -57,14 +58,18 @@ export interface PartsRoot extends DatabaseHost {
   settled(): Promise<void>;
 }
 
-/** The root store's parts: each carries the operations of its concern. */
+/**
+ * The root store's parts: each carries the operations of its concern. An operation of an
+ * `AfterReload` or `OnDemand` part resolves once the mirrors show what it wrote (its promise is
+ * `Reloaded`); the other parts' operations end with their own work.
+ */
 export interface Parts {
   /** The captured lines waiting in the archive. */
   readonly archive: ArchiveLines;
   /** The store writes behind the capture, archive and settings screens. */
-  readonly writes: ArchiveWrites;
+  readonly writes: AfterReload<ArchiveWrites>;
   /** Taking a saved line back, and a line deleted in the archive. */
-  readonly undo: LineUndo;
+  readonly undo: AfterReload<LineUndo>;
   /** The line being captured: its actions. */
   readonly line: CurrentLine;
   /** The scan and the article look-up. */
@@ -74,18 +79,20 @@ export interface Parts {
   /** The master-data lists and the remembered combinations: their search rows and number look-ups. */
   readonly lists: MasterDataLists;
   /** The drive account: connect, disconnect, the signed-in user. */
-  readonly account: DriveSignIn;
+  readonly account: AfterReload<DriveSignIn>;
   /** Whether the drive answered its last request. */
   readonly reach: DriveReach;
+  /** What the screens see of the downloads: one running, one failed, the packing-list files. */
+  readonly downloads: DriveDownloads;
   readonly drive: OnDemand<DriveFiles>;
   /** Where the files live: the own OneDrive or a shared library, and the change between them. */
   readonly driveLocation: OnDemand<DriveLocations>;
   readonly masterData: OnDemand<MasterDataImport>;
   /** The archive upload and the upload panel's choices. */
-  readonly exports: ArchiveUpload;
+  readonly exports: AfterReload<ArchiveUpload>;
   readonly uploadPanel: OnDemand<UploadPanel>;
-  readonly backups: BackupGroups;
-  readonly orders: OrderRecords;
+  readonly backups: AfterReload<BackupGroups>;
+  readonly orders: AfterReload<OrderRecords>;
   readonly orderClosing: OnDemand<OrderClosing>;
   readonly packingLists: OnDemand<PackingListImport>;
   /** The messages kept on this device. */
@@ -123,7 +130,7 @@ export function composeParts(
     onDemand.push(() => part.prefetch());
     return part;
   };
-  const eager = <T extends object>(part: T): T => storePart(part, { settled });
+  const eager = <T extends object>(part: T): AfterReload<T> => storePart(part, { settled });
   // The camera view's code comes with the other screens', after the home screen.
   onDemand.push(() => deps.scanner?.prefetch?.());
 
@@ -140,16 +147,36 @@ export function composeParts(
   });
   // The line being captured: read everywhere, changed through its actions only.
   const line = new CurrentLine(lists);
-  const undo = eager(new LineUndo(root, { store, messages, archive }));
+  // The undo asks the upload whether it runs, and the upload empties the form through the writes,
+  // which offer the undo: the undo reads the upload once both are made.
+  let exports: AfterReload<ArchiveUpload> | undefined;
+  const upload = {
+    get isUploading(): boolean {
+      return exports?.isUploading ?? false;
+    },
+  };
+  const undo = eager(new LineUndo(root, { store, messages, archive, upload }));
+  const downloads = new DriveDownloads();
   const writes = eager(new ArchiveWrites({ store, messages, undo }));
   const drive: OnDemand<DriveFiles> = lazy(() =>
     import("../drive/drive_files").then(
-      (m) => new m.DriveFiles(root, { account, graph, messages, contactLines, now, download, writes, line }),
+      (m) =>
+        new m.DriveFiles(root, {
+          account,
+          graph,
+          messages,
+          contactLines,
+          now,
+          download,
+          writes,
+          line,
+          downloads,
+        }),
     ),
   );
   const messageExchange: OnDemand<MessageExchange> = lazy(() =>
     import("../messages/message_exchange").then(
-      (m) => new m.MessageExchange(root, { store, account, graph, messages, now }),
+      (m) => new m.MessageExchange(root, { store, account, graph, messages, now, downloads }),
     ),
   );
   const masterData: OnDemand<MasterDataImport> = lazy(() =>
@@ -163,6 +190,7 @@ export function composeParts(
           settled,
           exchange: messageExchange,
           lists,
+          downloads,
         }),
     ),
   );
@@ -176,6 +204,25 @@ export function composeParts(
     loadFailed,
   );
   onDemand.push(() => writers.prefetch());
+  exports = eager(
+    new ArchiveUpload(root, {
+      messages,
+      navigator,
+      exportUpload: {
+        uploadOfflineItems: (params, onRows) =>
+          writers.get().then((w) => w.exportUpload.uploadOfflineItems(params, onRows)),
+        waitingForThisAccount: () => writers.get().then((w) => w.exportUpload.waitingForThisAccount()),
+      },
+      backupUpload: {
+        uploadOfflineItemsBackUpLog: (params, rows) =>
+          writers.get().then((w) => w.backupUpload.uploadOfflineItemsBackUpLog(params, rows)),
+      },
+      writes,
+      line,
+      drive,
+      onOneDrive: (run) => graph.target.pinned(run),
+    }),
+  );
   const scanSettings = new ScannerSettings(deps.deviceSettings ?? memoryDeviceSettings());
   const parts: Parts = {
     archive,
@@ -183,6 +230,7 @@ export function composeParts(
     undo,
     // Made before any request of the app, so the first answer is already counted.
     reach: new DriveReach({ graph, account }),
+    downloads,
     line,
     capture: new CaptureLookup(root, {
       store,
@@ -198,7 +246,7 @@ export function composeParts(
     scanSettings,
     lists,
     account: eager(
-      new DriveSignIn(root, {
+      new DriveSignIn({
         account,
         graph,
         store,
@@ -209,37 +257,29 @@ export function composeParts(
         masterData,
         drive,
         now,
+        upload: exports,
       }),
     ),
     drive,
     driveLocation: lazy(() =>
       import("../drive/drive_locations").then(
-        (m) => new m.DriveLocations(root, { account, graph, store, messages, dialogs: deps.dialogs }),
+        (m) =>
+          new m.DriveLocations({ account, graph, store, messages, dialogs: deps.dialogs, upload: exports }),
       ),
     ),
     masterData,
-    exports: eager(
-      new ArchiveUpload(root, {
-        messages,
-        navigator,
-        exportUpload: {
-          uploadOfflineItems: (params, onRows) =>
-            writers.get().then((w) => w.exportUpload.uploadOfflineItems(params, onRows)),
-          waitingForThisAccount: () => writers.get().then((w) => w.exportUpload.waitingForThisAccount()),
-        },
-        backupUpload: {
-          uploadOfflineItemsBackUpLog: (params, rows) =>
-            writers.get().then((w) => w.backupUpload.uploadOfflineItemsBackUpLog(params, rows)),
-        },
-        writes,
-        line,
-        drive,
-        onOneDrive: (run) => graph.target.pinned(run),
-      }),
-    ),
+    exports,
     uploadPanel: lazy(() =>
       import("../export/upload_panel").then(
-        (m) => new m.UploadPanel(root, { account, messages, backupGroups: backups, archive, download }),
+        (m) =>
+          new m.UploadPanel({
+            account,
+            messages,
+            backupGroups: backups,
+            archive,
+            download,
+            panel: exports,
+          }),
       ),
     ),
     backups,
@@ -251,7 +291,7 @@ export function composeParts(
     ),
     packingLists: lazy(() =>
       import("../orders/packing_list_import").then(
-        (m) => new m.PackingListImport(root, { store, messages, now: clock, download, writes }),
+        (m) => new m.PackingListImport(root, { store, messages, now: clock, download, writes, downloads }),
       ),
     ),
     inbox,

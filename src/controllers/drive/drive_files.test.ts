@@ -11,6 +11,7 @@ import { type MessageService, PopupWidget } from "../../services/messages/popup_
 import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
 import { CurrentLine } from "../capture/current_line";
 import { busyText, OFFLINE_TEXT } from "../database/failure_reporter";
+import { DriveDownloads } from "./drive_downloads";
 import { DriveFiles, type DriveFilesDeps, type DriveFilesHost, PROVISIONING_INCOMPLETE } from "./drive_files";
 
 /** A drive no request reaches; retried quickly, as every request that gets no answer is. */
@@ -25,8 +26,10 @@ afterEach(async () => {
 interface Setup {
   files: DriveFiles;
   host: DriveFilesHost & Record<string, unknown>;
+  /** Where the packing-list files are shown. */
+  downloads: DriveDownloads;
   /** The deps a second DriveFiles of the same test shares. */
-  shared: Pick<DriveFilesDeps, "download" | "writes" | "line">;
+  shared: Pick<DriveFilesDeps, "download" | "writes" | "line" | "downloads">;
   /** The line being captured, which a confirmed upload empties. */
   line: CurrentLine;
   shown: string[];
@@ -59,12 +62,12 @@ async function setup(
     firstFreeFieldValues: [],
     secondFreeFieldValues: [],
   });
+  const downloads = new DriveDownloads();
   const host = {
     einstellungenController: {
       exportValue: options.exportValue ?? "von Brisko",
       gerateNameController: { text: options.device ?? "Scanner 1" },
     },
-    packlisteFiles: [] as readonly string[],
     set(fields: Record<string, unknown>) {
       Object.assign(host, fields);
     },
@@ -86,8 +89,18 @@ async function setup(
     download: host.download,
     writes: host,
     line,
+    downloads,
   });
-  return { files, host, shared: { download: host.download, writes: host, line }, line, shown, signIn, local };
+  return {
+    files,
+    host,
+    downloads,
+    shared: { download: host.download, writes: host, line, downloads },
+    line,
+    shown,
+    signIn,
+    local,
+  };
 }
 
 async function tree(dir: string, prefix = ""): Promise<string[]> {
@@ -214,7 +227,10 @@ describe("first connect", () => {
 
 describe("listings", () => {
   it("keep only names ending in .xml, per source folder; the plain source lists its folder for the device too", async () => {
-    const { files, host, signIn, local } = await setup({ exportValue: "von Lexware", device: "Gerät 2" });
+    const { files, host, signIn, local, downloads } = await setup({
+      exportValue: "von Lexware",
+      device: "Gerät 2",
+    });
     const token = (await signIn.getAccessToken()) as string;
     const base = "/Tarvex/KaventoDiva/Packliste von Lexware";
     for (const name of ["P-1.xml", "Auftrag.XML", "notes.txt", "P-2.xml"]) {
@@ -227,11 +243,11 @@ describe("listings", () => {
       files.listAblageOneDriveFiles(),
       files.listGerateNameOneDriveFiles(),
     ]);
-    expect([host.packlisteFiles, host.ablagePacklisteFiles, host.gerateNamePacklisteFiles]).toEqual([
-      ["P-1.xml", "P-2.xml"],
-      ["P-0.xml"],
-      ["P-3.xml"],
-    ]);
+    expect([
+      downloads.packingListFiles,
+      downloads.filedPackingListFiles,
+      downloads.devicePackingListFiles,
+    ]).toEqual([["P-1.xml", "P-2.xml"], ["P-0.xml"], ["P-3.xml"]]);
     expect(await files.fetchSpecificFileDetails("P-2.xml")).toMatchObject({
       name: "P-2.xml",
       id: expect.any(String),
@@ -241,22 +257,22 @@ describe("listings", () => {
     Object.assign(host.einstellungenController, { exportValue: "" });
     await local.graph.upload("/Tarvex/KaventoDiva/Packliste/Q.xml", "<x/>", "text/plain", token);
     await Promise.all([files.listOneDriveFiles(), files.listGerateNameOneDriveFiles()]);
-    expect(host.gerateNamePacklisteFiles).toEqual(["Q.xml"]);
-    expect(host.gerateNamePacklisteFiles).toEqual(host.packlisteFiles);
+    expect(downloads.devicePackingListFiles).toEqual(["Q.xml"]);
+    expect(downloads.devicePackingListFiles).toEqual(downloads.packingListFiles);
     await local.hooks.clearRequests();
     expect(await files.fetchSpecificFileDetailsGerateNameFile("Q.xml")).toBeUndefined();
     expect(await local.hooks.requests()).toEqual([]);
   });
 
   it("a listing without a token or with a refused answer leaves an empty list", async () => {
-    const { files, host, signIn } = await setup();
-    host.set({ packlisteFiles: ["stale.xml"] });
+    const { files, signIn, downloads } = await setup();
+    downloads.showPackingListFiles("source", ["stale.xml"]);
     await files.listOneDriveFiles();
-    expect(host.packlisteFiles).toEqual([]);
-    host.set({ packlisteFiles: ["stale.xml"] });
+    expect(downloads.packingListFiles).toEqual([]);
+    downloads.showPackingListFiles("source", ["stale.xml"]);
     await signIn.disconnect();
     await files.listOneDriveFiles();
-    expect(host.packlisteFiles).toEqual([]);
+    expect(downloads.packingListFiles).toEqual([]);
   });
 });
 
@@ -380,14 +396,14 @@ describe("complete listings and a drive that cannot answer", () => {
   const SOURCE = "Tarvex/KaventoDiva/Packliste von Brisko";
 
   it("a folder of 450 packing lists is listed whole, and the last one is found", async () => {
-    const { files, host, local } = await setup();
+    const { files, local, downloads } = await setup();
     await mkdir(join(local.dataDir, SOURCE), { recursive: true });
     const names = Array.from({ length: 450 }, (_, i) => `P-${String(i).padStart(3, "0")}.xml`);
     for (const name of [...names, "notes.txt"]) await writeFile(join(local.dataDir, SOURCE, name), "<x/>");
     await local.hooks.clearRequests();
 
     await files.listOneDriveFiles();
-    expect([...(host.packlisteFiles as string[])].sort()).toEqual(names);
+    expect([...downloads.packingListFiles].sort()).toEqual(names);
     // The drive hands out 200 a page: three pages were read.
     const pages = (await local.hooks.requests()).filter((r) => r.path.endsWith(":/children"));
     expect(pages.map((r) => r.status)).toEqual([200, 200, 200]);
@@ -398,13 +414,13 @@ describe("complete listings and a drive that cannot answer", () => {
     ["throttled past the retry budget", { status: 429, retryAfter: "300" }, busyText(300_000)],
     ["unavailable with a date to come back", { status: 503, retryAfter: "in" }, undefined],
   ])("a listing %s", async (_, fault, text) => {
-    const { files, host, shown, local } = await setup();
-    host.set({ packlisteFiles: ["stale.xml"] });
+    const { files, shown, local, downloads } = await setup();
+    downloads.showPackingListFiles("source", ["stale.xml"]);
     const retryAfter =
       fault.retryAfter === "in" ? new Date(Date.now() + 90_000).toUTCString() : fault.retryAfter;
     await local.hooks.fault({ pathPattern: ":/children$", status: fault.status, retryAfter });
     await files.listOneDriveFiles();
-    expect(host.packlisteFiles).toEqual([]);
+    expect(downloads.packingListFiles).toEqual([]);
     expect(shown).toEqual([text ?? busyText(90_000)]);
   });
 

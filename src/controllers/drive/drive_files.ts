@@ -16,6 +16,7 @@ import { formatDate } from "../rules/date_format";
 import { OPERATIONS } from "../rules/message_operations";
 import { hasPackingLists } from "../rules/packing_source";
 import type { DriveAccount } from "./drive_account";
+import type { DriveDownloads, PackingListFolder } from "./drive_downloads";
 import {
   DRIVE_ROOT,
   deviceFolder,
@@ -52,6 +53,8 @@ export interface DriveFilesDeps {
   writes: Pick<ArchiveWrites, "deleteSavedItems">;
   /** The line's article number goes once the saved lines were uploaded. */
   line: Pick<CurrentLine, "clearArticleNumber">;
+  /** Where the orders screen sees the packing-list files. */
+  downloads: Pick<DriveDownloads, "showPackingListFiles">;
 }
 
 /** Folders the first connect creates, in this order: [parent, name]. */
@@ -131,20 +134,17 @@ export class DriveFiles {
       .filter((name) => name.endsWith(".xml"));
   }
 
-  private list(
-    field: "packlisteFiles" | "ablagePacklisteFiles" | "gerateNamePacklisteFiles",
-    folder: () => string,
-  ): Promise<void> {
+  private list(shown: PackingListFolder, folder: () => string): Promise<void> {
     // The three listings of the orders screen fail together when the drive cannot be reached:
     // as one operation, one message says it, not three.
     return this.guarded(
       async () => {
         const token = await this.deps.account.getAccessToken();
         // Emptied before anything else, so a failed listing shows an empty list, never a stale one.
-        this.host.set({ [field]: [] });
+        this.deps.downloads.showPackingListFiles(shown, []);
         if (!token) return;
         const names = await this.xmlNames(folder(), token);
-        if (names) this.host.set({ [field]: names });
+        if (names) this.deps.downloads.showPackingListFiles(shown, names);
       },
       undefined,
       { operation: OPERATIONS.packingListFiles },
@@ -152,15 +152,15 @@ export class DriveFiles {
   }
 
   listOneDriveFiles(): Promise<void> {
-    return this.list("packlisteFiles", () => packlistFolder(this.exportValue));
+    return this.list("source", () => packlistFolder(this.exportValue));
   }
 
   listAblageOneDriveFiles(): Promise<void> {
-    return this.list("ablagePacklisteFiles", () => `${packlistFolder(this.exportValue)}/Ablage`);
+    return this.list("filed", () => `${packlistFolder(this.exportValue)}/Ablage`);
   }
 
   listGerateNameOneDriveFiles(): Promise<void> {
-    return this.list("gerateNamePacklisteFiles", () =>
+    return this.list("device", () =>
       hasPackingLists(this.exportValue)
         ? deviceFolder(this.exportValue, this.deviceName)
         : packlistFolder(this.exportValue),

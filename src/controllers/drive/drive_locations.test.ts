@@ -214,7 +214,7 @@ describe("a change of drive", () => {
       delayMs: 300,
     });
     const running = uploadArchive(anna);
-    await when(() => anna.database.isUploading);
+    await when(() => anna.database.exports.isUploading);
     // The stored row names the library now (as a save on another screen would): its reload comes mid-run.
     const library = formatDriveLocation({
       kind: "library",

@@ -5,7 +5,7 @@ import type { GraphAnswer, GraphClient } from "../../platform/drive/graph_client
 import type { DialogService } from "../../services/dialogs/dialog_service";
 import type { MessageService } from "../../services/messages/popup_widget";
 import { FailureReporter } from "../database/failure_reporter";
-import type { DatabaseHost } from "../database/state";
+import type { ArchiveUpload } from "../export/archive_upload";
 import { type DriveAccount, NOT_CONNECTED_TEXT } from "./drive_account";
 import { quotedLocation } from "./drive_location_setting";
 
@@ -23,14 +23,14 @@ export const LIBRARY_NOT_FOUND_TEXT = "Keine Bibliothek unter dieser Adresse gef
 export const UPLOAD_WAITING_TEXT =
   "Speicherort nicht gewechselt: ein Hochladen ist noch nicht abgeschlossen. Bitte zuerst das Archiv hochladen.";
 
-export type DriveLocationsHost = Pick<DatabaseHost, "isUploading">;
-
 export interface DriveLocationsDeps {
   readonly account: Pick<DriveAccount, "getAccessToken">;
   readonly graph: GraphClient;
   readonly store: Pick<DatabaseHelper, "retrieveExportQueue" | "retrieveOfflineArchiveItems">;
   readonly messages: MessageService;
   readonly dialogs: Pick<DialogService, "confirm">;
+  /** A change waits while an upload runs. */
+  readonly upload: Pick<ArchiveUpload, "isUploading">;
 }
 
 const libraryOf = (item: unknown, site?: string): LibraryChoice | undefined => {
@@ -49,10 +49,7 @@ const libraryOf = (item: unknown, site?: string): LibraryChoice | undefined => {
 export class DriveLocations {
   private readonly reporter: FailureReporter;
 
-  constructor(
-    private readonly host: DriveLocationsHost,
-    private readonly deps: DriveLocationsDeps,
-  ) {
+  constructor(private readonly deps: DriveLocationsDeps) {
     this.reporter = new FailureReporter(deps.messages);
   }
 
@@ -123,7 +120,7 @@ export class DriveLocations {
     let waiting: number;
     let lines: number;
     try {
-      waiting = this.host.isUploading ? 1 : (await this.deps.store.retrieveExportQueue()).length;
+      waiting = this.deps.upload.isUploading ? 1 : (await this.deps.store.retrieveExportQueue()).length;
       lines = (await this.deps.store.retrieveOfflineArchiveItems()).length;
     } catch (error) {
       console.error("reading the export queue failed", error);

@@ -54,12 +54,7 @@ async function setup(
     current: { name: "Einstenllungen" },
   };
   const steps: string[] = [];
-  const host = {
-    oneDriveUsers: [] as readonly OneDriveUser[],
-    isOneDriveConnected: false,
-    set(fields: Record<string, unknown>) {
-      Object.assign(host, fields);
-    },
+  const work = {
     fetchDownloadableItems: async () => steps.push("download run"),
     provisionDrive: async () => {
       steps.push("provisioning");
@@ -67,7 +62,7 @@ async function setup(
     },
   };
   const account = options.account ?? local.newSignIn();
-  const signIn = new DriveSignIn(host, {
+  const signIn = new DriveSignIn({
     account,
     graph: options.drop ? meWithout(local.server.url, options.drop) : local.graph,
     store,
@@ -75,10 +70,10 @@ async function setup(
     navigator,
     fetch: options.logoutFails ? () => Promise.reject(new TypeError("offline")) : undefined,
     isOnline: () => !options.offline,
-    masterData: host,
-    drive: host,
+    masterData: work,
+    drive: work,
   });
-  return { signIn, host, store, shown, routes, steps, account };
+  return { signIn, store, shown, routes, steps, account };
 }
 
 describe("the account", () => {
@@ -90,11 +85,11 @@ describe("the account", () => {
     ],
     [["mail"], { mail: "", name: "Lager Kavento", preferredLanguage: "de-DE" }],
   ])("without %j in /me is stored as %j", async (drop, expected) => {
-    const { signIn, host, store, account } = await setup({ drop });
+    const { signIn, store, account } = await setup({ drop });
     await account.connect();
     await signIn.fetchUserEmail();
     expect((await store.retrieveOneDriveUser()).map((u) => u.toJson())).toEqual([expected]);
-    expect(host.oneDriveUsers.map((u) => u.toJson())).toEqual([expected]);
+    expect(signIn.users.map((u) => u.toJson())).toEqual([expected]);
   });
 
   it("is stored with empty fields when signed out", async () => {
@@ -108,12 +103,12 @@ describe("the account", () => {
 
 describe("connect and disconnect", () => {
   it("connect: connected flag, account, download run, provisioning, success, home; twice keeps one account", async () => {
-    const { signIn, host, store, shown, routes, steps } = await setup();
+    const { signIn, store, shown, routes, steps } = await setup();
     await signIn.connectOneDrive();
     await signIn.connectOneDrive();
     await expect.poll(async () => (await store.retrieveOneDriveUser()).length).toBe(1);
-    expect(host.isOneDriveConnected).toBe(true);
-    expect(host.oneDriveUsers).toHaveLength(1);
+    expect(signIn.isConnected).toBe(true);
+    expect(signIn.users).toHaveLength(1);
     expect(steps).toEqual(["download run", "provisioning", "download run", "provisioning"]);
     expect(shown).toEqual(["Operation erfolgreich", "Operation erfolgreich"]);
     expect(routes).toEqual([{ name: "HomePage" }, { name: "HomePage" }]);
@@ -127,9 +122,9 @@ describe("connect and disconnect", () => {
       getAccessToken: async () => undefined,
       logoutUrl: "http://127.0.0.1:9/logout",
     };
-    const { signIn, host, shown, routes, steps } = await setup({ account });
+    const { signIn, shown, routes, steps } = await setup({ account });
     await signIn.connectOneDrive();
-    expect([host.isOneDriveConnected, shown, routes, steps]).toEqual([
+    expect([signIn.isConnected, shown, routes, steps]).toEqual([
       false,
       ["Operation fehlgeschlagen."],
       [],
@@ -138,9 +133,9 @@ describe("connect and disconnect", () => {
   });
 
   it("without a network the connect does not leave for the sign-in and says why", async () => {
-    const { signIn, host, shown, routes, steps, account } = await setup({ offline: true });
+    const { signIn, shown, routes, steps, account } = await setup({ offline: true });
     await signIn.connectOneDrive();
-    expect([host.isOneDriveConnected, shown, routes, steps]).toEqual([
+    expect([signIn.isConnected, shown, routes, steps]).toEqual([
       false,
       ["Keine Verbindung zum Laufwerk"],
       [],
@@ -150,24 +145,24 @@ describe("connect and disconnect", () => {
   });
 
   it("disconnect completes on the device even when the sign-out request cannot be sent", async () => {
-    const { signIn, host, store, shown, routes, account } = await setup({ logoutFails: true });
+    const { signIn, store, shown, routes, account } = await setup({ logoutFails: true });
     await signIn.connectOneDrive();
     await expect.poll(async () => (await store.retrieveOneDriveUser()).length).toBe(1);
     await signIn.disconnectOneDrive();
     expect(await account.isConnected()).toBe(false);
-    expect(host.isOneDriveConnected).toBe(false);
-    expect(host.oneDriveUsers).toEqual([]);
+    expect(signIn.isConnected).toBe(false);
+    expect(signIn.users).toEqual([]);
     await expect.poll(async () => (await store.retrieveOneDriveUser()).length).toBe(0);
     expect(shown.at(-1)).toBe("Operation erfolgreich");
     expect(routes.at(-1)).toEqual({ name: "HomePage" });
   });
 
   it("retrieveUserLoggedOneDrive shows the stored account, and nothing when there is none", async () => {
-    const { signIn, host, store } = await setup();
+    const { signIn, store } = await setup();
     await signIn.retrieveUserLoggedOneDrive();
-    expect(host.oneDriveUsers).toEqual([]);
+    expect(signIn.users).toEqual([]);
     await store.insertOneDriveUser(new OneDriveUser({ mail: "a@b", name: "A", preferredLanguage: "de" }));
     await signIn.retrieveUserLoggedOneDrive();
-    expect(host.oneDriveUsers.map((u) => u.mail)).toEqual(["a@b"]);
+    expect(signIn.users.map((u) => u.mail)).toEqual(["a@b"]);
   });
 });

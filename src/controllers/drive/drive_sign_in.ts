@@ -1,3 +1,4 @@
+import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import { OneDriveUser } from "../../models";
 import { DriveError, isUnsent } from "../../platform/drive/drive_error";
@@ -8,14 +9,10 @@ import type { MessageService } from "../../services/messages/popup_widget";
 import type { Navigator } from "../../services/navigation/navigator";
 import type { Route } from "../../services/navigation/routes";
 import { FailureReporter } from "../database/failure_reporter";
-import type { DatabaseHost } from "../database/state";
+import type { ArchiveUpload } from "../export/archive_upload";
 import type { DriveAccount } from "./drive_account";
 import type { DriveFiles } from "./drive_files";
 import { nextHintChange, signInHintText } from "./sign_in_hint";
-
-/** What the account operations read from and write to the application state. */
-export type DriveSignInHost = Pick<DatabaseHost, "oneDriveUsers" | "set"> &
-  Partial<Pick<DatabaseHost, "isUploading">>;
 
 /** Timers never wait longer than this at once (a longer wait would fire at once in some engines). */
 const MAX_TIMER_MS = 2 ** 31 - 1;
@@ -36,6 +33,8 @@ export interface DriveSignInDeps {
   masterData: { fetchDownloadableItems(): Promise<unknown> };
   /** The first connect's folder tree. */
   drive: Pick<DriveFiles, "provisionDrive">;
+  /** Whether an upload runs: its texts are on their way, so a sign-out asks first. */
+  upload?: Pick<ArchiveUpload, "isUploading">;
   now?: () => Date;
   /** Where a renewal remembers the screen to come back to across the sign-in (the tab's session storage unless told). */
   returns?: DraftStore;
@@ -43,16 +42,45 @@ export interface DriveSignInDeps {
 
 const browserOnline = () => globalThis.navigator?.onLine !== false;
 
-/** Connect, disconnect and the signed-in account, around the sign-in component. */
+/**
+ * Connect, disconnect and the signed-in account, around the sign-in component: whether the drive
+ * is connected, the account, and the home screen's hint about the sign-in's end.
+ */
 export class DriveSignIn {
+  private _isConnected = false;
+  private _signInHint = "";
+  private _users: readonly OneDriveUser[] = [];
   private hintTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly returns: DraftStore;
 
-  constructor(
-    private readonly host: DriveSignInHost,
-    private readonly deps: DriveSignInDeps,
-  ) {
+  constructor(private readonly deps: DriveSignInDeps) {
     this.returns = deps.returns ?? sessionDraftStore(SIGN_IN_RETURN_KEY);
+    makeObservable<this, "_isConnected" | "_signInHint" | "_users">(this, {
+      _isConnected: observable,
+      _signInHint: observable,
+      _users: observableRef,
+    });
+  }
+
+  /** Whether the sign-in holds a connection to the drive (as last checked, connected or ended). */
+  get isConnected(): boolean {
+    return this._isConnected;
+  }
+
+  /** The home screen's hint about the sign-in's end; "" while there is nothing to say. */
+  get signInHint(): string {
+    return this._signInHint;
+  }
+
+  /** The signed-in account first; none after a sign-out. */
+  get users(): readonly OneDriveUser[] {
+    return this._users;
+  }
+
+  private connected(isConnected: boolean): void {
+    runInAction(() => {
+      this._isConnected = isConnected;
+    });
   }
 
   private now(): Date {
@@ -66,7 +94,7 @@ export class DriveSignIn {
     } catch (error) {
       console.debug("connection check failed", error);
     }
-    this.host.set({ isOneDriveConnected: connected });
+    this.connected(connected);
     await this.watchSignIn();
   }
 
@@ -85,7 +113,9 @@ export class DriveSignIn {
       console.debug("sign-in end not read", error);
     }
     const now = this.now();
-    this.host.set({ signInHint: signInHintText(endsAt, now) });
+    runInAction(() => {
+      this._signInHint = signInHintText(endsAt, now);
+    });
     const next = nextHintChange(endsAt, now);
     if (next === undefined) return;
     const timer = setTimeout(() => void this.watchSignIn(), Math.min(MAX_TIMER_MS, next - now.getTime() + 1));
@@ -156,7 +186,9 @@ export class DriveSignIn {
   }
 
   private putFirst(user: OneDriveUser): void {
-    this.host.set({ oneDriveUsers: [user, ...this.host.oneDriveUsers.slice(1)] });
+    runInAction(() => {
+      this._users = [user, ...this._users.slice(1)];
+    });
   }
 
   /**
@@ -186,7 +218,7 @@ export class DriveSignIn {
       this.deps.messages.showFailedSnackbar();
       return;
     }
-    this.host.set({ isOneDriveConnected: true });
+    this.connected(true);
     void this.fetchUserEmail().catch((error) => console.debug("account not stored", error));
     await this.watchSignIn();
     if (renewedFrom) {
@@ -230,7 +262,7 @@ export class DriveSignIn {
       return SIGN_OUT_UNKNOWN_TEXT;
     }
     if (lines > 0) return signOutWaitingText(lines);
-    if (texts > 0 || this.host.isUploading) return SIGN_OUT_UNSETTLED_TEXT;
+    if (texts > 0 || this.deps.upload?.isUploading) return SIGN_OUT_UNSETTLED_TEXT;
     return undefined;
   }
 
@@ -250,12 +282,14 @@ export class DriveSignIn {
     } catch (error) {
       console.debug("sign-out request not sent", error);
     }
-    this.host.set({ oneDriveUsers: [] });
+    runInAction(() => {
+      this._users = [];
+    });
     void this.deps.store
       .deleteOneDriveUser()
       .catch((error) => console.debug("account row not removed", error));
     this.deps.messages.showSuccessSnackbar();
-    this.host.set({ isOneDriveConnected: false });
+    this.connected(false);
     await this.watchSignIn();
     this.deps.navigator.replaceAll({ name: "HomePage" });
   }

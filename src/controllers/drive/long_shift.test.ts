@@ -38,7 +38,7 @@ describe("a 26-hour shift on one sign-in", () => {
     const d: Device = await device(local, ANNA, { now: () => new Date(now), signIn: { now: clock } });
     const hint = async () => {
       await d.database.account.watchSignIn();
-      return d.database.signInHint;
+      return d.database.account.signInHint;
     };
     const exported = async () => {
       const names = await filesIn(local?.dataDir as string, EXPORT);

@@ -161,7 +161,7 @@ describe("the archive upload under drive faults", () => {
       expect(c.messages().at(-1)).toEqual(["Fehler", said(fault)]);
       // The failed text's lines are all still waiting (a two-order batch may have landed one order).
       expect((await waiting(c)).length).toBeGreaterThan(0);
-      expect(c.database.isUploading).toBe(false);
+      expect(c.database.exports.isUploading).toBe(false);
 
       await upload(c);
       expect(c.messages().at(-1)).toEqual(["Erfolgreich", "Operation erfolgreich"]);
@@ -189,7 +189,8 @@ describe("the archive upload", () => {
   it("writes the export, a backup copy and a log marker, and empties the archive exactly by the lines sent", async () => {
     const c = await setup("");
     for (const row of lager("WE")) await c.store.insertArchiveItem(row);
-    c.database.uploadCounter = 2;
+    c.database.exports.nextUploadStep();
+    c.database.exports.nextUploadStep();
     // A line captured while the upload runs is not part of it and stays.
     await c.drive.hooks.fault({ ...(STEPS["outbox write"] as FaultSpec), delayMs: 300 });
     const queued = textsQueued(c.store);
@@ -232,10 +233,10 @@ describe("the archive upload", () => {
   it("orders of a packing-list program: one export and one backup each, the backups sent with the whole path encoded", async () => {
     const c = await setup("von Lexware");
     for (const row of BATCHES["two Lexware orders"]?.rows() ?? []) await c.store.insertArchiveItem(row);
-    c.database.set({ auftragOffenLassen: "Ja" });
+    c.database.exports.answerLeaveOpen("Ja");
     await upload(c);
     // The answer belongs to this upload only.
-    expect(c.database.auftragOffenLassen).toBe("");
+    expect(c.database.exports.leaveOpen).toBe("");
     const files = await filesUnder(join(c.drive.dataDir, "Tarvex/KaventoDiva"));
     expect(files.map((f) => f.path).filter((p) => !p.startsWith("Logs/"))).toEqual([
       "Backup/3 Auftraege 100 Mia Handy1  14_10_00 100.txt",

@@ -1,3 +1,4 @@
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { keepScreenOn } from "../../platform/wake_lock/wake_lock";
 import type { MessageService } from "../../services/messages/popup_widget";
 import type { Navigator } from "../../services/navigation/navigator";
@@ -5,14 +6,16 @@ import type { BackupOutcome, BackupUpload } from "../backup/backup_upload";
 import type { CurrentLine } from "../capture/current_line";
 import type { ArchiveWrites } from "../database/archive_writes";
 import { FailureReporter } from "../database/failure_reporter";
-import type { DatabaseHost, LeaveOpenAnswer, UploadDialogMode } from "../database/state";
+import type { DatabaseHost } from "../database/state";
 import type { DriveFiles } from "../drive/drive_files";
 import type { ExportUpload, WaitingTexts } from "./export_upload";
 
-export type ArchiveUploadHost = Pick<
-  DatabaseHost,
-  "isUploading" | "auftragOffenLassen" | "uploadCounter" | "einstellungenController" | "set"
->;
+export type ArchiveUploadHost = Pick<DatabaseHost, "einstellungenController" | "set">;
+
+/** The archive's upload panel: open for orders, open for the other lines, closed ("false"), or never opened (""). */
+export type UploadPanelMode = "" | "false" | "auftraege" | "notAuftraege";
+/** The panel's "Auftrag offen lassen?" answer; "" before one is chosen. */
+export type LeaveOpenAnswer = "" | "Ja" | "Nein";
 
 export interface ArchiveUploadDeps {
   readonly messages: MessageService;
@@ -69,10 +72,94 @@ export const BACKUP_FAILED_TEXT = "Export gespeichert, aber das Backup konnte ni
  * text is on the drive.
  */
 export class ArchiveUpload {
+  private _isUploading = false;
+  private _uploadCounter = 0;
+  private _panelMode: UploadPanelMode = "";
+  private _userNames: readonly string[] = [];
+  private _deliveryTypes: readonly string[] = [];
+  private _chosenUser = "";
+  private _chosenDeliveryType = "";
+  private _chosenDate = "";
+  private _leaveOpen: LeaveOpenAnswer = "";
+
   constructor(
     private readonly host: ArchiveUploadHost,
     private readonly deps: ArchiveUploadDeps,
-  ) {}
+  ) {
+    makeObservable<
+      this,
+      | "_isUploading"
+      | "_panelMode"
+      | "_userNames"
+      | "_deliveryTypes"
+      | "_chosenUser"
+      | "_chosenDeliveryType"
+      | "_chosenDate"
+      | "_leaveOpen"
+    >(this, {
+      _isUploading: observable,
+      _panelMode: observable,
+      _userNames: observableRef,
+      _deliveryTypes: observableRef,
+      _chosenUser: observable,
+      _chosenDeliveryType: observable,
+      _chosenDate: observable,
+      _leaveOpen: observable,
+      chooseUser: action,
+      chooseDeliveryType: action,
+      chooseDate: action,
+      answerLeaveOpen: action,
+      closePanel: action,
+      offerUserNames: action,
+      offerDeliveryTypes: action,
+      openPanel: action,
+    });
+  }
+
+  /** True while an archive upload runs; a second start meanwhile does nothing. */
+  get isUploading(): boolean {
+    return this._isUploading;
+  }
+
+  /** Raised by each upload step of the archive screen; part of the export file names. Not observed. */
+  get uploadCounter(): number {
+    return this._uploadCounter;
+  }
+
+  /** The upload panel is open while this is "auftraege" or "notAuftraege"; it outlives the screen. */
+  get panelMode(): UploadPanelMode {
+    return this._panelMode;
+  }
+
+  /** The user names read from "Bearbeiter.txt" for the panel. */
+  get userNames(): readonly string[] {
+    return this._userNames;
+  }
+
+  /** The delivery types read from "Versand.txt" for the order panel. */
+  get deliveryTypes(): readonly string[] {
+    return this._deliveryTypes;
+  }
+
+  /** The user the upload goes out under ("" before a list was read). */
+  get chosenUser(): string {
+    return this._chosenUser;
+  }
+
+  /** The order panel's delivery type. */
+  get chosenDeliveryType(): string {
+    return this._chosenDeliveryType;
+  }
+
+  /** The export header's date, "dd.MM.yyyy" or "". */
+  get chosenDate(): string {
+    return this._chosenDate;
+  }
+
+  /** The answer to "Auftrag offen lassen?"; "" again after each upload. */
+  get leaveOpen(): LeaveOpenAnswer {
+    return this._leaveOpen;
+  }
 
   /** The screen stays on while it runs, so the device does not suspend a long upload. */
   uploadArchive(params: ArchiveUploadParams): Promise<ArchiveUploadResult> {
@@ -81,8 +168,10 @@ export class ArchiveUpload {
   }
 
   private async upload(params: ArchiveUploadParams): Promise<ArchiveUploadResult> {
-    if (this.host.isUploading) return NOTHING_DONE;
-    this.host.set({ isUploading: true });
+    if (this._isUploading) return NOTHING_DONE;
+    runInAction(() => {
+      this._isUploading = true;
+    });
     const { messages } = this.deps;
     messages.showPendingSnackbar();
     try {
@@ -98,10 +187,10 @@ export class ArchiveUpload {
           user: params.user,
           chosenDate: params.chosenDate,
           deliveryType: params.deliveryType,
-          leaveOpen: this.host.auftragOffenLassen,
+          leaveOpen: this._leaveOpen,
           exportValue,
           deviceName,
-          uploadCounter: this.host.uploadCounter,
+          uploadCounter: this._uploadCounter,
         },
         (rows) => {
           marking = this.deps.drive.uploadLogs();
@@ -149,7 +238,10 @@ export class ArchiveUpload {
       messages.showFailedSnackbar();
       return NOTHING_DONE;
     } finally {
-      this.host.set({ isUploading: false, auftragOffenLassen: "" });
+      runInAction(() => {
+        this._isUploading = false;
+        this._leaveOpen = "";
+      });
     }
   }
 
@@ -159,37 +251,54 @@ export class ArchiveUpload {
    * their way). Another account signed in later settles none of them.
    */
   async waitingBeforeSignOut(): Promise<WaitingTexts & { readonly uploading: boolean }> {
-    const uploading = this.host.isUploading;
+    const uploading = this._isUploading;
     const waiting = await this.deps.exportUpload.waitingForThisAccount();
     return { ...waiting, uploading };
   }
 
   // ---- the upload panel's choices ----------------------------------------------------------------
 
-  chooseBearbeiter(selectedBearbeiter: string): void {
-    this.host.set({ selectedBearbeiter });
+  chooseUser(name: string): void {
+    this._chosenUser = name;
   }
 
-  chooseLieferart(selectedLieferart: string): void {
-    this.host.set({ selectedLieferart });
+  chooseDeliveryType(name: string): void {
+    this._chosenDeliveryType = name;
   }
 
-  chooseDatum(selectedDatum: string): void {
-    this.host.set({ selectedDatum });
+  chooseDate(date: string): void {
+    this._chosenDate = date;
   }
 
   /** "Ja" / "Nein"; "" takes the answer back. */
-  answerLeaveOpen(auftragOffenLassen: LeaveOpenAnswer): void {
-    this.host.set({ auftragOffenLassen });
+  answerLeaveOpen(answer: LeaveOpenAnswer): void {
+    this._leaveOpen = answer;
+  }
+
+  /** The user names as read from the drive; the first is chosen (an empty list keeps the choice). */
+  offerUserNames(names: readonly string[]): void {
+    this._userNames = names;
+    if (names[0] !== undefined) this._chosenUser = names[0];
+  }
+
+  /** The delivery types as read from the drive; the first is chosen (an empty list keeps the choice). */
+  offerDeliveryTypes(names: readonly string[]): void {
+    this._deliveryTypes = names;
+    if (names[0] !== undefined) this._chosenDeliveryType = names[0];
+  }
+
+  /** Opens the panel: the long one with the order questions, or the short one. */
+  openPanel(forOrders: boolean): void {
+    this._panelMode = forOrders ? "auftraege" : "notAuftraege";
   }
 
   /** Closes the panel: "false" after a run or a cancel, "" once the screen is left. */
-  closePanel(uploadDialogMode: Extract<UploadDialogMode, "" | "false">): void {
-    this.host.set({ uploadDialogMode });
+  closePanel(mode: Extract<UploadPanelMode, "" | "false">): void {
+    this._panelMode = mode;
   }
 
   /** Each upload step of the archive screen raises the counter that its file names carry. */
   nextUploadStep(): void {
-    this.host.set({ uploadCounter: this.host.uploadCounter + 1 });
+    this._uploadCounter += 1;
   }
 }

@@ -89,7 +89,7 @@ async function rig(): Promise<Rig> {
     async signIn(mail) {
       who = mail;
       await c.database.account.connectOneDrive();
-      expect(c.database.isOneDriveConnected).toBe(true);
+      expect(c.database.account.isConnected).toBe(true);
     },
     // A further user's drive lies in the local drive's own folder, under a hash of the mail.
     dirOf: (mail) =>

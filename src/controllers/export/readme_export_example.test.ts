@@ -113,7 +113,8 @@ describe("the README's export files", () => {
       article({ artikelnummer: "A-1001", menge: "2.0", module: "Fenrola" }),
     ])
       await stock.store.insertArchiveItem(row);
-    stock.database.uploadCounter = 2;
+    stock.database.exports.nextUploadStep();
+    stock.database.exports.nextUploadStep();
     await upload(stock);
     expect(stock.messages().at(-1)).toEqual(["Erfolgreich", "Operation erfolgreich"]);
     for (const [path, bytes] of await exportFiles(stock)) written.set(path, bytes);
@@ -129,9 +130,7 @@ describe("the README's export files", () => {
         article({ artikelnummer, menge, module: "Auftraege", ordernumber: "5101", isorder: "true" }),
       );
     }
-    runInAction(() => {
-      order.database.auftragOffenLassen = "Nein";
-    });
+    order.database.exports.answerLeaveOpen("Nein");
     await upload(order);
     expect(order.messages().at(-1)).toEqual(["Erfolgreich", "Operation erfolgreich"]);
     for (const [path, bytes] of await exportFiles(order)) written.set(path, bytes);

@@ -43,9 +43,9 @@ describe("preparing the upload panel", () => {
   it("reads the user list without carriage returns and empty lines, records a group and opens the short panel", async () => {
     const c = await setup({ "Bearbeiter.txt": "Mia\r\n\r\nTom\n" });
     await c.database.uploadPanel.fetchDropdownData(false);
-    expect(c.database.bearbeiterList).toEqual(["Mia", "Tom"]);
-    expect(c.database.selectedBearbeiter).toBe("Mia");
-    expect(c.database.uploadDialogMode).toBe("notAuftraege");
+    expect(c.database.exports.userNames).toEqual(["Mia", "Tom"]);
+    expect(c.database.exports.chosenUser).toBe("Mia");
+    expect(c.database.exports.panelMode).toBe("notAuftraege");
     const [group] = await storedGroups(c, 1);
     expect([group?.groupName, group?.module, group?.benutzer, group?.items.length]).toEqual([
       "Grup 1",
@@ -59,7 +59,7 @@ describe("preparing the upload panel", () => {
   it("for orders reads the delivery types too; a missing Versand.txt keeps the panel closed, says which file, still records a group", async () => {
     const c = await setup({ "Bearbeiter.txt": "Mia\n" });
     await c.database.uploadPanel.fetchDropdownData(true);
-    expect(c.database.uploadDialogMode).toBe("");
+    expect(c.database.exports.panelMode).toBe("");
     expect(c.messages().at(-1)?.[1]).toContain('"Versand.txt"');
     await storedGroups(c, 1);
 
@@ -70,9 +70,9 @@ describe("preparing the upload panel", () => {
     );
     await c.database.fetchItemsDB();
     await c.database.uploadPanel.fetchDropdownData(true);
-    expect(c.database.versandList).toEqual(["DHL", "Spedition"]);
-    expect(c.database.selectedLieferart).toBe("DHL");
-    expect(c.database.uploadDialogMode).toBe("auftraege");
+    expect(c.database.exports.deliveryTypes).toEqual(["DHL", "Spedition"]);
+    expect(c.database.exports.chosenDeliveryType).toBe("DHL");
+    expect(c.database.exports.panelMode).toBe("auftraege");
     // Named after the groups there were: the second press makes "Grup 2".
     expect((await storedGroups(c, 2)).map((g) => g.groupName)).toEqual(["Grup 1", "Grup 2"]);
   });
@@ -80,7 +80,7 @@ describe("preparing the upload panel", () => {
   it("without a connected account does nothing but say so", async () => {
     const c = await setup({ "Bearbeiter.txt": "Mia\n" }, { signedIn: false });
     await c.database.uploadPanel.fetchDropdownData(false);
-    expect(c.database.uploadDialogMode).toBe("");
+    expect(c.database.exports.panelMode).toBe("");
     expect(c.messages().at(-1)).toEqual(["Fehler", "Sie sind nicht mit Onedrive verbunden!"]);
     expect(await c.store.retrieveBackupGroups()).toEqual([]);
   });
@@ -90,8 +90,8 @@ describe("preparing the upload panel", () => {
     // One drop more than the drive client's three retries.
     await local?.hooks.fault({ pathPattern: "Bearbeiter", status: "drop", count: 4 });
     await c.database.uploadPanel.fetchDropdownData(false);
-    expect(c.database.bearbeiterList).toEqual([]);
-    expect(c.database.uploadDialogMode).toBe("");
+    expect(c.database.exports.userNames).toEqual([]);
+    expect(c.database.exports.panelMode).toBe("");
     // Deliberately changed: the failure says why ("Operation fehlgeschlagen." before).
     expect(c.messages().at(-1)).toEqual(["Fehler", "Keine Verbindung zum Laufwerk"]);
     expect(await c.store.retrieveBackupGroups()).toEqual([]);
@@ -100,7 +100,7 @@ describe("preparing the upload panel", () => {
   it("opens the panel under no message: the pending one goes, no success is said before the upload", async () => {
     const c = await setup({ "Bearbeiter.txt": "Mia\n" });
     await c.database.uploadPanel.fetchDropdownData(false);
-    expect(c.database.uploadDialogMode).toBe("notAuftraege");
+    expect(c.database.exports.panelMode).toBe("notAuftraege");
     await storedGroups(c, 1);
     expect(c.services.overlay.messages).toEqual([]);
   });
@@ -134,14 +134,14 @@ describe("opening the panel again", () => {
     await c.database.uploadPanel.fetchDropdownData(false);
     await storedGroups(c, 1);
     // "Abbrechen".
-    c.database.set({ uploadDialogMode: "false" });
+    c.database.exports.closePanel("false");
     if (add) {
       await c.store.insertArchiveItem(add);
       await c.database.fetchItemsDB();
     }
     if (users) await writeFile(join(local?.dataDir ?? "", "Tarvex/KaventoDiva/Import/Bearbeiter.txt"), users);
     await c.database.uploadPanel.fetchDropdownData(false);
-    expect(c.database.uploadDialogMode).toBe("notAuftraege");
+    expect(c.database.exports.panelMode).toBe("notAuftraege");
     // Reloaded, the kept groups come from the store; the same lines still make no new one.
     await c.database.fetchItemsDB();
     await c.database.uploadPanel.fetchDropdownData(false);

@@ -5,19 +5,17 @@ import type { MessageService } from "../../services/messages/popup_widget";
 import type { ArchiveLines } from "../archive/archive_lines";
 import type { BackupGroups } from "../backup/backup_groups";
 import { failureText } from "../database/failure_reporter";
-import type { DatabaseHost } from "../database/state";
 import { type DriveAccount, NOT_CONNECTED_TEXT } from "../drive/drive_account";
 import { IMPORT_FOLDER } from "../drive/drive_paths";
 import { decodeImportFile, oneValueLines } from "../master_data/import_files";
-
-export type UploadPanelHost = Pick<DatabaseHost, "selectedBearbeiter" | "set">;
+import type { ArchiveUpload } from "./archive_upload";
 
 export const listMissingText = (file: string) =>
   `"${file}" konnte nicht aus dem Ordner Import gelesen werden. Bitte prüfen Sie die Datei auf OneDrive.`;
 
 const LISTS = {
-  bearbeiter: { file: "Bearbeiter.txt", list: "bearbeiterList", choice: "selectedBearbeiter" },
-  versand: { file: "Versand.txt", list: "versandList", choice: "selectedLieferart" },
+  users: { file: "Bearbeiter.txt", offer: "offerUserNames" },
+  deliveryTypes: { file: "Versand.txt", offer: "offerDeliveryTypes" },
 } as const;
 
 /**
@@ -27,12 +25,16 @@ const LISTS = {
  */
 export class UploadPanel {
   constructor(
-    private readonly host: UploadPanelHost,
     private readonly deps: {
       readonly account: Pick<DriveAccount, "getAccessToken" | "signInExpired">;
       readonly messages: MessageService;
-      readonly backupGroups: BackupGroups;
+      readonly backupGroups: Pick<BackupGroups, "addBackupGroup" | "groups">;
       readonly archive: Pick<ArchiveLines, "lines">;
+      /** The panel's state, which the archive screen reads before this code is fetched. */
+      readonly panel: Pick<
+        ArchiveUpload,
+        "offerUserNames" | "offerDeliveryTypes" | "openPanel" | "chosenUser"
+      >;
       /** A file of the drive by its path. */
       readonly download: (path: string) => Promise<DriveResponse>;
     },
@@ -56,9 +58,10 @@ export class UploadPanel {
       this.deps.messages.showFailedSnackbar({ error: failureText(why) ?? NOT_CONNECTED_TEXT });
       return;
     }
-    const wanted = isAuftraege ? [LISTS.bearbeiter, LISTS.versand] : [LISTS.bearbeiter];
+    const { panel } = this.deps;
+    const wanted = isAuftraege ? [LISTS.users, LISTS.deliveryTypes] : [LISTS.users];
     const missing: string[] = [];
-    for (const { file, list, choice } of wanted) {
+    for (const { file, offer } of wanted) {
       const response = await this.deps.download(`${IMPORT_FOLDER}/${file}`);
       // No answer at all, a throttling drive, a library that refuses this user, a sign-in that ran
       // out: nothing changes, no group, no panel, and the message says why (not that a file is missing).
@@ -72,15 +75,13 @@ export class UploadPanel {
         missing.push(file);
         continue;
       }
-      const lines = oneValueLines(decodeImportFile(response.bodyBytes));
-      const first = lines[0];
-      this.host.set(first === undefined ? { [list]: lines } : { [list]: lines, [choice]: first });
+      panel[offer](oneValueLines(decodeImportFile(response.bodyBytes)));
     }
     // Only its failure is said: the upload has not happened yet.
     void this.deps.backupGroups.addBackupGroup(
       `Grup ${this.deps.backupGroups.groups.length + 1}`,
       this.deps.archive.lines,
-      this.host.selectedBearbeiter,
+      panel.chosenUser,
       { reportSuccess: false },
     );
     const firstMissing = missing[0];
@@ -88,7 +89,7 @@ export class UploadPanel {
       this.deps.messages.showFailedSnackbar({ error: listMissingText(firstMissing) });
       return;
     }
-    this.host.set({ uploadDialogMode: isAuftraege ? "auftraege" : "notAuftraege" });
+    panel.openPanel(isAuftraege);
     pending();
   }
 }

@@ -14,6 +14,7 @@ import {
 import { downloadByPath } from "../../platform/drive/drive_service";
 import type { MessageService } from "../../services/messages/popup_widget";
 import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
+import { DriveDownloads } from "../drive/drive_downloads";
 import { MasterDataImport } from "./master_data_import";
 
 let drive: LocalDrive | undefined;
@@ -56,10 +57,9 @@ async function setup(files: Record<string, string | Buffer>) {
       lists.customers = items;
     },
   };
+  const downloads = new DriveDownloads();
   const host = {
-    downloadStatus: DownloadStatus.notStarted as DownloadStatus,
     set(fields: Record<string, unknown>) {
-      if ("isLoading" in fields) loading.push(Boolean(fields.isLoading));
       Object.assign(host, fields);
     },
     fetchItemsDB: async () => {},
@@ -72,6 +72,17 @@ async function setup(files: Record<string, string | Buffer>) {
     download: host.download,
     settled: host.fetchItemsDB,
     lists,
+    downloads: {
+      downloadStarted: () => {
+        downloads.downloadStarted();
+        loading.push(downloads.isDownloading);
+      },
+      downloadEnded: () => {
+        downloads.downloadEnded();
+        loading.push(downloads.isDownloading);
+      },
+      downloadFailed: () => downloads.downloadFailed(),
+    },
   });
   // The four lists follow in the background; a test waits for them before the drive goes away.
   // Generous waits: on a machine busy with the whole test run the background lists take a while.
@@ -82,7 +93,7 @@ async function setup(files: Record<string, string | Buffer>) {
     expect(shown[0]).toBe("Ausstehend: in Bearbeitung");
     return shown[1];
   };
-  return { run, store, host, lists, shown, loading, listsDone, outcome };
+  return { run, store, host, lists, downloads, shown, loading, listsDone, outcome };
 }
 
 /** The four lists as the first-connect provisioning writes them: empty. */
@@ -93,7 +104,7 @@ const info = (store: DatabaseHelper) =>
 
 describe("the download run", () => {
   it("stores each file by its line rules, decoding Latin-1 and keeping the download time", async () => {
-    const { run, store, host, lists, outcome, listsDone } = await setup({
+    const { run, store, host, lists, downloads, outcome, listsDone } = await setup({
       ...EMPTY_LISTS,
       "info.txt": latin1("A-100;Schraube M6;Stahl\nB-7;Größe Ü\nohne Trenner\nA-100;Schraube M8\n"),
       "Auftrag.txt": "AU-1;Erster Auftrag\r\nkein Semikolon\r\nAU-2;Zweiter\r\n",
@@ -119,13 +130,13 @@ describe("the download run", () => {
     expect(await outcome()).toBe(
       "Operation erfolgreich: info.txt 2 Zeilen (1 übersprungen, 1 Zeile als Windows-1252 gelesen), Auftrag.txt 2 Zeilen (1 übersprungen), Adressen.txt 1 Zeile",
     );
-    expect(host.downloadStatus).toBe(DownloadStatus.notStarted);
+    expect(downloads.status).toBe(DownloadStatus.notStarted);
   });
 
   // Deliberately changed: one message at the end of the run names every missing file in German,
   // instead of the drive's "File not found." per file under a pending message per list.
   it("missing files keep the old rows, mark the download failed and are named in one message", async () => {
-    const { run, store, host, shown, listsDone, outcome } = await setup({
+    const { run, store, downloads, shown, listsDone, outcome } = await setup({
       "Auftrag.txt": "AU-1;x\n",
       "Adressen.txt": "K;y\n",
       "Lagerplatz.txt": "P-1\n",
@@ -134,7 +145,7 @@ describe("the download run", () => {
     await store.replaceDownloadedItems([new DownloadedItem({ artikelnummer0: "alt", info4: "bleibt" })]);
     const result = await run.fetchDownloadableItems();
     expect(result.isSuccess).toBe(false);
-    expect(host.downloadStatus).toBe(DownloadStatus.failed);
+    expect(downloads.status).toBe(DownloadStatus.failed);
     await listsDone();
     expect(await outcome()).toBe("Nicht gefunden: info.txt, Lager.txt, Freifeld1.txt");
     expect(shown).not.toContain("File not found.");

@@ -1,18 +1,12 @@
 import type { DatabaseHelper } from "../../helpers/databaseHelpers";
-import {
-  DownloadStatus,
-  FreiFeld1Item,
-  FreiFeld2Item,
-  LagerItem,
-  LagerPlatzItem,
-  timestampText,
-} from "../../models";
+import { FreiFeld1Item, FreiFeld2Item, LagerItem, LagerPlatzItem, timestampText } from "../../models";
 import type { DriveResponse } from "../../platform/drive/drive_response";
 import { keepScreenOn } from "../../platform/wake_lock/wake_lock";
 import type { MessageService } from "../../services/messages/popup_widget";
 import { failureText } from "../database/failure_reporter";
 import type { DatabaseHost } from "../database/state";
 import { NOT_CONNECTED_TEXT } from "../drive/drive_account";
+import type { DriveDownloads } from "../drive/drive_downloads";
 import { IMPORT_FOLDER } from "../drive/drive_paths";
 import {
   ADRESSEN_FILE,
@@ -66,6 +60,8 @@ export interface MasterDataDeps {
   exchange?: { fetchAllMessages(): Promise<unknown> };
   /** The lists shown: an imported list shows before the reload reads it back. */
   lists: Pick<MasterDataLists, "takeOrderNumbers" | "takeCustomers">;
+  /** Where the screens see that a list is downloaded, or that a file could not be. */
+  readonly downloads: Pick<DriveDownloads, "downloadStarted" | "downloadEnded" | "downloadFailed">;
 }
 
 const unsuccessful = (message: string): DriveResponse => ({ body: "", message, isSuccess: false });
@@ -182,7 +178,7 @@ export class MasterDataImport {
     const response = await this.deps.download(`${IMPORT_FOLDER}/${spec.file}`);
     if (!response.isSuccess) {
       console.debug("import file not downloaded", spec.file, response.message);
-      this.host.set({ downloadStatus: DownloadStatus.failed });
+      this.deps.downloads.downloadFailed();
       run.stopped = stopText(response);
       if (run.stopped === undefined) run.outcomes.push(failedOutcome(spec.file, response));
       return { response, stored: false };
@@ -243,7 +239,7 @@ export class MasterDataImport {
     file: string,
     store: (values: string[]) => Promise<void>,
   ): Promise<void> {
-    this.host.set({ isLoading: true });
+    this.deps.downloads.downloadStarted();
     try {
       const response = await this.deps.download(`${IMPORT_FOLDER}/${file}`);
       if (!response.isSuccess) {
@@ -266,7 +262,7 @@ export class MasterDataImport {
       console.error("list not imported", file, error);
       run.outcomes.push({ kind: "unreadable", file });
     } finally {
-      this.host.set({ isLoading: false });
+      this.deps.downloads.downloadEnded();
     }
   }
 

@@ -10,8 +10,8 @@ import {
 import type { GraphAnswer, GraphClient } from "../../platform/drive/graph_client";
 import type { MessageService } from "../../services/messages/popup_widget";
 import { FailureReporter } from "../database/failure_reporter";
-import type { DatabaseHost } from "../database/state";
 import type { DriveAccount } from "../drive/drive_account";
+import type { DriveDownloads } from "../drive/drive_downloads";
 import { MESSAGE_FOLDER } from "../drive/drive_paths";
 import { readImportFile } from "../master_data/import_files";
 import { formatDate } from "../rules/date_format";
@@ -25,9 +25,9 @@ import {
   UNSENT_TYPE,
 } from "./message_file";
 
-export type MessageExchangeHost = Pick<DatabaseHost, "set"> & {
+export interface MessageExchangeHost {
   readonly einstellungenController: { readonly gerateNameController: { readonly text: string } };
-};
+}
 
 export interface MessageExchangeDeps {
   store: DatabaseHelper;
@@ -35,6 +35,8 @@ export interface MessageExchangeDeps {
   graph: GraphClient;
   messages: MessageService;
   now?: () => Date;
+  /** Where the screens see that a download runs. */
+  readonly downloads: Pick<DriveDownloads, "downloadStarted" | "downloadEnded">;
 }
 
 /** What a send came to: refused at entry (with why), stored and sent, or stored and not sent. */
@@ -184,7 +186,7 @@ export class MessageExchange {
           }
           throw error;
         }
-        this.host.set({ isLoading: true });
+        this.deps.downloads.downloadStarted();
         this.deps.messages.showPendingSnackbar();
         try {
           const result = await this.downloadAll(files, token);
@@ -201,7 +203,7 @@ export class MessageExchange {
           if (unreadable.length > 0)
             this.deps.messages.showFailedSnackbar({ error: unreadableText(unreadable) });
         } finally {
-          this.host.set({ isLoading: false });
+          this.deps.downloads.downloadEnded();
         }
       },
       undefined,

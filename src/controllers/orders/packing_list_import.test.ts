@@ -105,7 +105,7 @@ describe("downloading a packing list", () => {
     });
     expect(s.database.orders.list.map((o) => o.ordernumber)).toEqual(["4711", "Auftrag 4712"]);
     expect(s.database.orders.positions).toHaveLength(5);
-    expect(s.database.isLoading).toBe(false);
+    expect(s.database.downloads.isDownloading).toBe(false);
     expect(s.red()).toEqual([]);
     // The chosen packing list's name went into the settings row.
     await expect
@@ -207,7 +207,7 @@ describe("a packing list that cannot be read whole", () => {
       expect(message).toContain(`Packliste „${name}“: `);
       expect(message).toContain(reason);
       expect(message).toMatch(new RegExp(`${count} (Auftrag|Aufträge) gespeichert\\.$`));
-      expect(s.database.isLoading).toBe(false);
+      expect(s.database.downloads.isDownloading).toBe(false);
     },
   );
 
@@ -242,7 +242,7 @@ describe("a packing list that cannot be read whole", () => {
     expect(s.red()).toEqual([
       "Packliste „x.xml“: Die Aufträge konnten nicht gespeichert werden; von dieser Packliste wurde nichts übernommen. 0 Aufträge gespeichert.",
     ]);
-    expect(s.database.isLoading).toBe(false);
+    expect(s.database.downloads.isDownloading).toBe(false);
   });
 
   it("stores every order of a larger file, numbered in file order", async () => {
@@ -272,7 +272,7 @@ describe("a packing list that cannot be read whole", () => {
     expect(s.red()).toEqual([
       "Packliste „tief.xml“: Die Datei ist zu tief verschachtelt: das Element „b“ unter „Data › Auftrag › Auftragspos › PosNr › Artikel_Text“ liegt tiefer als 64 Ebenen. 0 Aufträge gespeichert.",
     ]);
-    expect(s.database.isLoading).toBe(false);
+    expect(s.database.downloads.isDownloading).toBe(false);
   });
 
   it.each([
@@ -288,7 +288,7 @@ describe("a packing list that cannot be read whole", () => {
     await s.fetch(name);
     expect(await s.orders()).toEqual([]);
     expect(s.red()).toEqual([`Packliste „${name}“: ${reason} 0 Aufträge gespeichert.`]);
-    expect(s.database.isLoading).toBe(false);
+    expect(s.database.downloads.isDownloading).toBe(false);
   });
 
   it("an empty file stores nothing and says so", async () => {

@@ -5,6 +5,7 @@ import type { MessageService } from "../../services/messages/popup_widget";
 import type { ArchiveWrites } from "../database/archive_writes";
 import { failureText } from "../database/failure_reporter";
 import type { DatabaseHost } from "../database/state";
+import type { DriveDownloads } from "../drive/drive_downloads";
 import { packlistFolder } from "../drive/drive_paths";
 import { OPERATIONS } from "../rules/message_operations";
 import { decodeBrisko, decodeLexware } from "./packing_list_decode";
@@ -19,7 +20,7 @@ import {
 } from "./packing_list_rules";
 import { PackingListError, type XmlElement } from "./packing_list_xml";
 
-export type PackingListImportHost = Pick<DatabaseHost, "einstellungenController" | "set">;
+export type PackingListImportHost = Pick<DatabaseHost, "einstellungenController">;
 
 export interface PackingListImportDeps {
   readonly store: DatabaseHelper;
@@ -28,6 +29,8 @@ export interface PackingListImportDeps {
   readonly download: (path: string) => Promise<DriveResponse>;
   readonly writes: Pick<ArchiveWrites, "storePackingListName">;
   readonly now?: () => Date;
+  /** Where the screens see that the download runs. */
+  readonly downloads: Pick<DriveDownloads, "downloadStarted" | "downloadEnded">;
 }
 
 /** The orders of a file from an order without a number on, which the reading does not reach. */
@@ -101,7 +104,7 @@ export class PackingListImport {
     fileName: string,
     listName?: string,
   ): Promise<void> {
-    this.host.set({ isLoading: true });
+    this.deps.downloads.downloadStarted();
     // The sort as at the tap: the reload after the name is stored brings back the stored settings.
     const bySort = this.host.einstellungenController.sort === "Lagerort";
     const problems: string[] = [];
@@ -133,7 +136,7 @@ export class PackingListImport {
           operation,
         });
       }
-      this.host.set({ isLoading: false });
+      this.deps.downloads.downloadEnded();
     }
   }
 

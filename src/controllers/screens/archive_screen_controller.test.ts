@@ -72,11 +72,11 @@ describe("the archive screen", () => {
   it("upload icon, then OK: the counter of both steps is in the file name, the panel closes, home follows", async () => {
     const c = await setup(we());
     await c.screen.uploadIcon();
-    expect(c.database.uploadDialogMode).toBe("notAuftraege");
+    expect(c.database.exports.panelMode).toBe("notAuftraege");
     expect(c.screen.panelOpen).toBe(true);
     await c.screen.ok();
-    expect(c.database.uploadDialogMode).toBe("false");
-    expect(c.database.uploadCounter).toBe(2);
+    expect(c.database.exports.panelMode).toBe("false");
+    expect(c.database.exports.uploadCounter).toBe(2);
     expect(await readdir(join(c.drive.dataDir, "Tarvex/KaventoDiva/Export/Lagermodul"))).toEqual([
       "2024 03 05 14 10 00  WE 2 Handy1.txt",
     ]);
@@ -88,23 +88,23 @@ describe("the archive screen", () => {
     const c = await setup([
       new ArchiveItem({ artikelnummer: "4711", module: "Auftraege", uploaded: "Offline" }),
     ]);
-    c.database.set({ auftragOffenLassen: "Ja" });
+    c.database.exports.answerLeaveOpen("Ja");
     await c.screen.uploadIcon();
-    expect([c.database.uploadDialogMode, c.database.auftragOffenLassen]).toEqual(["auftraege", ""]);
+    expect([c.database.exports.panelMode, c.database.exports.leaveOpen]).toEqual(["auftraege", ""]);
     c.screen.toggleOffenLassen("Ja");
-    expect(c.database.auftragOffenLassen).toBe("Ja");
+    expect(c.database.exports.leaveOpen).toBe("Ja");
     c.screen.toggleOffenLassen("Ja");
-    expect(c.database.auftragOffenLassen).toBe("");
+    expect(c.database.exports.leaveOpen).toBe("");
     c.screen.toggleOffenLassen("Nein");
-    expect(c.database.auftragOffenLassen).toBe("Nein");
+    expect(c.database.exports.leaveOpen).toBe("Nein");
 
     for (const outside of ["1999-12-31", "2101-01-02", ""]) c.screen.selectDate(outside);
-    expect([c.screen.chosenDateText, c.database.selectedDatum]).toEqual(["", ""]);
+    expect([c.screen.chosenDateText, c.database.exports.chosenDate]).toEqual(["", ""]);
     c.screen.selectDate("2024-04-01");
-    expect([c.screen.chosenDateText, c.database.selectedDatum]).toEqual(["01.04.2024", "01.04.2024"]);
+    expect([c.screen.chosenDateText, c.database.exports.chosenDate]).toEqual(["01.04.2024", "01.04.2024"]);
     // A new screen starts without a picked date, the controller keeps the earlier one.
     const again = new ArchiveScreenController({ database: c.database, navigator: c.navigator });
-    expect([again.chosenDateText, c.database.selectedDatum]).toEqual(["", "01.04.2024"]);
+    expect([again.chosenDateText, c.database.exports.chosenDate]).toEqual(["", "01.04.2024"]);
     c.screen.cancel();
     expect(c.screen.panelOpen).toBe(false);
   });
@@ -114,7 +114,7 @@ describe("the archive screen", () => {
     await c.drive.hooks.clearRequests();
     await c.screen.uploadIcon();
     await c.screen.ok();
-    expect([c.database.uploadDialogMode, c.database.uploadCounter]).toEqual(["", 0]);
+    expect([c.database.exports.panelMode, c.database.exports.uploadCounter]).toEqual(["", 0]);
     expect(await c.drive.hooks.requests()).toEqual([]);
   });
 

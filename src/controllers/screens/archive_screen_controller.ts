@@ -11,18 +11,7 @@ export const LAST_DATE = "2101-01-01";
 /** What the archive screen uses of the root store: these fields and parts. */
 export type ArchiveScreenDatabase = Pick<
   DatabaseController,
-  | "archive"
-  | "auftragOffenLassen"
-  | "isUploading"
-  | "selectedBearbeiter"
-  | "selectedDatum"
-  | "selectedLieferart"
-  | "uploadDialogMode"
-  | "uploadPanel"
-  | "exports"
-  | "orderClosing"
-  | "orders"
-  | "drive"
+  "archive" | "uploadPanel" | "exports" | "orderClosing" | "orders" | "drive"
 >;
 
 export interface ArchiveScreenDeps {
@@ -35,8 +24,8 @@ export const formatChosenDate = (date: Date): string => formatDate(date, "dd.MM.
 
 /**
  * The archive screen's own state: the picked date (the text starts empty each time the screen is
- * made, while the controller's `selectedDatum` survives it) and the upload panel's steps. The panel
- * mode itself lives in the application controller, so a panel left open is open again next time.
+ * made, while the upload's `chosenDate` survives it) and the upload panel's steps. The panel mode
+ * itself lives with the upload (`exports.panelMode`), so a panel left open is open again next time.
  */
 export class ArchiveScreenController {
   /** The date the picker starts from: now, or the last one picked on this screen. */
@@ -64,11 +53,11 @@ export class ArchiveScreenController {
 
   /** True while an upload runs: the upload icon and "OK" do nothing then. */
   get isUploading(): boolean {
-    return this.db.isUploading;
+    return this.db.exports.isUploading;
   }
 
   get panelOpen(): boolean {
-    return this.db.uploadDialogMode === "auftraege" || this.db.uploadDialogMode === "notAuftraege";
+    return this.db.exports.panelMode === "auftraege" || this.db.exports.panelMode === "notAuftraege";
   }
 
   /** Some waiting line is an order line: the panel asks the order's questions and the upload closes orders. */
@@ -102,7 +91,7 @@ export class ArchiveScreenController {
 
   /** Positions are open and no one has said yet whether the order stays open in the office. */
   get needsLeaveOpenAnswer(): boolean {
-    return this.openPositions.positions > 0 && this.db.auftragOffenLassen === "";
+    return this.openPositions.positions > 0 && this.db.exports.leaveOpen === "";
   }
 
   /** The upload icon: reads the panel's lists and records a backup group, then opens the panel. */
@@ -126,7 +115,7 @@ export class ArchiveScreenController {
     const first = this.db.archive.lines[0];
     if (!first || this.isUploading) return false;
     const orders = this.orderUpload;
-    const full = this.db.uploadDialogMode === "auftraege";
+    const full = this.db.exports.panelMode === "auftraege";
     // A short panel left open from before order lines came: the order's panel is prepared instead.
     if (orders && !full) {
       await this.uploadIcon();
@@ -140,14 +129,14 @@ export class ArchiveScreenController {
     // Raised before the file names are formed: they carry the counter of this step.
     this.db.exports.nextUploadStep();
     const params: ArchiveUploadParams = {
-      user: this.db.selectedBearbeiter,
-      chosenDate: full ? this.db.selectedDatum : "",
+      user: this.db.exports.chosenUser,
+      chosenDate: full ? this.db.exports.chosenDate : "",
       dateText: full ? this.chosenDateText : "",
-      deliveryType: full ? this.db.selectedLieferart : "",
+      deliveryType: full ? this.db.exports.chosenDeliveryType : "",
     };
     if (orders) await this.checkAndUpload(params);
     else await this.db.exports.uploadArchive(params);
-    if (this.db.uploadDialogMode !== "") this.db.exports.closePanel("false");
+    if (this.db.exports.panelMode !== "") this.db.exports.closePanel("false");
     return true;
   }
 
@@ -160,7 +149,7 @@ export class ArchiveScreenController {
    */
   async checkAndUpload(params: ArchiveUploadParams): Promise<void> {
     const open = this.openPositions.positions > 0;
-    const answered = this.db.auftragOffenLassen !== "";
+    const answered = this.db.exports.leaveOpen !== "";
     // Judged on the lines before they leave: a line captured meanwhile recounts only what waits.
     const picked = new Set(
       [...this.uploadedOrders].filter(
@@ -184,7 +173,7 @@ export class ArchiveScreenController {
 
   /** "Ja" / "Nein": a second tap on the chosen answer takes it back. */
   toggleOffenLassen(answer: "Ja" | "Nein"): void {
-    this.db.exports.answerLeaveOpen(this.db.auftragOffenLassen === answer ? "" : answer);
+    this.db.exports.answerLeaveOpen(this.db.exports.leaveOpen === answer ? "" : answer);
   }
 
   /** A date from the system picker ("yyyy-MM-dd"); the same date again or an empty pick changes nothing. */
@@ -195,7 +184,7 @@ export class ArchiveScreenController {
     if (formatChosenDate(picked) === formatChosenDate(this.date) && this.chosenDateText !== "") return;
     this.date = picked;
     this.chosenDateText = formatChosenDate(picked);
-    this.db.exports.chooseDatum(this.chosenDateText);
+    this.db.exports.chooseDate(this.chosenDateText);
   }
 
   /** The picker's preselected value. */

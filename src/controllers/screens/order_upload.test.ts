@@ -112,7 +112,7 @@ async function picked(
 
 async function uploadWithFullPanel(r: Awaited<ReturnType<typeof picked>>, leaveOpen: "Ja" | "Nein") {
   await r.screen.uploadIcon();
-  expect(r.c.database.uploadDialogMode).toBe("auftraege");
+  expect(r.c.database.exports.panelMode).toBe("auftraege");
   r.screen.toggleOffenLassen(leaveOpen);
   await r.screen.ok();
 }
@@ -236,9 +236,9 @@ describe("uploading an order batch", () => {
 
   it("order lines behind a short panel left open: OK prepares the order's panel first, uploading nothing", async () => {
     const r = await picked(["-", "-"]);
-    r.c.database.set({ uploadDialogMode: "notAuftraege" });
+    r.c.database.exports.openPanel(false);
     expect(await r.screen.ok()).toBe(false);
-    expect(r.c.database.uploadDialogMode).toBe("auftraege");
+    expect(r.c.database.exports.panelMode).toBe("auftraege");
     expect(existsSync(join(r.drive.dataDir, "Tarvex/KaventoDiva/Export/Packmodul"))).toBe(false);
     expect(await r.screen.ok()).toBe(true);
     expect(await r.c.store.retrieveOrderNumbers()).toEqual([]);

@@ -149,7 +149,7 @@ describe("the download buttons", () => {
       // Both rows refuse; the second refusal of the download takes the place of the first.
       expect(c.messages()).toEqual([["Fehler", message]]);
     }
-    expect(c.database.isLoading).toBe(false);
+    expect(c.database.downloads.isDownloading).toBe(false);
     const downloads = (await local?.hooks.requests())?.filter((r) => r.path.includes("/content")) ?? [];
     expect(downloads).toEqual([]);
   });
@@ -192,7 +192,7 @@ describe("a download started on the screen", () => {
     }
     expect(await storedOrders(c)).toEqual(["9001"]);
     expect(c.database.orders.list.map((o) => o.ordernumber)).toEqual(["9001"]);
-    expect(c.database.isLoading).toBe(false);
+    expect(c.database.downloads.isDownloading).toBe(false);
     // The download saved the chosen name with the settings before the device button emptied it.
     const [row] = await c.store.retrieveSettings();
     expect(row?.sampleFieldWord).toBe("Liste-7");

@@ -18,14 +18,7 @@ export const DELETE_ONE_TEXT = "Dieser Auftrag wird gelöscht.";
 /** What the orders screen uses of the root store: these fields and parts. */
 export type OrdersScreenDatabase = Pick<
   DatabaseController,
-  | "packlisteFiles"
-  | "gerateNamePacklisteFiles"
-  | "isLoading"
-  | "einstellungenController"
-  | "homepageController"
-  | "orders"
-  | "packingLists"
-  | "drive"
+  "downloads" | "einstellungenController" | "homepageController" | "orders" | "packingLists" | "drive"
 > & { readonly line: ScreenLine };
 
 export interface OrdersScreenDeps {
@@ -91,8 +84,8 @@ export class OrdersScreenController {
     return this.einstellungen.gerateNameController.text;
   }
 
-  get isLoading(): boolean {
-    return this.db.isLoading;
+  get isDownloading(): boolean {
+    return this.db.downloads.isDownloading;
   }
 
   chooseSourceFile(fileName: string): void {
