@@ -133,11 +133,10 @@ describe("the sample import files", () => {
       showSnackbar: (text) => shown.push(text),
     };
     const host = {
-      set: (fields: Record<string, unknown>) => Object.assign(host, fields),
       fetchItemsDB: async () => {},
       download: (path: string) => downloadByPath(signIn, local.graph, path),
     };
-    await new MasterDataImport(host, {
+    await new MasterDataImport({
       store,
       messages,
       download: host.download,

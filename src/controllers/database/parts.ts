@@ -182,7 +182,7 @@ export function composeParts(
   const masterData: OnDemand<MasterDataImport> = lazy(() =>
     import("../master_data/master_data_import").then(
       (m) =>
-        new m.MasterDataImport(root, {
+        new m.MasterDataImport({
           store,
           messages,
           now,

@@ -59,13 +59,10 @@ async function setup(files: Record<string, string | Buffer>) {
   };
   const downloads = new DriveDownloads();
   const host = {
-    set(fields: Record<string, unknown>) {
-      Object.assign(host, fields);
-    },
     fetchItemsDB: async () => {},
     download: (path: string) => downloadByPath(signIn, local.graph, path),
   };
-  const run = new MasterDataImport(host, {
+  const run = new MasterDataImport({
     store,
     messages,
     now: () => new Date(2026, 11, 20, 8, 30, 0),
@@ -104,7 +101,7 @@ const info = (store: DatabaseHelper) =>
 
 describe("the download run", () => {
   it("stores each file by its line rules, decoding Latin-1 and keeping the download time", async () => {
-    const { run, store, host, lists, downloads, outcome, listsDone } = await setup({
+    const { run, store, lists, downloads, outcome, listsDone } = await setup({
       ...EMPTY_LISTS,
       "info.txt": latin1("A-100;Schraube M6;Stahl\nB-7;Größe Ü\nohne Trenner\nA-100;Schraube M8\n"),
       "Auftrag.txt": "AU-1;Erster Auftrag\r\nkein Semikolon\r\nAU-2;Zweiter\r\n",

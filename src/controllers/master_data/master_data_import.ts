@@ -4,7 +4,6 @@ import type { DriveResponse } from "../../platform/drive/drive_response";
 import { keepScreenOn } from "../../platform/wake_lock/wake_lock";
 import type { MessageService } from "../../services/messages/popup_widget";
 import { failureText } from "../database/failure_reporter";
-import type { DatabaseHost } from "../database/state";
 import { NOT_CONNECTED_TEXT } from "../drive/drive_account";
 import type { DriveDownloads } from "../drive/drive_downloads";
 import { IMPORT_FOLDER } from "../drive/drive_paths";
@@ -44,9 +43,6 @@ const ONE_VALUE_LISTS = [
       db.replaceFreiFeld2Items(v.map((freifeld2) => new FreiFeld2Item({ freifeld2 }))),
   },
 ] as const;
-
-/** What the import reads from and writes to the application state. */
-export type MasterDataHost = Pick<DatabaseHost, "set">;
 
 export interface MasterDataDeps {
   store: DatabaseHelper;
@@ -106,10 +102,7 @@ const failedOutcome = (file: string, response: DriveResponse): FileOutcome =>
 export class MasterDataImport {
   private readonly now: () => Date;
 
-  constructor(
-    private readonly host: MasterDataHost,
-    private readonly deps: MasterDataDeps,
-  ) {
+  constructor(private readonly deps: MasterDataDeps) {
     this.now = deps.now ?? (() => new Date());
   }
 
