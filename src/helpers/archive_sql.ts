@@ -85,8 +85,11 @@ export class ArchiveStatements extends OrderStatements {
       replaceInsert("archivedItems", asWritten("archivedItems", line)),
       ...(order !== undefined ? [recountMarks(line.dateTime ?? timestampText(), order)] : []),
     ];
-    this.touch("savedItems", "archivedItems", ...(order !== undefined ? (["archivedItems1"] as const) : []));
-    const db = await this.database();
+    const db = await this.write([
+      "savedItems",
+      "archivedItems",
+      ...(order !== undefined ? (["archivedItems1"] as const) : []),
+    ]);
     // Issued in the same turn as the write, so it reads the store just before it.
     const before = captureBefore(db);
     try {
@@ -101,24 +104,22 @@ export class ArchiveStatements extends OrderStatements {
 
   /** Takes a captured line back with what its save changed (see `undoLine`). */
   async undoCapturedLine(undo: CaptureUndo): Promise<void> {
-    this.touch(
+    const db = await this.write([
       "archivedItems",
       "savedItems",
       ...(undo.order !== undefined ? (["archivedItems1"] as const) : []),
-    );
-    await undoLine(await this.database(), undo);
+    ]);
+    await undoLine(db, undo);
   }
 
   /** The archive's delete of one line, refused as an undo would be (see `deleteLine`). */
   async deleteCapturedLine(line: Pick<CaptureUndo, "id" | "module" | "headed">): Promise<void> {
-    this.touch("archivedItems", "archivedItems1");
-    await deleteLine(await this.database(), line);
+    await deleteLine(await this.write(["archivedItems", "archivedItems1"]), line);
   }
 
   /** A line deleted in the archive put back as it was, under its own row number. */
   async restoreArchiveItem(item: ArchiveItem): Promise<void> {
-    this.touch("archivedItems", "archivedItems1");
-    await restoreLine(await this.database(), item);
+    await restoreLine(await this.write(["archivedItems", "archivedItems1"]), item);
   }
 
   private async hasWaitingLine(module: string): Promise<boolean> {
@@ -139,8 +140,8 @@ export class ArchiveStatements extends OrderStatements {
   }
 
   private async removeLines(sql: string, bind: (string | number)[]): Promise<number> {
-    this.touch("archivedItems", "archivedItems1");
-    const [removed] = await (await this.database()).batch([{ sql, bind }, recountMarks(timestampText())]);
+    const db = await this.write(["archivedItems", "archivedItems1"]);
+    const [removed] = await db.batch([{ sql, bind }, recountMarks(timestampText())]);
     return removed?.changes ?? 0;
   }
   deleteSavedItems = () => this.remove("savedItems");
@@ -169,8 +170,7 @@ export class ArchiveStatements extends OrderStatements {
     const modules = JSON.stringify([...new Set(items.map((item) => item.module ?? "-"))]);
     const busy = `SELECT DISTINCT module FROM archivedItems
       WHERE uploaded = 'Offline' AND module IN (SELECT value FROM json_each(?))`;
-    this.touch("archivedItems", "archivedItems1");
-    const db = await this.database();
+    const db = await this.write(["archivedItems", "archivedItems1"]);
     try {
       await db.batch([
         { sql: `SELECT CASE WHEN EXISTS (${busy}) THEN json('busy') ELSE 1 END`, bind: [modules] },
@@ -178,7 +178,7 @@ export class ArchiveStatements extends OrderStatements {
         recountMarks(timestampText()),
       ]);
     } catch (error) {
-      const waiting = (await db.query(busy, [modules])).map((row) => String(row.module));
+      const waiting = (await (await this.database()).query(busy, [modules])).map((row) => String(row.module));
       if (waiting.length > 0) throw new RestoreRefusedError(waiting);
       throw error;
     }

@@ -27,8 +27,7 @@ export class DeviceStatements extends MasterDataStatements {
   async storeSettingsField(column: "sampleFieldWord", value: string, rowIfNone: SettingItem): Promise<void> {
     const row = new SettingItem({ ...rowIfNone, id: rowIfNone.id ?? "1", [column]: value });
     const { sql, bind } = replaceInsert("settings", row);
-    this.touch("settings");
-    await (await this.database()).run(
+    await (await this.write(["settings"])).run(
       `${sql.replace(/^INSERT OR REPLACE INTO/, "INSERT INTO")} ON CONFLICT(id) DO UPDATE SET ${column} = excluded.${column}`,
       bind,
     );

@@ -40,30 +40,32 @@ export class ExportQueueStatements extends ArchiveStatements {
   async queueExports(entries: readonly QueuedExport[]): Promise<void> {
     if (entries.length === 0) return;
     const sql = `INSERT INTO exportQueue (${COLUMNS.join(", ")}) VALUES (${COLUMNS.map(() => "?").join(", ")})`;
-    await (await this.database()).batch(entries.map((entry) => ({ sql, bind: storedValues(entry) })));
+    await (await this.write(["exportQueue"])).batch(
+      entries.map((entry) => ({ sql, bind: storedValues(entry) })),
+    );
   }
 
   /** A queued text that must go under another name (the export folder holds a different file of its name). */
   async moveQueuedExport(id: string, path: string): Promise<void> {
-    await (await this.database()).run("UPDATE exportQueue SET path = ? WHERE id = ?", [path, id]);
+    await (await this.write(["exportQueue"])).run("UPDATE exportQueue SET path = ? WHERE id = ?", [path, id]);
   }
 
   /** The step a queued text is about to take; written before the request that takes it. */
   async setExportStep(id: string, step: ExportStep): Promise<void> {
-    await (await this.database()).run("UPDATE exportQueue SET step = ? WHERE id = ?", [step, id]);
+    await (await this.write(["exportQueue"])).run("UPDATE exportQueue SET step = ? WHERE id = ?", [step, id]);
   }
 
   /** The move into the export folder is about to be asked for the outbox copy of this item id. */
   async setExportMoving(id: string, item: string): Promise<void> {
-    await (await this.database()).run("UPDATE exportQueue SET step = 'move', item = ? WHERE id = ?", [
-      item,
-      id,
-    ]);
+    await (await this.write(["exportQueue"])).run(
+      "UPDATE exportQueue SET step = 'move', item = ? WHERE id = ?",
+      [item, id],
+    );
   }
 
   /** A text that did not reach the office: its lines are waiting lines again. */
   async dropQueuedExport(id: string): Promise<void> {
-    await (await this.database()).run("DELETE FROM exportQueue WHERE id = ?", [id]);
+    await (await this.write(["exportQueue"])).run("DELETE FROM exportQueue WHERE id = ?", [id]);
   }
 
   /**
@@ -73,9 +75,8 @@ export class ExportQueueStatements extends ArchiveStatements {
    * text was on its way), so that line still goes out under its header.
    */
   async confirmExport(entry: Pick<QueuedExport, "id" | "rowIds" | "head">): Promise<void> {
-    this.touch("archivedItems");
     const items = entry.rowIds.filter((id) => id !== entry.head);
-    await (await this.database()).batch([
+    await (await this.write(["archivedItems", "exportQueue"])).batch([
       {
         sql: "DELETE FROM archivedItems WHERE id IN (SELECT CAST(value AS INTEGER) FROM json_each(?))",
         bind: [JSON.stringify(items)],

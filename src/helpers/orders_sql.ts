@@ -59,8 +59,7 @@ export class OrderStatements extends DeviceStatements {
     position: string,
     wasedited: string,
   ): Promise<number> {
-    this.touch("archivedItems1");
-    const db = await this.database();
+    const db = await this.write(["archivedItems1"]);
     const { sql, bind } = markStatement({ artikelnummer, dateTime, ordernumber, position, wasedited });
     return (await db.run(sql, bind)).changes;
   }
@@ -96,8 +95,9 @@ export class OrderStatements extends DeviceStatements {
       positions.map((item) => asWritten("archivedItems1", item)),
     );
     const orderRow = replaceInsert("ordernumbers", order);
-    this.touch("archivedItems1", "ordernumbers");
-    await (await this.database()).batch(insert ? [insert, orderRow] : [orderRow]);
+    await (await this.write(["archivedItems1", "ordernumbers"])).batch(
+      insert ? [insert, orderRow] : [orderRow],
+    );
   }
 
   /**
@@ -120,8 +120,7 @@ export class OrderStatements extends DeviceStatements {
     );
     const gapRows = gaps === undefined ? [] : packingListGapsStatements(gaps);
     if (!orderRows && gapRows.length === 0) return;
-    this.touch("archivedItems1", "ordernumbers", "packingListGaps");
-    await (await this.database()).batch([
+    await (await this.write(["archivedItems1", "ordernumbers", "packingListGaps"])).batch([
       ...(positions ? [positions] : []),
       ...(orderRows ? [orderRows] : []),
       ...gapRows,
