@@ -152,55 +152,6 @@ export class StoreCore {
       }
     }
   }
-
-  // ---- reads -------------------------------------------------------------------------------
-
-  protected async rows(sql: string, bind?: SqlBind): Promise<SqlRow[]> {
-    return (await this.database()).query(sql, bind);
-  }
-
-  /** Large tables come out of the engine as one JSON text. */
-  protected async jsonRecords<T>(
-    type: FromRow<T>,
-    table: TableName,
-    where?: string,
-    bind?: SqlBind,
-    orderBy?: string,
-  ): Promise<T[]> {
-    const db = await this.database();
-    const { sql, columns } = jsonRowsQuery(table, where, orderBy);
-    return recordsFromJson(await db.queryValue(sql, bind), columns, type);
-  }
-
-  protected static build<T>(type: FromRow<T>, rows: SqlRow[]): T[] {
-    return rows.map((row) => type.fromRow(row));
-  }
-
-  // ---- inserts (replace inserts; each returns the new row's number) -------------------------
-
-  protected async insert(table: TableName, record: Insertable): Promise<number> {
-    const { sql, bind } = replaceInsert(table, asWritten(table, record));
-    return (await (await this.write([table])).run(sql, bind)).lastInsertRowid;
-  }
-
-  // ---- deletes (each returns the number of rows deleted) ------------------------------------
-
-  protected async remove(table: TableName, where?: string, bind?: SqlBind): Promise<number> {
-    const filter = where ? ` WHERE ${where}` : "";
-    return (await (await this.write([table])).run(`DELETE FROM ${table}${filter}`, bind)).changes;
-  }
-
-  // ---- bulk replaces (one transaction, one message to the engine) ---------------------------
-
-  /** Deletes every row of the table and inserts the records; all of it lands or none. */
-  protected async replaceAll(table: TableName, records: readonly Insertable[]): Promise<void> {
-    const insert = replaceInsertMany(
-      table,
-      records.map((record) => asWritten(table, record)),
-    );
-    const db = await this.write([table]);
-    await db.batch(insert ? [{ sql: `DELETE FROM ${table}` }, insert] : [{ sql: `DELETE FROM ${table}` }]);
-  }
 }
 
 /** The connection as a write sees it: its statements may write only the tables the write names. */
@@ -230,4 +181,67 @@ function naming(
     getUserVersion: () => db.getUserVersion(),
     close: () => db.close(),
   };
+}
+
+// ---- reads and writes over the core, for the store's concerns ---------------------------------
+
+export async function readRows(core: StoreCore, sql: string, bind?: SqlBind): Promise<SqlRow[]> {
+  return (await core.database()).query(sql, bind);
+}
+
+export async function readRecords<T>(
+  core: StoreCore,
+  type: FromRow<T>,
+  sql: string,
+  bind?: SqlBind,
+): Promise<T[]> {
+  return (await readRows(core, sql, bind)).map((row) => type.fromRow(row));
+}
+
+/** Large tables come out of the engine as one JSON text. */
+export async function readJsonRecords<T>(
+  core: StoreCore,
+  type: FromRow<T>,
+  table: TableName,
+  where?: string,
+  bind?: SqlBind,
+  orderBy?: string,
+): Promise<T[]> {
+  const db = await core.database();
+  const { sql, columns } = jsonRowsQuery(table, where, orderBy);
+  return recordsFromJson(await db.queryValue(sql, bind), columns, type);
+}
+
+/** A replace insert of one record; gives the new row's number. */
+export async function insertRecord(core: StoreCore, table: TableName, record: Insertable): Promise<number> {
+  const { sql, bind } = replaceInsert(table, asWritten(table, record));
+  return (await (await core.write([table])).run(sql, bind)).lastInsertRowid;
+}
+
+/** Deletes the rows of one table (those the filter keeps, or all); gives how many went. */
+export async function deleteRows(
+  core: StoreCore,
+  table: TableName,
+  where?: string,
+  bind?: SqlBind,
+): Promise<number> {
+  const filter = where ? ` WHERE ${where}` : "";
+  return (await (await core.write([table])).run(`DELETE FROM ${table}${filter}`, bind)).changes;
+}
+
+/**
+ * Deletes every row of the table and inserts the records, in one transaction and one message to
+ * the engine: all of it lands or none.
+ */
+export async function replaceRows(
+  core: StoreCore,
+  table: TableName,
+  records: readonly Insertable[],
+): Promise<void> {
+  const insert = replaceInsertMany(
+    table,
+    records.map((record) => asWritten(table, record)),
+  );
+  const db = await core.write([table]);
+  await db.batch(insert ? [{ sql: `DELETE FROM ${table}` }, insert] : [{ sql: `DELETE FROM ${table}` }]);
 }

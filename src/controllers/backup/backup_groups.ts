@@ -1,5 +1,5 @@
 import { RestoreRefusedError } from "../../helpers/archive_sql";
-import type { DatabaseHelper } from "../../helpers/databaseHelpers";
+import type { Store } from "../../helpers/store";
 import { ArchiveItem, BackupGroup, BackupItem, timestampText } from "../../models";
 import type { MessageService } from "../../services/messages/popup_widget";
 import type { DatabaseHost } from "../database/state";
@@ -8,7 +8,7 @@ import { uploadFirstText } from "../rules/waiting_modules";
 export type BackupGroupsHost = Pick<DatabaseHost, "backupGroups" | "backupItems" | "set">;
 
 export interface BackupGroupsDeps {
-  readonly store: DatabaseHelper;
+  readonly store: Pick<Store, "archive" | "tables">;
   readonly messages: MessageService;
   readonly now: () => Date;
 }
@@ -111,7 +111,7 @@ export class BackupGroups {
   }
 
   insertBackupGroup(group: BackupGroup): Promise<number> {
-    return this.deps.store.insertBackupGroup(group);
+    return this.deps.store.tables.insert("backupgroup", group);
   }
 
   /**
@@ -122,7 +122,7 @@ export class BackupGroups {
    */
   async restoreItemsToArchive(group: BackupGroup): Promise<boolean> {
     try {
-      await this.deps.store.insertArchiveItems(
+      await this.deps.store.archive.restoreBackupLines(
         group.items.map((item) => new ArchiveItem({ ...item, id: undefined })),
       );
       this.deps.messages.showSuccessSnackbar();
@@ -140,7 +140,7 @@ export class BackupGroups {
 
   async deleteAllBackupGroups(): Promise<void> {
     try {
-      await this.deps.store.deleteAllBackupGroups();
+      await this.deps.store.tables.clear("backupgroup");
     } catch (error) {
       console.error("backup groups not deleted", error);
       this.deps.messages.showFailedSnackbar();

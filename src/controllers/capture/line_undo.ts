@@ -1,6 +1,6 @@
 import { makeObservable, observableRef, runInAction } from "mobx";
 import { type CaptureUndo, type UndoRefusal, UndoRefusedError } from "../../helpers/capture_undo";
-import type { DatabaseHelper } from "../../helpers/databaseHelpers";
+import type { Store } from "../../helpers/store";
 import type { ArchiveItem } from "../../models";
 import type { MessageService } from "../../services/messages/popup_widget";
 import { FailureReporter } from "../database/failure_reporter";
@@ -42,7 +42,7 @@ export type LineUndoHost = Pick<DatabaseHost, "isUploading" | "archiveItems"> & 
 };
 
 export interface LineUndoDeps {
-  readonly store: Pick<DatabaseHelper, "undoCapturedLine" | "restoreArchiveItem" | "deleteCapturedLine">;
+  readonly store: Pick<Store, "archive">;
   readonly messages: MessageService;
 }
 
@@ -130,7 +130,7 @@ export class LineUndo {
       return false;
     }
     try {
-      await store.undoCapturedLine(entry.undo);
+      await store.archive.undoLine(entry.undo);
     } catch (error) {
       if (!(error instanceof UndoRefusedError)) {
         return this.reporter.run("taking a line back", () => Promise.reject(error), false, tag);
@@ -165,7 +165,7 @@ export class LineUndo {
       module === "Auftraege" && hasPackingLists(this.host.einstellungenController.exportValue)
     );
     try {
-      await store.deleteCapturedLine({ id, module, headed });
+      await store.archive.deleteLine({ id, module, headed });
     } catch (error) {
       if (!(error instanceof UndoRefusedError)) {
         return this.reporter.run("deleting a line", () => Promise.reject(error), false, tag);
@@ -183,7 +183,7 @@ export class LineUndo {
 
   private async restore(item: ArchiveItem, label: string): Promise<void> {
     const tag = { operation: OPERATIONS.archiveDelete };
-    const ok = await this.reporter.ok("putting a line back", () => this.deps.store.restoreArchiveItem(item));
+    const ok = await this.reporter.ok("putting a line back", () => this.deps.store.archive.restoreLine(item));
     if (ok) this.deps.messages.showSuccessSnackbar({ text: restoredText(label), ...tag });
   }
 

@@ -1,4 +1,4 @@
-import type { DatabaseHelper } from "../../helpers/databaseHelpers";
+import type { Store } from "../../helpers/store";
 import { downloadByPath } from "../../platform/drive/drive_service";
 import type { LabelPdfWriter } from "../../platform/pdf/label_pdf_service";
 import type { PdfOutput } from "../../platform/pdf/pdf_output";
@@ -34,7 +34,7 @@ import { type OnDemand, onDemandPart, storePart } from "./part_api";
 import type { DatabaseHost } from "./state";
 
 export interface PartsDeps {
-  readonly store: DatabaseHelper;
+  readonly store: Store;
   readonly messages: MessageService;
   readonly navigator: Navigator;
   readonly dialogs: DialogService;

@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
-import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import type { TableName } from "../../helpers/schema";
+import type { Store } from "../../helpers/store";
 import type { ArchiveItem, ArchiveItem1, SettingItem } from "../../models";
 import { TableReadCache } from "./read_cache";
 import type { DatabaseFields, DatabaseHost } from "./state";
@@ -49,11 +49,11 @@ export class DatabaseReload {
 
   constructor(
     private readonly controller: ReloadHost,
-    private readonly store: DatabaseHelper,
+    private readonly store: Pick<Store, "core" | "tables" | "archive" | "orders">,
     /** Hears the settings rows read, none included (the drive location follows the stored row). */
     private readonly onSettingsRows?: (rows: readonly SettingItem[]) => void,
   ) {
-    this.cache = new TableReadCache(store);
+    this.cache = new TableReadCache(store.core);
   }
 
   async fetchItemsDB(fetchToFilteredToo = true): Promise<void> {
@@ -66,7 +66,7 @@ export class DatabaseReload {
       this.read(
         run,
         "items",
-        () => s.retrieveDownloadedItems(),
+        () => s.tables.all("items"),
         (items) => {
           c.downloadedItems = items;
           if (refill("articles")) c.filteredDownloadedItems = items;
@@ -77,7 +77,7 @@ export class DatabaseReload {
       this.read(
         run,
         "archivedItems",
-        () => s.retrieveOfflineArchiveItems(),
+        () => s.archive.lines(),
         (lines) => {
           c.archiveItems = lines;
           const orders = countOrderLines(lines);
@@ -88,7 +88,7 @@ export class DatabaseReload {
       this.read(
         run,
         "kundennummerItems",
-        () => s.retrieveKundennummerItems(),
+        () => s.tables.all("kundennummerItems"),
         (items) => {
           c.kundennummerItems = items;
           c.kundennummerItemsLength = items.length;
@@ -98,7 +98,7 @@ export class DatabaseReload {
       this.read(
         run,
         "auftragsnummerItems",
-        () => s.retrieveAuftragsnummerItems(),
+        () => s.tables.all("auftragsnummerItems"),
         (items) => {
           c.auftragsnummerItems = items;
           c.auftragsnummerItemsLength = items.length;
@@ -108,7 +108,7 @@ export class DatabaseReload {
       this.read(
         run,
         "messageItem",
-        () => s.retrieveMessageItems(),
+        () => s.tables.all("messageItem"),
         (items) => {
           c.messageItems = items;
           c.messageItemsLength = items.length;
@@ -117,7 +117,7 @@ export class DatabaseReload {
       this.read(
         run,
         "savedItems",
-        () => s.retrieveSavedItems(),
+        () => s.tables.all("savedItems"),
         (items) => {
           c.savedItems = items;
           c.savedItemsLength = items.length;
@@ -126,7 +126,7 @@ export class DatabaseReload {
       this.read(
         run,
         "lagerItems",
-        () => s.retrieveLagerItems(),
+        () => s.tables.all("lagerItems"),
         (items) => {
           c.lagerItems = items;
           c.lagerItemsLength = items.length;
@@ -135,7 +135,7 @@ export class DatabaseReload {
       this.read(
         run,
         "lagerPlatzItems",
-        () => s.retrieveLagerPlatzItems(),
+        () => s.tables.all("lagerPlatzItems"),
         (items) => {
           c.lagerPlatzItems = items;
           c.lagerPlatzItemsLength = items.length;
@@ -144,7 +144,7 @@ export class DatabaseReload {
       this.read(
         run,
         "freiFeld1Items",
-        () => s.retrieveFreiFeld1Items(),
+        () => s.tables.all("freiFeld1Items"),
         (items) => {
           c.freiFeld1Items = items;
           c.freiFeld1ItemsLength = items.length;
@@ -153,7 +153,7 @@ export class DatabaseReload {
       this.read(
         run,
         "freiFeld2Items",
-        () => s.retrieveFreiFeld2Items(),
+        () => s.tables.all("freiFeld2Items"),
         (items) => {
           c.freiFeld2Items = items;
           c.freiFeld2ItemsLength = items.length;
@@ -162,7 +162,7 @@ export class DatabaseReload {
       this.read(
         run,
         "archivedItems1",
-        () => s.retrieveOfflineArchiveItems1(),
+        () => s.orders.positions(),
         (positions) => {
           c.archiveItems1 = positions;
           const orders = countOrderLines(positions);
@@ -173,7 +173,7 @@ export class DatabaseReload {
       this.read(
         run,
         "ordernumbers",
-        () => s.retrieveOrderNumbers(),
+        () => s.tables.all("ordernumbers"),
         (orders) => {
           c.orderNumbers = orders;
         },
@@ -181,7 +181,7 @@ export class DatabaseReload {
       this.read(
         run,
         "settings",
-        () => s.retrieveSettings(),
+        () => s.tables.all("settings"),
         (rows) => {
           for (const row of rows) this.applySettingsRow(row);
           this.onSettingsRows?.(rows);
@@ -192,7 +192,7 @@ export class DatabaseReload {
     await this.read(
       run,
       "backupgroup",
-      () => s.retrieveBackupGroups(),
+      () => s.tables.all("backupgroup"),
       (groups) => {
         c.backupGroups = groups;
       },

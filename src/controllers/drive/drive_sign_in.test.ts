@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { DatabaseHelper } from "../../helpers/databaseHelpers";
-import { createMemoryDatabaseHelper } from "../../helpers/memory_database";
+import { createMemoryStore } from "../../helpers/memory_database";
+import type { Store } from "../../helpers/store";
 import { OneDriveUser } from "../../models";
 import { GraphClient } from "../../platform/drive/graph_client";
 import type { MessageService } from "../../services/messages/popup_widget";
@@ -35,7 +35,7 @@ async function setup(
 ) {
   drive = await startLocalDrive();
   const local = drive;
-  const store: DatabaseHelper = await createMemoryDatabaseHelper();
+  const store: Store = await createMemoryStore();
   const shown: string[] = [];
   const messages: MessageService = {
     showSuccessSnackbar: () => shown.push("Operation erfolgreich"),
@@ -93,14 +93,14 @@ describe("the account", () => {
     const { signIn, host, store, account } = await setup({ drop });
     await account.connect();
     await signIn.fetchUserEmail();
-    expect((await store.retrieveOneDriveUser()).map((u) => u.toJson())).toEqual([expected]);
+    expect((await store.tables.all("oneDriveUser")).map((u) => u.toJson())).toEqual([expected]);
     expect(host.oneDriveUsers.map((u) => u.toJson())).toEqual([expected]);
   });
 
   it("is stored with empty fields when signed out", async () => {
     const { signIn, store } = await setup();
     await signIn.fetchUserEmail();
-    expect((await store.retrieveOneDriveUser()).map((u) => u.toJson())).toEqual([
+    expect((await store.tables.all("oneDriveUser")).map((u) => u.toJson())).toEqual([
       { mail: "", name: "", preferredLanguage: "" },
     ]);
   });
@@ -111,7 +111,7 @@ describe("connect and disconnect", () => {
     const { signIn, host, store, shown, routes, steps } = await setup();
     await signIn.connectOneDrive();
     await signIn.connectOneDrive();
-    await expect.poll(async () => (await store.retrieveOneDriveUser()).length).toBe(1);
+    await expect.poll(async () => (await store.tables.all("oneDriveUser")).length).toBe(1);
     expect(host.isOneDriveConnected).toBe(true);
     expect(host.oneDriveUsers).toHaveLength(1);
     expect(steps).toEqual(["download run", "provisioning", "download run", "provisioning"]);
@@ -152,12 +152,12 @@ describe("connect and disconnect", () => {
   it("disconnect completes on the device even when the sign-out request cannot be sent", async () => {
     const { signIn, host, store, shown, routes, account } = await setup({ logoutFails: true });
     await signIn.connectOneDrive();
-    await expect.poll(async () => (await store.retrieveOneDriveUser()).length).toBe(1);
+    await expect.poll(async () => (await store.tables.all("oneDriveUser")).length).toBe(1);
     await signIn.disconnectOneDrive();
     expect(await account.isConnected()).toBe(false);
     expect(host.isOneDriveConnected).toBe(false);
     expect(host.oneDriveUsers).toEqual([]);
-    await expect.poll(async () => (await store.retrieveOneDriveUser()).length).toBe(0);
+    await expect.poll(async () => (await store.tables.all("oneDriveUser")).length).toBe(0);
     expect(shown.at(-1)).toBe("Operation erfolgreich");
     expect(routes.at(-1)).toEqual({ name: "HomePage" });
   });
@@ -166,7 +166,10 @@ describe("connect and disconnect", () => {
     const { signIn, host, store } = await setup();
     await signIn.retrieveUserLoggedOneDrive();
     expect(host.oneDriveUsers).toEqual([]);
-    await store.insertOneDriveUser(new OneDriveUser({ mail: "a@b", name: "A", preferredLanguage: "de" }));
+    await store.tables.insert(
+      "oneDriveUser",
+      new OneDriveUser({ mail: "a@b", name: "A", preferredLanguage: "de" }),
+    );
     await signIn.retrieveUserLoggedOneDrive();
     expect(host.oneDriveUsers.map((u) => u.mail)).toEqual(["a@b"]);
   });

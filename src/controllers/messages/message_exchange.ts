@@ -1,4 +1,4 @@
-import type { DatabaseHelper } from "../../helpers/databaseHelpers";
+import type { Store } from "../../helpers/store";
 import { MessageItem } from "../../models";
 import { isUnsent } from "../../platform/drive/drive_error";
 import {
@@ -30,7 +30,7 @@ export type MessageExchangeHost = Pick<DatabaseHost, "set"> & {
 };
 
 export interface MessageExchangeDeps {
-  store: DatabaseHelper;
+  store: Pick<Store, "tables" | "device">;
   account: DriveAccount;
   graph: GraphClient;
   messages: MessageService;
@@ -73,11 +73,13 @@ export class MessageExchange {
 
   /** Local rows only; their files stay in the drive and come back with the next download. */
   deleteMessage(messageContent: string, title: string): Promise<void> {
-    return this.stored("deleting a message", () => this.deps.store.deleteMessage(title, messageContent));
+    return this.stored("deleting a message", () =>
+      this.deps.store.device.deleteMessage(title, messageContent),
+    );
   }
 
   deleteAllMessageItems(): Promise<void> {
-    return this.stored("deleting the messages", () => this.deps.store.deleteMessagesItems());
+    return this.stored("deleting the messages", () => this.deps.store.tables.clear("messageItem"));
   }
 
   private async stored(what: string, write: () => Promise<unknown>): Promise<void> {
@@ -103,7 +105,9 @@ export class MessageExchange {
       feld2: formatDate(this.now(), MESSAGE_TIME_PATTERN),
       type: UNSENT_TYPE,
     });
-    const kept = await this.reporter.ok("storing a message", () => this.deps.store.insertMessageItem(item));
+    const kept = await this.reporter.ok("storing a message", () =>
+      this.deps.store.tables.insert("messageItem", item),
+    );
     if (!kept) return { kind: "unsent" };
     const sent = await this.upload(item);
     if (!sent) {
@@ -144,7 +148,7 @@ export class MessageExchange {
       a.feld2 === b.feld2 &&
       a.gerateName === b.gerateName &&
       a.messageContent === b.messageContent;
-    const rows = await this.deps.store.retrieveMessageItems();
+    const rows = await this.deps.store.tables.all("messageItem");
     let changed = false;
     const left = [...items];
     const updated = rows.map((row) => {
@@ -154,7 +158,7 @@ export class MessageExchange {
       changed = true;
       return new MessageItem({ ...row, type: undefined });
     });
-    if (changed) await this.deps.store.replaceMessageItems(updated);
+    if (changed) await this.deps.store.tables.replace("messageItem", updated);
   }
 
   // ---- downloading -------------------------------------------------------------------------------
@@ -194,9 +198,9 @@ export class MessageExchange {
           }
           const { items: downloaded, unreadable } = result;
           const listed = new Set(files.map((f) => f.name.toLowerCase()));
-          const local = await this.deps.store.retrieveMessageItems();
+          const local = await this.deps.store.tables.all("messageItem");
           const unsent = local.filter((m) => isUnsentMessage(m) && !listed.has(fileNameOf(m).toLowerCase()));
-          await this.deps.store.replaceMessageItems([...downloaded, ...unsent]);
+          await this.deps.store.tables.replace("messageItem", [...downloaded, ...unsent]);
           // The office must learn that a file of theirs reached nobody: all of them in one message.
           if (unreadable.length > 0)
             this.deps.messages.showFailedSnackbar({ error: unreadableText(unreadable) });
@@ -209,7 +213,7 @@ export class MessageExchange {
   }
 
   private async resendUnsent(): Promise<void> {
-    const unsent = (await this.deps.store.retrieveMessageItems()).filter(isUnsentMessage);
+    const unsent = (await this.deps.store.tables.all("messageItem")).filter(isUnsentMessage);
     const sent: MessageItem[] = [];
     for (const item of unsent) if (await this.upload(item)) sent.push(item);
     if (sent.length > 0) await this.markSent(sent);
