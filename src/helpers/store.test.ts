@@ -11,6 +11,7 @@ import {
   MessageItem,
   OrderNumber,
   SavedItem,
+  SettingItem,
 } from "../models";
 import { forgetCombination, markPosition } from "../testing/store_writes";
 import { createMemoryStore } from "./memory_database";
@@ -434,5 +435,171 @@ describe("table change counters", () => {
     expect(store.core.tableVersion("items")).toBe(before.items);
     await store.tables.replace("items", []);
     expect(store.core.tableVersion("items")).toBe(before.items + 1);
+  });
+});
+
+describe("every write of the store", () => {
+  const line = (fields: Partial<ArchiveItem> = {}) =>
+    new ArchiveItem({ artikelnummer: "A", menge: "1", module: "Lagermodul", uploaded: "Offline", ...fields });
+  const position = () =>
+    new ArchiveItem1({
+      artikelnummer: "A",
+      menge: "2",
+      uploaded: "Offline",
+      isorder: "true",
+      ordernumber: "O1",
+      position: "1",
+    });
+  const order = () => new OrderNumber({ ordernumber: "O1", orderslength: "1", datetime: "t" });
+  const queued = (id: string, rowIds: string[]) => ({
+    id,
+    path: "/E/a.txt",
+    text: "",
+    rowIds,
+    hash: "h",
+    createdAt: "t",
+    step: "put" as const,
+    outbox: "",
+    head: "",
+    account: "",
+    drive: "",
+    item: "",
+  });
+
+  /** Every table's rows, as text, to see which a write changed. */
+  const snapshot = async (s: Store) => {
+    const db = await s.core.database();
+    const names = (
+      await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    ).map((row) => String(row.name));
+    const tables = new Map<string, string>();
+    for (const name of names) tables.set(name, JSON.stringify(await db.query(`SELECT * FROM ${name}`)));
+    return tables;
+  };
+
+  const seed = async (s: Store) => {
+    const lineId = String(
+      await s.tables.insert("archivedItems", line({ isorder: "true", ordernumber: "O1", position: "1" })),
+    );
+    await s.orders.storePackingList([{ order: order(), positions: [position()] }], {
+      list: "P.xml",
+      missing: ["x"],
+    });
+    await s.tables.insert(
+      "savedItems",
+      new SavedItem({ lager: "L", lagerplatz: "-", freifeld1: "-", freifeld2: "-" }),
+    );
+    await s.tables.insert("messageItem", new MessageItem({ feld1: "f", messageContent: "Hallo" }));
+    await s.tables.insert(
+      "backupgroup",
+      new BackupGroup({ module: "Lagermodul", groupName: "G", items: [] }),
+    );
+    await s.exportQueue.add([queued("q1", [lineId])]);
+    return { lineId };
+  };
+
+  const WRITES: [string, (s: Store, seeded: { lineId: string }) => Promise<unknown>][] = [
+    ["tables.insert", (s) => s.tables.insert("lagerItems", new LagerItem({ lager: "L2" }))],
+    ["tables.replace", (s) => s.tables.replace("items", [new DownloadedItem({ artikelnummer0: "1" })])],
+    ["tables.clear", (s) => s.tables.clear("messageItem")],
+    [
+      "device.storeSetting",
+      (s) =>
+        s.device.storeSetting(
+          "sampleFieldWord",
+          "P.xml",
+          new SettingItem(Object.fromEntries(Object.keys(SettingItem.columns).map((name) => [name, "1"]))),
+        ),
+    ],
+    ["device.deleteMessage", (s) => s.device.deleteMessage("f", "Hallo")],
+    ["orders.deleteOrder lines", (s) => s.orders.deleteOrder("O1", "lines")],
+    ["orders.deleteOrder positions", (s) => s.orders.deleteOrder("O1", "positions")],
+    ["orders.deleteAll lines", (s) => s.orders.deleteAll("lines")],
+    ["orders.deleteAll positions", (s) => s.orders.deleteAll("positions")],
+    [
+      "orders.storePackingList",
+      (s) =>
+        s.orders.storePackingList([{ order: order(), positions: [position()] }], {
+          list: "P.xml",
+          missing: [],
+        }),
+    ],
+    [
+      "archive.storeLine",
+      (s) =>
+        s.archive.storeLine(
+          line({ ordernumber: "O1", position: "1" }),
+          new SavedItem({ lager: "N" }),
+          "O1",
+          true,
+        ),
+    ],
+    [
+      "archive.undoLine",
+      async (s) => {
+        const remembered = new SavedItem({ lager: "N" });
+        const { id, before } = await s.archive.storeLine(line(), remembered, "O1");
+        return s.archive.undoLine({
+          id,
+          module: "Lagermodul",
+          headed: false,
+          remembered,
+          before,
+          order: "O1",
+        });
+      },
+    ],
+    [
+      "archive.deleteLine",
+      (s, { lineId }) => s.archive.deleteLine({ id: lineId, module: "Lagermodul", headed: false }),
+    ],
+    [
+      "archive.restoreLine",
+      async (s) => {
+        const [waiting] = await s.archive.lines();
+        return s.archive.restoreLine(new ArchiveItem({ ...waiting, id: "99" }));
+      },
+    ],
+    ["archive.deleteAllLines", (s) => s.archive.deleteAllLines()],
+    ["archive.deleteLineById", (s, { lineId }) => s.archive.deleteLineById(lineId)],
+    ["archive.restoreBackupLines", (s) => s.archive.restoreBackupLines([line({ module: "Fenrola" })])],
+    ["exportQueue.add", (s) => s.exportQueue.add([queued("q2", [])])],
+    ["exportQueue.move", (s) => s.exportQueue.move("q1", "/E/b.txt")],
+    ["exportQueue.setStep", (s) => s.exportQueue.setStep("q1", "move")],
+    ["exportQueue.setMoving", (s) => s.exportQueue.setMoving("q1", "item-1")],
+    ["exportQueue.drop", (s) => s.exportQueue.drop("q1")],
+    [
+      "exportQueue.confirm",
+      (s, { lineId }) => s.exportQueue.confirm({ id: "q1", rowIds: [lineId], head: "" }),
+    ],
+    [
+      "markPosition (tests)",
+      (s) =>
+        markPosition(s, {
+          artikelnummer: "A",
+          ordernumber: "O1",
+          position: "1",
+          wasedited: "x",
+          dateTime: "t",
+        }),
+    ],
+    [
+      "forgetCombination (tests)",
+      (s) => forgetCombination(s, { lager: "L", lagerplatz: "-", freifeld1: "-", freifeld2: "-" }),
+    ],
+  ];
+
+  it.each(WRITES)("%s tells every table whose rows it changed", async (_, write) => {
+    const seeded = await seed(store);
+    const told = new Set<string>();
+    store.core.onWrite((tables) => {
+      for (const table of tables) told.add(table);
+    });
+    const before = await snapshot(store);
+    await write(store, seeded);
+    const after = await snapshot(store);
+    const changed = [...after.keys()].filter((table) => after.get(table) !== before.get(table));
+    expect(changed.length).toBeGreaterThan(0);
+    expect(changed.filter((table) => !told.has(table))).toEqual([]);
   });
 });
