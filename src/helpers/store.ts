@@ -7,9 +7,6 @@ import { type OpenDatabase, StoreCore } from "./store_core";
 import { Tables } from "./tables";
 
 export { BatchEndedError, RestoreRefusedError } from "./archive_sql";
-export type { OrderPart, PackingListGaps } from "./orders_sql";
-export type { OpenDatabase } from "./store_core";
-export type { ListedTable, RecordOf, RecordTable } from "./tables";
 
 /**
  * The store, composed by concern. Every statement that touches the database is written in

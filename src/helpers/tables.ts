@@ -26,7 +26,7 @@ import {
 } from "./store_core";
 
 /** The tables that hold records, each with its record type. */
-export const TABLE_RECORDS = {
+const TABLE_RECORDS = {
   items: DownloadedItem,
   kundennummerItems: KundennummerItem,
   auftragsnummerItems: AuftragsnummerItem,
@@ -95,13 +95,17 @@ export class Tables {
     return insertRecord(this.core, table, record);
   }
 
-  /** Every row of the table replaced by the records, in one transaction: all of it lands or none. */
-  replace<T extends RecordTable>(table: T, records: readonly RecordOf<T>[]): Promise<void> {
+  /**
+   * Every row of the table replaced by the records, in one transaction: all of it lands or none.
+   * Not for the captured lines and the positions: their deletes recount the picking marks
+   * (`archive`, `orders`).
+   */
+  replace<T extends ListedTable>(table: T, records: readonly RecordOf<T>[]): Promise<void> {
     return replaceRows(this.core, table, records);
   }
 
-  /** Deletes every row of the table; gives how many went. */
-  clear(table: RecordTable): Promise<number> {
+  /** Deletes every row of the table (not of the lines or positions, as `replace`); gives how many went. */
+  clear(table: ListedTable): Promise<number> {
     return deleteRows(this.core, table);
   }
 }

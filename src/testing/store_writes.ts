@@ -1,7 +1,7 @@
 import type { Store } from "../helpers/store";
 
 /** The picking state a position is given by hand, and when. */
-export interface PositionMark {
+interface PositionMark {
   readonly artikelnummer: string;
   readonly ordernumber: string;
   readonly position: string;
