@@ -29,7 +29,7 @@ async function signIn(): Promise<void> {
     const e = k.controllers.find(k.classes.EinstellungenController);
     e.gerateNameController.setText("Handy1");
     await k.controllers.find(k.classes.DatabaseController).writes.insertSettingsItem(e.buildSettingItem());
-    await k.store.replaceDownloadedItems([
+    await k.store.tables.replace("items", [
       new k.models.DownloadedItem({ artikelnummer0: "4711", info4: "Sechskantschraube M8x40" }),
     ]);
     await k.controllers.find(k.classes.DatabaseController).fetchItemsDB();
@@ -136,7 +136,7 @@ const OUTBOX = "^/v1\\.0/me/drive/root:/Tarvex/KaventoDiva/Ausgang/";
 const PENDING_CARD = "BearbeitungAusstehend: in Bearbeitung";
 const cards = () => app.page.locator(".animated-snackbar");
 const storedGroups = () =>
-  inApp(app.page, async (k) => (await k.store.retrieveBackupGroups()).map((g) => g.groupName));
+  inApp(app.page, async (k) => (await k.store.tables.all("backupgroup")).map((g) => g.groupName));
 
 describe("the upload from the archive, as a worker does it", () => {
   it("signs in at the local drive, which lays out its folders", async () => {
@@ -274,7 +274,8 @@ describe("the upload from the archive, as a worker does it", () => {
   it("a goods receipt whose first upload fails: a line captured afterwards joins its file under the WE header, a line deleted in between is in none", async () => {
     await hooks().clearFaults();
     await inApp(app.page, async (k) => {
-      await k.store.replaceDownloadedItems(
+      await k.store.tables.replace(
+        "items",
         [
           ["4711", "Sechskantschraube M8x40"],
           ["4712", "Scheibe M8"],

@@ -32,7 +32,7 @@ beforeAll(async () => {
   // The master list the office would have imported.
   await inApp(app.page, async (k) => {
     const { DownloadedItem } = k.models;
-    await k.store.replaceDownloadedItems([
+    await k.store.tables.replace("items", [
       new DownloadedItem({
         artikelnummer0: "4711",
         info4: "Sechskantschraube M8x40",
@@ -202,10 +202,12 @@ describe("the warehouse, bin and free-field rows", () => {
     });
     await inApp(page, async (k) => {
       const { LagerItem, LagerPlatzItem } = k.models;
-      await k.store.replaceLagerItems(
+      await k.store.tables.replace(
+        "lagerItems",
         ["Lager Nord", "HAUPTLAGER", "Halle 3"].map((lager) => new LagerItem({ lager })),
       );
-      await k.store.replaceLagerPlatzItems(
+      await k.store.tables.replace(
+        "lagerPlatzItems",
         ["R1-F1", "R2-F4"].map((lagerplatz) => new LagerPlatzItem({ lagerplatz })),
       );
       await k.controllers.find(k.classes.DatabaseController).fetchItemsDB();
@@ -318,7 +320,7 @@ describe('a "Fenrola" batch', () => {
     await useSettings(page, { kundennummer: "true" });
     await inApp(page, async (k) => {
       const { KundennummerItem } = k.models;
-      await k.store.replaceKundennummerItems([
+      await k.store.tables.replace("kundennummerItems", [
         new KundennummerItem({ kundennummer: "K-1001", info: "Baumarkt Süd" }),
         new KundennummerItem({ kundennummer: "K-2002", info: "Dachdecker Meier" }),
       ]);

@@ -20,11 +20,12 @@ beforeAll(async () => {
   await waitForScreen(app.page, "/HomePage");
   await inApp(app.page, async (k) => {
     const { DownloadedItem, LagerPlatzItem } = k.models;
-    await k.store.replaceDownloadedItems([
+    await k.store.tables.replace("items", [
       new DownloadedItem({ artikelnummer0: "4711", info4: "Sechskantschraube M8x40" }),
       new DownloadedItem({ artikelnummer0: "0815", info4: "Mutter M8" }),
     ]);
-    await k.store.replaceLagerPlatzItems(
+    await k.store.tables.replace(
+      "lagerPlatzItems",
       ["R1-F1", "R2-F4"].map((lagerplatz) => new LagerPlatzItem({ lagerplatz })),
     );
     await k.controllers.find(k.classes.DatabaseController).fetchItemsDB();
@@ -321,8 +322,14 @@ describe("every line says what the worker typed and scanned", () => {
     await page.keyboard.type("8", { delay: 60 });
     // "Daten aktualisieren" finishing, a message download: store writes and the reload after them.
     await inApp(page, async (k) => {
-      await k.store.insertMessageItem(new k.models.MessageItem({ feld1: "f", messageContent: "Hallo" }));
-      await k.store.insertSettings(new k.models.SettingItem({ id: "1", standartMenge: "1", export: "" }));
+      await k.store.tables.insert(
+        "messageItem",
+        new k.models.MessageItem({ feld1: "f", messageContent: "Hallo" }),
+      );
+      await k.store.tables.insert(
+        "settings",
+        new k.models.SettingItem({ id: "1", standartMenge: "1", export: "" }),
+      );
       await k.controllers.find(k.classes.DatabaseController).fetchItemsDB();
     });
     expect(await input(page, "Menge").inputValue()).toBe("8");

@@ -23,9 +23,7 @@ export function button(page: Page, name: string, index = 0): Locator {
 /** The stored capture lines, the columns a test looks at, in row order. */
 export async function storedLines(page: Page): Promise<Record<string, string>[]> {
   const rows = await inApp(page, (k) =>
-    k.store
-      .retrieveOfflineArchiveItems()
-      .then((lines) => lines.map((line) => line.toJson() as Record<string, string>)),
+    k.store.archive.lines().then((lines) => lines.map((line) => line.toJson() as Record<string, string>)),
   );
   return rows.map(({ id: _id, dateTime: _time, ...columns }) => columns);
 }
@@ -33,8 +31,8 @@ export async function storedLines(page: Page): Promise<Record<string, string>[]>
 /** Empties the archive and the remembered combination, and reloads the state. */
 export async function emptyArchive(page: Page): Promise<void> {
   await inApp(page, async (k) => {
-    await k.store.deleteArchiveItems();
-    await k.store.deleteSavedItems();
+    await k.store.archive.deleteAllLines();
+    await k.store.tables.clear("savedItems");
     await k.controllers.find(k.classes.DatabaseController).fetchItemsDB();
   });
 }
@@ -64,7 +62,10 @@ export async function useSettings(page: Page, columns: Record<string, string>): 
   await inApp(
     page,
     async (k, fields) => {
-      await k.store.insertSettings(new k.models.SettingItem({ id: "1", standartMenge: "", ...fields }));
+      await k.store.tables.insert(
+        "settings",
+        new k.models.SettingItem({ id: "1", standartMenge: "", ...fields }),
+      );
       await k.controllers.find(k.classes.DatabaseController).fetchItemsDB();
     },
     columns,
@@ -85,7 +86,7 @@ export async function cutLabels(page: Page): Promise<string[]> {
 /** Two articles of the master data, K-20 "Schraube" and K-21 "Dichtung", and the state reloaded. */
 export async function seedTwoArticles(page: Page): Promise<void> {
   await inApp(page, async (k) => {
-    await k.store.replaceDownloadedItems([
+    await k.store.tables.replace("items", [
       new k.models.DownloadedItem({ artikelnummer0: "K-20", info4: "Schraube" }),
       new k.models.DownloadedItem({ artikelnummer0: "K-21", info4: "Dichtung" }),
     ]);

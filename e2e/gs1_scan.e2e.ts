@@ -77,7 +77,7 @@ describe("GS1 codes fill the line", () => {
     writeFileSync(join(driveRoot(app), "Import/Bearbeiter.txt"), "Mia\r\n");
     await inApp(app.page, async (k) => {
       k.controllers.find(k.classes.EinstellungenController).gerateNameController.setText("Handy1");
-      await k.store.replaceDownloadedItems([
+      await k.store.tables.replace("items", [
         new k.models.DownloadedItem({
           artikelnummer0: "A-100",
           info4: "Dübel 8 mm",

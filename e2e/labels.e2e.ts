@@ -40,7 +40,7 @@ describe("a label, as a worker makes it", () => {
   it("signs in at the local drive", async () => {
     await signInAtLocalDrive(app);
     await inApp(app.page, async (k) => {
-      await k.store.replaceDownloadedItems([
+      await k.store.tables.replace("items", [
         new k.models.DownloadedItem({ artikelnummer0: "4711", info4: "Sechskantschraube M8x40 verzinkt" }),
         new k.models.DownloadedItem({ artikelnummer0: "A/77", info4: "Unterlegscheibe" }),
       ]);

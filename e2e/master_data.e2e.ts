@@ -267,7 +267,7 @@ describe("a list of 100,000 articles", () => {
             info4: `Artikel Nummer ${i}`,
           }),
       );
-      await k.store.replaceDownloadedItems(items);
+      await k.store.tables.replace("items", items);
       await k.controllers.find(k.classes.DatabaseController).fetchItemsDB();
     });
     await openList({ name: "DownloadedItemsView", module: "Lagermodul", isEditingEnabled: false });

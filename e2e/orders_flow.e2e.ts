@@ -115,7 +115,7 @@ describe("picking a Lexware order, as a picker does it", () => {
     // Saved, as "SPEICHERN" does: the packing-list download stores nothing else of the settings.
     await useSettings(app.page, { export: "von Lexware", gerateName: "Handy1", sort: "" });
     await inApp(app.page, async (k) => {
-      await k.store.replaceDownloadedItems([
+      await k.store.tables.replace("items", [
         new k.models.DownloadedItem({ artikelnummer0: "K-20", info4: "Schraube" }),
         new k.models.DownloadedItem({ artikelnummer0: "K-21", info4: "Dichtung" }),
       ]);

@@ -57,20 +57,33 @@ async function seedOrders(): Promise<void> {
         uploaded: "Offline",
         wasedited,
       });
-    await k.store.storeOrder(
-      new OrderNumber({ ordernumber: "4711", datetime: "2024-03-05 14:07:09.123", orderslength: "1" }),
-      [
-        position("4711", "1", "A-1", "A-9"),
-        position("4711", "2", "A-2", "A-10", "orange"),
-        position("4711", "3", "A-3", "B-2", "true"),
-      ],
-    );
-    await k.store.storeOrder(
-      new OrderNumber({ ordernumber: "4712", datetime: "2024-03-05 14:07:10.001", orderslength: "2" }),
-      [position("4712", "1", "B-7", "C-1")],
-    );
+    await k.store.orders.storePackingList([
+      {
+        order: new OrderNumber({
+          ordernumber: "4711",
+          datetime: "2024-03-05 14:07:09.123",
+          orderslength: "1",
+        }),
+        positions: [
+          position("4711", "1", "A-1", "A-9"),
+          position("4711", "2", "A-2", "A-10", "orange"),
+          position("4711", "3", "A-3", "B-2", "true"),
+        ],
+      },
+    ]);
+    await k.store.orders.storePackingList([
+      {
+        order: new OrderNumber({
+          ordernumber: "4712",
+          datetime: "2024-03-05 14:07:10.001",
+          orderslength: "2",
+        }),
+        positions: [position("4712", "1", "B-7", "C-1")],
+      },
+    ]);
     for (const menge of ["1.0", "1.0"]) {
-      await k.store.insertArchiveItem(
+      await k.store.tables.insert(
+        "archivedItems",
         new ArchiveItem({
           artikelnummer: "A-2",
           menge,
@@ -88,9 +101,9 @@ async function seedOrders(): Promise<void> {
 
 const orderRows = () =>
   inApp(app.page, async (k) => ({
-    orders: (await k.store.retrieveOrderNumbers()).map((o) => o.ordernumber),
-    positions: (await k.store.retrieveOfflineArchiveItems1()).map((p) => `${p.ordernumber}/${p.position}`),
-    lines: (await k.store.retrieveOfflineArchiveItems()).map((l) => l.ordernumber),
+    orders: (await k.store.tables.all("ordernumbers")).map((o) => o.ordernumber),
+    positions: (await k.store.orders.positions()).map((p) => `${p.ordernumber}/${p.position}`),
+    lines: (await k.store.archive.lines()).map((l) => l.ordernumber),
   }));
 
 describe("the orders screen, as a picker uses it", () => {

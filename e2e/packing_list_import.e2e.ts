@@ -64,7 +64,7 @@ describe("a packing list downloaded in the browser", () => {
     await download(name);
     await expect.poll(shown).toContain(message);
     await app.page.screenshot({ path: join(SHOTS, `packing-list-refused-${name.replace(".xml", "")}.png`) });
-    expect(await inApp(app.page, async (k) => (await k.store.retrieveOrderNumbers()).length)).toBe(0);
+    expect(await inApp(app.page, async (k) => (await k.store.tables.all("ordernumbers")).length)).toBe(0);
     expect(await cards().count()).toBe(0);
     await expect.poll(() => loading()).toBe(false);
   });
@@ -73,7 +73,7 @@ describe("a packing list downloaded in the browser", () => {
     await download("lexware_windows1252.xml");
     await expect.poll(() => cards().count()).toBe(1);
     const rows = await inApp(app.page, async (k) =>
-      (await k.store.retrieveOfflineArchiveItems1()).map((p) => [p.info, p.serialnummer, p.unit]),
+      (await k.store.orders.positions()).map((p) => [p.info, p.serialnummer, p.unit]),
     );
     expect(rows).toEqual([
       ["Schraube M8 für Gehäuse", "Preis 3 €", "Stück"],

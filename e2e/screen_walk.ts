@@ -62,30 +62,36 @@ export async function seed(page: Page): Promise<void> {
     await k.sql("INSERT INTO kundennummerItems (kundennummer, info) VALUES ('K-12', 'Kunde Schmidt')");
     await k.sql("INSERT INTO messageItem (type, messageContent) VALUES ('Info', 'Lieferung kommt morgen')");
     await k.sql("INSERT INTO lagerItems (lager) VALUES ('Halle 1'), ('Halle 2'), ('Kühlhaus')");
-    await k.store.storeOrder(
-      new OrderNumber({ ordernumber: "4711", datetime: "2024-03-05 14:07:09.123", orderslength: "2" }),
-      [
-        new ArchiveItem1({
+    await k.store.orders.storePackingList([
+      {
+        order: new OrderNumber({
           ordernumber: "4711",
-          position: "1",
-          artikelnummer: "A-1",
-          info: "Schraube",
-          menge: "2",
-          isorder: "true",
-          uploaded: "Offline",
+          datetime: "2024-03-05 14:07:09.123",
+          orderslength: "2",
         }),
-        new ArchiveItem1({
-          ordernumber: "4711",
-          position: "2",
-          artikelnummer: "A-2",
-          info: "Mutter",
-          menge: "1",
-          isorder: "true",
-          uploaded: "Offline",
-          wasedited: "orange",
-        }),
-      ],
-    );
+        positions: [
+          new ArchiveItem1({
+            ordernumber: "4711",
+            position: "1",
+            artikelnummer: "A-1",
+            info: "Schraube",
+            menge: "2",
+            isorder: "true",
+            uploaded: "Offline",
+          }),
+          new ArchiveItem1({
+            ordernumber: "4711",
+            position: "2",
+            artikelnummer: "A-2",
+            info: "Mutter",
+            menge: "1",
+            isorder: "true",
+            uploaded: "Offline",
+            wasedited: "orange",
+          }),
+        ],
+      },
+    ]);
     // The last line has long texts, as real master data has: a narrow screen must wrap them.
     for (const [info, artikelnummer, menge, serialnummer] of [
       ["Schraube M6", "A-1001", "5", "L-1"],
@@ -97,7 +103,8 @@ export async function seed(page: Page): Promise<void> {
         "CH-2024-11-000458",
       ],
     ]) {
-      await k.store.insertArchiveItem(
+      await k.store.tables.insert(
+        "archivedItems",
         new ArchiveItem({
           info,
           artikelnummer,

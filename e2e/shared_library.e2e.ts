@@ -64,7 +64,7 @@ async function phone(): Promise<App> {
   await waitForScreen(app.page, "/HomePage");
   // The office's articles on this phone.
   await inApp(app.page, async (k) => {
-    await k.store.replaceDownloadedItems([
+    await k.store.tables.replace("items", [
       new k.models.DownloadedItem({ artikelnummer0: "4711", info4: "Sechskantschraube M8x40" }),
       new k.models.DownloadedItem({ artikelnummer0: "4712", info4: "Mutter M8" }),
     ]);

@@ -144,7 +144,8 @@ describe("the chrome", () => {
       const db = k.controllers.find(k.classes.DatabaseController);
       await db.writes.deleteAllItems();
       for (const isorder of ["true", "false", "true", "false", "false"]) {
-        await k.store.insertArchiveItem(
+        await k.store.tables.insert(
+          "archivedItems",
           new k.models.ArchiveItem({ module: "Auftraege", uploaded: "Offline", isorder, ordernumber: "O1" }),
         );
       }
@@ -184,10 +185,12 @@ describe("the chrome", () => {
   it("asks before the archive is emptied and empties it on 'Ja'", async () => {
     const { page } = app;
     await inApp(page, async (k) => {
-      await k.store.insertArchiveItem(
+      await k.store.tables.insert(
+        "archivedItems",
         new k.models.ArchiveItem({ module: "Lagermodul", uploaded: "Offline", isorder: "false" }),
       );
-      await k.store.insertSavedItem(
+      await k.store.tables.insert(
+        "savedItems",
         new k.models.SavedItem({ lager: "L1", lagerplatz: "", freifeld1: "", freifeld2: "" }),
       );
     });
@@ -209,8 +212,8 @@ describe("the chrome", () => {
     await dialog.getByRole("button", { name: "Ja" }).click();
     await archive.getByRole("button", { name: "Archiv: 0" }).waitFor();
     const left = await inApp(page, async (k) => [
-      (await k.store.retrieveOfflineArchiveItems()).length,
-      (await k.store.retrieveSavedItems()).length,
+      (await k.store.archive.lines()).length,
+      (await k.store.tables.all("savedItems")).length,
     ]);
     expect(left).toEqual([0, 0]);
 

@@ -149,7 +149,7 @@ describe("bottom messages", () => {
   it("reports a save the store refuses as a failure, not as a success", async () => {
     const { page } = app;
     await inApp(page, async (k) => {
-      await (await k.store.database()).run("DROP TABLE archivedItems");
+      await (await k.store.core.database()).run("DROP TABLE archivedItems");
       await k.controllers
         .find(k.classes.DatabaseController)
         .writes.insertArchiveItem(

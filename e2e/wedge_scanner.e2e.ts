@@ -121,17 +121,22 @@ describe("where a code lands", () => {
     await useSettings(page, { export: "von Lexware" });
     await inApp(page, async (k) => {
       const { ArchiveItem1, OrderNumber } = k.models;
-      await k.store.storeOrder(new OrderNumber({ ordernumber: "3001", orderslength: "1", datetime: "-" }), [
-        new ArchiveItem1({
-          artikelnummer: "K-20",
-          menge: "4",
-          ordernumber: "3001",
-          position: "1",
-          isorder: "true",
-          wasedited: "-",
-          uploaded: "Offline",
-          serialnummer: "-",
-        }),
+      await k.store.orders.storePackingList([
+        {
+          order: new OrderNumber({ ordernumber: "3001", orderslength: "1", datetime: "-" }),
+          positions: [
+            new ArchiveItem1({
+              artikelnummer: "K-20",
+              menge: "4",
+              ordernumber: "3001",
+              position: "1",
+              isorder: "true",
+              wasedited: "-",
+              uploaded: "Offline",
+              serialnummer: "-",
+            }),
+          ],
+        },
       ]);
       await k.controllers.find(k.classes.DatabaseController).fetchItemsDB();
       k.navigation.push({
@@ -151,7 +156,7 @@ describe("where a code lands", () => {
     await expect.poll(() => input(page, "Menge Soll").inputValue()).toBe("4.0");
     expect(await focused(input(page, "Menge"))).toBe(true);
     await inApp(page, async (k) => {
-      await k.store.deleteOrderNumber1("3001");
+      await k.store.orders.deleteOrder("3001", "positions");
       await k.controllers.find(k.classes.DatabaseController).fetchItemsDB();
     });
   });

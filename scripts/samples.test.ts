@@ -8,7 +8,7 @@ import { MasterDataImport } from "../src/controllers/master_data/master_data_imp
 import { decodeBrisko, decodeLexware } from "../src/controllers/orders/packing_list_decode";
 import { parseXml } from "../src/controllers/orders/packing_list_parser";
 import { childrenNamed } from "../src/controllers/orders/packing_list_xml";
-import { createMemoryDatabaseHelper } from "../src/helpers/memory_database";
+import { createMemoryStore } from "../src/helpers/memory_database";
 import { downloadByPath } from "../src/platform/drive/drive_service";
 import type { MessageService } from "../src/services/messages/popup_widget";
 import { type LocalDrive, startLocalDrive } from "../src/testing/local_drive";
@@ -121,7 +121,7 @@ describe("the sample import files", () => {
     expect((await copySamples({ samplesDir: SAMPLES, driveData: local.dataDir })).kind).toBe("copied");
     const signIn = local.newSignIn();
     await signIn.connect();
-    const store = await createMemoryDatabaseHelper();
+    const store = await createMemoryStore();
     const shown: string[] = [];
     const messages: MessageService = {
       showSuccessSnackbar: (o) => shown.push(o?.text ?? ""),
@@ -148,7 +148,7 @@ describe("the sample import files", () => {
     expect(shown[1]).toBe(
       "Operation erfolgreich: info.txt 8 Zeilen, Auftrag.txt 3 Zeilen, Adressen.txt 3 Zeilen",
     );
-    expect((await store.retrieveLagerItems()).map((i) => i.lager).sort()).toEqual([
+    expect((await store.tables.all("lagerItems")).map((i) => i.lager).sort()).toEqual([
       "10;Halle 1",
       "20;Halle 2",
       "30;Außenlager",

@@ -67,7 +67,7 @@ if (!container) throw new Error("index.html has no #root");
 const root = createRoot(container);
 root.render(<MyApp services={services} />);
 
-store.database().catch((error: unknown) => {
+store.core.database().catch((error: unknown) => {
   // Without its store the app can do nothing; say why instead of showing empty screens.
   console.error("opening the store failed", error);
   root.render(<p className="store-failure">{error instanceof Error ? error.message : String(error)}</p>);

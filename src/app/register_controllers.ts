@@ -2,14 +2,14 @@ import { DatabaseController } from "../controllers/database_controller";
 import type { DriveConnection } from "../controllers/drive/drive_connection";
 import { EinstellungenController } from "../controllers/einstellungen_controller";
 import { HomepageController } from "../controllers/homepage_controller";
-import type { DatabaseHelper } from "../helpers/databaseHelpers";
+import type { Store } from "../helpers/store";
 import type { BarcodeScanner } from "../platform/scanner/types";
 import type { DeviceSettingsStore } from "../platform/session/device_settings";
 import type { AppServices } from "../services/app_services";
 import type { Timers } from "../services/messages/message_overlay";
 
 export interface AppEnvironment {
-  readonly store: DatabaseHelper;
+  readonly store: Store;
   readonly drive: DriveConnection;
   readonly timers?: Timers;
   /** The camera scanner of the capture forms (none: every scan reports that there is no camera). */

@@ -1,4 +1,4 @@
-import { DatabaseHelper } from "../helpers/databaseHelpers";
+import { createStore } from "../helpers/store";
 import { openWorkerStore } from "../platform/sqlite/worker_client";
 import { archiveScrollCases } from "./cases/archive_scroll";
 import { continuousCases } from "./cases/continuous";
@@ -56,8 +56,8 @@ async function main(): Promise<void> {
   window.__bench = state;
   const only = new URLSearchParams(location.search).get("cases")?.split(",");
   const { database, send } = await openWorkerStore();
-  const store = new DatabaseHelper(async () => database);
-  await store.database();
+  const store = createStore(async () => database);
+  await store.core.database();
   for (const c of CASES) {
     if (only && !only.some((prefix) => c.name.startsWith(prefix))) continue;
     try {

@@ -125,7 +125,7 @@ export async function seedArticles(page: Page, count: number): Promise<void> {
           dateTime: "2026-12-20 08:00:00.000",
         }),
     );
-    await hooks.store.replaceDownloadedItems(items);
+    await hooks.store.tables.replace("items", items);
     // The write's own reload ends before the page is loaded anew, so what is measured is the
     // start of the app, not the previous page letting go of the store.
     await hooks.controllers.find(hooks.classes.DatabaseController).settled();

@@ -1,9 +1,9 @@
-import type { DatabaseHelper } from "../helpers/databaseHelpers";
+import type { Store } from "../helpers/store";
 import type { EngineSend } from "../platform/sqlite/engine_database";
 
 export interface BenchContext {
   /** A store of its own on the bench page's profile, emptied by the runner between cases. */
-  store: DatabaseHelper;
+  store: Store;
   /** Direct line to the store worker, for reference figures measured inside the engine. */
   send: EngineSend;
 }

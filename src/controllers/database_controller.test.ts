@@ -21,8 +21,9 @@ describe("fetchItemsDB", () => {
   it("counts archive lines, order positions and order lines apart", async () => {
     const c = await startControllers();
     for (const isorder of ["false", "true", "false", "true", "false"])
-      await c.store.insertArchiveItem(line(isorder));
-    for (const isorder of ["false", "true", "false"]) await c.store.insertArchiveItem1(position(isorder));
+      await c.store.tables.insert("archivedItems", line(isorder));
+    for (const isorder of ["false", "true", "false"])
+      await c.store.tables.insert("archivedItems1", position(isorder));
 
     await c.database.fetchItemsDB();
 
@@ -34,8 +35,8 @@ describe("fetchItemsDB", () => {
 
   it("does not count order lines twice when reloads overlap", async () => {
     const c = await startControllers();
-    await c.store.insertArchiveItem(line("true"));
-    await c.store.insertArchiveItem1(position("true"));
+    await c.store.tables.insert("archivedItems", line("true"));
+    await c.store.tables.insert("archivedItems1", position("true"));
 
     await Promise.all([c.database.fetchItemsDB(), c.database.fetchItemsDB(), c.database.fetchItemsDB()]);
 
@@ -45,12 +46,16 @@ describe("fetchItemsDB", () => {
 
   it("mirrors the master data, its counts and the date of the first article", async () => {
     const c = await startControllers();
-    await c.store.replaceDownloadedItems([
+    await c.store.tables.replace("items", [
       new DownloadedItem({ artikelnummer0: "1", info4: "Schraube", dateTime: "2024-03-05 14:07:09.123" }),
       new DownloadedItem({ artikelnummer0: "2", info4: "Mutter", dateTime: "2024-01-01 00:00:00.000" }),
     ]);
-    await c.store.insertKundennummerItem(new KundennummerItem({ kundennummer: "K1", info: "Kunde" }));
-    await c.store.insertSavedItem(
+    await c.store.tables.insert(
+      "kundennummerItems",
+      new KundennummerItem({ kundennummer: "K1", info: "Kunde" }),
+    );
+    await c.store.tables.insert(
+      "savedItems",
       new SavedItem({ lager: "L1", lagerplatz: "P", freifeld1: "", freifeld2: "" }),
     );
 
@@ -67,9 +72,9 @@ describe("fetchItemsDB", () => {
   it("leaves the shown lists alone when asked to", async () => {
     const c = await startControllers();
     // Around the store's operations, so no reload of the write's own refills the list first.
-    const db = await c.store.database();
+    const db = await c.store.core.database();
     await db.run("INSERT INTO auftragsnummerItems (auftragsnummer, info) VALUES ('A-1', 'x')");
-    c.store.noteOutsideWrite();
+    c.store.core.noteOutsideWrite();
 
     await c.database.fetchItemsDB(false);
 
@@ -79,14 +84,14 @@ describe("fetchItemsDB", () => {
 
   it("keeps a table's fields when its read fails and still completes the others", async () => {
     const c = await startControllers();
-    await c.store.insertArchiveItem(line("false"));
+    await c.store.tables.insert("archivedItems", line("false"));
     await c.database.fetchItemsDB();
-    const db = await c.store.database();
+    const db = await c.store.core.database();
     await db.run("DROP TABLE archivedItems");
-    await c.store.insertKundennummerItem(new KundennummerItem({ kundennummer: "K9", info: "" }));
+    await c.store.tables.insert("kundennummerItems", new KundennummerItem({ kundennummer: "K9", info: "" }));
     // The raw DROP is not a write through the store, so its counter stays; a (failing) delete
     // through the store raises it and makes the reload read the table again.
-    await c.store.deleteArchiveItemById("1").catch(() => undefined);
+    await c.store.archive.deleteLineById("1").catch(() => undefined);
 
     await c.database.fetchItemsDB();
 
@@ -100,7 +105,7 @@ describe("the article, order-number and customer filters", () => {
     {
       name: "filterData",
       seed: async (c: Awaited<ReturnType<typeof startControllers>>) =>
-        c.store.replaceDownloadedItems([
+        c.store.tables.replace("items", [
           new DownloadedItem({ artikelnummer0: "xab-1", info4: "Rohr" }),
           new DownloadedItem({ artikelnummer0: "900", info4: "Abdeckung" }),
           new DownloadedItem({ artikelnummer0: "777", info4: "Schlauch" }),
@@ -118,7 +123,10 @@ describe("the article, order-number and customer filters", () => {
           ["900", "Abdeckung"],
           ["777", "Schlauch"],
         ])
-          await c.store.insertAuftragsnummerItem(new AuftragsnummerItem({ auftragsnummer, info }));
+          await c.store.tables.insert(
+            "auftragsnummerItems",
+            new AuftragsnummerItem({ auftragsnummer, info }),
+          );
       },
       run: (c: Awaited<ReturnType<typeof startControllers>>, text: string) =>
         c.database.lists.filterAuftragsnummer(text),
@@ -133,7 +141,7 @@ describe("the article, order-number and customer filters", () => {
           ["900", "Abdeckung"],
           ["777", "Schlauch"],
         ])
-          await c.store.insertKundennummerItem(new KundennummerItem({ kundennummer, info }));
+          await c.store.tables.insert("kundennummerItems", new KundennummerItem({ kundennummer, info }));
       },
       run: (c: Awaited<ReturnType<typeof startControllers>>, text: string) =>
         c.database.lists.filterKundennummer(text),
@@ -162,13 +170,13 @@ describe("the article, order-number and customer filters", () => {
 
   it("keeps the matches when a reload that refills the list finishes after the typing", async () => {
     const c = await startControllers();
-    await c.store.replaceDownloadedItems([
+    await c.store.tables.replace("items", [
       new DownloadedItem({ artikelnummer0: "ab", info4: "" }),
       new DownloadedItem({ artikelnummer0: "cd", info4: "" }),
     ]);
     await c.database.fetchItemsDB();
     // The store changed, so the refill of the empty text has to read and is still running...
-    await c.store.insertDownloadedItem(new DownloadedItem({ artikelnummer0: "ef", info4: "" }));
+    await c.store.tables.insert("items", new DownloadedItem({ artikelnummer0: "ef", info4: "" }));
     const refill = c.database.lists.filterData("");
     // ...when the next character is typed.
     const typed = c.database.lists.filterData("c");
@@ -197,7 +205,7 @@ describe("archive and remembered values", () => {
   it("insertArchiveItem that the store refuses says so and changes nothing", async () => {
     const c = await startControllers();
     c.homepage.mengeController.setText("7");
-    await (await c.store.database()).run("DROP TABLE archivedItems");
+    await (await c.store.core.database()).run("DROP TABLE archivedItems");
 
     await c.database.writes.insertArchiveItem(line("false"));
 
@@ -207,7 +215,8 @@ describe("archive and remembered values", () => {
 
   it("deleteItem removes one line, deleteAllItems every line", async () => {
     const c = await startControllers();
-    for (const isorder of ["false", "false", "true"]) await c.store.insertArchiveItem(line(isorder));
+    for (const isorder of ["false", "false", "true"])
+      await c.store.tables.insert("archivedItems", line(isorder));
     await c.database.fetchItemsDB();
     const first = c.database.archive.lines[0]?.id ?? "";
 
@@ -222,13 +231,15 @@ describe("archive and remembered values", () => {
     expect(c.database.orders.orderLineCount).toBe(0);
   });
 
-  it("remembers only what insertSavedItem stored after deleteSavedItems", async () => {
+  it("remembers only what the store inserted into savedItems after deleteSavedItems", async () => {
     const c = await startControllers();
-    await c.store.insertSavedItem(
+    await c.store.tables.insert(
+      "savedItems",
       new SavedItem({ lager: "L1", lagerplatz: "", freifeld1: "", freifeld2: "" }),
     );
     await c.database.writes.deleteSavedItems();
-    await c.store.insertSavedItem(
+    await c.store.tables.insert(
+      "savedItems",
       new SavedItem({ lager: "L2", lagerplatz: "", freifeld1: "", freifeld2: "" }),
     );
 
@@ -260,12 +271,12 @@ describe("insertSettingsItem", () => {
     expect(c.homepage.mengeController.text).toBe("8");
     expect(c.homepage.quantity).toBe(8);
     expect(c.einstellungen.standardQuantity()).toBe("5");
-    expect(await c.store.retrieveSettings()).toHaveLength(1);
+    expect(await c.store.tables.all("settings")).toHaveLength(1);
   });
 
   it("a settings row the store refuses is reported as a failure", async () => {
     const c = await startControllers();
-    await (await c.store.database()).run("DROP TABLE settings");
+    await (await c.store.core.database()).run("DROP TABLE settings");
 
     await c.database.writes.insertSettingsItem(new SettingItem({ id: "1" }));
 

@@ -76,7 +76,7 @@ export class DatabaseController extends DatabaseState implements PartsRoot, Part
       deps.drive.graph.target.set(parseDriveLocation(rows[0]?.exportpfad)),
     );
     this.reloadOnWrite = new ReloadOnWrite(() => this.fetchItemsDB());
-    deps.store.onWrite((tables) => {
+    deps.store.core.onWrite((tables) => {
       if (tables.some((table) => this.reload.tables.has(table))) this.reloadOnWrite.written();
     });
     this.prefetch = prefetch;

@@ -15,7 +15,7 @@ async function loaded(row: SettingItem, quantityBefore = 9) {
   const c = await startControllers();
   c.homepage.typeQuantity(String(quantityBefore));
   c.homepage.mengeController.setText(String(quantityBefore));
-  await c.store.insertSettings(row);
+  await c.store.tables.insert("settings", row);
   await c.database.fetchItemsDB();
   return c;
 }

@@ -1,4 +1,4 @@
-import { ArchiveItem, BackupGroup, SavedItem, timestampText } from "../models";
+import { ArchiveItem, type SavedItem, timestampText } from "../models";
 import {
   type CaptureUndo,
   captureBefore,
@@ -7,10 +7,9 @@ import {
   type StoredCapture,
   undoLine,
 } from "./capture_undo";
-import { OrderStatements } from "./orders_sql";
 import { recountMarks } from "./position_marks";
 import { replaceInsert, replaceInsertMany } from "./record_sql";
-import { asWritten, StoreCore } from "./store_core";
+import { asWritten, readJsonRecords, type StoreCore } from "./store_core";
 
 /** A backup group put back while lines of one of its modules wait: nothing was restored. */
 export class RestoreRefusedError extends Error {
@@ -30,25 +29,16 @@ export class BatchEndedError extends Error {
 
 /**
  * The captured lines waiting for upload, the save that stores one with the form's remembered
- * combination, and the backup batches.
+ * combination, its undo, the archive's deletes, and the lines put back from a backup. The
+ * remembered combinations and the backup batches are read and written through `Tables`.
  */
-export class ArchiveStatements extends OrderStatements {
-  async retrieveOfflineArchiveItems(): Promise<ArchiveItem[]> {
-    return this.jsonRecords(ArchiveItem, "archivedItems", "uploaded=?", ["Offline"]);
-  }
+export class ArchiveStore {
+  constructor(private readonly core: StoreCore) {}
 
-  async retrieveSavedItems(): Promise<SavedItem[]> {
-    return StoreCore.build(SavedItem, await this.rows("SELECT * FROM savedItems ORDER BY lager DESC"));
+  /** The captured lines waiting for upload, in the order they were captured. */
+  lines(): Promise<ArchiveItem[]> {
+    return readJsonRecords(this.core, ArchiveItem, "archivedItems", "uploaded=?", ["Offline"]);
   }
-
-  async retrieveBackupGroups(): Promise<BackupGroup[]> {
-    return StoreCore.build(BackupGroup, await this.rows("SELECT * FROM backupgroup"));
-  }
-
-  insertArchiveItem = (item: ArchiveItem) => this.insert("archivedItems", item);
-  insertSavedItem = (item: SavedItem) => this.insert("savedItems", item);
-  /** The backup batch: its map has no `id`, so the row gets the next number. */
-  insertBackupGroup = (group: BackupGroup) => this.insert("backupgroup", group);
 
   /**
    * One captured line with what goes with it, in one transaction: the form's combination
@@ -62,7 +52,7 @@ export class ArchiveStatements extends OrderStatements {
    *
    * Gives the new line's row number and what the save replaced beside it, for its undo.
    */
-  async storeCapturedLine(
+  async storeLine(
     line: ArchiveItem,
     remembered: SavedItem,
     order?: string,
@@ -85,8 +75,11 @@ export class ArchiveStatements extends OrderStatements {
       replaceInsert("archivedItems", asWritten("archivedItems", line)),
       ...(order !== undefined ? [recountMarks(line.dateTime ?? timestampText(), order)] : []),
     ];
-    this.touch("savedItems", "archivedItems", ...(order !== undefined ? (["archivedItems1"] as const) : []));
-    const db = await this.database();
+    const db = await this.core.write([
+      "savedItems",
+      "archivedItems",
+      ...(order !== undefined ? (["archivedItems1"] as const) : []),
+    ]);
     // Issued in the same turn as the write, so it reads the store just before it.
     const before = captureBefore(db);
     try {
@@ -100,29 +93,27 @@ export class ArchiveStatements extends OrderStatements {
   }
 
   /** Takes a captured line back with what its save changed (see `undoLine`). */
-  async undoCapturedLine(undo: CaptureUndo): Promise<void> {
-    this.touch(
+  async undoLine(undo: CaptureUndo): Promise<void> {
+    const db = await this.core.write([
       "archivedItems",
       "savedItems",
       ...(undo.order !== undefined ? (["archivedItems1"] as const) : []),
-    );
-    await undoLine(await this.database(), undo);
+    ]);
+    await undoLine(db, undo);
   }
 
   /** The archive's delete of one line, refused as an undo would be (see `deleteLine`). */
-  async deleteCapturedLine(line: Pick<CaptureUndo, "id" | "module" | "headed">): Promise<void> {
-    this.touch("archivedItems", "archivedItems1");
-    await deleteLine(await this.database(), line);
+  async deleteLine(line: Pick<CaptureUndo, "id" | "module" | "headed">): Promise<void> {
+    await deleteLine(await this.core.write(["archivedItems", "archivedItems1"]), line);
   }
 
   /** A line deleted in the archive put back as it was, under its own row number. */
-  async restoreArchiveItem(item: ArchiveItem): Promise<void> {
-    this.touch("archivedItems", "archivedItems1");
-    await restoreLine(await this.database(), item);
+  async restoreLine(item: ArchiveItem): Promise<void> {
+    await restoreLine(await this.core.write(["archivedItems", "archivedItems1"]), item);
   }
 
   private async hasWaitingLine(module: string): Promise<boolean> {
-    const found = await (await this.database()).queryValue(
+    const found = await (await this.core.database()).queryValue(
       "SELECT EXISTS (SELECT 1 FROM archivedItems WHERE module = ? AND uploaded = 'Offline')",
       [module],
     );
@@ -130,29 +121,20 @@ export class ArchiveStatements extends OrderStatements {
   }
 
   /** Every waiting line, and with them what the orders' positions had counted. */
-  async deleteArchiveItems(): Promise<number> {
+  deleteAllLines(): Promise<number> {
     return this.removeLines("DELETE FROM archivedItems", []);
   }
 
-  async deleteArchiveItemById(id: string): Promise<number> {
+  /** One line by its row number, and what the orders' positions had counted of it. */
+  deleteLineById(id: string): Promise<number> {
     return this.removeLines("DELETE FROM archivedItems WHERE id = ?", [id]);
   }
 
   private async removeLines(sql: string, bind: (string | number)[]): Promise<number> {
-    this.touch("archivedItems", "archivedItems1");
-    const [removed] = await (await this.database()).batch([{ sql, bind }, recountMarks(timestampText())]);
+    const db = await this.core.write(["archivedItems", "archivedItems1"]);
+    const [removed] = await db.batch([{ sql, bind }, recountMarks(timestampText())]);
     return removed?.changes ?? 0;
   }
-  deleteSavedItems = () => this.remove("savedItems");
-  deleteAllBackupGroups = () => this.remove("backupgroup");
-
-  deleteSavedItem = (lager: string, lagerplatz: string, freifeld1: string, freifeld2: string) =>
-    this.remove("savedItems", "lager = ? AND lagerplatz = ? AND freifeld1=? AND freifeld2=?", [
-      lager,
-      lagerplatz,
-      freifeld1,
-      freifeld2,
-    ]);
 
   /**
    * Lines put back from a backup, all in one transaction; each gets a new row number, and the
@@ -160,7 +142,7 @@ export class ArchiveStatements extends OrderStatements {
    * of one of their modules wait: they would go out under that batch's header, and a line still
    * waiting would be there twice.
    */
-  async insertArchiveItems(items: readonly ArchiveItem[]): Promise<void> {
+  async restoreBackupLines(items: readonly ArchiveItem[]): Promise<void> {
     const insert = replaceInsertMany(
       "archivedItems",
       items.map((item) => asWritten("archivedItems", item)),
@@ -169,8 +151,7 @@ export class ArchiveStatements extends OrderStatements {
     const modules = JSON.stringify([...new Set(items.map((item) => item.module ?? "-"))]);
     const busy = `SELECT DISTINCT module FROM archivedItems
       WHERE uploaded = 'Offline' AND module IN (SELECT value FROM json_each(?))`;
-    this.touch("archivedItems", "archivedItems1");
-    const db = await this.database();
+    const db = await this.core.write(["archivedItems", "archivedItems1"]);
     try {
       await db.batch([
         { sql: `SELECT CASE WHEN EXISTS (${busy}) THEN json('busy') ELSE 1 END`, bind: [modules] },
@@ -178,7 +159,9 @@ export class ArchiveStatements extends OrderStatements {
         recountMarks(timestampText()),
       ]);
     } catch (error) {
-      const waiting = (await db.query(busy, [modules])).map((row) => String(row.module));
+      const waiting = (await (await this.core.database()).query(busy, [modules])).map((row) =>
+        String(row.module),
+      );
       if (waiting.length > 0) throw new RestoreRefusedError(waiting);
       throw error;
     }

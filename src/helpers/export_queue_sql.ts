@@ -1,7 +1,7 @@
 import type { ExportStep, QueuedExport } from "../models";
 import type { SqlRow } from "../platform/sqlite/types";
-import { ArchiveStatements } from "./archive_sql";
 import { tableOf } from "./schema";
+import { readRows, type StoreCore } from "./store_core";
 
 /** The queue's columns in the table's order, one for each field of a queued text. */
 const COLUMNS = tableOf("exportQueue").columns.map((column) => column.name as keyof QueuedExport);
@@ -30,40 +30,51 @@ function queuedExport(row: SqlRow): QueuedExport {
 }
 
 /** The export texts on their way to the drive, and the confirmation that takes their lines out. */
-export class ExportQueueStatements extends ArchiveStatements {
-  async retrieveExportQueue(): Promise<QueuedExport[]> {
-    const rows = await this.rows(`SELECT ${COLUMNS.join(", ")} FROM exportQueue ORDER BY rowid`);
+export class ExportQueueStore {
+  constructor(private readonly core: StoreCore) {}
+
+  /** The queued texts, in the order they were queued. */
+  async all(): Promise<QueuedExport[]> {
+    const rows = await readRows(this.core, `SELECT ${COLUMNS.join(", ")} FROM exportQueue ORDER BY rowid`);
     return rows.map(queuedExport);
   }
 
   /** Records texts before they are sent; all of them or none. */
-  async queueExports(entries: readonly QueuedExport[]): Promise<void> {
+  async add(entries: readonly QueuedExport[]): Promise<void> {
     if (entries.length === 0) return;
     const sql = `INSERT INTO exportQueue (${COLUMNS.join(", ")}) VALUES (${COLUMNS.map(() => "?").join(", ")})`;
-    await (await this.database()).batch(entries.map((entry) => ({ sql, bind: storedValues(entry) })));
+    await (await this.core.write(["exportQueue"])).batch(
+      entries.map((entry) => ({ sql, bind: storedValues(entry) })),
+    );
   }
 
   /** A queued text that must go under another name (the export folder holds a different file of its name). */
-  async moveQueuedExport(id: string, path: string): Promise<void> {
-    await (await this.database()).run("UPDATE exportQueue SET path = ? WHERE id = ?", [path, id]);
-  }
-
-  /** The step a queued text is about to take; written before the request that takes it. */
-  async setExportStep(id: string, step: ExportStep): Promise<void> {
-    await (await this.database()).run("UPDATE exportQueue SET step = ? WHERE id = ?", [step, id]);
-  }
-
-  /** The move into the export folder is about to be asked for the outbox copy of this item id. */
-  async setExportMoving(id: string, item: string): Promise<void> {
-    await (await this.database()).run("UPDATE exportQueue SET step = 'move', item = ? WHERE id = ?", [
-      item,
+  async move(id: string, path: string): Promise<void> {
+    await (await this.core.write(["exportQueue"])).run("UPDATE exportQueue SET path = ? WHERE id = ?", [
+      path,
       id,
     ]);
   }
 
+  /** The step a queued text is about to take; written before the request that takes it. */
+  async setStep(id: string, step: ExportStep): Promise<void> {
+    await (await this.core.write(["exportQueue"])).run("UPDATE exportQueue SET step = ? WHERE id = ?", [
+      step,
+      id,
+    ]);
+  }
+
+  /** The move into the export folder is about to be asked for the outbox copy of this item id. */
+  async setMoving(id: string, item: string): Promise<void> {
+    await (await this.core.write(["exportQueue"])).run(
+      "UPDATE exportQueue SET step = 'move', item = ? WHERE id = ?",
+      [item, id],
+    );
+  }
+
   /** A text that did not reach the office: its lines are waiting lines again. */
-  async dropQueuedExport(id: string): Promise<void> {
-    await (await this.database()).run("DELETE FROM exportQueue WHERE id = ?", [id]);
+  async drop(id: string): Promise<void> {
+    await (await this.core.write(["exportQueue"])).run("DELETE FROM exportQueue WHERE id = ?", [id]);
   }
 
   /**
@@ -72,10 +83,9 @@ export class ExportQueueStatements extends ArchiveStatements {
    * The batch's head line stays while another line of its module waits (one captured while the
    * text was on its way), so that line still goes out under its header.
    */
-  async confirmExport(entry: Pick<QueuedExport, "id" | "rowIds" | "head">): Promise<void> {
-    this.touch("archivedItems");
+  async confirm(entry: Pick<QueuedExport, "id" | "rowIds" | "head">): Promise<void> {
     const items = entry.rowIds.filter((id) => id !== entry.head);
-    await (await this.database()).batch([
+    await (await this.core.write(["archivedItems", "exportQueue"])).batch([
       {
         sql: "DELETE FROM archivedItems WHERE id IN (SELECT CAST(value AS INTEGER) FROM json_each(?))",
         bind: [JSON.stringify(items)],

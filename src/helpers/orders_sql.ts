@@ -1,8 +1,7 @@
-import { ArchiveItem1, OrderNumber } from "../models";
+import { ArchiveItem1, type OrderNumber } from "../models";
 import type { SqlStatement } from "../platform/sqlite/types";
-import { DeviceStatements } from "./device_sql";
-import { replaceInsert, replaceInsertMany } from "./record_sql";
-import { asWritten, StoreCore } from "./store_core";
+import { replaceInsertMany } from "./record_sql";
+import { asWritten, deleteRows, readJsonRecords, readRows, type StoreCore } from "./store_core";
 
 /** What a packing-list download left out: the list's file name and a description of each order missing. */
 export interface PackingListGaps {
@@ -23,81 +22,36 @@ function packingListGapsStatements(gaps: PackingListGaps): SqlStatement[] {
   ];
 }
 
-/** The picking state an order's save gives the position it picked, and when. */
-export interface PositionMark {
-  readonly artikelnummer: string;
-  readonly ordernumber: string;
-  readonly position: string;
-  readonly wasedited: string;
-  readonly dateTime: string;
-}
-
-export function markStatement(mark: PositionMark): SqlStatement {
-  return {
-    sql: "UPDATE archivedItems1 SET wasedited = ?, dateTime = ? WHERE artikelnummer = ? AND ordernumber = ? AND position = ?",
-    bind: [mark.wasedited, mark.dateTime, mark.artikelnummer, mark.ordernumber, mark.position],
-  };
-}
+/** What an order's delete takes with its order rows: the waiting captured lines, or the positions. */
+export type OrderPart = "lines" | "positions";
+const PART_TABLE = { lines: "archivedItems", positions: "archivedItems1" } as const;
 
 /** The downloaded orders: their order rows and packing-list positions, and the picking marks. */
-export class OrderStatements extends DeviceStatements {
-  async retrieveOrderNumbers(): Promise<OrderNumber[]> {
-    return StoreCore.build(OrderNumber, await this.rows("SELECT * FROM ordernumbers"));
-  }
+export class OrderStore {
+  constructor(private readonly core: StoreCore) {}
 
-  async retrieveOfflineArchiveItems1(): Promise<ArchiveItem1[]> {
-    return this.jsonRecords(ArchiveItem1, "archivedItems1", "uploaded=?", ["Offline"], "wasedited ASC");
-  }
-
-  insertOrderNumber = (item: OrderNumber) => this.insert("ordernumbers", item);
-  insertArchiveItem1 = (item: ArchiveItem1) => this.insert("archivedItems1", item);
-
-  async updateWasEditedField(
-    artikelnummer: string,
-    dateTime: string,
-    ordernumber: string,
-    position: string,
-    wasedited: string,
-  ): Promise<number> {
-    this.touch("archivedItems1");
-    const db = await this.database();
-    const { sql, bind } = markStatement({ artikelnummer, dateTime, ordernumber, position, wasedited });
-    return (await db.run(sql, bind)).changes;
-  }
-
-  async deleteOrderNumber(ordernumber: string): Promise<number> {
-    const first = await this.remove("ordernumbers", "ordernumber = ?", [ordernumber]);
-    return first + (await this.remove("archivedItems", "ordernumber = ?", [ordernumber]));
-  }
-
-  async deleteOrderNumber1(ordernumber: string): Promise<number> {
-    const first = await this.remove("ordernumbers", "ordernumber = ?", [ordernumber]);
-    return first + (await this.remove("archivedItems1", "ordernumber = ?", [ordernumber]));
-  }
-
-  async deleteOrderItems(): Promise<number> {
-    const first = await this.remove("ordernumbers");
-    return first + (await this.remove("archivedItems", " isorder = ? ", ["true"]));
-  }
-
-  async deleteOrderItems1(): Promise<number> {
-    const first = await this.remove("ordernumbers");
-    return first + (await this.remove("archivedItems1", " isorder = ? ", ["true"]));
-  }
-
-  /**
-   * One order of a packing list: its positions and its order row in one transaction, so an
-   * order is stored whole or not at all. Positions get new row numbers; the order row replaces
-   * one with the same number.
-   */
-  async storeOrder(order: OrderNumber, positions: readonly ArchiveItem1[]): Promise<void> {
-    const insert = replaceInsertMany(
+  /** The positions still to pick, oldest mark first. */
+  positions(): Promise<ArchiveItem1[]> {
+    return readJsonRecords(
+      this.core,
+      ArchiveItem1,
       "archivedItems1",
-      positions.map((item) => asWritten("archivedItems1", item)),
+      "uploaded=?",
+      ["Offline"],
+      "wasedited ASC",
     );
-    const orderRow = replaceInsert("ordernumbers", order);
-    this.touch("archivedItems1", "ordernumbers");
-    await (await this.database()).batch(insert ? [insert, orderRow] : [orderRow]);
+  }
+
+  /** One order's row and, as `part` says, its waiting captured lines or its positions. */
+  async deleteOrder(ordernumber: string, part: OrderPart): Promise<number> {
+    const first = await deleteRows(this.core, "ordernumbers", "ordernumber = ?", [ordernumber]);
+    return first + (await deleteRows(this.core, PART_TABLE[part], "ordernumber = ?", [ordernumber]));
+  }
+
+  /** Every order row and, as `part` says, every captured line of an order or every position. */
+  async deleteAll(part: OrderPart): Promise<number> {
+    const first = await deleteRows(this.core, "ordernumbers");
+    return first + (await deleteRows(this.core, PART_TABLE[part], " isorder = ? ", ["true"]));
   }
 
   /**
@@ -120,8 +74,7 @@ export class OrderStatements extends DeviceStatements {
     );
     const gapRows = gaps === undefined ? [] : packingListGapsStatements(gaps);
     if (!orderRows && gapRows.length === 0) return;
-    this.touch("archivedItems1", "ordernumbers", "packingListGaps");
-    await (await this.database()).batch([
+    await (await this.core.write(["archivedItems1", "ordernumbers", "packingListGaps"])).batch([
       ...(positions ? [positions] : []),
       ...(orderRows ? [orderRows] : []),
       ...gapRows,
@@ -129,8 +82,8 @@ export class OrderStatements extends DeviceStatements {
   }
 
   /** The orders the download of this packing list (by file name) left out; none when it left none out. */
-  async retrievePackingListGaps(list: string): Promise<string[]> {
-    const [row] = await this.rows("SELECT missing FROM packingListGaps WHERE list = ?", [list]);
+  async packingListGaps(list: string): Promise<string[]> {
+    const [row] = await readRows(this.core, "SELECT missing FROM packingListGaps WHERE list = ?", [list]);
     return row === undefined ? [] : (JSON.parse(String(row.missing)) as string[]);
   }
 
@@ -138,11 +91,11 @@ export class OrderStatements extends DeviceStatements {
    * Captured lines still waiting in the archive for one order, or for every order (lines with
    * `isorder` "true") when no number is given: what deleting the order would drop.
    */
-  async countOrderLines(ordernumber?: string): Promise<number> {
+  async countLines(ordernumber?: string): Promise<number> {
     const [sql, bind] =
       ordernumber === undefined
         ? ["SELECT COUNT(*) FROM archivedItems WHERE isorder = ?", ["true"]]
         : ["SELECT COUNT(*) FROM archivedItems WHERE ordernumber = ?", [ordernumber]];
-    return Number((await (await this.database()).queryValue(sql, bind)) ?? 0);
+    return Number((await (await this.core.database()).queryValue(sql, bind)) ?? 0);
   }
 }

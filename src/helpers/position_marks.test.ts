@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ArchiveItem, ArchiveItem1 } from "../models";
-import { createMemoryDatabaseHelper } from "./memory_database";
+import { createMemoryStore } from "./memory_database";
 import { pickingState } from "./position_marks";
 
 const parse = (text: string) => {
@@ -20,9 +20,10 @@ describe("a position's picking state", () => {
     ["viel", ["9.0"], "orange"],
     ["0", [], "true"],
   ])("ordered %s, captured %j: %s", async (ordered, captured, state) => {
-    const store = await createMemoryDatabaseHelper();
+    const store = await createMemoryStore();
     // A stale mark from before: the recount replaces it.
-    await store.insertArchiveItem1(
+    await store.tables.insert(
+      "archivedItems1",
       new ArchiveItem1({
         artikelnummer: "A",
         ordernumber: "O",
@@ -39,13 +40,14 @@ describe("a position's picking state", () => {
       { position: "-", menge: "7.0" },
     ];
     for (const line of lines) {
-      await store.insertArchiveItem(
+      await store.tables.insert(
+        "archivedItems",
         new ArchiveItem({ artikelnummer: "A", ordernumber: "O", uploaded: "Offline", ...line }),
       );
     }
     // A delete recounts every order's marks (here it deletes nothing).
-    await store.deleteArchiveItemById("999999");
-    const [position] = await store.retrieveOfflineArchiveItems1();
+    await store.archive.deleteLineById("999999");
+    const [position] = await store.orders.positions();
     expect(position?.wasedited).toBe(state);
     const sum = captured.reduce((total, menge) => total + Number(menge), 0);
     expect(pickingState(parse(ordered), sum)).toBe(state);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { openMemoryDatabase } from "../platform/sqlite/memory_engine";
 import type { SqlDatabase } from "../platform/sqlite/types";
-import { DatabaseHelper } from "./databaseHelpers";
+import { createStore } from "./store";
 
 // The expected layout, written out independently of the code that creates it:
 // "name TYPE [default] [nn] [pkN]" per column; "-" marks no default.
@@ -137,8 +137,8 @@ async function tablesOf(db: SqlDatabase) {
 
 describe("the store file", () => {
   it("is created with every table, column by column, in creation order, at version 4", async () => {
-    const helper = new DatabaseHelper(openMemoryDatabase);
-    const db = await helper.database();
+    const helper = createStore(openMemoryDatabase);
+    const db = await helper.core.database();
     const tables = await tablesOf(db);
     expect(tables.map((t) => t.name)).toEqual(Object.keys(EXPECTED));
     for (const [name, columns] of Object.entries(EXPECTED)) {
@@ -150,32 +150,32 @@ describe("the store file", () => {
 
   it("opens an existing file without creating anything and keeps its rows", async () => {
     const db = await openMemoryDatabase();
-    const first = new DatabaseHelper(async () => db);
-    await first.database();
+    const first = createStore(async () => db);
+    await first.core.database();
     await db.run("INSERT INTO lagerItems (lager) VALUES ('L1')");
-    const again = new DatabaseHelper(async () => db);
-    await again.database();
+    const again = createStore(async () => db);
+    await again.core.database();
     expect(await db.query("SELECT lager FROM lagerItems")).toEqual([{ lager: "L1" }]);
   });
 
   it("gives a queue table of an earlier version the columns it lacks, keeping its texts as sent straight", async () => {
     const db = await openMemoryDatabase();
-    await new DatabaseHelper(async () => db).database();
+    await createStore(async () => db).core.database();
     await db.run("DROP TABLE exportQueue");
     await db.run("DROP TABLE packingListGaps");
     await db.run(
       "CREATE TABLE exportQueue (id TEXT NOT NULL PRIMARY KEY, path TEXT NOT NULL, text TEXT NOT NULL, rowIds TEXT NOT NULL, hash TEXT NOT NULL, createdAt TEXT NOT NULL)",
     );
     await db.run("INSERT INTO exportQueue VALUES ('q1', '/E/a.txt', 'x', '[\"1\"]', 'h', 't')");
-    const helper = new DatabaseHelper(async () => db);
-    await helper.database();
+    const helper = createStore(async () => db);
+    await helper.core.database();
     expect(await describeTable(db, "exportQueue")).toEqual(EXPECTED.exportQueue);
     expect(await describeTable(db, "packingListGaps")).toEqual(EXPECTED.packingListGaps);
     expect(
-      (await helper.retrieveExportQueue()).map((e) => [e.id, e.step, e.outbox, e.head, e.account, e.item]),
+      (await helper.exportQueue.all()).map((e) => [e.id, e.step, e.outbox, e.head, e.account, e.item]),
     ).toEqual([["q1", "direct", "", "", "", ""]]);
     // A second start finds nothing to add.
-    await new DatabaseHelper(async () => db).database();
+    await createStore(async () => db).core.database();
     expect(await describeTable(db, "exportQueue")).toEqual(EXPECTED.exportQueue);
   });
 
@@ -183,11 +183,11 @@ describe("the store file", () => {
     const db = await openMemoryDatabase();
     // Occupy the name of a table created with a plain CREATE TABLE, so the create step fails midway.
     await db.run("CREATE VIEW messageItem AS SELECT 1");
-    await expect(new DatabaseHelper(async () => db).database()).rejects.toThrow(/already exists/);
+    await expect(createStore(async () => db).core.database()).rejects.toThrow(/already exists/);
     expect(await db.getUserVersion()).toBe(0);
     expect((await tablesOf(db)).map((t) => t.name)).toEqual([]);
     await db.run("DROP VIEW messageItem");
-    await new DatabaseHelper(async () => db).database();
+    await createStore(async () => db).core.database();
     expect((await tablesOf(db)).length).toBe(Object.keys(EXPECTED).length);
     expect(await db.getUserVersion()).toBe(4);
   });
@@ -201,7 +201,7 @@ describe("the store file", () => {
   ])("a table %s that already exists in a new file: created anyway = %s", async (table, tolerated) => {
     const db = await openMemoryDatabase();
     await db.run(`CREATE TABLE ${table} (x TEXT)`);
-    const opening = new DatabaseHelper(async () => db).database();
+    const opening = createStore(async () => db).core.database();
     if (tolerated) {
       // Opened on that file: the table made before is there.
       const opened = await opening;
@@ -211,11 +211,11 @@ describe("the store file", () => {
 
   it("hands every caller the same connection, opened once", async () => {
     let opens = 0;
-    const helper = new DatabaseHelper(async () => {
+    const helper = createStore(async () => {
       opens++;
       return openMemoryDatabase();
     });
-    const [a, b] = await Promise.all([helper.database(), helper.database()]);
+    const [a, b] = await Promise.all([helper.core.database(), helper.core.database()]);
     expect(a).toBe(b);
     expect(opens).toBe(1);
   });

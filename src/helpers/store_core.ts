@@ -36,25 +36,45 @@ export function asWritten(table: TableName, record: Insertable): Insertable {
   return { toJson: () => ({ ...record.toJson(), id: null }) };
 }
 
+/** A statement that writes a table its write did not name: refused before it runs. */
+export class UnnamedTableError extends Error {
+  override readonly name = "UnnamedTableError";
+  constructor(
+    readonly table: string,
+    readonly named: readonly TableName[],
+  ) {
+    super(`a statement writes ${table}, which its write does not name (${named.join(", ")})`);
+  }
+}
+
+const WRITES =
+  /(?<!\bDO\s+)\b(?:INSERT(?:\s+OR\s+\w+)?\s+INTO|REPLACE\s+INTO|UPDATE(?:\s+OR\s+\w+)?|DELETE\s+FROM)\s+"?(\w+)"?/gi;
+
+/** The tables a statement writes: the targets of its INSERTs, UPDATEs and DELETEs. */
+export function tablesWritten(sql: string): string[] {
+  return [...sql.matchAll(WRITES)].map((match) => match[1] as string);
+}
+
 /**
  * What every part of the store stands on: the one connection, the schema it creates, the tables'
- * change counters and the plain reads, inserts, deletes and bulk replaces. Each write raises the
- * written table's change counter, so a reload can skip tables that nothing wrote to since it last
- * read them.
+ * change counters and the one entry every write goes through (`write`), which names the tables
+ * it writes. It raises their change counters, so a reload can skip tables that nothing wrote to
+ * since it last read them, and tells the write listeners once the write has ended.
  */
 export class StoreCore {
   private connection: Promise<SqlDatabase> | undefined;
   private readonly versions = new Map<string, number>();
   private readonly writeListeners: ((tables: readonly TableName[]) => void)[] = [];
-  /** Tables written to since the last statement was issued, told once that statement has ended. */
-  private readonly touchedSinceIssue = new Set<TableName>();
 
   constructor(private readonly open: OpenDatabase) {}
 
-  /** The open connection; the first call opens the file and creates its tables if it is new. */
+  /**
+   * The open connection; the first call opens the file and creates its tables if it is new.
+   * For reads, and for tests that seed rows around the writes (`noteOutsideWrite`).
+   */
   database(): Promise<SqlDatabase> {
     if (!this.connection) {
-      this.connection = this.initializeDatabase().then((db) => this.telling(db));
+      this.connection = this.initializeDatabase();
       // A failed open is reported to the caller; the next call tries again.
       this.connection.catch(() => {
         this.connection = undefined;
@@ -63,7 +83,7 @@ export class StoreCore {
     return this.connection;
   }
 
-  async initializeDatabase(): Promise<SqlDatabase> {
+  private async initializeDatabase(): Promise<SqlDatabase> {
     const db = await this.open();
     db.run("PRAGMA foreign_keys = ON").catch((error) => console.debug("foreign_keys", error));
     await db.run('PRAGMA encoding = "UTF-8";');
@@ -89,11 +109,10 @@ export class StoreCore {
     return this.versions.get(table) ?? 0;
   }
 
-  /** A write that went around these operations (tests seeding rows): every table counts as changed. */
+  /** A write that went around the writes (tests seeding rows): every table counts as changed. */
   noteOutsideWrite(): void {
-    for (const table of TABLES) this.touch(table.name as TableName);
     // Nobody is told: whoever wrote around the operations reloads when it wants to.
-    this.touchedSinceIssue.clear();
+    for (const table of TABLES) this.raise([table.name as TableName]);
   }
 
   /**
@@ -104,94 +123,125 @@ export class StoreCore {
     this.writeListeners.push(listener);
   }
 
-  protected touch(...tables: TableName[]): void {
-    for (const table of tables) {
-      this.versions.set(table, this.tableVersion(table) + 1);
-      this.touchedSinceIssue.add(table);
+  /**
+   * The one entry of every write: the connection for a write, which names every table it
+   * changes. Each statement on it that writes raises the change counters of those tables as it
+   * is issued (a read issued before it sees the old rows, one issued after it the new) and tells
+   * the write listeners once it has ended, failed or not. A statement that writes a table not
+   * named is refused before it runs (`UnnamedTableError`), so a write cannot leave a screen stale
+   * by forgetting one.
+   */
+  async write(tables: readonly TableName[]): Promise<SqlDatabase> {
+    return naming(await this.database(), tables, {
+      issued: () => this.raise(tables),
+      ended: () => this.tell(tables),
+    });
+  }
+
+  private raise(tables: readonly TableName[]): void {
+    for (const table of tables) this.versions.set(table, this.tableVersion(table) + 1);
+  }
+
+  private tell(tables: readonly TableName[]): void {
+    if (tables.length === 0) return;
+    for (const listener of this.writeListeners) {
+      try {
+        listener(tables);
+      } catch (error) {
+        console.error("a write listener failed", error);
+      }
     }
   }
+}
 
-  /**
-   * The connection as the operations use it: each write statement takes the tables touched before
-   * it was issued (its own; a write raises its counters right before it issues) and tells them once
-   * it has ended, failed or not.
-   */
-  private telling(db: SqlDatabase): SqlDatabase {
-    const issued = <T>(write: () => Promise<T>): Promise<T> => {
-      const tables = [...this.touchedSinceIssue];
-      this.touchedSinceIssue.clear();
-      const tell = () => {
-        if (tables.length === 0) return;
-        for (const listener of this.writeListeners) {
-          try {
-            listener(tables);
-          } catch (error) {
-            console.error("a write listener failed", error);
-          }
-        }
-      };
-      return write().finally(tell);
-    };
-    return {
-      run: (sql, bind) => issued(() => db.run(sql, bind)),
-      batch: (statements) => issued(() => db.batch(statements)),
-      query: (sql, bind) => db.query(sql, bind),
-      queryValue: (sql, bind) => db.queryValue(sql, bind),
-      getUserVersion: () => db.getUserVersion(),
-      close: () => db.close(),
-    };
-  }
+/** The connection as a write sees it: its statements may write only the tables the write names. */
+function naming(
+  db: SqlDatabase,
+  tables: readonly TableName[],
+  write: { issued: () => void; ended: () => void },
+): SqlDatabase {
+  const named: ReadonlySet<string> = new Set(tables);
+  const checked = <T>(statements: readonly string[], run: () => Promise<T>): Promise<T> => {
+    const written = statements.flatMap(tablesWritten);
+    const unnamed = written.find((table) => !named.has(table));
+    if (unnamed !== undefined) return Promise.reject(new UnnamedTableError(unnamed, tables));
+    if (written.length === 0) return run();
+    write.issued();
+    return run().finally(write.ended);
+  };
+  return {
+    run: (sql, bind) => checked([sql], () => db.run(sql, bind)),
+    batch: (statements) =>
+      checked(
+        statements.map((s) => s.sql),
+        () => db.batch(statements),
+      ),
+    query: (sql, bind) => checked([sql], () => db.query(sql, bind)),
+    queryValue: (sql, bind) => checked([sql], () => db.queryValue(sql, bind)),
+    getUserVersion: () => db.getUserVersion(),
+    close: () => db.close(),
+  };
+}
 
-  // ---- reads -------------------------------------------------------------------------------
+// ---- reads and writes over the core, for the store's concerns ---------------------------------
 
-  protected async rows(sql: string, bind?: SqlBind): Promise<SqlRow[]> {
-    return (await this.database()).query(sql, bind);
-  }
+export async function readRows(core: StoreCore, sql: string, bind?: SqlBind): Promise<SqlRow[]> {
+  return (await core.database()).query(sql, bind);
+}
 
-  /** Large tables come out of the engine as one JSON text. */
-  protected async jsonRecords<T>(
-    type: FromRow<T>,
-    table: TableName,
-    where?: string,
-    bind?: SqlBind,
-    orderBy?: string,
-  ): Promise<T[]> {
-    const db = await this.database();
-    const { sql, columns } = jsonRowsQuery(table, where, orderBy);
-    return recordsFromJson(await db.queryValue(sql, bind), columns, type);
-  }
+export async function readRecords<T>(
+  core: StoreCore,
+  type: FromRow<T>,
+  sql: string,
+  bind?: SqlBind,
+): Promise<T[]> {
+  return (await readRows(core, sql, bind)).map((row) => type.fromRow(row));
+}
 
-  protected static build<T>(type: FromRow<T>, rows: SqlRow[]): T[] {
-    return rows.map((row) => type.fromRow(row));
-  }
+/** Large tables come out of the engine as one JSON text. */
+export async function readJsonRecords<T>(
+  core: StoreCore,
+  type: FromRow<T>,
+  table: TableName,
+  where?: string,
+  bind?: SqlBind,
+  orderBy?: string,
+): Promise<T[]> {
+  const db = await core.database();
+  const { sql, columns } = jsonRowsQuery(table, where, orderBy);
+  return recordsFromJson(await db.queryValue(sql, bind), columns, type);
+}
 
-  // ---- inserts (replace inserts; each returns the new row's number) -------------------------
+/** A replace insert of one record; gives the new row's number. */
+export async function insertRecord(core: StoreCore, table: TableName, record: Insertable): Promise<number> {
+  const { sql, bind } = replaceInsert(table, asWritten(table, record));
+  return (await (await core.write([table])).run(sql, bind)).lastInsertRowid;
+}
 
-  protected async insert(table: TableName, record: Insertable): Promise<number> {
-    const { sql, bind } = replaceInsert(table, asWritten(table, record));
-    this.touch(table);
-    return (await (await this.database()).run(sql, bind)).lastInsertRowid;
-  }
+/** Deletes the rows of one table (those the filter keeps, or all); gives how many went. */
+export async function deleteRows(
+  core: StoreCore,
+  table: TableName,
+  where?: string,
+  bind?: SqlBind,
+): Promise<number> {
+  const filter = where ? ` WHERE ${where}` : "";
+  return (await (await core.write([table])).run(`DELETE FROM ${table}${filter}`, bind)).changes;
+}
 
-  // ---- deletes (each returns the number of rows deleted) ------------------------------------
-
-  protected async remove(table: TableName, where?: string, bind?: SqlBind): Promise<number> {
-    this.touch(table);
-    const db = await this.database();
-    const filter = where ? ` WHERE ${where}` : "";
-    return (await db.run(`DELETE FROM ${table}${filter}`, bind)).changes;
-  }
-
-  // ---- bulk replaces (one transaction, one message to the engine) ---------------------------
-
-  /** Deletes every row of the table and inserts the records; all of it lands or none. */
-  protected async replaceAll(table: TableName, records: readonly Insertable[]): Promise<void> {
-    const insert = replaceInsertMany(
-      table,
-      records.map((record) => asWritten(table, record)),
-    );
-    this.touch(table);
-    const db = await this.database();
-    await db.batch(insert ? [{ sql: `DELETE FROM ${table}` }, insert] : [{ sql: `DELETE FROM ${table}` }]);
-  }
+/**
+ * Deletes every row of the table and inserts the records, in one transaction and one message to
+ * the engine: all of it lands or none.
+ */
+export async function replaceRows(
+  core: StoreCore,
+  table: TableName,
+  records: readonly Insertable[],
+): Promise<void> {
+  const insert = replaceInsertMany(
+    table,
+    records.map((record) => asWritten(table, record)),
+  );
+  const db = await core.write([table]);
+  await db.batch(insert ? [{ sql: `DELETE FROM ${table}` }, insert] : [{ sql: `DELETE FROM ${table}` }]);
 }

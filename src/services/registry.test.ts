@@ -4,14 +4,14 @@ import { DatabaseController } from "../controllers/database_controller";
 import { notConnectedDrive } from "../controllers/drive/drive_connection";
 import { EinstellungenController } from "../controllers/einstellungen_controller";
 import { HomepageController } from "../controllers/homepage_controller";
-import { createMemoryDatabaseHelper } from "../helpers/memory_database";
+import { createMemoryStore } from "../helpers/memory_database";
 import { createServices } from "./app_services";
 
 describe("the controller registry", () => {
   it("creates the three controllers once and finds them by class", async () => {
     const services = createServices();
     const database = registerControllers(services, {
-      store: await createMemoryDatabaseHelper(),
+      store: await createMemoryStore(),
       drive: notConnectedDrive,
     });
     const { registry } = services;
@@ -23,7 +23,7 @@ describe("the controller registry", () => {
 
   it("cannot build the application controller before the two it depends on", async () => {
     const services = createServices();
-    const store = await createMemoryDatabaseHelper();
+    const store = await createMemoryStore();
     expect(
       () =>
         new DatabaseController({

@@ -1,7 +1,7 @@
 import type { DatabaseController } from "../controllers/database_controller";
 import type { EinstellungenController } from "../controllers/einstellungen_controller";
 import type { HomepageController } from "../controllers/homepage_controller";
-import type { DatabaseHelper } from "../helpers/databaseHelpers";
+import type { Store } from "../helpers/store";
 import type * as Models from "../models";
 import { createLazyBrowserScanner } from "../platform/scanner/lazy_browser_scanner";
 import type { BarcodeScanner, ScanResult } from "../platform/scanner/types";
@@ -24,7 +24,7 @@ export interface AppHooks {
     HomepageController: typeof HomepageController;
   };
   models: typeof Models;
-  store: DatabaseHelper;
+  store: Store;
   navigation: AppServices["navigation"];
   overlay: AppServices["overlay"];
   popup: AppServices["popup"];
@@ -43,7 +43,7 @@ declare global {
 type Services = Pick<AppServices, "registry" | "navigation" | "overlay" | "popup" | "dialogs">;
 
 export function installAppHooks(
-  store: DatabaseHelper,
+  store: Store,
   services: Services,
   classes: AppHooks["classes"],
   models: typeof Models,
@@ -52,10 +52,10 @@ export function installAppHooks(
   const hooks: AppHooks = {
     // Seeded rows must be seen by the next reload, which skips tables it thinks unchanged.
     sql: async (sql, bind) => {
-      store.noteOutsideWrite();
-      return (await store.database()).run(sql, bind);
+      store.core.noteOutsideWrite();
+      return (await store.core.database()).run(sql, bind);
     },
-    query: async (sql, bind) => (await store.database()).query(sql, bind),
+    query: async (sql, bind) => (await store.core.database()).query(sql, bind),
     controllers: services.registry,
     classes,
     models,

@@ -88,10 +88,10 @@ export async function captureRig(
     async settle() {
       for (let i = 0; i < 5; i++) await macrotask();
       await c.database.fetchItemsDB();
-      return c.store.retrieveOfflineArchiveItems();
+      return c.store.archive.lines();
     },
     async refuse(write, table) {
-      const db = await c.store.database();
+      const db = await c.store.core.database();
       const name = `refuse_${write}_${table}`;
       await db.run(
         `CREATE TEMP TRIGGER ${name} BEFORE ${write} ON ${table} BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
@@ -112,11 +112,12 @@ export const ORDER = "4711";
 export async function packingListRig(scans: (ScanResult | FakeSeries)[] = []) {
   const rig = await captureRig({ exportValue: "von Lexware" }, scans);
   const { c } = rig;
-  await c.store.replaceDownloadedItems([
+  await c.store.tables.replace("items", [
     new DownloadedItem({ artikelnummer0: "A-1", info4: "Schraube" }),
     new DownloadedItem({ artikelnummer0: "B-9", info4: "Mutter" }),
   ]);
-  await c.store.insertArchiveItem1(
+  await c.store.tables.insert(
+    "archivedItems1",
     new ArchiveItem1({
       artikelnummer: "A-1",
       ordernumber: ORDER,
@@ -128,7 +129,8 @@ export async function packingListRig(scans: (ScanResult | FakeSeries)[] = []) {
       uploaded: "Offline",
     }),
   );
-  await c.store.insertArchiveItem(
+  await c.store.tables.insert(
+    "archivedItems",
     new ArchiveItem({
       artikelnummer: "A-1",
       menge: "2.0",

@@ -3,15 +3,15 @@ import type { DatabaseController } from "../controllers/database_controller";
 import { type DriveConnection, notConnectedDrive } from "../controllers/drive/drive_connection";
 import { EinstellungenController } from "../controllers/einstellungen_controller";
 import { HomepageController } from "../controllers/homepage_controller";
-import type { DatabaseHelper } from "../helpers/databaseHelpers";
-import { createMemoryDatabaseHelper } from "../helpers/memory_database";
+import { createMemoryStore } from "../helpers/memory_database";
+import type { Store } from "../helpers/store";
 import { SettingItem } from "../models";
 import { fakeScanner } from "../platform/scanner/fake_scanner";
 import type { BarcodeScanner } from "../platform/scanner/types";
 import { type AppServices, createServices } from "../services/app_services";
 
 export interface ControllerSet {
-  store: DatabaseHelper;
+  store: Store;
   services: AppServices;
   database: DatabaseController;
   homepage: HomepageController;
@@ -22,9 +22,9 @@ export interface ControllerSet {
 
 /** The three controllers as the app registers them, over the given store (or a fresh one in memory). */
 export async function startControllers(
-  options: { store?: DatabaseHelper; drive?: DriveConnection; scanner?: BarcodeScanner } = {},
+  options: { store?: Store; drive?: DriveConnection; scanner?: BarcodeScanner } = {},
 ): Promise<ControllerSet> {
-  const store = options.store ?? (await createMemoryDatabaseHelper());
+  const store = options.store ?? (await createMemoryStore());
   const services = createServices();
   services.overlay.attach();
   // No scan is scripted unless the test says so: an unplanned scan fails instead of inventing a code.
@@ -53,6 +53,9 @@ export async function saveDeviceName(
   c: Pick<ControllerSet, "store" | "database" | "einstellungen">,
   name: string,
 ): Promise<void> {
-  await c.store.insertSettings(new SettingItem({ ...c.einstellungen.buildSettingItem(), gerateName: name }));
+  await c.store.tables.insert(
+    "settings",
+    new SettingItem({ ...c.einstellungen.buildSettingItem(), gerateName: name }),
+  );
   await c.database.fetchItemsDB();
 }

@@ -4,8 +4,8 @@ import { join } from "node:path";
 import { runInAction } from "mobx";
 import type { UndoableLine } from "../controllers/capture/line_undo";
 import { ArchiveScreenController } from "../controllers/screens/archive_screen_controller";
-import type { DatabaseHelper } from "../helpers/databaseHelpers";
-import { createMemoryDatabaseHelper } from "../helpers/memory_database";
+import { createMemoryStore } from "../helpers/memory_database";
+import type { Store } from "../helpers/store";
 import { ArchiveItem, ArchiveItem1, type ArchiveItemFields, OrderNumber, SavedItem } from "../models";
 import { GraphClient } from "../platform/drive/graph_client";
 import { openForm } from "./capture_support";
@@ -100,13 +100,13 @@ export class DeliveryWorld {
 
   private constructor(
     readonly drive: LocalDrive,
-    readonly store: DatabaseHelper,
+    readonly store: Store,
     readonly exportValue: string,
   ) {}
 
   static async start(exportValue: string): Promise<DeliveryWorld> {
     const drive = await startLocalDrive({ account: { mail: WORKERS[0] }, users: [{ mail: WORKERS[1] }] });
-    const world = new DeliveryWorld(drive, await createMemoryDatabaseHelper(), exportValue);
+    const world = new DeliveryWorld(drive, await createMemoryStore(), exportValue);
     const renewer = drive.newSignIn();
     // Short back-offs: a sequence meets many faults.
     world.graph = new GraphClient(`${drive.server.url}/v1.0`, {
@@ -146,7 +146,7 @@ export class DeliveryWorld {
   }
 
   private async waiting(): Promise<ArchiveItem[]> {
-    return this.store.retrieveOfflineArchiveItems();
+    return this.store.archive.lines();
   }
 
   /**
@@ -246,23 +246,25 @@ export class DeliveryWorld {
     const order = this.next("P");
     const articles = Array.from({ length: pick(2) + 1 }, (_, i) => `${order}/${"XYZ"[i]}`);
     const count = pick(4) + 1;
-    await this.store.storeOrder(
-      new OrderNumber({ ordernumber: order, orderslength: String(count), datetime: "-" }),
-      Array.from(
-        { length: count },
-        (_, i) =>
-          new ArchiveItem1({
-            artikelnummer: articles[pick(articles.length)],
-            menge: String(pick(3) + 1),
-            ordernumber: order,
-            position: String(i + 1),
-            isorder: "true",
-            serialnummer: pick(2) === 0 ? "L1=1 (Fass)\nL2=1 (Kiste)" : "",
-            wasedited: "-",
-            uploaded: "Offline",
-          }),
-      ),
-    );
+    await this.store.orders.storePackingList([
+      {
+        order: new OrderNumber({ ordernumber: order, orderslength: String(count), datetime: "-" }),
+        positions: Array.from(
+          { length: count },
+          (_, i) =>
+            new ArchiveItem1({
+              artikelnummer: articles[pick(articles.length)],
+              menge: String(pick(3) + 1),
+              ordernumber: order,
+              position: String(i + 1),
+              isorder: "true",
+              serialnummer: pick(2) === 0 ? "L1=1 (Fass)\nL2=1 (Kiste)" : "",
+              wasedited: "-",
+              uploaded: "Offline",
+            }),
+        ),
+      },
+    ]);
     return order;
   }
 
@@ -283,10 +285,10 @@ export class DeliveryWorld {
    * is open or go over it, a listed or an unlisted lot; a question answered mostly with "Ja".
    */
   private async captureOrderLine(pick: (n: number) => number, lateOf?: number): Promise<void> {
-    const orders = await this.store.retrieveOrderNumbers();
+    const orders = await this.store.tables.all("ordernumbers");
     const order = orders[pick(orders.length + 1)]?.ordernumber ?? (await this.newOrder(pick));
     await this.c.database.fetchItemsDB();
-    const positions = (await this.store.retrieveOfflineArchiveItems1())
+    const positions = (await this.store.orders.positions())
       .filter((p) => p.ordernumber === order)
       .sort((a, b) => Number(a.id) - Number(b.id));
     const inOrder = pick(8) !== 0;
@@ -535,7 +537,7 @@ export class DeliveryWorld {
    * may have it, and no one on the device can know before the next upload asks the drive.
    */
   private async markInFlight(ids: readonly string[]): Promise<void> {
-    const queued = await this.store.retrieveExportQueue();
+    const queued = await this.store.exportQueue.all();
     // A queue of an older form has no step: its texts could all have arrived.
     const inFlight = new Set(
       queued.filter((e) => e.step === undefined || e.step === "move").flatMap((e) => e.rowIds),
@@ -571,8 +573,8 @@ export class DeliveryWorld {
 
     // What the worker knows before "OK": the orders on the device and whether each is picked.
     const captured = await this.capturedFor();
-    const positions = await this.store.retrieveOfflineArchiveItems1();
-    const ordersBefore = new Set((await this.store.retrieveOrderNumbers()).map((o) => o.ordernumber));
+    const positions = await this.store.orders.positions();
+    const ordersBefore = new Set((await this.store.tables.all("ordernumbers")).map((o) => o.ordernumber));
     const complete = new Map<string, boolean>();
     for (const p of positions) {
       const done = (captured.get(positionKey(p)) ?? 0) >= Number(p.menge ?? "0");
@@ -615,7 +617,9 @@ export class DeliveryWorld {
     await this.drive.hooks.clearFaults();
     await this.c.database.fetchItemsDB();
 
-    const ordersAfter = new Set((await this.store.retrieveOrderNumbers()).map((o) => o.ordernumber ?? ""));
+    const ordersAfter = new Set(
+      (await this.store.tables.all("ordernumbers")).map((o) => o.ordernumber ?? ""),
+    );
     for (const order of ordersBefore) {
       if (order === undefined) continue;
       if (ordersAfter.has(order)) continue;
@@ -645,8 +649,8 @@ export class DeliveryWorld {
   async checkMarks(): Promise<string[]> {
     const problems: string[] = [];
     const captured = await this.capturedFor();
-    const orders = await this.store.retrieveOrderNumbers();
-    const positions = await this.store.retrieveOfflineArchiveItems1();
+    const orders = await this.store.tables.all("ordernumbers");
+    const positions = await this.store.orders.positions();
     for (const order of orders) {
       pickingTotals.ordersChecked++;
       for (const p of positions.filter((x) => x.ordernumber === order.ordernumber)) {
@@ -770,7 +774,7 @@ export class DeliveryWorld {
     if (!token) return 0;
     const me = await this.accountId(token);
     let texts = 0;
-    for (const entry of await this.store.retrieveExportQueue()) {
+    for (const entry of await this.store.exportQueue.all()) {
       // (A queue of an older form records neither item nor account: nothing is marked.)
       const { item = "", account = "" } = entry;
       if (entry.step !== "move" || item === "" || (account !== "" && account !== me)) continue;
@@ -791,11 +795,11 @@ export class DeliveryWorld {
     const token = await this.drive.newSignIn().getAccessToken();
     const me = token ? await this.accountId(token) : "";
     const waiting = new Set(await this.waitingIds());
-    const held = (await this.store.retrieveExportQueue()).filter(
+    const held = (await this.store.exportQueue.all()).filter(
       ({ account = "" }) => account !== "" && account !== me,
     );
     const lines = new Set(held.flatMap((e) => e.rowIds).filter((id) => waiting.has(id)));
-    const onDevice = new Set((await this.store.retrieveOrderNumbers()).map((o) => o.ordernumber));
+    const onDevice = new Set((await this.store.tables.all("ordernumbers")).map((o) => o.ordernumber));
     // The latest line of a row number (a number may be given again after its line left).
     const orderOf = (id: string) => this.lines.findLast((l) => l.id === id)?.order;
     const heldOrders = new Set(

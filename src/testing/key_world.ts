@@ -7,7 +7,7 @@ import type { CaptureForm } from "../controllers/screens/capture_form";
 import { type FormInput, formInputs, type InputName } from "../controllers/screens/capture_inputs";
 import type { KeyClock, KeyScreen } from "../controllers/screens/key_stream";
 import { dispatchTyping } from "../controllers/screens/typing_dispatch";
-import type { DatabaseHelper } from "../helpers/databaseHelpers";
+import type { Store } from "../helpers/store";
 import { ArchiveItem, DownloadedItem, MessageItem, SettingItem } from "../models";
 import { type CaptureRig, captureRig } from "./capture_support";
 
@@ -234,21 +234,29 @@ export class ModelScreen implements KeyScreen {
   }
 }
 
-/** Every call of the store waits a random share of `latencyMs` first. */
-function slowStore(store: DatabaseHelper, latencyMs: number, r: () => number): void {
+/** The store's reads, stores, inserts and replaces, by concern: each waits a while in a slow world. */
+const SLOW_CALLS = {
+  tables: ["all", "insert", "replace"],
+  masterData: ["articles"],
+  device: ["storeSetting"],
+  orders: ["positions", "storePackingList", "packingListGaps"],
+  archive: ["lines", "storeLine", "restoreBackupLines"],
+  exportQueue: ["all"],
+} as const;
+
+/** Every read, store, insert and replace of the store waits a random share of `latencyMs` first. */
+function slowStore(store: Store, latencyMs: number, r: () => number): void {
   if (latencyMs === 0) return;
-  const target = store as unknown as Record<string, unknown>;
-  const names = new Set<string>();
-  for (let o: object | null = store; o && o !== Object.prototype; o = Object.getPrototypeOf(o))
-    for (const name of Object.getOwnPropertyNames(o)) names.add(name);
-  for (const name of names) {
-    if (!/^(retrieve|store|insert|replace)/.test(name)) continue;
-    const original = target[name];
-    if (typeof original !== "function") continue;
-    target[name] = async (...args: unknown[]) => {
-      await new Promise((resolve) => setTimeout(resolve, r() * latencyMs));
-      return (original as (...a: unknown[]) => unknown).apply(store, args);
-    };
+  for (const [concern, names] of Object.entries(SLOW_CALLS)) {
+    const target = store[concern as keyof typeof SLOW_CALLS] as unknown as Record<string, unknown>;
+    for (const name of names) {
+      const original = target[name];
+      if (typeof original !== "function") throw new Error(`the store has no ${concern}.${name}`);
+      target[name] = async (...args: unknown[]) => {
+        await new Promise((resolve) => setTimeout(resolve, r() * latencyMs));
+        return (original as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    }
   }
 }
 
@@ -267,7 +275,7 @@ async function slowGs1Reader(deps: CaptureLookupDeps, latencyMs: number, r: () =
 export interface KeyWorld {
   readonly form: CaptureForm;
   readonly screen: ModelScreen;
-  readonly store: DatabaseHelper;
+  readonly store: Store;
   /** The controllers and the camera's scanner (its signals) under the form. */
   readonly rig: CaptureRig;
   /** The stored item lines: article, quantity, lot, warehouse and bin. */
@@ -281,11 +289,16 @@ export interface KeyWorld {
 export async function keyWorld(s: KeyStreamCase): Promise<KeyWorld> {
   const rig = await captureRig();
   const { c } = rig;
-  await c.store.replaceDownloadedItems(
+  await c.store.tables.replace(
+    "items",
     ARTICLES.map((a) => new DownloadedItem({ artikelnummer0: a, info4: `Artikel ${a}` })),
   );
-  await c.store.insertSettings(new SettingItem({ id: "1", standartMenge: s.standard, export: "" }));
-  await c.store.insertArchiveItem(
+  await c.store.tables.insert(
+    "settings",
+    new SettingItem({ id: "1", standartMenge: s.standard, export: "" }),
+  );
+  await c.store.tables.insert(
+    "archivedItems",
     new ArchiveItem({
       artikelnummer: "WE",
       action: "WE",
@@ -308,7 +321,7 @@ export async function keyWorld(s: KeyStreamCase): Promise<KeyWorld> {
     store: c.store,
     rig,
     async stored() {
-      const lines = await c.store.retrieveOfflineArchiveItems();
+      const lines = await c.store.archive.lines();
       return lines
         .filter((l) => l.artikelnummer !== "WE")
         .map((l) => ({ article: l.artikelnummer ?? "", menge: l.menge ?? "", lot: l.serialnummer ?? "" }));
@@ -317,18 +330,16 @@ export async function keyWorld(s: KeyStreamCase): Promise<KeyWorld> {
 }
 
 /** A background write of the kind, as an upload, a message download or an import makes one. */
-export async function backgroundWrite(
-  store: DatabaseHelper,
-  what: BackgroundWrite,
-  standard: string,
-): Promise<void> {
+export async function backgroundWrite(store: Store, what: BackgroundWrite, standard: string): Promise<void> {
   if (what === "import")
-    await store.replaceDownloadedItems(
+    await store.tables.replace(
+      "items",
       ARTICLES.map((a) => new DownloadedItem({ artikelnummer0: a, info4: `Artikel ${a}` })),
     );
   else if (what === "messages")
-    await store.insertMessageItem(new MessageItem({ feld1: "f", messageContent: "Hallo" }));
-  else await store.insertSettings(new SettingItem({ id: "1", standartMenge: standard, export: "" }));
+    await store.tables.insert("messageItem", new MessageItem({ feld1: "f", messageContent: "Hallo" }));
+  else
+    await store.tables.insert("settings", new SettingItem({ id: "1", standartMenge: standard, export: "" }));
 }
 
 /**

@@ -81,11 +81,13 @@ const WE = {
 
 /** A goods receipt of `n` lines after its action line, captured into the archive. */
 export async function captureGoodsReceipt(d: Device, n: number, prefix = "A"): Promise<void> {
-  await d.store.insertArchiveItem(
+  await d.store.tables.insert(
+    "archivedItems",
     new ArchiveItem({ ...WE, artikelnummer: "WE", warehouse: "Halle2", productlocation: "-" }),
   );
   for (let i = 1; i <= n; i++) {
-    await d.store.insertArchiveItem(
+    await d.store.tables.insert(
+      "archivedItems",
       new ArchiveItem({
         ...WE,
         artikelnummer: `${prefix}-${i}`,
@@ -99,7 +101,7 @@ export async function captureGoodsReceipt(d: Device, n: number, prefix = "A"): P
 export const uploadArchive = (d: Device) =>
   d.database.exports.uploadArchive({ user: "Mia", chosenDate: "", dateText: "", deliveryType: "" });
 
-export const waitingLines = (d: Device) => d.store.retrieveOfflineArchiveItems();
+export const waitingLines = (d: Device) => d.store.archive.lines();
 
 /** The files of a folder of a drive directory ([] when it is not there). */
 export const filesIn = async (root: string, folder: string): Promise<string[]> =>

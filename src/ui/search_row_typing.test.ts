@@ -11,13 +11,16 @@ async function seeded() {
     ["20", "Rohr verzinkt"],
     ["30", "MÜLLER Bau"],
   ];
-  await c.store.replaceDownloadedItems(
+  await c.store.tables.replace(
+    "items",
     rows.map(([n, i]) => new DownloadedItem({ artikelnummer0: `A${n}`, info4: i })),
   );
-  await c.store.replaceAuftragsnummerItems(
+  await c.store.tables.replace(
+    "auftragsnummerItems",
     rows.map(([n, i]) => new AuftragsnummerItem({ auftragsnummer: n, info: i })),
   );
-  await c.store.replaceKundennummerItems(
+  await c.store.tables.replace(
+    "kundennummerItems",
     rows.map(([n, i]) => new KundennummerItem({ kundennummer: n, info: i })),
   );
   await c.database.fetchItemsDB();

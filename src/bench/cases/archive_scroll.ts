@@ -22,8 +22,8 @@ export const archiveScrollCases: BenchCase[] = [
   {
     name: "archive",
     async run({ store }) {
-      await store.deleteArchiveItems();
-      await store.insertArchiveItems(waitingLines(LINES));
+      await store.archive.deleteAllLines();
+      await store.archive.restoreBackupLines(waitingLines(LINES));
       const services = createServices();
       const database = registerControllers(services, { store, drive: notConnectedDrive });
       await database.fetchItemsDB();
@@ -59,7 +59,7 @@ export const archiveScrollCases: BenchCase[] = [
         }
         const mounted = document.querySelectorAll(".archiv-card").length;
         if (mounted > 60) throw new Error(`${mounted} cards mounted at once`);
-        await store.deleteArchiveItems();
+        await store.archive.deleteAllLines();
         return {
           "archive.scroll10k.maxFrameMs": worst,
           "archive.scroll10k.frames": frames,

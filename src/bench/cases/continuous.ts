@@ -49,14 +49,14 @@ export const continuousCases: BenchCase[] = [
     async run({ store }) {
       const throttle = window.__benchThrottle;
       if (!throttle) throw new Error("the runner did not hand over __benchThrottle");
-      await store.replaceDownloadedItems(articles(ARTICLES));
-      await store.deleteArchiveItems();
-      await store.deleteSavedItems();
-      await store.insertSettings(new SettingItem({ id: "1", standartMenge: "1", export: "" }));
+      await store.tables.replace("items", articles(ARTICLES));
+      await store.archive.deleteAllLines();
+      await store.tables.clear("savedItems");
+      await store.tables.insert("settings", new SettingItem({ id: "1", standartMenge: "1", export: "" }));
 
       const commits: { code: string; at: number }[] = [];
-      const storeLine = store.storeCapturedLine.bind(store);
-      store.storeCapturedLine = async (line, ...rest) => {
+      const storeLine = store.archive.storeLine.bind(store.archive);
+      store.archive.storeLine = async (line, ...rest) => {
         const stored = await storeLine(line, ...rest);
         commits.push({ code: line.artikelnummer ?? "", at: performance.now() });
         return stored;
@@ -131,7 +131,7 @@ export const continuousCases: BenchCase[] = [
         throw new Error(`the camera started at frame ${Math.min(...arrivals.keys())}, not at the beginning`);
       }
 
-      const lines = await store.retrieveOfflineArchiveItems();
+      const lines = await store.archive.lines();
       const count = (code: string) => lines.filter((l) => l.artikelnummer === code).length;
       const expected = new Set([...DISTINCT, HELD, AIMED, BESIDE, RESCANNED]);
       const doubles =

@@ -38,8 +38,8 @@ export const exportCases: BenchCase[] = [
     name: "export",
     async run({ store }) {
       const drive = await signedInDrive();
-      await store.deleteArchiveItems();
-      await store.insertArchiveItems(waitingLines(LINES));
+      await store.archive.deleteAllLines();
+      await store.archive.restoreBackupLines(waitingLines(LINES));
       const services = createServices();
       const database = registerControllers(services, { store, drive });
       await database.fetchItemsDB();
@@ -53,9 +53,9 @@ export const exportCases: BenchCase[] = [
       await database.exports.uploadArchive({ user: "Mia", chosenDate: "", dateText: "", deliveryType: "" });
       const ms = performance.now() - started;
 
-      const left = await store.retrieveOfflineArchiveItems();
+      const left = await store.archive.lines();
       if (left.length !== 0) throw new Error(`${left.length} lines still waiting after the upload`);
-      if ((await store.retrieveExportQueue()).length !== 0) throw new Error("texts left in the export queue");
+      if ((await store.exportQueue.all()).length !== 0) throw new Error("texts left in the export queue");
       return { "export.lines10k.ms": ms };
     },
   },

@@ -31,7 +31,7 @@ export const importCases: BenchCase[] = [
     name: "import",
     async run({ store }) {
       const drive = await signedInDrive();
-      await store.deleteDownloadedItems();
+      await store.tables.clear("items");
       const base = createServices();
       const popup = new CountingPopup(base.overlay);
       const services = { ...base, popup };
@@ -46,7 +46,7 @@ export const importCases: BenchCase[] = [
       if (database.lists.articles.length !== ROWS) {
         throw new Error(`the list holds ${database.lists.articles.length} articles, expected ${ROWS}`);
       }
-      const stored = (await (await store.database()).query("SELECT count(*) AS n FROM items")) as {
+      const stored = (await (await store.core.database()).query("SELECT count(*) AS n FROM items")) as {
         n: number;
       }[];
       if (stored[0]?.n !== ROWS) throw new Error(`the table holds ${stored[0]?.n} rows, expected ${ROWS}`);

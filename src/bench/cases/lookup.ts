@@ -42,7 +42,7 @@ export const lookupCases: BenchCase[] = [
   {
     name: "lookup",
     async run({ store }) {
-      await store.replaceDownloadedItems(articles(ARTICLES));
+      await store.tables.replace("items", articles(ARTICLES));
       const { scanner, codes, readAt } = scriptedScanner();
       const database = registerControllers(createServices(), { store, drive: notConnectedDrive, scanner });
       await database.fetchItemsDB();
@@ -65,11 +65,11 @@ export const lookupCases: BenchCase[] = [
 
       // A write the reload has not brought in yet: the look-up asks the store instead.
       const [again] = articles(1);
-      if (again) await store.insertDownloadedItem(again);
+      if (again) await store.tables.insert("items", again);
       const stale: number[] = [];
       for (let i = 0; i < 11; i++) stale.push(await scanOnce(numberAt(SCANS + 10 + i), `SN-${i}`));
 
-      await store.deleteDownloadedItems();
+      await store.tables.clear("items");
       return {
         "lookup.scan100k.ms": median(scans),
         "lookup.firstScanAfterLoad100k.ms": first,

@@ -19,7 +19,7 @@ export const ordersCases: BenchCase[] = [
     name: "orders",
     async run({ store }) {
       const drive = await signedInDrive();
-      await store.deleteOrderItems1();
+      await store.orders.deleteAll("positions");
       const services = createServices();
       services.overlay.attach();
       const database = registerControllers(services, { store, drive });
@@ -44,13 +44,13 @@ export const ordersCases: BenchCase[] = [
         );
       }
       const count = async (table: string) =>
-        Number(await (await store.database()).queryValue(`SELECT count(*) FROM ${table}`));
+        Number(await (await store.core.database()).queryValue(`SELECT count(*) FROM ${table}`));
       if ((await count("archivedItems1")) !== positions || (await count("ordernumbers")) !== BENCH_ORDERS) {
         throw new Error("the store does not hold every order and position");
       }
       // The settings save started by the download reloads once more; let it end, then clean up.
       await pause(200);
-      await store.deleteOrderItems1();
+      await store.orders.deleteAll("positions");
       return { "orders.import500x20.ms": ms };
     },
   },

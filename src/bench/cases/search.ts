@@ -81,7 +81,7 @@ export const searchCases: BenchCase[] = [
     async run({ store }) {
       const type = window.__benchType;
       if (!type) throw new Error("the runner did not hand over __benchType");
-      await store.replaceDownloadedItems(articles(ARTICLES));
+      await store.tables.replace("items", articles(ARTICLES));
       const services = createServices();
       const database = registerControllers(services, { store, drive: notConnectedDrive });
       await database.fetchItemsDB();

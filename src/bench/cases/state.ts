@@ -23,20 +23,22 @@ export const stateCases: BenchCase[] = [
   {
     name: "state",
     async run({ store }) {
-      await store.replaceDownloadedItems(articles(ARTICLES));
-      await store.replaceKundennummerItems(
+      await store.tables.replace("items", articles(ARTICLES));
+      await store.tables.replace(
+        "kundennummerItems",
         Array.from(
           { length: CUSTOMERS },
           (_, i) => new KundennummerItem({ kundennummer: `K${i}`, info: `Kunde ${i}` }),
         ),
       );
-      await store.replaceAuftragsnummerItems(
+      await store.tables.replace(
+        "auftragsnummerItems",
         Array.from(
           { length: ORDER_NUMBERS },
           (_, i) => new AuftragsnummerItem({ auftragsnummer: `AU${i}`, info: `Auftrag ${i}` }),
         ),
       );
-      await store.deleteArchiveItems();
+      await store.archive.deleteAllLines();
 
       let started = performance.now();
       // Registration starts the first reload; asking for one more joins it.
@@ -64,7 +66,7 @@ export const stateCases: BenchCase[] = [
       if (database.archive.lines.length !== SAVES) {
         throw new Error(`archive holds ${database.archive.lines.length} lines, expected ${SAVES}`);
       }
-      await store.deleteArchiveItems();
+      await store.archive.deleteAllLines();
       return { "state.fullReload100k.ms": fullReload, "state.reloadAfterSave100k.ms": median(saves) };
     },
   },

@@ -13,7 +13,7 @@ export const storeCases: BenchCase[] = [
     name: "store",
     async run({ store, send }) {
       const records = articles(ROWS);
-      await store.deleteDownloadedItems();
+      await store.tables.clear("items");
       const keys = Object.keys(records[0]?.toJson() ?? {});
       const sql = `INSERT OR REPLACE INTO items (${keys.join(", ")}) VALUES (${keys.map(() => "?").join(", ")})`;
       // The reference's own statement list is a bench artifact: built and dropped before our timings.
@@ -22,18 +22,18 @@ export const storeCases: BenchCase[] = [
         records.map((r) => ({ sql, bind: Object.values(r.toJson()) })),
       );
 
-      await store.deleteDownloadedItems();
+      await store.tables.clear("items");
       let started = performance.now();
-      await store.replaceDownloadedItems(records);
+      await store.tables.replace("items", records);
       const bulk = performance.now() - started;
 
       started = performance.now();
-      const read = await store.retrieveDownloadedItems();
+      const read = await store.tables.all("items");
       const retrieve = performance.now() - started;
       if (read.length !== ROWS) throw new Error(`read ${read.length} rows, expected ${ROWS}`);
 
       started = performance.now();
-      await store.retrieveDownloadedItems();
+      await store.tables.all("items");
       const again = performance.now() - started;
       return {
         "store.retrieveDownloadedItems100k.warm.ms": again,

@@ -3,7 +3,7 @@ import { createRoot } from "react-dom/client";
 import { MyApp } from "../../app/my_app";
 import { registerControllers } from "../../app/register_controllers";
 import { notConnectedDrive } from "../../controllers/drive/drive_connection";
-import type { DatabaseHelper } from "../../helpers/databaseHelpers";
+import type { Store } from "../../helpers/store";
 import { ArchiveItem, MessageItem, SettingItem } from "../../models";
 import { memoryDeviceSettings } from "../../platform/session/device_settings";
 import { type AppServices, createServices } from "../../services/app_services";
@@ -100,10 +100,13 @@ function compare(sent: readonly Sent[], stored: readonly ArchiveItem[]) {
 }
 
 /** Another store write, as the app makes them beside the capture: a message download, a settings row. */
-async function backgroundWrite(store: DatabaseHelper, n: number): Promise<void> {
+async function backgroundWrite(store: Store, n: number): Promise<void> {
   if (n % 2 === 0)
-    await store.insertMessageItem(new MessageItem({ feld1: "f", messageContent: `Nachricht ${n}` }));
-  else await store.insertSettings(new SettingItem({ id: "1", standartMenge: "", export: "" }));
+    await store.tables.insert(
+      "messageItem",
+      new MessageItem({ feld1: "f", messageContent: `Nachricht ${n}` }),
+    );
+  else await store.tables.insert("settings", new SettingItem({ id: "1", standartMenge: "", export: "" }));
 }
 
 interface WedgeRun {
@@ -128,8 +131,8 @@ async function wedgeRun(
   const SCANS = run.scans;
   const wedge = window.__benchWedge;
   if (!wedge) throw new Error("the runner did not hand over __benchWedge");
-  await store.deleteArchiveItems();
-  await store.deleteSavedItems();
+  await store.archive.deleteAllLines();
+  await store.tables.clear("savedItems");
   const deviceSettings = memoryDeviceSettings();
   const services: AppServices = createServices();
   const database = registerControllers(services, { store, drive: notConnectedDrive, deviceSettings });
@@ -155,7 +158,7 @@ async function wedgeRun(
     while (scan < SCANS) {
       const screen = SCREENS[round % SCREENS.length] as (typeof SCREENS)[number];
       round++;
-      if (screen.head) await store.insertArchiveItem(screen.head);
+      if (screen.head) await store.tables.insert("archivedItems", screen.head);
       await database.fetchItemsDB();
       services.navigation.replaceAll(screen.route);
       // The screen has entered and its article input has the focus, as every capture screen opens.
@@ -199,7 +202,7 @@ async function wedgeRun(
       await sleep(200);
       await database.settled();
       await database.fetchItemsDB();
-      const stored = (await store.retrieveOfflineArchiveItems()).filter(
+      const stored = (await store.archive.lines()).filter(
         (line) => line.artikelnummer !== screen.head?.artikelnummer,
       );
       const result = compare(sent, stored);
@@ -210,8 +213,8 @@ async function wedgeRun(
           `wedge round ${round} (${screen.name}, ${lines} lines): ${JSON.stringify(result)}`,
         );
       }
-      await store.deleteArchiveItems();
-      await store.deleteSavedItems();
+      await store.archive.deleteAllLines();
+      await store.tables.clear("savedItems");
     }
   } finally {
     if (run.throttle) await window.__benchThrottle?.(1);

@@ -1,5 +1,5 @@
 import { computed, makeObservable, observableRef } from "mobx";
-import type { DatabaseHelper } from "../../helpers/databaseHelpers";
+import type { Store } from "../../helpers/store";
 import type { ArchiveItem, ArchiveItem1 } from "../../models";
 import { type MirrorsTables, mirror, type TableMirror } from "../database/table_mirror";
 
@@ -17,7 +17,7 @@ export class ArchiveLines implements MirrorsTables {
   private _lines: readonly ArchiveItem[] = [];
   readonly mirrors: readonly TableMirror[];
 
-  constructor(deps: { readonly store: Pick<DatabaseHelper, "retrieveOfflineArchiveItems"> }) {
+  constructor(deps: { readonly store: Pick<Store, "archive"> }) {
     makeObservable<this, "_lines">(this, {
       _lines: observableRef,
       orderLineCount: computed,
@@ -26,7 +26,7 @@ export class ArchiveLines implements MirrorsTables {
     this.mirrors = [
       mirror(
         "archivedItems",
-        () => deps.store.retrieveOfflineArchiveItems(),
+        () => deps.store.archive.lines(),
         (l) => this.take(l),
       ),
     ];

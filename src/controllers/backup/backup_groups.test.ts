@@ -36,47 +36,47 @@ const fieldsOf = (item: ArchiveItem) => ({ ...item.toJson(), id: undefined });
 describe("backup groups", () => {
   it("restore puts every field of every line back as new lines, once: again while they wait is refused", async () => {
     const c = await startControllers();
-    await c.store.insertArchiveItem(captured());
+    await c.store.tables.insert("archivedItems", captured());
     await c.database.fetchItemsDB();
     await backupsOf(c).addBackupGroup("Grup 1", c.database.archive.lines, "Mia");
     await c.database.writes.deleteAllItems();
     // Through the store and back, as the backup screen gets it after a restart.
     await c.database.fetchItemsDB();
-    const [group] = await c.store.retrieveBackupGroups();
+    const [group] = await c.store.tables.all("backupgroup");
     expect(group).toBeDefined();
 
     expect(await c.database.backups.restoreItemsToArchive(group as BackupGroup)).toBe(true);
     expect(c.messages().at(-1)).toEqual(["Erfolgreich", "Operation erfolgreich"]);
-    const restored = await c.store.retrieveOfflineArchiveItems();
+    const restored = await c.store.archive.lines();
     expect(restored.map(fieldsOf)).toEqual([fieldsOf(captured())]);
     expect(restored[0]?.id).not.toBe(group?.items[0]?.id);
     // Its lines wait now: a second restore would put them there twice.
     expect(await c.database.backups.restoreItemsToArchive(group as BackupGroup)).toBe(false);
     expect(c.messages().at(-1)?.[1]).toMatch(/Bitte zuerst hochladen\.$/);
-    expect((await c.store.retrieveOfflineArchiveItems()).map((l) => l.id)).toEqual(restored.map((l) => l.id));
+    expect((await c.store.archive.lines()).map((l) => l.id)).toEqual(restored.map((l) => l.id));
   });
 
   it("restoring an empty group says it worked and changes nothing; delete-all empties table and list", async () => {
     const c = await startControllers();
     await c.database.backups.restoreItemsToArchive(new BackupGroup({ groupName: "Grup 1" }));
     expect(c.messages().at(-1)).toEqual(["Erfolgreich", "Operation erfolgreich"]);
-    expect(await c.store.retrieveOfflineArchiveItems()).toEqual([]);
+    expect(await c.store.archive.lines()).toEqual([]);
 
-    await c.store.insertArchiveItem(captured());
+    await c.store.tables.insert("archivedItems", captured());
     await c.database.fetchItemsDB();
     await backupsOf(c).addBackupGroup("Grup 1", c.database.archive.lines, "Mia");
     expect(c.database.backups.groups.length).toBe(1);
     await c.database.backups.deleteAllBackupGroups();
     expect(c.database.backups.groups).toEqual([]);
-    expect(await c.store.retrieveBackupGroups()).toEqual([]);
+    expect(await c.store.tables.all("backupgroup")).toEqual([]);
   });
 
   it("records no group for an empty archive; a missing module, order number or action reads Unknown", async () => {
     const c = await startControllers();
     await backupsOf(c).addBackupGroup("Grup 1", [], "Mia");
-    expect(await c.store.retrieveBackupGroups()).toEqual([]);
+    expect(await c.store.tables.all("backupgroup")).toEqual([]);
     await backupsOf(c).addBackupGroup("Grup 1", [new ArchiveItem({ artikelnummer: "A" })], "Mia");
-    const [group] = await c.store.retrieveBackupGroups();
+    const [group] = await c.store.tables.all("backupgroup");
     expect([group?.module, group?.ordernummer, group?.action]).toEqual(["Unknown", "Unknown", "Unknown"]);
   });
 
@@ -88,10 +88,10 @@ describe("backup groups", () => {
     const group = new BackupGroup({ groupName: "Grup 1", module: "Lagermodul", items: [] });
     group.items.push(...backupsOf(c).convertArchiveItemsToBackupItems([captured()]));
     const waiting = new ArchiveItem({ artikelnummer: "K-1", module: waitingModule, uploaded: "Offline" });
-    await c.store.insertArchiveItem(waiting);
+    await c.store.tables.insert("archivedItems", waiting);
     await c.database.fetchItemsDB();
     expect(await c.database.backups.restoreItemsToArchive(group)).toBe(restores);
-    const archive = (await c.store.retrieveOfflineArchiveItems()).map((l) => l.artikelnummer);
+    const archive = (await c.store.archive.lines()).map((l) => l.artikelnummer);
     expect(archive).toEqual(restores ? ["K-1", "A-100"] : ["K-1"]);
     if (!restores) {
       expect(c.messages().at(-1)).toEqual([

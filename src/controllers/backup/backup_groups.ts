@@ -1,13 +1,13 @@
 import { action, makeObservable, observableRef, runInAction } from "mobx";
 import { RestoreRefusedError } from "../../helpers/archive_sql";
-import type { DatabaseHelper } from "../../helpers/databaseHelpers";
+import type { Store } from "../../helpers/store";
 import { ArchiveItem, BackupGroup, BackupItem, timestampText } from "../../models";
 import type { MessageService } from "../../services/messages/popup_widget";
 import { type MirrorsTables, mirror, type TableMirror } from "../database/table_mirror";
 import { uploadFirstText } from "../rules/waiting_modules";
 
 export interface BackupGroupsDeps {
-  readonly store: DatabaseHelper;
+  readonly store: Pick<Store, "archive" | "tables">;
   readonly messages: MessageService;
   readonly now: () => Date;
 }
@@ -64,7 +64,7 @@ export class BackupGroups implements MirrorsTables {
     this.mirrors = [
       mirror(
         "backupgroup",
-        () => deps.store.retrieveBackupGroups(),
+        () => deps.store.tables.all("backupgroup"),
         (groups) => {
           this._groups = groups;
         },
@@ -135,7 +135,7 @@ export class BackupGroups implements MirrorsTables {
   }
 
   insertBackupGroup(group: BackupGroup): Promise<number> {
-    return this.deps.store.insertBackupGroup(group);
+    return this.deps.store.tables.insert("backupgroup", group);
   }
 
   /**
@@ -146,7 +146,7 @@ export class BackupGroups implements MirrorsTables {
    */
   async restoreItemsToArchive(group: BackupGroup): Promise<boolean> {
     try {
-      await this.deps.store.insertArchiveItems(
+      await this.deps.store.archive.restoreBackupLines(
         group.items.map((item) => new ArchiveItem({ ...item, id: undefined })),
       );
       this.deps.messages.showSuccessSnackbar();
@@ -164,7 +164,7 @@ export class BackupGroups implements MirrorsTables {
 
   async deleteAllBackupGroups(): Promise<void> {
     try {
-      await this.deps.store.deleteAllBackupGroups();
+      await this.deps.store.tables.clear("backupgroup");
     } catch (error) {
       console.error("backup groups not deleted", error);
       this.deps.messages.showFailedSnackbar();

@@ -24,7 +24,7 @@ function form(c: ControllerSet) {
 
 async function withArticles(items: DownloadedItem[], scans: ScanResult[] = []) {
   const c = await startControllers({ scanner: fakeScanner(scans) });
-  await c.store.replaceDownloadedItems(items);
+  await c.store.tables.replace("items", items);
   await c.database.fetchItemsDB();
   return c;
 }
@@ -113,8 +113,8 @@ describe("fetchInfo in an order with a packing list (path C)", () => {
   /** Positions and captured lines written to the store directly, as the packing-list import and earlier saves leave them. */
   async function order(positions: ArchiveItem1[], captured: ArchiveItem[] = []) {
     const c = await withArticles([article("4711", { serialnummer2: "CH-1", eannummer3: "ART-EAN" })]);
-    for (const p of positions) await c.store.insertArchiveItem1(p);
-    for (const line of captured) await c.store.insertArchiveItem(line);
+    for (const p of positions) await c.store.tables.insert("archivedItems1", p);
+    for (const line of captured) await c.store.tables.insert("archivedItems", line);
     await c.database.fetchItemsDB();
     setSource(c, "von Brisko");
     return c;
@@ -223,9 +223,9 @@ describe("the look-up over the loaded article list", () => {
     const c = await withArticles(items);
     const expected: string[] = [];
     for (const key of ["1", "2", "3"]) {
-      expected.push((await c.store.retrieveDetailsForDownloadedItems(key))[0]?.info4 ?? "");
+      expected.push((await c.store.masterData.articles(key))[0]?.info4 ?? "");
     }
-    const query = vi.spyOn(c.store, "retrieveDetailsForDownloadedItems");
+    const query = vi.spyOn(c.store.masterData, "articles");
     const found: string[] = [];
     for (const key of ["1", "2", "3"]) {
       await c.database.capture.fetchInfo(key, false);
@@ -242,13 +242,13 @@ describe("the look-up over the loaded article list", () => {
     await c.database.capture.fetchInfo("4711", false);
     expect(c.database.line.article.info4).toBe("alt");
 
-    await c.store.replaceDownloadedItems([article("4711", { info4: "neu" }), article("0815")]);
+    await c.store.tables.replace("items", [article("4711", { info4: "neu" }), article("0815")]);
     // Written but not yet reloaded: the list is out of date, so the store answers.
     await c.database.capture.fetchInfo("4711", false);
     expect(c.database.line.article.info4).toBe("neu");
 
     await c.database.fetchItemsDB();
-    const query = vi.spyOn(c.store, "retrieveDetailsForDownloadedItems");
+    const query = vi.spyOn(c.store.masterData, "articles");
     await c.database.capture.fetchInfo("0815", false);
     expect(c.database.line.article.artikelnummer0).toBe("0815");
     await c.database.capture.fetchInfo("4711", false);
@@ -258,7 +258,7 @@ describe("the look-up over the loaded article list", () => {
 
   it("drops a late store answer once a newer look-up has started", async () => {
     const c = await withArticles([article("4711"), article("47110")]);
-    await c.store.replaceDownloadedItems([article("4711"), article("47110")]);
+    await c.store.tables.replace("items", [article("4711"), article("47110")]);
     // Both go to the store; the first answer arrives after the second call blanked the form.
     const first = c.database.capture.fetchInfo("4711", false);
     const second = c.database.capture.fetchInfo("47112", false);

@@ -1,5 +1,5 @@
 import { reaction } from "mobx";
-import type { DatabaseHelper } from "../../helpers/databaseHelpers";
+import type { Store } from "../../helpers/store";
 import type { DownloadedItem } from "../../models";
 import type { BarcodeScanner, ScanOptions, SeriesSignal } from "../../platform/scanner/types";
 import type { MessageService } from "../../services/messages/popup_widget";
@@ -20,7 +20,7 @@ import type { ScannerSettings } from "./scanner_settings";
 export type { QrFlags, TakenCode } from "./scan_types";
 
 export interface CaptureLookupDeps extends OrderLines {
-  store: DatabaseHelper;
+  store: Store;
   /** The articles the look-up answers from. */
   lists: Pick<MasterDataLists, "articles">;
   scanner: BarcodeScanner;
@@ -75,7 +75,7 @@ export class CaptureLookup {
     return reaction(
       () => this.deps.lists.articles,
       (list) => {
-        this.listVersion = this.deps.store.tableVersion("items");
+        this.listVersion = this.deps.store.core.tableVersion("items");
         // Built right after the reload, so the first scan does not pay for it.
         setTimeout(() => {
           if (this.deps.lists.articles === list) this.index.prepare(list);
@@ -276,12 +276,12 @@ export class CaptureLookup {
    */
   private withArticle(lookup: number, key: string, apply: (item: DownloadedItem) => void): Promise<void> {
     const list = this.deps.lists.articles;
-    if (list.length > 0 && this.listVersion === this.deps.store.tableVersion("items")) {
+    if (list.length > 0 && this.listVersion === this.deps.store.core.tableVersion("items")) {
       const item = this.index.find(list, key);
       if (item) apply(item);
       return Promise.resolve();
     }
-    return this.deps.store.retrieveDetailsForDownloadedItems(key).then(
+    return this.deps.store.masterData.articles(key).then(
       (items) => {
         const first = items[0];
         if (first && lookup === this.lookups) apply(first);

@@ -22,7 +22,7 @@ const items = [
 async function scanned(code: string, flags: QrFlags = { isartikel: true }, serialMode = false) {
   const scanner = fakeScanner([{ kind: "code", text: code }]);
   const c = await startControllers({ scanner });
-  await c.store.replaceDownloadedItems(items);
+  await c.store.tables.replace("items", items);
   await c.database.fetchItemsDB();
   c.database.scanSettings.setSerialMode(serialMode);
   c.homepage.mengeController.setText("0");

@@ -42,7 +42,8 @@ async function lineOf(rig: CaptureRig, form: CaptureForm, code: string, menge: s
 /** Fenrola (no action line), with the combination "Alt" remembered from a day before. */
 async function fenrolaRig() {
   const rig = await captureRig({ saveButtonLager: true });
-  await rig.c.store.insertSavedItem(
+  await rig.c.store.tables.insert(
+    "savedItems",
     new SavedItem({ lager: "Alt", lagerplatz: "", freifeld1: "", freifeld2: "" }),
   );
   const form = await rig.open(fenrola);
@@ -52,7 +53,8 @@ async function fenrolaRig() {
 }
 
 const lines = async (rig: CaptureRig) => (await rig.settle()).map((l) => `${l.artikelnummer} × ${l.menge}`);
-const remembered = async (rig: CaptureRig) => (await rig.c.store.retrieveSavedItems()).map((s) => s.lager);
+const remembered = async (rig: CaptureRig) =>
+  (await rig.c.store.tables.all("savedItems")).map((s) => s.lager);
 
 describe("taking back a saved line", () => {
   it('offers "Rückgängig" for 5 s after "Gespeichert: A-100 × 3"; it takes the line and its combination back', async () => {
@@ -93,8 +95,7 @@ describe("taking back a saved line", () => {
 
   it("recounts the order position's picking state without the line", async () => {
     const r = await packingListRig();
-    const state = async () =>
-      (await r.c.store.retrieveOfflineArchiveItems1()).map((p) => [p.ordernumber, p.wasedited]);
+    const state = async () => (await r.c.store.orders.positions()).map((p) => [p.ordernumber, p.wasedited]);
     // Ordered 5, captured 2, entered 3: stored without a question, the position fully picked.
     await enterOrderLine(r, "A-1", "3", "L1");
     await r.form.save();
@@ -107,7 +108,7 @@ describe("taking back a saved line", () => {
 
   it("an earlier line taken back leaves its position open, whatever the later line marked", async () => {
     const r = await packingListRig();
-    const state = async () => (await r.c.store.retrieveOfflineArchiveItems1())[0]?.wasedited;
+    const state = async () => (await r.c.store.orders.positions())[0]?.wasedited;
     const dialogs = r.c.services.dialogs;
     // 2 captured; then 1 (asked about, "Ja") and 2: 5 of 5.
     await enterOrderLine(r, "A-1", "1", "L1");
@@ -127,7 +128,7 @@ describe("taking back a saved line", () => {
     {
       case: "is in a text on its way to the office",
       setUp: async (rig: CaptureRig, id: string) =>
-        rig.c.store.queueExports([
+        rig.c.store.exportQueue.add([
           {
             id: "q1",
             path: "Export/Fenrola/x.txt",
@@ -282,7 +283,7 @@ describe("deleting a line in the archive", () => {
     expect(texts(rig).at(-1)).toBe("Gelöscht: A-100 × 3");
     undoButton(rig)();
     await expect.poll(() => lines(rig)).toEqual(["K-1 × 0.0", "A-100 × 3.0"]);
-    const back = (await rig.c.store.retrieveOfflineArchiveItems())[1];
+    const back = (await rig.c.store.archive.lines())[1];
     expect(back?.toJson()).toEqual(line.toJson());
     expect(texts(rig).at(-1)).toBe("Wiederhergestellt: A-100 × 3");
   });
@@ -298,7 +299,7 @@ describe("deleting a line in the archive", () => {
       case: "a line on its way to the office",
       pick: 1,
       setUp: async (rig: CaptureRig, id: string) =>
-        rig.c.store.queueExports([
+        rig.c.store.exportQueue.add([
           {
             id: "q1",
             path: "Export/Fenrola/x.txt",
@@ -338,7 +339,7 @@ describe("deleting a line in the archive", () => {
     // Ordered 5: 2 captured, then 3.
     await enterOrderLine(r, "A-1", "3", "L1");
     await r.form.save();
-    const state = async () => (await r.c.store.retrieveOfflineArchiveItems1())[0]?.wasedited;
+    const state = async () => (await r.c.store.orders.positions())[0]?.wasedited;
     expect(await state()).toBe("true");
     const [earlier] = await r.rig.settle();
     if (!earlier) throw new Error("no line");
@@ -353,7 +354,7 @@ describe("deleting a line in the archive", () => {
       await lineOf(rig, form, "A-100", "3", "Halle 7");
       const line = (await rig.settle())[1];
       if (!line) throw new Error("no line");
-      await rig.c.store.queueExports([
+      await rig.c.store.exportQueue.add([
         {
           id: "q1",
           path: "Export/Fenrola/x.txt",

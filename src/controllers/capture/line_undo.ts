@@ -1,6 +1,6 @@
 import { makeObservable, observableRef, runInAction } from "mobx";
 import { type CaptureUndo, type UndoRefusal, UndoRefusedError } from "../../helpers/capture_undo";
-import type { DatabaseHelper } from "../../helpers/databaseHelpers";
+import type { Store } from "../../helpers/store";
 import type { ArchiveItem } from "../../models";
 import type { MessageService } from "../../services/messages/popup_widget";
 import type { ArchiveLines } from "../archive/archive_lines";
@@ -43,7 +43,7 @@ export type LineUndoHost = {
 };
 
 export interface LineUndoDeps {
-  readonly store: Pick<DatabaseHelper, "undoCapturedLine" | "restoreArchiveItem" | "deleteCapturedLine">;
+  readonly store: Pick<Store, "archive">;
   readonly messages: MessageService;
   /** The archive as the reload last read it. */
   readonly archive: Pick<ArchiveLines, "lines">;
@@ -138,7 +138,7 @@ export class LineUndo {
       return false;
     }
     try {
-      await store.undoCapturedLine(entry.undo);
+      await store.archive.undoLine(entry.undo);
     } catch (error) {
       if (!(error instanceof UndoRefusedError)) {
         return this.reporter.run("taking a line back", () => Promise.reject(error), false, tag);
@@ -173,7 +173,7 @@ export class LineUndo {
       module === "Auftraege" && hasPackingLists(this.host.einstellungenController.exportValue)
     );
     try {
-      await store.deleteCapturedLine({ id, module, headed });
+      await store.archive.deleteLine({ id, module, headed });
     } catch (error) {
       if (!(error instanceof UndoRefusedError)) {
         return this.reporter.run("deleting a line", () => Promise.reject(error), false, tag);
@@ -191,7 +191,7 @@ export class LineUndo {
 
   private async restore(item: ArchiveItem, label: string): Promise<void> {
     const tag = { operation: OPERATIONS.archiveDelete };
-    const ok = await this.reporter.ok("putting a line back", () => this.deps.store.restoreArchiveItem(item));
+    const ok = await this.reporter.ok("putting a line back", () => this.deps.store.archive.restoreLine(item));
     if (ok) this.deps.messages.showSuccessSnackbar({ text: restoredText(label), ...tag });
   }
 

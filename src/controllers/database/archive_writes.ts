@@ -1,5 +1,5 @@
 import type { StoredCapture } from "../../helpers/capture_undo";
-import type { DatabaseHelper } from "../../helpers/databaseHelpers";
+import type { Store } from "../../helpers/store";
 import type { ArchiveItem, SavedItem, SettingItem } from "../../models";
 import type { MessageService } from "../../services/messages/popup_widget";
 import type { LineUndo } from "../capture/line_undo";
@@ -7,7 +7,7 @@ import { OPERATIONS } from "../rules/message_operations";
 import { FailureReporter } from "./failure_reporter";
 
 export interface ArchiveWritesDeps {
-  readonly store: DatabaseHelper;
+  readonly store: Pick<Store, "archive" | "device" | "tables">;
   readonly messages: MessageService;
   /** Offers each stored capture line's undo in its message; without it the message is the plain one. */
   readonly undo?: Pick<LineUndo, "offer">;
@@ -39,7 +39,7 @@ export class ArchiveWrites {
   }
 
   async deleteSavedItems(): Promise<void> {
-    await this.write("forgetting the form", () => this.deps.store.deleteSavedItems());
+    await this.write("forgetting the form", () => this.deps.store.tables.clear("savedItems"));
   }
 
   /**
@@ -47,7 +47,8 @@ export class ArchiveWrites {
    * that already moved on can give a failed line back.
    */
   async insertArchiveItem(item: ArchiveItem): Promise<boolean> {
-    if (!(await this.write("storing a line", () => this.deps.store.insertArchiveItem(item)))) return false;
+    if (!(await this.write("storing a line", () => this.deps.store.tables.insert("archivedItems", item))))
+      return false;
     this.deps.messages.showSuccessSnackbar();
     return true;
   }
@@ -66,7 +67,7 @@ export class ArchiveWrites {
   ): Promise<StoredCapture | undefined> {
     const stored = await this.reporter.run(
       "storing a line",
-      () => this.deps.store.storeCapturedLine(line, remembered, order, joinsBatch),
+      () => this.deps.store.archive.storeLine(line, remembered, order, joinsBatch),
       undefined,
     );
     if (!stored) return undefined;
@@ -84,7 +85,7 @@ export class ArchiveWrites {
   }
 
   async deleteItem(id: string): Promise<void> {
-    await this.write("deleting a line", () => this.deps.store.deleteArchiveItemById(id));
+    await this.write("deleting a line", () => this.deps.store.archive.deleteLineById(id));
   }
 
   /**
@@ -92,7 +93,7 @@ export class ArchiveWrites {
    * and then every row would, without one statement and one reload per line.
    */
   async deleteAllItems(): Promise<void> {
-    await this.write("emptying the archive", () => this.deps.store.deleteArchiveItems());
+    await this.write("emptying the archive", () => this.deps.store.archive.deleteAllLines());
   }
 
   /**
@@ -100,7 +101,8 @@ export class ArchiveWrites {
    * quantity is shown from the next line on).
    */
   async insertSettingsItem(item: SettingItem): Promise<void> {
-    if (!(await this.write("storing the settings", () => this.deps.store.insertSettings(item)))) return;
+    if (!(await this.write("storing the settings", () => this.deps.store.tables.insert("settings", item))))
+      return;
     this.deps.messages.showSuccessSnackbar();
   }
 
@@ -111,7 +113,7 @@ export class ArchiveWrites {
    */
   async storePackingListName(name: string, rowIfNone: SettingItem): Promise<void> {
     const stored = await this.write("storing the packing list's name", () =>
-      this.deps.store.storeSettingsField("sampleFieldWord", name, rowIfNone),
+      this.deps.store.device.storeSetting("sampleFieldWord", name, rowIfNone),
     );
     if (!stored) return;
     this.deps.messages.showSuccessSnackbar();

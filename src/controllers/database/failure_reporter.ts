@@ -1,4 +1,4 @@
-import { BatchEndedError } from "../../helpers/databaseHelpers";
+import { BatchEndedError } from "../../helpers/store";
 import {
   DriveError,
   isLibraryRefusal,

@@ -1,4 +1,4 @@
-import type { DatabaseHelper } from "../../helpers/databaseHelpers";
+import type { Store } from "../../helpers/store";
 import { downloadByPath } from "../../platform/drive/drive_service";
 import type { LabelPdfWriter } from "../../platform/pdf/label_pdf_service";
 import type { PdfOutput } from "../../platform/pdf/pdf_output";
@@ -38,7 +38,7 @@ import type { DatabaseHost } from "./state";
 import type { TableMirror } from "./table_mirror";
 
 export interface PartsDeps {
-  readonly store: DatabaseHelper;
+  readonly store: Store;
   readonly messages: MessageService;
   readonly navigator: Navigator;
   readonly dialogs: DialogService;

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { TableName } from "../../helpers/schema";
+import type { Store } from "../../helpers/store";
 import type { SettingItem } from "../../models";
 import { DatabaseReload, type ReloadHost } from "./reload";
 import { mirror, mirrorOnStart, type TableMirror } from "./table_mirror";
@@ -18,11 +19,14 @@ function deferred<T>() {
 /** A store whose tables each have a change counter the test raises. */
 function fakeStore() {
   const versions = new Map<TableName, number>();
-  return {
-    tableVersion: (table: TableName) => versions.get(table) ?? 0,
+  const settings = vi.fn(async (): Promise<SettingItem[]> => []);
+  const fake = {
+    core: { tableVersion: (table: TableName) => versions.get(table) ?? 0 },
+    tables: { all: settings },
     written: (table: TableName) => versions.set(table, (versions.get(table) ?? 0) + 1),
-    retrieveSettings: vi.fn(async (): Promise<SettingItem[]> => []),
+    settings,
   };
+  return fake as typeof fake & Pick<Store, "core" | "tables">;
 }
 
 const host = (): ReloadHost =>
@@ -62,7 +66,7 @@ describe("the reload of the parts' mirrors", () => {
     await vi.waitFor(() => expect(issued).toContain("backupgroup"));
     reads.get("backupgroup")?.resolve(1);
     await done;
-    expect(store.retrieveSettings).toHaveBeenCalledTimes(1);
+    expect(store.settings).toHaveBeenCalledTimes(1);
     expect([...reload.tables].sort()).toEqual(
       ["archivedItems", "backupgroup", "items", "ordernumbers", "settings"].sort(),
     );

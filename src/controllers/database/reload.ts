@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
-import type { DatabaseHelper } from "../../helpers/databaseHelpers";
 import type { TableName } from "../../helpers/schema";
+import type { Store } from "../../helpers/store";
 import type { SettingItem } from "../../models";
 import { TableReadCache } from "./read_cache";
 import type { DatabaseHost } from "./state";
@@ -32,7 +32,7 @@ const READ_STAGES: readonly (readonly TableName[])[] = [
 /** The settings row goes to the settings controller. */
 export type ReloadHost = Pick<DatabaseHost, "einstellungenController">;
 
-type ReloadStore = Pick<DatabaseHelper, "tableVersion" | "retrieveSettings">;
+type ReloadStore = Pick<Store, "core" | "tables">;
 
 /**
  * The reload of every mirrored table. Each part declares the tables it mirrors and how it takes
@@ -58,10 +58,10 @@ export class DatabaseReload {
     /** Hears the settings rows read, none included (the drive location follows the stored row). */
     private readonly onSettingsRows?: (rows: readonly SettingItem[]) => void,
   ) {
-    this.cache = new TableReadCache(store);
+    this.cache = new TableReadCache(store.core);
     const settings = mirror(
       "settings",
-      () => store.retrieveSettings(),
+      () => store.tables.all("settings"),
       (rows) => {
         for (const row of rows) this.applySettingsRow(row);
         this.onSettingsRows?.(rows);

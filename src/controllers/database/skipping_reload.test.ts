@@ -77,7 +77,7 @@ describe("the reload that skips unchanged tables", () => {
     const { store, database } = a;
     const reload = () => void database.fetchItemsDB();
 
-    await store.replaceDownloadedItems([article(1), article(2), article(3)]);
+    await store.tables.replace("items", [article(1), article(2), article(3)]);
     reload();
     a.einstellungen.standartMengeController.setText("4");
     a.einstellungen.lager = true;
@@ -85,27 +85,42 @@ describe("the reload that skips unchanged tables", () => {
     await database.writes.insertArchiveItem(line(1));
     await database.writes.insertArchiveItem(line(2, "true"));
     void database.lists.filterData("a2");
-    await store.insertArchiveItem1(
+    await store.tables.insert(
+      "archivedItems1",
       new ArchiveItem1({ artikelnummer: "A9", uploaded: "Offline", isorder: "true", ordernumber: "O1" }),
     );
-    await store.insertOrderNumber(new OrderNumber({ ordernumber: "O1", orderslength: "1", datetime: "x" }));
+    await store.tables.insert(
+      "ordernumbers",
+      new OrderNumber({ ordernumber: "O1", orderslength: "1", datetime: "x" }),
+    );
     reload();
-    await store.insertKundennummerItem(new KundennummerItem({ kundennummer: "K1", info: "Kunde" }));
+    await store.tables.insert(
+      "kundennummerItems",
+      new KundennummerItem({ kundennummer: "K1", info: "Kunde" }),
+    );
     void database.lists.filterKundennummer("k");
-    await store.insertSavedItem(new SavedItem({ lager: "L", lagerplatz: "P", freifeld1: "", freifeld2: "" }));
+    await store.tables.insert(
+      "savedItems",
+      new SavedItem({ lager: "L", lagerplatz: "P", freifeld1: "", freifeld2: "" }),
+    );
     await database.writes.deleteSavedItems();
-    await store.insertLagerItem(new LagerItem({ lager: "Halle 1" }));
-    await store.insertFreiFeld1Item(new FreiFeld1Item({ freifeld1: "rot" }));
-    await store.insertMessageItem(
+    await store.tables.insert("lagerItems", new LagerItem({ lager: "Halle 1" }));
+    await store.tables.insert("freiFeld1Items", new FreiFeld1Item({ freifeld1: "rot" }));
+    await store.tables.insert(
+      "messageItem",
       new MessageItem({ type: "t", messageContent: "Hallo", feld1: "T", feld2: "2" }),
     );
     reload();
     await database.writes.deleteItem(database.archive.lines[0]?.id ?? "");
     // Writes whose completion nobody waits for before the next reload starts.
-    void store.insertAuftragsnummerItem(new AuftragsnummerItem({ auftragsnummer: "AU1", info: "" }));
-    void store.replaceDownloadedItems([article(4), article(5, "Neu")]);
+    void store.tables.insert(
+      "auftragsnummerItems",
+      new AuftragsnummerItem({ auftragsnummer: "AU1", info: "" }),
+    );
+    void store.tables.replace("items", [article(4), article(5, "Neu")]);
     void database.lists.filterData("");
-    void store.insertBackupGroup(
+    void store.tables.insert(
+      "backupgroup",
       new BackupGroup({
         module: "Lagermodul",
         groupName: "Grup 1",
@@ -126,18 +141,17 @@ describe("the reload that skips unchanged tables", () => {
 
   it("after saving one line reads only the archive table", async () => {
     const c = await startControllers();
-    await c.store.replaceDownloadedItems([article(1), article(2)]);
+    await c.store.tables.replace("items", [article(1), article(2)]);
     await c.database.fetchItemsDB();
-    const articles = vi.spyOn(c.store, "retrieveDownloadedItems");
-    const archive = vi.spyOn(c.store, "retrieveOfflineArchiveItems");
-    const settings = vi.spyOn(c.store, "retrieveSettings");
+    const tables = vi.spyOn(c.store.tables, "all");
+    const archive = vi.spyOn(c.store.archive, "lines");
 
     await c.database.writes.insertArchiveItem(line(1));
     await c.database.fetchItemsDB();
 
     expect(archive).toHaveBeenCalled();
-    expect(articles).not.toHaveBeenCalled();
-    expect(settings).not.toHaveBeenCalled();
+    expect(tables).not.toHaveBeenCalledWith("items");
+    expect(tables).not.toHaveBeenCalledWith("settings");
     expect(c.database.archive.lines).toHaveLength(1);
     expect(c.database.lists.articles).toHaveLength(2);
   });

@@ -47,7 +47,8 @@ const lastMessage = (d: Device) => d.messages().at(-1);
 
 /** The device's stored row names the library (the worker before chose it: a shift change). */
 async function keepLibrary(d: Device, l: LocalDrive): Promise<void> {
-  await d.store.insertSettings(
+  await d.store.tables.insert(
+    "settings",
     new SettingItem({
       ...d.einstellungen.buildSettingItem(),
       exportpfad: formatDriveLocation({ kind: "library", driveId: l.server.libraries[0]?.driveId as string }),
@@ -135,7 +136,7 @@ describe("a team on one shared library", () => {
       kind: "library",
       driveId: l.server.libraries[1]?.driveId,
     });
-    expect(await anna.store.retrieveSettings()).toEqual([
+    expect(await anna.store.tables.all("settings")).toEqual([
       expect.objectContaining({
         exportpfad: expect.stringContaining(l.server.libraries[1]?.driveId as string),
       }),
@@ -189,7 +190,7 @@ describe("a change of drive", () => {
       count: 10,
     });
     await uploadArchive(anna);
-    expect((await anna.store.retrieveExportQueue()).length).toBe(1);
+    expect((await anna.store.exportQueue.all()).length).toBe(1);
     await l.hooks.clearFaults();
     await findLibrary(anna);
     await saveSettings(anna);
@@ -197,7 +198,7 @@ describe("a change of drive", () => {
     expect(anna.graph.target.location.kind).toBe("personal");
     // Settled on its own drive, the way is free.
     await uploadArchive(anna);
-    expect(await anna.store.retrieveExportQueue()).toEqual([]);
+    expect(await anna.store.exportQueue.all()).toEqual([]);
     // The upload's reload put the stored row back over the unsaved choice: chosen again.
     await findLibrary(anna);
     await saveSettings(anna);
@@ -220,7 +221,8 @@ describe("a change of drive", () => {
       kind: "library",
       driveId: l.server.libraries[0]?.driveId as string,
     });
-    await anna.store.insertSettings(
+    await anna.store.tables.insert(
+      "settings",
       new SettingItem({ ...anna.einstellungen.buildSettingItem(), exportpfad: library }),
     );
     await anna.database.settled();

@@ -1,4 +1,4 @@
-import type { DatabaseHelper } from "../../helpers/databaseHelpers";
+import type { Store } from "../../helpers/store";
 import { DriveError } from "../../platform/drive/drive_error";
 import { type DriveLocation, parseSiteAddress, sameDrive } from "../../platform/drive/drive_location";
 import type { GraphAnswer, GraphClient } from "../../platform/drive/graph_client";
@@ -26,7 +26,7 @@ export const UPLOAD_WAITING_TEXT =
 export interface DriveLocationsDeps {
   readonly account: Pick<DriveAccount, "getAccessToken">;
   readonly graph: GraphClient;
-  readonly store: Pick<DatabaseHelper, "retrieveExportQueue" | "retrieveOfflineArchiveItems">;
+  readonly store: Pick<Store, "exportQueue" | "archive">;
   readonly messages: MessageService;
   readonly dialogs: Pick<DialogService, "confirm">;
   /** A change waits while an upload runs. */
@@ -120,8 +120,8 @@ export class DriveLocations {
     let waiting: number;
     let lines: number;
     try {
-      waiting = this.deps.upload.isUploading ? 1 : (await this.deps.store.retrieveExportQueue()).length;
-      lines = (await this.deps.store.retrieveOfflineArchiveItems()).length;
+      waiting = this.deps.upload.isUploading ? 1 : (await this.deps.store.exportQueue.all()).length;
+      lines = (await this.deps.store.archive.lines()).length;
     } catch (error) {
       console.error("reading the export queue failed", error);
       this.deps.messages.showFailedSnackbar();

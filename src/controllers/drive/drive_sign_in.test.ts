@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { DatabaseHelper } from "../../helpers/databaseHelpers";
-import { createMemoryDatabaseHelper } from "../../helpers/memory_database";
+import { createMemoryStore } from "../../helpers/memory_database";
+import type { Store } from "../../helpers/store";
 import { OneDriveUser } from "../../models";
 import { GraphClient } from "../../platform/drive/graph_client";
 import type { MessageService } from "../../services/messages/popup_widget";
@@ -35,7 +35,7 @@ async function setup(
 ) {
   drive = await startLocalDrive();
   const local = drive;
-  const store: DatabaseHelper = await createMemoryDatabaseHelper();
+  const store: Store = await createMemoryStore();
   const shown: string[] = [];
   const messages: MessageService = {
     showSuccessSnackbar: () => shown.push("Operation erfolgreich"),
@@ -88,14 +88,14 @@ describe("the account", () => {
     const { signIn, store, account } = await setup({ drop });
     await account.connect();
     await signIn.fetchUserEmail();
-    expect((await store.retrieveOneDriveUser()).map((u) => u.toJson())).toEqual([expected]);
+    expect((await store.tables.all("oneDriveUser")).map((u) => u.toJson())).toEqual([expected]);
     expect(signIn.users.map((u) => u.toJson())).toEqual([expected]);
   });
 
   it("is stored with empty fields when signed out", async () => {
     const { signIn, store } = await setup();
     await signIn.fetchUserEmail();
-    expect((await store.retrieveOneDriveUser()).map((u) => u.toJson())).toEqual([
+    expect((await store.tables.all("oneDriveUser")).map((u) => u.toJson())).toEqual([
       { mail: "", name: "", preferredLanguage: "" },
     ]);
   });
@@ -106,7 +106,7 @@ describe("connect and disconnect", () => {
     const { signIn, store, shown, routes, steps } = await setup();
     await signIn.connectOneDrive();
     await signIn.connectOneDrive();
-    await expect.poll(async () => (await store.retrieveOneDriveUser()).length).toBe(1);
+    await expect.poll(async () => (await store.tables.all("oneDriveUser")).length).toBe(1);
     expect(signIn.isConnected).toBe(true);
     expect(signIn.users).toHaveLength(1);
     expect(steps).toEqual(["download run", "provisioning", "download run", "provisioning"]);
@@ -147,12 +147,12 @@ describe("connect and disconnect", () => {
   it("disconnect completes on the device even when the sign-out request cannot be sent", async () => {
     const { signIn, store, shown, routes, account } = await setup({ logoutFails: true });
     await signIn.connectOneDrive();
-    await expect.poll(async () => (await store.retrieveOneDriveUser()).length).toBe(1);
+    await expect.poll(async () => (await store.tables.all("oneDriveUser")).length).toBe(1);
     await signIn.disconnectOneDrive();
     expect(await account.isConnected()).toBe(false);
     expect(signIn.isConnected).toBe(false);
     expect(signIn.users).toEqual([]);
-    await expect.poll(async () => (await store.retrieveOneDriveUser()).length).toBe(0);
+    await expect.poll(async () => (await store.tables.all("oneDriveUser")).length).toBe(0);
     expect(shown.at(-1)).toBe("Operation erfolgreich");
     expect(routes.at(-1)).toEqual({ name: "HomePage" });
   });
@@ -161,7 +161,10 @@ describe("connect and disconnect", () => {
     const { signIn, store } = await setup();
     await signIn.retrieveUserLoggedOneDrive();
     expect(signIn.users).toEqual([]);
-    await store.insertOneDriveUser(new OneDriveUser({ mail: "a@b", name: "A", preferredLanguage: "de" }));
+    await store.tables.insert(
+      "oneDriveUser",
+      new OneDriveUser({ mail: "a@b", name: "A", preferredLanguage: "de" }),
+    );
     await signIn.retrieveUserLoggedOneDrive();
     expect(signIn.users.map((u) => u.mail)).toEqual(["a@b"]);
   });

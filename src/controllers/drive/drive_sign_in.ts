@@ -1,5 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
-import type { DatabaseHelper } from "../../helpers/databaseHelpers";
+import type { Store } from "../../helpers/store";
 import { OneDriveUser } from "../../models";
 import { DriveError, isUnsent } from "../../platform/drive/drive_error";
 import type { GraphClient } from "../../platform/drive/graph_client";
@@ -20,7 +20,7 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 export interface DriveSignInDeps {
   account: DriveAccount;
   graph: GraphClient;
-  store: DatabaseHelper;
+  store: Pick<Store, "tables" | "archive" | "exportQueue">;
   messages: MessageService;
   navigator: Navigator;
   /** The question before a sign-out that leaves lines waiting; without it the sign-out does not ask. */
@@ -169,16 +169,16 @@ export class DriveSignIn {
 
   async fetchUserEmail(): Promise<void> {
     const user = await this.getUserEmail();
-    await this.deps.store.insertOneDriveUser(user);
+    await this.deps.store.tables.insert("oneDriveUser", user);
     this.putFirst(user);
   }
 
   /** The stored account, first in the user list; a store that fails leaves the list as it is. */
   async retrieveUserLoggedOneDrive(): Promise<void> {
     try {
-      const [first] = await this.deps.store.retrieveOneDriveUser();
+      const [first] = await this.deps.store.tables.all("oneDriveUser");
       if (!first) return;
-      await this.deps.store.insertOneDriveUser(first);
+      await this.deps.store.tables.insert("oneDriveUser", first);
       this.putFirst(first);
     } catch (error) {
       console.error("reading the drive account failed", error);
@@ -254,8 +254,8 @@ export class DriveSignIn {
     let lines = 0;
     let texts = 0;
     try {
-      lines = (await this.deps.store.retrieveOfflineArchiveItems()).length;
-      texts = (await this.deps.store.retrieveExportQueue()).length;
+      lines = (await this.deps.store.archive.lines()).length;
+      texts = (await this.deps.store.exportQueue.all()).length;
     } catch (error) {
       // Unknown is not "nothing": ask as if lines waited.
       console.error("reading the waiting lines failed", error);
@@ -285,8 +285,8 @@ export class DriveSignIn {
     runInAction(() => {
       this._users = [];
     });
-    void this.deps.store
-      .deleteOneDriveUser()
+    void this.deps.store.tables
+      .clear("oneDriveUser")
       .catch((error) => console.debug("account row not removed", error));
     this.deps.messages.showSuccessSnackbar();
     this.connected(false);

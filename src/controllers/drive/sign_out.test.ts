@@ -47,7 +47,7 @@ describe("Abmelden", () => {
       // The action line and its two articles.
       expect(await signOut(d, yes)).toBe(signOutWaitingText(3));
       expect(await connected(d)).toBe(stays);
-      expect(await d.store.retrieveOfflineArchiveItems()).toHaveLength(3);
+      expect(await d.store.archive.lines()).toHaveLength(3);
     },
   );
 });

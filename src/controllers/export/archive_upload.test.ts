@@ -136,7 +136,7 @@ async function filesUnder(root: string): Promise<{ path: string; text: string }[
 const itemKey = (row: ArchiveItem) => `${row.artikelnummer};${row.menge};`;
 
 async function waiting(c: ControllerSet) {
-  return c.store.retrieveOfflineArchiveItems();
+  return c.store.archive.lines();
 }
 
 const upload = (c: ControllerSet) =>
@@ -153,7 +153,7 @@ describe("the archive upload under drive faults", () => {
       ] as (typeof BATCHES)[string];
       const c = await setup(exportValue);
       const captured = rows();
-      for (const row of captured) await c.store.insertArchiveItem(row);
+      for (const row of captured) await c.store.tables.insert("archivedItems", row);
       const stored = await waiting(c);
 
       await c.drive.hooks.fault(FAULTS[fault] as FaultSpec);
@@ -166,7 +166,7 @@ describe("the archive upload under drive faults", () => {
       await upload(c);
       expect(c.messages().at(-1)).toEqual(["Erfolgreich", "Operation erfolgreich"]);
       expect(await waiting(c)).toEqual([]);
-      expect(await c.store.retrieveExportQueue()).toEqual([]);
+      expect(await c.store.exportQueue.all()).toEqual([]);
 
       const files = await filesUnder(join(c.drive.dataDir, EXPORT));
       const texts = files.map((f) => f.text);
@@ -188,7 +188,7 @@ describe("the archive upload under drive faults", () => {
 describe("the archive upload", () => {
   it("writes the export, a backup copy and a log marker, and empties the archive exactly by the lines sent", async () => {
     const c = await setup("");
-    for (const row of lager("WE")) await c.store.insertArchiveItem(row);
+    for (const row of lager("WE")) await c.store.tables.insert("archivedItems", row);
     c.database.exports.nextUploadStep();
     c.database.exports.nextUploadStep();
     // A line captured while the upload runs is not part of it and stays.
@@ -196,7 +196,7 @@ describe("the archive upload", () => {
     const queued = textsQueued(c.store);
     const running = upload(c);
     await queued;
-    await c.store.insertArchiveItem(line({ artikelnummer: "LATE", module: "Lagermodul" }));
+    await c.store.tables.insert("archivedItems", line({ artikelnummer: "LATE", module: "Lagermodul" }));
     await upload(c); // a second tap while one runs does nothing
     await running;
 
@@ -220,9 +220,9 @@ describe("the archive upload", () => {
 
   it("never overwrites: a second run in the same second gets its own file, the first one stays", async () => {
     const c = await setup("");
-    for (const row of lager("WE")) await c.store.insertArchiveItem(row);
+    for (const row of lager("WE")) await c.store.tables.insert("archivedItems", row);
     await upload(c);
-    for (const row of lager("WE").slice(0, 2)) await c.store.insertArchiveItem(row);
+    for (const row of lager("WE").slice(0, 2)) await c.store.tables.insert("archivedItems", row);
     await upload(c);
     const names = (await filesUnder(join(c.drive.dataDir, `${EXPORT}/Lagermodul`))).map((f) => f.path);
     expect(names).toEqual(["2024 03 05 14 10 00  WE 0 Handy1 2.txt", "2024 03 05 14 10 00  WE 0 Handy1.txt"]);
@@ -232,7 +232,8 @@ describe("the archive upload", () => {
 
   it("orders of a packing-list program: one export and one backup each, the backups sent with the whole path encoded", async () => {
     const c = await setup("von Lexware");
-    for (const row of BATCHES["two Lexware orders"]?.rows() ?? []) await c.store.insertArchiveItem(row);
+    for (const row of BATCHES["two Lexware orders"]?.rows() ?? [])
+      await c.store.tables.insert("archivedItems", row);
     c.database.exports.answerLeaveOpen("Ja");
     await upload(c);
     // The answer belongs to this upload only.
@@ -256,7 +257,7 @@ describe("the archive upload", () => {
 
   it("a batch without its head line stays in the archive and the user is told", async () => {
     const c = await setup("");
-    for (const row of lager("WE").slice(1)) await c.store.insertArchiveItem(row);
+    for (const row of lager("WE").slice(1)) await c.store.tables.insert("archivedItems", row);
     await upload(c);
     expect(c.messages().at(-1)).toEqual([
       "Fehler",
@@ -267,7 +268,7 @@ describe("the archive upload", () => {
 
   it("without a connection the lines stay and the failure is said", async () => {
     const c = await setup("");
-    for (const row of lager("WE")) await c.store.insertArchiveItem(row);
+    for (const row of lager("WE")) await c.store.tables.insert("archivedItems", row);
     await c.drive.hooks.fault({ pathPattern: "^/v1\\.0/", status: "drop", count: 20 });
     await upload(c);
     expect(c.messages().at(-1)).toEqual(["Fehler", OFFLINE_TEXT]);
@@ -282,7 +283,7 @@ describe("the device name of the upload's files", () => {
     ["a refused name of 300 letters", "x".repeat(300), "Handy1"],
   ])("is the saved one, never %s", async (_what, typed, named) => {
     const c = await setup("");
-    for (const row of lager("WE")) await c.store.insertArchiveItem(row);
+    for (const row of lager("WE")) await c.store.tables.insert("archivedItems", row);
     const screen = new EinstellungenScreenController({
       einstellungen: c.einstellungen,
       database: c.database,
@@ -310,7 +311,7 @@ describe("the device name of the upload's files", () => {
       drive: { account, graph: local.graph, contactLines: ["a", "b", "c", "d"], now: () => NOW },
     });
     runInAction(() => c.einstellungen.gerateNameController.setText("x".repeat(300)));
-    for (const row of lager("WE")) await c.store.insertArchiveItem(row);
+    for (const row of lager("WE")) await c.store.tables.insert("archivedItems", row);
     await upload(c);
     expect(c.messages().at(-1)).toEqual(["Erfolgreich", "Operation erfolgreich"]);
     const names = (await filesUnder(join(local.dataDir, EXPORT))).map((f) => f.path);
@@ -400,7 +401,7 @@ describe("what a worker does between two uploads", () => {
     },
   ])("$name", async ({ first, fault, between, files }) => {
     const c = await setup("");
-    for (const row of first) await c.store.insertArchiveItem(row);
+    for (const row of first) await c.store.tables.insert("archivedItems", row);
     await c.database.fetchItemsDB();
     await c.drive.hooks.fault(fault);
     await upload(c);
@@ -424,7 +425,7 @@ describe("what a worker does between two uploads", () => {
     );
     expect(exported).toEqual(files);
     expect(await waiting(c)).toEqual([]);
-    expect(await c.store.retrieveExportQueue()).toEqual([]);
+    expect(await c.store.exportQueue.all()).toEqual([]);
     // Nothing is left behind in the outbox either.
     expect(await filesUnder(join(c.drive.dataDir, "Tarvex/KaventoDiva/Ausgang"))).toEqual([]);
   });
@@ -434,7 +435,10 @@ describe("the warehouse of an item line", () => {
   it("is the name of the chosen warehouse line as the office wrote it, also when key or name hold '-'", async () => {
     const c = await setup("");
     const warehouses = ["10;Halle-Süd", "HL-1;Nord", "7;Halle 7"];
-    await c.store.replaceLagerItems(warehouses.map((lager) => new LagerItem({ lager })));
+    await c.store.tables.replace(
+      "lagerItems",
+      warehouses.map((lager) => new LagerItem({ lager })),
+    );
     const rows = [
       line({ artikelnummer: "WE", action: "WE", warehouse: "Halle2", module: "Lagermodul" }),
       ...[...warehouses, "Lager Nord"].map((lager, i) =>
@@ -449,7 +453,7 @@ describe("the warehouse of an item line", () => {
         }),
       ),
     ];
-    for (const row of rows) await c.store.insertArchiveItem(row);
+    for (const row of rows) await c.store.tables.insert("archivedItems", row);
     await upload(c);
     expect(c.messages().at(-1)).toEqual(["Erfolgreich", "Operation erfolgreich"]);
     const [file, ...others] = await filesUnder(join(c.drive.dataDir, EXPORT));

@@ -182,15 +182,13 @@ async function check(world: DeliveryWorld, run: number, ran: boolean): Promise<s
   }
   // An upload settles every queued text; one left by an upload before "Alle löschen" holds no
   // waiting line and is never sent again.
-  const queued = await world.store.retrieveExportQueue();
+  const queued = await world.store.exportQueue.all();
   const stale = (ran ? queued : queued.filter((e) => e.rowIds.some((id) => waiting.has(id)))).filter(
     (e) => !held.texts.has(e.id),
   );
   if (stale.length > 0) problems.push(`${stale.length} texts still queued`);
-  const orders = new Set((await world.store.retrieveOrderNumbers()).map((o) => o.ordernumber));
-  const orphans = (await world.store.retrieveOfflineArchiveItems1()).filter(
-    (p) => !orders.has(p.ordernumber),
-  );
+  const orders = new Set((await world.store.tables.all("ordernumbers")).map((o) => o.ordernumber));
+  const orphans = (await world.store.orders.positions()).filter((p) => !orders.has(p.ordernumber));
   if (orphans.length > 0) problems.push(`${orphans.length} positions of removed orders`);
   totals.checks++;
   return problems;

@@ -1,4 +1,4 @@
-import type { DatabaseHelper } from "../../helpers/databaseHelpers";
+import type { Store } from "../../helpers/store";
 import { type ArchiveItem, type QueuedExport, timestampText } from "../../models";
 import { DriveError } from "../../platform/drive/drive_error";
 import {
@@ -55,7 +55,7 @@ export interface WaitingTexts {
 }
 
 export interface ExportUploadDeps {
-  readonly store: DatabaseHelper;
+  readonly store: Pick<Store, "archive" | "exportQueue" | "orders" | "tables">;
   readonly delivery: Pick<OutboxDelivery, "deliver" | "settle" | "startRun" | "prefetchFolders" | "place">;
   readonly now: () => Date;
   readonly newId: () => string;
@@ -78,9 +78,9 @@ export class ExportUpload {
   constructor(private readonly deps: ExportUploadDeps) {
     const { store } = deps;
     this.records = {
-      setStep: (id, step) => store.setExportStep(id, step),
-      moving: (id, item) => store.setExportMoving(id, item),
-      rename: (id, path) => store.moveQueuedExport(id, path),
+      setStep: (id, step) => store.exportQueue.setStep(id, step),
+      moving: (id, item) => store.exportQueue.setMoving(id, item),
+      rename: (id, path) => store.exportQueue.move(id, path),
     };
   }
 
@@ -106,13 +106,13 @@ export class ExportUpload {
       return outcome({ ...settled, failures: [settled.failure], orders });
     }
 
-    const waiting = await store.retrieveOfflineArchiveItems();
+    const waiting = await store.archive.lines();
     const heldIds = heldLineIds(waiting, settled.held, await this.ordersOnDevice(settled.held));
     const rows = waiting.filter((row) => row.id === undefined || !heldIds.has(row.id));
     this.deps.delivery.prefetchFolders(exportFoldersOf(rows));
     if (rows.length > 0) onRows?.(rows);
     const now = this.deps.now();
-    const warehouseLines = (await store.retrieveLagerItems()).map((item) => item.lager ?? "");
+    const warehouseLines = (await store.tables.all("lagerItems")).map((item) => item.lager ?? "");
     const built = buildExportTexts({
       ...params,
       rows,
@@ -143,7 +143,7 @@ export class ExportUpload {
       }),
     );
     // Durable before the first byte leaves: whatever happens to the answer, the next run knows.
-    await store.queueExports(fresh.map((f) => f.entry));
+    await store.exportQueue.add(fresh.map((f) => f.entry));
     const sent = await this.uploadData(fresh, ordersOf(rows), orders);
     return outcome({
       ...settled,
@@ -159,7 +159,7 @@ export class ExportUpload {
   /** The orders of packing lists on the device; asked for only while texts are held. */
   private async ordersOnDevice(held: readonly QueuedExport[]): Promise<ReadonlySet<string>> {
     if (held.length === 0) return new Set();
-    const positions = await this.deps.store.retrieveOfflineArchiveItems1();
+    const positions = await this.deps.store.orders.positions();
     return new Set(positions.flatMap((p) => (p.ordernumber === undefined ? [] : [p.ordernumber])));
   }
 
@@ -170,7 +170,7 @@ export class ExportUpload {
    */
   async waitingForThisAccount(): Promise<WaitingTexts> {
     const { store, delivery } = this.deps;
-    const queued = await store.retrieveExportQueue();
+    const queued = await store.exportQueue.all();
     if (queued.length === 0) return { texts: 0, lines: 0 };
     let account: string | undefined;
     try {
@@ -179,7 +179,7 @@ export class ExportUpload {
       console.debug("account not known; every queued text counts", error);
     }
     const mine = queued.filter((e) => account === undefined || e.account === "" || e.account === account);
-    const waiting = new Set((await store.retrieveOfflineArchiveItems()).map((row) => row.id));
+    const waiting = new Set((await store.archive.lines()).map((row) => row.id));
     const lines = new Set(mine.flatMap(itemLinesOf).filter((id) => waiting.has(id)));
     return { texts: mine.length, lines: lines.size };
   }
@@ -199,7 +199,7 @@ export class ExportUpload {
     for (const [index, { entry, text }] of entries.entries()) {
       const result = await delivery.deliver(entry, text, this.records);
       if (result.ok) {
-        await store.confirmExport(entry);
+        await store.exportQueue.confirm(entry);
         confirmed++;
         orders.add(entry, orderOfRow, true);
         continue;
@@ -224,10 +224,10 @@ export class ExportUpload {
    */
   private async settleQueue(orders: OrderTally, here: DrivePlace): Promise<Settlement> {
     const { store, delivery } = this.deps;
-    const queued = await store.retrieveExportQueue();
+    const queued = await store.exportQueue.all();
     const held: QueuedExport[] = [];
     if (queued.length === 0) return { confirmed: 0, held, resent: 0 };
-    const waiting = await store.retrieveOfflineArchiveItems();
+    const waiting = await store.archive.lines();
     const orderOfRow = ordersOf(waiting);
     const waitingIds = new Set(waiting.map((row) => row.id));
     const linesOf = (entry: QueuedExport) => itemLinesOf(entry).filter((id) => waitingIds.has(id)).length;
@@ -246,7 +246,7 @@ export class ExportUpload {
         return { confirmed, held, resent, failure: settled.error };
       }
       if (settled.state === "delivered") {
-        await store.confirmExport(entry);
+        await store.exportQueue.confirm(entry);
         confirmed++;
         orders.add(entry, orderOfRow, true);
       } else {
@@ -254,7 +254,7 @@ export class ExportUpload {
           console.debug("queued export neither confirmed nor denied; its lines go out again", entry.path);
           resent += linesOf(entry);
         }
-        await store.dropQueuedExport(entry.id);
+        await store.exportQueue.drop(entry.id);
       }
     }
     return { confirmed, held, resent };

@@ -1,4 +1,4 @@
-import type { DatabaseHelper } from "../../helpers/databaseHelpers";
+import type { Store } from "../../helpers/store";
 import type { GraphClient } from "../../platform/drive/graph_client";
 import { BackupUpload } from "../backup/backup_upload";
 import type { DriveAccount } from "../drive/drive_account";
@@ -13,7 +13,7 @@ export interface ExportWriters {
 
 /** What writes an upload's texts to the drive: the export through the outbox, and its backup copies. */
 export function exportWriters(deps: {
-  readonly store: DatabaseHelper;
+  readonly store: Pick<Store, "archive" | "exportQueue" | "orders" | "tables">;
   readonly account: Pick<DriveAccount, "getAccessToken" | "signInExpired">;
   readonly graph: GraphClient;
   readonly now: () => Date;

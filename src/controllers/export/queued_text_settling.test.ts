@@ -107,7 +107,7 @@ async function rig(): Promise<Rig> {
 const upload = (c: ControllerSet) =>
   c.database.exports.uploadArchive({ user: "Mia", chosenDate: "", dateText: "", deliveryType: "" });
 const waitingArticles = async (c: ControllerSet) =>
-  (await c.store.retrieveOfflineArchiveItems()).map((r) => r.artikelnummer);
+  (await c.store.archive.lines()).map((r) => r.artikelnummer);
 const filesIn = async (dir: string) => (await readdir(dir).catch(() => [] as string[])).sort();
 /** Every item line of the export files of a drive directory, by article number. */
 async function exported(dir: string): Promise<string[]> {
@@ -126,13 +126,13 @@ async function exported(dir: string): Promise<string[]> {
 }
 
 async function firstUploadFails(r: Rig, fault: FaultSpec, ...articles: string[]): Promise<void> {
-  for (const row of goodsReceipt(...articles)) await r.store.insertArchiveItem(row);
+  for (const row of goodsReceipt(...articles)) await r.store.tables.insert("archivedItems", row);
   await r.database.fetchItemsDB();
   await r.drive.hooks.fault(fault);
   await upload(r);
   await r.drive.hooks.clearFaults();
   expect(r.messages().at(-1)?.[0]).toBe("Fehler");
-  expect(await r.store.retrieveExportQueue()).toHaveLength(1);
+  expect(await r.store.exportQueue.all()).toHaveLength(1);
 }
 
 describe("a queued text after Abmelden and another worker's sign-in", () => {
@@ -144,7 +144,7 @@ describe("a queued text after Abmelden and another worker's sign-in", () => {
 
     await r.database.account.disconnectOneDrive();
     await r.signIn(BEN);
-    await r.store.insertArchiveItem(line({ artikelnummer: "B-1", menge: "1.0" }));
+    await r.store.tables.insert("archivedItems", line({ artikelnummer: "B-1", menge: "1.0" }));
     await r.database.fetchItemsDB();
     await r.drive.hooks.clearRequests();
     await upload(r);
@@ -181,7 +181,7 @@ describe("a queued text after Abmelden and another worker's sign-in", () => {
     await upload(r);
     // The archive holds nothing Ben could send: his upload leaves Anna's text as it is.
     expect(await waitingArticles(r)).toEqual(["WE", "A-1"]);
-    expect(await r.store.retrieveExportQueue()).toHaveLength(1);
+    expect(await r.store.exportQueue.all()).toHaveLength(1);
 
     await r.database.account.disconnectOneDrive();
     await r.signIn(ANNA);
@@ -196,7 +196,7 @@ describe("an order of a packing list with a line held for another account", () =
   // Order 500 wants 3 of P-1 on its one position; Anna picked 2, and her upload was cut off
   // before its move; Ben picks the third after the shift change.
   const pick = (r: Rig, menge: string, tag: string) =>
-    r.store.storeCapturedLine(
+    r.store.archive.storeLine(
       line({
         artikelnummer: "P-1",
         menge,
@@ -210,7 +210,7 @@ describe("an order of a packing list with a line held for another account", () =
       new SavedItem({}),
       "500",
     );
-  const mark = async (r: Rig) => (await r.store.retrieveOfflineArchiveItems1())[0]?.wasedited;
+  const mark = async (r: Rig) => (await r.store.orders.positions())[0]?.wasedited;
   /** The item lines of the order exports in a drive directory, by their free field 1. */
   async function orderLines(dir: string): Promise<string[]> {
     const folder = join(dir, ROOT, "Export/Packmodul");
@@ -227,23 +227,28 @@ describe("an order of a packing list with a line held for another account", () =
     runInAction(() => {
       r.einstellungen.exportValue = "von Lexware";
     });
-    await r.store.storeOrder(new OrderNumber({ ordernumber: "500", orderslength: "1", datetime: "-" }), [
-      new ArchiveItem1({
-        artikelnummer: "P-1",
-        menge: "3",
-        ordernumber: "500",
-        position: "1",
-        isorder: "true",
-        wasedited: "-",
-        uploaded: "Offline",
-      }),
+    await r.store.orders.storePackingList([
+      {
+        order: new OrderNumber({ ordernumber: "500", orderslength: "1", datetime: "-" }),
+        positions: [
+          new ArchiveItem1({
+            artikelnummer: "P-1",
+            menge: "3",
+            ordernumber: "500",
+            position: "1",
+            isorder: "true",
+            wasedited: "-",
+            uploaded: "Offline",
+          }),
+        ],
+      },
     ]);
     await pick(r, "2.0", "T-1");
     await r.database.fetchItemsDB();
     await r.drive.hooks.fault(MOVE_NEVER_DONE);
     await upload(r);
     await r.drive.hooks.clearFaults();
-    expect(await r.store.retrieveExportQueue()).toHaveLength(1);
+    expect(await r.store.exportQueue.all()).toHaveLength(1);
 
     await r.database.account.disconnectOneDrive();
     await r.signIn(BEN);
@@ -254,11 +259,11 @@ describe("an order of a packing list with a line held for another account", () =
     // Ben's line did not leave without Anna's: the order stays, and what it counts is still there.
     expect(r.messages().at(-1)).toEqual(["Fehler", HELD_TEXT(2)]);
     expect(result.arrivedOrders).toEqual(new Set());
-    expect((await r.store.retrieveOfflineArchiveItems()).map((l) => l.feld3)).toEqual(["T-1", "T-2"]);
+    expect((await r.store.archive.lines()).map((l) => l.feld3)).toEqual(["T-1", "T-2"]);
     expect(await orderLines(r.dirOf(BEN))).toEqual([]);
     // A recount (another line of the order taken back) still finds the position picked.
     const third = await pick(r, "1.0", "T-3");
-    await r.store.deleteCapturedLine({ id: third.id, module: "Auftraege", headed: false });
+    await r.store.archive.deleteLine({ id: third.id, module: "Auftraege", headed: false });
     expect(await mark(r)).toBe("true");
 
     await r.database.account.disconnectOneDrive();
@@ -266,7 +271,7 @@ describe("an order of a packing list with a line held for another account", () =
     await r.database.fetchItemsDB();
     const settled = await upload(r);
     expect(settled.arrivedOrders).toEqual(new Set(["500"]));
-    expect(await r.store.retrieveOfflineArchiveItems()).toEqual([]);
+    expect(await r.store.archive.lines()).toEqual([]);
     expect((await orderLines(r.dirOf(ANNA))).sort()).toEqual(["T-1", "T-2"]);
   });
 });
@@ -293,7 +298,7 @@ describe("what waits before a sign-out", () => {
 
 describe("a queued text whose outbox copy is gone after its move was asked for", () => {
   async function copyIdOf(r: Rig): Promise<string> {
-    const [entry] = await r.store.retrieveExportQueue();
+    const [entry] = await r.store.exportQueue.all();
     expect(entry?.step).toBe("move");
     expect(entry?.item).not.toBe("");
     return entry?.item ?? "";
@@ -371,7 +376,7 @@ describe("a text queued by an earlier version, which recorded neither account no
     async ({ collect, exportedAfter, said }) => {
       const r = await rig();
       await firstUploadFails(r, MOVE_UNANSWERED, "A-1");
-      await (await r.store.database()).run("UPDATE exportQueue SET account = '', drive = '', item = ''");
+      await (await r.store.core.database()).run("UPDATE exportQueue SET account = '', drive = '', item = ''");
       const [name] = await filesIn(join(r.dirOf(ANNA), EXPORT));
       if (collect) await rm(join(r.dirOf(ANNA), EXPORT, name as string));
 

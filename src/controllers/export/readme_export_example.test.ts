@@ -35,7 +35,7 @@ async function phone(exportValue: string): Promise<ControllerSet & { drive: Loca
   });
   // The upload names its files by the saved device name only.
   await saveDeviceName(c, "Handy1");
-  await c.store.replaceLagerItems([new LagerItem({ lager: "10;Halle 1" })]);
+  await c.store.tables.replace("lagerItems", [new LagerItem({ lager: "10;Halle 1" })]);
   return { ...c, drive: local };
 }
 
@@ -112,7 +112,7 @@ describe("the README's export files", () => {
       line({ artikelnummer: "K-10010", menge: "0.0", module: "Fenrola", dateTime: CAPTURED }),
       article({ artikelnummer: "A-1001", menge: "2.0", module: "Fenrola" }),
     ])
-      await stock.store.insertArchiveItem(row);
+      await stock.store.tables.insert("archivedItems", row);
     stock.database.exports.nextUploadStep();
     stock.database.exports.nextUploadStep();
     await upload(stock);
@@ -126,7 +126,8 @@ describe("the README's export files", () => {
       ["A-1001", "2.0"],
       ["A-2002", "1.0"],
     ] as const) {
-      await order.store.insertArchiveItem(
+      await order.store.tables.insert(
+        "archivedItems",
         article({ artikelnummer, menge, module: "Auftraege", ordernumber: "5101", isorder: "true" }),
       );
     }

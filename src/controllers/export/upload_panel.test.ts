@@ -26,7 +26,8 @@ async function setup(files: Record<string, string>, options: { signedIn?: boolea
       now: () => new Date(2024, 2, 5),
     },
   });
-  await c.store.insertArchiveItem(
+  await c.store.tables.insert(
+    "archivedItems",
     new ArchiveItem({ artikelnummer: "WE", module: "Lagermodul", uploaded: "Offline" }),
   );
   await c.database.fetchItemsDB();
@@ -35,8 +36,8 @@ async function setup(files: Record<string, string>, options: { signedIn?: boolea
 
 /** The backup groups as the store holds them, once the unawaited insert has landed. */
 async function storedGroups(c: Awaited<ReturnType<typeof setup>>, n: number) {
-  await expect.poll(async () => (await c.store.retrieveBackupGroups()).length).toBe(n);
-  return c.store.retrieveBackupGroups();
+  await expect.poll(async () => (await c.store.tables.all("backupgroup")).length).toBe(n);
+  return c.store.tables.all("backupgroup");
 }
 
 describe("preparing the upload panel", () => {
@@ -65,7 +66,8 @@ describe("preparing the upload panel", () => {
 
     await writeFile(join(local?.dataDir ?? "", "Tarvex/KaventoDiva/Import/Versand.txt"), "DHL\nSpedition\n");
     // A line more since the first press: a new snapshot (the same lines again would keep one group).
-    await c.store.insertArchiveItem(
+    await c.store.tables.insert(
+      "archivedItems",
       new ArchiveItem({ artikelnummer: "A-1", module: "Lagermodul", uploaded: "Offline" }),
     );
     await c.database.fetchItemsDB();
@@ -82,7 +84,7 @@ describe("preparing the upload panel", () => {
     await c.database.uploadPanel.fetchDropdownData(false);
     expect(c.database.exports.panelMode).toBe("");
     expect(c.messages().at(-1)).toEqual(["Fehler", "Sie sind nicht mit Onedrive verbunden!"]);
-    expect(await c.store.retrieveBackupGroups()).toEqual([]);
+    expect(await c.store.tables.all("backupgroup")).toEqual([]);
   });
 
   it("without an answer from the drive changes nothing and records no group", async () => {
@@ -94,7 +96,7 @@ describe("preparing the upload panel", () => {
     expect(c.database.exports.panelMode).toBe("");
     // Deliberately changed: the failure says why ("Operation fehlgeschlagen." before).
     expect(c.messages().at(-1)).toEqual(["Fehler", "Keine Verbindung zum Laufwerk"]);
-    expect(await c.store.retrieveBackupGroups()).toEqual([]);
+    expect(await c.store.tables.all("backupgroup")).toEqual([]);
   });
 
   it("opens the panel under no message: the pending one goes, no success is said before the upload", async () => {
@@ -107,14 +109,14 @@ describe("preparing the upload panel", () => {
 
   it("says when the group cannot be stored, and the next opening on the same lines stores it then", async () => {
     const c = await setup({ "Bearbeiter.txt": "Mia\n" });
-    await (await c.store.database()).run(
+    await (await c.store.core.database()).run(
       "CREATE TEMP TRIGGER refuse BEFORE INSERT ON backupgroup BEGIN SELECT RAISE(ABORT, 'full'); END",
     );
     await c.database.uploadPanel.fetchDropdownData(false);
     await expect.poll(() => c.messages().at(-1)).toEqual(["Fehler", "Operation fehlgeschlagen."]);
-    expect(await c.store.retrieveBackupGroups()).toEqual([]);
+    expect(await c.store.tables.all("backupgroup")).toEqual([]);
 
-    await (await c.store.database()).run("DROP TRIGGER refuse");
+    await (await c.store.core.database()).run("DROP TRIGGER refuse");
     await c.database.uploadPanel.fetchDropdownData(false);
     expect((await storedGroups(c, 1)).map((g) => g.groupName)).toEqual(["Grup 1"]);
     expect(c.database.backups.groups.map((g) => g.groupName)).toEqual(["Grup 1"]);
@@ -136,7 +138,7 @@ describe("opening the panel again", () => {
     // "Abbrechen".
     c.database.exports.closePanel("false");
     if (add) {
-      await c.store.insertArchiveItem(add);
+      await c.store.tables.insert("archivedItems", add);
       await c.database.fetchItemsDB();
     }
     if (users) await writeFile(join(local?.dataDir ?? "", "Tarvex/KaventoDiva/Import/Bearbeiter.txt"), users);

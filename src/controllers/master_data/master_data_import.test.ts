@@ -1,8 +1,8 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import type { DatabaseHelper } from "../../helpers/databaseHelpers";
-import { createMemoryDatabaseHelper } from "../../helpers/memory_database";
+import { createMemoryStore } from "../../helpers/memory_database";
+import type { Store } from "../../helpers/store";
 import {
   AuftragsnummerItem,
   DownloadedItem,
@@ -33,7 +33,7 @@ async function setup(files: Record<string, string | Buffer>) {
   for (const [name, content] of Object.entries(files)) await writeFile(join(importDir, name), content);
   const signIn = local.newSignIn();
   await signIn.connect();
-  const store: DatabaseHelper = await createMemoryDatabaseHelper();
+  const store: Store = await createMemoryStore();
   const shown: string[] = [];
   const messages: MessageService = {
     showSuccessSnackbar: (o) => shown.push(o?.text ?? "Operation erfolgreich"),
@@ -96,8 +96,8 @@ async function setup(files: Record<string, string | Buffer>) {
 /** The four lists as the first-connect provisioning writes them: empty. */
 const EMPTY_LISTS = { "Lager.txt": "", "Lagerplatz.txt": "", "Freifeld1.txt": "", "Freifeld2.txt": "" };
 
-const info = (store: DatabaseHelper) =>
-  store.retrieveDownloadedItems().then((items) => items.map((i) => [i.artikelnummer0, i.info4]));
+const info = (store: Store) =>
+  store.tables.all("items").then((items) => items.map((i) => [i.artikelnummer0, i.info4]));
 
 describe("the download run", () => {
   it("stores each file by its line rules, decoding Latin-1 and keeping the download time", async () => {
@@ -113,10 +113,10 @@ describe("the download run", () => {
       ["B-7", "Größe Ü"],
       ["A-100", "Schraube M8"],
     ]);
-    expect((await store.retrieveDownloadedItems())[0]?.dateTime).toBe("2026-12-20 08:30:00.000");
+    expect((await store.tables.all("items"))[0]?.dateTime).toBe("2026-12-20 08:30:00.000");
     // Deliberately changed: Windows line ends no longer leave "\r" in the text, and the run's one
     // success says what was stored (two article rows: A-100 twice is one row) and what was left out.
-    expect((await store.retrieveAuftragsnummerItems()).map((i) => [i.auftragsnummer, i.info])).toEqual([
+    expect((await store.tables.all("auftragsnummerItems")).map((i) => [i.auftragsnummer, i.info])).toEqual([
       ["AU-1", "Erster Auftrag"],
       ["AU-2", "Zweiter"],
     ]);
@@ -139,7 +139,7 @@ describe("the download run", () => {
       "Lagerplatz.txt": "P-1\n",
       "Freifeld2.txt": "",
     });
-    await store.replaceDownloadedItems([new DownloadedItem({ artikelnummer0: "alt", info4: "bleibt" })]);
+    await store.tables.replace("items", [new DownloadedItem({ artikelnummer0: "alt", info4: "bleibt" })]);
     const result = await run.fetchDownloadableItems();
     expect(result.isSuccess).toBe(false);
     expect(downloads.status).toBe(DownloadStatus.failed);
@@ -147,8 +147,8 @@ describe("the download run", () => {
     expect(await outcome()).toBe("Nicht gefunden: info.txt, Lager.txt, Freifeld1.txt");
     expect(shown).not.toContain("File not found.");
     expect(await info(store)).toEqual([["alt", "bleibt"]]);
-    expect(await store.retrieveAuftragsnummerItems()).toHaveLength(1);
-    expect((await store.retrieveLagerPlatzItems()).map((i) => i.lagerplatz)).toEqual(["P-1"]);
+    expect(await store.tables.all("auftragsnummerItems")).toHaveLength(1);
+    expect((await store.tables.all("lagerPlatzItems")).map((i) => i.lagerplatz)).toEqual(["P-1"]);
   });
 
   it.each([
@@ -171,7 +171,7 @@ describe("the download run", () => {
       "Auftrag.txt": "AU-1;x\n",
       "Adressen.txt": "K;y\n",
     });
-    await store.replaceDownloadedItems([new DownloadedItem({ artikelnummer0: "alt", info4: "bleibt" })]);
+    await store.tables.replace("items", [new DownloadedItem({ artikelnummer0: "alt", info4: "bleibt" })]);
     await drive?.hooks.fault({ count: 1, ...fault });
     await run.fetchDownloadableItems();
     expect(await outcome()).toBe(text);
@@ -189,7 +189,7 @@ describe("the download run", () => {
       "Auftrag.txt": binary,
       "Adressen.txt": binary,
     });
-    await store.replaceDownloadedItems([new DownloadedItem({ artikelnummer0: "alt", info4: "bleibt" })]);
+    await store.tables.replace("items", [new DownloadedItem({ artikelnummer0: "alt", info4: "bleibt" })]);
     await run.fetchDownloadableItems();
     expect(await info(store)).toEqual([["alt", "bleibt"]]);
     await listsDone();
@@ -278,7 +278,8 @@ describe("odd office files in info.txt", () => {
       "Auftrag.txt": "AU-1;x\n",
       "Adressen.txt": "K-1;y\n",
     });
-    await store.replaceDownloadedItems(
+    await store.tables.replace(
+      "items",
       OLD_ROWS.map(([artikelnummer0, info4]) => new DownloadedItem({ artikelnummer0, info4 })),
     );
     await run.fetchDownloadableItems();
@@ -289,10 +290,10 @@ describe("odd office files in info.txt", () => {
 });
 
 describe("empty files and lines without a number", () => {
-  const orders = (store: DatabaseHelper) =>
-    store.retrieveAuftragsnummerItems().then((items) => items.map((i) => i.auftragsnummer));
-  const customers = (store: DatabaseHelper) =>
-    store.retrieveKundennummerItems().then((items) => items.map((i) => i.kundennummer));
+  const orders = (store: Store) =>
+    store.tables.all("auftragsnummerItems").then((items) => items.map((i) => i.auftragsnummer));
+  const customers = (store: Store) =>
+    store.tables.all("kundennummerItems").then((items) => items.map((i) => i.kundennummer));
 
   // Deliberately changed: an empty "Auftrag.txt" or "Adressen.txt" was refused as having no
   // valid line, so stale numbers stayed.
@@ -306,10 +307,12 @@ describe("empty files and lines without a number", () => {
       "Auftrag.txt": empty,
       "Adressen.txt": empty,
     });
-    await store.replaceAuftragsnummerItems([
+    await store.tables.replace("auftragsnummerItems", [
       new AuftragsnummerItem({ auftragsnummer: "AU-alt", info: "alt" }),
     ]);
-    await store.replaceKundennummerItems([new KundennummerItem({ kundennummer: "K-alt", info: "alt" })]);
+    await store.tables.replace("kundennummerItems", [
+      new KundennummerItem({ kundennummer: "K-alt", info: "alt" }),
+    ]);
     expect([await orders(store), await customers(store)]).toEqual([["AU-alt"], ["K-alt"]]);
     await run.fetchDownloadableItems();
     await listsDone();
@@ -340,8 +343,8 @@ describe("empty files and lines without a number", () => {
     expect(await info(store)).toEqual([["A-1", "Schraube"]]);
     expect(await orders(store)).toEqual(["AU-1"]);
     expect(await customers(store)).toEqual(["K-1"]);
-    expect((await store.retrieveLagerItems()).map((i) => i.lager)).toEqual(["10;Nord"]);
-    expect((await store.retrieveFreiFeld1Items()).map((i) => i.freifeld1)).toEqual(["blau"]);
+    expect((await store.tables.all("lagerItems")).map((i) => i.lager)).toEqual(["10;Nord"]);
+    expect((await store.tables.all("freiFeld1Items")).map((i) => i.freifeld1)).toEqual(["blau"]);
   });
 });
 
@@ -376,11 +379,11 @@ describe("the one-value lists", () => {
       "Lagerplatz.txt": "",
       "Freifeld1.txt": "  rot  \n",
     });
-    await store.insertLagerPlatzItem(new LagerPlatzItem({ lagerplatz: "alt" }));
+    await store.tables.insert("lagerPlatzItems", new LagerPlatzItem({ lagerplatz: "alt" }));
     await run.fetchAllLagerLagerplatzFreifelds();
-    expect((await store.retrieveLagerItems()).map((i) => i.lager)).toEqual(["Lager Süd", "10;Halle2"]);
-    expect(await store.retrieveLagerPlatzItems()).toEqual([]);
-    expect((await store.retrieveFreiFeld1Items()).map((i) => i.freifeld1)).toEqual(["rot"]);
+    expect((await store.tables.all("lagerItems")).map((i) => i.lager)).toEqual(["Lager Süd", "10;Halle2"]);
+    expect(await store.tables.all("lagerPlatzItems")).toEqual([]);
+    expect((await store.tables.all("freiFeld1Items")).map((i) => i.freifeld1)).toEqual(["rot"]);
     expect(loading).toEqual([true, false, true, false, true, false, true, false]);
     // Deliberately changed: one pending message for the four lists, and one outcome.
     expect(shown).toEqual(["Ausstehend: in Bearbeitung", "Nicht gefunden: Freifeld2.txt"]);
@@ -391,19 +394,22 @@ describe("the one-value lists", () => {
       "Lager.txt": Buffer.from([0x4c, 0x31, 0x00, 0x0a, 0xff, 0x00]),
       "Lagerplatz.txt": "P-1\rP-2\r",
     });
-    await store.replaceLagerItems([new LagerItem({ lager: "L1" })]);
+    await store.tables.replace("lagerItems", [new LagerItem({ lager: "L1" })]);
     await run.fetchAndInsertLagerItems();
     await run.fetchAndInsertLagerPlatzItems();
-    expect((await store.retrieveLagerItems()).map((i) => i.lager)).toEqual(["L1"]);
+    expect((await store.tables.all("lagerItems")).map((i) => i.lager)).toEqual(["L1"]);
     expect(shown).toContain('"Lager.txt" ist keine Textdatei; die bisherigen Daten bleiben.');
-    expect((await store.retrieveLagerPlatzItems()).map((i) => i.lagerplatz).sort()).toEqual(["P-1", "P-2"]);
+    expect((await store.tables.all("lagerPlatzItems")).map((i) => i.lagerplatz).sort()).toEqual([
+      "P-1",
+      "P-2",
+    ]);
   });
 
   it("a missing list keeps its rows and is named", async () => {
     const { run, store, shown } = await setup({});
-    await store.replaceLagerItems([new LagerItem({ lager: "L1" })]);
+    await store.tables.replace("lagerItems", [new LagerItem({ lager: "L1" })]);
     await run.fetchAndInsertLagerItems();
-    expect((await store.retrieveLagerItems()).map((i) => i.lager)).toEqual(["L1"]);
+    expect((await store.tables.all("lagerItems")).map((i) => i.lager)).toEqual(["L1"]);
     expect(shown).toEqual(["Ausstehend: in Bearbeitung", "Nicht gefunden: Lager.txt"]);
   });
 });

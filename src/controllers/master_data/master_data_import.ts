@@ -1,4 +1,4 @@
-import type { DatabaseHelper } from "../../helpers/databaseHelpers";
+import type { Store } from "../../helpers/store";
 import { FreiFeld1Item, FreiFeld2Item, LagerItem, LagerPlatzItem, timestampText } from "../../models";
 import type { DriveResponse } from "../../platform/drive/drive_response";
 import { keepScreenOn } from "../../platform/wake_lock/wake_lock";
@@ -24,28 +24,40 @@ import type { MasterDataLists } from "./master_data_lists";
 const ONE_VALUE_LISTS = [
   {
     file: "Lager.txt",
-    store: (db: DatabaseHelper, v: string[]) =>
-      db.replaceLagerItems(v.map((lager) => new LagerItem({ lager }))),
+    store: (db: Pick<Store, "tables">, v: string[]) =>
+      db.tables.replace(
+        "lagerItems",
+        v.map((lager) => new LagerItem({ lager })),
+      ),
   },
   {
     file: "Lagerplatz.txt",
-    store: (db: DatabaseHelper, v: string[]) =>
-      db.replaceLagerPlatzItems(v.map((lagerplatz) => new LagerPlatzItem({ lagerplatz }))),
+    store: (db: Pick<Store, "tables">, v: string[]) =>
+      db.tables.replace(
+        "lagerPlatzItems",
+        v.map((lagerplatz) => new LagerPlatzItem({ lagerplatz })),
+      ),
   },
   {
     file: "Freifeld1.txt",
-    store: (db: DatabaseHelper, v: string[]) =>
-      db.replaceFreiFeld1Items(v.map((freifeld1) => new FreiFeld1Item({ freifeld1 }))),
+    store: (db: Pick<Store, "tables">, v: string[]) =>
+      db.tables.replace(
+        "freiFeld1Items",
+        v.map((freifeld1) => new FreiFeld1Item({ freifeld1 })),
+      ),
   },
   {
     file: "Freifeld2.txt",
-    store: (db: DatabaseHelper, v: string[]) =>
-      db.replaceFreiFeld2Items(v.map((freifeld2) => new FreiFeld2Item({ freifeld2 }))),
+    store: (db: Pick<Store, "tables">, v: string[]) =>
+      db.tables.replace(
+        "freiFeld2Items",
+        v.map((freifeld2) => new FreiFeld2Item({ freifeld2 })),
+      ),
   },
 ] as const;
 
 export interface MasterDataDeps {
-  store: DatabaseHelper;
+  store: Pick<Store, "tables">;
   messages: MessageService;
   now?: () => Date;
   /** A file of the drive by its path. */
@@ -131,19 +143,19 @@ export class MasterDataImport {
   private async downloadAll(): Promise<DriveResponse> {
     const run: Run = { outcomes: [], endPending: this.deps.messages.showPendingSnackbar() };
     const info = await this.twoColumnImport(run, INFO_FILE(timestampText(this.now())), async (articles) => {
-      await this.deps.store.replaceDownloadedItems(articles);
+      await this.deps.store.tables.replace("items", articles);
     });
     // The articles show before the next file is asked for.
     if (info.stored) await this.deps.settled();
     if (run.stopped === undefined) {
       await this.twoColumnImport(run, AUFTRAG_FILE, async (items) => {
-        await this.deps.store.replaceAuftragsnummerItems(items);
+        await this.deps.store.tables.replace("auftragsnummerItems", items);
         this.deps.lists.takeOrderNumbers(items);
       });
     }
     if (run.stopped === undefined) {
       await this.twoColumnImport(run, ADRESSEN_FILE, async (items) => {
-        await this.deps.store.replaceKundennummerItems(items);
+        await this.deps.store.tables.replace("kundennummerItems", items);
         this.deps.lists.takeCustomers(items);
       });
     }

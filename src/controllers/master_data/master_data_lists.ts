@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import type { DatabaseHelper } from "../../helpers/databaseHelpers";
+import type { Store } from "../../helpers/store";
 import {
   AuftragsnummerItem,
   type DownloadedItem,
@@ -14,17 +14,7 @@ import { type MirrorsTables, mirror, mirrorOnStart, type TableMirror } from "../
 import { ListFilter } from "./list_filters";
 
 export interface MasterDataListsDeps {
-  readonly store: Pick<
-    DatabaseHelper,
-    | "retrieveDownloadedItems"
-    | "retrieveKundennummerItems"
-    | "retrieveAuftragsnummerItems"
-    | "retrieveSavedItems"
-    | "retrieveLagerItems"
-    | "retrieveLagerPlatzItems"
-    | "retrieveFreiFeld1Items"
-    | "retrieveFreiFeld2Items"
-  >;
+  readonly store: Pick<Store, "tables">;
   /** The reload of the mirrors; `refill` false leaves the shown lists alone. */
   readonly reload: (refill: boolean) => Promise<void>;
   /** The chosen order number and customer are the line's: the look-ups show them there. */
@@ -101,7 +91,7 @@ export class MasterDataLists implements MirrorsTables {
       this.refilling(
         "items",
         "articles",
-        () => s.retrieveDownloadedItems(),
+        () => s.tables.all("items"),
         (items, refill) => {
           this._articles = items;
           if (refill) this._shownArticles = items;
@@ -112,7 +102,7 @@ export class MasterDataLists implements MirrorsTables {
       this.refilling(
         "kundennummerItems",
         "customers",
-        () => s.retrieveKundennummerItems(),
+        () => s.tables.all("kundennummerItems"),
         (items, refill) => {
           this._customers = items;
           if (refill) this._shownCustomers = items;
@@ -121,7 +111,7 @@ export class MasterDataLists implements MirrorsTables {
       this.refilling(
         "auftragsnummerItems",
         "orderNumbers",
-        () => s.retrieveAuftragsnummerItems(),
+        () => s.tables.all("auftragsnummerItems"),
         (items, refill) => {
           this._orderNumbers = items;
           if (refill) this._shownOrderNumbers = items;
@@ -129,35 +119,35 @@ export class MasterDataLists implements MirrorsTables {
       ),
       mirror(
         "savedItems",
-        () => s.retrieveSavedItems(),
+        () => s.tables.all("savedItems"),
         (items) => {
           this._remembered = items;
         },
       ),
       mirror(
         "lagerItems",
-        () => s.retrieveLagerItems(),
+        () => s.tables.all("lagerItems"),
         (items) => {
           this._warehouses = items;
         },
       ),
       mirror(
         "lagerPlatzItems",
-        () => s.retrieveLagerPlatzItems(),
+        () => s.tables.all("lagerPlatzItems"),
         (items) => {
           this._bins = items;
         },
       ),
       mirror(
         "freiFeld1Items",
-        () => s.retrieveFreiFeld1Items(),
+        () => s.tables.all("freiFeld1Items"),
         (items) => {
           this._firstFreeFieldValues = items;
         },
       ),
       mirror(
         "freiFeld2Items",
-        () => s.retrieveFreiFeld2Items(),
+        () => s.tables.all("freiFeld2Items"),
         (items) => {
           this._secondFreeFieldValues = items;
         },

@@ -1,5 +1,5 @@
 import { makeObservable, observableRef } from "mobx";
-import type { DatabaseHelper } from "../../helpers/databaseHelpers";
+import type { Store } from "../../helpers/store";
 import type { MessageItem } from "../../models";
 import { type MirrorsTables, mirror, type TableMirror } from "../database/table_mirror";
 
@@ -8,12 +8,12 @@ export class Inbox implements MirrorsTables {
   private _messages: readonly MessageItem[] = [];
   readonly mirrors: readonly TableMirror[];
 
-  constructor(deps: { readonly store: Pick<DatabaseHelper, "retrieveMessageItems"> }) {
+  constructor(deps: { readonly store: Pick<Store, "tables"> }) {
     makeObservable<this, "_messages">(this, { _messages: observableRef });
     this.mirrors = [
       mirror(
         "messageItem",
-        () => deps.store.retrieveMessageItems(),
+        () => deps.store.tables.all("messageItem"),
         (messages) => {
           this._messages = messages;
         },

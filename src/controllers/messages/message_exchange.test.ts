@@ -71,7 +71,7 @@ describe("sending a message", () => {
     const c = await setup();
     expect(await c.database.messages.sendMessage(title, "Text")).toEqual({ kind: "refused", problem });
     expect(await readdir(c.folder)).toEqual([]);
-    expect(await c.store.retrieveMessageItems()).toEqual([]);
+    expect(await c.store.tables.all("messageItem")).toEqual([]);
     expect(c.messages()).toContainEqual(["Fehler", problem]);
   });
 
@@ -214,7 +214,8 @@ describe("downloading the messages", () => {
     const c = await setup();
     await c.database.messages.sendMessage("Tor", "frei");
     for (const text of ["frei", "belegt"]) {
-      await c.store.insertMessageItem(
+      await c.store.tables.insert(
+        "messageItem",
         new MessageItem({
           feld1: "Tor",
           feld2: "2024-03-04 08.00.00",

@@ -1,4 +1,4 @@
-import type { DatabaseHelper } from "../../helpers/databaseHelpers";
+import type { Store } from "../../helpers/store";
 import { MessageItem } from "../../models";
 import { isUnsent } from "../../platform/drive/drive_error";
 import {
@@ -30,7 +30,7 @@ export interface MessageExchangeHost {
 }
 
 export interface MessageExchangeDeps {
-  store: DatabaseHelper;
+  store: Pick<Store, "tables" | "device">;
   account: DriveAccount;
   graph: GraphClient;
   messages: MessageService;
@@ -75,11 +75,13 @@ export class MessageExchange {
 
   /** Local rows only; their files stay in the drive and come back with the next download. */
   deleteMessage(messageContent: string, title: string): Promise<void> {
-    return this.stored("deleting a message", () => this.deps.store.deleteMessage(title, messageContent));
+    return this.stored("deleting a message", () =>
+      this.deps.store.device.deleteMessage(title, messageContent),
+    );
   }
 
   deleteAllMessageItems(): Promise<void> {
-    return this.stored("deleting the messages", () => this.deps.store.deleteMessagesItems());
+    return this.stored("deleting the messages", () => this.deps.store.tables.clear("messageItem"));
   }
 
   private async stored(what: string, write: () => Promise<unknown>): Promise<void> {
@@ -105,7 +107,9 @@ export class MessageExchange {
       feld2: formatDate(this.now(), MESSAGE_TIME_PATTERN),
       type: UNSENT_TYPE,
     });
-    const kept = await this.reporter.ok("storing a message", () => this.deps.store.insertMessageItem(item));
+    const kept = await this.reporter.ok("storing a message", () =>
+      this.deps.store.tables.insert("messageItem", item),
+    );
     if (!kept) return { kind: "unsent" };
     const sent = await this.upload(item);
     if (!sent) {
@@ -146,7 +150,7 @@ export class MessageExchange {
       a.feld2 === b.feld2 &&
       a.gerateName === b.gerateName &&
       a.messageContent === b.messageContent;
-    const rows = await this.deps.store.retrieveMessageItems();
+    const rows = await this.deps.store.tables.all("messageItem");
     let changed = false;
     const left = [...items];
     const updated = rows.map((row) => {
@@ -156,7 +160,7 @@ export class MessageExchange {
       changed = true;
       return new MessageItem({ ...row, type: undefined });
     });
-    if (changed) await this.deps.store.replaceMessageItems(updated);
+    if (changed) await this.deps.store.tables.replace("messageItem", updated);
   }
 
   // ---- downloading -------------------------------------------------------------------------------
@@ -196,9 +200,9 @@ export class MessageExchange {
           }
           const { items: downloaded, unreadable } = result;
           const listed = new Set(files.map((f) => f.name.toLowerCase()));
-          const local = await this.deps.store.retrieveMessageItems();
+          const local = await this.deps.store.tables.all("messageItem");
           const unsent = local.filter((m) => isUnsentMessage(m) && !listed.has(fileNameOf(m).toLowerCase()));
-          await this.deps.store.replaceMessageItems([...downloaded, ...unsent]);
+          await this.deps.store.tables.replace("messageItem", [...downloaded, ...unsent]);
           // The office must learn that a file of theirs reached nobody: all of them in one message.
           if (unreadable.length > 0)
             this.deps.messages.showFailedSnackbar({ error: unreadableText(unreadable) });
@@ -211,7 +215,7 @@ export class MessageExchange {
   }
 
   private async resendUnsent(): Promise<void> {
-    const unsent = (await this.deps.store.retrieveMessageItems()).filter(isUnsentMessage);
+    const unsent = (await this.deps.store.tables.all("messageItem")).filter(isUnsentMessage);
     const sent: MessageItem[] = [];
     for (const item of unsent) if (await this.upload(item)) sent.push(item);
     if (sent.length > 0) await this.markSent(sent);

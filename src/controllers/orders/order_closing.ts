@@ -1,4 +1,4 @@
-import type { DatabaseHelper } from "../../helpers/databaseHelpers";
+import type { Store } from "../../helpers/store";
 import type { MessageService } from "../../services/messages/popup_widget";
 import type { Navigator } from "../../services/navigation/navigator";
 import type { CurrentLine } from "../capture/current_line";
@@ -19,7 +19,7 @@ export interface OrderClosingDeps {
   /** The capture heading stops showing the order once it is closed. */
   readonly line: Pick<CurrentLine, "endOrder">;
   /** What the packing list's download left out: such a list is not filed. */
-  readonly store: Pick<DatabaseHelper, "retrievePackingListGaps">;
+  readonly store: Pick<Store, "orders">;
   readonly messages: Pick<MessageService, "showFailedSnackbar">;
   readonly orders: Pick<OrderRecords, "deleteOrderNumber1" | "positions">;
   readonly drive: Pick<
@@ -85,7 +85,7 @@ export class OrderClosing {
     const settings = this.host.einstellungenController;
     const fileName = `${settings.sampleFieldWordController.text}.xml`;
     try {
-      const missing = await this.deps.store.retrievePackingListGaps(fileName);
+      const missing = await this.deps.store.orders.packingListGaps(fileName);
       if (missing.length > 0) {
         this.deps.messages.showFailedSnackbar({ error: NOT_FILED_TEXT(fileName, missing) });
         return;

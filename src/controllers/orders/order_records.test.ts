@@ -20,18 +20,20 @@ const orderRow = (ordernumber: string, count: number) =>
 /** Two stored orders with two positions each, and waiting captured lines of both and of no order. */
 async function withOrders() {
   const c = await startControllers();
-  await c.store.storeOrder(orderRow("4711", 1), [position("4711", "1"), position("4711", "2")]);
-  await c.store.storeOrder(orderRow("4712", 2), [position("4712", "1"), position("4712", "2")]);
+  await c.store.orders.storePackingList([
+    { order: orderRow("4711", 1), positions: [position("4711", "1"), position("4711", "2")] },
+  ]);
+  await c.store.orders.storePackingList([
+    { order: orderRow("4712", 2), positions: [position("4712", "1"), position("4712", "2")] },
+  ]);
   for (const item of [line("4711"), line("4711"), line("4712"), line("-", "false")]) {
-    await c.store.insertArchiveItem(item);
+    await c.store.tables.insert("archivedItems", item);
   }
   await c.database.fetchItemsDB();
   const state = async () => ({
-    orders: (await c.store.retrieveOrderNumbers()).map((o) => o.ordernumber),
-    positions: (await c.store.retrieveOfflineArchiveItems1())
-      .map((p) => `${p.ordernumber}/${p.position}`)
-      .sort(),
-    lines: (await c.store.retrieveOfflineArchiveItems()).map((l) => l.ordernumber).sort(),
+    orders: (await c.store.tables.all("ordernumbers")).map((o) => o.ordernumber),
+    positions: (await c.store.orders.positions()).map((p) => `${p.ordernumber}/${p.position}`).sort(),
+    lines: (await c.store.archive.lines()).map((l) => l.ordernumber).sort(),
   });
   return { ...c, state };
 }
@@ -39,10 +41,10 @@ async function withOrders() {
 describe("storing one order", () => {
   it("writes its positions and its row together, numbering the positions", async () => {
     const c = await withOrders();
-    const rows = await c.store.retrieveOfflineArchiveItems1();
+    const rows = await c.store.orders.positions();
     expect(new Set(rows.map((r) => r.id)).size).toBe(4);
     expect(rows.map((r) => r.wasedited)).toEqual(["-", "-", "-", "-"]);
-    expect((await c.store.retrieveOrderNumbers()).map((o) => o.toJson())).toEqual([
+    expect((await c.store.tables.all("ordernumbers")).map((o) => o.toJson())).toEqual([
       { ordernumber: "4711", datetime: "2026-12-20 08:00:00.000", orderslength: "1" },
       { ordernumber: "4712", datetime: "2026-12-20 08:00:00.000", orderslength: "2" },
     ]);
@@ -50,14 +52,16 @@ describe("storing one order", () => {
 
   it("stores nothing of the order when one position is refused", async () => {
     const c = await startControllers();
-    await (await c.store.database()).run(
+    await (await c.store.core.database()).run(
       "CREATE TEMP TRIGGER refuse BEFORE INSERT ON archivedItems1 WHEN NEW.position = '2' BEGIN SELECT RAISE(ABORT, 'refused'); END",
     );
     await expect(
-      c.store.storeOrder(orderRow("1", 1), [position("1", "1"), position("1", "2"), position("1", "3")]),
+      c.store.orders.storePackingList([
+        { order: orderRow("1", 1), positions: [position("1", "1"), position("1", "2"), position("1", "3")] },
+      ]),
     ).rejects.toThrow("refused");
-    expect(await c.store.retrieveOfflineArchiveItems1()).toEqual([]);
-    expect(await c.store.retrieveOrderNumbers()).toEqual([]);
+    expect(await c.store.orders.positions()).toEqual([]);
+    expect(await c.store.tables.all("ordernumbers")).toEqual([]);
   });
 
   it.each([
@@ -116,7 +120,7 @@ describe("deleting orders", () => {
     const c = await withOrders();
     c.database.orders.clearArchiveItems1();
     expect(c.database.orders.positions).toEqual([]);
-    expect(await c.store.retrieveOfflineArchiveItems1()).toHaveLength(4);
+    expect(await c.store.orders.positions()).toHaveLength(4);
   });
 });
 
@@ -135,7 +139,7 @@ describe("recording a picking state", () => {
       "4711",
     );
     expect(stored).toMatchObject({ id: expect.stringMatching(/^\d+$/) });
-    const marked = (await c.store.retrieveOfflineArchiveItems1())
+    const marked = (await c.store.orders.positions())
       .map((p) => [p.ordernumber, p.position, p.wasedited])
       .sort((a, b) => String(a).localeCompare(String(b)));
     expect(marked).toEqual([

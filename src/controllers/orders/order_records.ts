@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observableRef } from "mobx";
-import type { DatabaseHelper } from "../../helpers/databaseHelpers";
+import type { Store } from "../../helpers/store";
 import type { ArchiveItem1, OrderNumber } from "../../models";
 import type { MessageService } from "../../services/messages/popup_widget";
 import { type ArchiveLines, countOrderLines } from "../archive/archive_lines";
@@ -7,7 +7,7 @@ import { FailureReporter } from "../database/failure_reporter";
 import { type MirrorsTables, mirror, type TableMirror } from "../database/table_mirror";
 
 export interface OrderRecordsDeps {
-  readonly store: DatabaseHelper;
+  readonly store: Pick<Store, "orders" | "tables">;
   readonly messages: MessageService;
   /** The archive's lines: the order lines among them count with the positions'. */
   readonly archive: Pick<ArchiveLines, "orderLineCount">;
@@ -36,14 +36,14 @@ export class OrderRecords implements MirrorsTables {
     this.mirrors = [
       mirror(
         "archivedItems1",
-        () => deps.store.retrieveOfflineArchiveItems1(),
+        () => deps.store.orders.positions(),
         (positions) => {
           this._positions = positions;
         },
       ),
       mirror(
         "ordernumbers",
-        () => deps.store.retrieveOrderNumbers(),
+        () => deps.store.tables.all("ordernumbers"),
         (orders) => {
           this._list = orders;
         },
@@ -77,27 +77,31 @@ export class OrderRecords implements MirrorsTables {
 
   /** The order's row and its captured lines that are still waiting in the archive. */
   async deleteOrderNumber(ordernumber: string): Promise<void> {
-    await this.write("deleting an order's lines", () => this.deps.store.deleteOrderNumber(ordernumber));
+    await this.write("deleting an order's lines", () =>
+      this.deps.store.orders.deleteOrder(ordernumber, "lines"),
+    );
   }
 
   /** The order's row and its positions. */
   async deleteOrderNumber1(ordernumber: string): Promise<void> {
-    await this.write("deleting an order's positions", () => this.deps.store.deleteOrderNumber1(ordernumber));
+    await this.write("deleting an order's positions", () =>
+      this.deps.store.orders.deleteOrder(ordernumber, "positions"),
+    );
   }
 
   /** Every order row and every waiting captured line of an order. */
   async deleteAllOrdersItems(): Promise<void> {
-    await this.write("deleting the orders' lines", () => this.deps.store.deleteOrderItems());
+    await this.write("deleting the orders' lines", () => this.deps.store.orders.deleteAll("lines"));
   }
 
   /** Every order row and every position. */
   async deleteAllOrdersItems1(): Promise<void> {
-    await this.write("deleting the orders' positions", () => this.deps.store.deleteOrderItems1());
+    await this.write("deleting the orders' positions", () => this.deps.store.orders.deleteAll("positions"));
   }
 
   /** Waiting captured lines of one order, or of every order; what a delete would drop. */
   countCapturedOrderLines(ordernumber?: string): Promise<number> {
-    return this.deps.store.countOrderLines(ordernumber);
+    return this.deps.store.orders.countLines(ordernumber);
   }
 
   /** Empties the shown positions at once; the store keeps them. */

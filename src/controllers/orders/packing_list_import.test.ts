@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { type ArchiveItem1, SettingItem } from "../../models";
 import { type ControllerSet, startControllers } from "../../testing/controller_fixtures";
 import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
+import { markPosition } from "../../testing/store_writes";
 import { NOT_FILED_TEXT } from "./order_closing";
 
 let local: LocalDrive | undefined;
@@ -60,7 +61,7 @@ async function setup(source: Source, sort = ""): Promise<Setup> {
         : c.database.packingLists.fetchOrdersItemsLexware(inDevice, name);
     },
     positions: async () =>
-      (await c.store.retrieveOfflineArchiveItems1())
+      (await c.store.orders.positions())
         .sort((a, b) => Number(a.id) - Number(b.id))
         .map((p: ArchiveItem1) => [
           p.ordernumber ?? "",
@@ -69,7 +70,7 @@ async function setup(source: Source, sort = ""): Promise<Setup> {
           p.menge ?? "",
         ]),
     orders: async () =>
-      (await c.store.retrieveOrderNumbers()).map((o) => [o.ordernumber ?? "", o.orderslength ?? ""]),
+      (await c.store.tables.all("ordernumbers")).map((o) => [o.ordernumber ?? "", o.orderslength ?? ""]),
     red: () => c.services.overlay.messages.filter((m) => m.color === "red").map((m) => m.text),
   };
 }
@@ -91,7 +92,7 @@ describe("downloading a packing list", () => {
       ["4711", "1", "A-100", "5,5"],
       ["Auftrag 4712", "1", "D-5", "10"],
     ]);
-    const [first] = (await s.store.retrieveOfflineArchiveItems1()).filter((p) => p.position === "1");
+    const [first] = (await s.store.orders.positions()).filter((p) => p.position === "1");
     expect(first?.toJson()).toMatchObject({
       info: "Schraube M8 verzinkt",
       serialnummer: "L-1\nL-2",
@@ -109,7 +110,7 @@ describe("downloading a packing list", () => {
     expect(s.red()).toEqual([]);
     // The chosen packing list's name went into the settings row.
     await expect
-      .poll(async () => (await s.store.retrieveSettings())[0]?.sampleFieldWord)
+      .poll(async () => (await s.store.tables.all("settings"))[0]?.sampleFieldWord)
       .toBe("brisko_two_orders");
   });
 
@@ -124,7 +125,7 @@ describe("downloading a packing list", () => {
     const s = await setup("lexware");
     await s.place("lexware_windows1252.xml", undefined, true);
     await s.fetch("lexware_windows1252.xml", true);
-    const rows = (await s.store.retrieveOfflineArchiveItems1()).map((p) => [
+    const rows = (await s.store.orders.positions()).map((p) => [
       p.info,
       p.menge,
       p.serialnummer,
@@ -228,7 +229,7 @@ describe("a packing list that cannot be read whole", () => {
     ["the last order", "40"],
   ])("stores nothing of the file when the store refuses %s", async (_, refused) => {
     const s = await setup("brisko");
-    const db = await s.store.database();
+    const db = await s.store.core.database();
     await db.run(
       "CREATE TEMP TRIGGER refuse BEFORE INSERT ON archivedItems1 WHEN NEW.artikelnummer = 'BAD' BEGIN SELECT RAISE(ABORT, 'refused'); END",
     );
@@ -325,7 +326,8 @@ describe("what a download stores of the settings", () => {
     async ({ row }) => {
       const s = await setup("brisko");
       if (row) {
-        await s.store.insertSettings(
+        await s.store.tables.insert(
+          "settings",
           new SettingItem({
             ...s.einstellungen.buildSettingItem(),
             export: "von Brisko",
@@ -335,15 +337,15 @@ describe("what a download stores of the settings", () => {
         );
         await s.database.fetchItemsDB();
       }
-      const before = (await s.store.retrieveSettings())[0]?.toJson();
+      const before = (await s.store.tables.all("settings"))[0]?.toJson();
       unsaved(s);
       await s.place("single_order_single_position.xml");
       await s.fetch("single_order_single_position.xml");
 
       await expect
-        .poll(async () => (await s.store.retrieveSettings())[0]?.sampleFieldWord)
+        .poll(async () => (await s.store.tables.all("settings"))[0]?.sampleFieldWord)
         .toBe("single_order_single_position");
-      const after = (await s.store.retrieveSettings())[0]?.toJson() ?? {};
+      const after = (await s.store.tables.all("settings"))[0]?.toJson() ?? {};
       expect(after.exportpfad).toBe("");
       expect(s.database.einstellungenController.savedDriveLocation).toBe("");
       if (before) expect({ ...after, sampleFieldWord: before.sampleFieldWord }).toEqual(before);
@@ -379,13 +381,19 @@ describe("filing a packing list whose download left orders out", () => {
     async ({ file, content, missing }) => {
       const s = await setup("brisko");
       // A device set up for Brisko lists: its settings saved.
-      await s.store.insertSettings(s.einstellungen.buildSettingItem());
+      await s.store.tables.insert("settings", s.einstellungen.buildSettingItem());
       const deviceDir = join(s.drive.dataDir, "Tarvex/KaventoDiva", folderOf.brisko, DEVICE);
       await mkdir(join(deviceDir, "Ablage"), { recursive: true });
       await s.place(file, content, true);
       await s.fetch(file, true);
       // Order 1 is picked whole and its lines reached the office: it is done.
-      await s.store.updateWasEditedField("A-1", STAMP, "1", "1", "true");
+      await markPosition(s.store, {
+        artikelnummer: "A-1",
+        dateTime: STAMP,
+        ordernumber: "1",
+        position: "1",
+        wasedited: "true",
+      });
       await s.database.fetchItemsDB();
       await s.database.orderClosing.checkAndDeleteOrders(new Set(["1"]));
 

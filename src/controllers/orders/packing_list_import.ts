@@ -1,4 +1,4 @@
-import type { DatabaseHelper } from "../../helpers/databaseHelpers";
+import type { Store } from "../../helpers/store";
 import { type ArchiveItem1, type OrderNumber, timestampText } from "../../models";
 import type { DriveResponse } from "../../platform/drive/drive_response";
 import type { MessageService } from "../../services/messages/popup_widget";
@@ -23,7 +23,7 @@ import { PackingListError, type XmlElement } from "./packing_list_xml";
 export type PackingListImportHost = Pick<DatabaseHost, "einstellungenController">;
 
 export interface PackingListImportDeps {
-  readonly store: DatabaseHelper;
+  readonly store: Pick<Store, "orders">;
   readonly messages: MessageService;
   /** A file of the drive by its path. */
   readonly download: (path: string) => Promise<DriveResponse>;
@@ -165,7 +165,7 @@ export class PackingListImport {
     if (readable.length === 0) return 0;
     try {
       // What was left out is kept with the orders: the list is not filed while it holds them.
-      await this.deps.store.storePackingList(readable, { list: fileName, missing });
+      await this.deps.store.orders.storePackingList(readable, { list: fileName, missing });
     } catch (error) {
       console.error("packing list not stored", error);
       problems.push(

@@ -44,7 +44,7 @@ async function setup(rows: ArchiveItem[]) {
     },
   });
   await saveDeviceName(c, "Handy1");
-  for (const row of rows) await c.store.insertArchiveItem(row);
+  for (const row of rows) await c.store.tables.insert("archivedItems", row);
   await c.database.fetchItemsDB();
   const navigator = recordingNavigator();
   const screen = new ArchiveScreenController({ database: c.database, navigator }, new Date(2024, 2, 5));

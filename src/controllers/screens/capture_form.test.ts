@@ -29,7 +29,7 @@ describe("a Lagermodul batch", () => {
   it("needs an action line first, stores it with its warehouse, then article lines with the same action", async () => {
     const rig = await captureRig({}, [{ kind: "code", text: "4711;SN-9" }]);
     const { c } = rig;
-    await c.store.replaceDownloadedItems([
+    await c.store.tables.replace("items", [
       new DownloadedItem({ artikelnummer0: "4711", info4: "Schraube M8" }),
     ]);
     await c.database.fetchItemsDB();
@@ -150,7 +150,7 @@ describe("the action buttons of a screen that stays open", () => {
     expect(form.showActionButtons).toBe(false);
 
     // The archive screen's upload or "delete all" empties the archive; no save, no rebuild.
-    await c.store.deleteArchiveItems();
+    await c.store.archive.deleteAllLines();
     await c.database.fetchItemsDB();
     expect(c.database.archive.nonOrderLineCount).toBe(0);
     expect(form.showActionButtons).toBe(true);
@@ -173,7 +173,9 @@ describe("an article the master data does not know", () => {
   ])("typed $code: hint $unknown, and the line is stored all the same", async ({ code, unknown }) => {
     const rig = await captureRig();
     const { c } = rig;
-    await c.store.replaceDownloadedItems([new DownloadedItem({ artikelnummer0: "4711", info4: "Schraube" })]);
+    await c.store.tables.replace("items", [
+      new DownloadedItem({ artikelnummer0: "4711", info4: "Schraube" }),
+    ]);
     await c.database.fetchItemsDB();
     const form = await rig.open(lagermodul);
     form.chooseAction("WA");
@@ -259,7 +261,10 @@ describe("saving an article line", () => {
     "stores no item line whose quantity nobody gave (standard quantity '$standard'), says so and waits in the quantity",
     async ({ standard, shown }) => {
       const { rig, form } = await pastActionLine();
-      await rig.c.store.insertSettings(new SettingItem({ id: "1", standartMenge: standard, export: "" }));
+      await rig.c.store.tables.insert(
+        "settings",
+        new SettingItem({ id: "1", standartMenge: standard, export: "" }),
+      );
       await rig.c.database.fetchItemsDB();
       rig.type(form.artikelnummerController, "4711", form.articleTyping);
       form.clear();
@@ -318,7 +323,7 @@ describe("saving an article line", () => {
       form.save();
       const line = (await rig.settle()).at(-1);
       expect(line?.toJson()).toMatchObject({ feld1, feld2: "R1", feld3: "F1", feld4: "F2" });
-      const saved = await rig.c.store.retrieveSavedItems();
+      const saved = await rig.c.store.tables.all("savedItems");
       expect(saved.map((s) => [s.lager, s.lagerplatz, s.freifeld1, s.freifeld2])).toEqual([
         [lager, "R1", "F1", "F2"],
       ]);
@@ -340,7 +345,8 @@ describe("saving an article line", () => {
 
   it("the remembered combination is pre-filled only for the inputs asked for", async () => {
     const rig = await captureRig({ saveButtonLagerplatz: true, saveButtonFreifeld2: true });
-    await rig.c.store.insertSavedItem(
+    await rig.c.store.tables.insert(
+      "savedItems",
       new SavedItem({ lager: "L", lagerplatz: "P", freifeld1: "F1", freifeld2: "F2" }),
     );
     await rig.c.database.fetchItemsDB();
@@ -396,7 +402,7 @@ describe("saving an article line", () => {
 
   it("a wedge scanner typing a code with its lot fills article and lot, and the save cuts the code", async () => {
     const { rig, form } = await pastActionLine();
-    await rig.c.store.replaceDownloadedItems([
+    await rig.c.store.tables.replace("items", [
       new DownloadedItem({ artikelnummer0: "4711", info4: "Schraube" }),
     ]);
     await rig.c.database.fetchItemsDB();

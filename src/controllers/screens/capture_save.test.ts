@@ -27,11 +27,11 @@ interface Ready {
 async function ready(screen: "Lagermodul" | "Fenrola" | "order"): Promise<Ready> {
   if (screen === "order") {
     const r = await packingListRig();
-    await r.c.store.insertSavedItem(new SavedItem({ lager: "Alt" }));
+    await r.c.store.tables.insert("savedItems", new SavedItem({ lager: "Alt" }));
     return { rig: r.rig, form: r.form, enter: (code, menge, lot) => enterOrderLine(r, code, menge, lot) };
   }
   const rig = await captureRig();
-  await rig.c.store.insertSavedItem(new SavedItem({ lager: "Alt" }));
+  await rig.c.store.tables.insert("savedItems", new SavedItem({ lager: "Alt" }));
   const form = await rig.open(screen === "Lagermodul" ? lagermodul : fenrola);
   if (screen === "Lagermodul") {
     // Past the batch's action line.
@@ -119,7 +119,7 @@ describe("one tap, one line", () => {
     async (screen) => {
       const { rig, form, enter } = await ready(screen);
       await enter(screen === "order" ? "A-1" : "4711", "3", "L1");
-      const db = await rig.c.store.database();
+      const db = await rig.c.store.core.database();
       const runs = vi.spyOn(db, "run");
       const batches = vi.spyOn(db, "batch");
       const reloads = vi.spyOn(rig.c.database, "fetchItemsDB");
@@ -149,8 +149,8 @@ describe("a save the store refuses", () => {
       const store = rig.c.store;
       const before = [
         await stored(rig),
-        (await store.retrieveSavedItems()).map((s) => s.lager),
-        await store.retrieveOfflineArchiveItems1(),
+        (await store.tables.all("savedItems")).map((s) => s.lager),
+        await store.orders.positions(),
       ];
       const shown = rig.c.messages().length;
       const lift = await rig.refuse(write, table);
@@ -158,8 +158,8 @@ describe("a save the store refuses", () => {
       await form.save();
       expect([
         await stored(rig),
-        (await store.retrieveSavedItems()).map((s) => s.lager),
-        await store.retrieveOfflineArchiveItems1(),
+        (await store.tables.all("savedItems")).map((s) => s.lager),
+        await store.orders.positions(),
       ]).toEqual(before);
       expect(rig.c.messages().slice(shown)).toEqual([FAILED]);
       expect([
@@ -173,8 +173,8 @@ describe("a save the store refuses", () => {
       await lift();
       await form.save();
       expect((await stored(rig)).at(-1)).toEqual([code, "3.0", "L1"]);
-      expect((await store.retrieveSavedItems()).map((s) => s.lager)).toEqual(["Neu"]);
-      const marks = (await store.retrieveOfflineArchiveItems1()).map((p) => p.wasedited);
+      expect((await store.tables.all("savedItems")).map((s) => s.lager)).toEqual(["Neu"]);
+      const marks = (await store.orders.positions()).map((p) => p.wasedited);
       expect(marks).toEqual(screen === "order" ? ["true"] : []);
     },
   );
@@ -192,7 +192,7 @@ describe("a line saved as its batch is uploaded", () => {
       }
       const before = await stored(rig);
       // The upload confirms the batch: its lines leave the store, the screen has not reloaded yet.
-      await rig.c.store.deleteArchiveItems();
+      await rig.c.store.archive.deleteAllLines();
       await enter("4711", "3", "L1");
       await form.save();
       expect(await stored(rig)).toEqual([]);
@@ -211,7 +211,8 @@ describe("each module's batch has its own head", () => {
     "Lagermodul with only %s lines waiting asks for the action line first, and its lines go out under it",
     async (other) => {
       const rig = await captureRig();
-      await rig.c.store.insertArchiveItem(
+      await rig.c.store.tables.insert(
+        "archivedItems",
         new ArchiveItem({ artikelnummer: "K-1", module: other, uploaded: "Offline", isorder: "false" }),
       );
       await rig.c.database.fetchItemsDB();

@@ -10,7 +10,7 @@ const packmodul = { screen: "dataEntry", mode: "Auftraege", isEditingEnabled: tr
 /** A Packmodul form without a packing list, the camera playing `series`, Serienscan switched on. */
 async function seriesRig(series: string[], standard: string) {
   const rig = await captureRig({ exportValue: "" }, [{ series } satisfies FakeSeries]);
-  await rig.c.store.replaceDownloadedItems([
+  await rig.c.store.tables.replace("items", [
     new DownloadedItem({ artikelnummer0: "4711", info4: "Schraube" }),
     new DownloadedItem({ artikelnummer0: "0815", info4: "Mutter" }),
   ]);
@@ -111,7 +111,7 @@ describe("continuous scanning (Serienscan)", () => {
     // the position marked.
     const first = await take("A-1;L1");
     expect(first, JSON.stringify(first)).toMatchObject({ goOn: true });
-    expect((await r.c.store.retrieveOfflineArchiveItems1())[0]?.wasedited).toBe("true");
+    expect((await r.c.store.orders.positions())[0]?.wasedited).toBe("true");
     // B-9 is not in the order: the camera closes, the question waits for it.
     expect((await take("B-9")).goOn).toBe(false);
     expect(replies).toEqual(["saved: Gespeichert", `question: ${SERIES_TEXTS.question}`]);

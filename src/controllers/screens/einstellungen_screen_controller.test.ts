@@ -57,7 +57,7 @@ describe('"SPEICHERN"', () => {
     await screen.saveSettings();
 
     expect(messages()).toEqual([["Fehler", NOT_CONNECTED_TEXT]]);
-    expect(await store.retrieveSettings()).toEqual([]);
+    expect(await store.tables.all("settings")).toEqual([]);
     expect(einstellungen.gerateNameController.text).toBe("Lager 2");
     expect(einstellungen.kundennummer).toBe(true);
     expect(await graphRequests(drive)).toEqual([]);
@@ -72,7 +72,7 @@ describe('"SPEICHERN"', () => {
     await screen.saveSettings();
 
     expect(messages()).toEqual([["Erfolgreich", "Operation erfolgreich"]]);
-    const [row] = await store.retrieveSettings();
+    const [row] = await store.tables.all("settings");
     expect([row?.gerateName, row?.standartMenge, row?.export]).toEqual(["Lager 2", "5", "von Lexware"]);
     expect(await tree(drive.dataDir)).toEqual([
       "/Tarvex/",
@@ -114,7 +114,7 @@ describe('"SPEICHERN"', () => {
 
     await screen.saveSettings();
 
-    expect((await store.retrieveSettings())[0]?.gerateName).toBe("Lager 3");
+    expect((await store.tables.all("settings"))[0]?.gerateName).toBe("Lager 3");
     expect(messages()).toEqual([["Erfolgreich", "Operation erfolgreich"]]);
     expect(existsSync(join(drive.dataDir, "Tarvex"))).toBe(false);
   });
@@ -141,7 +141,7 @@ describe('"SPEICHERN"', () => {
     expect(shown).toHaveLength(1);
     expect(shown[0]?.[0]).toBe("Fehler");
     expect(shown[0]?.[1]).toMatch(/^Ungültiger Gerätename/);
-    expect(await store.retrieveSettings()).toEqual([]);
+    expect(await store.tables.all("settings")).toEqual([]);
     expect(await graphRequests(drive)).toEqual([]);
     expect(await tree(drive.dataDir)).toEqual([]);
   });
@@ -150,13 +150,13 @@ describe('"SPEICHERN"', () => {
     const { screen, einstellungen, store } = await setup();
     einstellungen.gerateNameController.setText("Lager 2");
     await screen.saveSettings();
-    const before = (await store.retrieveSettings())[0]?.toJson();
+    const before = (await store.tables.all("settings"))[0]?.toJson();
 
     einstellungen.gerateNameController.setText("Lager/2");
     einstellungen.toggleAuftragsnummer();
     await screen.saveSettings();
 
-    expect((await store.retrieveSettings())[0]?.toJson()).toEqual(before);
+    expect((await store.tables.all("settings"))[0]?.toJson()).toEqual(before);
   });
 
   it("checks the connection before the name: without one, a bad name gets the connection message", async () => {
@@ -169,7 +169,7 @@ describe('"SPEICHERN"', () => {
   it("accepts an empty device name: the row is stored and the sources' own Ablage folders are asked for", async () => {
     const { screen, store, local: drive } = await setup();
     await screen.saveSettings();
-    expect((await store.retrieveSettings())[0]?.gerateName).toBe("");
+    expect((await store.tables.all("settings"))[0]?.gerateName).toBe("");
     const shown = await tree(drive.dataDir);
     expect(shown).toContain("/Tarvex/KaventoDiva/Packliste von Brisko/Ablage/");
     expect(shown).toContain("/Tarvex/KaventoDiva/Packliste von Lexware/Ablage/");
@@ -266,7 +266,7 @@ describe("unsaved inputs across the sign-in's round trip", () => {
     screen.dispose();
     await c.database.fetchItemsDB();
     expect(c.einstellungen.gerateNameController.text).toBe(after);
-    expect((await c.store.retrieveSettings())[0]?.gerateName).toBe(after);
+    expect((await c.store.tables.all("settings"))[0]?.gerateName).toBe(after);
   });
 
   it("ignores a draft that is no settings draft", async () => {

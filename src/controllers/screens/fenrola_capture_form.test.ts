@@ -39,7 +39,7 @@ describe("the first line of an invoicing batch", () => {
     ["Auftraege", "Kundennummer", { isKundennummer: true, isAuftragsnummer: true }],
   ])("after a pending line of %s, the next line is typed as: %s", async (module, label, typing) => {
     const rig = await captureRig({ kundennummer: true, auftragsnummer: true });
-    await rig.c.store.insertArchiveItem(pendingLine(module));
+    await rig.c.store.tables.insert("archivedItems", pendingLine(module));
     await rig.c.database.fetchItemsDB();
     const form = await rig.open(fenrola);
     expect(form.articleLabel).toBe(label);
@@ -51,7 +51,7 @@ describe("the first line of an invoicing batch", () => {
 
   it("with both numbers off, a typed first line looks nothing up and Info stays empty", async () => {
     const rig = await captureRig();
-    await rig.c.store.replaceDownloadedItems([
+    await rig.c.store.tables.replace("items", [
       new DownloadedItem({ artikelnummer0: "4711", info4: "Schraube" }),
     ]);
     await rig.c.database.fetchItemsDB();
@@ -73,7 +73,7 @@ describe("the list button", () => {
     "Kundennr. $kundennummer, Auftragsnr. $auftragsnummer, pending lines $pending: opens $opens",
     async ({ kundennummer, auftragsnummer, pending, opens }) => {
       const rig = await captureRig({ kundennummer, auftragsnummer });
-      if (pending) await rig.c.store.insertArchiveItem(pendingLine("Fenrola"));
+      if (pending) await rig.c.store.tables.insert("archivedItems", pendingLine("Fenrola"));
       await rig.c.database.fetchItemsDB();
       const form = await rig.open(fenrola);
       form.openList();
@@ -93,8 +93,10 @@ describe("an invoicing batch", () => {
     const rig = await captureRig({ kundennummer: true }, [{ kind: "code", text: "4711" }]);
     const { c } = rig;
     const customer = new KundennummerItem({ kundennummer: "K-1001", info: "Baumarkt Süd" });
-    await c.store.replaceKundennummerItems([customer]);
-    await c.store.replaceDownloadedItems([new DownloadedItem({ artikelnummer0: "4711", info4: "Schraube" })]);
+    await c.store.tables.replace("kundennummerItems", [customer]);
+    await c.store.tables.replace("items", [
+      new DownloadedItem({ artikelnummer0: "4711", info4: "Schraube" }),
+    ]);
     await c.database.fetchItemsDB();
 
     // What a pick in the customer list does before it opens a new invoicing screen.
@@ -128,7 +130,7 @@ describe("an invoicing batch", () => {
 
   it("a typed order number finds its info; the lot row is always the plain one", async () => {
     const rig = await captureRig({ auftragsnummer: true });
-    await rig.c.store.replaceAuftragsnummerItems([
+    await rig.c.store.tables.replace("auftragsnummerItems", [
       new AuftragsnummerItem({ auftragsnummer: "A-7", info: "Auftrag 7" }),
     ]);
     await rig.c.database.fetchItemsDB();

@@ -17,7 +17,7 @@ async function rig(
   setup: { serialMode?: boolean; serienscan?: boolean } = {},
 ) {
   const r = await captureRig({ exportValue: "" }, scans);
-  await r.c.store.replaceDownloadedItems([
+  await r.c.store.tables.replace("items", [
     new DownloadedItem({ artikelnummer0: "A-100", eannummer3: GTIN.slice(1) }),
   ]);
   await r.c.database.fetchItemsDB();
@@ -152,7 +152,7 @@ describe("a GS1 code in an order of a packing list", () => {
   /** A-1 ordered 5 with lot L1, 2 captured; its EAN in the master data; the camera plays `code`. */
   async function order(code: string) {
     const pl = await packingListRig([{ kind: "code", text: code }]);
-    await pl.c.store.replaceDownloadedItems([
+    await pl.c.store.tables.replace("items", [
       new DownloadedItem({ artikelnummer0: "A-1", info4: "Schraube", eannummer3: GTIN.slice(1) }),
     ]);
     await pl.c.database.fetchItemsDB();
@@ -174,7 +174,7 @@ describe("a GS1 code in an order of a packing list", () => {
       serialnummer: "L1",
       position: "1",
     });
-    expect((await pl.c.store.retrieveOfflineArchiveItems1())[0]?.wasedited).toBe("true");
+    expect((await pl.c.store.orders.positions())[0]?.wasedited).toBe("true");
   });
 
   it("asks about a batch the position does not list", async () => {

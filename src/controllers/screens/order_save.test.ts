@@ -21,8 +21,7 @@ async function save({ c, form }: PackingListRig, answer: boolean): Promise<strin
   return asked;
 }
 
-const marking = async (c: PackingListRig["c"]) =>
-  (await c.store.retrieveOfflineArchiveItems1())[0]?.wasedited;
+const marking = async (c: PackingListRig["c"]) => (await c.store.orders.positions())[0]?.wasedited;
 
 describe("saving a line in an order", () => {
   // article, typed quantity, lot → question, stored menge and position, marking after "Ja". A

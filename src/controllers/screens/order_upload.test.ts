@@ -50,35 +50,38 @@ async function picked(
     c.einstellungen.sampleFieldWordController.setText("Packliste-12");
   });
   await saveDeviceName(c, "Handy1");
-  await c.store.storeOrder(
-    new OrderNumber({ ordernumber: "4711", orderslength: "1", datetime: "2024-03-05 08:00:00.000" }),
-    [
-      new ArchiveItem1({
-        artikelnummer: "A-1",
-        menge: "2",
-        ordernumber: "4711",
-        position: "1",
-        isorder: "true",
-        wasedited: states[0],
-        uploaded: "Offline",
-      }),
-      new ArchiveItem1({
-        artikelnummer: "A-2",
-        menge: "1",
-        ordernumber: "4711",
-        position: "2",
-        isorder: "true",
-        wasedited: states[1],
-        uploaded: "Offline",
-      }),
-    ],
-  );
-  for (const line of before) await c.store.insertArchiveItem(line);
+  await c.store.orders.storePackingList([
+    {
+      order: new OrderNumber({ ordernumber: "4711", orderslength: "1", datetime: "2024-03-05 08:00:00.000" }),
+      positions: [
+        new ArchiveItem1({
+          artikelnummer: "A-1",
+          menge: "2",
+          ordernumber: "4711",
+          position: "1",
+          isorder: "true",
+          wasedited: states[0],
+          uploaded: "Offline",
+        }),
+        new ArchiveItem1({
+          artikelnummer: "A-2",
+          menge: "1",
+          ordernumber: "4711",
+          position: "2",
+          isorder: "true",
+          wasedited: states[1],
+          uploaded: "Offline",
+        }),
+      ],
+    },
+  ]);
+  for (const line of before) await c.store.tables.insert("archivedItems", line);
   for (const [artikelnummer, menge, position] of [
     ["A-1", captured[0], "1"],
     ["A-2", captured[1], "2"],
   ] as const) {
-    await c.store.insertArchiveItem(
+    await c.store.tables.insert(
+      "archivedItems",
       new ArchiveItem({
         artikelnummer,
         menge,
@@ -132,8 +135,8 @@ describe("uploading an order batch", () => {
       expect.stringMatching(/^Packliste-4711 \d{4}-\d\d-\d\d \d\d_\d\d_\d\d\.xml$/),
     ]);
     expect(existsSync(join(r.deviceDir, "Packliste-12.xml"))).toBe(false);
-    expect(await r.c.store.retrieveOrderNumbers()).toEqual([]);
-    expect(await r.c.store.retrieveOfflineArchiveItems1()).toEqual([]);
+    expect(await r.c.store.tables.all("ordernumbers")).toEqual([]);
+    expect(await r.c.store.orders.positions()).toEqual([]);
     // The archive closes; the closing of the order then shows the orders screen.
     expect(r.routes).toEqual(["back"]);
     expect(r.c.services.navigation.current).toEqual({ name: "OrdersListView" });
@@ -153,7 +156,8 @@ describe("uploading an order batch", () => {
     const queued = textsQueued(r.c.store);
     const uploading = r.screen.ok();
     await queued;
-    await r.c.store.insertArchiveItem(
+    await r.c.store.tables.insert(
+      "archivedItems",
       new ArchiveItem({
         artikelnummer: "A-2",
         menge: "1.0",
@@ -167,11 +171,11 @@ describe("uploading an order batch", () => {
     await uploading;
     const texts = await readdir(join(r.drive.dataDir, "Tarvex/KaventoDiva/Export/Packmodul"));
     expect(texts.length).toBe(1);
-    expect(await r.c.store.retrieveOrderNumbers()).toEqual([]);
-    expect(await r.c.store.retrieveOfflineArchiveItems1()).toEqual([]);
-    expect(
-      (await r.c.store.retrieveOfflineArchiveItems()).map((l) => [l.artikelnummer, l.ordernumber]),
-    ).toEqual([["A-2", "4711"]]);
+    expect(await r.c.store.tables.all("ordernumbers")).toEqual([]);
+    expect(await r.c.store.orders.positions()).toEqual([]);
+    expect((await r.c.store.archive.lines()).map((l) => [l.artikelnummer, l.ordernumber])).toEqual([
+      ["A-2", "4711"],
+    ]);
     expect((await readdir(join(r.deviceDir, "Ablage"))).length).toBe(1);
   });
 
@@ -185,9 +189,9 @@ describe("uploading an order batch", () => {
     });
     await uploadWithFullPanel(r, "Nein");
     expect(r.c.messages().at(-1)).toEqual(["Fehler", "Operation fehlgeschlagen."]);
-    expect((await r.c.store.retrieveOrderNumbers()).length).toBe(1);
-    expect((await r.c.store.retrieveOfflineArchiveItems1()).length).toBe(2);
-    expect((await r.c.store.retrieveOfflineArchiveItems()).length).toBe(2);
+    expect((await r.c.store.tables.all("ordernumbers")).length).toBe(1);
+    expect((await r.c.store.orders.positions()).length).toBe(2);
+    expect((await r.c.store.archive.lines()).length).toBe(2);
     expect(existsSync(join(r.deviceDir, "Packliste-12.xml"))).toBe(true);
     expect(r.routes).toEqual([]);
   });
@@ -200,7 +204,7 @@ describe("uploading an order batch", () => {
     expect(await r.screen.ok()).toBe(false);
     expect(r.screen.answerAsked).toBe(true);
     expect(existsSync(join(r.drive.dataDir, "Tarvex/KaventoDiva/Export/Packmodul"))).toBe(false);
-    expect((await r.c.store.retrieveOfflineArchiveItems()).length).toBe(2);
+    expect((await r.c.store.archive.lines()).length).toBe(2);
 
     r.screen.toggleOffenLassen("Ja");
     expect(await r.screen.ok()).toBe(true);
@@ -211,7 +215,7 @@ describe("uploading an order batch", () => {
     );
     // The office keeps the order open; the device files the list and lets the order go.
     expect(text.split("\n")[0]?.endsWith(";Open;")).toBe(true);
-    expect(await r.c.store.retrieveOrderNumbers()).toEqual([]);
+    expect(await r.c.store.tables.all("ordernumbers")).toEqual([]);
     expect((await readdir(join(r.deviceDir, "Ablage"))).length).toBe(1);
   });
 
@@ -229,9 +233,9 @@ describe("uploading an order batch", () => {
     await uploadWithFullPanel(r, "Nein");
     expect(await readdir(join(r.drive.dataDir, "Tarvex/KaventoDiva/Export/Packmodul"))).toHaveLength(1);
     expect(await readdir(join(r.drive.dataDir, "Tarvex/KaventoDiva/Export/Lagermodul"))).toHaveLength(1);
-    expect(await r.c.store.retrieveOrderNumbers()).toEqual([]);
-    expect(await r.c.store.retrieveOfflineArchiveItems1()).toEqual([]);
-    expect(await r.c.store.retrieveOfflineArchiveItems()).toEqual([]);
+    expect(await r.c.store.tables.all("ordernumbers")).toEqual([]);
+    expect(await r.c.store.orders.positions()).toEqual([]);
+    expect(await r.c.store.archive.lines()).toEqual([]);
   });
 
   it("order lines behind a short panel left open: OK prepares the order's panel first, uploading nothing", async () => {
@@ -241,6 +245,6 @@ describe("uploading an order batch", () => {
     expect(r.c.database.exports.panelMode).toBe("auftraege");
     expect(existsSync(join(r.drive.dataDir, "Tarvex/KaventoDiva/Export/Packmodul"))).toBe(false);
     expect(await r.screen.ok()).toBe(true);
-    expect(await r.c.store.retrieveOrderNumbers()).toEqual([]);
+    expect(await r.c.store.tables.all("ordernumbers")).toEqual([]);
   });
 });

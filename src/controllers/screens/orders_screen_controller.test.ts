@@ -86,11 +86,14 @@ const captured = (ordernumber: string) =>
 /** Two orders with one position each, and the given number of captured lines for each. */
 async function seed(c: ControllerSet, lines: Record<string, number>) {
   for (const [i, nr] of ["4711", "4712"].entries()) {
-    await c.store.storeOrder(order(nr, String(i + 1)), [position(nr, "A-1")]);
-    for (let n = 0; n < (lines[nr] ?? 0); n++) await c.store.insertArchiveItem(captured(nr));
+    await c.store.orders.storePackingList([
+      { order: order(nr, String(i + 1)), positions: [position(nr, "A-1")] },
+    ]);
+    for (let n = 0; n < (lines[nr] ?? 0); n++) await c.store.tables.insert("archivedItems", captured(nr));
   }
   // A stock line is no order line: no order delete may take it.
-  await c.store.insertArchiveItem(
+  await c.store.tables.insert(
+    "archivedItems",
     new ArchiveItem({ artikelnummer: "WE", module: "Lagermodul", ordernumber: "-", uploaded: "Offline" }),
   );
   await c.database.fetchItemsDB();
@@ -106,11 +109,10 @@ async function answer(c: ControllerSet, yes: boolean): Promise<[string, string |
 }
 
 const storedOrders = async (c: ControllerSet) =>
-  (await c.store.retrieveOrderNumbers()).map((o) => o.ordernumber);
+  (await c.store.tables.all("ordernumbers")).map((o) => o.ordernumber);
 const storedPositions = async (c: ControllerSet) =>
-  (await c.store.retrieveOfflineArchiveItems1()).map((p) => p.ordernumber);
-const storedLines = async (c: ControllerSet) =>
-  (await c.store.retrieveOfflineArchiveItems()).map((l) => l.ordernumber);
+  (await c.store.orders.positions()).map((p) => p.ordernumber);
+const storedLines = async (c: ControllerSet) => (await c.store.archive.lines()).map((l) => l.ordernumber);
 
 describe("the drop-downs", () => {
   it.each([
@@ -194,7 +196,7 @@ describe("a download started on the screen", () => {
     expect(c.database.orders.list.map((o) => o.ordernumber)).toEqual(["9001"]);
     expect(c.database.downloads.isDownloading).toBe(false);
     // The download saved the chosen name with the settings before the device button emptied it.
-    const [row] = await c.store.retrieveSettings();
+    const [row] = await c.store.tables.all("settings");
     expect(row?.sampleFieldWord).toBe("Liste-7");
     await c.database.fetchItemsDB();
     expect(c.einstellungen.sampleFieldWordController.text).toBe("Liste-7");
@@ -291,7 +293,7 @@ describe("alles löschen", () => {
     await seed(c, { "4711": 1 });
     const done = c.screen.deleteAll();
     await vi.waitFor(() => expect(c.services.dialogs.current).toBeDefined());
-    await c.store.insertArchiveItem(captured("4712"));
+    await c.store.tables.insert("archivedItems", captured("4712"));
     expect((await answer(c, true))[1]).toContain(" 1 erfasste Zeile der Aufträge");
     expect((await answer(c, true))[1]).toContain(" 2 erfasste Zeilen der Aufträge");
     await done;

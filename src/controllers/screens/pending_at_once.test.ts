@@ -38,7 +38,8 @@ async function setup() {
     drive: { account, graph: local.graph, contactLines: ["a", "b", "c", "d"] },
   });
   await saveDeviceName(c, "Handy1");
-  await c.store.insertArchiveItem(
+  await c.store.tables.insert(
+    "archivedItems",
     new ArchiveItem({ artikelnummer: "WE", action: "WE", module: "Lagermodul", uploaded: "Offline" }),
   );
   await c.database.fetchItemsDB();

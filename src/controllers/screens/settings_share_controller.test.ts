@@ -57,7 +57,7 @@ async function setUp(a: Device): Promise<void> {
   await chooseLibrary(a);
 }
 
-const row = async (d: Device) => (await d.store.retrieveSettings())[0]?.toJson() ?? {};
+const row = async (d: Device) => (await d.store.tables.all("settings"))[0]?.toJson() ?? {};
 
 describe("sharing the settings between two phones", () => {
   it("phone B takes phone A's code after one question: the rows are equal but for the device name", async () => {

@@ -5,14 +5,18 @@ import { dispatchTyping, type TypingFlags } from "./typing_dispatch";
 
 async function controllers(): Promise<ControllerSet> {
   const c = await startControllers();
-  await c.store.replaceLagerItems(
+  await c.store.tables.replace(
+    "lagerItems",
     ["Lager Nord", "HAUPTLAGER", "Halle 3"].map((lager) => new LagerItem({ lager })),
   );
-  await c.store.replaceLagerPlatzItems(
+  await c.store.tables.replace(
+    "lagerPlatzItems",
     ["R1-F1", "R2-F1"].map((lagerplatz) => new LagerPlatzItem({ lagerplatz })),
   );
-  await c.store.replaceDownloadedItems([new DownloadedItem({ artikelnummer0: "4711", info4: "Schraube" })]);
-  await c.store.replaceKundennummerItems([new KundennummerItem({ kundennummer: "K1", info: "Kunde 1" })]);
+  await c.store.tables.replace("items", [new DownloadedItem({ artikelnummer0: "4711", info4: "Schraube" })]);
+  await c.store.tables.replace("kundennummerItems", [
+    new KundennummerItem({ kundennummer: "K1", info: "Kunde 1" }),
+  ]);
   await c.database.fetchItemsDB();
   return c;
 }

@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { registerControllers } from "../../app/register_controllers";
 import { notConnectedDrive } from "../../controllers/drive/drive_connection";
 import { HomepageController } from "../../controllers/homepage_controller";
-import { createMemoryDatabaseHelper } from "../../helpers/memory_database";
+import { createMemoryStore } from "../../helpers/memory_database";
 import { createServices } from "../../services/app_services";
 import { ServicesProvider } from "../app_context";
 import { CommonButton } from "./common_button";
@@ -96,7 +96,7 @@ describe("the shared buttons", () => {
     { value: "", action: "", background: "var(--control)" },
   ])("MaterialIconButton with value '$value' and action '$action' is $background", async (c) => {
     const services = createServices();
-    registerControllers(services, { store: await createMemoryDatabaseHelper(), drive: notConnectedDrive });
+    registerControllers(services, { store: await createMemoryStore(), drive: notConnectedDrive });
     services.registry.find(HomepageController).setAction(c.action);
     const html = renderToStaticMarkup(
       createElement(
