@@ -92,34 +92,34 @@ export class SelectionInput<Entry> {
 
 /** The lists the four selection inputs offer. */
 export interface SelectionLists {
-  readonly lagerItems: readonly LagerItem[];
-  readonly lagerPlatzItems: readonly LagerPlatzItem[];
-  readonly freiFeld1Items: readonly FreiFeld1Item[];
-  readonly freiFeld2Items: readonly FreiFeld2Item[];
+  readonly warehouses: readonly LagerItem[];
+  readonly bins: readonly LagerPlatzItem[];
+  readonly firstFreeFieldValues: readonly FreiFeld1Item[];
+  readonly secondFreeFieldValues: readonly FreiFeld2Item[];
 }
 
 /** The four selection inputs of the capture forms. */
 export class SelectionInputs {
   readonly warehouse: SelectionInput<LagerItem>;
   readonly bin: SelectionInput<LagerPlatzItem>;
-  readonly free1: SelectionInput<FreiFeld1Item>;
-  readonly free2: SelectionInput<FreiFeld2Item>;
+  readonly freeField1: SelectionInput<FreiFeld1Item>;
+  readonly freeField2: SelectionInput<FreiFeld2Item>;
 
   constructor(lists: SelectionLists) {
     this.warehouse = new SelectionInput({
-      entries: () => lists.lagerItems,
+      entries: () => lists.warehouses,
       nameOf: (entry: LagerItem) => entry.lager,
     });
     this.bin = new SelectionInput({
-      entries: () => lists.lagerPlatzItems,
+      entries: () => lists.bins,
       nameOf: (entry: LagerPlatzItem) => entry.lagerplatz,
     });
-    this.free1 = new SelectionInput({
-      entries: () => lists.freiFeld1Items,
+    this.freeField1 = new SelectionInput({
+      entries: () => lists.firstFreeFieldValues,
       nameOf: (entry: FreiFeld1Item) => entry.freifeld1,
     });
-    this.free2 = new SelectionInput({
-      entries: () => lists.freiFeld2Items,
+    this.freeField2 = new SelectionInput({
+      entries: () => lists.secondFreeFieldValues,
       nameOf: (entry: FreiFeld2Item) => entry.freifeld2,
     });
     makeObservable(this, { closeAll: action });
@@ -127,6 +127,6 @@ export class SelectionInputs {
 
   /** The save empties what the four panels show. */
   closeAll(): void {
-    for (const input of [this.warehouse, this.bin, this.free1, this.free2]) input.close();
+    for (const input of [this.warehouse, this.bin, this.freeField1, this.freeField2]) input.close();
   }
 }

@@ -115,7 +115,20 @@ export function composeParts(
   onDemand.push(() => deps.scanner?.prefetch?.());
 
   // The line being captured: read everywhere, changed through its actions only.
-  const line = new CurrentLine(root);
+  const line = new CurrentLine({
+    get warehouses() {
+      return root.lagerItems;
+    },
+    get bins() {
+      return root.lagerPlatzItems;
+    },
+    get firstFreeFieldValues() {
+      return root.freiFeld1Items;
+    },
+    get secondFreeFieldValues() {
+      return root.freiFeld2Items;
+    },
+  });
   const undo = eager(new LineUndo(root, { store, messages }));
   const writes = eager(new ArchiveWrites({ store, messages, undo }));
   const drive: OnDemand<DriveFiles> = lazy(() =>

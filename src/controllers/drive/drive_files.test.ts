@@ -54,10 +54,10 @@ async function setup(
   const graph = options.graph ?? local.graph;
   const calls: string[] = [];
   const line = new CurrentLine({
-    lagerItems: [],
-    lagerPlatzItems: [],
-    freiFeld1Items: [],
-    freiFeld2Items: [],
+    warehouses: [],
+    bins: [],
+    firstFreeFieldValues: [],
+    secondFreeFieldValues: [],
   });
   const host = {
     einstellungenController: {
