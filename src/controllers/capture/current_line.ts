@@ -67,7 +67,7 @@ export type ScreenLine = Omit<CurrentLine, PartActions>;
  * The line being captured: its article, codes, lots and order position, the invoicing screen's
  * choices, and the four selection inputs. Everything is read only from outside; the look-up, the
  * save, the undo, the orders and the GS1 take change it through these actions, each one batch
- * whose end state is all observers see. The reload never writes it.
+ * whose end state is all observers see (`putCode` is two). The reload never writes it.
  */
 export class CurrentLine {
   /** The warehouse, bin and free-field inputs. */
