@@ -323,8 +323,8 @@ const SELECTION: Record<
 > = {
   lager: { flag: "isLagerSearchBar", input: (inputs) => inputs.warehouse },
   lagerplatz: { flag: "isLagerplatzSearchBar", input: (inputs) => inputs.bin },
-  freifeld1: { flag: "isFreifeld1SearchBar", input: (inputs) => inputs.free1 },
-  freifeld2: { flag: "isFreifeld2SearchBar", input: (inputs) => inputs.free2 },
+  freifeld1: { flag: "isFreifeld1SearchBar", input: (inputs) => inputs.freeField1 },
+  freifeld2: { flag: "isFreifeld2SearchBar", input: (inputs) => inputs.freeField2 },
 };
 
 /** A warehouse, bin or free-field input with its pick-list arrow and, while typed into, its suggestions. */

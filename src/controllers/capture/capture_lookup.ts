@@ -11,7 +11,7 @@ import { cleanCode, mayBeGs1 } from "../rules/code_noise";
 import { hasPackingLists } from "../rules/packing_source";
 import { ArticleIndex } from "./article_index";
 import { scanText } from "./capture_scan";
-import type { CurrentLine, LineText } from "./current_line";
+import type { CurrentLine, LineText, LookupActions } from "./current_line";
 import type { Gs1Reader } from "./gs1_reader";
 import { type OrderLines, updateMengeForArtikelnummer } from "./order_quantities";
 import type { QrFlags, TakenCode } from "./scan_types";
@@ -35,20 +35,7 @@ export interface CaptureLookupDeps extends OrderLines {
 }
 
 /** What the look-up and the scans change of the line being captured. */
-export type LookupLine = Pick<
-  CurrentLine,
-  | "putCode"
-  | "forgetArticle"
-  | "showArticle"
-  | "showEan"
-  | "showPositionNumber"
-  | "showLots"
-  | "showOrderLot"
-  | "forgetPosition"
-  | "showPositionInfo"
-  | "showQuantities"
-  | "showGs1"
->;
+export type LookupLine = Pick<CurrentLine, LookupActions>;
 
 /** The settings and the home screen's state the look-up reads. */
 export type CaptureLookupHost = Pick<DatabaseHost, "einstellungenController" | "homepageController">;

@@ -6,7 +6,7 @@ import { SelectionInputs, type SelectionLists } from "./selection_input";
 /** Whether an order is being picked: "" before the first, "false" once one was closed. */
 export type OrderActive = "" | "true" | "false";
 
-/** The line's texts that a scan or the keyboard puts into an input bound to them. */
+/** The line's texts that a scan puts into the input bound to them. */
 export type LineText = "articleNumber" | "lot" | "labelLot" | "orderLot";
 
 /** What the line being captured holds; only the line's own actions change it. */
@@ -23,7 +23,7 @@ interface LineState {
   labelLot: string;
   /** The lot/serial number of the order lot input (an order picked without a packing list). */
   orderLot: string;
-  /** The lots/serials the matched order position lists (";"-separated), for the lot choice. */
+  /** The lots/serials the matched order position lists, as its `serialnummer` has them, for the lot choice. */
   positionLots: string;
   /** The number of the order position the line is for. */
   position: string;
@@ -43,8 +43,8 @@ interface LineState {
   orderActive: OrderActive;
 }
 
-/** The actions only the parts call: the look-up and the scans, the number look-up, the order's close, the upload. */
-type PartActions =
+/** The actions the look-up and the scans fill the line with (the order figures and the GS1 take among them). */
+export type LookupActions =
   | "putCode"
   | "forgetArticle"
   | "showArticle"
@@ -55,11 +55,10 @@ type PartActions =
   | "forgetPosition"
   | "showPositionInfo"
   | "showQuantities"
-  | "showGs1"
-  | "showOrderNumber"
-  | "showCustomer"
-  | "endOrder"
-  | "clearArticleNumber";
+  | "showGs1";
+
+/** The actions only the parts call: the look-up and the scans, the number look-up, the order's close, the upload. */
+type PartActions = LookupActions | "showOrderNumber" | "showCustomer" | "endOrder" | "clearArticleNumber";
 
 /** What screens and screen controllers see of the line: its values, its inputs, and the actions a screen asks for. */
 export type ScreenLine = Omit<CurrentLine, PartActions>;
@@ -68,7 +67,7 @@ export type ScreenLine = Omit<CurrentLine, PartActions>;
  * The line being captured: its article, codes, lots and order position, the invoicing screen's
  * choices, and the four selection inputs. Everything is read only from outside; the look-up, the
  * save, the undo, the orders and the GS1 take change it through these actions, each one batch
- * whose end state is all observers see. The reload never writes it.
+ * whose end state is all observers see (`putCode` is two). The reload never writes it.
  */
 export class CurrentLine {
   /** The warehouse, bin and free-field inputs. */

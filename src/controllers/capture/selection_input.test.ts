@@ -9,8 +9,8 @@ type Pick = (inputs: SelectionInputs) => Input;
 const KINDS: [string, (name?: string) => unknown, Pick][] = [
   ["warehouse", (lager) => new LagerItem({ lager }), (inputs) => inputs.warehouse],
   ["bin", (lagerplatz) => new LagerPlatzItem({ lagerplatz }), (inputs) => inputs.bin],
-  ["first free field", (freifeld1) => new FreiFeld1Item({ freifeld1 }), (inputs) => inputs.free1],
-  ["second free field", (freifeld2) => new FreiFeld2Item({ freifeld2 }), (inputs) => inputs.free2],
+  ["first free field", (freifeld1) => new FreiFeld1Item({ freifeld1 }), (inputs) => inputs.freeField1],
+  ["second free field", (freifeld2) => new FreiFeld2Item({ freifeld2 }), (inputs) => inputs.freeField2],
 ];
 
 const NAMES = ["Halle-2", "Regal 10", "halle-1"];

@@ -101,8 +101,8 @@ export type SelectionLists = Pick<
 export class SelectionInputs {
   readonly warehouse: SelectionInput<LagerItem>;
   readonly bin: SelectionInput<LagerPlatzItem>;
-  readonly free1: SelectionInput<FreiFeld1Item>;
-  readonly free2: SelectionInput<FreiFeld2Item>;
+  readonly freeField1: SelectionInput<FreiFeld1Item>;
+  readonly freeField2: SelectionInput<FreiFeld2Item>;
 
   constructor(lists: SelectionLists) {
     this.warehouse = new SelectionInput({
@@ -113,11 +113,11 @@ export class SelectionInputs {
       entries: () => lists.bins,
       nameOf: (entry: LagerPlatzItem) => entry.lagerplatz,
     });
-    this.free1 = new SelectionInput({
+    this.freeField1 = new SelectionInput({
       entries: () => lists.firstFreeFieldValues,
       nameOf: (entry: FreiFeld1Item) => entry.freifeld1,
     });
-    this.free2 = new SelectionInput({
+    this.freeField2 = new SelectionInput({
       entries: () => lists.secondFreeFieldValues,
       nameOf: (entry: FreiFeld2Item) => entry.freifeld2,
     });
@@ -126,6 +126,6 @@ export class SelectionInputs {
 
   /** The save empties what the four panels show. */
   closeAll(): void {
-    for (const input of [this.warehouse, this.bin, this.free1, this.free2]) input.close();
+    for (const input of [this.warehouse, this.bin, this.freeField1, this.freeField2]) input.close();
   }
 }

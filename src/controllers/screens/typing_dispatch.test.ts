@@ -46,7 +46,7 @@ describe("typing into a row", () => {
       ]),
       line: {
         choices: Object.fromEntries(
-          ["warehouse", "bin", "free1", "free2"].map((input) => [
+          ["warehouse", "bin", "freeField1", "freeField2"].map((input) => [
             input,
             { filter: record(`filter ${input}`) },
           ]),
@@ -73,7 +73,7 @@ describe("typing into a row", () => {
       // A customer search bar filters customers, not articles.
       "filterKundennummer(12)",
       "filter warehouse(12)",
-      "filter free2(12)",
+      "filter freeField2(12)",
     ]);
   });
 

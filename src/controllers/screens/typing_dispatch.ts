@@ -30,8 +30,8 @@ export interface TypingTargets {
 const SEARCH_BARS: readonly [keyof TypingFlags, (inputs: SelectionInputs) => SelectionInput<unknown>][] = [
   ["isLagerSearchBar", (inputs) => inputs.warehouse],
   ["isLagerplatzSearchBar", (inputs) => inputs.bin],
-  ["isFreifeld1SearchBar", (inputs) => inputs.free1],
-  ["isFreifeld2SearchBar", (inputs) => inputs.free2],
+  ["isFreifeld1SearchBar", (inputs) => inputs.freeField1],
+  ["isFreifeld2SearchBar", (inputs) => inputs.freeField2],
 ];
 
 /**
