@@ -44,9 +44,9 @@ async function openOrders(): Promise<void> {
 /** Two downloaded orders as the import stores them, and two captured lines of the first. */
 async function seedOrders(): Promise<void> {
   await inApp(app.page, async (k) => {
-    const { OrderNumber, ArchiveItem1, ArchiveItem } = k.models;
+    const { OrderNumber, OrderPosition, ArchiveItem } = k.models;
     const position = (ordernumber: string, nr: string, artikel: string, bin: string, wasedited?: string) =>
-      new ArchiveItem1({
+      new OrderPosition({
         ordernumber,
         position: nr,
         artikelnummer: artikel,

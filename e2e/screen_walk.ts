@@ -42,7 +42,7 @@ export async function launchWalkApp(
 /** A few rows of every kind a screen lists, so that cards, rows and badges are drawn. */
 export async function seed(page: Page): Promise<void> {
   await inApp(page, async (k) => {
-    const { OrderNumber, ArchiveItem1, ArchiveItem } = k.models;
+    const { OrderNumber, OrderPosition, ArchiveItem } = k.models;
     for (const table of [
       "archivedItems",
       "archivedItems1",
@@ -70,7 +70,7 @@ export async function seed(page: Page): Promise<void> {
           orderslength: "2",
         }),
         positions: [
-          new ArchiveItem1({
+          new OrderPosition({
             ordernumber: "4711",
             position: "1",
             artikelnummer: "A-1",
@@ -79,7 +79,7 @@ export async function seed(page: Page): Promise<void> {
             isorder: "true",
             uploaded: "Offline",
           }),
-          new ArchiveItem1({
+          new OrderPosition({
             ordernumber: "4711",
             position: "2",
             artikelnummer: "A-2",

@@ -120,12 +120,12 @@ describe("where a code lands", () => {
     await emptyArchive(page);
     await useSettings(page, { export: "von Lexware" });
     await inApp(page, async (k) => {
-      const { ArchiveItem1, OrderNumber } = k.models;
+      const { OrderPosition, OrderNumber } = k.models;
       await k.store.orders.storePackingList([
         {
           order: new OrderNumber({ ordernumber: "3001", orderslength: "1", datetime: "-" }),
           positions: [
-            new ArchiveItem1({
+            new OrderPosition({
               artikelnummer: "K-20",
               menge: "4",
               ordernumber: "3001",

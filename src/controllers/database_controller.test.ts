@@ -2,10 +2,10 @@ import { reaction } from "mobx";
 import { describe, expect, it } from "vitest";
 import {
   ArchiveItem,
-  ArchiveItem1,
   AuftragsnummerItem,
   DownloadedItem,
   KundennummerItem,
+  OrderPosition,
   SavedItem,
   SettingItem,
 } from "../models";
@@ -15,7 +15,7 @@ import { notConnectedDrive } from "./drive/drive_connection";
 const line = (isorder: string, module = "Lagermodul") =>
   new ArchiveItem({ artikelnummer: "A1", menge: "1", uploaded: "Offline", module, isorder });
 const position = (isorder: string) =>
-  new ArchiveItem1({ artikelnummer: "P1", menge: "2", uploaded: "Offline", isorder, ordernumber: "O1" });
+  new OrderPosition({ artikelnummer: "P1", menge: "2", uploaded: "Offline", isorder, ordernumber: "O1" });
 
 describe("fetchItemsDB", () => {
   it("counts archive lines, order positions and order lines apart", async () => {

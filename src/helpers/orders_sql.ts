@@ -1,4 +1,4 @@
-import { ArchiveItem1, type OrderNumber } from "../models";
+import { type OrderNumber, OrderPosition } from "../models";
 import type { SqlStatement } from "../platform/sqlite/types";
 import { replaceInsertMany } from "./record_sql";
 import { asWritten, deleteRows, readJsonRecords, readRows, type StoreCore } from "./store_core";
@@ -31,10 +31,10 @@ export class OrderStore {
   constructor(private readonly core: StoreCore) {}
 
   /** The positions still to pick, oldest mark first. */
-  positions(): Promise<ArchiveItem1[]> {
+  positions(): Promise<OrderPosition[]> {
     return readJsonRecords(
       this.core,
-      ArchiveItem1,
+      OrderPosition,
       "archivedItems1",
       "uploaded=?",
       ["Offline"],
@@ -61,7 +61,7 @@ export class OrderStore {
    * replaces one with the same number.
    */
   async storePackingList(
-    orders: readonly { readonly order: OrderNumber; readonly positions: readonly ArchiveItem1[] }[],
+    orders: readonly { readonly order: OrderNumber; readonly positions: readonly OrderPosition[] }[],
     gaps?: PackingListGaps,
   ): Promise<void> {
     const positions = replaceInsertMany(

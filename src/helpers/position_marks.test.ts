@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ArchiveItem, ArchiveItem1 } from "../models";
+import { ArchiveItem, OrderPosition } from "../models";
 import { createMemoryStore } from "./memory_database";
 import { pickingState } from "./position_marks";
 
@@ -24,7 +24,7 @@ describe("a position's picking state", () => {
     // A stale mark from before: the recount replaces it.
     await store.tables.insert(
       "archivedItems1",
-      new ArchiveItem1({
+      new OrderPosition({
         artikelnummer: "A",
         ordernumber: "O",
         position: "1",

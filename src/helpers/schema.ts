@@ -1,6 +1,5 @@
 import {
   ArchiveItem,
-  ArchiveItem1,
   AuftragsnummerItem,
   BackupGroup,
   DownloadedItem,
@@ -12,6 +11,7 @@ import {
   MessageItem,
   OneDriveUser,
   OrderNumber,
+  OrderPosition,
   SavedItem,
   SettingItem,
 } from "../models";
@@ -192,7 +192,7 @@ export const TABLES: Table[] = [
   { name: "archivedItems", columns: archiveColumns, primaryKey: ["id"] },
   {
     name: "archivedItems1",
-    columns: tableOrder(ArchiveItem1, [...LINE_HEAD, "bestand", ...LINE_TAIL]),
+    columns: tableOrder(OrderPosition, [...LINE_HEAD, "bestand", ...LINE_TAIL]),
     primaryKey: ["id"],
     ifNotExists: true,
   },

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import {
   ArchiveItem,
-  ArchiveItem1,
   BackupGroup,
   BackupItem,
   DownloadedItem,
@@ -10,6 +9,7 @@ import {
   LagerPlatzItem,
   MessageItem,
   OrderNumber,
+  OrderPosition,
   SavedItem,
   SettingItem,
 } from "../models";
@@ -130,11 +130,11 @@ describe("reads", () => {
       "2024-01-01",
     ]);
     for (const wasedited of ["true", "false", "orange", "false"]) {
-      await store.tables.insert("archivedItems1", new ArchiveItem1({ wasedited, uploaded: "Offline" }));
+      await store.tables.insert("archivedItems1", new OrderPosition({ wasedited, uploaded: "Offline" }));
     }
     await store.tables.insert(
       "archivedItems1",
-      new ArchiveItem1({ wasedited: "false", uploaded: "elsewhere" }),
+      new OrderPosition({ wasedited: "false", uploaded: "elsewhere" }),
     );
     expect((await store.orders.positions()).map((p) => p.wasedited)).toEqual([
       "false",
@@ -224,8 +224,8 @@ describe("deletes", () => {
   it('orders.deleteOrder(n, "positions") removes one order with its positions and counts both', async () => {
     for (const o of ["O1", "O2"]) {
       await store.tables.insert("ordernumbers", new OrderNumber({ ordernumber: o }));
-      await store.tables.insert("archivedItems1", new ArchiveItem1({ ordernumber: o, position: "1" }));
-      await store.tables.insert("archivedItems1", new ArchiveItem1({ ordernumber: o, position: "2" }));
+      await store.tables.insert("archivedItems1", new OrderPosition({ ordernumber: o, position: "1" }));
+      await store.tables.insert("archivedItems1", new OrderPosition({ ordernumber: o, position: "2" }));
     }
     expect(await store.orders.deleteOrder("O1", "positions")).toBe(3);
     expect((await raw("SELECT DISTINCT ordernumber FROM archivedItems1")).map((r) => r.ordernumber)).toEqual([
@@ -251,11 +251,11 @@ describe("deletes", () => {
   it("markPosition binds flag and time to the matching position only", async () => {
     await store.tables.insert(
       "archivedItems1",
-      new ArchiveItem1({ artikelnummer: "A", ordernumber: "O", position: "1" }),
+      new OrderPosition({ artikelnummer: "A", ordernumber: "O", position: "1" }),
     );
     await store.tables.insert(
       "archivedItems1",
-      new ArchiveItem1({ artikelnummer: "A", ordernumber: "O", position: "2" }),
+      new OrderPosition({ artikelnummer: "A", ordernumber: "O", position: "2" }),
     );
     const mark = { artikelnummer: "A", dateTime: "2024-03-05 14:07:09.123", ordernumber: "O", position: "2" };
     expect(await markPosition(store, { ...mark, wasedited: "true" })).toBe(1);
@@ -291,7 +291,7 @@ describe("the capture save", () => {
     for (const position of ["1", "2"]) {
       await store.tables.insert(
         "archivedItems1",
-        new ArchiveItem1({ artikelnummer: "A", ordernumber: "O", position, menge: "5" }),
+        new OrderPosition({ artikelnummer: "A", ordernumber: "O", position, menge: "5" }),
       );
     }
   });
@@ -442,7 +442,7 @@ describe("every write of the store", () => {
   const line = (fields: Partial<ArchiveItem> = {}) =>
     new ArchiveItem({ artikelnummer: "A", menge: "1", module: "Lagermodul", uploaded: "Offline", ...fields });
   const position = () =>
-    new ArchiveItem1({
+    new OrderPosition({
       artikelnummer: "A",
       menge: "2",
       uploaded: "Offline",

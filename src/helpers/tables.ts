@@ -1,6 +1,5 @@
 import {
   ArchiveItem,
-  ArchiveItem1,
   AuftragsnummerItem,
   BackupGroup,
   DownloadedItem,
@@ -12,6 +11,7 @@ import {
   MessageItem,
   OneDriveUser,
   OrderNumber,
+  OrderPosition,
   SavedItem,
   SettingItem,
 } from "../models";
@@ -41,7 +41,7 @@ const TABLE_RECORDS = {
   savedItems: SavedItem,
   backupgroup: BackupGroup,
   archivedItems: ArchiveItem,
-  archivedItems1: ArchiveItem1,
+  archivedItems1: OrderPosition,
 } as const;
 
 export type RecordTable = keyof typeof TABLE_RECORDS;

@@ -1,5 +1,4 @@
 export * from "./archive_item";
-export * from "./archive_item1";
 export * from "./auftragsnummer_item";
 export * from "./backup_group";
 export * from "./backup_item";
@@ -13,6 +12,7 @@ export * from "./lager_platz_item";
 export * from "./message_item";
 export * from "./one_drive_user";
 export * from "./order_number";
+export * from "./order_position";
 export * from "./queued_export";
 export { type RecordFields, RecordFormatError } from "./record_fields";
 export * from "./saved_item";

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   ArchiveItem,
-  ArchiveItem1,
   AuftragsnummerItem,
   DownloadedItem,
   DownloadStatus,
@@ -14,6 +13,7 @@ import {
   MessageItem,
   OneDriveUser,
   OrderNumber,
+  OrderPosition,
   RecordFormatError,
   SavedItem,
   SettingItem,
@@ -48,7 +48,7 @@ const archiveKeys = [
   "feld4",
   "wasedited",
 ];
-const archive1Keys = [
+const positionKeys = [
   "id",
   "kundennummer",
   "info",
@@ -128,7 +128,7 @@ const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]
 
 const allRecords: [string, () => RecordLike, string[]][] = [
   ["ArchiveItem", () => new ArchiveItem(), archiveKeys],
-  ["ArchiveItem1", () => new ArchiveItem1(), archive1Keys],
+  ["OrderPosition", () => new OrderPosition(), positionKeys],
   ["SettingItem", () => new SettingItem(), settingKeys],
   ["OrderNumber", () => new OrderNumber(), orderNumberKeys],
   ["DownloadedItem", () => new DownloadedItem(), downloadedKeys],
@@ -174,7 +174,7 @@ describe("reading rows", () => {
 
   it.each<[string, (row: Row) => RecordLike, string[]]>([
     ["ArchiveItem", (row) => ArchiveItem.fromRow(row), archiveKeys],
-    ["ArchiveItem1", (row) => ArchiveItem1.fromRow(row), archive1Keys],
+    ["OrderPosition", (row) => OrderPosition.fromRow(row), positionKeys],
   ])("%s reads every column and the integer id as decimal text", (_name, fromRow, keys) => {
     const row = { ...textRow(keys), id: 7 };
     expect(fromRow(row).toJson()).toEqual({ ...row, id: "7" });

@@ -3,7 +3,7 @@ import type { EinstellungenController } from "../controllers/einstellungen_contr
 import type { TextInputController } from "../controllers/inputs/text_input_controller";
 import { CaptureForm, type CaptureScreen } from "../controllers/screens/capture_form";
 import { dispatchTyping, type TypingFlags } from "../controllers/screens/typing_dispatch";
-import { ArchiveItem, ArchiveItem1, DownloadedItem } from "../models";
+import { ArchiveItem, DownloadedItem, OrderPosition } from "../models";
 import { type FakeScanner, type FakeSeries, fakeScanner } from "../platform/scanner/fake_scanner";
 import type { ScanResult } from "../platform/scanner/types";
 import { type ControllerSet, startControllers } from "./controller_fixtures";
@@ -118,7 +118,7 @@ export async function packingListRig(scans: (ScanResult | FakeSeries)[] = []) {
   ]);
   await c.store.tables.insert(
     "archivedItems1",
-    new ArchiveItem1({
+    new OrderPosition({
       artikelnummer: "A-1",
       ordernumber: ORDER,
       position: "1",

@@ -6,7 +6,7 @@ import type { UndoableLine } from "../controllers/capture/line_undo";
 import { ArchiveScreenController } from "../controllers/screens/archive_screen_controller";
 import { createMemoryStore } from "../helpers/memory_database";
 import type { Store } from "../helpers/store";
-import { ArchiveItem, ArchiveItem1, type ArchiveItemFields, OrderNumber, SavedItem } from "../models";
+import { ArchiveItem, type ArchiveItemFields, OrderNumber, OrderPosition, SavedItem } from "../models";
 import { GraphClient } from "../platform/drive/graph_client";
 import { openForm } from "./capture_support";
 import { type ControllerSet, saveDeviceName, startControllers } from "./controller_fixtures";
@@ -252,7 +252,7 @@ export class DeliveryWorld {
         positions: Array.from(
           { length: count },
           (_, i) =>
-            new ArchiveItem1({
+            new OrderPosition({
               artikelnummer: articles[pick(articles.length)],
               menge: String(pick(3) + 1),
               ordernumber: order,
@@ -324,7 +324,7 @@ export class DeliveryWorld {
         throw new Error(`${article}: a complete position chosen while ${open.length} are open`);
       }
       // Over the ordered quantity: the chosen position's, or the article's once all are complete.
-      const sum = (list: readonly ArchiveItem1[], f: (p: ArchiveItem1) => number) =>
+      const sum = (list: readonly OrderPosition[], f: (p: OrderPosition) => number) =>
         list.reduce((total, p) => total + f(p), 0);
       const base = open.length > 0 && chosen ? [chosen] : own;
       const over =

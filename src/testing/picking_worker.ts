@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
 import type { CaptureForm } from "../controllers/screens/capture_form";
-import type { ArchiveItem1 } from "../models";
+import type { OrderPosition } from "../models";
 import type { ControllerSet } from "./controller_fixtures";
 
 // The worker at the capture screen, for the sequence tests: a form opened the way a screen opens
@@ -54,5 +54,5 @@ export async function saveAnswering(
 }
 
 /** A position's key: article, order and position number. */
-export const positionKey = (p: Pick<ArchiveItem1, "artikelnummer" | "ordernumber" | "position">) =>
+export const positionKey = (p: Pick<OrderPosition, "artikelnummer" | "ordernumber" | "position">) =>
   `${p.ordernumber}|${p.artikelnummer}|${p.position}`;

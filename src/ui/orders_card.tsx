@@ -1,7 +1,7 @@
 import { mdiChevronDown, mdiDelete, mdiPlay } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import { useId, useState } from "react";
-import type { ArchiveItem, ArchiveItem1, OrderNumber } from "../models";
+import type { ArchiveItem, OrderNumber, OrderPosition } from "../models";
 import { OrdersCardRowItem } from "./orders_card_row_item";
 import {
   orderCardTitle,
@@ -16,7 +16,7 @@ import "./orders_card.css";
 export interface OrdersCardProps {
   orderNumber: OrderNumber;
   /** All downloaded positions; the card lists those of its own order. */
-  positions: readonly ArchiveItem1[];
+  positions: readonly OrderPosition[];
   /** The lines waiting in the archive: what was picked for each position. */
   lines: readonly ArchiveItem[];
   /** The packing-list source ("von Brisko" shows stock, warehouse and lot too). */
@@ -27,7 +27,7 @@ export interface OrdersCardProps {
   onStart?: () => void;
   onDelete?: () => void;
   /** A position's edit button; shown only where the card has no start button. */
-  onEdit?: (position: ArchiveItem1) => void;
+  onEdit?: (position: OrderPosition) => void;
 }
 
 function Glyph({ path, size }: { path: string; size: number }) {

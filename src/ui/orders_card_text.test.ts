@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ArchiveItem, ArchiveItem1, OrderNumber } from "../models";
+import { ArchiveItem, OrderNumber, OrderPosition } from "../models";
 import {
   orderCardTitle,
   pickedSummary,
@@ -11,7 +11,7 @@ import {
 // As the packing list writes a line break inside a text: backslash, r, backslash, backslash, n.
 const BREAK = "\\r\\\\n";
 
-const position = new ArchiveItem1({
+const position = new OrderPosition({
   info: `Schraube${BREAK}M8`,
   menge: "5,5",
   artikelnummer: "4711",
@@ -34,7 +34,7 @@ describe("the order card's texts", () => {
   });
 
   it("a position without values shows the labels with empty values", () => {
-    expect(positionText(new ArchiveItem1(), "von Lexware")).toBe(
+    expect(positionText(new OrderPosition(), "von Lexware")).toBe(
       "|Info:  \n|Menge:  \n|ArtikelNummer:  \n|Lagerort:  ",
     );
   });
@@ -51,7 +51,7 @@ describe("the order card's texts", () => {
 
   it("a card takes only the positions of its own order, in list order", () => {
     const rows = ["100", "200", "100", "300"].map(
-      (ordernumber, i) => new ArchiveItem1({ ordernumber, position: String(i) }),
+      (ordernumber, i) => new OrderPosition({ ordernumber, position: String(i) }),
     );
     expect(positionsOf(new OrderNumber({ ordernumber: "100" }), rows).map((p) => p.position)).toEqual([
       "0",
@@ -64,7 +64,7 @@ describe("the order card's texts", () => {
     // One article on two positions: 2 ordered on the first, 3 on the second.
     const two = ["true", "orange"].map(
       (wasedited, i) =>
-        new ArchiveItem1({
+        new OrderPosition({
           id: String(i + 1),
           artikelnummer: "X",
           ordernumber: "O",
@@ -82,6 +82,6 @@ describe("the order card's texts", () => {
       "Erfasst: 2.5 · Offen: 0.5",
     ]);
     expect(pickedSummary(two)).toBe("1 von 2 Positionen kommissioniert");
-    expect(positionFigures(new ArchiveItem1({ menge: "viel" }), [])).toBe("Erfasst: 0 · Offen: ?");
+    expect(positionFigures(new OrderPosition({ menge: "viel" }), [])).toBe("Erfasst: 0 · Offen: ?");
   });
 });

@@ -1,6 +1,6 @@
 import { capturedFor, orderedOf } from "../controllers/orders/order_figures";
 import { restoreLineBreaks } from "../controllers/orders/order_text";
-import type { ArchiveItem, ArchiveItem1, OrderNumber } from "../models";
+import type { ArchiveItem, OrderNumber, OrderPosition } from "../models";
 
 const text = (value: string | undefined) => value ?? "";
 
@@ -20,7 +20,7 @@ export function orderCardTitle(order: OrderNumber): string {
 const quantity = (n: number) => (Number.isInteger(n) ? String(n) : String(Math.round(n * 1000) / 1000));
 
 /** A position's figures, from the lines counted for it: "Erfasst: 2 · Offen: 3". */
-export function positionFigures(position: ArchiveItem1, lines: readonly ArchiveItem[]): string {
+export function positionFigures(position: OrderPosition, lines: readonly ArchiveItem[]): string {
   const captured = capturedFor(position, lines);
   const ordered = orderedOf(position);
   const open = ordered === undefined ? "?" : quantity(Math.max(0, ordered - captured));
@@ -31,13 +31,13 @@ export function positionFigures(position: ArchiveItem1, lines: readonly ArchiveI
  * How many of the order's positions are picked, as their green checks show (the marks the store
  * keeps from the lines): "1 von 3 Positionen kommissioniert".
  */
-export function pickedSummary(own: readonly ArchiveItem1[]): string {
+export function pickedSummary(own: readonly OrderPosition[]): string {
   const picked = own.filter((p) => p.wasedited === "true").length;
   return `${picked} von ${own.length} ${own.length === 1 ? "Position" : "Positionen"} kommissioniert`;
 }
 
 /** What a position row shows; Brisko lists carry stock, warehouse and lot as well. */
-export function positionText(position: ArchiveItem1, exportValue: string): string {
+export function positionText(position: OrderPosition, exportValue: string): string {
   const info = withBreaks(position.info);
   const bin = withBreaks(position.productlocation);
   const head = `|Info: ${info} \n|Menge: ${text(position.menge)} \n|ArtikelNummer: ${text(position.artikelnummer)} \n`;
@@ -49,6 +49,6 @@ export function positionText(position: ArchiveItem1, exportValue: string): strin
 }
 
 /** The positions a card lists: those of its own order, in list order. */
-export function positionsOf(order: OrderNumber, positions: readonly ArchiveItem1[]): ArchiveItem1[] {
+export function positionsOf(order: OrderNumber, positions: readonly OrderPosition[]): OrderPosition[] {
   return positions.filter((position) => position.ordernumber === order.ordernumber);
 }

@@ -1,12 +1,12 @@
 import { computed, makeObservable, observableRef } from "mobx";
 import type { Store } from "../../helpers/store";
-import type { ArchiveItem, ArchiveItem1 } from "../../models";
+import type { ArchiveItem, OrderPosition } from "../../models";
 import { type MirrorsTables, mirror, type TableMirror } from "../database/table_mirror";
 
 /** A captured line or a position that belongs to a downloaded order. */
-export const isOrderLine = (line: ArchiveItem | ArchiveItem1): boolean => line.isorder === "true";
+export const isOrderLine = (line: ArchiveItem | OrderPosition): boolean => line.isorder === "true";
 
-export function countOrderLines(lines: readonly (ArchiveItem | ArchiveItem1)[]): number {
+export function countOrderLines(lines: readonly (ArchiveItem | OrderPosition)[]): number {
   let count = 0;
   for (const line of lines) if (isOrderLine(line)) count++;
   return count;

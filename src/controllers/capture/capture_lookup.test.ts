@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
 import { describe, expect, it, vi } from "vitest";
-import { ArchiveItem, ArchiveItem1, DownloadedItem } from "../../models";
+import { ArchiveItem, DownloadedItem, OrderPosition } from "../../models";
 import { fakeScanner } from "../../platform/scanner/fake_scanner";
 import type { ScanResult } from "../../platform/scanner/types";
 import { type ControllerSet, startControllers } from "../../testing/controller_fixtures";
@@ -95,8 +95,8 @@ describe("fetchInfo in an order without a packing list (path B)", () => {
 });
 
 describe("fetchInfo in an order with a packing list (path C)", () => {
-  const position = (pos: string, wasedited: string, fields: Partial<ArchiveItem1> = {}) =>
-    new ArchiveItem1({
+  const position = (pos: string, wasedited: string, fields: Partial<OrderPosition> = {}) =>
+    new OrderPosition({
       artikelnummer: "4711",
       ordernumber: "A-100",
       position: pos,
@@ -111,7 +111,7 @@ describe("fetchInfo in an order with a packing list (path C)", () => {
     });
 
   /** Positions and captured lines written to the store directly, as the packing-list import and earlier saves leave them. */
-  async function order(positions: ArchiveItem1[], captured: ArchiveItem[] = []) {
+  async function order(positions: OrderPosition[], captured: ArchiveItem[] = []) {
     const c = await withArticles([article("4711", { serialnummer2: "CH-1", eannummer3: "ART-EAN" })]);
     for (const p of positions) await c.store.tables.insert("archivedItems1", p);
     for (const line of captured) await c.store.tables.insert("archivedItems", line);

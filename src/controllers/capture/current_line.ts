@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from "mobx";
-import { type ArchiveItem1, AuftragsnummerItem, DownloadedItem, KundennummerItem } from "../../models";
+import { AuftragsnummerItem, DownloadedItem, KundennummerItem, type OrderPosition } from "../../models";
 import type { ScannedGs1 } from "./gs1/gs1_plan";
 import { SelectionInputs, type SelectionLists } from "./selection_input";
 
@@ -281,7 +281,7 @@ export class CurrentLine {
   }
 
   /** An order position's edit button, first step: its lot, text and number are shown. */
-  showPosition(position: ArchiveItem1): void {
+  showPosition(position: OrderPosition): void {
     this.assign({
       positionLots: position.serialnummer ?? "",
       positionInfo: position.info ?? "",
@@ -291,7 +291,7 @@ export class CurrentLine {
   }
 
   /** Second step: the position's article becomes the line's article, as if it had been scanned. */
-  takePositionArticle(item: DownloadedItem, position: ArchiveItem1): void {
+  takePositionArticle(item: DownloadedItem, position: OrderPosition): void {
     this.assign({ article: item });
     this.assign({ articleNumber: position.artikelnummer ?? "", ean: position.eannummer ?? "", labelLot: "" });
   }

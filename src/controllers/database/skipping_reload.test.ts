@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import {
   ArchiveItem,
-  ArchiveItem1,
   AuftragsnummerItem,
   BackupGroup,
   BackupItem,
@@ -11,6 +10,7 @@ import {
   LagerItem,
   MessageItem,
   OrderNumber,
+  OrderPosition,
   SavedItem,
 } from "../../models";
 import { type ControllerSet, startControllers } from "../../testing/controller_fixtures";
@@ -87,7 +87,7 @@ describe("the reload that skips unchanged tables", () => {
     void database.lists.filterData("a2");
     await store.tables.insert(
       "archivedItems1",
-      new ArchiveItem1({ artikelnummer: "A9", uploaded: "Offline", isorder: "true", ordernumber: "O1" }),
+      new OrderPosition({ artikelnummer: "A9", uploaded: "Offline", isorder: "true", ordernumber: "O1" }),
     );
     await store.tables.insert(
       "ordernumbers",

@@ -3,7 +3,7 @@ import { readdir, readFile, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { runInAction } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
-import { ArchiveItem, ArchiveItem1, type ArchiveItemFields, OrderNumber, SavedItem } from "../../models";
+import { ArchiveItem, type ArchiveItemFields, OrderNumber, OrderPosition, SavedItem } from "../../models";
 import { type ControllerSet, startControllers } from "../../testing/controller_fixtures";
 import type { FaultSpec } from "../../testing/drive_hooks";
 import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
@@ -231,7 +231,7 @@ describe("an order of a packing list with a line held for another account", () =
       {
         order: new OrderNumber({ ordernumber: "500", orderslength: "1", datetime: "-" }),
         positions: [
-          new ArchiveItem1({
+          new OrderPosition({
             artikelnummer: "P-1",
             menge: "3",
             ordernumber: "500",

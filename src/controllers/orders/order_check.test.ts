@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ArchiveItem1 } from "../../models";
+import { OrderPosition } from "../../models";
 import {
   checkIfChargeExists,
   lotOfPiece,
@@ -12,7 +12,7 @@ import {
 } from "./order_check";
 
 const position = (artikelnummer: string, serialnummer: string, ordernumber = "4711") =>
-  new ArchiveItem1({ artikelnummer, serialnummer, ordernumber, position: "1" });
+  new OrderPosition({ artikelnummer, serialnummer, ordernumber, position: "1" });
 
 describe("checkIfChargeExists", () => {
   const positions = [

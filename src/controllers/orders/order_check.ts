@@ -1,4 +1,4 @@
-import type { ArchiveItem1 } from "../../models";
+import type { OrderPosition } from "../../models";
 
 /** The lot and serial keys of a position's lot text: lines "key=…", the part before "=" trimmed. */
 function lotKeys(serialnummer: string | undefined): string[] {
@@ -16,7 +16,7 @@ function lotKeys(serialnummer: string | undefined): string[] {
 export function checkIfChargeExists(
   serial: string,
   ordernumber: string,
-  positions: readonly ArchiveItem1[],
+  positions: readonly OrderPosition[],
   articleText: string,
 ): boolean {
   let listed = false;

@@ -1,5 +1,5 @@
 import { positionPicked } from "../../helpers/position_marks";
-import type { ArchiveItem, ArchiveItem1 } from "../../models";
+import type { ArchiveItem, OrderPosition } from "../../models";
 import { parseDecimal } from "../rules/capture_text";
 
 /** What a line of an order is judged against, and the position it counts for. */
@@ -9,7 +9,7 @@ export interface OrderFigures {
   /** What the waiting lines counted for it (them) so far. */
   readonly captured: number;
   /** The position a line saved now counts for; none when the article is not in the order. */
-  readonly position?: ArchiveItem1;
+  readonly position?: OrderPosition;
   /** Every position of the article is picked: the figures are the article's totals. */
   readonly allPicked: boolean;
 }
@@ -20,10 +20,10 @@ const NONE: OrderFigures = { ordered: 0, captured: 0, allPicked: false };
 
 /** The article's positions in the order, in the packing list's order. */
 export function articlePositions(
-  positions: readonly ArchiveItem1[],
+  positions: readonly OrderPosition[],
   artikelnummer: string,
   ordernumber: string | undefined,
-): ArchiveItem1[] {
+): OrderPosition[] {
   if (ordernumber === undefined) return [];
   return positions
     .filter((p) => p.artikelnummer === artikelnummer && p.ordernumber === ordernumber)
@@ -31,7 +31,7 @@ export function articlePositions(
 }
 
 /** The quantity of the waiting lines that counted for the position (a line without a number counts 0). */
-export function capturedFor(position: ArchiveItem1, lines: readonly Line[]): number {
+export function capturedFor(position: OrderPosition, lines: readonly Line[]): number {
   let captured = 0;
   for (const line of lines) {
     if (
@@ -45,10 +45,10 @@ export function capturedFor(position: ArchiveItem1, lines: readonly Line[]): num
   return captured;
 }
 
-export const orderedOf = (position: ArchiveItem1): number | undefined => parseDecimal(position.menge ?? "");
+export const orderedOf = (position: OrderPosition): number | undefined => parseDecimal(position.menge ?? "");
 
 /** Whether the position's captured quantity reaches its ordered one (the store marks it by the same rule). */
-export const isPicked = (position: ArchiveItem1, lines: readonly Line[]) =>
+export const isPicked = (position: OrderPosition, lines: readonly Line[]) =>
   positionPicked(orderedOf(position), capturedFor(position, lines));
 
 /**
@@ -59,7 +59,7 @@ export const isPicked = (position: ArchiveItem1, lines: readonly Line[]) =>
  * position (a named one, if any).
  */
 export function orderFigures(
-  positions: readonly ArchiveItem1[],
+  positions: readonly OrderPosition[],
   lines: readonly Line[],
   artikelnummer: string,
   ordernumber: string | undefined,
@@ -79,7 +79,7 @@ export function orderFigures(
     }
     return { ordered, captured, position: chosen ?? last, allPicked: true };
   }
-  const position = chosen ?? (open[0] as ArchiveItem1);
+  const position = chosen ?? (open[0] as OrderPosition);
   return {
     ordered: orderedOf(position) ?? 0,
     captured: capturedFor(position, lines),
@@ -90,7 +90,7 @@ export function orderFigures(
 
 /** What is still open of the orders: positions not picked and their open quantity. */
 export function openOfOrders(
-  positions: readonly ArchiveItem1[],
+  positions: readonly OrderPosition[],
   lines: readonly Line[],
   ordernumbers: ReadonlySet<string>,
 ): { positions: number; quantity: number } {

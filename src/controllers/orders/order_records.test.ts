@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { ArchiveItem, ArchiveItem1, OrderNumber, SavedItem } from "../../models";
+import { ArchiveItem, OrderNumber, OrderPosition, SavedItem } from "../../models";
 import { startControllers } from "../../testing/controller_fixtures";
 
 const position = (ordernumber: string, nr: string, artikelnummer = `A-${nr}`) =>
-  new ArchiveItem1({
+  new OrderPosition({
     artikelnummer,
     menge: "2",
     ordernumber,

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observableRef } from "mobx";
 import type { Store } from "../../helpers/store";
-import type { ArchiveItem1, OrderNumber } from "../../models";
+import type { OrderNumber, OrderPosition } from "../../models";
 import type { MessageService } from "../../services/messages/popup_widget";
 import { type ArchiveLines, countOrderLines } from "../archive/archive_lines";
 import { FailureReporter } from "../database/failure_reporter";
@@ -21,7 +21,7 @@ export interface OrderRecordsDeps {
 export class OrderRecords implements MirrorsTables {
   private readonly reporter: FailureReporter;
   private _list: readonly OrderNumber[] = [];
-  private _positions: readonly ArchiveItem1[] = [];
+  private _positions: readonly OrderPosition[] = [];
   readonly mirrors: readonly TableMirror[];
 
   constructor(private readonly deps: OrderRecordsDeps) {
@@ -57,7 +57,7 @@ export class OrderRecords implements MirrorsTables {
   }
 
   /** The positions of the downloaded orders. */
-  get positions(): readonly ArchiveItem1[] {
+  get positions(): readonly OrderPosition[] {
     return this._positions;
   }
 

@@ -2,7 +2,7 @@ import { copyFile, mkdir, readdir, readFile, writeFile } from "node:fs/promises"
 import { join } from "node:path";
 import { runInAction } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
-import { type ArchiveItem1, SettingItem } from "../../models";
+import { type OrderPosition, SettingItem } from "../../models";
 import { type ControllerSet, startControllers } from "../../testing/controller_fixtures";
 import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
 import { markPosition } from "../../testing/store_writes";
@@ -63,7 +63,7 @@ async function setup(source: Source, sort = ""): Promise<Setup> {
     positions: async () =>
       (await c.store.orders.positions())
         .sort((a, b) => Number(a.id) - Number(b.id))
-        .map((p: ArchiveItem1) => [
+        .map((p: OrderPosition) => [
           p.ordernumber ?? "",
           p.position ?? "",
           p.artikelnummer ?? "",

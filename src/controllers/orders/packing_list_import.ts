@@ -1,5 +1,5 @@
 import type { Store } from "../../helpers/store";
-import { type ArchiveItem1, type OrderNumber, timestampText } from "../../models";
+import { type OrderNumber, type OrderPosition, timestampText } from "../../models";
 import type { DriveResponse } from "../../platform/drive/drive_response";
 import type { MessageService } from "../../services/messages/popup_widget";
 import type { ArchiveWrites } from "../database/archive_writes";
@@ -187,12 +187,12 @@ export class PackingListImport {
     orders: readonly XmlElement[],
     problems: string[],
     missing: string[],
-  ): { order: OrderNumber; positions: ArchiveItem1[] }[] {
+  ): { order: OrderNumber; positions: OrderPosition[] }[] {
     const seen = new Set<string>();
-    const readable: { order: OrderNumber; positions: ArchiveItem1[] }[] = [];
+    const readable: { order: OrderNumber; positions: OrderPosition[] }[] = [];
     for (const order of orders) {
       let ordernumber: string;
-      let positions: ArchiveItem1[];
+      let positions: OrderPosition[];
       try {
         ordernumber = orderNumberOfOrder(order);
       } catch (error) {

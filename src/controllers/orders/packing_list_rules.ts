@@ -1,4 +1,4 @@
-import { ArchiveItem1, OrderNumber } from "../../models";
+import { OrderNumber, OrderPosition } from "../../models";
 import { childNamed, childrenNamed, PackingListError, textOf, type XmlElement } from "./packing_list_xml";
 
 export type PackingListSource = "brisko" | "lexware";
@@ -107,9 +107,9 @@ export function positionRecord(
   ordernumber: string,
   source: PackingListSource,
   dateTime: string,
-): ArchiveItem1 {
+): OrderPosition {
   const info = optionalText(position, "Artikel_Text") ?? optionalText(position, "ART_BEZ");
-  return new ArchiveItem1({
+  return new OrderPosition({
     info,
     artikelnummer: requiredText(position, "Artikel_NR"),
     menge: requiredText(position, "Menge"),

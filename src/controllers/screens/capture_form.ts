@@ -1,5 +1,5 @@
 import { compareStructural, makeAutoObservable, reaction } from "mobx";
-import type { ArchiveItem1 } from "../../models";
+import type { OrderPosition } from "../../models";
 import type { QrFlags } from "../capture/capture_lookup";
 import { FocusNode } from "../inputs/focus_node";
 import { ScanKeyboard } from "../inputs/scan_keyboard";
@@ -553,7 +553,7 @@ export class CaptureForm {
   }
 
   /** An order position's edit button: the position loaded into the form as if it had been scanned. */
-  editPosition(position: ArchiveItem1): void {
+  editPosition(position: OrderPosition): void {
     const db = this.deps.database;
     db.line.showPosition(position);
     this.deps.homepage.mengeSollController.setText((position.menge ?? "").replaceAll(",", "."));

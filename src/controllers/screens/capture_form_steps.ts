@@ -1,10 +1,10 @@
-import { type ArchiveItem1, DownloadedItem } from "../../models";
+import { DownloadedItem, type OrderPosition } from "../../models";
 import type { Route } from "../../services/navigation/routes";
 import { restoreLineBreaks } from "../orders/order_text";
 import type { CaptureFormDeps } from "./capture_form_deps";
 
 /** An order position as the article it stands for, as if its code had been scanned. */
-export function positionArticle(position: ArchiveItem1): DownloadedItem {
+export function positionArticle(position: OrderPosition): DownloadedItem {
   return new DownloadedItem({
     info4: restoreLineBreaks(position.info),
     artikelnummer0: position.artikelnummer,

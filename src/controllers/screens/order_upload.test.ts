@@ -3,7 +3,7 @@ import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { runInAction } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
-import { ArchiveItem, ArchiveItem1, OrderNumber } from "../../models";
+import { ArchiveItem, OrderNumber, OrderPosition } from "../../models";
 import type { Navigator } from "../../services/navigation/navigator";
 import type { Route } from "../../services/navigation/routes";
 import { saveDeviceName, startControllers } from "../../testing/controller_fixtures";
@@ -54,7 +54,7 @@ async function picked(
     {
       order: new OrderNumber({ ordernumber: "4711", orderslength: "1", datetime: "2024-03-05 08:00:00.000" }),
       positions: [
-        new ArchiveItem1({
+        new OrderPosition({
           artikelnummer: "A-1",
           menge: "2",
           ordernumber: "4711",
@@ -63,7 +63,7 @@ async function picked(
           wasedited: states[0],
           uploaded: "Offline",
         }),
-        new ArchiveItem1({
+        new OrderPosition({
           artikelnummer: "A-2",
           menge: "1",
           ordernumber: "4711",

@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ArchiveItem, ArchiveItem1, DownloadedItem, OrderNumber } from "../../models";
+import { ArchiveItem, DownloadedItem, OrderNumber, OrderPosition } from "../../models";
 import type { Navigator } from "../../services/navigation/navigator";
 import type { Route } from "../../services/navigation/routes";
 import { orderRow } from "../../testing/archive_rows";
@@ -69,7 +69,7 @@ const order = (ordernumber: string, orderslength = "1") =>
   new OrderNumber({ ordernumber, datetime: "2024-03-05 14:07:09.123", orderslength });
 
 const position = (ordernumber: string, artikelnummer: string) =>
-  new ArchiveItem1({
+  new OrderPosition({
     ordernumber,
     artikelnummer,
     position: "1",
