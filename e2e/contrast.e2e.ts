@@ -80,7 +80,7 @@ describe("the system scheme", () => {
 
   it.each([
     ["home", { name: "HomePage" }],
-    ["settings", { name: "Einstenllungen" }],
+    ["settings", { name: "SettingsView" }],
     ["archive", { name: "ArchivView", page: "" }],
   ] as const)("draws %s in other colours when the system is dark, on a dark page", async (_name, route) => {
     const light = await drawnIn("light", route);
@@ -97,7 +97,7 @@ describe("the system scheme", () => {
   it("keeps the label preview's label white with black print in the dark scheme", async () => {
     await app.page.emulateMedia({ colorScheme: "dark" });
     await openRoute(app.page, {
-      name: "EtiketPreviewPage",
+      name: "LabelPreviewPage",
       artikelnummer: "A-1001",
       charge: "L-1",
       info: "Schraube",

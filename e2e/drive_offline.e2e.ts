@@ -22,7 +22,7 @@ const message = (text: string) => app.page.locator(".animated-snackbar", { hasTe
 
 async function openSettings(): Promise<void> {
   await app.page.getByRole("button", { name: "Einstellungen", exact: true }).click();
-  await waitForScreen(app.page, "/Einstenllungen");
+  await waitForScreen(app.page, "/SettingsView");
   await app.page.getByRole("button", { name: "Daten aktualisieren" }).waitFor();
 }
 

@@ -42,7 +42,7 @@ export async function signInAtLocalDrive(app: App): Promise<void> {
 export async function openSettingsOf(app: App): Promise<void> {
   await goHome(app.page, app.baseUrl);
   await app.page.getByRole("button", { name: "Einstellungen", exact: true }).click();
-  await waitForScreen(app.page, "/Einstenllungen");
+  await waitForScreen(app.page, "/SettingsView");
 }
 
 /**

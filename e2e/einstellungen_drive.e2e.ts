@@ -26,7 +26,7 @@ const root = (...parts: string[]) => join(dataDir, "Tarvex", "KaventoDiva", ...p
 /** Two shots of the settings screen: as it opens, and scrolled to its end (the drive area). */
 async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
-  const body = page.locator('[data-route="/Einstenllungen"] .screen-body');
+  const body = page.locator('[data-route="/SettingsView"] .screen-body');
   await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await page.screenshot({ path: `${SHOTS}/${name}_end.png` });
   await body.evaluate((el) => el.scrollTo(0, 0));
@@ -35,7 +35,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 async function openSettings(page: Page): Promise<void> {
   await goHome(page, app.baseUrl);
   await page.getByRole("button", { name: "Einstellungen", exact: true }).click();
-  await waitForScreen(page, "/Einstenllungen");
+  await waitForScreen(page, "/SettingsView");
 }
 
 /** The bottom message with this text; waits until it is shown. */
@@ -126,7 +126,7 @@ describe("the settings screen without a drive connection", () => {
       await page.locator(".animated-snackbar").first().waitFor({ state: "detached" });
       await openSettings(page);
       await connectButton(page).waitFor();
-      const body = page.locator('[data-route="/Einstenllungen"] .screen-body');
+      const body = page.locator('[data-route="/SettingsView"] .screen-body');
       const shown = await body.boundingBox();
       const button = await connectButton(page).boundingBox();
       await page.screenshot({ path: `${SHOTS}/einstellungen_connect_${width}x${height}.png` });
@@ -157,7 +157,7 @@ describe("the settings screen without a drive connection", () => {
         (s) => s.dataset.route,
       ),
     );
-    expect(routes).toEqual(["/Einstenllungen", "/HomePage"]);
+    expect(routes).toEqual(["/SettingsView", "/HomePage"]);
   });
 
   it('"Abbrechen" on the sign-in page brings the app back with the failure message and no connection', async () => {
@@ -168,7 +168,7 @@ describe("the settings screen without a drive connection", () => {
       color: "rgb(198, 40, 40)",
     });
     // The user is back where the sign-in started.
-    await waitForScreen(page, "/Einstenllungen");
+    await waitForScreen(page, "/SettingsView");
     await connectButton(page).waitFor();
     expect(tree(dataDir)).toEqual([]);
   });
@@ -378,14 +378,14 @@ describe('"Abmelden"', () => {
     await expect.poll(() => query("SELECT * FROM oneDriveUser")).toEqual([]);
 
     await page.getByRole("button", { name: "Einstellungen", exact: true }).click();
-    await waitForScreen(page, "/Einstenllungen");
+    await waitForScreen(page, "/SettingsView");
     await connectButton(page).waitFor();
     expect(await accountLines(page)).toEqual(["", ""]);
 
     await app.reload();
     await waitForScreen(page, "/HomePage");
     await page.getByRole("button", { name: "Einstellungen", exact: true }).click();
-    await waitForScreen(page, "/Einstenllungen");
+    await waitForScreen(page, "/SettingsView");
     await connectButton(page).waitFor();
     expect(await page.getByText("OneDrive verbunden").count()).toBe(0);
     expect(await accountLines(page)).toEqual(["", ""]);

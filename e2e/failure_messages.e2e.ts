@@ -25,7 +25,7 @@ const noCards = () => expect.poll(() => cards().count(), { timeout: 10000 }).toB
 async function openSettings(): Promise<void> {
   await goHome(app.page, app.baseUrl);
   await app.page.getByRole("button", { name: "Einstellungen", exact: true }).click();
-  await waitForScreen(app.page, "/Einstenllungen");
+  await waitForScreen(app.page, "/SettingsView");
 }
 
 /** The card's box lies wholly on the 412 × 915 screen. */

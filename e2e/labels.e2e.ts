@@ -31,9 +31,9 @@ async function openEntry(): Promise<void> {
   await inApp(app.page, (k) => k.navigation.replaceAll({ name: "HomePage" }));
   await waitForScreen(app.page, "/HomePage");
   await app.page.locator(".home-grid").getByRole("button", { name: "Etiketten" }).click();
-  await waitForScreen(app.page, "/EtikettenListView1");
+  await waitForScreen(app.page, "/LabelListView");
   await top().getByRole("button", { name: "57mm*32mm" }).click();
-  await waitForScreen(app.page, "/FirstEtikettenDataEntryView");
+  await waitForScreen(app.page, "/LabelEntryView");
 }
 
 describe("a label, as a worker makes it", () => {
@@ -51,14 +51,14 @@ describe("a label, as a worker makes it", () => {
   it("shows the label type with its sample and refuses a label without article number", async () => {
     await goHome(app.page, app.baseUrl);
     await app.page.locator(".home-grid").getByRole("button", { name: "Etiketten" }).click();
-    await waitForScreen(app.page, "/EtikettenListView1");
+    await waitForScreen(app.page, "/LabelListView");
     await top().getByRole("figure", { name: "Beispiel-Etikett" }).waitFor();
     await shot("labels-list");
     await top().getByRole("button", { name: "57mm*32mm" }).click();
-    await waitForScreen(app.page, "/FirstEtikettenDataEntryView");
+    await waitForScreen(app.page, "/LabelEntryView");
     await top().getByRole("button", { name: "Vorschau", exact: true }).click();
     await expect.poll(shown).toContain("Lassen Sie die Abschnitte „Artikelnummer“ nicht leer.");
-    await waitForScreen(app.page, "/FirstEtikettenDataEntryView");
+    await waitForScreen(app.page, "/LabelEntryView");
   });
 
   it("picks the article from the list, previews the label and stores its PDF in the drive", async () => {
@@ -66,7 +66,7 @@ describe("a label, as a worker makes it", () => {
     await top().getByRole("button", { name: "Artikelliste öffnen" }).click();
     await waitForScreen(app.page, "/DownloadedItemsView");
     await top().locator(".list-card", { hasText: "4711" }).click();
-    await waitForScreen(app.page, "/FirstEtikettenDataEntryView");
+    await waitForScreen(app.page, "/LabelEntryView");
     const entry = top();
     expect(await entry.getByLabel("Artikelnummer", { exact: true }).inputValue()).toBe("4711");
     expect(await entry.getByLabel("Info", { exact: true }).inputValue()).toBe(
@@ -76,13 +76,13 @@ describe("a label, as a worker makes it", () => {
     await shot("labels-entry");
 
     await entry.getByRole("button", { name: "Vorschau", exact: true }).click();
-    await waitForScreen(app.page, "/EtiketPreviewPage");
+    await waitForScreen(app.page, "/LabelPreviewPage");
     await top().getByRole("img", { name: "QR-Code: L-77" }).waitFor();
     expect(await top().textContent()).toContain("Artikelnummer: 4711");
     await shot("labels-preview");
 
     await top().getByRole("button", { name: "Als PDF speichern oder drucken" }).click();
-    await waitForScreen(app.page, "/PdfPreviewPage1");
+    await waitForScreen(app.page, "/PdfPreviewPage");
     const frame = top().locator("iframe.pdf-preview-frame");
     await frame.waitFor();
     expect(await frame.getAttribute("src")).toMatch(/^blob:/);
@@ -131,7 +131,7 @@ describe("a label, as a worker makes it", () => {
     const entry = top();
     await entry.getByLabel("Artikelnummer", { exact: true }).fill("A/77");
     await entry.getByRole("button", { name: "Als PDF speichern oder drucken" }).click();
-    await waitForScreen(app.page, "/PdfPreviewPage1");
+    await waitForScreen(app.page, "/PdfPreviewPage");
     await top().locator("iframe.pdf-preview-frame").waitFor();
     for (let i = 0; i < 2; i++) {
       await top().getByRole("button", { name: "Auf OneDrive speichern" }).click();
@@ -161,7 +161,7 @@ describe("a label, as a worker makes it", () => {
       await openEntry();
       await top().getByLabel("Artikelnummer", { exact: true }).fill("OFF-1");
       await top().getByRole("button", { name: "Als PDF speichern oder drucken" }).click();
-      await waitForScreen(page, "/PdfPreviewPage1");
+      await waitForScreen(page, "/PdfPreviewPage");
       const frame = top().locator("iframe.pdf-preview-frame");
       await frame.waitFor();
       expect(await frame.getAttribute("src")).toMatch(/^blob:/);
@@ -188,10 +188,10 @@ describe("a label from a scanned code", () => {
   it("fills the article with the code's first part and the batch with the part after ';'", async () => {
     const { page } = filming;
     await page.locator(".home-grid").getByRole("button", { name: "Etiketten" }).click();
-    await waitForScreen(page, "/EtikettenListView1");
+    await waitForScreen(page, "/LabelListView");
     const screen = () => page.locator(".screen-stack > section.screen:not([hidden])").last();
     await screen().getByRole("button", { name: "57mm*32mm" }).click();
-    await waitForScreen(page, "/FirstEtikettenDataEntryView");
+    await waitForScreen(page, "/LabelEntryView");
     await screen().getByRole("button", { name: "Artikel scannen" }).first().click();
     const article = screen().getByLabel("Artikelnummer", { exact: true });
     const batch = screen().getByLabel("Chargen-, Lot-,Seriennummer", { exact: true });

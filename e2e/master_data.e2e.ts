@@ -193,7 +193,7 @@ describe("the master-data lists with the local drive", () => {
 
     await cards().filter({ hasText: "X-900" }).click();
 
-    await waitForScreen(app.page, "/FirstEtikettenDataEntryView");
+    await waitForScreen(app.page, "/LabelEntryView");
     expect(
       await inApp(
         app.page,

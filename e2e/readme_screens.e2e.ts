@@ -133,14 +133,14 @@ const SHOTS_LIST: Shot[] = [
   {
     file: "etiketten",
     shows: "Vorschau",
-    open: (page) => openRoute(page, { name: "FirstEtikettenDataEntryView" }),
+    open: (page) => openRoute(page, { name: "LabelEntryView" }),
   },
   {
     file: "etikett-vorschau",
     shows: "A-1001",
     open: (page) =>
       openRoute(page, {
-        name: "EtiketPreviewPage",
+        name: "LabelPreviewPage",
         artikelnummer: "A-1001",
         charge: "L-1",
         info: "Schraube",

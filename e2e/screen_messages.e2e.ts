@@ -79,13 +79,13 @@ describe("messages that belong to their screen and operation", () => {
   });
 
   it("a label refusal goes once the label was filled in and its preview opened", async () => {
-    await inApp(app.page, (k) => k.navigation.replaceAll({ name: "FirstEtikettenDataEntryView" }));
-    await waitForScreen(app.page, "/FirstEtikettenDataEntryView");
+    await inApp(app.page, (k) => k.navigation.replaceAll({ name: "LabelEntryView" }));
+    await waitForScreen(app.page, "/LabelEntryView");
     await top().getByRole("button", { name: "Vorschau", exact: true }).click();
     await expect.poll(() => drawn(EMPTY_ARTICLE), { timeout: 10000 }).toBe(true);
     await top().getByLabel("Artikelnummer", { exact: true }).fill("4711");
     await top().getByRole("button", { name: "Vorschau", exact: true }).click();
-    await waitForScreen(app.page, "/EtiketPreviewPage");
+    await waitForScreen(app.page, "/LabelPreviewPage");
     await expect.poll(() => drawn(EMPTY_ARTICLE), { timeout: 3000 }).toBe(false);
     await shot("label-preview-without-refusal");
   });
@@ -110,8 +110,8 @@ describe("messages that belong to their screen and operation", () => {
   });
 
   it("a message moves off the control that has the focus", async () => {
-    await inApp(app.page, (k) => k.navigation.replaceAll({ name: "FirstEtikettenDataEntryView" }));
-    await waitForScreen(app.page, "/FirstEtikettenDataEntryView");
+    await inApp(app.page, (k) => k.navigation.replaceAll({ name: "LabelEntryView" }));
+    await waitForScreen(app.page, "/LabelEntryView");
     await expect.poll(cards, { timeout: 10000 }).toEqual([]);
     const input = top().getByLabel("Chargen-, Lot-,Seriennummer", { exact: true });
     // A screen just so high that the batch input ends where a card is drawn (60 to 120 above the

@@ -318,16 +318,16 @@ export const WALK_CASES: WalkCase[] = [
     await page.locator(".orders-card-title").first().click();
     await page.locator(".orders-row-item").first().waitFor();
   }),
-  screen("label list", "57mm*32mm", { name: "EtikettenListView1" }),
-  screen("label entry", "Vorschau", { name: "FirstEtikettenDataEntryView" }),
+  screen("label list", "57mm*32mm", { name: "LabelListView" }),
+  screen("label entry", "Vorschau", { name: "LabelEntryView" }),
   screen("label preview", "A-1001", {
-    name: "EtiketPreviewPage",
+    name: "LabelPreviewPage",
     artikelnummer: "A-1001",
     charge: "L-1",
     info: "Schraube",
   }),
   screen("label PDF page", "Auf OneDrive speichern", {
-    name: "PdfPreviewPage1",
+    name: "PdfPreviewPage",
     artikelnummer: "A-1001",
     charge: "L-1",
     info: "Schraube",
@@ -336,7 +336,7 @@ export const WALK_CASES: WalkCase[] = [
   screen("imprint", "Impressum", { name: "Impressum" }),
   screen("messages list", "Info", { name: "MessageViewExtra" }),
   screen("message entry", "Nachricht", { name: "MessageEntryView" }),
-  screen("settings", "Einstellungen", { name: "Einstenllungen" }),
+  screen("settings", "Einstellungen", { name: "SettingsView" }),
   screen("article list", "A-1001", {
     name: "DownloadedItemsView",
     isEditingEnabled: true,

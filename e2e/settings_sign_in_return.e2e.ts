@@ -29,7 +29,7 @@ describe("the settings screen across the sign-in", () => {
     const { page } = app;
     await goHome(page, app.baseUrl);
     await page.getByRole("button", { name: "Einstellungen", exact: true }).click();
-    await waitForScreen(page, "/Einstenllungen");
+    await waitForScreen(page, "/SettingsView");
     await page.getByLabel("Standardmenge").fill("3");
     await page.getByLabel("Geratename").fill("Lager 7");
     await page.getByRole("button", { name: "Kundennr." }).click();
@@ -41,7 +41,7 @@ describe("the settings screen across the sign-in", () => {
     await page.waitForURL((url) => url.toString().startsWith(app.baseUrl));
 
     // Back on the settings screen, connected, with what was typed.
-    await waitForScreen(page, "/Einstenllungen");
+    await waitForScreen(page, "/SettingsView");
     await page.getByText("OneDrive verbunden").waitFor();
     // The first download run reloads the settings row more than once; the inputs stay.
     await expect
@@ -81,14 +81,14 @@ describe("the settings screen across the sign-in", () => {
     await inApp(page, (k) => k.controllers.find(k.classes.DatabaseController).account.disconnectOneDrive());
     await goHome(page, app.baseUrl);
     await page.getByRole("button", { name: "Einstellungen", exact: true }).click();
-    await waitForScreen(page, "/Einstenllungen");
+    await waitForScreen(page, "/SettingsView");
     await page.getByRole("button", { name: "OneDrive verbinden" }).click();
     await page.waitForURL((url) => url.toString().startsWith(app.drive?.url as string));
     await page.getByRole("button", { name: "Anmelden", exact: true }).click();
     await page.waitForURL((url) => url.toString().startsWith(app.baseUrl));
     await waitForScreen(page, "/HomePage");
     await page.getByRole("button", { name: "Einstellungen", exact: true }).click();
-    await waitForScreen(page, "/Einstenllungen");
+    await waitForScreen(page, "/SettingsView");
     expect(await page.getByLabel("Geratename").inputValue()).toBe("Lager 7");
   });
 });

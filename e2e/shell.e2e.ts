@@ -83,7 +83,7 @@ describe("the home screen", () => {
     { label: "Lagermodul", route: "/DataEntryView", title: "Lagermodul" },
     { label: "Packmodul", route: "/DataEntryView", title: "Packmodul" },
     { label: "Fenrola", route: "/FenrolaDataEntryView", title: "Fenrola" },
-    { label: "Etiketten", route: "/EtikettenListView1", title: "Wählen Sie einen Etiket-Typ" },
+    { label: "Etiketten", route: "/LabelListView", title: "Wählen Sie einen Etiket-Typ" },
   ])("$label opens $route", async ({ label, route, title }) => {
     const { page } = app;
     await goHome(page, app.baseUrl);
@@ -158,7 +158,7 @@ describe("the chrome", () => {
   });
 
   it.each([
-    { open: "Einstellungen", route: "/Einstenllungen", active: "Einstellungen" },
+    { open: "Einstellungen", route: "/SettingsView", active: "Einstellungen" },
     { open: "Info", route: "/ExtrasHome", active: "Info" },
     { open: "Home", route: "/HomePage", active: "Home" },
     { open: "Archiv: 0", route: "/ArchivView", active: null },
@@ -233,13 +233,13 @@ describe("the system back key", () => {
     await goHome(page, app.baseUrl);
     const origin = new URL(page.url()).origin;
     await tile("Etiketten").click();
-    await waitForScreen(page, "/EtikettenListView1");
+    await waitForScreen(page, "/LabelListView");
     await page.getByRole("button", { name: "Archiv: 0" }).click();
     await waitForScreen(page, "/ArchivView");
     await page.locator('[data-route="/ArchivView"]').getByRole("button", { name: "Backup" }).click();
     await waitForScreen(page, "/BackupView");
 
-    for (const route of ["/ArchivView", "/EtikettenListView1", "/HomePage"]) {
+    for (const route of ["/ArchivView", "/LabelListView", "/HomePage"]) {
       await page.goBack();
       await waitForScreen(page, route);
       expect(new URL(page.url()).origin).toBe(origin);
@@ -274,12 +274,10 @@ describe("the system back key", () => {
     await tile("Lagermodul").click();
     await waitForScreen(page, "/DataEntryView");
     await page.getByRole("button", { name: "Einstellungen", exact: true }).click();
-    await waitForScreen(page, "/Einstenllungen");
+    await waitForScreen(page, "/SettingsView");
     await page.goForward();
     await page.waitForTimeout(300);
-    expect(await topRoute(page)).toBe("/Einstenllungen");
-    expect(await inApp(page, (k) => k.navigation.entries.map((e) => e.route.name))).toEqual([
-      "Einstenllungen",
-    ]);
+    expect(await topRoute(page)).toBe("/SettingsView");
+    expect(await inApp(page, (k) => k.navigation.entries.map((e) => e.route.name))).toEqual(["SettingsView"]);
   });
 });

@@ -120,7 +120,7 @@ describe("bottom messages", () => {
   it("removes a failure at a tap and leaves the focus in its input", async () => {
     const { page } = app;
     await page.getByRole("button", { name: "Einstellungen", exact: true }).click();
-    await waitForScreen(page, "/Einstenllungen");
+    await waitForScreen(page, "/SettingsView");
     const input = page.getByLabel("Geratename");
     await input.focus();
     await inApp(page, (k) => k.popup.showFailedSnackbar({ error: "Nicht gefunden: Lager.txt" }));
@@ -140,7 +140,7 @@ describe("bottom messages", () => {
     const { page } = app;
     await inApp(page, (k) => k.popup.showSuccessSnackbar());
     await page.getByRole("button", { name: "Einstellungen", exact: true }).click();
-    await waitForScreen(page, "/Einstenllungen");
+    await waitForScreen(page, "/SettingsView");
     expect(await page.locator(".animated-snackbar").count()).toBe(1);
     await page.locator(".animated-snackbar").waitFor({ state: "detached", timeout: 3000 });
     await messageLog();

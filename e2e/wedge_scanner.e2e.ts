@@ -214,8 +214,8 @@ describe('the setting "Hardware-Scanner"', () => {
   it("is offered on the settings screen with the setting for scanners without a suffix", async () => {
     const { page } = app;
     await goHome(page, app.baseUrl);
-    await inApp(page, (k) => k.navigation.push({ name: "Einstenllungen" }));
-    await waitForScreen(page, "/Einstenllungen");
+    await inApp(page, (k) => k.navigation.push({ name: "SettingsView" }));
+    await waitForScreen(page, "/SettingsView");
     const card = page.getByRole("region", { name: "Scanner dieses Geräts" });
     const hardware = card.getByLabel("Hardware-Scanner");
     await hardware.check();
@@ -224,8 +224,8 @@ describe('the setting "Hardware-Scanner"', () => {
     ).toBe(true);
     // Kept on the device: there after the page is loaded again.
     await app.reload();
-    await inApp(page, (k) => k.navigation.push({ name: "Einstenllungen" }));
-    await waitForScreen(page, "/Einstenllungen");
+    await inApp(page, (k) => k.navigation.push({ name: "SettingsView" }));
+    await waitForScreen(page, "/SettingsView");
     expect(
       await page
         .getByRole("region", { name: "Scanner dieses Geräts" })

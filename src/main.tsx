@@ -48,7 +48,7 @@ if (drive.signInAnswer) {
         // The sign-in left the app from the settings screen; a failed one returns the user there,
         // and so does one that left inputs unsaved there, which the screen puts back.
         if (!connected || sessionDraftStore(SETTINGS_DRAFT_KEY).waiting())
-          services.navigation.replaceAll({ name: "Einstenllungen" }, noTransition);
+          services.navigation.replaceAll({ name: "SettingsView" }, noTransition);
       }),
     );
 }

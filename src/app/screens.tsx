@@ -14,9 +14,9 @@ const load = {
   archive: () => import("../activities/archiv/archive"),
   backup: () => import("../activities/archiv/backup"),
   orders: () => import("../activities/orders/orders_list_view"),
-  etikettenList: () => import("../activities/home/etiketten_list_view"),
-  etikettenEntry: () => import("../activities/home/first_etiketten_data_entry_view"),
-  etiketPreview: () => import("../ui/etiket_preview_page"),
+  labelList: () => import("../activities/home/label_list_view"),
+  labelEntry: () => import("../activities/home/label_entry_view"),
+  labelPreview: () => import("../ui/label_preview_page"),
   pdfPreview: () => import("../ui/pdf_preview_page"),
   extras: () => import("../activities/extras/extrasHome"),
   impressum: () => import("../activities/extras/impressum"),
@@ -41,15 +41,15 @@ const FenrolaDataEntryView = onDemand(load.fenrola, "FenrolaDataEntryView");
 const ArchivView = onDemand(load.archive, "ArchivView");
 const BackupView = onDemand(load.backup, "BackupView");
 const OrdersListView = onDemand(load.orders, "OrdersListView");
-const EtikettenListView1 = onDemand(load.etikettenList, "EtikettenListView1");
-const FirstEtikettenDataEntryView = onDemand(load.etikettenEntry, "FirstEtikettenDataEntryView");
-const EtiketPreviewPage = onDemand(load.etiketPreview, "EtiketPreviewPage");
-const PdfPreviewPage1 = onDemand(load.pdfPreview, "PdfPreviewPage1");
+const LabelListView = onDemand(load.labelList, "LabelListView");
+const LabelEntryView = onDemand(load.labelEntry, "LabelEntryView");
+const LabelPreviewPage = onDemand(load.labelPreview, "LabelPreviewPage");
+const PdfPreviewPage = onDemand(load.pdfPreview, "PdfPreviewPage");
 const ExtrasHome = onDemand(load.extras, "ExtrasHome");
 const Impressum = onDemand(load.impressum, "Impressum");
 const MessageViewExtra = onDemand(load.messageView, "MessageViewExtra");
 const MessageEntryView = onDemand(load.messageEntry, "MessageEntryView");
-const Einstenllungen = onDemand(load.settings, "Einstenllungen");
+const SettingsView = onDemand(load.settings, "SettingsView");
 const DownloadedItemsView = onDemand(load.articles, "DownloadedItemsView");
 const AuftragsnummerList = onDemand(load.auftragsnummern, "AuftragsnummerList");
 const KundennummerList = onDemand(load.kundennummern, "KundennummerList");
@@ -117,14 +117,14 @@ function screenFor(route: Route): ReactNode {
       return <FenrolaDataEntryView route={route} />;
     case "OrdersListView":
       return <OrdersListView />;
-    case "EtikettenListView1":
-      return <EtikettenListView1 />;
-    case "FirstEtikettenDataEntryView":
-      return <FirstEtikettenDataEntryView />;
-    case "EtiketPreviewPage":
-      return <EtiketPreviewPage route={route} />;
-    case "PdfPreviewPage1":
-      return <PdfPreviewPage1 route={route} />;
+    case "LabelListView":
+      return <LabelListView />;
+    case "LabelEntryView":
+      return <LabelEntryView />;
+    case "LabelPreviewPage":
+      return <LabelPreviewPage route={route} />;
+    case "PdfPreviewPage":
+      return <PdfPreviewPage route={route} />;
     case "ArchivView":
       return <ArchivView route={route} />;
     case "BackupView":
@@ -137,8 +137,8 @@ function screenFor(route: Route): ReactNode {
       return <MessageViewExtra />;
     case "MessageEntryView":
       return <MessageEntryView />;
-    case "Einstenllungen":
-      return <Einstenllungen />;
+    case "SettingsView":
+      return <SettingsView />;
     case "DownloadedItemsView":
       return <DownloadedItemsView route={route} />;
     case "AuftragsnummerList":

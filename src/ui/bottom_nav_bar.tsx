@@ -40,7 +40,7 @@ export const BottomNavBar = observer(function BottomNavBar({
       onTap: () => {
         void db.fetchItemsDB();
         void db.account.retrieveUserLoggedOneDrive();
-        navigation.replaceAll({ name: "Einstenllungen" });
+        navigation.replaceAll({ name: "SettingsView" });
       },
     },
   ];

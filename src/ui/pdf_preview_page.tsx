@@ -20,7 +20,7 @@ function Icon({ path, size = 22 }: { path: string; size?: number }) {
  * The label's PDF as the printer gets it: shown in the page, printed through the system's print
  * dialog, shared to a printer app, or stored in the drive's "Etiketten".
  */
-export function PdfPreviewPage1({ route }: { route: RouteOf<"PdfPreviewPage1"> }) {
+export function PdfPreviewPage({ route }: { route: RouteOf<"PdfPreviewPage"> }) {
   const db = useDatabase();
   const { artikelnummer, charge, info } = route;
   const [pdf, setPdf] = useState<PdfState>({ kind: "making" });

@@ -73,7 +73,7 @@ describe("choosing an entry", () => {
     {
       module: "Etiketten",
       isEditingEnabled: true,
-      opens: { name: "FirstEtikettenDataEntryView" },
+      opens: { name: "LabelEntryView" },
     },
     {
       module: "Lagermodul",

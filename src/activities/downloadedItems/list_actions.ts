@@ -30,7 +30,7 @@ export function chooseArticle(
 ): void {
   database.line.chooseArticle(item);
   if (route.module === "Etiketten") {
-    navigator.push({ name: "FirstEtikettenDataEntryView" });
+    navigator.push({ name: "LabelEntryView" });
   } else {
     navigator.push({ name: "DataEntryView", module: route.module, isEditingEnabled: route.isEditingEnabled });
   }

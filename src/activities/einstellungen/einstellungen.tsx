@@ -177,7 +177,7 @@ const DriveArea = observer(function DriveArea({ screen }: { screen: Einstellunge
 });
 
 /** The settings screen: edit, save, and connect or disconnect the drive. */
-export function Einstenllungen() {
+export function SettingsView() {
   const { navigation, popup, dialogs } = useServices();
   const einstellungen = useController(EinstellungenController);
   const database = useDatabase();

@@ -92,7 +92,7 @@ describe("the home tiles", () => {
 
   it.each([
     { tile: openLagermodul, route: { name: "DataEntryView", module: "Lagermodul", isEditingEnabled: true } },
-    { tile: openEtiketten, route: { name: "EtikettenListView1" } },
+    { tile: openEtiketten, route: { name: "LabelListView" } },
   ])("clears the capture state and opens $route.name", async ({ tile, route }) => {
     const ctx = await home();
     dirty(ctx);

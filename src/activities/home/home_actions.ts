@@ -61,5 +61,5 @@ export function openFenrola(ctx: HomeContext): void {
 
 export function openEtiketten(ctx: HomeContext): void {
   clear(ctx);
-  ctx.navigator.push({ name: "EtikettenListView1" });
+  ctx.navigator.push({ name: "LabelListView" });
 }

@@ -51,7 +51,7 @@ async function setup(
     push: (r) => routes.push(r),
     replaceAll: (r) => routes.push(r),
     back: () => {},
-    current: { name: "Einstenllungen" },
+    current: { name: "SettingsView" },
   };
   const steps: string[] = [];
   const work = {

@@ -21,8 +21,8 @@ describe("NavigationStack", () => {
   it("replaces all screens with one", () => {
     const stack = new NavigationStack({ name: "SplashScreenView" });
     stack.push({ name: "OrdersListView" });
-    stack.replaceAll({ name: "Einstenllungen" });
-    expect(names(stack)).toEqual(["Einstenllungen"]);
+    stack.replaceAll({ name: "SettingsView" });
+    expect(names(stack)).toEqual(["SettingsView"]);
   });
 
   it("gives the same screen pushed twice two entries", () => {
@@ -54,7 +54,7 @@ describe("NavigationStack", () => {
     },
     {
       name: "replaced by another route",
-      step: (s: NavigationStack) => s.replaceAll({ name: "Einstenllungen" }),
+      step: (s: NavigationStack) => s.replaceAll({ name: "SettingsView" }),
       kept: false,
     },
     { name: "a push", step: (s: NavigationStack) => s.push({ name: "OrdersListView" }), kept: false },

@@ -8,17 +8,17 @@ export type Route =
   | { name: "DataEntryView"; module: string; isEditingEnabled: boolean; ordernum?: string }
   | { name: "FenrolaDataEntryView"; module: string }
   | { name: "OrdersListView" }
-  | { name: "EtikettenListView1" }
-  | { name: "FirstEtikettenDataEntryView" }
-  | { name: "EtiketPreviewPage"; artikelnummer: string; charge: string; info: string }
-  | { name: "PdfPreviewPage1"; artikelnummer: string; charge: string; info: string }
+  | { name: "LabelListView" }
+  | { name: "LabelEntryView" }
+  | { name: "LabelPreviewPage"; artikelnummer: string; charge: string; info: string }
+  | { name: "PdfPreviewPage"; artikelnummer: string; charge: string; info: string }
   | { name: "ArchivView"; page: string }
   | { name: "BackupView" }
   | { name: "ExtrasHome" }
   | { name: "Impressum" }
   | { name: "MessageViewExtra" }
   | { name: "MessageEntryView" }
-  | { name: "Einstenllungen" }
+  | { name: "SettingsView" }
   | { name: "DownloadedItemsView"; isEditingEnabled: boolean; module: string }
   | { name: "AuftragsnummerList"; module: string }
   | { name: "KundennummerList"; module: string };

@@ -7,7 +7,7 @@ import "./label_dark_button.css";
 import "./label_pages.css";
 
 /** The label drawn on screen, and the way on to its PDF. */
-export function EtiketPreviewPage({ route }: { route: RouteOf<"EtiketPreviewPage"> }) {
+export function LabelPreviewPage({ route }: { route: RouteOf<"LabelPreviewPage"> }) {
   const { navigation } = useServices();
   const { artikelnummer, charge, info } = route;
   return (
@@ -19,7 +19,7 @@ export function EtiketPreviewPage({ route }: { route: RouteOf<"EtiketPreviewPage
         <button
           type="button"
           className="label-dark-button"
-          onClick={() => navigation.push({ name: "PdfPreviewPage1", artikelnummer, charge, info })}
+          onClick={() => navigation.push({ name: "PdfPreviewPage", artikelnummer, charge, info })}
         >
           <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
             <path d={mdiContentSave} fill="currentColor" />

@@ -23,7 +23,7 @@ import { TextEditorHome } from "../../ui/text_editor_home";
 import { useDatabase } from "../../ui/use_database";
 import "./data_entry_view.css";
 import "../../ui/label_dark_button.css";
-import "./first_etiketten_data_entry_view.css";
+import "./label_entry_view.css";
 
 function Icon({ path }: { path: string }) {
   return (
@@ -34,7 +34,7 @@ function Icon({ path }: { path: string }) {
 }
 
 /** The label entry screen: article, batch and info, scanned, typed or chosen from the article list. */
-export const FirstEtikettenDataEntryView = observer(function FirstEtikettenDataEntryView() {
+export const LabelEntryView = observer(function LabelEntryView() {
   const { navigation, popup } = useServices();
   const db = useDatabase();
   const screenKey = useScreenKey();
@@ -95,7 +95,7 @@ export const FirstEtikettenDataEntryView = observer(function FirstEtikettenDataE
             label="Etikettentypen"
             onTap={() => {
               void db.fetchItemsDB();
-              navigation.push({ name: "EtikettenListView1" });
+              navigation.push({ name: "LabelListView" });
             }}
           />
         </div>
@@ -143,7 +143,7 @@ export const FirstEtikettenDataEntryView = observer(function FirstEtikettenDataE
             className="label-dark-button"
             onClick={() => {
               const t = texts();
-              if (t) navigation.push({ name: "PdfPreviewPage1", ...t });
+              if (t) navigation.push({ name: "PdfPreviewPage", ...t });
             }}
           >
             <Icon path={mdiContentSave} />
@@ -154,7 +154,7 @@ export const FirstEtikettenDataEntryView = observer(function FirstEtikettenDataE
             className="label-dark-button small"
             onClick={() => {
               const t = texts();
-              if (t) navigation.push({ name: "EtiketPreviewPage", ...t });
+              if (t) navigation.push({ name: "LabelPreviewPage", ...t });
             }}
           >
             <Icon path={mdiEye} />

@@ -1,10 +1,10 @@
 import { useServices } from "../../ui/app_context";
 import { LabelSampleCard } from "../../ui/label_card";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
-import "./etiketten_list_view.css";
+import "./label_list_view.css";
 
 /** The label list: the choice of label type. */
-export function EtikettenListView1() {
+export function LabelListView() {
   const { navigation } = useServices();
   return (
     <ScreenScaffold bottomPage="homePage">
@@ -14,7 +14,7 @@ export function EtikettenListView1() {
         <button
           type="button"
           className="etiketten-type-button"
-          onClick={() => navigation.push({ name: "FirstEtikettenDataEntryView" })}
+          onClick={() => navigation.push({ name: "LabelEntryView" })}
         >
           57mm*32mm
         </button>
