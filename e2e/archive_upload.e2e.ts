@@ -27,7 +27,7 @@ async function signIn(): Promise<void> {
   await inApp(app.page, async (k) => {
     // Saved, as "SPEICHERN" leaves it: the upload names its files by the stored device name only.
     const e = k.controllers.find(k.classes.EinstellungenController);
-    e.gerateNameController.setText("Handy1");
+    e.deviceNameInput.setText("Handy1");
     await k.controllers.find(k.classes.DatabaseController).writes.insertSettingsItem(e.buildSettingItem());
     await k.store.tables.replace("items", [
       new k.models.DownloadedItem({ artikelnummer0: "4711", info4: "Sechskantschraube M8x40" }),

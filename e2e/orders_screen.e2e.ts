@@ -157,7 +157,7 @@ describe("the orders screen, as a picker uses it", () => {
     expect(
       await inApp(
         app.page,
-        (k) => k.controllers.find(k.classes.EinstellungenController).sampleFieldWordController.text,
+        (k) => k.controllers.find(k.classes.EinstellungenController).sampleFieldWordInput.text,
       ),
     ).toBe("Packliste-12");
     await screen().locator(".orders-file-row").first().getByRole("button", { name: "Herunterladen" }).click();
@@ -250,7 +250,7 @@ describe("the orders screen, as a picker uses it", () => {
       .poll(() =>
         inApp(
           app.page,
-          (k) => k.controllers.find(k.classes.EinstellungenController).sampleFieldWordController.text,
+          (k) => k.controllers.find(k.classes.EinstellungenController).sampleFieldWordInput.text,
         ),
       )
       .toBe("Liste-5005");

@@ -120,7 +120,7 @@ export async function seed(page: Page): Promise<void> {
     // A long device name, as handhelds get named after their place.
     k.controllers
       .find(k.classes.EinstellungenController)
-      .gerateNameController.setText("Handscanner Kühlhaus Nord 3");
+      .deviceNameInput.setText("Handscanner Kühlhaus Nord 3");
     await k.controllers.find(k.classes.DatabaseController).fetchItemsDB();
   });
 }

@@ -73,7 +73,7 @@ describe("the home screen", () => {
 
     await inApp(page, async (k) => {
       const e = k.controllers.find(k.classes.EinstellungenController);
-      e.gerateNameController.setText("Handscanner 2");
+      e.deviceNameInput.setText("Handscanner 2");
       await k.controllers.find(k.classes.DatabaseController).writes.insertSettingsItem(e.buildSettingItem());
     });
     await page.locator(".home-device", { hasText: "Handscanner 2" }).waitFor();

@@ -190,13 +190,13 @@ describe("the article, order-number and customer filters", () => {
 describe("archive and remembered values", () => {
   it("insertArchiveItem reports success and reloads; the quantity typed for the next line stays", async () => {
     const c = await startControllers();
-    c.homepage.mengeController.setText("7");
+    c.homepage.quantityInput.setText("7");
     c.homepage.typeQuantity("7");
 
     await c.database.writes.insertArchiveItem(line("false"));
 
     expect(c.messages()).toEqual([["Erfolgreich", "Operation erfolgreich"]]);
-    expect(c.homepage.mengeController.text).toBe("7");
+    expect(c.homepage.quantityInput.text).toBe("7");
     expect(c.homepage.quantity).toBe(7);
     await c.database.fetchItemsDB();
     expect(c.database.archive.nonOrderLineCount).toBe(1);
@@ -204,13 +204,13 @@ describe("archive and remembered values", () => {
 
   it("insertArchiveItem that the store refuses says so and changes nothing", async () => {
     const c = await startControllers();
-    c.homepage.mengeController.setText("7");
+    c.homepage.quantityInput.setText("7");
     await (await c.store.core.database()).run("DROP TABLE archivedItems");
 
     await c.database.writes.insertArchiveItem(line("false"));
 
     expect(c.messages()).toEqual([["Fehler", "Operation fehlgeschlagen."]]);
-    expect(c.homepage.mengeController.text).toBe("7");
+    expect(c.homepage.quantityInput.text).toBe("7");
   });
 
   it("deleteItem removes one line, deleteAllItems every line", async () => {
@@ -253,12 +253,12 @@ describe("archive and remembered values", () => {
 describe("insertSettingsItem", () => {
   it("never writes the quantity input: the stored standard quantity is the next line's", async () => {
     const c = await startControllers();
-    c.homepage.mengeController.setText("8");
+    c.homepage.quantityInput.setText("8");
     c.homepage.typeQuantity("8");
-    c.einstellungen.standartMengeController.setText("5");
+    c.einstellungen.defaultQuantityInput.setText("5");
     const shown: string[] = [];
     const watching = reaction(
-      () => [c.homepage.mengeController.text, c.homepage.quantity].join(" / "),
+      () => [c.homepage.quantityInput.text, c.homepage.quantity].join(" / "),
       (now) => shown.push(now),
     );
 
@@ -268,7 +268,7 @@ describe("insertSettingsItem", () => {
     expect(c.messages()).toEqual([["Erfolgreich", "Operation erfolgreich"]]);
     // Neither the write nor the reload after it touched the quantity typed.
     expect(shown).toEqual([]);
-    expect(c.homepage.mengeController.text).toBe("8");
+    expect(c.homepage.quantityInput.text).toBe("8");
     expect(c.homepage.quantity).toBe(8);
     expect(c.einstellungen.standardQuantity()).toBe("5");
     expect(await c.store.tables.all("settings")).toHaveLength(1);

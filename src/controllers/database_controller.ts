@@ -28,7 +28,7 @@ export type ScreenDatabase = Readonly<DatabaseFields> &
 
 /**
  * The root store: the state every screen shares (declared in `database/state.ts`) and the parts
- * that carry the operations (`db.orders.deleteOrderNumber1(n)`), wired in `database/parts.ts`.
+ * that carry the operations (`db.orders.deleteOrderWithPositions(n)`), wired in `database/parts.ts`.
  * Every store write is followed by one reload of the mirrors; an operation of a part ends once
  * that reload has been applied.
  */

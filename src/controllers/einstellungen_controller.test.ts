@@ -14,7 +14,7 @@ function neverSavedRow(overrides: Partial<Record<keyof SettingItem, string>> = {
 async function loaded(row: SettingItem, quantityBefore = 9) {
   const c = await startControllers();
   c.homepage.typeQuantity(String(quantityBefore));
-  c.homepage.mengeController.setText(String(quantityBefore));
+  c.homepage.quantityInput.setText(String(quantityBefore));
   await c.store.tables.insert("settings", row);
   await c.database.fetchItemsDB();
   return c;
@@ -31,10 +31,10 @@ describe("applying the settings row", () => {
     "standartMenge $standartMenge: the settings show $input, the next line starts with '$standard', the quantity typed stays",
     async (row) => {
       const c = await loaded(neverSavedRow({ standartMenge: row.standartMenge }));
-      expect(c.einstellungen.standartMengeController.text).toBe(row.input);
+      expect(c.einstellungen.defaultQuantityInput.text).toBe(row.input);
       expect(c.einstellungen.standardQuantity()).toBe(row.standard);
       // The reload never writes the quantity input of the line being captured.
-      expect(c.homepage.mengeController.text).toBe("9");
+      expect(c.homepage.quantityInput.text).toBe("9");
       expect(c.homepage.quantity).toBe(9);
     },
   );
@@ -89,16 +89,16 @@ describe("applying the settings row", () => {
       }),
     );
     const e = c.einstellungen;
-    expect([
-      e.gerateNameController.text,
-      e.exportValue,
-      e.sort,
-      e.status,
-      e.exportpfadController.text,
-    ]).toEqual(["Scanner 3", "von Lexware", "XML", "s", "/x"]);
+    expect([e.deviceNameInput.text, e.exportValue, e.sort, e.status, e.driveLocationInput.text]).toEqual([
+      "Scanner 3",
+      "von Lexware",
+      "XML",
+      "s",
+      "/x",
+    ]);
     expect(e.infoImmerAnzeigen).toBe("Nein");
-    expect([e.sampleFieldWord1, e.sampleFieldWord1Controller.text]).toEqual(["Farbe", "Farbe"]);
-    expect([e.sampleFieldWord4, e.sampleFieldWord4Controller.text]).toEqual(["Vier", "Vier"]);
+    expect([e.sampleFieldWord1, e.sampleFieldWord1Input.text]).toEqual(["Farbe", "Farbe"]);
+    expect([e.sampleFieldWord4, e.sampleFieldWord4Input.text]).toEqual(["Vier", "Vier"]);
   });
 });
 
@@ -117,16 +117,16 @@ describe("building the settings row", () => {
   it("survives a save and a load in a fresh run unchanged", async () => {
     const c = await startControllers();
     const e = c.einstellungen;
-    e.gerateNameController.setText("Gerät 7");
-    e.standartMengeController.setText("3");
+    e.deviceNameInput.setText("Gerät 7");
+    e.defaultQuantityInput.setText("3");
     e.exportValue = "von Brisko";
     e.sort = "Lagerort";
     e.auftragsnummer = true;
     e.lagerort = true;
     e.saveButtonLagerplatz = true;
     e.sampleFieldTick2 = true;
-    e.sampleFieldWord2Controller.setText("Charge");
-    e.sampleFieldWordController.setText("liste.xml");
+    e.sampleFieldWord2Input.setText("Charge");
+    e.sampleFieldWordInput.setText("liste.xml");
     const saved = e.buildSettingItem().toJson();
     await c.database.writes.insertSettingsItem(e.buildSettingItem());
 

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from "mobx";
 import { SettingItem } from "../models";
-import { TextInputController } from "./inputs/text_input_controller";
+import { TextInput } from "./inputs/text_input";
 import { parseDecimal } from "./rules/capture_text";
 
 const SETTINGS_ROW_ID = "1";
@@ -27,9 +27,9 @@ const flagText = (value: boolean): string => (value ? "true" : "false");
  * an edit counts only once it is saved.
  */
 export class EinstellungenController {
-  standartMengeController = new TextInputController();
-  gerateNameController = new TextInputController();
-  exportpfadController = new TextInputController();
+  defaultQuantityInput = new TextInput();
+  deviceNameInput = new TextInput();
+  driveLocationInput = new TextInput();
   /** Packing-list source: "von Brisko", "von Lexware" or anything else for orders without a list. */
   exportValue = ".txt";
   sort = "";
@@ -55,11 +55,11 @@ export class EinstellungenController {
   sampleFieldWord2 = "";
   sampleFieldWord3 = "";
   sampleFieldWord4 = "";
-  sampleFieldWordController = new TextInputController();
-  sampleFieldWord1Controller = new TextInputController();
-  sampleFieldWord2Controller = new TextInputController();
-  sampleFieldWord3Controller = new TextInputController();
-  sampleFieldWord4Controller = new TextInputController();
+  sampleFieldWordInput = new TextInput();
+  sampleFieldWord1Input = new TextInput();
+  sampleFieldWord2Input = new TextInput();
+  sampleFieldWord3Input = new TextInput();
+  sampleFieldWord4Input = new TextInput();
 
   /** The fields as the last row applied left them: what counts as unchanged. */
   private baseline: SettingItem;
@@ -159,7 +159,7 @@ export class EinstellungenController {
 
   /** The drive location (the own OneDrive or a library, as `formatDriveLocation` writes it). */
   chooseDriveLocation(text: string): void {
-    this.exportpfadController.setText(text);
+    this.driveLocationInput.setText(text);
   }
 
   setFlag(name: CheckRowFlag, value: boolean): void {
@@ -188,9 +188,9 @@ export class EinstellungenController {
   private applyRow(row: SettingItem): void {
     this.sort = row.sort ?? "";
     this.status = row.status ?? "";
-    this.standartMengeController.setText(row.standartMenge ?? "");
-    this.gerateNameController.setText(row.gerateName ?? "");
-    this.exportpfadController.setText(row.exportpfad ?? "");
+    this.defaultQuantityInput.setText(row.standartMenge ?? "");
+    this.deviceNameInput.setText(row.gerateName ?? "");
+    this.driveLocationInput.setText(row.exportpfad ?? "");
     this.exportValue = row.export ?? "";
     this.infoImmerAnzeigen = row.infoImmerAnzeigen ?? "";
 
@@ -209,15 +209,15 @@ export class EinstellungenController {
     this.sampleFieldTick4 = flag(row.sampleFieldTick4);
 
     this.sampleFieldWord = row.sampleFieldWord ?? "";
-    this.sampleFieldWordController.setText(this.sampleFieldWord);
+    this.sampleFieldWordInput.setText(this.sampleFieldWord);
     this.sampleFieldWord1 = row.sampleFieldWord1 ?? "";
-    this.sampleFieldWord1Controller.setText(this.sampleFieldWord1);
+    this.sampleFieldWord1Input.setText(this.sampleFieldWord1);
     this.sampleFieldWord2 = row.sampleFieldWord2 ?? "";
-    this.sampleFieldWord2Controller.setText(this.sampleFieldWord2);
+    this.sampleFieldWord2Input.setText(this.sampleFieldWord2);
     this.sampleFieldWord3 = row.sampleFieldWord3 ?? "";
-    this.sampleFieldWord3Controller.setText(this.sampleFieldWord3);
+    this.sampleFieldWord3Input.setText(this.sampleFieldWord3);
     this.sampleFieldWord4 = row.sampleFieldWord4 ?? "";
-    this.sampleFieldWord4Controller.setText(this.sampleFieldWord4);
+    this.sampleFieldWord4Input.setText(this.sampleFieldWord4);
   }
 
   /** The row to store: the inputs' texts, the choices, and every flag as "true" or "false". */
@@ -226,9 +226,9 @@ export class EinstellungenController {
       id: SETTINGS_ROW_ID,
       sort: this.sort,
       export: this.exportValue,
-      standartMenge: this.standartMengeController.text,
-      gerateName: this.gerateNameController.text,
-      exportpfad: this.exportpfadController.text,
+      standartMenge: this.defaultQuantityInput.text,
+      gerateName: this.deviceNameInput.text,
+      exportpfad: this.driveLocationInput.text,
       status: this.status,
       infoImmerAnzeigen: this.infoImmerAnzeigen,
       kundennummer: flagText(this.kundennummer),
@@ -236,15 +236,15 @@ export class EinstellungenController {
       lager: flagText(this.lager),
       lagerort: flagText(this.lagerort),
       sampleFieldTick: flagText(this.sampleFieldTick),
-      sampleFieldWord: this.sampleFieldWordController.text,
+      sampleFieldWord: this.sampleFieldWordInput.text,
       sampleFieldTick1: flagText(this.sampleFieldTick1),
-      sampleFieldWord1: this.sampleFieldWord1Controller.text,
+      sampleFieldWord1: this.sampleFieldWord1Input.text,
       sampleFieldTick2: flagText(this.sampleFieldTick2),
-      sampleFieldWord2: this.sampleFieldWord2Controller.text,
+      sampleFieldWord2: this.sampleFieldWord2Input.text,
       sampleFieldTick3: flagText(this.sampleFieldTick3),
-      sampleFieldWord3: this.sampleFieldWord3Controller.text,
+      sampleFieldWord3: this.sampleFieldWord3Input.text,
       sampleFieldTick4: flagText(this.sampleFieldTick4),
-      sampleFieldWord4: this.sampleFieldWord4Controller.text,
+      sampleFieldWord4: this.sampleFieldWord4Input.text,
       saveButtonLager: flagText(this.saveButtonLager),
       saveButtonLagerplatz: flagText(this.saveButtonLagerplatz),
       saveButtonFreifeld1: flagText(this.saveButtonFreifeld1),

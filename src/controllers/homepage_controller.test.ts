@@ -5,7 +5,7 @@ import { startControllers } from "../testing/controller_fixtures";
 
 async function withQuantity(text: string, scans: ScanResult[] = []) {
   const c = await startControllers({ scanner: fakeScanner(scans) });
-  c.homepage.mengeController.setText(text);
+  c.homepage.quantityInput.setText(text);
   c.homepage.setQuantity(42);
   return c;
 }
@@ -13,15 +13,15 @@ async function withQuantity(text: string, scans: ScanResult[] = []) {
 describe("quantity arithmetic", () => {
   it("adds 10 to 7, shows 17 in a new input, and 1 less gives 16", async () => {
     const { homepage } = await withQuantity("7");
-    const before = homepage.mengeController;
+    const before = homepage.quantityInput;
     homepage.replaceValueOfQuantity(10);
     expect(homepage.quantity).toBe(17);
     expect(homepage.counter).toBe(17);
-    expect(homepage.mengeController.text).toBe("17");
+    expect(homepage.quantityInput.text).toBe("17");
     // A new controller, so every row bound to the field is drawn again.
-    expect(homepage.mengeController).not.toBe(before);
+    expect(homepage.quantityInput).not.toBe(before);
     homepage.changeValueOfQuantity(-1);
-    expect([homepage.quantity, homepage.counter, homepage.mengeController.text]).toEqual([16, 16, "16"]);
+    expect([homepage.quantity, homepage.counter, homepage.quantityInput.text]).toEqual([16, 16, "16"]);
   });
 
   it.each([
@@ -31,7 +31,7 @@ describe("quantity arithmetic", () => {
   ])("the quick step $step counts $start as 0", async ({ start, step, quantity, text }) => {
     const { homepage } = await withQuantity(start);
     homepage.replaceValueOfQuantity(step);
-    expect([homepage.quantity, homepage.mengeController.text]).toEqual([quantity, text]);
+    expect([homepage.quantity, homepage.quantityInput.text]).toEqual([quantity, text]);
   });
 
   it.each([
@@ -41,10 +41,10 @@ describe("quantity arithmetic", () => {
     { start: "x", delta: -1, quantity: 42, text: "x" },
   ])("plus/minus $delta on $start gives $quantity", async ({ start, delta, quantity, text }) => {
     const { homepage } = await withQuantity(start);
-    const before = homepage.mengeController;
+    const before = homepage.quantityInput;
     homepage.changeValueOfQuantity(delta);
-    expect([homepage.quantity, homepage.mengeController.text]).toEqual([quantity, text]);
-    if (quantity === 42) expect(homepage.mengeController).toBe(before);
+    expect([homepage.quantity, homepage.quantityInput.text]).toEqual([quantity, text]);
+    if (quantity === 42) expect(homepage.quantityInput).toBe(before);
   });
 });
 
@@ -52,7 +52,7 @@ describe("qrMenge", () => {
   it("puts a scanned amount into the input without touching the quantity", async () => {
     const c = await withQuantity("3", [{ kind: "code", text: "12" }]);
     await c.homepage.qrMenge();
-    expect(c.homepage.mengeController.text).toBe("12");
+    expect(c.homepage.quantityInput.text).toBe("12");
     expect(c.homepage.quantity).toBe(42);
   });
 
@@ -64,7 +64,7 @@ describe("qrMenge", () => {
     await c.homepage.qrMenge();
     expect(c.messages()).toEqual([]);
     await c.homepage.qrMenge();
-    expect(c.homepage.mengeController.text).toBe("3");
+    expect(c.homepage.quantityInput.text).toBe("3");
     expect(c.messages()).toEqual([["Fehler", "Kein Zugriff auf die Kamera."]]);
   });
 
@@ -73,6 +73,6 @@ describe("qrMenge", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const c = await withQuantity("3");
     await c.homepage.qrMenge();
-    expect(c.homepage.mengeController.text).toBe("Error in reading qrcode");
+    expect(c.homepage.quantityInput.text).toBe("Error in reading qrcode");
   });
 });

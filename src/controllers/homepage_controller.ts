@@ -2,7 +2,7 @@ import { makeAutoObservable } from "mobx";
 import type { BarcodeScanner } from "../platform/scanner/types";
 import type { MessageService } from "../services/messages/popup_widget";
 import { noCameraScanner, scanText } from "./capture/capture_scan";
-import { TextInputController } from "./inputs/text_input_controller";
+import { TextInput } from "./inputs/text_input";
 import { cleanCode } from "./rules/code_noise";
 import { wholeNumber } from "./rules/quantities";
 
@@ -31,9 +31,9 @@ export class HomepageController {
   quantityTyped = false;
   /** "INV", "WE", "WA", "UMB" or "". */
   action = "";
-  mengeController = new TextInputController("");
-  mengeSollController = new TextInputController("0");
-  mengeUploadedController = new TextInputController("0");
+  quantityInput = new TextInput("");
+  openQuantityInput = new TextInput("0");
+  capturedQuantityInput = new TextInput("0");
   private readonly scanner: BarcodeScanner;
   private readonly messages: MessageService;
 
@@ -57,14 +57,14 @@ export class HomepageController {
    * being captured - a reload least of all.
    */
   startLine(standard: string): void {
-    this.mengeController.setText(standard);
+    this.quantityInput.setText(standard);
     this.quantity = wholeNumber(standard) ?? 0;
     this.quantityTyped = false;
   }
 
   /** The worker typed into the quantity input: it shows the text. */
   typeQuantity(text: string): void {
-    this.mengeController.setText(text);
+    this.quantityInput.setText(text);
     const quantity = wholeNumber(text);
     if (quantity !== undefined) this.quantity = quantity;
     this.quantityTyped = true;
@@ -72,7 +72,7 @@ export class HomepageController {
 
   /** A quantity given back into the input (a refused save): it counts as the worker's, as before. */
   restoreQuantity(text: string, typed: boolean): void {
-    this.mengeController.setText(text);
+    this.quantityInput.setText(text);
     const quantity = wholeNumber(text);
     if (quantity !== undefined) this.quantity = quantity;
     this.quantityTyped = typed;
@@ -84,28 +84,28 @@ export class HomepageController {
 
   /** The quick steps 10, 100, 1000: an empty or unreadable quantity counts as 0. */
   replaceValueOfQuantity(step: number): void {
-    const next = step + (wholeNumber(this.mengeController.text) ?? 0);
+    const next = step + (wholeNumber(this.quantityInput.text) ?? 0);
     this.counter = next;
     this.quantity = next;
-    this.quantityControllerUpdater();
+    this.showQuantity();
   }
 
   /** Plus and minus: only on a whole number; anything else is left for the user to correct. */
   changeValueOfQuantity(delta: number): void {
-    const current = wholeNumber(this.mengeController.text);
+    const current = wholeNumber(this.quantityInput.text);
     if (current === undefined) return;
     this.counter = delta + current;
     this.quantity = this.counter;
-    this.quantityControllerUpdater();
+    this.showQuantity();
   }
 
   /**
    * Shows `quantity` in the quantity input. A new controller rather than a new text: every row
    * bound to the field is drawn again, with the cursor at the end of the new number.
    */
-  quantityControllerUpdater(): void {
+  showQuantity(): void {
     this.quantityTyped = true;
-    this.mengeController = new TextInputController(String(this.quantity));
+    this.quantityInput = new TextInput(String(this.quantity));
   }
 
   /** The error signal: a code the form could not take. */
@@ -118,7 +118,7 @@ export class HomepageController {
     const text = await scanText(this.scanner, this.messages);
     if (text === undefined) return;
     // Cleaned as every scanned code is: a camera decoder's control characters never stand there.
-    this.mengeController.setText(cleanCode(text));
+    this.quantityInput.setText(cleanCode(text));
     this.quantityTyped = true;
   }
 }

@@ -1,6 +1,6 @@
 import { runInAction, when } from "mobx";
 import type { EinstellungenController } from "../controllers/einstellungen_controller";
-import type { TextInputController } from "../controllers/inputs/text_input_controller";
+import type { TextInput } from "../controllers/inputs/text_input";
 import { CaptureForm, type CaptureScreen } from "../controllers/screens/capture_form";
 import { dispatchTyping, type TypingFlags } from "../controllers/screens/typing_dispatch";
 import { ArchiveItem, DownloadedItem, OrderPosition } from "../models";
@@ -26,7 +26,7 @@ export interface CaptureRig {
   scanner: FakeScanner;
   open(screen: CaptureScreen): Promise<CaptureForm>;
   /** What the user typed, one character at a time, as a keyboard-wedge scanner sends it. */
-  type(input: TextInputController, text: string, flags?: TypingFlags): void;
+  type(input: TextInput, text: string, flags?: TypingFlags): void;
   /** Waits for the store calls a save started, and the reloads they started. */
   settle(): Promise<ArchiveItem[]>;
   /**
@@ -159,12 +159,12 @@ export async function enterOrderLine(
   typed: string,
   lot: string,
 ): Promise<void> {
-  rig.type(form.artikelnummerController, article, form.articleTyping);
+  rig.type(form.articleInput, article, form.articleTyping);
   if (article === "A-1") await when(() => c.database.line.position === "1");
   else await macrotask();
   runInAction(() => {
     c.homepage.typeQuantity(typed);
-    form.seriennummerController.setText(lot);
+    form.lotInput.setText(lot);
   });
 }
 

@@ -314,10 +314,10 @@ export class DeliveryWorld {
       const open = own.filter((p) => (captured.get(positionKey(p)) ?? 0) < Number(p.menge ?? "0"));
       const chosen = own.find((p) => p.position === db.line.position);
       // Often exactly what the screen shows as open: a save that asks nothing.
-      const shownOpen = Number(this.c.homepage.mengeSollController.text);
+      const shownOpen = Number(this.c.homepage.openQuantityInput.text);
       if (pick(3) === 0 && Number.isInteger(shownOpen) && shownOpen > 0) {
         menge = shownOpen;
-        runInAction(() => this.c.homepage.mengeController.setText(String(menge)));
+        runInAction(() => this.c.homepage.quantityInput.setText(String(menge)));
       }
       if (chosen && open.length > 0 && !open.includes(chosen)) {
         pickingProblems.completeChosen++;
@@ -382,8 +382,8 @@ export class DeliveryWorld {
           const code = ACTIONS[pick(ACTIONS.length)] as (typeof ACTIONS)[number];
           runInAction(() => {
             form.chooseAction(code);
-            form.actionLagerController.setText(`H${pick(3)}`);
-            if (code === "UMB") form.umbLagerController.setText(`R${pick(3)}`);
+            form.actionWarehouseInput.setText(`H${pick(3)}`);
+            if (code === "UMB") form.transferTargetInput.setText(`R${pick(3)}`);
           });
           const before = db.undo.last;
           await form.save();
@@ -403,9 +403,9 @@ export class DeliveryWorld {
             ...(lateOf === undefined ? {} : { lateOf }),
           });
         }
-        if (form.artikelnummerController.text === "") {
-          runInAction(() => form.artikelnummerController.setText(article));
-          runInAction(() => this.c.homepage.mengeController.setText(`${pick(9) + 1}`));
+        if (form.articleInput.text === "") {
+          runInAction(() => form.articleInput.setText(article));
+          runInAction(() => this.c.homepage.quantityInput.setText(`${pick(9) + 1}`));
         }
         // The batch the worker sees: the first Lagermodul line waiting, by the worker's own record.
         const waiting = new Set(await this.waitingIds());

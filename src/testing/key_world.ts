@@ -312,7 +312,7 @@ export async function keyWorld(s: KeyStreamCase): Promise<KeyWorld> {
   runInAction(() => c.database.scanSettings.setNoSuffix(s.noSuffix));
   const form = await rig.open({ screen: "dataEntry", mode: "Lagermodul", isEditingEnabled: true });
   const screen = new ModelScreen(form, c.services.dialogs);
-  form.artikelnummerFocusNode.attach({ focus: () => screen.focus("article") });
+  form.articleFocus.attach({ focus: () => screen.focus("article") });
   slowStore(c.store, s.latencyMs, random(s.seed * 7 + 1));
   await slowGs1Reader(c.database.capture.deps, s.latencyMs, random(s.seed * 11 + 3));
   return {

@@ -20,13 +20,13 @@ export interface EnteredLine {
 
 /** Types the article as a scanner would and waits for its look-up, then fills quantity, lot and tag. */
 export async function enter(c: ControllerSet, form: CaptureForm, line: EnteredLine): Promise<void> {
-  runInAction(() => form.artikelnummerController.setText(line.article));
+  runInAction(() => form.articleInput.setText(line.article));
   const flags = form.articleTyping;
   await c.database.capture.fetchInfo(line.article, flags.order ?? false, flags.ordernum);
   runInAction(() => {
-    c.homepage.mengeController.setText(line.menge);
-    if (line.lot !== undefined) form.seriennummerController.setText(line.lot);
-    if (line.tag !== undefined) form.freifeld1Controller.setText(line.tag);
+    c.homepage.quantityInput.setText(line.menge);
+    if (line.lot !== undefined) form.lotInput.setText(line.lot);
+    if (line.tag !== undefined) form.freeField1Input.setText(line.tag);
   });
 }
 

@@ -1,13 +1,13 @@
 import { observer } from "mobx-react-lite";
 import { useId } from "react";
-import type { TextInputController } from "../controllers/inputs/text_input_controller";
+import type { TextInput } from "../controllers/inputs/text_input";
 import { useDatabase } from "./use_database";
 import "./search_row.css";
 import { type SearchRowFlags, searchTyped } from "./search_row_typing";
 
 export interface SearchRowProps extends SearchRowFlags {
   label: string;
-  controller: TextInputController;
+  controller: TextInput;
   height?: number;
 }
 

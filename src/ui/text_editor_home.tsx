@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import { HomepageController } from "../controllers/homepage_controller";
-import { FocusNode } from "../controllers/inputs/focus_node";
-import type { TextInputController } from "../controllers/inputs/text_input_controller";
+import { InputFocus } from "../controllers/inputs/input_focus";
+import type { TextInput } from "../controllers/inputs/text_input";
 import { withoutStrayControls } from "../controllers/rules/scanned_code";
 import { dispatchTyping, type TypingFlags } from "../controllers/screens/typing_dispatch";
 import { useController } from "./app_context";
@@ -11,7 +11,7 @@ import "./text_editor_home.css";
 
 export interface TextEditorHomeProps extends TypingFlags {
   label: string;
-  controller: TextInputController;
+  controller: TextInput;
   /** With `isDynamic`: written into the input whenever it changes (and when the row appears). */
   value?: string;
   isDynamic?: boolean;
@@ -21,7 +21,7 @@ export interface TextEditorHomeProps extends TypingFlags {
   readOnly?: boolean;
   isNumber?: boolean;
   autofocus?: boolean;
-  focusNode?: FocusNode;
+  focusNode?: InputFocus;
   height?: number;
   /**
    * The whole text is selected whenever the input takes the focus (Enter, a tap, or the program),
@@ -82,7 +82,7 @@ export const TextEditorHome = observer(function TextEditorHome({
   const homepage = useController(HomepageController);
   const id = useId();
   const ref = useRef<HTMLTextAreaElement>(null);
-  const [ownNode] = useState(() => new FocusNode());
+  const [ownNode] = useState(() => new InputFocus());
   const node = focusNode ?? ownNode;
   const selects = selectOnFocus ?? flags.isQuantity ?? false;
   // A tap focuses on the press and would put the caret where the finger lifts, undoing the selection.

@@ -1,12 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { useId } from "react";
-import type { TextInputController } from "../controllers/inputs/text_input_controller";
+import type { TextInput } from "../controllers/inputs/text_input";
 import "./text_editor_widget.css";
 
 interface TextEditorWidgetProps {
   /** Shown on the outline; "" for an input without a visible label. */
   label: string;
-  controller: TextInputController;
+  controller: TextInput;
   isNumber?: boolean;
   /** The input's name for screen readers when it has no visible label. */
   accessibleName?: string;

@@ -1,7 +1,7 @@
 import { mdiRefresh } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useState } from "react";
-import { TextInputController } from "../../controllers/inputs/text_input_controller";
+import { TextInput } from "../../controllers/inputs/text_input";
 import { BreadCrums } from "../../ui/bread_crums";
 import { CommonButton } from "../../ui/buttons/common_button";
 import { MaterialIconButton } from "../../ui/buttons/material_icon_button";
@@ -74,7 +74,7 @@ const Entries = observer(function Entries({ items, fields, onChoose, title }: En
 export function MasterDataList<T>({ title, searchFlags, items, fields, onChoose }: MasterDataListProps<T>) {
   const database = useDatabase();
   // The search text is this screen's own and starts empty each time the screen is built.
-  const [search] = useState(() => new TextInputController());
+  const [search] = useState(() => new TextInput());
   // A download started here shows progress from the tap on, not only while the lists are stored.
   const [downloading, setDownloading] = useState(0);
 

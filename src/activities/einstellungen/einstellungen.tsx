@@ -34,8 +34,8 @@ const SettingsCard = observer(function SettingsCard({ screen }: { screen: Einste
   const e = useController(EinstellungenController);
   return (
     <div className="einstellungen-card">
-      <TextEditorWidget label="Standardmenge" controller={e.standartMengeController} isNumber />
-      <TextEditorWidget label="Geratename" controller={e.gerateNameController} />
+      <TextEditorWidget label="Standardmenge" controller={e.defaultQuantityInput} isNumber />
+      <TextEditorWidget label="Geratename" controller={e.deviceNameInput} />
       <hr className="einstellungen-divider" />
 
       <div className="einstellungen-choice-row">
@@ -100,7 +100,7 @@ const SettingsCard = observer(function SettingsCard({ screen }: { screen: Einste
         <TextEditorWidget
           label=""
           accessibleName="Bezeichnung Freifeld 1"
-          controller={e.sampleFieldWord1Controller}
+          controller={e.sampleFieldWord1Input}
         />
       )}
       <CheckboxUniversal label="Freifeld 2" value={e.sampleFieldTick2} />
@@ -108,7 +108,7 @@ const SettingsCard = observer(function SettingsCard({ screen }: { screen: Einste
         <TextEditorWidget
           label=""
           accessibleName="Bezeichnung Freifeld 2"
-          controller={e.sampleFieldWord2Controller}
+          controller={e.sampleFieldWord2Input}
         />
       )}
 

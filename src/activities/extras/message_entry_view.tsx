@@ -1,7 +1,7 @@
 import { mdiArrowLeft } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import { useId, useState } from "react";
-import { TextInputController } from "../../controllers/inputs/text_input_controller";
+import { TextInput } from "../../controllers/inputs/text_input";
 import { useServices } from "../../ui/app_context";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
 import { useDatabase } from "../../ui/use_database";
@@ -12,7 +12,7 @@ import "./messages.css";
 export const MessageEntryView = observer(function MessageEntryView() {
   const { navigation } = useServices();
   const db = useDatabase();
-  const [inputs] = useState(() => ({ title: new TextInputController(), text: new TextInputController() }));
+  const [inputs] = useState(() => ({ title: new TextInput(), text: new TextInput() }));
   const [sending, setSending] = useState(false);
   const [problem, setProblem] = useState<string | undefined>();
   const titleId = useId();

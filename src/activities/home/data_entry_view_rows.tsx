@@ -12,8 +12,8 @@ import { useEffect, useState } from "react";
 import type { SelectionInput, SelectionInputs } from "../../controllers/capture/selection_input";
 import { EinstellungenController } from "../../controllers/einstellungen_controller";
 import { HomepageController } from "../../controllers/homepage_controller";
-import type { FocusNode } from "../../controllers/inputs/focus_node";
-import type { TextInputController } from "../../controllers/inputs/text_input_controller";
+import type { InputFocus } from "../../controllers/inputs/input_focus";
+import type { TextInput } from "../../controllers/inputs/text_input";
 import { CaptureForm, type CaptureScreen } from "../../controllers/screens/capture_form";
 import type { TypingFlags } from "../../controllers/screens/typing_dispatch";
 import { useController, useScreenKey, useServices } from "../../ui/app_context";
@@ -92,7 +92,7 @@ export const InfoRow = observer(function InfoRow({ form }: { form: CaptureForm }
     <TextEditorHome
       label="Info"
       inputName="info"
-      controller={form.infoController}
+      controller={form.infoInput}
       isEditingEnabled={form.infoEnabled}
       onEnter={enterIn(form)}
     />
@@ -121,8 +121,8 @@ export const ArticleRow = observer(function ArticleRow({ form }: { form: Capture
       <TextEditorHome
         label={form.articleLabel}
         inputName="article"
-        controller={form.artikelnummerController}
-        focusNode={form.artikelnummerFocusNode}
+        controller={form.articleInput}
+        focusNode={form.articleFocus}
         autofocus={form.articleAutofocus}
         inputMode={form.keyboard.inputMode(hardwareScanner)}
         onEnter={enterIn(form)}
@@ -159,7 +159,7 @@ export const QuantityRow = observer(function QuantityRow({ form }: { form: Captu
       <TextEditorHome
         label="Menge"
         inputName="quantity"
-        controller={homepage.mengeController}
+        controller={homepage.quantityInput}
         isNumber
         isQuantity
         enterStop={!form.isActionLineEntry}
@@ -168,7 +168,7 @@ export const QuantityRow = observer(function QuantityRow({ form }: { form: Captu
       />
       <ScanButton label="Menge scannen" icon={mdiBarcodeScan} onTap={() => void homepage.qrMenge()} />
       {form.showMengeSoll && (
-        <TextEditorHome label="Menge Soll" controller={homepage.mengeSollController} isNumber readOnly />
+        <TextEditorHome label="Menge Soll" controller={homepage.openQuantityInput} isNumber readOnly />
       )}
       <MaterialIconButton icon={mdiMinus} label="Minus" onTap={() => homepage.changeValueOfQuantity(-1)} />
       <MaterialIconButton icon={mdiPlus} label="Plus" onTap={() => homepage.changeValueOfQuantity(1)} />
@@ -234,7 +234,7 @@ export const LotRowView = observer(function LotRowView({ form }: { form: Capture
           isEditingEnabled={row.enabled}
           inputMode={inputMode}
           // A lot is optional; the warehouse of an action line is what that line is about.
-          enterOptional={row.input === form.seriennummerController}
+          enterOptional={row.input === form.lotInput}
           onEnter={onEnter}
         />
       )}
@@ -312,8 +312,8 @@ interface SelectionRowProps {
   form: CaptureForm;
   kind: SelectionName;
   label: string;
-  controller: TextInputController;
-  focusNode: FocusNode;
+  controller: TextInput;
+  focusNode: InputFocus;
   hasFocus: boolean;
 }
 
@@ -391,9 +391,9 @@ export const SelectionRows = observer(function SelectionRows({ form }: { form: C
           form={form}
           kind="lager"
           label="Lager"
-          controller={form.lagerController}
-          focusNode={t.lagerFocusNode}
-          hasFocus={t.lagerHasFocus}
+          controller={form.warehouseInput}
+          focusNode={t.warehouseFocus}
+          hasFocus={t.warehouseFocused}
         />
       )}
       {e.lagerort && (
@@ -401,29 +401,29 @@ export const SelectionRows = observer(function SelectionRows({ form }: { form: C
           form={form}
           kind="lagerplatz"
           label="Lagerplatz"
-          controller={form.lagerplatzController}
-          focusNode={t.lagerplatzFocusNode}
-          hasFocus={t.lagerplatzHasFocus}
+          controller={form.binInput}
+          focusNode={t.binFocus}
+          hasFocus={t.binFocused}
         />
       )}
       {e.sampleFieldTick1 && (
         <SelectionRow
           form={form}
           kind="freifeld1"
-          label={e.sampleFieldWord1Controller.text}
-          controller={form.freifeld1Controller}
-          focusNode={t.freifeld1FocusNode}
-          hasFocus={t.freifeld1HasFocus}
+          label={e.sampleFieldWord1Input.text}
+          controller={form.freeField1Input}
+          focusNode={t.freeField1Focus}
+          hasFocus={t.freeField1Focused}
         />
       )}
       {e.sampleFieldTick2 && (
         <SelectionRow
           form={form}
           kind="freifeld2"
-          label={e.sampleFieldWord2Controller.text}
-          controller={form.freifeld2Controller}
-          focusNode={t.freifeld2FocusNode}
-          hasFocus={t.freifeld2HasFocus}
+          label={e.sampleFieldWord2Input.text}
+          controller={form.freeField2Input}
+          focusNode={t.freeField2Focus}
+          hasFocus={t.freeField2Focused}
         />
       )}
     </>

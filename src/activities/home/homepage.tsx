@@ -25,7 +25,7 @@ export const HomePage = observer(function HomePage() {
       <div className="home-header">
         <AssetIcon name="home.png" size={30} color="#fff" />
         <div className="home-title">
-          <div className="home-device">{ctx.einstellungen.gerateNameController.text}</div>
+          <div className="home-device">{ctx.einstellungen.deviceNameInput.text}</div>
           <div>
             <b>Kavento</b> <span className="home-light">Diva</span>
           </div>

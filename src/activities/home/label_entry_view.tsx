@@ -9,7 +9,7 @@ import {
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { EinstellungenController } from "../../controllers/einstellungen_controller";
-import { TextInputController } from "../../controllers/inputs/text_input_controller";
+import { TextInput } from "../../controllers/inputs/text_input";
 import {
   labelBatchValue,
   labelInfoValue,
@@ -41,9 +41,9 @@ export const LabelEntryView = observer(function LabelEntryView() {
   const einstellungen = useController(EinstellungenController);
   // Every entry screen starts with inputs of its own.
   const [inputs] = useState(() => ({
-    artikel: new TextInputController(),
-    charge: new TextInputController(),
-    info: new TextInputController(),
+    artikel: new TextInput(),
+    charge: new TextInput(),
+    info: new TextInput(),
   }));
 
   useEffect(() => {

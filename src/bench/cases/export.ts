@@ -43,9 +43,7 @@ export const exportCases: BenchCase[] = [
       const services = createServices();
       const database = registerControllers(services, { store, drive });
       await database.fetchItemsDB();
-      runInAction(() =>
-        services.registry.find(EinstellungenController).gerateNameController.setText("Bench"),
-      );
+      runInAction(() => services.registry.find(EinstellungenController).deviceNameInput.setText("Bench"));
       if (database.archive.lines.length !== LINES)
         throw new Error(`${database.archive.lines.length} lines waiting`);
 

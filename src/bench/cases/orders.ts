@@ -28,7 +28,7 @@ export const ordersCases: BenchCase[] = [
       runInAction(() => {
         settings.exportValue = "von Lexware";
         settings.sort = "Lagerort";
-        settings.sampleFieldWordController.setText(BENCH_PACKING_LIST.replace(".xml", ""));
+        settings.sampleFieldWordInput.setText(BENCH_PACKING_LIST.replace(".xml", ""));
       });
 
       const started = performance.now();

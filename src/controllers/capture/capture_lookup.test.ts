@@ -153,8 +153,8 @@ describe("fetchInfo in an order with a packing list (path C)", () => {
     expect(c.database.line.positionInfo).toBe("Position 2");
     expect(c.database.line.orderedQuantity).toBe(5.5);
     expect(c.database.line.capturedQuantity).toBe(3.5);
-    expect(c.homepage.mengeSollController.text).toBe("2.0");
-    expect(c.homepage.mengeUploadedController.text).toBe("3.5");
+    expect(c.homepage.openQuantityInput.text).toBe("2.0");
+    expect(c.homepage.capturedQuantityInput.text).toBe("3.5");
     // The article's own data once the store has answered; the position stays the order line's.
     expect(form(c)).toMatchObject({ selected: "4711", lot: "CH-1", ean: "ART-EAN" });
   });
@@ -164,7 +164,7 @@ describe("fetchInfo in an order with a packing list (path C)", () => {
     await c.database.capture.fetchInfo("4711;SN-9", true);
     expect(form(c)).toMatchObject({ position: "1", lot: "SN-9", orderLot: "SN-9" });
     expect(c.database.line.positionLots).toBe("SN-9");
-    expect(c.homepage.mengeSollController.text).toBe("5.0");
+    expect(c.homepage.openQuantityInput.text).toBe("5.0");
   });
 
   it("once every position of the article is picked, selects its last one and shows the article's totals", async () => {
@@ -183,7 +183,7 @@ describe("fetchInfo in an order with a packing list (path C)", () => {
     await c.database.capture.fetchInfo("4711", true);
     expect(form(c)).toMatchObject({ selected: "4711", position: "2" });
     expect([c.database.line.orderedQuantity, c.database.line.capturedQuantity]).toEqual([10, 10]);
-    expect(c.homepage.mengeSollController.text).toBe("0.0");
+    expect(c.homepage.openQuantityInput.text).toBe("0.0");
   });
 
   it("resets the figures of the article before for one the order does not hold", async () => {
@@ -210,7 +210,7 @@ describe("fetchInfo in an order with a packing list (path C)", () => {
   it("stops at a position whose ordered quantity is not a number", async () => {
     const c = await order([position("1", "-", { menge: "viel" })]);
     await c.database.capture.fetchInfo("4711", true);
-    expect(c.homepage.mengeSollController.text).toBe("viel");
+    expect(c.homepage.openQuantityInput.text).toBe("viel");
     expect(form(c)).toMatchObject({ selected: "", ean: "", position: "" });
   });
 });

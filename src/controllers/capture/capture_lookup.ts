@@ -157,7 +157,7 @@ export class CaptureLookup {
 
   setQuantity(text: string): void {
     const homepage = this.host.homepageController;
-    homepage.mengeController.setText(text);
+    homepage.quantityInput.setText(text);
     const whole = Number(text);
     if (Number.isInteger(whole)) homepage.setQuantity(whole);
   }
@@ -220,8 +220,8 @@ export class CaptureLookup {
     const matched = orderFigures(this.deps.orders.positions, this.deps.archive.lines, key, order).position;
     // Not part of the loaded order: the form stays blank.
     if (!matched) {
-      h.homepageController.mengeSollController.setText("");
-      h.homepageController.mengeUploadedController.setText("");
+      h.homepageController.openQuantityInput.setText("");
+      h.homepageController.capturedQuantityInput.setText("");
       return Promise.resolve();
     }
 

@@ -25,7 +25,7 @@ async function scanned(code: string, flags: QrFlags = { isartikel: true }, seria
   await c.store.tables.replace("items", items);
   await c.database.fetchItemsDB();
   c.database.scanSettings.setSerialMode(serialMode);
-  c.homepage.mengeController.setText("0");
+  c.homepage.quantityInput.setText("0");
   await c.database.capture.qr(flags);
   return { c, scanner, line: line(c) };
 }
@@ -37,7 +37,7 @@ function line(c: ControllerSet) {
     article: d.line.article.info4 ?? "",
     lot: d.line.lot,
     labelLot: d.line.labelLot,
-    menge: c.homepage.mengeController.text,
+    menge: c.homepage.quantityInput.text,
   };
 }
 

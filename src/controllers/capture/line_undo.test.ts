@@ -33,9 +33,9 @@ const uploadRuns = async (rig: CaptureRig) =>
 const texts = (rig: CaptureRig) => rig.c.messages().map((m) => m[1]);
 
 async function lineOf(rig: CaptureRig, form: CaptureForm, code: string, menge: string, lager = "") {
-  rig.type(form.artikelnummerController, code, form.articleTyping);
+  rig.type(form.articleInput, code, form.articleTyping);
   rig.c.homepage.typeQuantity(menge);
-  form.lagerController.setText(lager);
+  form.warehouseInput.setText(lager);
   await form.save();
 }
 
@@ -181,13 +181,13 @@ describe("taking back a saved line", () => {
 
   it("keeps a quantity the worker typed for the next line while the line before was still being stored", async () => {
     const { rig, form } = await fenrolaRig();
-    rig.type(form.artikelnummerController, "A-100", form.articleTyping);
+    rig.type(form.articleInput, "A-100", form.articleTyping);
     rig.c.homepage.typeQuantity("3");
     const saving = form.save();
     // The next line's quantity, typed before the store answered.
     rig.c.homepage.typeQuantity("7");
     await saving;
-    expect(rig.c.homepage.mengeController.text).toBe("7");
+    expect(rig.c.homepage.quantityInput.text).toBe("7");
   });
 });
 

@@ -28,8 +28,8 @@ export function updateMengeForArtikelnummer(
 ): boolean {
   const homepage = host.homepageController;
   if (artikelnummer === "") {
-    homepage.mengeSollController.setText("");
-    homepage.mengeUploadedController.setText("");
+    homepage.openQuantityInput.setText("");
+    homepage.capturedQuantityInput.setText("");
     line.forgetPosition();
     return true;
   }
@@ -43,20 +43,20 @@ export function updateMengeForArtikelnummer(
         );
   if (!first) {
     line.forgetPosition();
-    homepage.mengeSollController.setText("");
-    homepage.mengeUploadedController.setText("");
+    homepage.openQuantityInput.setText("");
+    homepage.capturedQuantityInput.setText("");
     return true;
   }
   const ordered = (first.menge ?? "").replaceAll(",", ".");
   line.showPositionInfo(first.info ?? "");
-  homepage.mengeSollController.setText(ordered);
+  homepage.openQuantityInput.setText(ordered);
   if (parseDecimal(ordered) === undefined) return false;
 
   // Only the lines counted for this position count; once the article is picked on every
   // position, the article's totals (a further line is an over-pick).
   const figures = orderFigures(orders.positions, archive.lines, artikelnummer, ordernumber, position);
-  homepage.mengeUploadedController.setText(decimalText(figures.captured));
-  homepage.mengeSollController.setText(decimalText(figures.ordered - figures.captured));
+  homepage.capturedQuantityInput.setText(decimalText(figures.captured));
+  homepage.openQuantityInput.setText(decimalText(figures.ordered - figures.captured));
   line.showQuantities(figures.ordered, figures.captured);
   return true;
 }

@@ -79,7 +79,7 @@ describe("the reload that skips unchanged tables", () => {
 
     await store.tables.replace("items", [article(1), article(2), article(3)]);
     reload();
-    a.einstellungen.standartMengeController.setText("4");
+    a.einstellungen.defaultQuantityInput.setText("4");
     a.einstellungen.lager = true;
     await database.writes.insertSettingsItem(a.einstellungen.buildSettingItem());
     await database.writes.insertArchiveItem(line(1));
@@ -128,7 +128,7 @@ describe("the reload that skips unchanged tables", () => {
       }),
     );
     await database.writes.insertArchiveItem(line(3));
-    a.homepage.mengeController.setText("typed but not saved");
+    a.homepage.quantityInput.setText("typed but not saved");
     await database.fetchItemsDB();
 
     const b = await startControllers({ store });
@@ -136,7 +136,7 @@ describe("the reload that skips unchanged tables", () => {
     expect(a.database.lists.articles.map((i) => i.artikelnummer0)).toEqual(["A4", "A5"]);
     // The settings row's standard quantity is the next line's; the quantity input stays the worker's.
     expect(a.einstellungen.standardQuantity()).toBe("4");
-    expect(a.homepage.mengeController.text).toBe("typed but not saved");
+    expect(a.homepage.quantityInput.text).toBe("typed but not saved");
   });
 
   it("after saving one line reads only the archive table", async () => {

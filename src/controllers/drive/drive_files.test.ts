@@ -66,7 +66,7 @@ async function setup(
   const host = {
     einstellungenController: {
       exportValue: options.exportValue ?? "von Brisko",
-      gerateNameController: { text: options.device ?? "Scanner 1" },
+      deviceNameInput: { text: options.device ?? "Scanner 1" },
     },
     set(fields: Record<string, unknown>) {
       Object.assign(host, fields);

@@ -37,7 +37,7 @@ export type DriveFilesHost = Pick<DatabaseHost, "set"> & {
   /** The packing-list source and the device name. */
   readonly einstellungenController: {
     readonly exportValue: string;
-    readonly gerateNameController: { readonly text: string };
+    readonly deviceNameInput: { readonly text: string };
   };
 };
 
@@ -112,7 +112,7 @@ export class DriveFiles {
   }
 
   private get deviceName(): string {
-    return this.host.einstellungenController.gerateNameController.text;
+    return this.host.einstellungenController.deviceNameInput.text;
   }
 
   /** Runs an operation; a request that could not be sent ends it with the failure message. */

@@ -289,7 +289,7 @@ describe("the device name of the upload's files", () => {
       database: c.database,
       messages: c.services.popup,
     });
-    runInAction(() => c.einstellungen.gerateNameController.setText(typed));
+    runInAction(() => c.einstellungen.deviceNameInput.setText(typed));
     if (typed.length > 100) {
       await screen.saveSettings();
       expect(c.messages().at(-1)?.[0]).toBe("Fehler");
@@ -310,7 +310,7 @@ describe("the device name of the upload's files", () => {
     const c = await startControllers({
       drive: { account, graph: local.graph, contactLines: ["a", "b", "c", "d"], now: () => NOW },
     });
-    runInAction(() => c.einstellungen.gerateNameController.setText("x".repeat(300)));
+    runInAction(() => c.einstellungen.deviceNameInput.setText("x".repeat(300)));
     for (const row of lager("WE")) await c.store.tables.insert("archivedItems", row);
     await upload(c);
     expect(c.messages().at(-1)).toEqual(["Erfolgreich", "Operation erfolgreich"]);

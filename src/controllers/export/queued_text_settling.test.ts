@@ -79,7 +79,7 @@ async function rig(): Promise<Rig> {
   const c = await startControllers({ drive: connection });
   runInAction(() => {
     c.einstellungen.exportValue = "";
-    c.einstellungen.gerateNameController.setText("Handy1");
+    c.einstellungen.deviceNameInput.setText("Handy1");
   });
   await c.database.drive.provisionDrive();
   return {

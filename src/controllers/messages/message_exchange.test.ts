@@ -32,7 +32,7 @@ async function setup(
       now: () => NOW,
     },
   });
-  runInAction(() => c.einstellungen.gerateNameController.setText(device));
+  runInAction(() => c.einstellungen.deviceNameInput.setText(device));
   const folder = join(local.dataDir, ...FOLDER);
   await mkdir(folder, { recursive: true });
   return { ...c, drive: local, folder };

@@ -26,7 +26,7 @@ import {
 } from "./message_file";
 
 export interface MessageExchangeHost {
-  readonly einstellungenController: { readonly gerateNameController: { readonly text: string } };
+  readonly einstellungenController: { readonly deviceNameInput: { readonly text: string } };
 }
 
 export interface MessageExchangeDeps {
@@ -102,7 +102,7 @@ export class MessageExchange {
     }
     const item = new MessageItem({
       messageContent: text,
-      gerateName: this.host.einstellungenController.gerateNameController.text,
+      gerateName: this.host.einstellungenController.deviceNameInput.text,
       feld1: title,
       feld2: formatDate(this.now(), MESSAGE_TIME_PATTERN),
       type: UNSENT_TYPE,

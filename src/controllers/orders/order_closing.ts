@@ -21,7 +21,7 @@ export interface OrderClosingDeps {
   /** What the packing list's download left out: such a list is not filed. */
   readonly store: Pick<Store, "orders">;
   readonly messages: Pick<MessageService, "showFailedSnackbar">;
-  readonly orders: Pick<OrderRecords, "deleteOrderNumber1" | "positions">;
+  readonly orders: Pick<OrderRecords, "deleteOrderWithPositions" | "positions">;
   readonly drive: Pick<
     DriveFiles,
     | "fetchSpecificFileDetailsGerateNameFile"
@@ -56,13 +56,13 @@ export class OrderClosing {
 
     // The order row and its positions go; its captured lines left the archive with their
     // confirmed text, and a line captured while the upload ran stays for the next upload.
-    await this.deps.orders.deleteOrderNumber1(ordernumber);
+    await this.deps.orders.deleteOrderWithPositions(ordernumber);
     await this.deps.drive.listAblageOneDriveFiles();
     await this.deps.drive.listGerateNameOneDriveFiles();
     this.deps.line.endOrder();
     if (this.deps.navigator.current.name !== "OrdersListView")
       this.deps.navigator.push({ name: "OrdersListView" });
-    this.host.einstellungenController.sampleFieldWordController.setText("");
+    this.host.einstellungenController.sampleFieldWordInput.setText("");
   }
 
   /** The orders of the given numbers (default: every downloaded one), one after the other. */
@@ -83,7 +83,7 @@ export class OrderClosing {
    */
   private async fileThePackingList(ordernumber: string): Promise<void> {
     const settings = this.host.einstellungenController;
-    const fileName = `${settings.sampleFieldWordController.text}.xml`;
+    const fileName = `${settings.sampleFieldWordInput.text}.xml`;
     try {
       const missing = await this.deps.store.orders.packingListGaps(fileName);
       if (missing.length > 0) {
@@ -92,7 +92,7 @@ export class OrderClosing {
       }
       const item = await this.deps.drive.fetchSpecificFileDetailsGerateNameFile(fileName);
       if (!item) return;
-      const device = deviceFolder(settings.exportValue, settings.gerateNameController.text);
+      const device = deviceFolder(settings.exportValue, settings.deviceNameInput.text);
       await this.deps.drive.moveFileToAnotherFolder(item.id, `${device}/Ablage`);
       await this.deps.drive.renameFile(item.id, `Packliste-${safeNamePart(ordernumber)}.xml`);
     } catch (error) {

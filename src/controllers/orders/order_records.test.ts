@@ -78,23 +78,23 @@ describe("storing one order", () => {
 describe("deleting orders", () => {
   it.each([
     [
-      "deleteOrderNumber",
-      (c: Awaited<ReturnType<typeof withOrders>>) => c.database.orders.deleteOrderNumber("4711"),
+      "deleteOrderWithLines",
+      (c: Awaited<ReturnType<typeof withOrders>>) => c.database.orders.deleteOrderWithLines("4711"),
       { orders: ["4712"], positions: ["4711/1", "4711/2", "4712/1", "4712/2"], lines: ["-", "4712"] },
     ],
     [
-      "deleteOrderNumber1",
-      (c: Awaited<ReturnType<typeof withOrders>>) => c.database.orders.deleteOrderNumber1("4711"),
+      "deleteOrderWithPositions",
+      (c: Awaited<ReturnType<typeof withOrders>>) => c.database.orders.deleteOrderWithPositions("4711"),
       { orders: ["4712"], positions: ["4712/1", "4712/2"], lines: ["-", "4711", "4711", "4712"] },
     ],
     [
-      "deleteAllOrdersItems",
-      (c: Awaited<ReturnType<typeof withOrders>>) => c.database.orders.deleteAllOrdersItems(),
+      "deleteAllOrdersWithLines",
+      (c: Awaited<ReturnType<typeof withOrders>>) => c.database.orders.deleteAllOrdersWithLines(),
       { orders: [], positions: ["4711/1", "4711/2", "4712/1", "4712/2"], lines: ["-"] },
     ],
     [
-      "deleteAllOrdersItems1",
-      (c: Awaited<ReturnType<typeof withOrders>>) => c.database.orders.deleteAllOrdersItems1(),
+      "deleteAllOrdersWithPositions",
+      (c: Awaited<ReturnType<typeof withOrders>>) => c.database.orders.deleteAllOrdersWithPositions(),
       { orders: [], positions: [], lines: ["-", "4711", "4711", "4712"] },
     ],
   ])("%s removes exactly its rows and reloads the lists", async (_name, run, expected) => {
@@ -107,8 +107,8 @@ describe("deleting orders", () => {
 
   it("both deletes of one order, as the orders screen runs them, leave the other order whole", async () => {
     const c = await withOrders();
-    await c.database.orders.deleteOrderNumber1("4712");
-    await c.database.orders.deleteOrderNumber("4712");
+    await c.database.orders.deleteOrderWithPositions("4712");
+    await c.database.orders.deleteOrderWithLines("4712");
     expect(await c.state()).toEqual({
       orders: ["4711"],
       positions: ["4711/1", "4711/2"],
@@ -116,9 +116,9 @@ describe("deleting orders", () => {
     });
   });
 
-  it("clearArchiveItems1 empties the shown positions at once and keeps the store", async () => {
+  it("clearShownPositions empties the shown positions at once and keeps the store", async () => {
     const c = await withOrders();
-    c.database.orders.clearArchiveItems1();
+    c.database.orders.clearShownPositions();
     expect(c.database.orders.positions).toEqual([]);
     expect(await c.store.orders.positions()).toHaveLength(4);
   });
@@ -152,7 +152,7 @@ describe("recording a picking state", () => {
     expect(row?.wasedited).toBe(state);
     expect(row?.dateTime).not.toBe("2026-12-20 08:00:00.000");
     // The store write leaves the quantity input alone: the capture form starts its next line itself.
-    expect([c.homepage.mengeController.text, c.homepage.quantity]).toEqual(["7", 7]);
+    expect([c.homepage.quantityInput.text, c.homepage.quantity]).toEqual(["7", 7]);
     expect(c.messages()).toContainEqual(["Erfolgreich", `Gespeichert: A-2 × ${menge.replace(".0", "")}`]);
   });
 });

@@ -31,7 +31,7 @@ export class OrderRecords implements MirrorsTables {
       _positions: observableRef,
       nonOrderPositionCount: computed,
       orderLineCount: computed,
-      clearArchiveItems1: action,
+      clearShownPositions: action,
     });
     this.mirrors = [
       mirror(
@@ -76,26 +76,26 @@ export class OrderRecords implements MirrorsTables {
   }
 
   /** The order's row and its captured lines that are still waiting in the archive. */
-  async deleteOrderNumber(ordernumber: string): Promise<void> {
+  async deleteOrderWithLines(ordernumber: string): Promise<void> {
     await this.write("deleting an order's lines", () =>
       this.deps.store.orders.deleteOrder(ordernumber, "lines"),
     );
   }
 
   /** The order's row and its positions. */
-  async deleteOrderNumber1(ordernumber: string): Promise<void> {
+  async deleteOrderWithPositions(ordernumber: string): Promise<void> {
     await this.write("deleting an order's positions", () =>
       this.deps.store.orders.deleteOrder(ordernumber, "positions"),
     );
   }
 
   /** Every order row and every waiting captured line of an order. */
-  async deleteAllOrdersItems(): Promise<void> {
+  async deleteAllOrdersWithLines(): Promise<void> {
     await this.write("deleting the orders' lines", () => this.deps.store.orders.deleteAll("lines"));
   }
 
   /** Every order row and every position. */
-  async deleteAllOrdersItems1(): Promise<void> {
+  async deleteAllOrdersWithPositions(): Promise<void> {
     await this.write("deleting the orders' positions", () => this.deps.store.orders.deleteAll("positions"));
   }
 
@@ -105,7 +105,7 @@ export class OrderRecords implements MirrorsTables {
   }
 
   /** Empties the shown positions at once; the store keeps them. */
-  clearArchiveItems1(): void {
+  clearShownPositions(): void {
     this._positions = [];
   }
 }

@@ -42,7 +42,7 @@ async function setup(source: Source, sort = ""): Promise<Setup> {
   runInAction(() => {
     c.einstellungen.exportValue = `von ${source === "brisko" ? "Brisko" : "Lexware"}`;
     c.einstellungen.sort = sort;
-    c.einstellungen.gerateNameController.setText(DEVICE);
+    c.einstellungen.deviceNameInput.setText(DEVICE);
   });
   const folder = join(drive.dataDir, "Tarvex/KaventoDiva", folderOf[source]);
   return {
@@ -55,7 +55,7 @@ async function setup(source: Source, sort = ""): Promise<Setup> {
       else await writeFile(join(dir, name), content);
     },
     fetch: (name, inDevice = false) => {
-      runInAction(() => c.einstellungen.sampleFieldWordController.setText(name.replace(/\.xml.*$/, "")));
+      runInAction(() => c.einstellungen.sampleFieldWordInput.setText(name.replace(/\.xml.*$/, "")));
       return source === "brisko"
         ? c.database.packingLists.fetchOrdersItems(inDevice, name)
         : c.database.packingLists.fetchOrdersItemsLexware(inDevice, name);
@@ -313,7 +313,7 @@ describe("what a download stores of the settings", () => {
   const unsaved = (s: Setup) =>
     runInAction(() => {
       s.einstellungen.chooseDriveLocation(LIBRARY);
-      s.einstellungen.standartMengeController.setText("5");
+      s.einstellungen.defaultQuantityInput.setText("5");
       s.einstellungen.lager = true;
     });
 

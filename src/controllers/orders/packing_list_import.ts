@@ -85,7 +85,7 @@ export class PackingListImport {
    * what the settings screen holds unsaved (a drive location, a source) stays unsaved.
    */
   hanleUpdateOrdersName(
-    listName = this.host.einstellungenController.sampleFieldWordController.text,
+    listName = this.host.einstellungenController.sampleFieldWordInput.text,
   ): Promise<void> {
     const settings = this.host.einstellungenController;
     return this.deps.writes.storePackingListName(listName, settings.savedRow);
@@ -94,7 +94,7 @@ export class PackingListImport {
   private path(source: PackingListSource, inDeviceFolder: boolean, fileName: string): string {
     const folder = packlistFolder(SOURCE_VALUE[source]);
     if (!inDeviceFolder) return `${folder}/${fileName}`;
-    const device = this.host.einstellungenController.gerateNameController.text;
+    const device = this.host.einstellungenController.deviceNameInput.text;
     return `${folder}/${device}/${fileName}`;
   }
 

@@ -36,19 +36,19 @@ describe("a Lagermodul batch", () => {
     const form = await rig.open(lagermodul);
     expect(form.showActionButtons).toBe(true);
 
-    rig.type(form.artikelnummerController, "0815", form.articleTyping);
+    rig.type(form.articleInput, "0815", form.articleTyping);
     form.save();
     expect(c.messages()).toEqual([NO_ACTION]);
     expect(await rig.settle()).toEqual([]);
     expect(form.showActionButtons).toBe(true);
 
     form.chooseAction("WE");
-    expect(form.artikelnummerController.text).toBe("WE");
-    expect(form.infoController.text).toBe("Wareneingang");
+    expect(form.articleInput.text).toBe("WE");
+    expect(form.infoInput.text).toBe("Wareneingang");
     const actionRow = form.lotRow;
     expect(actionRow).toMatchObject({ kind: "single", label: "Lager des Vorgangs", enabled: true });
     if (actionRow.kind !== "single") throw new Error("one input expected");
-    expect(actionRow.input).toBe(form.actionLagerController);
+    expect(actionRow.input).toBe(form.actionWarehouseInput);
     rig.type(actionRow.input, "Lager Nord");
     form.save();
     expect(form.showActionButtons).toBe(false);
@@ -70,14 +70,14 @@ describe("a Lagermodul batch", () => {
 
     // Now an article line: scanned, with its lot from the code.
     await form.scanArticle();
-    expect(form.artikelnummerController.text).toBe("4711");
+    expect(form.articleInput.text).toBe("4711");
     expect(form.lotRow).toMatchObject({
       kind: "single",
       label: "Lot-Seriennummer",
-      input: form.seriennummerController,
+      input: form.lotInput,
     });
-    expect(form.seriennummerController.text).toBe("SN-9");
-    expect(form.infoController.text).toBe("Schraube M8");
+    expect(form.lotInput.text).toBe("SN-9");
+    expect(form.infoInput.text).toBe("Schraube M8");
     c.homepage.typeQuantity("3");
     form.save();
     const lines = await rig.settle();
@@ -94,12 +94,8 @@ describe("a Lagermodul batch", () => {
       }),
     ]);
     // Cleared for the next line, which starts with the standard quantity (none is set).
-    expect([
-      form.artikelnummerController.text,
-      form.seriennummerController.text,
-      form.infoController.text,
-    ]).toEqual(["", "", ""]);
-    expect(c.homepage.mengeController.text).toBe("");
+    expect([form.articleInput.text, form.lotInput.text, form.infoInput.text]).toEqual(["", "", ""]);
+    expect(c.homepage.quantityInput.text).toBe("");
     expect(c.messages().filter(([title]) => title === "Erfolgreich")).toHaveLength(2);
   });
 
@@ -107,7 +103,7 @@ describe("a Lagermodul batch", () => {
     const rig = await captureRig();
     const form = await rig.open(lagermodul);
     rig.c.homepage.setAction("");
-    rig.type(form.artikelnummerController, "we", form.articleTyping);
+    rig.type(form.articleInput, "we", form.articleTyping);
     form.save();
     const [line] = await rig.settle();
     expect(line?.toJson()).toMatchObject({ artikelnummer: "we", action: "" });
@@ -121,8 +117,8 @@ describe("a Lagermodul batch", () => {
     const row = form.lotRow;
     if (row.kind !== "umb") throw new Error("the transfer form expected");
     expect([row.left, row.right, row.label]).toEqual([
-      form.actionLagerController,
-      form.umbLagerController,
+      form.actionWarehouseInput,
+      form.transferTargetInput,
       "Lager des Vorgangs",
     ]);
     rig.type(row.left, "Halle 1");
@@ -181,7 +177,7 @@ describe("an article the master data does not know", () => {
     form.chooseAction("WA");
     form.save();
     await rig.settle();
-    rig.type(form.artikelnummerController, code, form.articleTyping);
+    rig.type(form.articleInput, code, form.articleTyping);
     // Not before the look-up has answered.
     expect(form.articleUnknown).toBe(false);
     await rig.settle();
@@ -202,7 +198,7 @@ describe("Enter in the form", () => {
     const rig = await captureRig();
     const form = await rig.open(lagermodul);
     let focused = 0;
-    form.artikelnummerFocusNode.attach({ focus: () => focused++ });
+    form.articleFocus.attach({ focus: () => focused++ });
     const moved: string[] = [];
     const detach = form.keys.attach(
       { ...quietScreen, focus: (name) => moved.push(name) },
@@ -215,7 +211,7 @@ describe("Enter in the form", () => {
     detach();
     expect(focused).toBe(0);
     expect(form.isActionLineEntry).toBe(true);
-    rig.type(form.actionLagerController, "Lager Nord");
+    rig.type(form.actionWarehouseInput, "Lager Nord");
     expect(form.enter([filled, filled, empty], 1)).toBe(2);
     expect(form.enter([filled, filled, filled], 2)).toBeUndefined();
     const [line] = await rig.settle();
@@ -247,7 +243,7 @@ describe("saving an article line", () => {
     { typed: "-1", menge: "-1.0" },
   ])("stores the quantity $typed as $menge", async ({ typed, menge }) => {
     const { rig, form } = await pastActionLine();
-    rig.type(form.artikelnummerController, "4711;X", form.articleTyping);
+    rig.type(form.articleInput, "4711;X", form.articleTyping);
     rig.c.homepage.typeQuantity(typed);
     form.save();
     const lines = await rig.settle();
@@ -266,10 +262,10 @@ describe("saving an article line", () => {
         new SettingItem({ id: "1", standartMenge: standard, export: "" }),
       );
       await rig.c.database.fetchItemsDB();
-      rig.type(form.artikelnummerController, "4711", form.articleTyping);
+      rig.type(form.articleInput, "4711", form.articleTyping);
       form.clear();
-      rig.type(form.artikelnummerController, "4711", form.articleTyping);
-      expect(rig.c.homepage.mengeController.text).toBe(shown);
+      rig.type(form.articleInput, "4711", form.articleTyping);
+      expect(rig.c.homepage.quantityInput.text).toBe(shown);
       const focused: string[] = [];
       form.keys.attach(
         { ...quietScreen, focus: (name) => focused.push(name) },
@@ -279,10 +275,10 @@ describe("saving an article line", () => {
       form.save();
       expect(await rig.settle()).toHaveLength(1);
       expect(rig.c.messages().at(-1)).toEqual(["Error", "Menge fehlt – bitte eingeben"]);
-      expect(form.artikelnummerController.text).toBe("4711");
+      expect(form.articleInput.text).toBe("4711");
       expect(focused).toEqual(["quantity"]);
       // Typed, even as 0, it is the worker's: stored.
-      rig.type(rig.c.homepage.mengeController, "0", { isQuantity: true });
+      rig.type(rig.c.homepage.quantityInput, "0", { isQuantity: true });
       form.save();
       expect((await rig.settle()).at(-1)?.toJson()).toMatchObject({ artikelnummer: "4711", menge: "0.0" });
     },
@@ -290,13 +286,13 @@ describe("saving an article line", () => {
 
   it("stores nothing for a quantity that is not a number, says why and keeps the form", async () => {
     const { rig, form } = await pastActionLine();
-    rig.type(form.artikelnummerController, "4711", form.articleTyping);
+    rig.type(form.articleInput, "4711", form.articleTyping);
     rig.c.homepage.typeQuantity("zwei");
     form.save();
     expect(await rig.settle()).toHaveLength(1);
     expect(rig.c.messages().at(-1)).toEqual(["Error", "Ungültige Menge: bitte eine Zahl eingeben"]);
-    expect(form.artikelnummerController.text).toBe("4711");
-    expect(rig.c.homepage.mengeController.text).toBe("zwei");
+    expect(form.articleInput.text).toBe("4711");
+    expect(rig.c.homepage.quantityInput.text).toBe("zwei");
   });
 
   it("asks for the article when its input is empty", async () => {
@@ -314,11 +310,11 @@ describe("saving an article line", () => {
     "derives feld1 $feld1 from the warehouse $lager and remembers the combination",
     async ({ lager, feld1 }) => {
       const { rig, form } = await pastActionLine();
-      form.lagerController.setText(lager);
-      form.lagerplatzController.setText("R1");
-      form.freifeld1Controller.setText("F1");
-      form.freifeld2Controller.setText("F2");
-      rig.type(form.artikelnummerController, "4711", form.articleTyping);
+      form.warehouseInput.setText(lager);
+      form.binInput.setText("R1");
+      form.freeField1Input.setText("F1");
+      form.freeField2Input.setText("F2");
+      rig.type(form.articleInput, "4711", form.articleTyping);
       rig.c.homepage.typeQuantity("1");
       form.save();
       const line = (await rig.settle()).at(-1);
@@ -332,15 +328,15 @@ describe("saving an article line", () => {
 
   it("keeps the warehouse for the next line and the next screen only when asked to", async () => {
     const { rig, form } = await pastActionLine({ saveButtonLager: true });
-    form.lagerController.setText("Lager Süd");
-    form.lagerplatzController.setText("R7");
-    rig.type(form.artikelnummerController, "4711", form.articleTyping);
+    form.warehouseInput.setText("Lager Süd");
+    form.binInput.setText("R7");
+    rig.type(form.articleInput, "4711", form.articleTyping);
     rig.c.homepage.typeQuantity("1");
     form.save();
-    expect([form.lagerController.text, form.lagerplatzController.text]).toEqual(["Lager Süd", ""]);
+    expect([form.warehouseInput.text, form.binInput.text]).toEqual(["Lager Süd", ""]);
     await rig.settle();
     const again = await rig.open(lagermodul);
-    expect([again.lagerController.text, again.lagerplatzController.text]).toEqual(["Lager Süd", ""]);
+    expect([again.warehouseInput.text, again.binInput.text]).toEqual(["Lager Süd", ""]);
   });
 
   it("the remembered combination is pre-filled only for the inputs asked for", async () => {
@@ -351,12 +347,7 @@ describe("saving an article line", () => {
     );
     await rig.c.database.fetchItemsDB();
     const form = await rig.open(lagermodul);
-    const shown = [
-      form.lagerController,
-      form.lagerplatzController,
-      form.freifeld1Controller,
-      form.freifeld2Controller,
-    ];
+    const shown = [form.warehouseInput, form.binInput, form.freeField1Input, form.freeField2Input];
     expect(shown.map((input) => input.text)).toEqual(["", "P", "", "F2"]);
   });
 
@@ -364,18 +355,18 @@ describe("saving an article line", () => {
     const { rig, form } = await pastActionLine();
     vi.spyOn(console, "error").mockImplementation(() => {});
     const lift = await rig.refuse("INSERT", "archivedItems");
-    rig.type(form.artikelnummerController, "4711", form.articleTyping);
-    form.seriennummerController.setText("CH-7");
+    rig.type(form.articleInput, "4711", form.articleTyping);
+    form.lotInput.setText("CH-7");
     rig.c.homepage.typeQuantity("4");
     form.save();
-    expect(form.artikelnummerController.text).toBe("");
+    expect(form.articleInput.text).toBe("");
     expect(await rig.settle()).toHaveLength(1);
     expect(rig.c.messages().at(-1)).toEqual(["Fehler", "Operation fehlgeschlagen."]);
-    expect([
-      form.artikelnummerController.text,
-      form.seriennummerController.text,
-      rig.c.homepage.mengeController.text,
-    ]).toEqual(["4711", "CH-7", "4"]);
+    expect([form.articleInput.text, form.lotInput.text, rig.c.homepage.quantityInput.text]).toEqual([
+      "4711",
+      "CH-7",
+      "4",
+    ]);
 
     await lift();
     form.save();
@@ -391,12 +382,12 @@ describe("saving an article line", () => {
     const { rig, form } = await pastActionLine();
     vi.spyOn(console, "error").mockImplementation(() => {});
     await rig.refuse("INSERT", "archivedItems");
-    rig.type(form.artikelnummerController, "4711", form.articleTyping);
+    rig.type(form.articleInput, "4711", form.articleTyping);
     rig.c.homepage.typeQuantity("1");
     form.save();
-    rig.type(form.artikelnummerController, "0815", form.articleTyping);
+    rig.type(form.articleInput, "0815", form.articleTyping);
     await rig.settle();
-    expect(form.artikelnummerController.text).toBe("0815");
+    expect(form.articleInput.text).toBe("0815");
     expect(rig.c.messages().at(-1)).toEqual(["Fehler", "Nicht gespeichert: 4711 (Menge 1.0)"]);
   });
 
@@ -406,9 +397,9 @@ describe("saving an article line", () => {
       new DownloadedItem({ artikelnummer0: "4711", info4: "Schraube" }),
     ]);
     await rig.c.database.fetchItemsDB();
-    rig.type(form.artikelnummerController, "4711;SN-9", form.articleTyping);
-    expect(form.seriennummerController.text).toBe("SN-9");
-    expect(form.infoController.text).toBe("Schraube");
+    rig.type(form.articleInput, "4711;SN-9", form.articleTyping);
+    expect(form.lotInput.text).toBe("SN-9");
+    expect(form.infoInput.text).toBe("Schraube");
     rig.c.homepage.typeQuantity("1");
     form.save();
     expect((await rig.settle()).at(-1)?.toJson()).toMatchObject({
@@ -424,9 +415,9 @@ describe("the screen opened from the archive", () => {
     const rig = await captureRig();
     const form = await rig.open({ screen: "dataEntry", mode: "Lagermodul", isEditingEnabled: false });
     expect(form.infoEnabled).toBe(false);
-    expect(form.lotRow).toMatchObject({ kind: "single", enabled: false, input: form.actionLagerController });
+    expect(form.lotRow).toMatchObject({ kind: "single", enabled: false, input: form.actionWarehouseInput });
     form.setShowActionButtons(false);
-    expect(form.lotRow).toMatchObject({ kind: "single", enabled: true, input: form.seriennummerController });
+    expect(form.lotRow).toMatchObject({ kind: "single", enabled: true, input: form.lotInput });
   });
 });
 
@@ -479,11 +470,13 @@ describe("order capture without a packing list (Auftraege)", () => {
       bound: "orderLot",
       scan: { isSerialNumber: true, zelmarValue: true },
     });
-    rig.type(form.artikelnummerController, "4711", form.articleTyping);
+    rig.type(form.articleInput, "4711", form.articleTyping);
     await form.scanLot();
-    expect([rig.c.database.line.orderLot, rig.c.database.line.lot, form.seriennummerController.text]).toEqual(
-      ["CH-42", "CH-42", "CH-42"],
-    );
+    expect([rig.c.database.line.orderLot, rig.c.database.line.lot, form.lotInput.text]).toEqual([
+      "CH-42",
+      "CH-42",
+      "CH-42",
+    ]);
     rig.c.homepage.typeQuantity("1");
     form.save();
     expect((await rig.settle()).at(-1)?.toJson()).toMatchObject({

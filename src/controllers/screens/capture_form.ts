@@ -1,10 +1,10 @@
 import { compareStructural, makeAutoObservable, reaction } from "mobx";
 import type { OrderPosition } from "../../models";
 import type { QrFlags } from "../capture/capture_lookup";
-import { FocusNode } from "../inputs/focus_node";
+import { InputFocus } from "../inputs/input_focus";
 import { ScanKeyboard } from "../inputs/scan_keyboard";
-import { TextFieldController } from "../inputs/text_field_controller";
-import { TextInputController } from "../inputs/text_input_controller";
+import { SelectionFocus } from "../inputs/selection_focus";
+import { TextInput } from "../inputs/text_input";
 import { lotOfPiece, orderLotPieces } from "../orders/order_check";
 import { ACTION_NAMES, type ActionCode, isActionCode } from "../rules/capture_text";
 import { GS, mayBeGs1 } from "../rules/code_noise";
@@ -30,19 +30,19 @@ export type { CaptureScreen, LotRow } from "./capture_form_types";
  * so the save rules run and are tested without a browser.
  */
 export class CaptureForm {
-  readonly infoController = new TextInputController();
-  readonly artikelnummerController = new TextInputController();
-  readonly seriennummerController = new TextInputController();
-  readonly lagerController = new TextInputController();
-  readonly lagerplatzController = new TextInputController();
-  readonly freifeld1Controller = new TextInputController();
-  readonly freifeld2Controller = new TextInputController();
+  readonly infoInput = new TextInput();
+  readonly articleInput = new TextInput();
+  readonly lotInput = new TextInput();
+  readonly warehouseInput = new TextInput();
+  readonly binInput = new TextInput();
+  readonly freeField1Input = new TextInput();
+  readonly freeField2Input = new TextInput();
   /** The warehouse of an action line; the source warehouse of a transfer. */
-  readonly actionLagerController = new TextInputController();
+  readonly actionWarehouseInput = new TextInput();
   /** The target warehouse of a transfer. */
-  readonly umbLagerController = new TextInputController();
-  readonly artikelnummerFocusNode = new FocusNode();
-  readonly textFields = new TextFieldController();
+  readonly transferTargetInput = new TextInput();
+  readonly articleFocus = new InputFocus();
+  readonly textFields = new SelectionFocus();
   readonly keyboard = new ScanKeyboard();
   readonly series: ContinuousScan = new ContinuousScan(this);
   /** The keys typed and scanned into this form, applied in their order. */
@@ -76,16 +76,16 @@ export class CaptureForm {
         deps: false,
         screen: false,
         stops: false,
-        infoController: false,
-        artikelnummerController: false,
-        seriennummerController: false,
-        lagerController: false,
-        lagerplatzController: false,
-        freifeld1Controller: false,
-        freifeld2Controller: false,
-        actionLagerController: false,
-        umbLagerController: false,
-        artikelnummerFocusNode: false,
+        infoInput: false,
+        articleInput: false,
+        lotInput: false,
+        warehouseInput: false,
+        binInput: false,
+        freeField1Input: false,
+        freeField2Input: false,
+        actionWarehouseInput: false,
+        transferTargetInput: false,
+        articleFocus: false,
         textFields: false,
         keyboard: false,
         series: false,
@@ -239,7 +239,7 @@ export class CaptureForm {
       !this.isFenrolaScreen &&
       this.mode === "Lagermodul" &&
       this.showActionButtons &&
-      isActionCode(this.artikelnummerController.text)
+      isActionCode(this.articleInput.text)
     );
   }
 
@@ -303,7 +303,7 @@ export class CaptureForm {
 
   /** An article look-up has been answered for this text; a stale answer is ignored. */
   noteLookedUp(text: string): void {
-    if (text === this.artikelnummerController.text) this.lookedUpText = text;
+    if (text === this.articleInput.text) this.lookedUpText = text;
   }
 
   /**
@@ -312,7 +312,7 @@ export class CaptureForm {
    * of a packing list (there the order's positions decide).
    */
   get articleUnknown(): boolean {
-    const text = this.artikelnummerController.text;
+    const text = this.articleInput.text;
     if (text === "" || text !== this.lookedUpText || isActionCode(text)) return false;
     if (this.isPackingListOrder || !this.articleTyping.isArtikelNummer) return false;
     return (this.deps.database.line.article.artikelnummer0 ?? "") === "";
@@ -332,7 +332,7 @@ export class CaptureForm {
 
   /** Where a scanner's next code goes: after an action, a pick or a closed dialog. */
   focusArticle(): void {
-    this.artikelnummerFocusNode.requestFocus();
+    this.articleFocus.requestFocus();
   }
 
   get lotRow(): LotRow {
@@ -341,7 +341,7 @@ export class CaptureForm {
       kind: "single",
       label: LOT_LABEL,
       enabled: true,
-      input: this.seriennummerController,
+      input: this.lotInput,
       bound: "lot",
       scan: serial,
     };
@@ -352,7 +352,7 @@ export class CaptureForm {
           kind: "single",
           label: LOT_LABEL,
           enabled: this.isEditingEnabled,
-          input: this.seriennummerController,
+          input: this.lotInput,
           bound: "lot",
           scan: { isZelmar: true },
           orderLots: true,
@@ -361,7 +361,7 @@ export class CaptureForm {
           kind: "single",
           label: LOT_LABEL,
           enabled: this.isEditingEnabled,
-          input: this.seriennummerController,
+          input: this.lotInput,
           bound: "orderLot",
           scan: { isSerialNumber: true, zelmarValue: true },
         };
@@ -373,8 +373,8 @@ export class CaptureForm {
           leftLabel: SOURCE_LABEL,
           rightLabel: TARGET_LABEL,
           enabled: this.isEditingEnabled,
-          left: lagermodul ? this.actionLagerController : this.seriennummerController,
-          right: lagermodul ? this.umbLagerController : this.seriennummerController,
+          left: lagermodul ? this.actionWarehouseInput : this.lotInput,
+          right: lagermodul ? this.transferTargetInput : this.lotInput,
           bound: "lot",
           scan: serial,
         };
@@ -384,7 +384,7 @@ export class CaptureForm {
         kind: "single",
         label: this.lotLabel,
         enabled: this.isEditingEnabled,
-        input: lagermodul ? this.actionLagerController : this.seriennummerController,
+        input: lagermodul ? this.actionWarehouseInput : this.lotInput,
         bound: "lot",
         scan: serial,
       };
@@ -399,10 +399,10 @@ export class CaptureForm {
     const db = this.deps.database;
     const e = this.deps.einstellungen;
     const saved = db.lists.remembered[0];
-    this.lagerController.setText(e.saveButtonLager && saved ? (saved.lager ?? "") : "");
-    this.lagerplatzController.setText(e.saveButtonLagerplatz && saved ? (saved.lagerplatz ?? "") : "");
-    this.freifeld1Controller.setText(e.saveButtonFreifeld1 && saved ? (saved.freifeld1 ?? "") : "");
-    this.freifeld2Controller.setText(e.saveButtonFreifeld2 && saved ? (saved.freifeld2 ?? "") : "");
+    this.warehouseInput.setText(e.saveButtonLager && saved ? (saved.lager ?? "") : "");
+    this.binInput.setText(e.saveButtonLagerplatz && saved ? (saved.lagerplatz ?? "") : "");
+    this.freeField1Input.setText(e.saveButtonFreifeld1 && saved ? (saved.freifeld1 ?? "") : "");
+    this.freeField2Input.setText(e.saveButtonFreifeld2 && saved ? (saved.freifeld2 ?? "") : "");
     // A screen opens on a new line, unless the worker already gave it a quantity.
     if (!this.deps.homepage.quantityTyped) this.deps.homepage.startLine(e.standardQuantity());
     this.textFields.onInit();
@@ -410,12 +410,12 @@ export class CaptureForm {
     this.stops.push(
       // Every change of the article text, however it came, selects or clears the order position.
       reaction(
-        () => this.artikelnummerController.text,
+        () => this.articleInput.text,
         (text) => this.onArticleTextChanged(text),
       ),
       // A new line starts: what was said about the line before has been seen.
       reaction(
-        () => this.artikelnummerController.text === "",
+        () => this.articleInput.text === "",
         (empty) => {
           if (empty) this.showKeyHint(undefined);
         },
@@ -423,7 +423,7 @@ export class CaptureForm {
       // The article input shows what a scan, a button or a pick from a list put there.
       reaction(
         () => db.line.articleNumber,
-        (text) => this.artikelnummerController.setText(text),
+        (text) => this.articleInput.setText(text),
         { fireImmediately: true },
       ),
       // The lot inputs are drawn anew, with their bound value, whenever one of these changes.
@@ -434,7 +434,7 @@ export class CaptureForm {
       ),
       reaction(
         () => this.infoValue,
-        (text) => this.infoController.setText(text),
+        (text) => this.infoInput.setText(text),
         { fireImmediately: true },
       ),
       // A screen that stays mounted while the archive is uploaded or emptied elsewhere: the next
@@ -465,7 +465,7 @@ export class CaptureForm {
     const position = this.deps.database.line.article.position ?? "";
     this.updateMengeForArtikelnummer(text, position);
     this.updateZelmarValue(text);
-    this.checkAndUpdateSerialNumber(this.seriennummerController.text);
+    this.checkAndUpdateSerialNumber(this.lotInput.text);
   }
 
   updateMengeForArtikelnummer(artikelnummer: string, position: string): void {
@@ -488,7 +488,7 @@ export class CaptureForm {
 
   /** A lot of exactly "-" is the store's "no value"; it must not be saved back as a lot. */
   checkAndUpdateSerialNumber(text: string): void {
-    this.seriennummerController.setText(text === "-" ? "" : text);
+    this.lotInput.setText(text === "-" ? "" : text);
   }
 
   /** The header's INV, WE, WA and UMB buttons. */
@@ -497,22 +497,22 @@ export class CaptureForm {
     this.deps.homepage.setAction(code);
     db.line.showActionInfo(ACTION_NAMES[code]);
     db.line.showArticleNumber(code);
-    this.artikelnummerController.setText(code);
-    this.isButtonPressedFunction(code);
-    this.isUMBButtonPressedFunction(code);
+    this.articleInput.setText(code);
+    this.labelLotRowFor(code);
+    this.markTransferFor(code);
     // On to what the action line still needs (its warehouse): the next scan never joins the code.
     if (!this.keys.moveOn("article")) this.focusArticle();
   }
 
-  isButtonPressedFunction(action: string): void {
+  labelLotRowFor(action: string): void {
     this.lotLabel = ["WA", "WE", "INV", "UMB"].includes(action) ? ACTION_LAGER_LABEL : LOT_LABEL;
   }
 
-  isUMBButtonPressedFunction(action: string): void {
+  markTransferFor(action: string): void {
     this.isUmb = action === "UMB";
   }
 
-  onDivaButtonPressed(): void {
+  hideActionButtons(): void {
     if (this.showActionButtons) this.showActionButtons = false;
   }
 
@@ -556,7 +556,7 @@ export class CaptureForm {
   editPosition(position: OrderPosition): void {
     const db = this.deps.database;
     db.line.showPosition(position);
-    this.deps.homepage.mengeSollController.setText((position.menge ?? "").replaceAll(",", "."));
+    this.deps.homepage.openQuantityInput.setText((position.menge ?? "").replaceAll(",", "."));
     db.capture.updateMengeForArtikelnummer(
       position.artikelnummer ?? "",
       position.position ?? "",

@@ -5,8 +5,8 @@ import type { ScreenLine } from "../capture/current_line";
 import type { DatabaseController } from "../database_controller";
 import type { EinstellungenController } from "../einstellungen_controller";
 import type { HomepageController } from "../homepage_controller";
-import type { FocusNode } from "../inputs/focus_node";
-import type { TextInputController } from "../inputs/text_input_controller";
+import type { InputFocus } from "../inputs/input_focus";
+import type { TextInput } from "../inputs/text_input";
 import type { RunningSaves } from "./running_saves";
 
 /** What a capture form uses of the root store: these fields and parts (the line being captured is `line`). */
@@ -48,17 +48,17 @@ export interface SavableForm {
   focusQuantity(): void;
   /** This form's saves that have not ended yet. */
   readonly saves: RunningSaves;
-  readonly infoController: TextInputController;
-  readonly artikelnummerController: TextInputController;
-  readonly seriennummerController: TextInputController;
-  readonly lagerController: TextInputController;
-  readonly lagerplatzController: TextInputController;
-  readonly freifeld1Controller: TextInputController;
-  readonly freifeld2Controller: TextInputController;
-  readonly actionLagerController: TextInputController;
-  readonly umbLagerController: TextInputController;
-  readonly artikelnummerFocusNode: FocusNode;
+  readonly infoInput: TextInput;
+  readonly articleInput: TextInput;
+  readonly lotInput: TextInput;
+  readonly warehouseInput: TextInput;
+  readonly binInput: TextInput;
+  readonly freeField1Input: TextInput;
+  readonly freeField2Input: TextInput;
+  readonly actionWarehouseInput: TextInput;
+  readonly transferTargetInput: TextInput;
+  readonly articleFocus: InputFocus;
   setShowActionButtons(show: boolean): void;
-  onDivaButtonPressed(): void;
+  hideActionButtons(): void;
   clear(): void;
 }

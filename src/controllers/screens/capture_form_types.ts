@@ -1,5 +1,5 @@
 import type { QrFlags } from "../capture/capture_lookup";
-import type { TextInputController } from "../inputs/text_input_controller";
+import type { TextInput } from "../inputs/text_input";
 
 /**
  * Which screen the form belongs to: the warehouse capture screen (modes "Lagermodul",
@@ -16,7 +16,7 @@ export type LotRow =
       kind: "single";
       label: string;
       enabled: boolean;
-      input: TextInputController;
+      input: TextInput;
       /** The shared value the input shows whenever the row is drawn anew. */
       bound: "lot" | "orderLot";
       scan: QrFlags;
@@ -31,8 +31,8 @@ export type LotRow =
       leftLabel: string;
       rightLabel: string;
       enabled: boolean;
-      left: TextInputController;
-      right: TextInputController;
+      left: TextInput;
+      right: TextInput;
       bound: "lot";
       scan: QrFlags;
     };

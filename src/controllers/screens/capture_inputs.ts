@@ -1,4 +1,4 @@
-import type { TextInputController } from "../inputs/text_input_controller";
+import type { TextInput } from "../inputs/text_input";
 import type { EnterStop } from "./capture_enter";
 import type { CaptureFormDeps } from "./capture_form_deps";
 import type { LotRow } from "./capture_form_types";
@@ -20,7 +20,7 @@ export type InputName =
 /** One input of the line being captured, as the keys meet it. */
 export interface FormInput {
   readonly name: InputName;
-  readonly controller: TextInputController;
+  readonly controller: TextInput;
   /** What Enter makes of it (besides whether it holds a value). */
   readonly stop: Omit<EnterStop, "filled"> & { readonly skip?: boolean };
   /** Its whole text is selected when it takes the focus: the first key replaces it. */
@@ -36,13 +36,13 @@ export interface InputsForm {
   readonly isActionLineEntry: boolean;
   readonly lotRow: LotRow;
   readonly articleTyping: TypingFlags;
-  readonly infoController: TextInputController;
-  readonly artikelnummerController: TextInputController;
-  readonly seriennummerController: TextInputController;
-  readonly lagerController: TextInputController;
-  readonly lagerplatzController: TextInputController;
-  readonly freifeld1Controller: TextInputController;
-  readonly freifeld2Controller: TextInputController;
+  readonly infoInput: TextInput;
+  readonly articleInput: TextInput;
+  readonly lotInput: TextInput;
+  readonly warehouseInput: TextInput;
+  readonly binInput: TextInput;
+  readonly freeField1Input: TextInput;
+  readonly freeField2Input: TextInput;
 }
 
 /**
@@ -55,45 +55,30 @@ export function formInputs(form: InputsForm): FormInput[] {
   const inputs: FormInput[] = [];
   const add = (
     name: InputName,
-    controller: TextInputController,
+    controller: TextInput,
     stop: FormInput["stop"] = { stops: false },
     flags: TypingFlags = {},
     selectsOnFocus = false,
   ) => inputs.push({ name, controller, stop, flags, selectsOnFocus });
-  if (form.infoEnabled) add("info", form.infoController);
-  add("article", form.artikelnummerController, { stops: false }, form.articleTyping);
+  if (form.infoEnabled) add("info", form.infoInput);
+  add("article", form.articleInput, { stops: false }, form.articleTyping);
   const action = form.isActionLineEntry;
-  add("quantity", homepage.mengeController, { stops: !action, skip: action }, { isQuantity: true }, true);
+  add("quantity", homepage.quantityInput, { stops: !action, skip: action }, { isQuantity: true }, true);
   const row = form.lotRow;
   if (row.kind === "single" && row.enabled) {
-    add("lot", row.input, { stops: false, optional: row.input === form.seriennummerController });
+    add("lot", row.input, { stops: false, optional: row.input === form.lotInput });
   } else if (row.kind === "umb" && row.enabled) {
     add("umbLeft", row.left);
     add("umbRight", row.right);
   }
   if (e.lager)
-    add("lager", form.lagerController, { stops: false, optional: true }, { isLagerSearchBar: true });
+    add("lager", form.warehouseInput, { stops: false, optional: true }, { isLagerSearchBar: true });
   if (e.lagerort)
-    add(
-      "lagerplatz",
-      form.lagerplatzController,
-      { stops: false, optional: true },
-      { isLagerplatzSearchBar: true },
-    );
+    add("lagerplatz", form.binInput, { stops: false, optional: true }, { isLagerplatzSearchBar: true });
   if (e.sampleFieldTick1)
-    add(
-      "freifeld1",
-      form.freifeld1Controller,
-      { stops: false, optional: true },
-      { isFreifeld1SearchBar: true },
-    );
+    add("freifeld1", form.freeField1Input, { stops: false, optional: true }, { isFreifeld1SearchBar: true });
   if (e.sampleFieldTick2)
-    add(
-      "freifeld2",
-      form.freifeld2Controller,
-      { stops: false, optional: true },
-      { isFreifeld2SearchBar: true },
-    );
+    add("freifeld2", form.freeField2Input, { stops: false, optional: true }, { isFreifeld2SearchBar: true });
   return inputs;
 }
 

@@ -39,9 +39,9 @@ async function ready(screen: "Lagermodul" | "Fenrola" | "order"): Promise<Ready>
     await form.save();
   }
   const enter = async (code: string, menge: string, lot: string) => {
-    rig.type(form.artikelnummerController, code, form.articleTyping);
+    rig.type(form.articleInput, code, form.articleTyping);
     rig.c.homepage.typeQuantity(menge);
-    form.seriennummerController.setText(lot);
+    form.lotInput.setText(lot);
   };
   return { rig, form, enter };
 }
@@ -75,7 +75,7 @@ describe("one tap, one line", () => {
     }
     expect(await stored(rig)).toEqual([...before, [code, "3.0", "L1"]]);
     expect(rig.c.messages().slice(shown)).toEqual([saved(`${code} × 3`)]);
-    expect(form.artikelnummerController.text).toBe("");
+    expect(form.articleInput.text).toBe("");
   });
 
   it("a tap while the order's question is open asks nothing more and stores the line once", async () => {
@@ -145,7 +145,7 @@ describe("a save the store refuses", () => {
       const { rig, form, enter } = await ready(screen);
       const code = screen === "order" ? "A-1" : "4711";
       await enter(code, "3", "L1");
-      form.lagerController.setText("Neu");
+      form.warehouseInput.setText("Neu");
       const store = rig.c.store;
       const before = [
         await stored(rig),
@@ -163,10 +163,10 @@ describe("a save the store refuses", () => {
       ]).toEqual(before);
       expect(rig.c.messages().slice(shown)).toEqual([FAILED]);
       expect([
-        form.artikelnummerController.text,
-        rig.c.homepage.mengeController.text,
-        form.seriennummerController.text,
-        form.lagerController.text,
+        form.articleInput.text,
+        rig.c.homepage.quantityInput.text,
+        form.lotInput.text,
+        form.warehouseInput.text,
       ]).toEqual([code, "3", "L1", "Neu"]);
 
       // Once the store takes it, the same tap stores the line, the combination and the mark.
@@ -198,7 +198,7 @@ describe("a line saved as its batch is uploaded", () => {
       expect(await stored(rig)).toEqual([]);
       expect(before.length).toBeGreaterThan(0);
       expect(rig.c.messages().at(-1)).toEqual(["Fehler", BATCH_ENDED_TEXT]);
-      expect(form.artikelnummerController.text).toBe("4711");
+      expect(form.articleInput.text).toBe("4711");
       await rig.c.database.fetchItemsDB();
       if (screen === "Lagermodul") expect(form.showActionButtons).toBe(true);
       else expect(form.isFirstLine).toBe(true);
@@ -219,17 +219,17 @@ describe("each module's batch has its own head", () => {
       const form = await rig.open(lagermodul);
       expect(form.showActionButtons).toBe(true);
       // An article first is refused: it would go out under no header.
-      rig.type(form.artikelnummerController, "4711", form.articleTyping);
+      rig.type(form.articleInput, "4711", form.articleTyping);
       await form.save();
       expect(rig.c.messages().at(-1)?.[1]).toBe(
         "Bitte wählen Sie zuerst eine Aktion aus. (INV, WE, WA oder UMB)",
       );
-      form.artikelnummerController.setText("");
+      form.articleInput.setText("");
       form.chooseAction("WE");
       await form.save();
       expect(form.showActionButtons).toBe(false);
-      rig.type(form.artikelnummerController, "4711", form.articleTyping);
-      rig.c.homepage.mengeController.setText("2");
+      rig.type(form.articleInput, "4711", form.articleTyping);
+      rig.c.homepage.quantityInput.setText("2");
       await form.save();
       expect((await rig.settle()).map((l) => [l.module, l.artikelnummer])).toEqual([
         [other, "K-1"],

@@ -65,7 +65,7 @@ function checkedGs1(form: SavableForm, save: () => Promise<void>): Promise<void>
 
 function saveChecked(form: SavableForm): Promise<void> {
   const saves = form.saves;
-  if (saves.busy && (form.isPackingListOrder || form.artikelnummerController.text === "")) {
+  if (saves.busy && (form.isPackingListOrder || form.articleInput.text === "")) {
     return saves.settled();
   }
   return runInAction(() => {
@@ -75,19 +75,19 @@ function saveChecked(form: SavableForm): Promise<void> {
       form.noteRefusal(text);
       messages.showSnackbar(text, ERROR_TITLE, { operation: OPERATIONS.captureSave, screen: screenKey });
     };
-    const typed = form.artikelnummerController.text;
-    if (typed.includes(";")) form.artikelnummerController.setText(splitCode(typed).key);
-    if (homepage.mengeController.text === "") homepage.mengeController.setText("0.0");
-    const feld1 = deriveFeld1(form.lagerController.text);
+    const typed = form.articleInput.text;
+    if (typed.includes(";")) form.articleInput.setText(splitCode(typed).key);
+    if (homepage.quantityInput.text === "") homepage.quantityInput.setText("0.0");
+    const feld1 = deriveFeld1(form.warehouseInput.text);
     if (!form.isFenrolaScreen) db.line.choices.closeAll();
-    const quantity = parseDecimal(homepage.mengeController.text);
+    const quantity = parseDecimal(homepage.quantityInput.text);
     // Not a number: nothing to store; the quantity stays in its input for the user to correct.
     if (quantity === undefined) {
       refuse(INVALID_QUANTITY_MESSAGE);
       return Promise.resolve();
     }
-    form.artikelnummerFocusNode.requestFocus();
-    const artikelnummer = form.artikelnummerController.text;
+    form.articleFocus.requestFocus();
+    const artikelnummer = form.articleInput.text;
     if (artikelnummer === "") {
       refuse(NO_ARTICLE_MESSAGE);
       return Promise.resolve();
@@ -125,7 +125,7 @@ function saveChecked(form: SavableForm): Promise<void> {
         return Promise.resolve();
       }
       const stored = storeLine(form, { artikelnummer, quantity, feld1 });
-      form.onDivaButtonPressed();
+      form.hideActionButtons();
       form.clear();
       return stored;
     }
@@ -151,18 +151,18 @@ export function buildArchiveItem(
   const fenrola = form.isFenrolaScreen;
   return new ArchiveItem({
     kundennummer: "",
-    info: form.infoController.text,
+    info: form.infoInput.text,
     // Whatever brought them (wedge, camera, paste, typing), no control character reaches the file.
     artikelnummer: cleanCode(artikelnummer),
     menge: decimalText(quantity),
-    serialnummer: cleanCode(form.seriennummerController.text),
+    serialnummer: cleanCode(form.lotInput.text),
     dateTime: timestampText(),
     eannummer: "",
     unit: "",
     action: homepage.action,
-    warehouse: fenrola ? "" : form.actionLagerController.text,
+    warehouse: fenrola ? "" : form.actionWarehouseInput.text,
     uploaded: "Offline",
-    productlocation: fenrola ? "" : form.umbLagerController.text,
+    productlocation: fenrola ? "" : form.transferTargetInput.text,
     module: form.mode,
     isorder: "false",
     // No order: no value, so the column's "-" applies.
@@ -170,9 +170,9 @@ export function buildArchiveItem(
     position: db.line.position,
     wasedited: "true",
     feld1,
-    feld2: form.lagerplatzController.text,
-    feld3: form.freifeld1Controller.text,
-    feld4: form.freifeld2Controller.text,
+    feld2: form.binInput.text,
+    feld3: form.freeField1Input.text,
+    feld4: form.freeField2Input.text,
   });
 }
 
@@ -206,17 +206,17 @@ function storeLine(form: SavableForm, prepared: Prepared): Promise<void> {
   const remembered = rememberedCombination(form);
   const entered: Entered = {
     artikelnummer: prepared.artikelnummer,
-    menge: homepage.mengeController.text,
+    menge: homepage.quantityInput.text,
     storedMenge: line.menge ?? "",
     typed: homepage.quantityTyped,
-    serial: form.seriennummerController.text,
-    info: form.infoController.text,
-    actionLager: form.actionLagerController.text,
-    umbLager: form.umbLagerController.text,
-    lager: form.lagerController.text,
-    lagerplatz: form.lagerplatzController.text,
-    freifeld1: form.freifeld1Controller.text,
-    freifeld2: form.freifeld2Controller.text,
+    serial: form.lotInput.text,
+    info: form.infoInput.text,
+    actionLager: form.actionWarehouseInput.text,
+    umbLager: form.transferTargetInput.text,
+    lager: form.warehouseInput.text,
+    lagerplatz: form.binInput.text,
+    freifeld1: form.freeField1Input.text,
+    freifeld2: form.freeField2Input.text,
     showActionButtons: form.showActionButtons,
   };
   // A line of a batch the form saw waiting must still find it when it is stored.
@@ -235,7 +235,7 @@ function storeLine(form: SavableForm, prepared: Prepared): Promise<void> {
  * a red message names it instead.
  */
 function giveBack(form: SavableForm, entered: Entered): void {
-  if (form.artikelnummerController.text !== "") {
+  if (form.articleInput.text !== "") {
     form.deps.messages.showFailedSnackbar({
       error: `Nicht gespeichert: ${entered.artikelnummer} (Menge ${entered.storedMenge})`,
     });
@@ -245,16 +245,16 @@ function giveBack(form: SavableForm, entered: Entered): void {
     const homepage = form.deps.homepage;
     // An archive emptied meanwhile (its batch uploaded) asks for an action line again.
     form.setShowActionButtons(entered.showActionButtons || form.startsBatch);
-    form.artikelnummerController.setText(entered.artikelnummer);
+    form.articleInput.setText(entered.artikelnummer);
     homepage.restoreQuantity(entered.menge, entered.typed);
-    form.seriennummerController.setText(entered.serial);
-    form.infoController.setText(entered.info);
-    form.actionLagerController.setText(entered.actionLager);
-    form.umbLagerController.setText(entered.umbLager);
-    form.lagerController.setText(entered.lager);
-    form.lagerplatzController.setText(entered.lagerplatz);
-    form.freifeld1Controller.setText(entered.freifeld1);
-    form.freifeld2Controller.setText(entered.freifeld2);
+    form.lotInput.setText(entered.serial);
+    form.infoInput.setText(entered.info);
+    form.actionWarehouseInput.setText(entered.actionLager);
+    form.transferTargetInput.setText(entered.umbLager);
+    form.warehouseInput.setText(entered.lager);
+    form.binInput.setText(entered.lagerplatz);
+    form.freeField1Input.setText(entered.freifeld1);
+    form.freeField2Input.setText(entered.freifeld2);
   });
 }
 
@@ -266,15 +266,15 @@ function giveBack(form: SavableForm, entered: Entered): void {
 export function clearForm(form: SavableForm): void {
   const { database: db, homepage, einstellungen: e } = form.deps;
   db.line.clearOrderLine();
-  if (!e.saveButtonLager) form.lagerController.setText("");
-  if (!e.saveButtonLagerplatz) form.lagerplatzController.setText("");
-  if (!e.saveButtonFreifeld1) form.freifeld1Controller.setText("");
-  if (!e.saveButtonFreifeld2) form.freifeld2Controller.setText("");
-  form.infoController.setText("");
-  form.artikelnummerController.setText("");
-  form.seriennummerController.setText("");
-  form.actionLagerController.setText("");
-  form.umbLagerController.setText("");
+  if (!e.saveButtonLager) form.warehouseInput.setText("");
+  if (!e.saveButtonLagerplatz) form.binInput.setText("");
+  if (!e.saveButtonFreifeld1) form.freeField1Input.setText("");
+  if (!e.saveButtonFreifeld2) form.freeField2Input.setText("");
+  form.infoInput.setText("");
+  form.articleInput.setText("");
+  form.lotInput.setText("");
+  form.actionWarehouseInput.setText("");
+  form.transferTargetInput.setText("");
   homepage.startLine(e.standardQuantity());
   db.line.clearArticle();
   if (form.isFenrolaScreen) db.line.clearCustomer();

@@ -15,7 +15,7 @@ async function seriesRig(series: string[], standard: string) {
     new DownloadedItem({ artikelnummer0: "0815", info4: "Mutter" }),
   ]);
   await rig.c.database.fetchItemsDB();
-  runInAction(() => rig.c.einstellungen.standartMengeController.setText(standard));
+  runInAction(() => rig.c.einstellungen.defaultQuantityInput.setText(standard));
   rig.c.database.scanSettings.setSerienscan(true);
   const form = await rig.open(packmodul);
   return { rig, form };
@@ -44,7 +44,7 @@ describe("continuous scanning (Serienscan)", () => {
     ]);
     expect(rig.scanner.replies.map((r) => r.goOn)).toEqual([true, true, true, true]);
     // The form is empty for the next code, and the last line can be taken back.
-    expect(form.artikelnummerController.text).toBe("");
+    expect(form.articleInput.text).toBe("");
     expect(rig.c.database.undo.lastWaiting?.label).toBe("4711 × 2");
   });
 
@@ -83,7 +83,7 @@ describe("continuous scanning (Serienscan)", () => {
     },
   ])("$case", async ({ screen, standard, stop }) => {
     const rig = await captureRig({ exportValue: "" }, [{ series: ["4711", "0815"] }]);
-    runInAction(() => rig.c.einstellungen.standartMengeController.setText(standard));
+    runInAction(() => rig.c.einstellungen.defaultQuantityInput.setText(standard));
     rig.c.database.scanSettings.setSerienscan(true);
     const form = await rig.open(screen);
     await form.scanArticle();
@@ -91,14 +91,14 @@ describe("continuous scanning (Serienscan)", () => {
       { signal: "missing", text: stop, line: "4711", count: 0, goOn: false },
     ]);
     expect(await rig.settle()).toEqual([]);
-    expect(form.artikelnummerController.text).toBe("4711");
+    expect(form.articleInput.text).toBe("4711");
     // Once the camera has closed, the form says it again.
     expect(rig.c.messages().at(-1)).toEqual(["Hinweis", stop]);
   });
 
   it("in an order, saves what matches and closes the camera to ask about a deviation", async () => {
     const r = await packingListRig();
-    runInAction(() => r.c.einstellungen.standartMengeController.setText("3"));
+    runInAction(() => r.c.einstellungen.defaultQuantityInput.setText("3"));
     r.c.database.scanSettings.setSerienscan(true);
     const scanning = r.form.series;
     const replies: string[] = [];
@@ -126,7 +126,7 @@ describe("continuous scanning (Serienscan)", () => {
 
   it("asks the order's question once the camera has closed, and stores the line on Ja", async () => {
     const r = await packingListRig([{ series: ["B-9", "A-1"] }]);
-    runInAction(() => r.c.einstellungen.standartMengeController.setText("1"));
+    runInAction(() => r.c.einstellungen.defaultQuantityInput.setText("1"));
     r.c.database.scanSettings.setSerienscan(true);
     const dialogs = r.c.services.dialogs;
     const scanning = r.form.scanArticle();

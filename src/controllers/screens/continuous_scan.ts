@@ -1,6 +1,6 @@
 import type { ScanOptions, SeriesReply } from "../../platform/scanner/types";
 import type { QrFlags } from "../capture/capture_lookup";
-import type { TextInputController } from "../inputs/text_input_controller";
+import type { TextInput } from "../inputs/text_input";
 import { checkIfChargeExists, compareQuantity, orderSaveDecision } from "../orders/order_check";
 import { orderFigures } from "../orders/order_figures";
 import { isActionCode, parseDecimal } from "../rules/capture_text";
@@ -17,8 +17,8 @@ export interface SeriesForm {
   readonly showActionButtons: boolean;
   readonly isPackingListOrder: boolean;
   readonly ordernum: string | undefined;
-  readonly artikelnummerController: TextInputController;
-  readonly seriennummerController: TextInputController;
+  readonly articleInput: TextInput;
+  readonly lotInput: TextInput;
   readonly articleUnknown: boolean;
   noteLookedUp(text: string): void;
   save(): Promise<void>;
@@ -64,7 +64,7 @@ export class ContinuousScan {
       },
     };
     await db.capture.qr(this.form.articleScan, options);
-    this.form.noteLookedUp(this.form.artikelnummerController.text);
+    this.form.noteLookedUp(this.form.articleInput.text);
     if (this.stopped !== undefined) {
       const { messages, screenKey } = this.form.deps;
       messages.showPendingSnackbar({
@@ -88,7 +88,7 @@ export class ContinuousScan {
       // Nothing of the code was taken: the series goes on with the next one.
       return { signal: "error", text: taken.refused, count: this.count, goOn: true };
     }
-    const article = form.artikelnummerController.text;
+    const article = form.articleInput.text;
     form.noteLookedUp(article);
     const stop = (said: string, signal: SeriesReply["signal"] = "missing"): SeriesReply => {
       if (signal === "missing") this.stopped = said;
@@ -140,9 +140,9 @@ export class ContinuousScan {
    */
   private quantity(): number {
     const { homepage, einstellungen } = this.form.deps;
-    const typed = homepage.quantityTyped ? parseDecimal(homepage.mengeController.text) : undefined;
+    const typed = homepage.quantityTyped ? parseDecimal(homepage.quantityInput.text) : undefined;
     if (typed !== undefined && typed !== 0) return typed;
-    const standard = einstellungen.standartMengeController.text;
+    const standard = einstellungen.defaultQuantityInput.text;
     const shown = (parseDecimal(standard) ?? 0) !== 0 ? standard : "1";
     homepage.startLine(shown);
     return parseDecimal(shown) ?? 1;
@@ -157,7 +157,7 @@ export class ContinuousScan {
     const inOrder = db.orders.positions.some(
       (p) => p.artikelnummer === article && p.ordernumber === ordernum,
     );
-    const lot = form.seriennummerController.text;
+    const lot = form.lotInput.text;
     const chargeExists = checkIfChargeExists(lot, ordernum, db.orders.positions, article);
     // The figures the save judges by.
     const figures = orderFigures(db.orders.positions, db.archive.lines, article, ordernum, db.line.position);

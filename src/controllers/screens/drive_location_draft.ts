@@ -4,12 +4,12 @@ import type { DatabaseController } from "../database_controller";
 import { formatDriveLocation, parseDriveLocation } from "../drive/drive_location_setting";
 import type { LibraryChoice } from "../drive/drive_locations";
 import type { EinstellungenController } from "../einstellungen_controller";
-import { TextInputController } from "../inputs/text_input_controller";
+import { TextInput } from "../inputs/text_input";
 
 export type DriveLocationKind = DriveLocation["kind"];
 
 export interface DriveLocationDraftDeps {
-  readonly einstellungen: Pick<EinstellungenController, "exportpfadController" | "chooseDriveLocation">;
+  readonly einstellungen: Pick<EinstellungenController, "driveLocationInput" | "chooseDriveLocation">;
   readonly database: Pick<DatabaseController, "driveLocation">;
 }
 
@@ -22,7 +22,7 @@ export interface DriveLocationDraftDeps {
 export class DriveLocationDraft {
   /** "Gemeinsame Bibliothek" chosen, before a library is picked. */
   private wantsLibrary = false;
-  readonly address = new TextInputController();
+  readonly address = new TextInput();
   /** The libraries of the last look-up, when there was more than one to pick from. */
   choices: readonly LibraryChoice[] = [];
   searching = false;
@@ -33,7 +33,7 @@ export class DriveLocationDraft {
 
   /** The location the settings hold now (saved or not). */
   get location(): DriveLocation {
-    return parseDriveLocation(this.deps.einstellungen.exportpfadController.text);
+    return parseDriveLocation(this.deps.einstellungen.driveLocationInput.text);
   }
 
   get kind(): DriveLocationKind {

@@ -51,22 +51,22 @@ async function graphRequests(drive: LocalDrive) {
 describe('"SPEICHERN"', () => {
   it("without a connection says so, stores nothing and keeps the edited values", async () => {
     const { screen, einstellungen, store, messages, local: drive } = await setup({ signedIn: false });
-    einstellungen.gerateNameController.setText("Lager 2");
+    einstellungen.deviceNameInput.setText("Lager 2");
     einstellungen.toggleKundennummer();
 
     await screen.saveSettings();
 
     expect(messages()).toEqual([["Fehler", NOT_CONNECTED_TEXT]]);
     expect(await store.tables.all("settings")).toEqual([]);
-    expect(einstellungen.gerateNameController.text).toBe("Lager 2");
+    expect(einstellungen.deviceNameInput.text).toBe("Lager 2");
     expect(einstellungen.kundennummer).toBe(true);
     expect(await graphRequests(drive)).toEqual([]);
   });
 
   it("with a connection stores the row, says so, and lays out both device Ablage folders", async () => {
     const { screen, einstellungen, store, messages, local: drive } = await setup();
-    einstellungen.gerateNameController.setText("Lager 2");
-    einstellungen.standartMengeController.setText("5");
+    einstellungen.deviceNameInput.setText("Lager 2");
+    einstellungen.defaultQuantityInput.setText("5");
     einstellungen.chooseExport("von Lexware");
 
     await screen.saveSettings();
@@ -88,7 +88,7 @@ describe('"SPEICHERN"', () => {
 
   it("a second tap while saving does nothing: one row, one message, no renamed duplicate folders", async () => {
     const { screen, einstellungen, services, local: drive } = await setup();
-    einstellungen.gerateNameController.setText("Lager 2");
+    einstellungen.deviceNameInput.setText("Lager 2");
     // Every message said, not only those still on screen: a loaded machine may outlast their life.
     const said = {
       success: vi.spyOn(services.popup, "showSuccessSnackbar"),
@@ -110,7 +110,7 @@ describe('"SPEICHERN"', () => {
     const { screen, einstellungen, store, messages, local: drive } = await setup();
     // Busy for minutes: the drive client gives up at once instead of retrying for 30 s.
     await drive.hooks.fault({ pathPattern: "^/v1\\.0/", status: 503, count: 1000, retryAfter: "300" });
-    einstellungen.gerateNameController.setText("Lager 3");
+    einstellungen.deviceNameInput.setText("Lager 3");
 
     await screen.saveSettings();
 
@@ -133,7 +133,7 @@ describe('"SPEICHERN"', () => {
     "CON",
   ])("refuses the device name %j: a red message, no row, no request to the drive", async (name) => {
     const { screen, einstellungen, store, messages, local: drive } = await setup();
-    einstellungen.gerateNameController.setText(name);
+    einstellungen.deviceNameInput.setText(name);
 
     await screen.saveSettings();
 
@@ -148,11 +148,11 @@ describe('"SPEICHERN"', () => {
 
   it("leaves an earlier saved row as it was when a later name is refused", async () => {
     const { screen, einstellungen, store } = await setup();
-    einstellungen.gerateNameController.setText("Lager 2");
+    einstellungen.deviceNameInput.setText("Lager 2");
     await screen.saveSettings();
     const before = (await store.tables.all("settings"))[0]?.toJson();
 
-    einstellungen.gerateNameController.setText("Lager/2");
+    einstellungen.deviceNameInput.setText("Lager/2");
     einstellungen.toggleAuftragsnummer();
     await screen.saveSettings();
 
@@ -161,7 +161,7 @@ describe('"SPEICHERN"', () => {
 
   it("checks the connection before the name: without one, a bad name gets the connection message", async () => {
     const { screen, einstellungen, messages } = await setup({ signedIn: false });
-    einstellungen.gerateNameController.setText("Lager/2");
+    einstellungen.deviceNameInput.setText("Lager/2");
     await screen.saveSettings();
     expect(messages()).toEqual([["Fehler", NOT_CONNECTED_TEXT]]);
   });
@@ -218,7 +218,7 @@ describe("unsaved inputs across the sign-in's round trip", () => {
 
   async function withStoredRow() {
     const c = await setup();
-    c.einstellungen.gerateNameController.setText("Lager 1");
+    c.einstellungen.deviceNameInput.setText("Lager 1");
     await c.screen.saveSettings();
     await c.database.fetchItemsDB();
     return c;
@@ -233,7 +233,7 @@ describe("unsaved inputs across the sign-in's round trip", () => {
       messages: c.services.popup,
       drafts: drafts.store,
     });
-    c.einstellungen.gerateNameController.setText("Lager 2");
+    c.einstellungen.deviceNameInput.setText("Lager 2");
     c.einstellungen.toggleKundennummer();
     await screen.connect();
     expect(drafts.saved.map((text) => JSON.parse(text))).toEqual([
@@ -258,14 +258,11 @@ describe("unsaved inputs across the sign-in's round trip", () => {
     screen.restoreDraft();
     expect(drafts.store.waiting()).toBe(false);
     await c.database.fetchItemsDB();
-    expect([c.einstellungen.gerateNameController.text, c.einstellungen.kundennummer]).toEqual([
-      "Lager 2",
-      true,
-    ]);
+    expect([c.einstellungen.deviceNameInput.text, c.einstellungen.kundennummer]).toEqual(["Lager 2", true]);
     if (save) await screen.saveSettings();
     screen.dispose();
     await c.database.fetchItemsDB();
-    expect(c.einstellungen.gerateNameController.text).toBe(after);
+    expect(c.einstellungen.deviceNameInput.text).toBe(after);
     expect((await c.store.tables.all("settings"))[0]?.gerateName).toBe(after);
   });
 
@@ -278,6 +275,6 @@ describe("unsaved inputs across the sign-in's round trip", () => {
       drafts: draftStore("{kaputt").store,
     });
     screen.restoreDraft();
-    expect(c.einstellungen.gerateNameController.text).toBe("Lager 1");
+    expect(c.einstellungen.deviceNameInput.text).toBe("Lager 1");
   });
 });

@@ -158,7 +158,7 @@ export class EinstellungenScreenController {
       refuse(NOT_CONNECTED_TEXT);
       return;
     }
-    const name = einstellungen.gerateNameController.text;
+    const name = einstellungen.deviceNameInput.text;
     const problem = deviceNameProblem(name);
     if (problem) {
       refuse(problem);

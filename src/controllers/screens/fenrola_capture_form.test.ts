@@ -56,9 +56,9 @@ describe("the first line of an invoicing batch", () => {
     ]);
     await rig.c.database.fetchItemsDB();
     const form = await rig.open(fenrola);
-    rig.type(form.artikelnummerController, "4711", form.articleTyping);
+    rig.type(form.articleInput, "4711", form.articleTyping);
     expect(rig.c.database.line.article.artikelnummer0).toBe("");
-    expect(form.infoController.text).toBe("");
+    expect(form.infoInput.text).toBe("");
   });
 });
 
@@ -102,8 +102,8 @@ describe("an invoicing batch", () => {
     // What a pick in the customer list does before it opens a new invoicing screen.
     c.database.line.chooseCustomer(customer);
     const form = await rig.open(fenrola);
-    expect(form.artikelnummerController.text).toBe("K-1001");
-    expect(form.infoController.text).toBe("Baumarkt Süd");
+    expect(form.articleInput.text).toBe("K-1001");
+    expect(form.infoInput.text).toBe("Baumarkt Süd");
     expect(form.infoEnabled).toBe(false);
     form.save();
     expect(c.database.line.customer.kundennummer).toBe("");
@@ -121,7 +121,7 @@ describe("an invoicing batch", () => {
 
     expect(form.articleLabel).toBe("Artikelnummer");
     await form.scanArticle();
-    expect(form.infoController.text).toBe("Schraube");
+    expect(form.infoInput.text).toBe("Schraube");
     c.homepage.replaceValueOfQuantity(10);
     form.save();
     const lines = await rig.settle();
@@ -135,8 +135,8 @@ describe("an invoicing batch", () => {
     ]);
     await rig.c.database.fetchItemsDB();
     const form = await rig.open(fenrola);
-    rig.type(form.artikelnummerController, "A-7", form.articleTyping);
-    expect(form.infoController.text).toBe("Auftrag 7");
+    rig.type(form.articleInput, "A-7", form.articleTyping);
+    expect(form.infoInput.text).toBe("Auftrag 7");
     expect(form.lotRow).toMatchObject({
       kind: "single",
       label: "Lot-Seriennummer",

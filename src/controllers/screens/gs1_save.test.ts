@@ -70,7 +70,7 @@ describe("serial-number mode", () => {
     expect(lines.map((l) => l.serialnummer)).toEqual(["S1"]);
     expect(r.c.messages().at(-1)).toEqual(["Error", SERIAL_TAKEN_MESSAGE]);
     expect(r.scanner.signals).toEqual(["duplicate"]);
-    expect(form.artikelnummerController.text).toBe("A-100");
+    expect(form.articleInput.text).toBe("A-100");
   });
 
   it("without the mode, the same serial twice is two lines, as before", async () => {
@@ -117,7 +117,7 @@ describe("a GS1 expiry asks before the save", () => {
       expect(r.scanner.signals).toEqual(["question"]);
       // "Nein": nothing stored, the line stays for the worker.
       expect(await r.settle()).toEqual([]);
-      expect(form.artikelnummerController.text).toBe("A-100");
+      expect(form.articleInput.text).toBe("A-100");
     } else {
       expect((await r.settle()).map((l) => l.serialnummer)).toEqual(["L1"]);
     }
@@ -139,10 +139,10 @@ describe("the stored line", () => {
   it("carries no control character, whatever the input held", async () => {
     const { r, form } = await rig([]);
     runInAction(() => {
-      form.artikelnummerController.setText(`A-1${GS}00\u0085`);
-      form.seriennummerController.setText("L\u20281");
+      form.articleInput.setText(`A-1${GS}00\u0085`);
+      form.lotInput.setText("L\u20281");
     });
-    r.c.homepage.mengeController.setText("1");
+    r.c.homepage.quantityInput.setText("1");
     await form.save();
     expect((await r.settle()).map((l) => [l.artikelnummer, l.serialnummer])).toEqual([["A-100", "L1"]]);
   });

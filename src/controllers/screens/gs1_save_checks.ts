@@ -2,10 +2,7 @@ import { cleanCode } from "../rules/code_noise";
 import type { SavableForm } from "./capture_form_deps";
 
 /** What the checks read of a capture form. */
-export type CheckedForm = Pick<
-  SavableForm,
-  "deps" | "mode" | "ordernum" | "artikelnummerController" | "seriennummerController"
->;
+export type CheckedForm = Pick<SavableForm, "deps" | "mode" | "ordernum" | "articleInput" | "lotInput">;
 
 export const SERIAL_TAKEN_MESSAGE = "Seriennummer schon erfasst";
 
@@ -17,8 +14,8 @@ export const SERIAL_TAKEN_MESSAGE = "Seriennummer schon erfasst";
 export function serialTaken(form: CheckedForm): boolean {
   const db = form.deps.database;
   if (!db.scanSettings.serialMode) return false;
-  const serial = cleanCode(form.seriennummerController.text);
-  const article = cleanCode(form.artikelnummerController.text);
+  const serial = cleanCode(form.lotInput.text);
+  const article = cleanCode(form.articleInput.text);
   if (serial === "" || serial === "-" || article === "") return false;
   return db.archive.lines.some(
     (line) =>

@@ -10,7 +10,7 @@ async function orderKeys() {
   const r = await packingListRig();
   const { c, form } = r;
   const screen = new ModelScreen(form, c.services.dialogs);
-  form.artikelnummerFocusNode.attach({ focus: () => screen.focus("article") });
+  form.articleFocus.attach({ focus: () => screen.focus("article") });
   let now = 1000;
   form.keys.attach(
     screen,
@@ -43,10 +43,10 @@ describe("the keys of a form whose save asks a question", () => {
     await when(() => c.services.dialogs.isOpen);
     scan("A-1");
     expect(c.messages().at(-1)).toEqual(["Fehler", ANSWER_FIRST_MESSAGE]);
-    expect(form.artikelnummerController.text).toBe("B-9");
+    expect(form.articleInput.text).toBe("B-9");
     c.services.dialogs.answer(true);
     expect(await stored()).toEqual(["A-1 × 2.0", "B-9 × 2.0"]);
-    expect(form.artikelnummerController.text).toBe("");
+    expect(form.articleInput.text).toBe("");
   });
 
   it("hold the keys that come while the save still runs, and apply them to the next line in their order", async () => {
@@ -59,11 +59,11 @@ describe("the keys of a form whose save asks a question", () => {
     // At once, before the store has the line: the next code, its quantity and Enter.
     scan("A-1");
     send(["3"], 0, 300);
-    expect(form.artikelnummerController.text).toBe("B-9");
+    expect(form.articleInput.text).toBe("B-9");
     await form.saves.settled();
-    await vi.waitFor(() => expect(c.homepage.mengeController.text).toBe("3"));
+    await vi.waitFor(() => expect(c.homepage.quantityInput.text).toBe("3"));
     expect(screen.focusedName).toBe("quantity");
-    expect(form.artikelnummerController.text).toBe("A-1");
+    expect(form.articleInput.text).toBe("A-1");
     send(["Enter"], 0, 200);
     // Its lot is not the order's: asked too, and answered.
     await when(() => c.services.dialogs.isOpen);
@@ -177,7 +177,7 @@ describe("a GS1 code from a keyboard-wedge scanner", () => {
       send(keys(code), 5, 400);
       for (const [text, gap, after] of steps) send(keys(text), gap, after);
       // All of it handed over before the code was taken: nothing of the keys after it is in the line yet.
-      expect(world.form.artikelnummerController.text).not.toContain("K-20");
+      expect(world.form.articleInput.text).not.toContain("K-20");
       await vi.waitFor(async () => expect(await lines()).toEqual(expected), { timeout: 5000 });
       await world.form.saves.settled();
       expect(await lines()).toEqual(expected);
@@ -185,7 +185,7 @@ describe("a GS1 code from a keyboard-wedge scanner", () => {
       const shown = c.messages().map(([, text]) => text ?? "");
       if (message) expect(shown).toContain(message);
       else expect(shown.filter((text) => text.startsWith("GS1"))).toEqual([]);
-      expect(world.form.artikelnummerController.text).toBe("");
+      expect(world.form.articleInput.text).toBe("");
       expect(world.screen.focusedName).toBe("article");
     },
   );

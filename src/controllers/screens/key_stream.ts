@@ -231,7 +231,7 @@ export class KeyStream {
   }
 
   private quantityText(): string {
-    return this.form.deps.homepage.mengeController.text;
+    return this.form.deps.homepage.quantityInput.text;
   }
 
   /**
@@ -249,7 +249,7 @@ export class KeyStream {
     if (before.text === "" && QUANTITY_TEXT.test(code)) return;
     this.quantityBefore = undefined;
     this.form.restoreQuantity(before.text, before.typed);
-    const article = this.form.artikelnummerController.text;
+    const article = this.form.articleInput.text;
     const inputs = formInputs(this.form);
     const from = inputs.findIndex((input) => input.name === "quantity");
     const target = this.form.enter(enterStops(inputs), from);
@@ -260,7 +260,7 @@ export class KeyStream {
       this.carry = code;
       this.wait();
       return;
-    } else if (this.form.artikelnummerController.text !== "") {
+    } else if (this.form.articleInput.text !== "") {
       this.form.showKeyHint(`Nicht gespeichert: ${article} – ${this.form.lastRefusal ?? "bitte prüfen"}`);
     }
     this.typeIntoArticle(screen, code);
@@ -318,7 +318,7 @@ export class KeyStream {
     const from = screen.focused();
     if (from === undefined) return;
     this.quantityBefore = undefined;
-    const raw = from === "article" ? this.form.gs1Code(this.form.artikelnummerController.text) : undefined;
+    const raw = from === "article" ? this.form.gs1Code(this.form.articleInput.text) : undefined;
     if (raw !== undefined) {
       this.takeGs1(screen, raw, by, back);
       return;

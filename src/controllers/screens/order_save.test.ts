@@ -81,7 +81,7 @@ describe("saving a line in an order", () => {
       [article, menge, position, ORDER, "Auftraege"],
     ]);
     expect(await marking(r.c)).toBe(marked);
-    expect(r.form.artikelnummerController.text).toBe("");
+    expect(r.form.articleInput.text).toBe("");
   });
 
   it('"Nein" stores nothing, marks nothing and leaves article, quantity and lot in the form', async () => {
@@ -90,11 +90,11 @@ describe("saving a line in an order", () => {
     expect(await save(r, false)).toBe(QUESTION_OTHER_QUANTITY);
     expect((await r.rig.settle()).length).toBe(1);
     expect(await marking(r.c)).toBe("-");
-    expect([
-      r.form.artikelnummerController.text,
-      r.c.homepage.mengeController.text,
-      r.form.seriennummerController.text,
-    ]).toEqual(["A-1", "1", "L1"]);
+    expect([r.form.articleInput.text, r.c.homepage.quantityInput.text, r.form.lotInput.text]).toEqual([
+      "A-1",
+      "1",
+      "L1",
+    ]);
   });
 
   it("an over-pick counts for its position, so the next line of the article is judged on it", async () => {
@@ -104,6 +104,6 @@ describe("saving a line in an order", () => {
     await r.rig.settle();
     // 2 and 4 on the position: 6 of 5 captured.
     r.c.database.capture.updateMengeForArtikelnummer("A-1", "1", ORDER);
-    expect([r.c.database.line.capturedQuantity, r.c.homepage.mengeSollController.text]).toEqual([6, "-1.0"]);
+    expect([r.c.database.line.capturedQuantity, r.c.homepage.openQuantityInput.text]).toEqual([6, "-1.0"]);
   });
 });

@@ -33,7 +33,7 @@ export async function orderCheckingSave(
   const { database: db, homepage, dialogs } = form.deps;
   const article = prepared.artikelnummer;
   const inOrder = db.orders.positions.some((p) => p.artikelnummer === article && p.ordernumber === ordernum);
-  const lot = form.seriennummerController.text;
+  const lot = form.lotInput.text;
   const chargeExists = checkIfChargeExists(lot, ordernum, db.orders.positions, article);
   // Judged on the lines as they wait now, for the position the screen selected: never on
   // figures an earlier article left behind.
@@ -56,7 +56,7 @@ export async function orderCheckingSave(
   const position = counted.position?.position ?? "-";
   // Either quantity is stored as every save stores one ("2,5" as 2.5, "3" as 3.0); a typed one
   // that no longer reads as a number keeps the quantity the save was started with.
-  const typed = decision.menge === "typed" ? parseDecimal(homepage.mengeController.text) : undefined;
+  const typed = decision.menge === "typed" ? parseDecimal(homepage.quantityInput.text) : undefined;
   const menge = decimalText(typed ?? prepared.quantity);
   const line = build(menge, position);
   // The order's marks are recounted in the same transaction as the line: a refused write marks nothing.

@@ -47,7 +47,7 @@ async function picked(
   });
   runInAction(() => {
     c.einstellungen.exportValue = "von Lexware";
-    c.einstellungen.sampleFieldWordController.setText("Packliste-12");
+    c.einstellungen.sampleFieldWordInput.setText("Packliste-12");
   });
   await saveDeviceName(c, "Handy1");
   await c.store.orders.storePackingList([

@@ -53,7 +53,7 @@ async function setup(options: { drive?: boolean } = {}) {
     c = await startControllers();
   }
   c.einstellungen.chooseExport("von Lexware");
-  c.einstellungen.gerateNameController.setText("Handy1");
+  c.einstellungen.deviceNameInput.setText("Handy1");
   const navigator = recordingNavigator();
   const screen = new OrdersScreenController({
     database: c.database,
@@ -123,11 +123,11 @@ describe("the drop-downs", () => {
     const c = await setup();
     c.screen.chooseSourceFile(file);
     expect(c.screen.chosenSourceFile).toBe(file);
-    expect(c.einstellungen.sampleFieldWordController.text).toBe(name);
-    c.einstellungen.sampleFieldWordController.setText("");
+    expect(c.einstellungen.sampleFieldWordInput.text).toBe(name);
+    c.einstellungen.sampleFieldWordInput.setText("");
     c.screen.chooseDeviceFile(file);
     expect(c.screen.chosenDeviceFile).toBe(file);
-    expect(c.einstellungen.sampleFieldWordController.text).toBe(name);
+    expect(c.einstellungen.sampleFieldWordInput.text).toBe(name);
     expect(packingListName(file)).toBe(name);
   });
 });
@@ -161,10 +161,10 @@ describe("the download buttons", () => {
     await seed(c, {});
     c.screen.chooseDeviceFile("Packliste-12.xml");
     await c.screen.downloadDeviceFile();
-    expect(c.einstellungen.sampleFieldWordController.text).toBe("");
+    expect(c.einstellungen.sampleFieldWordInput.text).toBe("");
     c.screen.chooseSourceFile("Packliste-12.xml");
     await c.screen.downloadSourceFile();
-    expect(c.einstellungen.sampleFieldWordController.text).toBe("Packliste-12");
+    expect(c.einstellungen.sampleFieldWordInput.text).toBe("Packliste-12");
   });
 });
 
@@ -199,7 +199,7 @@ describe("a download started on the screen", () => {
     const [row] = await c.store.tables.all("settings");
     expect(row?.sampleFieldWord).toBe("Liste-7");
     await c.database.fetchItemsDB();
-    expect(c.einstellungen.sampleFieldWordController.text).toBe("Liste-7");
+    expect(c.einstellungen.sampleFieldWordInput.text).toBe("Liste-7");
   });
 
   it("a download that stores its orders takes the refusal away; leaving the screen takes the next one", async () => {
@@ -262,7 +262,7 @@ describe("alles löschen", () => {
   it("says how many captured lines go, and after Ja removes exactly those, every order and position", async () => {
     const c = await setup();
     await seed(c, { "4711": 2, "4712": 1 });
-    c.einstellungen.sampleFieldWordController.setText("Packliste-12");
+    c.einstellungen.sampleFieldWordInput.setText("Packliste-12");
     const done = c.screen.deleteAll();
     expect(await answer(c, true)).toEqual([
       DELETE_TITLE,
@@ -274,7 +274,7 @@ describe("alles löschen", () => {
     expect(await storedLines(c)).toEqual(["-"]);
     expect(c.database.orders.list).toEqual([]);
     expect(c.database.orders.positions).toEqual([]);
-    expect(c.einstellungen.sampleFieldWordController.text).toBe("");
+    expect(c.einstellungen.sampleFieldWordInput.text).toBe("");
   });
 
   it("Nein keeps everything", async () => {
@@ -335,7 +335,7 @@ describe("the start button", () => {
     const root = join(local?.dataDir as string, LEXWARE.slice(1));
     await mkdir(join(root, "Handy1"), { recursive: true });
     if (inSource) await writeFile(join(root, "Packliste-12.xml"), "<Data/>");
-    c.einstellungen.sampleFieldWordController.setText("Packliste-12");
+    c.einstellungen.sampleFieldWordInput.setText("Packliste-12");
     return root;
   }
 
@@ -356,7 +356,7 @@ describe("the start button", () => {
       "Z",
       "E",
     ]);
-    c.homepage.mengeSollController.setText("5.0");
+    c.homepage.openQuantityInput.setText("5.0");
     c.homepage.setQuantity(4);
   };
 
@@ -379,7 +379,7 @@ describe("the start button", () => {
       d.line.orderLot,
     ]).toEqual(["", "", "", "", ""]);
     expect([d.line.labelLot, d.line.ean, d.line.article.artikelnummer0]).toEqual(["", "", ""]);
-    expect([c.homepage.mengeSollController.text, c.homepage.quantity]).toEqual(["", 0]);
+    expect([c.homepage.openQuantityInput.text, c.homepage.quantity]).toEqual(["", 0]);
   });
 
   it.each([
@@ -388,7 +388,7 @@ describe("the start button", () => {
   ])("starts picking anyway when $case, without a message", async ({ inSource, device }) => {
     const c = await setup({ drive: true });
     const root = await withPackingList(c, inSource);
-    c.einstellungen.gerateNameController.setText(device);
+    c.einstellungen.deviceNameInput.setText(device);
     await c.screen.start(order("4711"));
     expect(existsSync(join(root, "Handy1/Packliste-12.xml"))).toBe(false);
     expect(existsSync(join(root, "Packliste-12.xml"))).toBe(inSource);

@@ -81,7 +81,7 @@ export class OrdersScreenController {
 
   /** The device name; without one there is no device folder row. */
   get deviceName(): string {
-    return this.einstellungen.gerateNameController.text;
+    return this.einstellungen.deviceNameInput.text;
   }
 
   get isDownloading(): boolean {
@@ -90,12 +90,12 @@ export class OrdersScreenController {
 
   chooseSourceFile(fileName: string): void {
     this.chosenSourceFile = fileName;
-    this.einstellungen.sampleFieldWordController.setText(packingListName(fileName));
+    this.einstellungen.sampleFieldWordInput.setText(packingListName(fileName));
   }
 
   chooseDeviceFile(fileName: string): void {
     this.chosenDeviceFile = fileName;
-    this.einstellungen.sampleFieldWordController.setText(packingListName(fileName));
+    this.einstellungen.sampleFieldWordInput.setText(packingListName(fileName));
   }
 
   /**
@@ -119,7 +119,7 @@ export class OrdersScreenController {
       return Promise.resolve();
     }
     // The list's name as it is at the tap, even when the download's code is still on its way.
-    const listName = this.einstellungen.sampleFieldWordController.text;
+    const listName = this.einstellungen.sampleFieldWordInput.text;
     switch (this.einstellungen.exportValue) {
       case "von Brisko":
         return this.db.packingLists.fetchOrdersItems(inDeviceFolder, fileName, listName);
@@ -140,7 +140,7 @@ export class OrdersScreenController {
    */
   downloadDeviceFile(): Promise<void> {
     const started = this.download(true, this.chosenDeviceFile);
-    this.einstellungen.sampleFieldWordController.setText("");
+    this.einstellungen.sampleFieldWordInput.setText("");
     return started;
   }
 
@@ -158,10 +158,10 @@ export class OrdersScreenController {
       if (now === count) break;
       count = now;
     }
-    await this.db.orders.deleteAllOrdersItems1();
-    await this.db.orders.deleteAllOrdersItems();
-    this.einstellungen.sampleFieldWordController.setText("");
-    this.db.orders.clearArchiveItems1();
+    await this.db.orders.deleteAllOrdersWithPositions();
+    await this.db.orders.deleteAllOrdersWithLines();
+    this.einstellungen.sampleFieldWordInput.setText("");
+    this.db.orders.clearShownPositions();
   }
 
   /** A card's delete: the order, its positions and its waiting captured lines. */
@@ -179,8 +179,8 @@ export class OrdersScreenController {
       count = now;
     }
     // Each delete is the store's delete followed by the reload of the mirrors.
-    await this.db.orders.deleteOrderNumber1(ordernumber);
-    await this.db.orders.deleteOrderNumber(ordernumber);
+    await this.db.orders.deleteOrderWithPositions(ordernumber);
+    await this.db.orders.deleteOrderWithLines(ordernumber);
     runInAction(() => {
       this.einstellungen.sampleFieldWord = "";
     });
@@ -190,7 +190,7 @@ export class OrdersScreenController {
   private clearCaptureState(): void {
     const homepage = this.db.homepageController;
     this.db.line.clearOrderLine();
-    homepage.mengeSollController.setText("");
+    homepage.openQuantityInput.setText("");
     homepage.setQuantity(0);
     this.db.line.clearArticle();
   }
@@ -222,7 +222,7 @@ export class OrdersScreenController {
   }
 
   private async takePackingList(): Promise<void> {
-    const name = this.einstellungen.sampleFieldWordController.text;
+    const name = this.einstellungen.sampleFieldWordInput.text;
     const source = this.einstellungen.exportValue;
     // Without a list name or a device name there is nothing to take, and nowhere to take it.
     if (!name || !this.deviceName || !hasPackingLists(source)) return;

@@ -1,7 +1,7 @@
 import { SavedItem } from "../../models";
 import type { MessageService } from "../../services/messages/popup_widget";
 import { FailureReporter } from "../database/failure_reporter";
-import type { TextInputController } from "../inputs/text_input_controller";
+import type { TextInput } from "../inputs/text_input";
 
 /**
  * The saves of one capture form that have not ended yet: each from the tap until its store write
@@ -35,15 +35,15 @@ export class RunningSaves {
 
 /** The warehouse, bin and free fields of the form: the combination the next screen may pre-fill. */
 export function rememberedCombination(form: {
-  readonly lagerController: TextInputController;
-  readonly lagerplatzController: TextInputController;
-  readonly freifeld1Controller: TextInputController;
-  readonly freifeld2Controller: TextInputController;
+  readonly warehouseInput: TextInput;
+  readonly binInput: TextInput;
+  readonly freeField1Input: TextInput;
+  readonly freeField2Input: TextInput;
 }): SavedItem {
   return new SavedItem({
-    lager: form.lagerController.text,
-    lagerplatz: form.lagerplatzController.text,
-    freifeld1: form.freifeld1Controller.text,
-    freifeld2: form.freifeld2Controller.text,
+    lager: form.warehouseInput.text,
+    lagerplatz: form.binInput.text,
+    freifeld1: form.freeField1Input.text,
+    freifeld2: form.freeField2Input.text,
   });
 }

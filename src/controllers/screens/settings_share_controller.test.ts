@@ -46,12 +46,12 @@ async function setUp(a: Device): Promise<void> {
   runInAction(() => {
     a.einstellungen.chooseExport("von Lexware");
     a.einstellungen.chooseSort("Lagerort");
-    a.einstellungen.standartMengeController.setText("1");
+    a.einstellungen.defaultQuantityInput.setText("1");
     a.einstellungen.toggleKundennummer();
     a.einstellungen.setFlag("lager", true);
     a.einstellungen.setFlag("saveButtonLager", true);
     a.einstellungen.setFlag("sampleFieldTick1", true);
-    a.einstellungen.sampleFieldWord1Controller.setText("Charge");
+    a.einstellungen.sampleFieldWord1Input.setText("Charge");
   });
   a.database.scanSettings.setHardwareScanner(true);
   await chooseLibrary(a);

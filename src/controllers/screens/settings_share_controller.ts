@@ -5,7 +5,7 @@ import type { MessageService } from "../../services/messages/popup_widget";
 import type { DatabaseController } from "../database_controller";
 import { NOT_CONNECTED_TEXT } from "../drive/drive_account";
 import type { EinstellungenController } from "../einstellungen_controller";
-import { TextInputController } from "../inputs/text_input_controller";
+import { TextInput } from "../inputs/text_input";
 import {
   decodeSettings,
   encodeSettings,
@@ -40,7 +40,7 @@ export class SettingsShareController {
   /** "Einstellungen übernehmen": the scan is offered. */
   taking = false;
   /** Where a hardware scanner types the code (it ends with Enter). */
-  readonly wedge = new TextInputController();
+  readonly wedge = new TextInput();
   private busy = false;
 
   constructor(private readonly deps: SettingsShareDeps) {

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from "mobx";
 
 /** The text of one input field, held outside the screen so reloads and other screens can set it. */
-export class TextInputController {
+export class TextInput {
   text: string;
 
   constructor(text = "") {

@@ -10,7 +10,7 @@ export interface Focusable {
  * the focus back to the article input) and observe it (the suggestion panels show only while
  * their input has it). The screen reports focus and blur; the node never touches the DOM itself.
  */
-export class FocusNode {
+export class InputFocus {
   hasFocus = false;
   private target: Focusable | undefined;
   private readonly listeners = new Set<() => void>();
@@ -18,7 +18,7 @@ export class FocusNode {
   private pending = false;
 
   constructor() {
-    makeObservable<FocusNode, "setHasFocus">(this, { hasFocus: observable, setHasFocus: action });
+    makeObservable<InputFocus, "setHasFocus">(this, { hasFocus: observable, setHasFocus: action });
   }
 
   /** Binds the node to the drawn input; returns the unbinding. */
