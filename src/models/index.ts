@@ -2,6 +2,7 @@ export * from "./archive_item";
 export * from "./auftragsnummer_item";
 export * from "./backup_group";
 export * from "./backup_item";
+export * from "./capture_module";
 export * from "./download_status";
 export * from "./downloaded_item";
 export * from "./frei_feld1_item";

@@ -6,7 +6,14 @@ import type { UndoableLine } from "../controllers/capture/line_undo";
 import { ArchiveScreenController } from "../controllers/screens/archive_screen_controller";
 import { createMemoryStore } from "../helpers/memory_database";
 import type { Store } from "../helpers/store";
-import { ArchiveItem, type ArchiveItemFields, OrderNumber, OrderPosition, SavedItem } from "../models";
+import {
+  ArchiveItem,
+  type ArchiveItemFields,
+  type CaptureModule,
+  OrderNumber,
+  OrderPosition,
+  SavedItem,
+} from "../models";
 import { GraphClient } from "../platform/drive/graph_client";
 import { openForm } from "./capture_support";
 import { type ControllerSet, saveDeviceName, startControllers } from "./controller_fixtures";
@@ -22,7 +29,8 @@ import { textsQueued } from "./upload_probe";
 
 export const EXPORT_DIR = "Tarvex/KaventoDiva/Export";
 
-export type Module = "Lagermodul" | "Fenrola" | "Auftraege";
+/** The capture modules the sequences draw from. */
+export type Module = CaptureModule;
 
 /** One captured line as the worker knows it. */
 export interface Captured {

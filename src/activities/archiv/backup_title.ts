@@ -1,4 +1,4 @@
-import type { BackupGroup } from "../../models";
+import { type BackupGroup, moduleOf } from "../../models";
 
 const DAY = /\d{4}-\d{2}-\d{2}/;
 
@@ -10,9 +10,9 @@ const DAY = /\d{4}-\d{2}-\d{2}/;
 export function backupGroupTitle(group: BackupGroup, today: string): string {
   const day = DAY.exec(group.datetime ?? "")?.[0] ?? today;
   const what =
-    group.module === "Lagermodul"
+    moduleOf(group) === "Lagermodul"
       ? (group.action ?? "")
-      : group.module === "Auftraege"
+      : moduleOf(group) === "Auftraege"
         ? (group.ordernummer ?? "")
         : "";
   return `${day} | ${group.items.length} | ${group.module ?? ""} | ${what}`;

@@ -1,7 +1,7 @@
 import { spy } from "mobx";
 import { describe, expect, it, onTestFinished } from "vitest";
 import type { DatabaseController } from "../../controllers/database_controller";
-import { AuftragsnummerItem, DownloadedItem, KundennummerItem } from "../../models";
+import { AuftragsnummerItem, DownloadedItem, KundennummerItem, type ListModule } from "../../models";
 import type { Route } from "../../services/navigation/routes";
 import { startControllers } from "../../testing/controller_fixtures";
 import {
@@ -69,7 +69,7 @@ async function listOpenedFrom(opener: Route): Promise<
 }
 
 describe("choosing an entry", () => {
-  it.each([
+  it.each<{ module: ListModule; isEditingEnabled: boolean; opens: Route }>([
     {
       module: "Etiketten",
       isEditingEnabled: true,

@@ -3,6 +3,7 @@ import type { EinstellungenController } from "../../controllers/einstellungen_co
 import type { HomepageController } from "../../controllers/homepage_controller";
 import { hasPackingLists } from "../../controllers/rules/packing_source";
 import { uploadFirstText } from "../../controllers/rules/waiting_modules";
+import { moduleOf } from "../../models";
 import type { DialogService } from "../../services/dialogs/dialog_service";
 import type { Navigator } from "../../services/navigation/navigator";
 
@@ -49,8 +50,8 @@ export function openPackmodul(ctx: HomeContext): void {
  */
 export function openFenrola(ctx: HomeContext): void {
   const others = ctx.database.archive.lines
-    .map((line) => line.module ?? "-")
-    .filter((module) => module !== "Fenrola");
+    .filter((line) => moduleOf(line) !== "Fenrola")
+    .map((line) => line.module ?? "-");
   if (others.length === 0) {
     clear(ctx);
     ctx.navigator.push({ name: "FenrolaDataEntryView", module: "Fenrola" });

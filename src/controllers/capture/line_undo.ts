@@ -1,7 +1,7 @@
 import { makeObservable, observableRef, runInAction } from "mobx";
 import { type CaptureUndo, type UndoRefusal, UndoRefusedError } from "../../helpers/capture_undo";
 import type { Store } from "../../helpers/store";
-import type { ArchiveItem } from "../../models";
+import { type ArchiveItem, moduleOf } from "../../models";
 import type { MessageService } from "../../services/messages/popup_widget";
 import type { ArchiveLines } from "../archive/archive_lines";
 import { FailureReporter } from "../database/failure_reporter";
@@ -170,7 +170,7 @@ export class LineUndo {
     const module = item.module ?? "-";
     // Every batch is headed by its first line, except an order of a packing list (its number heads it).
     const headed = !(
-      module === "Auftraege" && hasPackingLists(this.host.einstellungenController.exportValue)
+      moduleOf(item) === "Auftraege" && hasPackingLists(this.host.einstellungenController.exportValue)
     );
     try {
       await store.archive.deleteLine({ id, module, headed });

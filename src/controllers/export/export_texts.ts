@@ -1,3 +1,4 @@
+import { moduleOf } from "../../models";
 import type { ArchiveItem } from "../../models/archive_item";
 import { DRIVE_ROOT } from "../drive/drive_paths";
 import { type ActionCode, isActionCode } from "../rules/capture_text";
@@ -81,14 +82,12 @@ export interface RowGroups {
   leftOver: ArchiveItem[];
 }
 
-const MODULES = new Set(["Lagermodul", "Fenrola", "Auftraege"]);
-
 export function groupRows(rows: readonly ArchiveItem[], exportValue: string): RowGroups {
   const stockRows: ArchiveItem[] = [];
   const groups: RowGroups = { stock: undefined, fenrola: [], orders: new Map(), ohne: [], leftOver: [] };
   const packingLists = hasPackingLists(exportValue);
   for (const row of rows) {
-    switch (row.module) {
+    switch (moduleOf(row)) {
       case "Lagermodul":
         stockRows.push(row);
         break;
@@ -110,7 +109,7 @@ export function groupRows(rows: readonly ArchiveItem[], exportValue: string): Ro
   const action = stockRows[0]?.artikelnummer ?? "";
   if (isActionCode(action)) groups.stock = { code: action.toUpperCase() as ActionCode, rows: stockRows };
   groups.leftOver = rows.filter((row) =>
-    row.module === "Lagermodul" ? groups.stock === undefined : !MODULES.has(row.module ?? ""),
+    moduleOf(row) === "Lagermodul" ? groups.stock === undefined : moduleOf(row) === undefined,
   );
   return groups;
 }

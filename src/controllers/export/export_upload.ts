@@ -1,5 +1,5 @@
 import type { Store } from "../../helpers/store";
-import { type ArchiveItem, type QueuedExport, timestampText } from "../../models";
+import { type ArchiveItem, moduleOf, type QueuedExport, timestampText } from "../../models";
 import { DriveError } from "../../platform/drive/drive_error";
 import {
   buildExportTexts,
@@ -118,7 +118,7 @@ export class ExportUpload {
       rows,
       warehouseLines,
       // An order batch: the Brisko and Lexware headers carry the leave-open answer.
-      orderStatus: rows[0]?.module === "Auftraege",
+      orderStatus: moduleOf(rows[0]) === "Auftraege",
       now,
     });
     const createdAt = timestampText(now);
@@ -380,7 +380,7 @@ interface Outgoing {
 function ordersOf(rows: readonly ArchiveItem[]): Map<string, string> {
   const orders = new Map<string, string>();
   for (const row of rows) {
-    if (row.module === "Auftraege" && row.id !== undefined && row.ordernumber !== undefined)
+    if (moduleOf(row) === "Auftraege" && row.id !== undefined && row.ordernumber !== undefined)
       orders.set(row.id, row.ordernumber);
   }
   return orders;

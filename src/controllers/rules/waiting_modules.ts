@@ -1,5 +1,8 @@
+import { moduleOf } from "../../models";
+
 /** The module of a stored line as the worker knows it: "Auftraege" is shown as "Packmodul". */
-export const moduleName = (module: string): string => (module === "Auftraege" ? "Packmodul" : module);
+export const moduleName = (module: string): string =>
+  moduleOf({ module }) === "Auftraege" ? "Packmodul" : module;
 
 /**
  * Sends the worker to the upload: lines of another batch wait in the archive and must go to the

@@ -1,4 +1,5 @@
 import { makeAutoObservable } from "mobx";
+import { moduleOf } from "../../models";
 import type { Navigator } from "../../services/navigation/navigator";
 import type { ArchiveUploadParams, DatabaseController } from "../database_controller";
 import { openOfOrders } from "../orders/order_figures";
@@ -62,7 +63,7 @@ export class ArchiveScreenController {
 
   /** Some waiting line is an order line: the panel asks the order's questions and the upload closes orders. */
   get orderUpload(): boolean {
-    return this.db.archive.lines.some((line) => line.module === "Auftraege");
+    return this.db.archive.lines.some((line) => moduleOf(line) === "Auftraege");
   }
 
   /** The downloaded orders whose lines wait: the ones this upload sends to the office. */
@@ -71,7 +72,7 @@ export class ArchiveScreenController {
     const orders = new Set<string>();
     for (const line of this.db.archive.lines) {
       const order = line.ordernumber ?? "";
-      if (line.module === "Auftraege" && withPositions.has(order)) orders.add(order);
+      if (moduleOf(line) === "Auftraege" && withPositions.has(order)) orders.add(order);
     }
     return orders;
   }

@@ -1,5 +1,5 @@
 import { compareStructural, makeAutoObservable, reaction } from "mobx";
-import type { OrderPosition } from "../../models";
+import type { CaptureModule, OrderPosition } from "../../models";
 import type { QrFlags } from "../capture/capture_lookup";
 import { InputFocus } from "../inputs/input_focus";
 import { ScanKeyboard } from "../inputs/scan_keyboard";
@@ -100,7 +100,7 @@ export class CaptureForm {
     );
   }
 
-  get mode(): string {
+  get mode(): CaptureModule {
     return this.screen.mode;
   }
 

@@ -1,4 +1,4 @@
-import { DownloadedItem, type OrderPosition } from "../../models";
+import { type CaptureModule, DownloadedItem, type OrderPosition } from "../../models";
 import type { Route } from "../../services/navigation/routes";
 import { restoreLineBreaks } from "../orders/order_text";
 import type { CaptureFormDeps } from "./capture_form_deps";
@@ -23,7 +23,7 @@ export function positionArticle(position: OrderPosition): DownloadedItem {
 /** What the list button opens: the articles, or on the invoicing screen's first line its customers or order numbers. */
 export function listRoute(form: {
   readonly deps: Pick<CaptureFormDeps, "einstellungen">;
-  readonly mode: string;
+  readonly mode: CaptureModule;
   readonly isFenrolaScreen: boolean;
   readonly isEditingEnabled: boolean;
   readonly isFirstLine: boolean;

@@ -1,3 +1,4 @@
+import type { CaptureModule } from "../../models";
 import type { QrFlags } from "../capture/capture_lookup";
 import type { TextInput } from "../inputs/text_input";
 
@@ -6,8 +7,8 @@ import type { TextInput } from "../inputs/text_input";
  * "Auftraege" and "Fenrola" when reached from the article list) or the invoicing screen.
  */
 export type CaptureScreen =
-  | { screen: "dataEntry"; mode: string; isEditingEnabled: boolean; ordernum?: string }
-  | { screen: "fenrola"; mode: string };
+  | { screen: "dataEntry"; mode: CaptureModule; isEditingEnabled: boolean; ordernum?: string }
+  | { screen: "fenrola"; mode: CaptureModule };
 
 /** The lot/serial row, as it is to be drawn now. */
 export type LotRow =

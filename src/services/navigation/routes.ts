@@ -1,3 +1,5 @@
+import type { CaptureModule, ListModule } from "../../models";
+
 /**
  * Every screen the app can show, with the values it is opened with. A route is plain data so that
  * controllers can navigate without knowing how screens are drawn.
@@ -5,8 +7,8 @@
 export type Route =
   | { name: "SplashScreenView" }
   | { name: "HomePage" }
-  | { name: "DataEntryView"; module: string; isEditingEnabled: boolean; ordernum?: string }
-  | { name: "FenrolaDataEntryView"; module: string }
+  | { name: "DataEntryView"; module: CaptureModule; isEditingEnabled: boolean; ordernum?: string }
+  | { name: "FenrolaDataEntryView"; module: CaptureModule }
   | { name: "OrdersListView" }
   | { name: "LabelListView" }
   | { name: "LabelEntryView" }
@@ -19,9 +21,9 @@ export type Route =
   | { name: "MessageViewExtra" }
   | { name: "MessageEntryView" }
   | { name: "SettingsView" }
-  | { name: "DownloadedItemsView"; isEditingEnabled: boolean; module: string }
-  | { name: "AuftragsnummerList"; module: string }
-  | { name: "KundennummerList"; module: string };
+  | { name: "DownloadedItemsView"; isEditingEnabled: boolean; module: ListModule }
+  | { name: "AuftragsnummerList"; module: CaptureModule }
+  | { name: "KundennummerList"; module: CaptureModule };
 
 export type ScreenName = Route["name"];
 
