@@ -1,5 +1,5 @@
 import { makeAutoObservable } from "mobx";
-import { SettingItem } from "../models";
+import { flagSet, SettingItem, storedFlag } from "../models";
 import { TextInput } from "./inputs/text_input";
 import { parseDecimal } from "./rules/capture_text";
 
@@ -18,9 +18,6 @@ export type CheckRowFlag =
 
 /** Settings fields changed on the screen and not saved yet, by column name. */
 export type SettingsDraft = Partial<Record<keyof SettingItem, string>>;
-
-const flag = (text: string | undefined): boolean => text === "true";
-const flagText = (value: boolean): string => (value ? "true" : "false");
 
 /**
  * The settings row mirrored as observable fields. Every reload overwrites them from the store, so
@@ -194,19 +191,19 @@ export class EinstellungenController {
     this.exportValue = row.export ?? "";
     this.infoImmerAnzeigen = row.infoImmerAnzeigen ?? "";
 
-    this.kundennummer = flag(row.kundennummer);
-    this.auftragsnummer = flag(row.auftragsnummer);
-    this.lager = flag(row.lager);
-    this.lagerort = flag(row.lagerort);
-    this.saveButtonLager = flag(row.saveButtonLager);
-    this.saveButtonLagerplatz = flag(row.saveButtonLagerplatz);
-    this.saveButtonFreifeld1 = flag(row.saveButtonFreifeld1);
-    this.saveButtonFreifeld2 = flag(row.saveButtonFreifeld2);
-    this.sampleFieldTick = flag(row.sampleFieldTick);
-    this.sampleFieldTick1 = flag(row.sampleFieldTick1);
-    this.sampleFieldTick2 = flag(row.sampleFieldTick2);
-    this.sampleFieldTick3 = flag(row.sampleFieldTick3);
-    this.sampleFieldTick4 = flag(row.sampleFieldTick4);
+    this.kundennummer = flagSet(row.kundennummer);
+    this.auftragsnummer = flagSet(row.auftragsnummer);
+    this.lager = flagSet(row.lager);
+    this.lagerort = flagSet(row.lagerort);
+    this.saveButtonLager = flagSet(row.saveButtonLager);
+    this.saveButtonLagerplatz = flagSet(row.saveButtonLagerplatz);
+    this.saveButtonFreifeld1 = flagSet(row.saveButtonFreifeld1);
+    this.saveButtonFreifeld2 = flagSet(row.saveButtonFreifeld2);
+    this.sampleFieldTick = flagSet(row.sampleFieldTick);
+    this.sampleFieldTick1 = flagSet(row.sampleFieldTick1);
+    this.sampleFieldTick2 = flagSet(row.sampleFieldTick2);
+    this.sampleFieldTick3 = flagSet(row.sampleFieldTick3);
+    this.sampleFieldTick4 = flagSet(row.sampleFieldTick4);
 
     this.sampleFieldWord = row.sampleFieldWord ?? "";
     this.sampleFieldWordInput.setText(this.sampleFieldWord);
@@ -231,24 +228,24 @@ export class EinstellungenController {
       exportpfad: this.driveLocationInput.text,
       status: this.status,
       infoImmerAnzeigen: this.infoImmerAnzeigen,
-      kundennummer: flagText(this.kundennummer),
-      auftragsnummer: flagText(this.auftragsnummer),
-      lager: flagText(this.lager),
-      lagerort: flagText(this.lagerort),
-      sampleFieldTick: flagText(this.sampleFieldTick),
+      kundennummer: storedFlag(this.kundennummer),
+      auftragsnummer: storedFlag(this.auftragsnummer),
+      lager: storedFlag(this.lager),
+      lagerort: storedFlag(this.lagerort),
+      sampleFieldTick: storedFlag(this.sampleFieldTick),
       sampleFieldWord: this.sampleFieldWordInput.text,
-      sampleFieldTick1: flagText(this.sampleFieldTick1),
+      sampleFieldTick1: storedFlag(this.sampleFieldTick1),
       sampleFieldWord1: this.sampleFieldWord1Input.text,
-      sampleFieldTick2: flagText(this.sampleFieldTick2),
+      sampleFieldTick2: storedFlag(this.sampleFieldTick2),
       sampleFieldWord2: this.sampleFieldWord2Input.text,
-      sampleFieldTick3: flagText(this.sampleFieldTick3),
+      sampleFieldTick3: storedFlag(this.sampleFieldTick3),
       sampleFieldWord3: this.sampleFieldWord3Input.text,
-      sampleFieldTick4: flagText(this.sampleFieldTick4),
+      sampleFieldTick4: storedFlag(this.sampleFieldTick4),
       sampleFieldWord4: this.sampleFieldWord4Input.text,
-      saveButtonLager: flagText(this.saveButtonLager),
-      saveButtonLagerplatz: flagText(this.saveButtonLagerplatz),
-      saveButtonFreifeld1: flagText(this.saveButtonFreifeld1),
-      saveButtonFreifeld2: flagText(this.saveButtonFreifeld2),
+      saveButtonLager: storedFlag(this.saveButtonLager),
+      saveButtonLagerplatz: storedFlag(this.saveButtonLagerplatz),
+      saveButtonFreifeld1: storedFlag(this.saveButtonFreifeld1),
+      saveButtonFreifeld2: storedFlag(this.saveButtonFreifeld2),
     });
   }
 }

@@ -1,3 +1,4 @@
+import type { PickingState } from "../models";
 import type { SqlStatement } from "../platform/sqlite/types";
 
 /**
@@ -10,7 +11,6 @@ import type { SqlStatement } from "../platform/sqlite/types";
  * The store keeps the marks by this rule (`recountMarks`, run with every write of the lines), and
  * the screens judge by it (`positionPicked`) from the same figures.
  */
-export type PickingState = "true" | "orange" | "-";
 
 const round = (n: number) => Math.round(n * 1e6) / 1e6;
 

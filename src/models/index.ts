@@ -18,4 +18,5 @@ export * from "./queued_export";
 export { type RecordFields, RecordFormatError } from "./record_fields";
 export * from "./saved_item";
 export * from "./setting_item";
+export * from "./stored_flag";
 export * from "./timestamp";

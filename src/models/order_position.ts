@@ -13,4 +13,16 @@ export class OrderPosition extends defineRecord({
   wasedited: text(),
 }) {}
 
+/**
+ * A position's picking state as its `wasedited` column keeps it: "true" fully picked, "orange"
+ * partly picked, "-" not picked.
+ */
+export type PickingState = "true" | "orange" | "-";
+
+/** The picking state of a stored position: anything but "true" or "orange" is not picked. */
+export function pickingStateOf(position: { readonly wasedited?: string | undefined }): PickingState {
+  const state = position.wasedited;
+  return state === "true" || state === "orange" ? state : "-";
+}
+
 export type OrderPositionFields = RecordFields<OrderPosition>;

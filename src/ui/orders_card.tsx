@@ -1,7 +1,7 @@
 import { mdiChevronDown, mdiDelete, mdiPlay } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import { useId, useState } from "react";
-import type { ArchiveItem, OrderNumber, OrderPosition } from "../models";
+import { type ArchiveItem, type OrderNumber, type OrderPosition, pickingStateOf } from "../models";
 import { OrdersCardRowItem } from "./orders_card_row_item";
 import {
   orderCardTitle,
@@ -89,7 +89,7 @@ export const OrdersCard = observer(function OrdersCard({
               key={position.id ?? `${position.ordernumber}-${position.position}-${position.artikelnummer}`}
               text={positionText(position, exportValue)}
               figures={positionFigures(position, lines)}
-              state={position.wasedited ?? ""}
+              state={pickingStateOf(position)}
               hideEdit={showStart}
               onEdit={onEdit ? () => onEdit(position) : undefined}
             />

@@ -1,4 +1,5 @@
 import { mdiAlert, mdiCheckCircle, mdiPencil } from "@mdi/js";
+import type { PickingState } from "../models";
 import "./icon_tap.css";
 import "./orders_card_row_item.css";
 
@@ -10,8 +11,7 @@ interface OrdersCardRowItemProps {
   onEdit?: () => void;
   /** True on the orders screen (the card has a start button there): no edit button. */
   hideEdit: boolean;
-  /** The position's picking state: "true" fully picked, "orange" partly picked, else not picked. */
-  state: string;
+  state: PickingState;
 }
 
 function Sign({ path, label, className }: { path: string; label: string; className: string }) {

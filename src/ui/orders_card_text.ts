@@ -1,6 +1,6 @@
 import { capturedFor, orderedOf } from "../controllers/orders/order_figures";
 import { restoreLineBreaks } from "../controllers/orders/order_text";
-import type { ArchiveItem, OrderNumber, OrderPosition } from "../models";
+import { type ArchiveItem, type OrderNumber, type OrderPosition, pickingStateOf } from "../models";
 
 const text = (value: string | undefined) => value ?? "";
 
@@ -32,7 +32,7 @@ export function positionFigures(position: OrderPosition, lines: readonly Archive
  * keeps from the lines): "1 von 3 Positionen kommissioniert".
  */
 export function pickedSummary(own: readonly OrderPosition[]): string {
-  const picked = own.filter((p) => p.wasedited === "true").length;
+  const picked = own.filter((p) => pickingStateOf(p) === "true").length;
   return `${picked} von ${own.length} ${own.length === 1 ? "Position" : "Positionen"} kommissioniert`;
 }
 

@@ -2,7 +2,7 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
 import { useCallback, useMemo, useRef, useState } from "react";
 import { EinstellungenController } from "../../controllers/einstellungen_controller";
-import type { ArchiveItem } from "../../models";
+import { type ArchiveItem, flagSet } from "../../models";
 import { useController } from "../../ui/app_context";
 import { ArchivCard } from "../../ui/archiv_card";
 import { useDatabase } from "../../ui/use_database";
@@ -23,7 +23,7 @@ export const ArchiveCardList = observer(function ArchiveCardList() {
   const database = useDatabase();
   const einstellungen = useController(EinstellungenController);
   const all = database.archive.lines;
-  const cards = useMemo(() => all.filter((item) => item.isorder !== "true"), [all]);
+  const cards = useMemo(() => all.filter((item) => !flagSet(item.isorder)), [all]);
   const [open, setOpen] = useState<ReadonlySet<string>>(() => new Set());
   const box = useRef<HTMLDivElement>(null);
 

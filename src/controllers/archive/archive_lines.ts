@@ -1,10 +1,10 @@
 import { computed, makeObservable, observableRef } from "mobx";
 import type { Store } from "../../helpers/store";
-import type { ArchiveItem, OrderPosition } from "../../models";
+import { type ArchiveItem, flagSet, type OrderPosition } from "../../models";
 import { type MirrorsTables, mirror, type TableMirror } from "../database/table_mirror";
 
 /** A captured line or a position that belongs to a downloaded order. */
-export const isOrderLine = (line: ArchiveItem | OrderPosition): boolean => line.isorder === "true";
+export const isOrderLine = (line: ArchiveItem | OrderPosition): boolean => flagSet(line.isorder);
 
 export function countOrderLines(lines: readonly (ArchiveItem | OrderPosition)[]): number {
   let count = 0;

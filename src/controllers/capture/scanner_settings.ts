@@ -1,4 +1,5 @@
 import { makeAutoObservable } from "mobx";
+import { flagSet, storedFlag } from "../../models";
 import type { DeviceSettingsStore } from "../../platform/session/device_settings";
 
 const KEYS = {
@@ -34,10 +35,10 @@ export class ScannerSettings {
 
   constructor(private readonly store: DeviceSettingsStore) {
     const read = (key: string) => store.read(key) ?? "";
-    this.hardwareScanner = read(KEYS.hardwareScanner) === "true";
-    this.noSuffix = read(KEYS.noSuffix) === "true";
-    this.serienscan = read(KEYS.serienscan) === "true";
-    this.serialMode = read(KEYS.serialMode) === "true";
+    this.hardwareScanner = flagSet(read(KEYS.hardwareScanner));
+    this.noSuffix = flagSet(read(KEYS.noSuffix));
+    this.serienscan = flagSet(read(KEYS.serienscan));
+    this.serialMode = flagSet(read(KEYS.serialMode));
     const standIn = read(KEYS.gsStandIn);
     this.gsStandIn = STAND_IN.test(standIn) ? standIn : "";
     const days = read(KEYS.expiryWarnDays);
@@ -47,22 +48,22 @@ export class ScannerSettings {
 
   setHardwareScanner(on: boolean): void {
     this.hardwareScanner = on;
-    this.store.write(KEYS.hardwareScanner, String(on));
+    this.store.write(KEYS.hardwareScanner, storedFlag(on));
   }
 
   setNoSuffix(on: boolean): void {
     this.noSuffix = on;
-    this.store.write(KEYS.noSuffix, String(on));
+    this.store.write(KEYS.noSuffix, storedFlag(on));
   }
 
   setSerienscan(on: boolean): void {
     this.serienscan = on;
-    this.store.write(KEYS.serienscan, String(on));
+    this.store.write(KEYS.serienscan, storedFlag(on));
   }
 
   setSerialMode(on: boolean): void {
     this.serialMode = on;
-    this.store.write(KEYS.serialMode, String(on));
+    this.store.write(KEYS.serialMode, storedFlag(on));
   }
 
   /** "" switches the stand-in off; anything but one printable sign is refused (false). */

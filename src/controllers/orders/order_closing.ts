@@ -1,4 +1,5 @@
 import type { Store } from "../../helpers/store";
+import { pickingStateOf } from "../../models";
 import type { MessageService } from "../../services/messages/popup_widget";
 import type { Navigator } from "../../services/navigation/navigator";
 import type { CurrentLine } from "../capture/current_line";
@@ -50,7 +51,7 @@ export class OrderClosing {
   async checkAndDeleteOrderIfNecessary(ordernumber: string, closeOpen = false): Promise<void> {
     const positions = this.deps.orders.positions.filter((p) => p.ordernumber === ordernumber);
     if (positions.length === 0) return;
-    const complete = closeOpen || positions.every((p) => p.wasedited === "true");
+    const complete = closeOpen || positions.every((p) => pickingStateOf(p) === "true");
     await this.fileThePackingList(ordernumber);
     if (!complete) return;
 

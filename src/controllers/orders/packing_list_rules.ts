@@ -1,4 +1,4 @@
-import { OrderNumber, OrderPosition } from "../../models";
+import { OrderNumber, OrderPosition, storedFlag } from "../../models";
 import { childNamed, childrenNamed, PackingListError, textOf, type XmlElement } from "./packing_list_xml";
 
 export type PackingListSource = "brisko" | "lexware";
@@ -126,7 +126,7 @@ export function positionRecord(
         : optionalText(position, "MengeBestand"),
     uploaded: "Offline",
     productlocation: binText(optionalText(position, "Lagerort")),
-    isorder: "true",
+    isorder: storedFlag(true),
     ordernumber,
     position: requiredText(position, "PositionNr"),
   });

@@ -1,5 +1,5 @@
 import { compareStructural, makeAutoObservable, reaction } from "mobx";
-import type { CaptureModule, OrderPosition } from "../../models";
+import type { CaptureModule, OrderPosition, PickingState } from "../../models";
 import type { QrFlags } from "../capture/capture_lookup";
 import { InputFocus } from "../inputs/input_focus";
 import { ScanKeyboard } from "../inputs/scan_keyboard";
@@ -55,7 +55,7 @@ export class CaptureForm {
   lotLabel = LOT_LABEL;
   isUmb = false;
   /** The picking state the order mode's save will give its position. */
-  wasEditedMarker = "false";
+  wasEditedMarker: PickingState = "-";
   /** The article text whose look-up has been answered, to tell "not found" from "not yet". */
   lookedUpText: string | undefined = undefined;
   /** Why the line the keys ended before this one was not saved; gone with the next new line. */

@@ -1,3 +1,4 @@
+import type { PickingState } from "../../models";
 import type { DialogService } from "../../services/dialogs/dialog_service";
 import type { MessageService } from "../../services/messages/popup_widget";
 import type { Navigator } from "../../services/navigation/navigator";
@@ -39,7 +40,7 @@ export interface SavableForm {
   /** An order of a packing list is being picked: every line is checked against its positions. */
   readonly isPackingListOrder: boolean;
   /** The picking state the order mode's save gives its position. */
-  wasEditedMarker: string;
+  wasEditedMarker: PickingState;
   /** The line being entered is the invoicing screen's customer or order number, no item. */
   readonly isCustomerLine: boolean;
   /** A save of this form was refused with this text. */

@@ -1,5 +1,5 @@
 import { runInAction } from "mobx";
-import { ArchiveItem, timestampText } from "../../models";
+import { ArchiveItem, storedFlag, timestampText } from "../../models";
 import { decimalText, deriveFeld1, isActionCode, parseDecimal, splitCode } from "../rules/capture_text";
 import { cleanCode } from "../rules/code_noise";
 import { OPERATIONS } from "../rules/message_operations";
@@ -164,7 +164,7 @@ export function buildArchiveItem(
     uploaded: "Offline",
     productlocation: fenrola ? "" : form.transferTargetInput.text,
     module: form.mode,
-    isorder: "false",
+    isorder: storedFlag(false),
     // No order: no value, so the column's "-" applies.
     ordernumber: form.ordernum,
     position: db.line.position,

@@ -1,5 +1,5 @@
 import { runInAction } from "mobx";
-import type { ArchiveItem } from "../../models";
+import type { ArchiveItem, PickingState } from "../../models";
 import { checkIfChargeExists, compareQuantity, orderSaveDecision } from "../orders/order_check";
 import { orderFigures } from "../orders/order_figures";
 import { decimalText, parseDecimal } from "../rules/capture_text";
@@ -40,7 +40,7 @@ export async function orderCheckingSave(
   const figures = orderFigures(db.orders.positions, db.archive.lines, article, ordernum, db.line.position);
   const after = prepared.quantity + figures.captured;
   const ordered = figures.ordered;
-  const marker = after < ordered ? "orange" : "true";
+  const marker: PickingState = after < ordered ? "orange" : "true";
   runInAction(() => {
     form.wasEditedMarker = marker;
   });

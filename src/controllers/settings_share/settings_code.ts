@@ -1,4 +1,4 @@
-import type { SettingItem } from "../../models";
+import { flagSet, type SettingItem } from "../../models";
 import { type DriveLocation, PERSONAL_DRIVE, parseSiteAddress } from "../../platform/drive/drive_location";
 import { formatDriveLocation, parseDriveLocation, quotedLocation } from "../drive/drive_location_setting";
 
@@ -61,7 +61,6 @@ export function sharedSettingsOf(
   row: SettingItem,
   scanner: { readonly hardwareScanner: boolean; readonly noSuffix: boolean },
 ): SharedSettings {
-  const flag = (text: string | undefined) => text === "true";
   const pick = <T extends string>(values: readonly T[], text: string | undefined): T =>
     values.find((v) => v !== "" && v === text) ?? ("" as T);
   return {
@@ -69,18 +68,22 @@ export function sharedSettingsOf(
     source: pick(SOURCES, row.export),
     sort: pick(SORTS, row.sort),
     quantity: /^\d{1,6}$/.test(row.standartMenge ?? "") ? (row.standartMenge as string) : "",
-    firstLine: flag(row.auftragsnummer) ? "auftragsnummer" : flag(row.kundennummer) ? "kundennummer" : "",
+    firstLine: flagSet(row.auftragsnummer)
+      ? "auftragsnummer"
+      : flagSet(row.kundennummer)
+        ? "kundennummer"
+        : "",
     fields: {
-      lager: { show: flag(row.lager), keep: flag(row.saveButtonLager) },
-      lagerplatz: { show: flag(row.lagerort), keep: flag(row.saveButtonLagerplatz) },
+      lager: { show: flagSet(row.lager), keep: flagSet(row.saveButtonLager) },
+      lagerplatz: { show: flagSet(row.lagerort), keep: flagSet(row.saveButtonLagerplatz) },
       freifeld1: {
-        show: flag(row.sampleFieldTick1),
-        keep: flag(row.saveButtonFreifeld1),
+        show: flagSet(row.sampleFieldTick1),
+        keep: flagSet(row.saveButtonFreifeld1),
         name: cleanName(row.sampleFieldWord1),
       },
       freifeld2: {
-        show: flag(row.sampleFieldTick2),
-        keep: flag(row.saveButtonFreifeld2),
+        show: flagSet(row.sampleFieldTick2),
+        keep: flagSet(row.saveButtonFreifeld2),
         name: cleanName(row.sampleFieldWord2),
       },
     },
