@@ -38,7 +38,7 @@ async function signIn(): Promise<void> {
 
 const shown = () =>
   inApp(app.page, (k) => k.overlay.messages.map((m: { text: string }) => m.text) as string[]);
-const archive = () => app.page.locator('[data-route="/ArchivView"]:not([hidden])').last();
+const archive = () => app.page.locator('[data-route="/ArchiveView"]:not([hidden])').last();
 
 /** A goods receipt as a worker captures it: WE, the warehouse, then one article by wedge scanner. */
 async function captureGoodsReceipt(): Promise<void> {
@@ -62,8 +62,8 @@ async function captureGoodsReceipt(): Promise<void> {
 
 async function openArchive(): Promise<void> {
   await goHome(app.page, app.baseUrl);
-  await inApp(app.page, (k) => k.navigation.push({ name: "ArchivView", page: "" }));
-  await waitForScreen(app.page, "/ArchivView");
+  await inApp(app.page, (k) => k.navigation.push({ name: "ArchiveView", page: "" }));
+  await waitForScreen(app.page, "/ArchiveView");
 }
 
 /** One more article on the warehouse capture screen: typed as a scanner sends it, then "Speichern". */
@@ -172,7 +172,7 @@ describe("the upload from the archive, as a worker does it", () => {
     await expect.poll(() => backup.locator(".backup-card").count()).toBe(1);
     await app.page.screenshot({ path: join(SHOTS, "backup-after-upload.png") });
     await backup.getByRole("button", { name: "Wiederherstellen" }).click();
-    await waitForScreen(app.page, "/ArchivView");
+    await waitForScreen(app.page, "/ArchiveView");
     await expect.poll(() => storedLines(app.page)).toEqual(captured);
     await expect.poll(() => archive().locator(".archiv-card").count()).toBe(2);
   });

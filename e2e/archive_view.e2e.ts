@@ -43,12 +43,12 @@ async function reload(): Promise<void> {
 async function openArchive(): Promise<void> {
   await inApp(app.page, (k) => k.navigation.replaceAll({ name: "HomePage" }));
   await waitForScreen(app.page, "/HomePage");
-  await inApp(app.page, (k) => k.navigation.push({ name: "ArchivView", page: "" }));
-  await waitForScreen(app.page, "/ArchivView");
+  await inApp(app.page, (k) => k.navigation.push({ name: "ArchiveView", page: "" }));
+  await waitForScreen(app.page, "/ArchiveView");
 }
 
 // The archive on top: a restore opens a second one above the first.
-const archive = () => app.page.locator('[data-route="/ArchivView"]:not([hidden])');
+const archive = () => app.page.locator('[data-route="/ArchiveView"]:not([hidden])');
 const cards = () => archive().locator(".archiv-card");
 const titles = () => cards().locator(".archiv-card-title-text").allTextContents();
 const storedIds = () =>
@@ -100,7 +100,7 @@ describe("the archive's cards", () => {
     ]);
     await inApp(app.page, (k) => k.navigation.replaceAll({ name: "HomePage" }));
     await app.page.getByRole("button", { name: "Archiv: 3" }).click();
-    await waitForScreen(app.page, "/ArchivView");
+    await waitForScreen(app.page, "/ArchiveView");
 
     expect(await titles()).toEqual([
       "Schraube M6 |Menge: 5  |Serien no: L-1",
@@ -372,8 +372,8 @@ describe("the backup screen", () => {
   it("restoring a group opens the archive, where its lines arrive", async () => {
     await backup().locator(".backup-card").first().getByRole("button", { name: "Wiederherstellen" }).click();
 
-    await waitForScreen(app.page, "/ArchivView");
-    expect(await inApp(app.page, (k) => k.navigation.current)).toEqual({ name: "ArchivView", page: "" });
+    await waitForScreen(app.page, "/ArchiveView");
+    expect(await inApp(app.page, (k) => k.navigation.current)).toEqual({ name: "ArchiveView", page: "" });
     await expect.poll(() => cards().count()).toBe(2);
     // The restored lines in their order; a value the line lacked is stored as the archive stores it.
     const [first, second] = await titles();
@@ -383,6 +383,6 @@ describe("the backup screen", () => {
 
   it("the back arrow closes the screen", async () => {
     await backup().getByRole("button", { name: "Zurück" }).click();
-    await waitForScreen(app.page, "/ArchivView");
+    await waitForScreen(app.page, "/ArchiveView");
   });
 });

@@ -81,7 +81,7 @@ describe("the system scheme", () => {
   it.each([
     ["home", { name: "HomePage" }],
     ["settings", { name: "SettingsView" }],
-    ["archive", { name: "ArchivView", page: "" }],
+    ["archive", { name: "ArchiveView", page: "" }],
   ] as const)("draws %s in other colours when the system is dark, on a dark page", async (_name, route) => {
     const light = await drawnIn("light", route);
     const dark = await drawnIn("dark", route);

@@ -99,13 +99,13 @@ describe("failure messages on the phone", () => {
         ),
     );
     await goHome(app.page, app.baseUrl);
-    await inApp(app.page, (k) => k.navigation.push({ name: "ArchivView", page: "" }));
-    await waitForScreen(app.page, "/ArchivView");
+    await inApp(app.page, (k) => k.navigation.push({ name: "ArchiveView", page: "" }));
+    await waitForScreen(app.page, "/ArchiveView");
     await noCards();
     await app.context.setOffline(true);
     try {
       await app.page
-        .locator('[data-route="/ArchivView"]:not([hidden])')
+        .locator('[data-route="/ArchiveView"]:not([hidden])')
         .last()
         .getByRole("button", { name: "Hochladen" })
         .click();

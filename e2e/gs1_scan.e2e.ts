@@ -47,7 +47,7 @@ afterAll(async () => {
 
 const shown = () =>
   inApp(app.page, (k) => k.overlay.messages.map((m: { text: string }) => m.text) as string[]);
-const archive = () => app.page.locator('[data-route="/ArchivView"]:not([hidden])').last();
+const archive = () => app.page.locator('[data-route="/ArchiveView"]:not([hidden])').last();
 
 /** The Lagermodul with its batch's action line (WE, Halle2) saved, the article input focused. */
 async function openBatch(): Promise<void> {
@@ -115,8 +115,8 @@ describe("GS1 codes fill the line", () => {
     );
 
     await goHome(page, app.baseUrl);
-    await inApp(page, (k) => k.navigation.push({ name: "ArchivView", page: "" }));
-    await waitForScreen(page, "/ArchivView");
+    await inApp(page, (k) => k.navigation.push({ name: "ArchiveView", page: "" }));
+    await waitForScreen(page, "/ArchiveView");
     await archive().getByRole("button", { name: "Hochladen" }).click();
     const panel = archive().getByRole("region", { name: "Hochladen" });
     await panel.getByLabel("Welcher Benutzer?").selectOption("Mia");

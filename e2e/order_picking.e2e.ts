@@ -43,7 +43,7 @@ afterAll(async () => {
 });
 
 const orders = () => app.page.locator('[data-route="/OrdersListView"]:not([hidden])').last();
-const archive = () => app.page.locator('[data-route="/ArchivView"]:not([hidden])').last();
+const archive = () => app.page.locator('[data-route="/ArchiveView"]:not([hidden])').last();
 const dialog = () => app.page.getByRole("dialog", { name: "Sind Sie sicher?" });
 const card = () => captureScreen(app.page).locator(".orders-card");
 /**
@@ -212,8 +212,8 @@ describe("picking an order as a picker does it", () => {
     await line("X", "2", "L1");
     expect(await save()).toBeUndefined();
     await expect.poll(marks).toContainEqual({ position: "3", wasedited: "true" });
-    await inApp(page, (k) => k.navigation.push({ name: "ArchivView", page: "" }));
-    await waitForScreen(page, "/ArchivView");
+    await inApp(page, (k) => k.navigation.push({ name: "ArchiveView", page: "" }));
+    await waitForScreen(page, "/ArchiveView");
     // The earlier line of position 3 (X × 1): the fifth card.
     const cards = archive().locator(".archiv-card");
     await expect.poll(() => cards.count()).toBe(6);

@@ -91,9 +91,9 @@ async function quantity(text: string): Promise<void> {
 }
 
 async function uploadWithFullPanel(): Promise<void> {
-  await inApp(app.page, (k) => k.navigation.push({ name: "ArchivView", page: "" }));
-  await waitForScreen(app.page, "/ArchivView");
-  const archive = app.page.locator('[data-route="/ArchivView"]:not([hidden])').last();
+  await inApp(app.page, (k) => k.navigation.push({ name: "ArchiveView", page: "" }));
+  await waitForScreen(app.page, "/ArchiveView");
+  const archive = app.page.locator('[data-route="/ArchiveView"]:not([hidden])').last();
   await archive.getByRole("button", { name: "Hochladen" }).click();
   const panel = archive.getByRole("region", { name: "Hochladen" });
   await panel.getByLabel("Welcher Benutzer?").selectOption("Mia");

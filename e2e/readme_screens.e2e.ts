@@ -104,7 +104,7 @@ const SHOTS_LIST: Shot[] = [
     file: "archiv-hochladen",
     shows: "Welcher Benutzer?",
     open: async (page) => {
-      await openRoute(page, { name: "ArchivView", page: "" });
+      await openRoute(page, { name: "ArchiveView", page: "" });
       await inApp(page, (k) => k.controllers.find(k.classes.DatabaseController).exports.openPanel(false));
       await page.locator(".archiv-panel").waitFor();
     },

@@ -296,20 +296,20 @@ export const WALK_CASES: WalkCase[] = [
     ordernum: "4711",
   }),
   screen("capture, Fenrola", "Fenrola", { name: "FenrolaDataEntryView", module: "Fenrola" }),
-  screen("archive with cards", "Archiv", { name: "ArchivView", page: "" }, async (page) => {
+  screen("archive with cards", "Archiv", { name: "ArchiveView", page: "" }, async (page) => {
     await page.locator(".archiv-card-title").first().click();
     await page.locator(".archiv-row-item").first().waitFor();
   }),
   screen(
     "archive, the upload panel of orders",
     "Welcher Benutzer?",
-    { name: "ArchivView", page: "" },
+    { name: "ArchiveView", page: "" },
     uploadPanel("auftraege"),
   ),
   screen(
     "archive, the short upload panel",
     "Welcher Benutzer?",
-    { name: "ArchivView", page: "" },
+    { name: "ArchiveView", page: "" },
     uploadPanel("notAuftraege"),
   ),
   screen("backup", "Backup", { name: "BackupView" }),

@@ -134,7 +134,7 @@ async function captureGoodsReceipt(app: App, article: string): Promise<void> {
   await expect.poll(async () => (await storedLines(page)).length).toBe(2);
 }
 
-const archive = (page: Page) => page.locator('[data-route="/ArchivView"]:not([hidden])').last();
+const archive = (page: Page) => page.locator('[data-route="/ArchiveView"]:not([hidden])').last();
 const shown = (page: Page) =>
   inApp(page, (k) => k.overlay.messages.map((m: { text: string }) => m.text) as string[]);
 
@@ -142,8 +142,8 @@ const shown = (page: Page) =>
 async function upload(app: App): Promise<void> {
   const { page } = app;
   await goHome(page, app.baseUrl);
-  await inApp(page, (k) => k.navigation.push({ name: "ArchivView", page: "" }));
-  await waitForScreen(page, "/ArchivView");
+  await inApp(page, (k) => k.navigation.push({ name: "ArchiveView", page: "" }));
+  await waitForScreen(page, "/ArchiveView");
   await archive(page).getByRole("button", { name: "Hochladen" }).click();
   const panel = archive(page).getByRole("region", { name: "Hochladen" });
   await panel

@@ -161,7 +161,7 @@ describe("the chrome", () => {
     { open: "Einstellungen", route: "/SettingsView", active: "Einstellungen" },
     { open: "Info", route: "/ExtrasHome", active: "Info" },
     { open: "Home", route: "/HomePage", active: "Home" },
-    { open: "Archiv: 0", route: "/ArchivView", active: null },
+    { open: "Archiv: 0", route: "/ArchiveView", active: null },
     { open: "Nachrichten: 0", route: "/MessageViewExtra", active: null },
   ])("highlights '$active' on $route", async ({ open, route, active }) => {
     const { page } = app;
@@ -196,8 +196,8 @@ describe("the chrome", () => {
     });
     await goHome(page, app.baseUrl);
     await page.getByRole("button", { name: "Archiv: 1" }).click();
-    await waitForScreen(page, "/ArchivView");
-    const archive = page.locator('[data-route="/ArchivView"]');
+    await waitForScreen(page, "/ArchiveView");
+    const archive = page.locator('[data-route="/ArchiveView"]');
 
     await archive.getByRole("button", { name: "Alle löschen" }).click();
     const dialog = page.getByRole("dialog", { name: "Sind Sie sicher?" });
@@ -220,7 +220,7 @@ describe("the chrome", () => {
     await archive.getByRole("button", { name: "Backup" }).click();
     await waitForScreen(page, "/BackupView");
     await page.goBack();
-    await waitForScreen(page, "/ArchivView");
+    await waitForScreen(page, "/ArchiveView");
     // A tap on the title bar goes back one screen.
     await archive.locator(".bread-crums-back").click();
     await waitForScreen(page, "/HomePage");
@@ -235,11 +235,11 @@ describe("the system back key", () => {
     await tile("Etiketten").click();
     await waitForScreen(page, "/LabelListView");
     await page.getByRole("button", { name: "Archiv: 0" }).click();
-    await waitForScreen(page, "/ArchivView");
-    await page.locator('[data-route="/ArchivView"]').getByRole("button", { name: "Backup" }).click();
+    await waitForScreen(page, "/ArchiveView");
+    await page.locator('[data-route="/ArchiveView"]').getByRole("button", { name: "Backup" }).click();
     await waitForScreen(page, "/BackupView");
 
-    for (const route of ["/ArchivView", "/LabelListView", "/HomePage"]) {
+    for (const route of ["/ArchiveView", "/LabelListView", "/HomePage"]) {
       await page.goBack();
       await waitForScreen(page, route);
       expect(new URL(page.url()).origin).toBe(origin);
@@ -253,14 +253,14 @@ describe("the system back key", () => {
     await tile("Lagermodul").click();
     await waitForScreen(page, "/DataEntryView");
     await page.getByRole("button", { name: /^Archiv: / }).click();
-    await waitForScreen(page, "/ArchivView");
-    await page.locator('[data-route="/ArchivView"]').getByRole("button", { name: "Alle löschen" }).click();
+    await waitForScreen(page, "/ArchiveView");
+    await page.locator('[data-route="/ArchiveView"]').getByRole("button", { name: "Alle löschen" }).click();
     const dialog = page.getByRole("dialog", { name: "Sind Sie sicher?" });
     await dialog.waitFor();
 
     await page.goBack();
     await dialog.waitFor({ state: "hidden" });
-    expect(await topRoute(page)).toBe("/ArchivView");
+    expect(await topRoute(page)).toBe("/ArchiveView");
 
     await page.goBack();
     await waitForScreen(page, "/DataEntryView");

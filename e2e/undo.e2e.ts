@@ -107,9 +107,9 @@ describe("a line deleted in the archive", () => {
     await line("K-21", "7");
     await expect.poll(articleLines).toEqual(["K-20 × 6.0", "K-21 × 7.0"]);
     const before = await inApp(page, (k) => k.query("SELECT * FROM archivedItems ORDER BY id"));
-    await inApp(page, (k) => k.navigation.push({ name: "ArchivView", page: "" }));
-    await waitForScreen(page, "/ArchivView");
-    const archive = page.locator('[data-route="/ArchivView"]:not([hidden])');
+    await inApp(page, (k) => k.navigation.push({ name: "ArchiveView", page: "" }));
+    await waitForScreen(page, "/ArchiveView");
+    const archive = page.locator('[data-route="/ArchiveView"]:not([hidden])');
     await archive
       .locator(".archiv-card")
       .filter({ hasText: "Dichtung" })

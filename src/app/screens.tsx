@@ -38,7 +38,7 @@ function onDemand<M, K extends keyof M>(module: () => Promise<M>, name: K): M[K]
 
 const DataEntryView = onDemand(load.capture, "DataEntryView");
 const FenrolaDataEntryView = onDemand(load.fenrola, "FenrolaDataEntryView");
-const ArchivView = onDemand(load.archive, "ArchivView");
+const ArchiveView = onDemand(load.archive, "ArchiveView");
 const BackupView = onDemand(load.backup, "BackupView");
 const OrdersListView = onDemand(load.orders, "OrdersListView");
 const LabelListView = onDemand(load.labelList, "LabelListView");
@@ -125,8 +125,8 @@ function screenFor(route: Route): ReactNode {
       return <LabelPreviewPage route={route} />;
     case "PdfPreviewPage":
       return <PdfPreviewPage route={route} />;
-    case "ArchivView":
-      return <ArchivView route={route} />;
+    case "ArchiveView":
+      return <ArchiveView route={route} />;
     case "BackupView":
       return <BackupView />;
     case "ExtrasHome":

@@ -48,10 +48,10 @@ describe("quantity arithmetic", () => {
   });
 });
 
-describe("qrMenge", () => {
+describe("scanQuantity", () => {
   it("puts a scanned amount into the input without touching the quantity", async () => {
     const c = await withQuantity("3", [{ kind: "code", text: "12" }]);
-    await c.homepage.qrMenge();
+    await c.homepage.scanQuantity();
     expect(c.homepage.quantityInput.text).toBe("12");
     expect(c.homepage.quantity).toBe(42);
   });
@@ -61,9 +61,9 @@ describe("qrMenge", () => {
       { kind: "cancelled" },
       { kind: "unavailable", cause: "permission", reason: "Kein Zugriff auf die Kamera." },
     ]);
-    await c.homepage.qrMenge();
+    await c.homepage.scanQuantity();
     expect(c.messages()).toEqual([]);
-    await c.homepage.qrMenge();
+    await c.homepage.scanQuantity();
     expect(c.homepage.quantityInput.text).toBe("3");
     expect(c.messages()).toEqual([["Fehler", "Kein Zugriff auf die Kamera."]]);
   });
@@ -72,7 +72,7 @@ describe("qrMenge", () => {
     // Nothing scripted: the fake scanner throws, as a broken platform scanner would.
     vi.spyOn(console, "error").mockImplementation(() => {});
     const c = await withQuantity("3");
-    await c.homepage.qrMenge();
+    await c.homepage.scanQuantity();
     expect(c.homepage.quantityInput.text).toBe("Error in reading qrcode");
   });
 });

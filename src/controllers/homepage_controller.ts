@@ -42,7 +42,7 @@ export class HomepageController {
     this.messages = deps.messages ?? silent;
     makeAutoObservable<HomepageController, "scanner" | "messages">(
       this,
-      { scanner: false, messages: false, qrMenge: false },
+      { scanner: false, messages: false, scanQuantity: false },
       { autoBind: true },
     );
   }
@@ -114,7 +114,7 @@ export class HomepageController {
   }
 
   /** Scans a quantity (a label's amount code) into the input; `quantity` follows only typing. */
-  async qrMenge(): Promise<void> {
+  async scanQuantity(): Promise<void> {
     const text = await scanText(this.scanner, this.messages);
     if (text === undefined) return;
     // Cleaned as every scanned code is: a camera decoder's control characters never stand there.

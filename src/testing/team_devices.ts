@@ -1,7 +1,7 @@
 import { readdir } from "node:fs/promises";
 import { join } from "node:path";
 import { runInAction, when } from "mobx";
-import { EinstellungenScreenController } from "../controllers/screens/einstellungen_screen_controller";
+import { SettingsScreenController } from "../controllers/screens/settings_screen_controller";
 import { ArchiveItem } from "../models";
 import type { SignInOptions } from "../platform/auth/sign_in";
 import { GraphClient } from "../platform/drive/graph_client";
@@ -18,7 +18,7 @@ export const SITE = "https://kavento.sharepoint.com/sites/lager";
 
 export interface Device extends ControllerSet {
   readonly graph: GraphClient;
-  readonly screen: EinstellungenScreenController;
+  readonly screen: SettingsScreenController;
 }
 
 export async function device(
@@ -39,7 +39,7 @@ export async function device(
     c.einstellungen.exportValue = "";
   });
   await saveDeviceName(c, `Handy-${mail.split("@")[0]}`);
-  const screen = new EinstellungenScreenController({
+  const screen = new SettingsScreenController({
     einstellungen: c.einstellungen,
     database: c.database,
     messages: c.services.popup,

@@ -41,7 +41,7 @@ export const CustomAppBar = observer(function CustomAppBar({
           className="app-bar-badge"
           onClick={() => {
             void databaseController.fetchItemsDB();
-            navigation.push({ name: "ArchivView", page });
+            navigation.push({ name: "ArchiveView", page });
           }}
         >
           {`Archiv: ${databaseController.archive.nonOrderLineCount}`}

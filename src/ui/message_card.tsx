@@ -2,7 +2,7 @@ import { mdiChevronDown, mdiChevronUp, mdiDelete } from "@mdi/js";
 import { useState } from "react";
 import { isUnsentMessage } from "../controllers/messages/message_file";
 import type { MessageItem } from "../models";
-import { ArchivRowItem } from "./archiv_row_item";
+import { CardDetailRow } from "./card_detail_row";
 import "./card.css";
 import "./message_card.css";
 
@@ -43,9 +43,9 @@ export function MessageCard({ item, onDelete }: { item: MessageItem; onDelete: (
       </div>
       {open && (
         <dl className="message-card-details">
-          <ArchivRowItem label="Titel:" value={item.feld1} />
-          <ArchivRowItem label={"Nachrichteninhalt:\n"} value={item.messageContent} />
-          <ArchivRowItem label={"Zeit:\n"} value={item.feld2} />
+          <CardDetailRow label="Titel:" value={item.feld1} />
+          <CardDetailRow label={"Nachrichteninhalt:\n"} value={item.messageContent} />
+          <CardDetailRow label={"Zeit:\n"} value={item.feld2} />
         </dl>
       )}
     </article>

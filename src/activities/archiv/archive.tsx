@@ -36,7 +36,7 @@ const ArchiveBody = observer(function ArchiveBody({ screen }: { screen: ArchiveS
 });
 
 /** The archive: the captured lines waiting for upload, their deletion, the backups and the upload. */
-export function ArchivView({ route }: { route: RouteOf<"ArchivView"> }) {
+export function ArchiveView({ route }: { route: RouteOf<"ArchiveView"> }) {
   const { navigation } = useServices();
   const database = useDatabase();
   // The screen's own state (the picked date) starts afresh each time the screen is opened.

@@ -4,7 +4,7 @@ import { useCallback, useMemo, useRef, useState } from "react";
 import { EinstellungenController } from "../../controllers/einstellungen_controller";
 import { type ArchiveItem, flagSet } from "../../models";
 import { useController } from "../../ui/app_context";
-import { ArchivCard } from "../../ui/archiv_card";
+import { ArchiveCard } from "../../ui/archive_card";
 import { useDatabase } from "../../ui/use_database";
 import { observeOffsetWhenShown } from "../../ui/virtual_range";
 
@@ -70,7 +70,7 @@ export const ArchiveCardList = observer(function ArchiveCardList() {
               aria-setsize={cards.length}
               style={{ transform: `translateY(${row.start}px)` }}
             >
-              <ArchivCard
+              <ArchiveCard
                 item={item}
                 einstellungen={einstellungen}
                 expanded={open.has(key)}

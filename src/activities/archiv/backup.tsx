@@ -24,7 +24,7 @@ export const BackupView = observer(function BackupView() {
   // The archive opens at once; the restored lines show there when the restore has reloaded them.
   const restore = (group: BackupGroup) => {
     void database.backups.restoreItemsToArchive(group).catch(logFailure("restoring a backup failed"));
-    navigation.push({ name: "ArchivView", page: "" });
+    navigation.push({ name: "ArchiveView", page: "" });
   };
 
   return (

@@ -2,7 +2,7 @@ import { mdiArrowLeft, mdiContentSave, mdiFormatText } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { EinstellungenController } from "../../controllers/einstellungen_controller";
-import { EinstellungenScreenController } from "../../controllers/screens/einstellungen_screen_controller";
+import { SettingsScreenController } from "../../controllers/screens/settings_screen_controller";
 import { SettingsShareController } from "../../controllers/screens/settings_share_controller";
 import { useController, useScreenKey, useServices } from "../../ui/app_context";
 import { BreadCrums } from "../../ui/bread_crums";
@@ -30,7 +30,7 @@ function Glyph({ path, label }: { path: string; label: string }) {
 }
 
 /** The settings card: everything here changes the controller at once and is stored by "SPEICHERN". */
-const SettingsCard = observer(function SettingsCard({ screen }: { screen: EinstellungenScreenController }) {
+const SettingsCard = observer(function SettingsCard({ screen }: { screen: SettingsScreenController }) {
   const e = useController(EinstellungenController);
   return (
     <div className="einstellungen-card">
@@ -126,7 +126,7 @@ const SettingsCard = observer(function SettingsCard({ screen }: { screen: Einste
 });
 
 /** The signed-in account and the drive's connect or sign-out. */
-const DriveArea = observer(function DriveArea({ screen }: { screen: EinstellungenScreenController }) {
+const DriveArea = observer(function DriveArea({ screen }: { screen: SettingsScreenController }) {
   const db = useDatabase();
   const account = db.account.users[0];
   const connectedFlag = db.account.isConnected;
@@ -183,7 +183,7 @@ export function SettingsView() {
   const database = useDatabase();
   const screenKey = useScreenKey();
   const [screen] = useState(
-    () => new EinstellungenScreenController({ einstellungen, database, messages: popup, screenKey }),
+    () => new SettingsScreenController({ einstellungen, database, messages: popup, screenKey }),
   );
   const [share] = useState(
     () => new SettingsShareController({ einstellungen, database, messages: popup, dialogs, screen }),

@@ -166,8 +166,8 @@ export const QuantityRow = observer(function QuantityRow({ form }: { form: Captu
         enterSkip={form.isActionLineEntry}
         onEnter={enterIn(form)}
       />
-      <ScanButton label="Menge scannen" icon={mdiBarcodeScan} onTap={() => void homepage.qrMenge()} />
-      {form.showMengeSoll && (
+      <ScanButton label="Menge scannen" icon={mdiBarcodeScan} onTap={() => void homepage.scanQuantity()} />
+      {form.showOpenQuantity && (
         <TextEditorHome label="Menge Soll" controller={homepage.openQuantityInput} isNumber readOnly />
       )}
       <MaterialIconButton icon={mdiMinus} label="Minus" onTap={() => homepage.changeValueOfQuantity(-1)} />

@@ -27,7 +27,7 @@ export const archiveScrollCases: BenchCase[] = [
       const services = createServices();
       const database = registerControllers(services, { store, drive: notConnectedDrive });
       await database.fetchItemsDB();
-      services.navigation.replaceAll({ name: "ArchivView", page: "" });
+      services.navigation.replaceAll({ name: "ArchiveView", page: "" });
       const host = document.createElement("div");
       host.id = "root";
       document.body.append(host);

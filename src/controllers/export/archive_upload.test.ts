@@ -9,7 +9,7 @@ import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
 import { textsQueued } from "../../testing/upload_probe";
 import { OFFLINE_TEXT } from "../database/failure_reporter";
 import { deriveFeld1 } from "../rules/capture_text";
-import { EinstellungenScreenController } from "../screens/einstellungen_screen_controller";
+import { SettingsScreenController } from "../screens/settings_screen_controller";
 
 let local: LocalDrive | undefined;
 afterEach(async () => {
@@ -284,7 +284,7 @@ describe("the device name of the upload's files", () => {
   ])("is the saved one, never %s", async (_what, typed, named) => {
     const c = await setup("");
     for (const row of lager("WE")) await c.store.tables.insert("archivedItems", row);
-    const screen = new EinstellungenScreenController({
+    const screen = new SettingsScreenController({
       einstellungen: c.einstellungen,
       database: c.database,
       messages: c.services.popup,

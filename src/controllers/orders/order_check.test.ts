@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { OrderPosition } from "../../models";
 import {
-  checkIfChargeExists,
   lotOfPiece,
+  orderHasLot,
   orderLotPieces,
   orderSaveDecision,
   QUESTION_NOT_IN_ORDER,
@@ -14,7 +14,7 @@ import {
 const position = (artikelnummer: string, serialnummer: string, ordernumber = "4711") =>
   new OrderPosition({ artikelnummer, serialnummer, ordernumber, position: "1" });
 
-describe("checkIfChargeExists", () => {
+describe("orderHasLot", () => {
   const positions = [
     position("A-1", "A1=2 (x)\nB7=1 (y)"),
     position("A-2", "Q1=1"),
@@ -29,11 +29,11 @@ describe("checkIfChargeExists", () => {
     ["Z9", "A-1", false],
     ["anything", "A-3", true],
   ])("%j for article %s gives %s", (serial, article, expected) => {
-    expect(checkIfChargeExists(serial, "4711", positions, article)).toBe(expected);
+    expect(orderHasLot(serial, "4711", positions, article)).toBe(expected);
   });
 
   it("accepts any input when the article's positions name no lot", () => {
-    expect(checkIfChargeExists("X", "4711", [position("A-1", "Charge ohne Schlüssel")], "A-1")).toBe(true);
+    expect(orderHasLot("X", "4711", [position("A-1", "Charge ohne Schlüssel")], "A-1")).toBe(true);
   });
 });
 

@@ -13,7 +13,7 @@ function lotKeys(serialnummer: string | undefined): string[] {
  * lot text names no lot ("key=…" lines) takes any input; otherwise the input must be one of the
  * keys, exactly (a leading blank is another number).
  */
-export function checkIfChargeExists(
+export function orderHasLot(
   serial: string,
   ordernumber: string,
   positions: readonly OrderPosition[],
@@ -82,7 +82,7 @@ const d = (
 export function orderSaveDecision(
   comparison: Comparison,
   inOrder: boolean,
-  chargeExists: boolean,
+  lotInOrder: boolean,
 ): OrderSaveDecision {
   if (!inOrder) {
     const position = comparison === "less" ? "positionNumber" : "article";
@@ -90,15 +90,15 @@ export function orderSaveDecision(
   }
   switch (comparison) {
     case "equal":
-      return chargeExists
+      return lotInOrder
         ? d(undefined, true, "q", "positionNumber", true)
         : d(QUESTION_SERIAL_NOT_IN_ORDER, false, "typed", "article", true);
     case "less":
-      return chargeExists
+      return lotInOrder
         ? d(QUESTION_OTHER_QUANTITY, true, "q", "positionNumber", true)
         : d(QUESTION_SERIAL_AND_QUANTITY, false, "typed", "positionNumber", true);
     case "greater":
-      return chargeExists
+      return lotInOrder
         ? d(QUESTION_OTHER_QUANTITY, true, "typed", "article", false)
         : d(QUESTION_SERIAL_AND_QUANTITY, true, "typed", "article", false);
   }

@@ -84,9 +84,7 @@ export class PackingListImport {
    * Stores the chosen packing list's name in the settings row, and nothing else of the settings:
    * what the settings screen holds unsaved (a drive location, a source) stays unsaved.
    */
-  hanleUpdateOrdersName(
-    listName = this.host.einstellungenController.sampleFieldWordInput.text,
-  ): Promise<void> {
+  storeChosenListName(listName = this.host.einstellungenController.sampleFieldWordInput.text): Promise<void> {
     const settings = this.host.einstellungenController;
     return this.deps.writes.storePackingListName(listName, settings.savedRow);
   }
@@ -110,7 +108,7 @@ export class PackingListImport {
     const problems: string[] = [];
     let count = 0;
     try {
-      void this.hanleUpdateOrdersName(listName).catch((error) => console.error("settings not saved", error));
+      void this.storeChosenListName(listName).catch((error) => console.error("settings not saved", error));
       this.deps.messages.showPendingSnackbar({ operation: OPERATIONS.packingList });
       const response = await this.deps.download(this.path(source, inDeviceFolder, fileName));
       const bytes = response.isSuccess ? response.bodyBytes : undefined;

@@ -436,7 +436,7 @@ describe("order capture without a packing list (Auftraege)", () => {
       false,
       false,
     ]);
-    expect([form.articleLabel, form.showListButton, form.showMengeSoll, form.articleAutofocus]).toEqual([
+    expect([form.articleLabel, form.showListButton, form.showOpenQuantity, form.articleAutofocus]).toEqual([
       "Auftrags-, Kunden-, Artikelnummer",
       false,
       true,

@@ -14,7 +14,7 @@ import { type EnterStop, enterTarget } from "./capture_enter";
 import type { CaptureFormDeps } from "./capture_form_deps";
 import { listRoute, positionArticle } from "./capture_form_steps";
 import type { CaptureScreen, LotRow } from "./capture_form_types";
-import { ACTION_LAGER_LABEL, LOT_LABEL, SOURCE_LABEL, TARGET_LABEL } from "./capture_labels";
+import { ACTION_WAREHOUSE_LABEL, LOT_LABEL, SOURCE_LABEL, TARGET_LABEL } from "./capture_labels";
 import { clearForm, saveForm } from "./capture_save";
 import { ContinuousScan } from "./continuous_scan";
 import { type Gs1Take, KeyStream } from "./key_stream";
@@ -53,7 +53,7 @@ export class CaptureForm {
   /** True while the next line of a "Lagermodul" batch must be its action line. */
   showActionButtons = false;
   lotLabel = LOT_LABEL;
-  isUmb = false;
+  isTransfer = false;
   /** The picking state the order mode's save will give its position. */
   wasEditedMarker: PickingState = "-";
   /** The article text whose look-up has been answered, to tell "not found" from "not yet". */
@@ -207,7 +207,7 @@ export class CaptureForm {
     return this.isFenrolaScreen || this.mode !== "Auftraege";
   }
 
-  get showMengeSoll(): boolean {
+  get showOpenQuantity(): boolean {
     return !this.isFenrolaScreen && this.mode === "Auftraege";
   }
 
@@ -366,7 +366,7 @@ export class CaptureForm {
           scan: { isSerialNumber: true, zelmarValue: true },
         };
     if (this.showActionButtons) {
-      if (this.isUmb) {
+      if (this.isTransfer) {
         return {
           kind: "umb",
           label: this.lotLabel,
@@ -428,7 +428,7 @@ export class CaptureForm {
       ),
       // The lot inputs are drawn anew, with their bound value, whenever one of these changes.
       reaction(
-        () => [this.showActionButtons, this.isUmb, this.lotLabel, db.line.lot, db.line.orderLot],
+        () => [this.showActionButtons, this.isTransfer, this.lotLabel, db.line.lot, db.line.orderLot],
         () => this.applyLotBinding(),
         { fireImmediately: true, equals: compareStructural },
       ),
@@ -505,11 +505,11 @@ export class CaptureForm {
   }
 
   labelLotRowFor(action: string): void {
-    this.lotLabel = ["WA", "WE", "INV", "UMB"].includes(action) ? ACTION_LAGER_LABEL : LOT_LABEL;
+    this.lotLabel = ["WA", "WE", "INV", "UMB"].includes(action) ? ACTION_WAREHOUSE_LABEL : LOT_LABEL;
   }
 
   markTransferFor(action: string): void {
-    this.isUmb = action === "UMB";
+    this.isTransfer = action === "UMB";
   }
 
   hideActionButtons(): void {

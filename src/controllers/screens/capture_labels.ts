@@ -5,7 +5,7 @@ export const LOT_LABEL = "Lot-Seriennummer";
  * below it (the settings' name), and two inputs of one name cannot be told apart, by eye or by
  * a screen reader.
  */
-export const ACTION_LAGER_LABEL = "Lager des Vorgangs";
+export const ACTION_WAREHOUSE_LABEL = "Lager des Vorgangs";
 /** A transfer's two warehouses; the warehouse row below keeps its name "Lager". */
 export const SOURCE_LABEL = "Quelllager";
 export const TARGET_LABEL = "Ziellager";

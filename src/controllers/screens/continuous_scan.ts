@@ -1,7 +1,7 @@
 import type { ScanOptions, SeriesReply } from "../../platform/scanner/types";
 import type { QrFlags } from "../capture/capture_lookup";
 import type { TextInput } from "../inputs/text_input";
-import { checkIfChargeExists, compareQuantity, orderSaveDecision } from "../orders/order_check";
+import { compareQuantity, orderHasLot, orderSaveDecision } from "../orders/order_check";
 import { orderFigures } from "../orders/order_figures";
 import { isActionCode, parseDecimal } from "../rules/capture_text";
 import { OPERATIONS } from "../rules/message_operations";
@@ -158,12 +158,12 @@ export class ContinuousScan {
       (p) => p.artikelnummer === article && p.ordernumber === ordernum,
     );
     const lot = form.lotInput.text;
-    const chargeExists = checkIfChargeExists(lot, ordernum, db.orders.positions, article);
+    const lotInOrder = orderHasLot(lot, ordernum, db.orders.positions, article);
     // The figures the save judges by.
     const figures = orderFigures(db.orders.positions, db.archive.lines, article, ordernum, db.line.position);
     const after = quantity + figures.captured;
     return (
-      orderSaveDecision(compareQuantity(after, figures.ordered), inOrder, chargeExists).question !== undefined
+      orderSaveDecision(compareQuantity(after, figures.ordered), inOrder, lotInOrder).question !== undefined
     );
   }
 }

@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
 import type { ArchiveItem, PickingState } from "../../models";
-import { checkIfChargeExists, compareQuantity, orderSaveDecision } from "../orders/order_check";
+import { compareQuantity, orderHasLot, orderSaveDecision } from "../orders/order_check";
 import { orderFigures } from "../orders/order_figures";
 import { decimalText, parseDecimal } from "../rules/capture_text";
 import type { SavableForm } from "./capture_form_deps";
@@ -34,7 +34,7 @@ export async function orderCheckingSave(
   const article = prepared.artikelnummer;
   const inOrder = db.orders.positions.some((p) => p.artikelnummer === article && p.ordernumber === ordernum);
   const lot = form.lotInput.text;
-  const chargeExists = checkIfChargeExists(lot, ordernum, db.orders.positions, article);
+  const lotInOrder = orderHasLot(lot, ordernum, db.orders.positions, article);
   // Judged on the lines as they wait now, for the position the screen selected: never on
   // figures an earlier article left behind.
   const figures = orderFigures(db.orders.positions, db.archive.lines, article, ordernum, db.line.position);
@@ -44,7 +44,7 @@ export async function orderCheckingSave(
   runInAction(() => {
     form.wasEditedMarker = marker;
   });
-  const decision = orderSaveDecision(compareQuantity(after, ordered), inOrder, chargeExists);
+  const decision = orderSaveDecision(compareQuantity(after, ordered), inOrder, lotInOrder);
   if (decision.question !== undefined) {
     const yes = dialogs ? await dialogs.confirm(ORDER_QUESTION_TITLE, decision.question) : false;
     if (!yes) return;

@@ -14,7 +14,7 @@ import {
   sharedColumns,
   sharedSettingsOf,
 } from "../settings_share/settings_code";
-import type { EinstellungenScreenController } from "./einstellungen_screen_controller";
+import type { SettingsScreenController } from "./settings_screen_controller";
 
 export const SAME_SETTINGS_TEXT = "Dieses Gerät hat diese Einstellungen schon.";
 export const TAKE_TITLE = "Einstellungen übernehmen?";
@@ -25,7 +25,7 @@ export interface SettingsShareDeps {
   readonly messages: MessageService;
   readonly dialogs: Pick<DialogService, "confirm">;
   /** The screen's "SPEICHERN", which stores what was taken (and lays out a new drive's tree). */
-  readonly screen: Pick<EinstellungenScreenController, "saveSettings">;
+  readonly screen: Pick<SettingsScreenController, "saveSettings">;
 }
 
 /**

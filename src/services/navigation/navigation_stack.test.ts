@@ -7,8 +7,8 @@ describe("NavigationStack", () => {
   it("pushes, goes back and never pops its last screen", () => {
     const stack = new NavigationStack({ name: "HomePage" });
     stack.push({ name: "OrdersListView" });
-    stack.push({ name: "ArchivView", page: "" });
-    expect(names(stack)).toEqual(["HomePage", "OrdersListView", "ArchivView"]);
+    stack.push({ name: "ArchiveView", page: "" });
+    expect(names(stack)).toEqual(["HomePage", "OrdersListView", "ArchiveView"]);
     expect(stack.depth).toBe(2);
 
     stack.back();

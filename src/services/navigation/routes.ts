@@ -14,7 +14,7 @@ export type Route =
   | { name: "LabelEntryView" }
   | { name: "LabelPreviewPage"; artikelnummer: string; charge: string; info: string }
   | { name: "PdfPreviewPage"; artikelnummer: string; charge: string; info: string }
-  | { name: "ArchivView"; page: string }
+  | { name: "ArchiveView"; page: string }
   | { name: "BackupView" }
   | { name: "ExtrasHome" }
   | { name: "Impressum" }

@@ -1,13 +1,13 @@
-import "./archiv_row_item.css";
+import "./card_detail_row.css";
 
-interface ArchivRowItemProps {
+interface CardDetailRowProps {
   label: string;
   /** Shown as it is; a missing value leaves the row's value empty. */
   value: string | undefined;
 }
 
 /** One row of a card's detail list (inside a `<dl>`): the label on the left, its value beside it. */
-export function ArchivRowItem({ label, value }: ArchivRowItemProps) {
+export function CardDetailRow({ label, value }: CardDetailRowProps) {
   return (
     <div className="archiv-row-item">
       <dt className="archiv-row-item-label">{label}</dt>

@@ -2,21 +2,21 @@ import { mdiChevronDown } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import type { EinstellungenController } from "../controllers/einstellungen_controller";
 import type { ArchiveItem } from "../models";
-import { archivCardTitle } from "./archiv_card_text";
-import { ArchivRowItem } from "./archiv_row_item";
+import { archiveCardTitle } from "./archive_card_text";
+import { CardDetailRow } from "./card_detail_row";
 import { MaterialIcon } from "./icon";
 import "./card.css";
-import "./archiv_card.css";
+import "./archive_card.css";
 
 /** The free-field switches of the settings that decide which detail rows a card shows. */
-export type ArchivCardSwitches = Pick<
+export type ArchiveCardSwitches = Pick<
   EinstellungenController,
   "lager" | "lagerort" | "sampleFieldTick1" | "sampleFieldTick2"
 >;
 
-export interface ArchivCardProps {
+export interface ArchiveCardProps {
   item: ArchiveItem;
-  einstellungen: ArchivCardSwitches;
+  einstellungen: ArchiveCardSwitches;
   /** Removes the line from the archive; there is no question first. */
   onDelete: (item: ArchiveItem) => void;
   expanded: boolean;
@@ -27,9 +27,9 @@ export interface ArchivCardProps {
 }
 
 /** The detail rows in their order; a free field only while its switch is on. */
-export function archivCardDetails(
+export function archiveCardDetails(
   item: ArchiveItem,
-  switches: ArchivCardSwitches,
+  switches: ArchiveCardSwitches,
 ): { label: string; value: string | undefined }[] {
   const freeFields = [
     { on: switches.lager, label: "Lager", value: item.feld1 },
@@ -56,14 +56,14 @@ export function archivCardDetails(
 }
 
 /** One archive line: a title that opens its details, and a bin that deletes the line. */
-export const ArchivCard = observer(function ArchivCard({
+export const ArchiveCard = observer(function ArchiveCard({
   item,
   einstellungen,
   onDelete,
   expanded,
   onToggle,
   cardKey,
-}: ArchivCardProps) {
+}: ArchiveCardProps) {
   const detailsId = `archiv-card-details-${item.id ?? ""}`;
   return (
     <article className={expanded ? "card archiv-card expanded" : "card archiv-card"}>
@@ -78,7 +78,7 @@ export const ArchivCard = observer(function ArchivCard({
           <svg className="card-chevron" width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
             <path d={mdiChevronDown} fill="currentColor" />
           </svg>
-          <span className="card-title-text archiv-card-title-text">{archivCardTitle(item)}</span>
+          <span className="card-title-text archiv-card-title-text">{archiveCardTitle(item)}</span>
         </button>
         <button
           type="button"
@@ -91,8 +91,8 @@ export const ArchivCard = observer(function ArchivCard({
       </div>
       {expanded && (
         <dl id={detailsId} className="archiv-card-details">
-          {archivCardDetails(item, einstellungen).map((row) => (
-            <ArchivRowItem key={row.label} label={row.label} value={row.value} />
+          {archiveCardDetails(item, einstellungen).map((row) => (
+            <CardDetailRow key={row.label} label={row.label} value={row.value} />
           ))}
         </dl>
       )}

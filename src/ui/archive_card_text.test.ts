@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ArchiveItem } from "../models";
-import { archivCardTitle } from "./archiv_card_text";
+import { archiveCardTitle } from "./archive_card_text";
 
 describe("an archive card's title", () => {
   it.each([
@@ -19,6 +19,6 @@ describe("an archive card's title", () => {
     },
   ])("$name", ({ line, what }) => {
     const item = new ArchiveItem({ ...line, menge: "3.0", serialnummer: "L-1" });
-    expect(archivCardTitle(item)).toBe(`${what} |Menge: 3.0  |Serien no: L-1`);
+    expect(archiveCardTitle(item)).toBe(`${what} |Menge: 3.0  |Serien no: L-1`);
   });
 });

@@ -23,7 +23,7 @@ export interface SaveOptions {
 /** What the drive area of the settings screen shows: a progress indicator, the account, or "connect". */
 export type DriveAreaState = "pending" | "connected" | "notConnected";
 
-export interface EinstellungenScreenDeps {
+export interface SettingsScreenDeps {
   readonly einstellungen: EinstellungenController;
   readonly database: Pick<DatabaseController, "oneDrive" | "account" | "drive" | "writes" | "driveLocation">;
   readonly messages: MessageService;
@@ -50,7 +50,7 @@ function parseDraft(text: string): SettingsDraft | undefined {
 }
 
 /** The settings screen's own state and its save; one per shown screen. */
-export class EinstellungenScreenController {
+export class SettingsScreenController {
   driveArea: DriveAreaState = "pending";
   /** Only the newest question may set the drive area; an older, slower answer is stale. */
   private asked = 0;
@@ -61,11 +61,11 @@ export class EinstellungenScreenController {
   /** "Speicherort": the own OneDrive or a shared library. */
   readonly location: DriveLocationDraft;
 
-  constructor(private readonly deps: EinstellungenScreenDeps) {
+  constructor(private readonly deps: SettingsScreenDeps) {
     this.drafts = deps.drafts ?? sessionDraftStore(SETTINGS_DRAFT_KEY);
     this.location = new DriveLocationDraft({ einstellungen: deps.einstellungen, database: deps.database });
     makeAutoObservable<
-      EinstellungenScreenController,
+      SettingsScreenController,
       "deps" | "asked" | "saving" | "save" | "isConnected" | "drafts" | "restored"
     >(
       this,

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { memoryDraftStore } from "../../platform/session/session_draft";
 import { startControllers } from "../../testing/controller_fixtures";
 import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
-import { EinstellungenScreenController, NOT_CONNECTED_TEXT } from "./einstellungen_screen_controller";
+import { NOT_CONNECTED_TEXT, SettingsScreenController } from "./settings_screen_controller";
 
 let local: LocalDrive | undefined;
 afterEach(async () => {
@@ -21,7 +21,7 @@ async function setup(options: { signedIn?: boolean } = {}) {
   const c = await startControllers({
     drive: { account, graph: local.graph, contactLines: ["a", "b", "c", "d"] },
   });
-  const screen = new EinstellungenScreenController({
+  const screen = new SettingsScreenController({
     einstellungen: c.einstellungen,
     database: c.database,
     messages: c.services.popup,
@@ -227,7 +227,7 @@ describe("unsaved inputs across the sign-in's round trip", () => {
   it("keeps only the changed inputs before leaving, and takes them back when the page stays", async () => {
     const c = await withStoredRow();
     const drafts = draftStore();
-    const screen = new EinstellungenScreenController({
+    const screen = new SettingsScreenController({
       einstellungen: c.einstellungen,
       database: c.database,
       messages: c.services.popup,
@@ -249,7 +249,7 @@ describe("unsaved inputs across the sign-in's round trip", () => {
   ])("puts the inputs back when the screen is shown again: $name", async ({ save, after }) => {
     const c = await withStoredRow();
     const drafts = draftStore(JSON.stringify({ gerateName: "Lager 2", kundennummer: "true", token: 7 }));
-    const screen = new EinstellungenScreenController({
+    const screen = new SettingsScreenController({
       einstellungen: c.einstellungen,
       database: c.database,
       messages: c.services.popup,
@@ -268,7 +268,7 @@ describe("unsaved inputs across the sign-in's round trip", () => {
 
   it("ignores a draft that is no settings draft", async () => {
     const c = await withStoredRow();
-    const screen = new EinstellungenScreenController({
+    const screen = new SettingsScreenController({
       einstellungen: c.einstellungen,
       database: c.database,
       messages: c.services.popup,
