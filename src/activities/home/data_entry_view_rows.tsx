@@ -321,10 +321,10 @@ const SELECTION: Record<
   SelectionName,
   { flag: keyof TypingFlags; input: (inputs: SelectionInputs) => SelectionInput<unknown> }
 > = {
-  lager: { flag: "isLagerSearchBar", input: (inputs) => inputs.warehouse },
-  lagerplatz: { flag: "isLagerplatzSearchBar", input: (inputs) => inputs.bin },
-  freifeld1: { flag: "isFreifeld1SearchBar", input: (inputs) => inputs.freeField1 },
-  freifeld2: { flag: "isFreifeld2SearchBar", input: (inputs) => inputs.freeField2 },
+  lager: { flag: "isWarehouseSearch", input: (inputs) => inputs.warehouse },
+  lagerplatz: { flag: "isBinSearch", input: (inputs) => inputs.bin },
+  freifeld1: { flag: "isFreeField1Search", input: (inputs) => inputs.freeField1 },
+  freifeld2: { flag: "isFreeField2Search", input: (inputs) => inputs.freeField2 },
 };
 
 /** A warehouse, bin or free-field input with its pick-list arrow and, while typed into, its suggestions. */

@@ -5,8 +5,8 @@ import { startControllers } from "../../testing/controller_fixtures";
 import {
   clear,
   type HomeContext,
-  openEtiketten,
   openFenrola,
+  openLabels,
   openLagermodul,
   openPackmodul,
 } from "./home_actions";
@@ -92,7 +92,7 @@ describe("the home tiles", () => {
 
   it.each([
     { tile: openLagermodul, route: { name: "DataEntryView", module: "Lagermodul", isEditingEnabled: true } },
-    { tile: openEtiketten, route: { name: "LabelListView" } },
+    { tile: openLabels, route: { name: "LabelListView" } },
   ])("clears the capture state and opens $route.name", async ({ tile, route }) => {
     const ctx = await home();
     dirty(ctx);

@@ -60,7 +60,7 @@ export function openFenrola(ctx: HomeContext): void {
   }
 }
 
-export function openEtiketten(ctx: HomeContext): void {
+export function openLabels(ctx: HomeContext): void {
   clear(ctx);
   ctx.navigator.push({ name: "LabelListView" });
 }

@@ -6,7 +6,7 @@ import { AssetIcon } from "../../ui/icon";
 import { IconTextButton } from "../../ui/icon_text_button";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
 import { useDatabase } from "../../ui/use_database";
-import { type HomeContext, openEtiketten, openFenrola, openLagermodul, openPackmodul } from "./home_actions";
+import { type HomeContext, openFenrola, openLabels, openLagermodul, openPackmodul } from "./home_actions";
 import { SignInHint } from "./sign_in_hint";
 import "./homepage.css";
 
@@ -36,7 +36,7 @@ export const HomePage = observer(function HomePage() {
         <IconTextButton icon="packing.png" label="Lagermodul" onTap={() => openLagermodul(ctx)} />
         <IconTextButton icon="pack.png" label="Packmodul" onTap={() => openPackmodul(ctx)} />
         <IconTextButton icon="add_remove.png" label="Fenrola" onTap={() => openFenrola(ctx)} />
-        <IconTextButton icon="qr.png" label="Etiketten" onTap={() => openEtiketten(ctx)} />
+        <IconTextButton icon="qr.png" label="Etiketten" onTap={() => openLabels(ctx)} />
       </div>
     </ScreenScaffold>
   );

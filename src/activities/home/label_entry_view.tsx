@@ -51,7 +51,7 @@ export const LabelEntryView = observer(function LabelEntryView() {
   }, [db]);
 
   const scanArticle = () => void db.capture.qr({ isartikel: true });
-  const scanBatch = () => void db.capture.qr({ isEtiketSeriennummer: true });
+  const scanBatch = () => void db.capture.qr({ isLabelLot: true });
   // A scanner that types "article;batch" into the article input: both inputs show the parts.
   const splitArticleInput = () => {
     const split = splitLabelCode({
@@ -114,7 +114,7 @@ export const LabelEntryView = observer(function LabelEntryView() {
             controller={inputs.artikel}
             isDynamic
             value={db.line.articleNumber}
-            isArtikelNummer
+            isArticle
             autofocus
           />
           <MaterialIconButton icon={mdiQrcodeScan} label="Artikel scannen" onTap={scanArticle} />

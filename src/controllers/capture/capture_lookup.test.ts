@@ -290,7 +290,7 @@ describe("qr", () => {
     [{ isSerialNumber: true }, ["x", "S1", "x", "x"]],
     [{ isSerialNumber: true, zelmarValue: true }, ["x", "S1", "x", "S1"]],
     [{ isZelmar: true }, ["x", "S1", "x", "x"]],
-    [{ isEtiketSeriennummer: true }, ["x", "x", "S1", "x"]],
+    [{ isLabelLot: true }, ["x", "x", "S1", "x"]],
     [{}, ["x", "x", "x", "x"]],
     // The first flag that is set decides.
     [{ isSerialNumber: true, isartikel: true }, ["x", "S1", "x", "x"]],

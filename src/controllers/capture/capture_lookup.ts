@@ -150,7 +150,7 @@ export class CaptureLookup {
       this.put("lot", text);
     } else if (flags.isZelmar) {
       this.put("lot", text);
-    } else if (flags.isEtiketSeriennummer) {
+    } else if (flags.isLabelLot) {
       this.put("labelLot", text);
     }
   }

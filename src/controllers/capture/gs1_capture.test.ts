@@ -130,12 +130,12 @@ describe("a GS1 code scanned as the article fills the line", () => {
 describe("a GS1 code scanned into a lot input", () => {
   it.each<[QrFlags, boolean, string]>([
     [{ isZelmar: true }, false, "B7"],
-    [{ isEtiketSeriennummer: true }, false, "B7"],
+    [{ isLabelLot: true }, false, "B7"],
     [{ isSerialNumber: true }, true, "S9"],
   ])("%j (serial-number mode %s) takes %s", async (flags, serialMode, lot) => {
     const { c } = await scanned(`(01)${GTIN_BY_EAN}(10)B7(21)S9`, flags, serialMode);
     const d = c.database;
-    expect(flags.isEtiketSeriennummer ? d.line.labelLot : d.line.lot).toBe(lot);
+    expect(flags.isLabelLot ? d.line.labelLot : d.line.lot).toBe(lot);
     expect(d.line.articleNumber).toBe("");
   });
 });

@@ -9,7 +9,7 @@ export interface QrFlags {
   /** With `isSerialNumber`: the order lot value takes the code too. */
   zelmarValue?: boolean;
   isZelmar?: boolean;
-  isEtiketSeriennummer?: boolean;
+  isLabelLot?: boolean;
 }
 
 /** What became of a code: taken into the form, or refused with this message (a faulty GS1 code). */

@@ -185,11 +185,11 @@ export class CaptureForm {
     const onLookedUp = this.noteLookedUp;
     if (!this.isFenrolaScreen) {
       return this.ordernum === undefined
-        ? { isArtikelNummer: true, order: this.isOrderMode, onLookedUp }
-        : { isArtikelNummer: true, order: this.isOrderMode, ordernum: this.ordernum, onLookedUp };
+        ? { isArticle: true, order: this.isOrderMode, onLookedUp }
+        : { isArticle: true, order: this.isOrderMode, ordernum: this.ordernum, onLookedUp };
     }
     const e = this.deps.einstellungen;
-    if (!this.isFirstLine) return { isArtikelNummer: true, order: false, onLookedUp };
+    if (!this.isFirstLine) return { isArticle: true, order: false, onLookedUp };
     if (e.kundennummer) return { isKundennummer: true, isAuftragsnummer: e.auftragsnummer };
     if (e.auftragsnummer) return { isAuftragsnummer: true };
     // Neither number is asked for: a typed first line is taken as it is; a scan still looks it up.
@@ -314,7 +314,7 @@ export class CaptureForm {
   get articleUnknown(): boolean {
     const text = this.articleInput.text;
     if (text === "" || text !== this.lookedUpText || isActionCode(text)) return false;
-    if (this.isPackingListOrder || !this.articleTyping.isArtikelNummer) return false;
+    if (this.isPackingListOrder || !this.articleTyping.isArticle) return false;
     return (this.deps.database.line.article.artikelnummer0 ?? "") === "";
   }
 

@@ -72,13 +72,12 @@ export function formInputs(form: InputsForm): FormInput[] {
     add("umbRight", row.right);
   }
   if (e.lager)
-    add("lager", form.warehouseInput, { stops: false, optional: true }, { isLagerSearchBar: true });
-  if (e.lagerort)
-    add("lagerplatz", form.binInput, { stops: false, optional: true }, { isLagerplatzSearchBar: true });
+    add("lager", form.warehouseInput, { stops: false, optional: true }, { isWarehouseSearch: true });
+  if (e.lagerort) add("lagerplatz", form.binInput, { stops: false, optional: true }, { isBinSearch: true });
   if (e.sampleFieldTick1)
-    add("freifeld1", form.freeField1Input, { stops: false, optional: true }, { isFreifeld1SearchBar: true });
+    add("freifeld1", form.freeField1Input, { stops: false, optional: true }, { isFreeField1Search: true });
   if (e.sampleFieldTick2)
-    add("freifeld2", form.freeField2Input, { stops: false, optional: true }, { isFreifeld2SearchBar: true });
+    add("freifeld2", form.freeField2Input, { stops: false, optional: true }, { isFreeField2Search: true });
   return inputs;
 }
 

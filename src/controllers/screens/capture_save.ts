@@ -178,21 +178,21 @@ export function buildArchiveItem(
 
 /** What the user had entered, to give back should the store refuse the line. */
 interface Entered {
-  artikelnummer: string;
-  menge: string;
+  article: string;
+  quantity: string;
   /** The quantity as the line carried it. */
-  storedMenge: string;
+  storedQuantity: string;
   /** The worker had given the quantity (not the standard one shown). */
   typed: boolean;
-  serial: string;
+  lot: string;
   info: string;
-  actionLager: string;
-  umbLager: string;
+  actionWarehouse: string;
+  transferTarget: string;
   /** The warehouse, bin and free fields, which the clear may have emptied. */
-  lager: string;
-  lagerplatz: string;
-  freifeld1: string;
-  freifeld2: string;
+  warehouse: string;
+  bin: string;
+  freeField1: string;
+  freeField2: string;
   showActionButtons: boolean;
 }
 
@@ -205,18 +205,18 @@ function storeLine(form: SavableForm, prepared: Prepared): Promise<void> {
   const line = buildArchiveItem(form, prepared);
   const remembered = rememberedCombination(form);
   const entered: Entered = {
-    artikelnummer: prepared.artikelnummer,
-    menge: homepage.quantityInput.text,
-    storedMenge: line.menge ?? "",
+    article: prepared.artikelnummer,
+    quantity: homepage.quantityInput.text,
+    storedQuantity: line.menge ?? "",
     typed: homepage.quantityTyped,
-    serial: form.lotInput.text,
+    lot: form.lotInput.text,
     info: form.infoInput.text,
-    actionLager: form.actionWarehouseInput.text,
-    umbLager: form.transferTargetInput.text,
-    lager: form.warehouseInput.text,
-    lagerplatz: form.binInput.text,
-    freifeld1: form.freeField1Input.text,
-    freifeld2: form.freeField2Input.text,
+    actionWarehouse: form.actionWarehouseInput.text,
+    transferTarget: form.transferTargetInput.text,
+    warehouse: form.warehouseInput.text,
+    bin: form.binInput.text,
+    freeField1: form.freeField1Input.text,
+    freeField2: form.freeField2Input.text,
     showActionButtons: form.showActionButtons,
   };
   // A line of a batch the form saw waiting must still find it when it is stored.
@@ -237,7 +237,7 @@ function storeLine(form: SavableForm, prepared: Prepared): Promise<void> {
 function giveBack(form: SavableForm, entered: Entered): void {
   if (form.articleInput.text !== "") {
     form.deps.messages.showFailedSnackbar({
-      error: `Nicht gespeichert: ${entered.artikelnummer} (Menge ${entered.storedMenge})`,
+      error: `Nicht gespeichert: ${entered.article} (Menge ${entered.storedQuantity})`,
     });
     return;
   }
@@ -245,16 +245,16 @@ function giveBack(form: SavableForm, entered: Entered): void {
     const homepage = form.deps.homepage;
     // An archive emptied meanwhile (its batch uploaded) asks for an action line again.
     form.setShowActionButtons(entered.showActionButtons || form.startsBatch);
-    form.articleInput.setText(entered.artikelnummer);
-    homepage.restoreQuantity(entered.menge, entered.typed);
-    form.lotInput.setText(entered.serial);
+    form.articleInput.setText(entered.article);
+    homepage.restoreQuantity(entered.quantity, entered.typed);
+    form.lotInput.setText(entered.lot);
     form.infoInput.setText(entered.info);
-    form.actionWarehouseInput.setText(entered.actionLager);
-    form.transferTargetInput.setText(entered.umbLager);
-    form.warehouseInput.setText(entered.lager);
-    form.binInput.setText(entered.lagerplatz);
-    form.freeField1Input.setText(entered.freifeld1);
-    form.freeField2Input.setText(entered.freifeld2);
+    form.actionWarehouseInput.setText(entered.actionWarehouse);
+    form.transferTargetInput.setText(entered.transferTarget);
+    form.warehouseInput.setText(entered.warehouse);
+    form.binInput.setText(entered.bin);
+    form.freeField1Input.setText(entered.freeField1);
+    form.freeField2Input.setText(entered.freeField2);
   });
 }
 

@@ -34,7 +34,7 @@ describe("the first line of an invoicing batch", () => {
 
   // Each module's batch has its own head: another module's waiting lines do not head this one.
   it.each([
-    ["Fenrola", "Artikelnummer", { isArtikelNummer: true, order: false }],
+    ["Fenrola", "Artikelnummer", { isArticle: true, order: false }],
     ["Lagermodul", "Kundennummer", { isKundennummer: true, isAuftragsnummer: true }],
     ["Auftraege", "Kundennummer", { isKundennummer: true, isAuftragsnummer: true }],
   ])("after a pending line of %s, the next line is typed as: %s", async (module, label, typing) => {

@@ -57,13 +57,13 @@ describe("typing into a row", () => {
     const c = { database, homepage } as unknown as ControllerSet;
     type(c, "12", {
       isQuantity: true,
-      isArtikelNummer: true,
+      isArticle: true,
       order: true,
       isKundennummer: true,
       isAuftragsnummer: true,
       isSearchBar: true,
-      isLagerSearchBar: true,
-      isFreifeld2SearchBar: true,
+      isWarehouseSearch: true,
+      isFreeField2Search: true,
     });
     expect(calls).toEqual([
       "quantity(12)",
@@ -106,7 +106,7 @@ describe("typing into a row", () => {
 
   it("looks the typed article up", async () => {
     const c = await controllers();
-    type(c, "4711;SN-9", { isArtikelNummer: true });
+    type(c, "4711;SN-9", { isArticle: true });
     expect(c.database.line.article.info4).toBe("Schraube");
     expect(c.database.line.lot).toBe("SN-9");
   });
@@ -115,13 +115,13 @@ describe("typing into a row", () => {
 describe("the suggestions of a selection input", () => {
   it("keeps the warehouses containing the text in any case, and an empty text shows all and hides the panel", async () => {
     const c = await controllers();
-    type(c, "la", { isLagerSearchBar: true });
+    type(c, "la", { isWarehouseSearch: true });
     expect(c.database.line.choices.warehouse.shown.map((l) => l.lager)).toEqual(["Lager Nord", "HAUPTLAGER"]);
     expect(c.database.line.choices.warehouse.searching).toBe(true);
     // The bin list is not touched by the warehouse input.
     expect(c.database.line.choices.bin.searching).toBe(false);
 
-    type(c, "", { isLagerSearchBar: true });
+    type(c, "", { isWarehouseSearch: true });
     // The whole list in its stored order (by name, descending).
     expect(c.database.line.choices.warehouse.shown.map((l) => l.lager)).toEqual([
       "Lager Nord",
@@ -133,7 +133,7 @@ describe("the suggestions of a selection input", () => {
 
   it("a pick sets the selected value and closes the panel", async () => {
     const c = await controllers();
-    type(c, "f1", { isLagerplatzSearchBar: true });
+    type(c, "f1", { isBinSearch: true });
     const [first] = c.database.line.choices.bin.shown;
     expect(c.database.line.choices.bin.pick(first as LagerPlatzItem)).toBe("R2-F1");
     expect(c.database.line.choices.bin.picked).toBe("R2-F1");

@@ -6,7 +6,7 @@ import type { HomepageController } from "../homepage_controller";
 /** What typing into one input row does; several can apply to one row. */
 export interface TypingFlags {
   isQuantity?: boolean;
-  isArtikelNummer?: boolean;
+  isArticle?: boolean;
   /** Passed on to the article look-up. */
   order?: boolean;
   /** The order being picked: its positions are the ones a code can select. */
@@ -14,10 +14,10 @@ export interface TypingFlags {
   isKundennummer?: boolean;
   isAuftragsnummer?: boolean;
   isSearchBar?: boolean;
-  isLagerSearchBar?: boolean;
-  isLagerplatzSearchBar?: boolean;
-  isFreifeld1SearchBar?: boolean;
-  isFreifeld2SearchBar?: boolean;
+  isWarehouseSearch?: boolean;
+  isBinSearch?: boolean;
+  isFreeField1Search?: boolean;
+  isFreeField2Search?: boolean;
   /** Told the text once its article look-up has been answered. */
   onLookedUp?: (text: string) => void;
 }
@@ -28,10 +28,10 @@ export interface TypingTargets {
 }
 
 const SEARCH_BARS: readonly [keyof TypingFlags, (inputs: SelectionInputs) => SelectionInput<unknown>][] = [
-  ["isLagerSearchBar", (inputs) => inputs.warehouse],
-  ["isLagerplatzSearchBar", (inputs) => inputs.bin],
-  ["isFreifeld1SearchBar", (inputs) => inputs.freeField1],
-  ["isFreifeld2SearchBar", (inputs) => inputs.freeField2],
+  ["isWarehouseSearch", (inputs) => inputs.warehouse],
+  ["isBinSearch", (inputs) => inputs.bin],
+  ["isFreeField1Search", (inputs) => inputs.freeField1],
+  ["isFreeField2Search", (inputs) => inputs.freeField2],
 ];
 
 /**
@@ -45,7 +45,7 @@ export function dispatchTyping(
   { database, homepage }: TypingTargets,
 ): void {
   if (flags.isQuantity) homepage.typeQuantity(text);
-  if (flags.isArtikelNummer) {
+  if (flags.isArticle) {
     const order = flags.order ?? false;
     const lookup =
       flags.ordernum === undefined
