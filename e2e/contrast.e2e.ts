@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Route } from "../src/services/navigation/routes";
 import { type Measured, measure } from "./contrast_measure";
 import { launchWalkApp, openRoute, SCREEN, settle, slug, WALK_CASES, type WalkApp } from "./screen_walk";
 import { inApp } from "./shell_support";
@@ -68,7 +69,7 @@ describe.each(["light", "dark"] as const)("contrast in the %s system scheme", (s
 });
 
 describe("the system scheme", () => {
-  const drawnIn = async (scheme: "light" | "dark", route: Record<string, unknown>) => {
+  const drawnIn = async (scheme: "light" | "dark", route: Route) => {
     await app.page.emulateMedia({ colorScheme: scheme });
     await openRoute(app.page, route);
     // A bottom message of an earlier step would add its colours to one sample only.
@@ -99,7 +100,7 @@ describe("the system scheme", () => {
     await openRoute(app.page, {
       name: "LabelPreviewPage",
       artikelnummer: "A-1001",
-      charge: "L-1",
+      lot: "L-1",
       info: "Schraube",
     });
     const label = await app.page.locator(".label-card").evaluate((el) => ({

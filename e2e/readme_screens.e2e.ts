@@ -4,6 +4,7 @@ import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Route } from "../src/services/navigation/routes";
 import { useSettings } from "./capture_support";
 import { OVERLAY, waitForCameraPicture } from "./fixtures/fake_camera";
 import { launchWalkApp, openRoute, SCREEN, seed, settle, type WalkApp } from "./screen_walk";
@@ -28,8 +29,8 @@ interface Shot {
   readonly close?: (page: Page) => Promise<void>;
 }
 
-const LAGERMODUL = { name: "DataEntryView", module: "Lagermodul", isEditingEnabled: true };
-const PACKMODUL = { name: "DataEntryView", module: "Auftraege", isEditingEnabled: true };
+const LAGERMODUL: Route = { name: "DataEntryView", module: "Lagermodul", isEditingEnabled: true };
+const PACKMODUL: Route = { name: "DataEntryView", module: "Auftraege", isEditingEnabled: true };
 
 const SHOTS_LIST: Shot[] = [
   { file: "home", shows: "Lagermodul", open: (page) => openRoute(page, { name: "HomePage" }) },
@@ -142,7 +143,7 @@ const SHOTS_LIST: Shot[] = [
       openRoute(page, {
         name: "LabelPreviewPage",
         artikelnummer: "A-1001",
-        charge: "L-1",
+        lot: "L-1",
         info: "Schraube",
       }),
   },

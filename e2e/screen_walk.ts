@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
+import type { Route } from "../src/services/navigation/routes";
 import { writeEmptyVideo } from "./fixtures/code_video";
 import { fakeCameraArgs, OVERLAY, waitForCameraPicture } from "./fixtures/fake_camera";
 import { type App, launchApp } from "./harness";
@@ -151,14 +152,14 @@ export async function settle(page: Page): Promise<void> {
 }
 
 /** Replaces the stack with a fresh home screen and pushes `route` on it. */
-export async function openRoute(page: Page, route: Record<string, unknown>): Promise<void> {
+export async function openRoute(page: Page, route: Route): Promise<void> {
   await inApp(page, (k) => k.dialogs.isOpen && k.dialogs.answer(false));
   await inApp(page, (k) => k.navigation.replaceAll({ name: "HomePage" }));
   await waitForScreen(page, "/HomePage");
   await inApp(page, (k) => k.controllers.find(k.classes.DatabaseController).exports.closePanel(""));
   if (route.name !== "HomePage") {
-    await inApp(page, (k, r) => k.navigation.push(r as never), route);
-    await waitForScreen(page, `/${String(route.name)}`);
+    await inApp(page, (k, r) => k.navigation.push(r), route);
+    await waitForScreen(page, `/${route.name}`);
   }
 }
 
@@ -174,7 +175,7 @@ export interface WalkCase {
 const screen = (
   name: string,
   shows: string,
-  route: Record<string, unknown>,
+  route: Route,
   after?: (page: Page) => Promise<void>,
 ): WalkCase => ({
   name,
@@ -217,7 +218,7 @@ const message = (kind: "success" | "pending" | "failed", shows: string): WalkCas
 /** Pages whose clock is already the test's (it is installed once per page). */
 const clocked = new WeakSet<Page>();
 
-const LAGERMODUL = { name: "DataEntryView", module: "Lagermodul", isEditingEnabled: true };
+const LAGERMODUL: Route = { name: "DataEntryView", module: "Lagermodul", isEditingEnabled: true };
 
 /** The capture form with its warehouse row (shown by a setting, off at first). */
 async function openWithWarehouseRow(page: Page) {
@@ -323,13 +324,13 @@ export const WALK_CASES: WalkCase[] = [
   screen("label preview", "A-1001", {
     name: "LabelPreviewPage",
     artikelnummer: "A-1001",
-    charge: "L-1",
+    lot: "L-1",
     info: "Schraube",
   }),
   screen("label PDF page", "Auf OneDrive speichern", {
     name: "PdfPreviewPage",
     artikelnummer: "A-1001",
-    charge: "L-1",
+    lot: "L-1",
     info: "Schraube",
   }),
   screen("extras", "Impressum", { name: "ExtrasHome" }),

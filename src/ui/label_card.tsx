@@ -3,7 +3,7 @@ import "./label_card.css";
 
 interface LabelCardProps {
   artikelnummer: string;
-  charge: string;
+  lot: string;
   info: string;
 }
 
@@ -12,16 +12,16 @@ interface LabelCardProps {
  * the info beside it, the article number below, and the batch code with its number at the
  * bottom right when there is a batch.
  */
-export function LabelCard({ artikelnummer, charge, info }: LabelCardProps) {
+export function LabelCard({ artikelnummer, lot, info }: LabelCardProps) {
   return (
     <figure className="label-card" aria-label={`Etikett ${artikelnummer}`}>
       <QrCodeView className="label-card-qr" data={artikelnummer} size={100} />
       <p className="label-card-info">{info}</p>
       <p className="label-card-article">{artikelnummer}</p>
-      {charge !== "" && (
+      {lot !== "" && (
         <>
-          <QrCodeView className="label-card-batch-qr" data={charge} size={80} />
-          <p className="label-card-batch">{charge}</p>
+          <QrCodeView className="label-card-batch-qr" data={lot} size={80} />
+          <p className="label-card-batch">{lot}</p>
         </>
       )}
     </figure>

@@ -22,7 +22,7 @@ function Icon({ path, size = 22 }: { path: string; size?: number }) {
  */
 export function PdfPreviewPage({ route }: { route: RouteOf<"PdfPreviewPage"> }) {
   const db = useDatabase();
-  const { artikelnummer, charge, info } = route;
+  const { artikelnummer, lot, info } = route;
   const [pdf, setPdf] = useState<PdfState>({ kind: "making" });
   const [saving, setSaving] = useState(false);
 
@@ -30,7 +30,7 @@ export function PdfPreviewPage({ route }: { route: RouteOf<"PdfPreviewPage"> }) 
     let url: string | undefined;
     let gone = false;
     // _generatePdf: the document for the page's three texts.
-    db.labels.generatePdf({ artikelnummer, charge, info }).then(
+    db.labels.generatePdf({ artikelnummer, lot, info }).then(
       (bytes) => {
         if (gone) return;
         url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "application/pdf" }));
@@ -45,12 +45,12 @@ export function PdfPreviewPage({ route }: { route: RouteOf<"PdfPreviewPage"> }) 
       gone = true;
       if (url) URL.revokeObjectURL(url);
     };
-  }, [db, artikelnummer, charge, info]);
+  }, [db, artikelnummer, lot, info]);
 
   const save = async () => {
     setSaving(true);
     try {
-      await db.labels.saveToOneDrive({ artikelnummer, charge, info });
+      await db.labels.saveToOneDrive({ artikelnummer, lot, info });
     } finally {
       setSaving(false);
     }

@@ -42,7 +42,7 @@ export const LabelEntryView = observer(function LabelEntryView() {
   // Every entry screen starts with inputs of its own.
   const [inputs] = useState(() => ({
     artikel: new TextInput(),
-    charge: new TextInput(),
+    lot: new TextInput(),
     info: new TextInput(),
   }));
 
@@ -56,17 +56,17 @@ export const LabelEntryView = observer(function LabelEntryView() {
   const splitArticleInput = () => {
     const split = splitLabelCode({
       artikelnummer: inputs.artikel.text,
-      charge: inputs.charge.text,
+      lot: inputs.lot.text,
       info: "",
     });
     if (split.artikelnummer === inputs.artikel.text) return;
     inputs.artikel.setText(split.artikelnummer);
-    inputs.charge.setText(split.charge);
+    inputs.lot.setText(split.lot);
   };
   const texts = () => {
     splitArticleInput();
     return labelTextsOrRefusal(
-      { artikelnummer: inputs.artikel.text, charge: inputs.charge.text, info: inputs.info.text },
+      { artikelnummer: inputs.artikel.text, lot: inputs.lot.text, info: inputs.info.text },
       popup,
       screenKey,
     );
@@ -131,9 +131,9 @@ export const LabelEntryView = observer(function LabelEntryView() {
           <MaterialIconButton icon={mdiBarcodeScan} label="Charge scannen" onTap={scanBatch} />
           <TextEditorHome
             label="Chargen-, Lot-,Seriennummer"
-            controller={inputs.charge}
+            controller={inputs.lot}
             isDynamic
-            value={labelBatchValue(inputs.charge.text, db.line.labelLot)}
+            value={labelBatchValue(inputs.lot.text, db.line.labelLot)}
           />
           <MaterialIconButton icon={mdiQrcodeScan} label="Charge scannen" onTap={scanBatch} />
         </div>

@@ -11,7 +11,7 @@ function median(values: number[]): number {
 /** A label as a worker makes one: an article number, a batch and an info long enough to wrap. */
 const texts = (i: number) => ({
   artikelnummer: `A${String(4711 + i).padStart(7, "0")}`,
-  charge: `L-${2024 + i}-03`,
+  lot: `L-${2024 + i}-03`,
   info: "Sechskantschraube M8x40 verzinkt, Karton zu 500 Stück",
 });
 

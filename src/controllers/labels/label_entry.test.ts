@@ -10,19 +10,19 @@ describe("the label entry's article input", () => {
     ["B-2001;", "L-1", "B-2001", ""],
     ["B-2001", "L-1", "B-2001", "L-1"],
     ["B-2001", "", "B-2001", ""],
-  ])("%j with batch %j gives %j and %j", (artikelnummer, charge, article, batch) => {
-    const texts = { artikelnummer, charge, info: "Schraube" };
-    expect(splitLabelCode(texts)).toEqual({ artikelnummer: article, charge: batch, info: "Schraube" });
+  ])("%j with batch %j gives %j and %j", (artikelnummer, lot, article, batch) => {
+    const texts = { artikelnummer, lot, info: "Schraube" };
+    expect(splitLabelCode(texts)).toEqual({ artikelnummer: article, lot: batch, info: "Schraube" });
     const shown: unknown[] = [];
     const given = labelTextsOrRefusal(texts, { showFailedSnackbar: (o) => shown.push(o) });
-    expect(given).toEqual({ artikelnummer: article, charge: batch, info: "Schraube" });
+    expect(given).toEqual({ artikelnummer: article, lot: batch, info: "Schraube" });
     expect(shown).toEqual([]);
   });
 
   it("refuses a code with nothing before its ';' as an empty article number, for the entry screen only", () => {
     const shown: unknown[] = [];
     const given = labelTextsOrRefusal(
-      { artikelnummer: ";L-77", charge: "", info: "" },
+      { artikelnummer: ";L-77", lot: "", info: "" },
       { showFailedSnackbar: (o) => shown.push(o) },
       7,
     );

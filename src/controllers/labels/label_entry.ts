@@ -8,7 +8,7 @@ export const EMPTY_ARTICLE_MESSAGE = "Lassen Sie die Abschnitte „Artikelnummer
 /** The three texts of a label, in the order the label screens hand them on. */
 export interface LabelTexts {
   artikelnummer: string;
-  charge: string;
+  lot: string;
   info: string;
 }
 
@@ -31,7 +31,7 @@ export function labelBatchValue(currentText: string, labelLot: string): string {
 export function splitLabelCode(texts: LabelTexts): LabelTexts {
   const { key, serial } = splitCode(texts.artikelnummer);
   if (serial === undefined) return texts;
-  return { ...texts, artikelnummer: key, charge: serial };
+  return { ...texts, artikelnummer: key, lot: serial };
 }
 
 /**

@@ -66,9 +66,9 @@ describe("storing a label", () => {
 
   it("writes the PDF into Etiketten and a second store replaces the first", async () => {
     const { m, labels } = await sheets();
-    expect(await labels.saveToOneDrive({ artikelnummer: "A/1", charge: "L-1", info: "erst" })).toBe(true);
+    expect(await labels.saveToOneDrive({ artikelnummer: "A/1", lot: "L-1", info: "erst" })).toBe(true);
     const first = await readFile(join(drive().dataDir, "Tarvex/KaventoDiva/Etiketten/A_1.pdf"));
-    expect(await labels.saveToOneDrive({ artikelnummer: "A/1", charge: "L-2", info: "dann" })).toBe(true);
+    expect(await labels.saveToOneDrive({ artikelnummer: "A/1", lot: "L-2", info: "dann" })).toBe(true);
     const dir = join(drive().dataDir, "Tarvex/KaventoDiva/Etiketten");
     expect(await readdir(dir)).toEqual(["A_1.pdf"]);
     const second = await readFile(join(dir, "A_1.pdf"));
@@ -83,7 +83,7 @@ describe("storing a label", () => {
   ])("says so when %s", async (_what, fault, text) => {
     const { m, labels } = await sheets();
     await drive().hooks.fault({ pathPattern: "Etiketten", method: "PUT", ...fault });
-    expect(await labels.saveToOneDrive({ artikelnummer: "4711", charge: "", info: "" })).toBe(false);
+    expect(await labels.saveToOneDrive({ artikelnummer: "4711", lot: "", info: "" })).toBe(false);
     expect(m.shown()).toEqual([text]);
   });
 
@@ -115,11 +115,11 @@ describe("the label entry", () => {
 
   it("refuses an empty article number", () => {
     const m = messagesOf();
-    expect(labelTextsOrRefusal({ artikelnummer: "", charge: "x", info: "" }, m.popup)).toBeUndefined();
+    expect(labelTextsOrRefusal({ artikelnummer: "", lot: "x", info: "" }, m.popup)).toBeUndefined();
     expect(m.shown()).toEqual([EMPTY_ARTICLE_MESSAGE]);
-    expect(labelTextsOrRefusal({ artikelnummer: "1", charge: "", info: "" }, m.popup)).toEqual({
+    expect(labelTextsOrRefusal({ artikelnummer: "1", lot: "", info: "" }, m.popup)).toEqual({
       artikelnummer: "1",
-      charge: "",
+      lot: "",
       info: "",
     });
   });

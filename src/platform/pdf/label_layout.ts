@@ -16,7 +16,7 @@ export const ROW_GAP = 2 * MM;
 export interface LabelTexts {
   artikelnummer: string;
   /** May be empty: then the label has no batch code and no batch text. */
-  charge: string;
+  lot: string;
   info: string;
 }
 
@@ -120,7 +120,7 @@ export function layoutLabel(texts: LabelTexts, measure: TextMeasure): LabelLayou
   });
 
   // Second row first: its height decides how much of the info fits.
-  const hasBatch = texts.charge !== "";
+  const hasBatch = texts.lot !== "";
   // The article number keeps its own width up to its room; the batch column gets the rest. The
   // article's width is taken as measured, not given back as a difference of the row's widths,
   // whose rounding could make it a hair narrower than the text and wrap its last character.
@@ -128,7 +128,7 @@ export function layoutLabel(texts: LabelTexts, measure: TextMeasure): LabelLayou
     ? Math.min(measure.width(texts.artikelnummer), articleRoomWidth(true))
     : articleRoomWidth(false);
   const batchWidth = hasBatch ? contentWidth - ROW_GAP - articleWidth : 0;
-  const batchLines = hasBatch ? wrapText(texts.charge.replace(/\s+/g, " "), batchWidth, 1, measure) : [];
+  const batchLines = hasBatch ? wrapText(texts.lot.replace(/\s+/g, " "), batchWidth, 1, measure) : [];
   const batchHeight = hasBatch ? BATCH_QR_SIZE + lh * batchLines.length : 0;
   const articleRoom = Math.max(1, Math.floor((contentHeight - ARTICLE_QR_SIZE) / lh));
   const articleLines = wrapText(texts.artikelnummer, articleWidth, articleRoom, measure);
@@ -153,7 +153,7 @@ export function layoutLabel(texts: LabelTexts, measure: TextMeasure): LabelLayou
     const columnWidth = Math.max(BATCH_QR_SIZE, textWidth);
     const columnLeft = right - columnWidth;
     qrs.push({
-      text: texts.charge,
+      text: texts.lot,
       x: columnLeft + (columnWidth - BATCH_QR_SIZE) / 2,
       y: columnTop,
       size: BATCH_QR_SIZE,

@@ -58,7 +58,7 @@ describe("the label PDF", () => {
   it("is one 57 x 32 mm page with Roboto embedded as a subset", async () => {
     const { info, fonts, bytes } = await render({
       artikelnummer: "4711",
-      charge: "L-77",
+      lot: "L-77",
       info: "Schraube M8",
     });
     expect(info).toMatch(/Pages:\s+1\n/);
@@ -73,20 +73,20 @@ describe("the label PDF", () => {
   });
 
   it.each([
-    ["short codes", { artikelnummer: "4711", charge: "L-77", info: "Schraube M8" }],
-    ["long codes", { artikelnummer: "ART-2024/0815-ÄÖÜ-X", charge: "CH 2024-03 #12", info: "" }],
+    ["short codes", { artikelnummer: "4711", lot: "L-77", info: "Schraube M8" }],
+    ["long codes", { artikelnummer: "ART-2024/0815-ÄÖÜ-X", lot: "CH 2024-03 #12", info: "" }],
   ])("draws both QR codes so that they read back (%s)", async (_name, texts) => {
     const page = await render(texts);
     const codes = await qrTextsOfPage(page);
-    expect(codes.sort()).toEqual([texts.artikelnummer, texts.charge].sort());
+    expect(codes.sort()).toEqual([texts.artikelnummer, texts.lot].sort());
     // A long article number wraps onto a second line: read without the line breaks.
     const flat = page.text.replace(/\s+/g, "");
     expect(flat).toContain(texts.artikelnummer.replace(/\s+/g, ""));
-    expect(flat).toContain(texts.charge.replace(/\s+/g, ""));
+    expect(flat).toContain(texts.lot.replace(/\s+/g, ""));
   });
 
   it("has no batch code and no batch text when the batch is empty", async () => {
-    const page = await render({ artikelnummer: "4711", charge: "", info: "Schraube" });
+    const page = await render({ artikelnummer: "4711", lot: "", info: "Schraube" });
     expect(page.layout.qrs.map((q) => q.text)).toEqual(["4711"]);
     const codes = await qrTextsOfPage(page);
     expect(codes).toEqual(["4711"]);
@@ -96,7 +96,7 @@ describe("the label PDF", () => {
   it("wraps a long info beside the article code and keeps everything inside the margins", async () => {
     const info =
       "Sechskantschraube verzinkt mit Mutter und Unterlegscheibe, Karton zu 500 Stück, Lagerort Halle 2 Regal 14 Fach 3";
-    const page = await render({ artikelnummer: "4711", charge: "L-77", info });
+    const page = await render({ artikelnummer: "4711", lot: "L-77", info });
     const infoLines = page.layout.texts.filter((t) => t.x > LABEL_MARGIN + 1);
     const batchText = infoLines.filter((t) => t.text === "L-77");
     const beside = infoLines.filter((t) => t.text !== "L-77");
@@ -114,7 +114,7 @@ describe("the label PDF", () => {
   });
 
   it("writes the same bytes for the same label", async () => {
-    const texts = { artikelnummer: "4711", charge: "L-77", info: "Schraube" };
+    const texts = { artikelnummer: "4711", lot: "L-77", info: "Schraube" };
     const [a, b] = await Promise.all([generateLabelPdf(texts, FONT), generateLabelPdf(texts, FONT)]);
     expect(Buffer.from(a.bytes).equals(Buffer.from(b.bytes))).toBe(true);
   });
@@ -136,25 +136,21 @@ describe("the article number on the label", () => {
     [article, BATCH],
   ]);
 
-  it.each(cases)("%j (batch %j) is on one line when it fits its row", async (artikelnummer, charge) => {
-    const page = await render({ artikelnummer, charge, info: "" });
-    const words = page.text.split(/\s+/).filter((w) => w !== "" && w !== charge);
-    const fits = naturalWidth(artikelnummer) <= articleRoomWidth(charge !== "") + 1e-6;
+  it.each(cases)("%j (batch %j) is on one line when it fits its row", async (artikelnummer, lot) => {
+    const page = await render({ artikelnummer, lot, info: "" });
+    const words = page.text.split(/\s+/).filter((w) => w !== "" && w !== lot);
+    const fits = naturalWidth(artikelnummer) <= articleRoomWidth(lot !== "") + 1e-6;
     if (fits) {
       expect(words).toEqual([artikelnummer]);
     } else {
       expect(words.length).toBeGreaterThan(1);
       expect(words.join("")).toBe(artikelnummer);
     }
-    if (charge !== "") expect(page.text.split(/\s+/)).toContain(charge);
+    if (lot !== "") expect(page.text.split(/\s+/)).toContain(lot);
     if (process.env.LABEL_TABLE) {
-      writeFileSync(
-        process.env.LABEL_TABLE,
-        `${JSON.stringify([artikelnummer, charge, fits, page.text])}\n`,
-        {
-          flag: "a",
-        },
-      );
+      writeFileSync(process.env.LABEL_TABLE, `${JSON.stringify([artikelnummer, lot, fits, page.text])}\n`, {
+        flag: "a",
+      });
     }
   });
 

@@ -44,7 +44,7 @@ export function fontMeasure(font: PDFFont, fontBytes: Uint8Array, size = LABEL_F
  */
 function subsetName(texts: LabelTexts): string {
   let hash = 2166136261;
-  for (const char of `${texts.artikelnummer}\u0000${texts.charge}\u0000${texts.info}`) {
+  for (const char of `${texts.artikelnummer}\u0000${texts.lot}\u0000${texts.info}`) {
     hash = Math.imul(hash ^ (char.codePointAt(0) ?? 0), 16777619) >>> 0;
   }
   let tag = "";

@@ -12,8 +12,8 @@ export type Route =
   | { name: "OrdersListView" }
   | { name: "LabelListView" }
   | { name: "LabelEntryView" }
-  | { name: "LabelPreviewPage"; artikelnummer: string; charge: string; info: string }
-  | { name: "PdfPreviewPage"; artikelnummer: string; charge: string; info: string }
+  | { name: "LabelPreviewPage"; artikelnummer: string; lot: string; info: string }
+  | { name: "PdfPreviewPage"; artikelnummer: string; lot: string; info: string }
   | { name: "ArchiveView"; page: string }
   | { name: "BackupView" }
   | { name: "ExtrasHome" }
