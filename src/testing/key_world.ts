@@ -209,18 +209,18 @@ export class ModelScreen implements KeyScreen {
   insert = (text: string) => {
     const input = this.input();
     if (!input || text === "") return;
-    this.change(input, this.selected ? text : input.controller.text + text);
+    this.change(input, this.selected ? text : input.input.text + text);
     this.selected = false;
   };
   finish = () => {
     const input = this.input();
     if (!input) return;
-    const finished = finishedCode(input.controller.text);
-    if (finished !== input.controller.text) this.change(input, finished);
+    const finished = finishedCode(input.input.text);
+    if (finished !== input.input.text) this.change(input, finished);
   };
   empty = () => {
     const input = this.input();
-    if (input && input.controller.text !== "") this.change(input, "");
+    if (input && input.input.text !== "") this.change(input, "");
   };
   /** A key the form left to the browser: a character is typed where the focus is. */
   browserKey(key: string): void {
@@ -229,7 +229,7 @@ export class ModelScreen implements KeyScreen {
   private change(input: FormInput, value: string): void {
     const text = withoutStrayControls(value);
     const { database, homepage } = this.form.deps;
-    input.controller.setText(text);
+    input.input.setText(text);
     dispatchTyping(text, input.flags, { database, homepage });
   }
 }

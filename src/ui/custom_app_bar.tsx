@@ -3,7 +3,7 @@ import type { ScreenDatabase } from "../controllers/database_controller";
 import { useServices } from "./app_context";
 import "./custom_app_bar.css";
 import { MaterialIcon } from "./icon";
-import { LogoWidget } from "./logo_widget";
+import { Logo } from "./logo";
 
 interface CustomAppBarProps {
   databaseController: ScreenDatabase;
@@ -22,7 +22,7 @@ export const CustomAppBar = observer(function CustomAppBar({
   return (
     <header className="custom-app-bar" style={{ height }}>
       <div className="custom-app-bar-row">
-        <LogoWidget height={40} big />
+        <Logo height={40} big />
         <span className="custom-app-bar-gap" />
         <button
           type="button"

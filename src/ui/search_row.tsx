@@ -7,7 +7,7 @@ import { type SearchRowFlags, searchTyped } from "./search_row_typing";
 
 export interface SearchRowProps extends SearchRowFlags {
   label: string;
-  controller: TextInput;
+  input: TextInput;
   height?: number;
 }
 
@@ -17,7 +17,7 @@ export interface SearchRowProps extends SearchRowFlags {
  */
 export const SearchRow = observer(function SearchRow({
   label,
-  controller,
+  input: controller,
   height = 50,
   ...flags
 }: SearchRowProps) {

@@ -4,7 +4,7 @@ import { useState } from "react";
 import { ArchiveScreenController } from "../../controllers/screens/archive_screen_controller";
 import type { RouteOf } from "../../services/navigation/routes";
 import { useServices } from "../../ui/app_context";
-import { BreadCrums } from "../../ui/bread_crums";
+import { Breadcrumbs } from "../../ui/breadcrumbs";
 import { MaterialIcon } from "../../ui/icon";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
 import { useDatabase } from "../../ui/use_database";
@@ -54,7 +54,7 @@ export function ArchiveView({ route }: { route: RouteOf<"ArchiveView"> }) {
             <MaterialIcon name="arrowBack" size={30} />
           </button>
           <h1 className="archiv-title">Archiv</h1>
-          <BreadCrums text="" showBackIcon={false} showArchiveActions />
+          <Breadcrumbs text="" showBackIcon={false} showArchiveActions />
           <UploadIcon screen={screen} />
         </div>
         <ArchiveBody screen={screen} />

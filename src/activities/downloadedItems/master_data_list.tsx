@@ -2,7 +2,7 @@ import { mdiRefresh } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useState } from "react";
 import { TextInput } from "../../controllers/inputs/text_input";
-import { BreadCrums } from "../../ui/bread_crums";
+import { Breadcrumbs } from "../../ui/breadcrumbs";
 import { CommonButton } from "../../ui/buttons/common_button";
 import { MaterialIconButton } from "../../ui/buttons/material_icon_button";
 import { OfflineNote } from "../../ui/offline_note";
@@ -88,7 +88,7 @@ export function MasterDataList<T>({ title, searchFlags, items, fields, onChoose 
 
   return (
     <ScreenScaffold bottomPage="homePage">
-      <BreadCrums text={title} showBackIcon showArchiveActions={false} />
+      <Breadcrumbs text={title} showBackIcon showArchiveActions={false} />
       <div className="master-data-actions">
         <CommonButton
           text="Daten aktualisieren"
@@ -101,7 +101,7 @@ export function MasterDataList<T>({ title, searchFlags, items, fields, onChoose 
       <UpdateLine />
       <CountLine count={() => items().length} />
       <div className="master-data-search">
-        <SearchRow label="Artikelsuche" controller={search} {...searchFlags} />
+        <SearchRow label="Artikelsuche" input={search} {...searchFlags} />
         <MaterialIconButton
           icon={mdiRefresh}
           label="Listen neu laden"

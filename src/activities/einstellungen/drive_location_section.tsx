@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { driveLocationLabel } from "../../controllers/drive/drive_location_setting";
 import type { DriveLocationDraft, DriveLocationKind } from "../../controllers/screens/drive_location_draft";
-import { TextEditorWidget } from "../../ui/text_editor_widget";
+import { OutlinedInput } from "../../ui/outlined_input";
 import "./drive_location_section.css";
 
 const KINDS: [DriveLocationKind, string][] = [
@@ -34,7 +34,7 @@ export const DriveLocationSection = observer(function DriveLocationSection({
       </div>
       {draft.kind === "library" && (
         <>
-          <TextEditorWidget label="Website-Adresse oder Laufwerks-ID" controller={draft.address} />
+          <OutlinedInput label="Website-Adresse oder Laufwerks-ID" input={draft.address} />
           <button
             type="button"
             className="drive-location-button"

@@ -5,14 +5,14 @@ import { EinstellungenController } from "../../controllers/einstellungen_control
 import { SettingsScreenController } from "../../controllers/screens/settings_screen_controller";
 import { SettingsShareController } from "../../controllers/screens/settings_share_controller";
 import { useController, useScreenKey, useServices } from "../../ui/app_context";
-import { BreadCrums } from "../../ui/bread_crums";
+import { Breadcrumbs } from "../../ui/breadcrumbs";
 import { CommonButton } from "../../ui/buttons/common_button";
 import { SmallCircularButton } from "../../ui/buttons/small_circular_button";
 import { SmallCircularButtonExtra } from "../../ui/buttons/small_circular_button_extra";
 import { CheckboxUniversal } from "../../ui/checkbox_universal";
 import { DeviceUserDetails } from "../../ui/device_user_details";
+import { OutlinedInput } from "../../ui/outlined_input";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
-import { TextEditorWidget } from "../../ui/text_editor_widget";
 import { useDatabase } from "../../ui/use_database";
 import { DriveLocationSection } from "./drive_location_section";
 import "./einstellungen.css";
@@ -34,8 +34,8 @@ const SettingsCard = observer(function SettingsCard({ screen }: { screen: Settin
   const e = useController(EinstellungenController);
   return (
     <div className="einstellungen-card">
-      <TextEditorWidget label="Standardmenge" controller={e.defaultQuantityInput} isNumber />
-      <TextEditorWidget label="Geratename" controller={e.deviceNameInput} />
+      <OutlinedInput label="Standardmenge" input={e.defaultQuantityInput} isNumber />
+      <OutlinedInput label="Geratename" input={e.deviceNameInput} />
       <hr className="einstellungen-divider" />
 
       <div className="einstellungen-choice-row">
@@ -97,19 +97,11 @@ const SettingsCard = observer(function SettingsCard({ screen }: { screen: Settin
       <CheckboxUniversal label="Lagerplatz" value={e.lagerort} />
       <CheckboxUniversal label="Freifeld 1" value={e.sampleFieldTick1} />
       {e.sampleFieldTick1 && (
-        <TextEditorWidget
-          label=""
-          accessibleName="Bezeichnung Freifeld 1"
-          controller={e.sampleFieldWord1Input}
-        />
+        <OutlinedInput label="" accessibleName="Bezeichnung Freifeld 1" input={e.sampleFieldWord1Input} />
       )}
       <CheckboxUniversal label="Freifeld 2" value={e.sampleFieldTick2} />
       {e.sampleFieldTick2 && (
-        <TextEditorWidget
-          label=""
-          accessibleName="Bezeichnung Freifeld 2"
-          controller={e.sampleFieldWord2Input}
-        />
+        <OutlinedInput label="" accessibleName="Bezeichnung Freifeld 2" input={e.sampleFieldWord2Input} />
       )}
 
       <div className="einstellungen-save">
@@ -206,7 +198,7 @@ export function SettingsView() {
             <path d={mdiArrowLeft} fill="currentColor" />
           </svg>
         </button>
-        <BreadCrums text="Einstellungen" showBackIcon={false} showArchiveActions={false} />
+        <Breadcrumbs text="Einstellungen" showBackIcon={false} showArchiveActions={false} />
       </div>
       <SettingsCard screen={screen} />
       <ScannerSettingsCard />

@@ -1,6 +1,6 @@
 import { mdiArrowLeft } from "@mdi/js";
 import { useServices } from "../../ui/app_context";
-import { BreadCrums } from "../../ui/bread_crums";
+import { Breadcrumbs } from "../../ui/breadcrumbs";
 import { IconTextButton } from "../../ui/icon_text_button";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
 import "../../ui/icon_tap.css";
@@ -22,7 +22,7 @@ export function ExtrasHome() {
             <path d={mdiArrowLeft} fill="currentColor" />
           </svg>
         </button>
-        <BreadCrums text="Extras Info" showBackIcon={false} showArchiveActions={false} />
+        <Breadcrumbs text="Extras Info" showBackIcon={false} showArchiveActions={false} />
       </div>
       <div className="extras-grid">
         <IconTextButton

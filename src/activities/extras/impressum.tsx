@@ -1,6 +1,6 @@
 import { operatorContact } from "../../services/config";
-import { BreadCrums } from "../../ui/bread_crums";
-import { LogoWidget } from "../../ui/logo_widget";
+import { Breadcrumbs } from "../../ui/breadcrumbs";
+import { Logo } from "../../ui/logo";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
 import { AboutUsButtonText } from "./about_us_button_text";
 import { contactLinks } from "./impressum_links";
@@ -12,10 +12,10 @@ export function Impressum() {
   const links = contactLinks(contact);
   return (
     <ScreenScaffold bottomPage="info">
-      <BreadCrums text="Impressum" showBackIcon showArchiveActions={false} />
+      <Breadcrumbs text="Impressum" showBackIcon showArchiveActions={false} />
       <div className="impressum">
         <section className="impressum-card">
-          <LogoWidget height={80} big />
+          <Logo height={80} big />
           <h1 className="impressum-company">{contact.company}</h1>
           <p className="impressum-address">{contact.address}</p>
         </section>

@@ -20,10 +20,10 @@ import { useController, useScreenKey, useServices } from "../../ui/app_context";
 import { MaterialIconButton } from "../../ui/buttons/material_icon_button";
 import { SmallCircularButton } from "../../ui/buttons/small_circular_button";
 import { InnerHeading } from "../../ui/inner_heading";
+import { InputRow } from "../../ui/input_row";
 import { OrdersCard } from "../../ui/orders_card";
 import { PickList } from "../../ui/pick_list";
 import { SuggestionPanel } from "../../ui/suggestion_panel";
-import { TextEditorHome } from "../../ui/text_editor_home";
 import { useDatabase } from "../../ui/use_database";
 import { enterIn, useWedgeInput } from "./capture_keys";
 import { KeyboardButton } from "./keyboard_button";
@@ -89,10 +89,10 @@ export const CaptureHeading = observer(function CaptureHeading({ form }: { form:
 
 export const InfoRow = observer(function InfoRow({ form }: { form: CaptureForm }) {
   return (
-    <TextEditorHome
+    <InputRow
       label="Info"
       inputName="info"
-      controller={form.infoInput}
+      input={form.infoInput}
       isEditingEnabled={form.infoEnabled}
       onEnter={enterIn(form)}
     />
@@ -118,11 +118,11 @@ export const ArticleRow = observer(function ArticleRow({ form }: { form: Capture
   return (
     <div className="capture-row">
       <ScanButton label="Artikel scannen" icon={mdiBarcodeScan} onTap={scan} />
-      <TextEditorHome
+      <InputRow
         label={form.articleLabel}
         inputName="article"
-        controller={form.articleInput}
-        focusNode={form.articleFocus}
+        input={form.articleInput}
+        focus={form.articleFocus}
         autofocus={form.articleAutofocus}
         inputMode={form.keyboard.inputMode(hardwareScanner)}
         onEnter={enterIn(form)}
@@ -156,10 +156,10 @@ export const QuantityRow = observer(function QuantityRow({ form }: { form: Captu
   const homepage = useController(HomepageController);
   return (
     <div className="capture-row">
-      <TextEditorHome
+      <InputRow
         label="Menge"
         inputName="quantity"
-        controller={homepage.quantityInput}
+        input={homepage.quantityInput}
         isNumber
         isQuantity
         enterStop={!form.isActionLineEntry}
@@ -168,7 +168,7 @@ export const QuantityRow = observer(function QuantityRow({ form }: { form: Captu
       />
       <ScanButton label="Menge scannen" icon={mdiBarcodeScan} onTap={() => void homepage.scanQuantity()} />
       {form.showOpenQuantity && (
-        <TextEditorHome label="Menge Soll" controller={homepage.openQuantityInput} isNumber readOnly />
+        <InputRow label="Menge Soll" input={homepage.openQuantityInput} isNumber readOnly />
       )}
       <MaterialIconButton icon={mdiMinus} label="Minus" onTap={() => homepage.changeValueOfQuantity(-1)} />
       <MaterialIconButton icon={mdiPlus} label="Plus" onTap={() => homepage.changeValueOfQuantity(1)} />
@@ -206,10 +206,10 @@ export const LotRowView = observer(function LotRowView({ form }: { form: Capture
       <ScanButton label="Lot scannen" icon={mdiBarcodeScan} onTap={scan} />
       {row.kind === "umb" ? (
         <>
-          <TextEditorHome
+          <InputRow
             label={row.leftLabel}
             inputName="umbLeft"
-            controller={row.left}
+            input={row.left}
             isEditingEnabled={row.enabled}
             inputMode={inputMode}
             onEnter={onEnter}
@@ -217,20 +217,20 @@ export const LotRowView = observer(function LotRowView({ form }: { form: Capture
           <span className="capture-umb-arrow" aria-hidden="true">
             {">>"}
           </span>
-          <TextEditorHome
+          <InputRow
             label={row.rightLabel}
             inputName="umbRight"
-            controller={row.right}
+            input={row.right}
             isEditingEnabled={row.enabled}
             inputMode={inputMode}
             onEnter={onEnter}
           />
         </>
       ) : (
-        <TextEditorHome
+        <InputRow
           label={row.label}
           inputName="lot"
-          controller={row.input}
+          input={row.input}
           isEditingEnabled={row.enabled}
           inputMode={inputMode}
           // A lot is optional; the warehouse of an action line is what that line is about.
@@ -312,9 +312,9 @@ interface SelectionRowProps {
   form: CaptureForm;
   kind: SelectionName;
   label: string;
-  controller: TextInput;
-  focusNode: InputFocus;
-  hasFocus: boolean;
+  input: TextInput;
+  focus: InputFocus;
+  focused: boolean;
 }
 
 const SELECTION: Record<
@@ -332,9 +332,9 @@ const SelectionRow = observer(function SelectionRow({
   form,
   kind,
   label,
-  controller,
-  focusNode,
-  hasFocus,
+  input: controller,
+  focus: focusNode,
+  focused: hasFocus,
 }: SelectionRowProps) {
   const database = useDatabase();
   const [picking, setPicking] = useState(false);
@@ -347,11 +347,11 @@ const SelectionRow = observer(function SelectionRow({
   return (
     <div className="capture-selection">
       <div className="capture-row">
-        <TextEditorHome
+        <InputRow
           label={label}
           inputName={kind}
-          controller={controller}
-          focusNode={focusNode}
+          input={controller}
+          focus={focusNode}
           enterOptional
           onEnter={enterIn(form)}
           {...{ [SELECTION[kind].flag]: true }}
@@ -391,9 +391,9 @@ export const SelectionRows = observer(function SelectionRows({ form }: { form: C
           form={form}
           kind="lager"
           label="Lager"
-          controller={form.warehouseInput}
-          focusNode={t.warehouseFocus}
-          hasFocus={t.warehouseFocused}
+          input={form.warehouseInput}
+          focus={t.warehouseFocus}
+          focused={t.warehouseFocused}
         />
       )}
       {e.lagerort && (
@@ -401,9 +401,9 @@ export const SelectionRows = observer(function SelectionRows({ form }: { form: C
           form={form}
           kind="lagerplatz"
           label="Lagerplatz"
-          controller={form.binInput}
-          focusNode={t.binFocus}
-          hasFocus={t.binFocused}
+          input={form.binInput}
+          focus={t.binFocus}
+          focused={t.binFocused}
         />
       )}
       {e.sampleFieldTick1 && (
@@ -411,9 +411,9 @@ export const SelectionRows = observer(function SelectionRows({ form }: { form: C
           form={form}
           kind="freifeld1"
           label={e.sampleFieldWord1Input.text}
-          controller={form.freeField1Input}
-          focusNode={t.freeField1Focus}
-          hasFocus={t.freeField1Focused}
+          input={form.freeField1Input}
+          focus={t.freeField1Focus}
+          focused={t.freeField1Focused}
         />
       )}
       {e.sampleFieldTick2 && (
@@ -421,9 +421,9 @@ export const SelectionRows = observer(function SelectionRows({ form }: { form: C
           form={form}
           kind="freifeld2"
           label={e.sampleFieldWord2Input.text}
-          controller={form.freeField2Input}
-          focusNode={t.freeField2Focus}
-          hasFocus={t.freeField2Focused}
+          input={form.freeField2Input}
+          focus={t.freeField2Focus}
+          focused={t.freeField2Focused}
         />
       )}
     </>

@@ -18,8 +18,8 @@ import {
 } from "../../controllers/labels/label_entry";
 import { useController, useScreenKey, useServices } from "../../ui/app_context";
 import { MaterialIconButton } from "../../ui/buttons/material_icon_button";
+import { InputRow } from "../../ui/input_row";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
-import { TextEditorHome } from "../../ui/text_editor_home";
 import { useDatabase } from "../../ui/use_database";
 import "./data_entry_view.css";
 import "../../ui/label_dark_button.css";
@@ -100,18 +100,18 @@ export const LabelEntryView = observer(function LabelEntryView() {
           />
         </div>
         <div className="capture-row">
-          <TextEditorHome
+          <InputRow
             label="Info"
-            controller={inputs.info}
+            input={inputs.info}
             isDynamic
             value={labelInfoValue(einstellungen.infoImmerAnzeigen, db.line.article)}
           />
         </div>
         <div className="capture-row">
           <MaterialIconButton icon={mdiBarcodeScan} label="Artikel scannen" onTap={scanArticle} />
-          <TextEditorHome
+          <InputRow
             label="Artikelnummer"
-            controller={inputs.artikel}
+            input={inputs.artikel}
             isDynamic
             value={db.line.articleNumber}
             isArticle
@@ -129,9 +129,9 @@ export const LabelEntryView = observer(function LabelEntryView() {
         </div>
         <div className="capture-row">
           <MaterialIconButton icon={mdiBarcodeScan} label="Charge scannen" onTap={scanBatch} />
-          <TextEditorHome
+          <InputRow
             label="Chargen-, Lot-,Seriennummer"
-            controller={inputs.lot}
+            input={inputs.lot}
             isDynamic
             value={labelBatchValue(inputs.lot.text, db.line.labelLot)}
           />

@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { flushSync } from "react-dom";
 import { useServices } from "../../ui/app_context";
-import { LogoWidget } from "../../ui/logo_widget";
+import { Logo } from "../../ui/logo";
 import "./splash_screen_view.css";
 import { TypewriterText } from "./typewriter_text";
 
@@ -56,7 +56,7 @@ export function SplashScreenView() {
   return (
     <div className="splash-screen">
       <div className="splash-column">
-        <LogoWidget height={100} big shimmer />
+        <Logo height={100} big shimmer />
         <TypewriterText className="splash-slogan" text="Genial einfach, einfach genial" msPerCharacter={60} />
       </div>
     </div>

@@ -20,7 +20,7 @@ export type InputName =
 /** One input of the line being captured, as the keys meet it. */
 export interface FormInput {
   readonly name: InputName;
-  readonly controller: TextInput;
+  readonly input: TextInput;
   /** What Enter makes of it (besides whether it holds a value). */
   readonly stop: Omit<EnterStop, "filled"> & { readonly skip?: boolean };
   /** Its whole text is selected when it takes the focus: the first key replaces it. */
@@ -59,7 +59,7 @@ export function formInputs(form: InputsForm): FormInput[] {
     stop: FormInput["stop"] = { stops: false },
     flags: TypingFlags = {},
     selectsOnFocus = false,
-  ) => inputs.push({ name, controller, stop, flags, selectsOnFocus });
+  ) => inputs.push({ name, input: controller, stop, flags, selectsOnFocus });
   if (form.infoEnabled) add("info", form.infoInput);
   add("article", form.articleInput, { stops: false }, form.articleTyping);
   const action = form.isActionLineEntry;
@@ -84,7 +84,7 @@ export function formInputs(form: InputsForm): FormInput[] {
 /** The stops Enter looks at, each input's text as it is now. */
 export function enterStops(inputs: readonly FormInput[]): EnterStop[] {
   return inputs.map((input) => ({
-    filled: input.controller.text !== "" || input.stop.skip === true,
+    filled: input.input.text !== "" || input.stop.skip === true,
     stops: input.stop.stops,
     optional: input.stop.optional ?? false,
   }));

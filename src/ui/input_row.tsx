@@ -7,11 +7,11 @@ import { withoutStrayControls } from "../controllers/rules/scanned_code";
 import { dispatchTyping, type TypingFlags } from "../controllers/screens/typing_dispatch";
 import { useController } from "./app_context";
 import { useDatabase } from "./use_database";
-import "./text_editor_home.css";
+import "./input_row.css";
 
-export interface TextEditorHomeProps extends TypingFlags {
+export interface InputRowProps extends TypingFlags {
   label: string;
-  controller: TextInput;
+  input: TextInput;
   /** With `isDynamic`: written into the input whenever it changes (and when the row appears). */
   value?: string;
   isDynamic?: boolean;
@@ -21,7 +21,7 @@ export interface TextEditorHomeProps extends TypingFlags {
   readOnly?: boolean;
   isNumber?: boolean;
   autofocus?: boolean;
-  focusNode?: InputFocus;
+  focus?: InputFocus;
   height?: number;
   /**
    * The whole text is selected whenever the input takes the focus (Enter, a tap, or the program),
@@ -58,16 +58,16 @@ function nextInput(from: HTMLTextAreaElement): HTMLTextAreaElement | undefined {
  * set by the program does not, since only `onChange` dispatches. Enter - the end of a wedge
  * scanner's code too - moves on to the next input, as the keyboard's "next" does.
  */
-export const TextEditorHome = observer(function TextEditorHome({
+export const InputRow = observer(function InputRow({
   label,
-  controller,
+  input: controller,
   value = "",
   isDynamic = false,
   isEditingEnabled = true,
   readOnly = false,
   isNumber = false,
   autofocus = false,
-  focusNode,
+  focus: focusNode,
   height = 50,
   selectOnFocus,
   enterStop = false,
@@ -77,7 +77,7 @@ export const TextEditorHome = observer(function TextEditorHome({
   inputName,
   onEnter,
   ...flags
-}: TextEditorHomeProps) {
+}: InputRowProps) {
   const database = useDatabase();
   const homepage = useController(HomepageController);
   const id = useId();

@@ -1,12 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { useId } from "react";
 import type { TextInput } from "../controllers/inputs/text_input";
-import "./text_editor_widget.css";
+import "./outlined_input.css";
 
-interface TextEditorWidgetProps {
+interface OutlinedInputProps {
   /** Shown on the outline; "" for an input without a visible label. */
   label: string;
-  controller: TextInput;
+  input: TextInput;
   isNumber?: boolean;
   /** The input's name for screen readers when it has no visible label. */
   accessibleName?: string;
@@ -16,12 +16,12 @@ interface TextEditorWidgetProps {
  * A plain outlined one-line input on a text-input controller. Typing only changes the controller's
  * text; whoever owns the controller reads it when it needs it.
  */
-export const TextEditorWidget = observer(function TextEditorWidget({
+export const OutlinedInput = observer(function OutlinedInput({
   label,
-  controller,
+  input: controller,
   isNumber = false,
   accessibleName,
-}: TextEditorWidgetProps) {
+}: OutlinedInputProps) {
   const id = useId();
   return (
     <div className="text-editor-widget">

@@ -1,8 +1,8 @@
 import { useId } from "react";
 import { LOGO_MARK, logoImages } from "../assets/images/logo";
-import "./logo_widget.css";
+import "./logo.css";
 
-interface LogoWidgetProps {
+interface LogoProps {
   height: number;
   big: boolean;
   /** Sweeps a yellow highlight across the logo every 3 s (the splash screen). */
@@ -10,7 +10,7 @@ interface LogoWidgetProps {
 }
 
 /** The logo, centred and drawn at `height`: with the word "Kavento" when `big`. */
-export function LogoWidget({ height, big, shimmer = false }: LogoWidgetProps) {
+export function Logo({ height, big, shimmer = false }: LogoProps) {
   const image = logoImages[big ? "logo_big.png" : "logo_small.png"];
   const id = useId();
   const { square, dot } = LOGO_MARK;

@@ -1,16 +1,16 @@
 import { useServices } from "./app_context";
 import { useDatabase } from "./use_database";
-import "./bread_crums.css";
+import "./breadcrumbs.css";
 import { MaterialIcon } from "./icon";
 
-interface BreadCrumsProps {
+interface BreadcrumbsProps {
   text: string;
   showBackIcon: boolean;
   showArchiveActions: boolean;
 }
 
 /** The title bar: a tap anywhere on it goes back one screen; on the archive it carries two actions. */
-export function BreadCrums({ text, showBackIcon, showArchiveActions }: BreadCrumsProps) {
+export function Breadcrumbs({ text, showBackIcon, showArchiveActions }: BreadcrumbsProps) {
   const { navigation, dialogs } = useServices();
   const db = useDatabase();
 
