@@ -7,7 +7,7 @@ import { type DraftStore, SIGN_IN_RETURN_KEY, sessionDraftStore } from "../../pl
 import type { DialogService } from "../../services/dialogs/dialog_service";
 import type { MessageService } from "../../services/messages/popup_widget";
 import type { Navigator } from "../../services/navigation/navigator";
-import type { Route } from "../../services/navigation/routes";
+import { type Route, storedRoute } from "../../services/navigation/routes";
 import { FailureReporter } from "../database/failure_reporter";
 import type { ArchiveUpload } from "../export/archive_upload";
 import type { DriveAccount } from "./drive_account";
@@ -138,8 +138,7 @@ export class DriveSignIn {
     const text = this.returns.take();
     if (text === undefined) return undefined;
     try {
-      const route = JSON.parse(text) as Route;
-      return typeof route?.name === "string" ? route : undefined;
+      return storedRoute(JSON.parse(text));
     } catch {
       return undefined;
     }
