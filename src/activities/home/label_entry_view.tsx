@@ -50,7 +50,7 @@ export const LabelEntryView = observer(function LabelEntryView() {
     void db.labels.preparePdf();
   }, [db]);
 
-  const scanArticle = () => void db.capture.qr({ isartikel: true });
+  const scanArticle = () => void db.capture.qr({ isArticle: true });
   const scanBatch = () => void db.capture.qr({ isLabelLot: true });
   // A scanner that types "article;batch" into the article input: both inputs show the parts.
   const splitArticleInput = () => {

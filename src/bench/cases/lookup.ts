@@ -49,7 +49,7 @@ export const lookupCases: BenchCase[] = [
 
       const scanOnce = async (key: string, serial: string) => {
         codes.push(`${key};${serial}`);
-        await database.capture.qr({ isartikel: true });
+        await database.capture.qr({ isArticle: true });
         const took = performance.now() - readAt();
         if (database.line.article.artikelnummer0 !== key || database.line.lot !== serial) {
           throw new Error(`scan of ${key} selected ${database.line.article.artikelnummer0}`);

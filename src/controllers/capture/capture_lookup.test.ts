@@ -281,19 +281,19 @@ describe("qr", () => {
   }
 
   it("splits an article code and looks it up with the whole code", async () => {
-    const { c, fields } = await scanned("4711;SN-9", { isartikel: true });
+    const { c, fields } = await scanned("4711;SN-9", { isArticle: true });
     expect(fields).toEqual(["4711", "SN-9", "SN-9", ""]);
     expect(c.database.line.article.artikelnummer0).toBe("4711");
   });
 
   it.each([
-    [{ isSerialNumber: true }, ["x", "S1", "x", "x"]],
-    [{ isSerialNumber: true, zelmarValue: true }, ["x", "S1", "x", "S1"]],
+    [{ isLot: true }, ["x", "S1", "x", "x"]],
+    [{ isLot: true, zelmarValue: true }, ["x", "S1", "x", "S1"]],
     [{ isZelmar: true }, ["x", "S1", "x", "x"]],
     [{ isLabelLot: true }, ["x", "x", "S1", "x"]],
     [{}, ["x", "x", "x", "x"]],
     // The first flag that is set decides.
-    [{ isSerialNumber: true, isartikel: true }, ["x", "S1", "x", "x"]],
+    [{ isLot: true, isArticle: true }, ["x", "S1", "x", "x"]],
   ])("%j stores a scan of S1 into its field", async (flags, fields) => {
     expect((await scanned("S1", flags)).fields).toEqual(fields);
   });
@@ -306,8 +306,8 @@ describe("qr", () => {
       ]),
     });
     c.database.line.showArticleNumber("4711");
-    await c.database.capture.qr({ isartikel: true });
-    await c.database.capture.qr({ isartikel: true });
+    await c.database.capture.qr({ isArticle: true });
+    await c.database.capture.qr({ isArticle: true });
     expect(c.database.line.articleNumber).toBe("4711");
     expect(c.messages()).toEqual([["Fehler", "Keine Kamera gefunden."]]);
   });

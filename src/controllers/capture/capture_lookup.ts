@@ -109,7 +109,7 @@ export class CaptureLookup {
       if (gs1) return gs1;
     }
     const text = cleanCode(raw);
-    if (flags.isartikel && !flags.isSerialNumber) {
+    if (flags.isArticle && !flags.isLot) {
       this.put("articleNumber", text);
       const { key, serial } = splitCode(text);
       if (serial !== undefined) {
@@ -145,7 +145,7 @@ export class CaptureLookup {
 
   /** A code scanned into a lot/serial input: the first lot flag that is set decides. */
   putLot(text: string, flags: QrFlags): void {
-    if (flags.isSerialNumber) {
+    if (flags.isLot) {
       if (flags.zelmarValue) this.put("orderLot", text);
       this.put("lot", text);
     } else if (flags.isZelmar) {

@@ -19,7 +19,7 @@ const items = [
   new DownloadedItem({ artikelnummer0: "B-2", eannummer3: "9501101530003" }),
 ];
 
-async function scanned(code: string, flags: QrFlags = { isartikel: true }, serialMode = false) {
+async function scanned(code: string, flags: QrFlags = { isArticle: true }, serialMode = false) {
   const scanner = fakeScanner([{ kind: "code", text: code }]);
   const c = await startControllers({ scanner });
   await c.store.tables.replace("items", items);
@@ -120,7 +120,7 @@ describe("a GS1 code scanned as the article fills the line", () => {
     const c = await startControllers({ scanner });
     c.database.line.showArticleNumber("before");
     c.database.line.putCode("lot", "lot before");
-    await c.database.capture.qr({ isartikel: true });
+    await c.database.capture.qr({ isArticle: true });
     expect([c.database.line.articleNumber, c.database.line.lot]).toEqual(["before", "lot before"]);
     expect(c.messages().map(([, text]) => text)).toEqual([message]);
     expect(scanner.signals).toEqual(["error"]);
@@ -131,7 +131,7 @@ describe("a GS1 code scanned into a lot input", () => {
   it.each<[QrFlags, boolean, string]>([
     [{ isZelmar: true }, false, "B7"],
     [{ isLabelLot: true }, false, "B7"],
-    [{ isSerialNumber: true }, true, "S9"],
+    [{ isLot: true }, true, "S9"],
   ])("%j (serial-number mode %s) takes %s", async (flags, serialMode, lot) => {
     const { c } = await scanned(`(01)${GTIN_BY_EAN}(10)B7(21)S9`, flags, serialMode);
     const d = c.database;
@@ -145,7 +145,7 @@ describe("serial-number mode", () => {
     { code: `(01)${GTIN_BY_EAN}(10)B7(21)S9(30)5`, lot: "S9" },
     { code: "A-100;S-4", lot: "S-4" },
   ])("takes the serial first and counts one unit: $code", async ({ code, lot }) => {
-    const { line } = await scanned(code, { isartikel: true }, true);
+    const { line } = await scanned(code, { isArticle: true }, true);
     expect(line).toMatchObject({ artikelnummer: "A-100", lot, menge: "1" });
   });
 });

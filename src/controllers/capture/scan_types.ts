@@ -1,12 +1,12 @@
 /** Where a scan goes; the first flag that is set decides. */
 export interface QrFlags {
-  isartikel?: boolean;
+  isArticle?: boolean;
   /** The article scan of a screen in order mode. */
   order?: boolean;
   /** The order being picked: its positions are the ones a code can select. */
   ordernum?: string;
-  isSerialNumber?: boolean;
-  /** With `isSerialNumber`: the order lot value takes the code too. */
+  isLot?: boolean;
+  /** With `isLot`: the order lot value takes the code too. */
   zelmarValue?: boolean;
   isZelmar?: boolean;
   isLabelLot?: boolean;

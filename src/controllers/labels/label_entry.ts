@@ -1,16 +1,12 @@
 import type { DownloadedItem } from "../../models";
+import type { LabelTexts } from "../../platform/pdf/label_layout";
 import type { MessageTag } from "../../services/messages/popup_widget";
 import { splitCode } from "../rules/capture_text";
 import { OPERATIONS } from "../rules/message_operations";
 
 export const EMPTY_ARTICLE_MESSAGE = "Lassen Sie die Abschnitte „Artikelnummer“ nicht leer.";
 
-/** The three texts of a label, in the order the label screens hand them on. */
-export interface LabelTexts {
-  artikelnummer: string;
-  lot: string;
-  info: string;
-}
+export type { LabelTexts } from "../../platform/pdf/label_layout";
 
 /** The info input: empty when the setting says "Nein", else the chosen article's description. */
 export function labelInfoValue(infoImmerAnzeigen: string, article: DownloadedItem): string {

@@ -199,8 +199,8 @@ export class CaptureForm {
   get articleScan(): QrFlags {
     const order = !this.isFenrolaScreen && this.isOrderMode;
     return this.ordernum === undefined || !order
-      ? { isartikel: true, order }
-      : { isartikel: true, order, ordernum: this.ordernum };
+      ? { isArticle: true, order }
+      : { isArticle: true, order, ordernum: this.ordernum };
   }
 
   get showListButton(): boolean {
@@ -336,7 +336,7 @@ export class CaptureForm {
   }
 
   get lotRow(): LotRow {
-    const serial: QrFlags = { isSerialNumber: true };
+    const serial: QrFlags = { isLot: true };
     const variantL: LotRow = {
       kind: "single",
       label: LOT_LABEL,
@@ -363,7 +363,7 @@ export class CaptureForm {
           enabled: this.isEditingEnabled,
           input: this.lotInput,
           bound: "orderLot",
-          scan: { isSerialNumber: true, zelmarValue: true },
+          scan: { isLot: true, zelmarValue: true },
         };
     if (this.showActionButtons) {
       if (this.isTransfer) {
@@ -465,7 +465,7 @@ export class CaptureForm {
     const position = this.deps.database.line.article.position ?? "";
     this.updateMengeForArtikelnummer(text, position);
     this.updateZelmarValue(text);
-    this.checkAndUpdateSerialNumber(this.lotInput.text);
+    this.putLot(this.lotInput.text);
   }
 
   updateMengeForArtikelnummer(artikelnummer: string, position: string): void {
@@ -487,7 +487,7 @@ export class CaptureForm {
   }
 
   /** A lot of exactly "-" is the store's "no value"; it must not be saved back as a lot. */
-  checkAndUpdateSerialNumber(text: string): void {
+  putLot(text: string): void {
     this.lotInput.setText(text === "-" ? "" : text);
   }
 

@@ -13,6 +13,7 @@ export const INFO_GAP = 2 * MM;
 /** Least room between the article number and the batch column. */
 export const ROW_GAP = 2 * MM;
 
+/** The three texts of a label, in the order the label screens hand them on. */
 export interface LabelTexts {
   artikelnummer: string;
   /** May be empty: then the label has no batch code and no batch text. */

@@ -49,7 +49,7 @@ export async function takeGs1(
 }
 
 async function fill(capture: Gs1Capture, plan: Extract<Gs1Plan, { kind: "gs1" }>, flags: QrFlags) {
-  if (flags.isSerialNumber || !flags.isartikel) {
+  if (flags.isLot || !flags.isArticle) {
     if (plan.lot !== undefined) capture.putLot(plan.lot, flags);
     return;
   }
