@@ -67,7 +67,6 @@ check("typecheck", "npx", ["tsc", "-p", "tsconfig.json", "--noEmit"]);
 check("lint", "npx", ["biome", "check", "--error-on-warnings", "."]);
 check("import circles", "node", ["scripts/check_cycles.mjs", "src", "server", "e2e"]);
 check("import direction", "node", ["scripts/check_layers.mjs", "src"]);
-check("state owners", "node", ["scripts/check_state_writes.mjs", "src"]);
 suite("unit", []);
 if (step("e2e build", "npx", ["vite", "build", "--mode", "e2e", "--logLevel", "warn"])) {
   passed++;

@@ -1,10 +1,8 @@
-import { actionBound, makeObservable } from "mobx";
 import type { ControllerRegistry } from "../services/registry";
 import type { ScreenLine } from "./capture/current_line";
 import { composeParts, type Parts, type PartsDeps, type PartsRoot } from "./database/parts";
 import { DatabaseReload } from "./database/reload";
 import { ReloadOnWrite } from "./database/reload_on_write";
-import { type DatabaseFields, DatabaseState, databaseStateAnnotations } from "./database/state";
 import type { DriveAccount } from "./drive/drive_account";
 import { parseDriveLocation } from "./drive/drive_location_setting";
 import { EinstellungenController } from "./einstellungen_controller";
@@ -17,22 +15,20 @@ export interface DatabaseControllerDeps extends PartsDeps {
 export type { ArchiveUploadParams } from "./export/archive_upload";
 
 /**
- * The root store as screens and shared screen parts see it: the shared state, read only, and the
- * parts whose operations and actions they call. Assigning a field does not compile.
+ * The root store as screens and shared screen parts see it: the parts, whose state they read and
+ * whose operations and actions they call (each part's fields are read only outside it).
  */
-export type ScreenDatabase = Readonly<DatabaseFields> &
-  Omit<Parts, "line"> & { readonly line: ScreenLine } & Pick<
+export type ScreenDatabase = Omit<Parts, "line"> & { readonly line: ScreenLine } & Pick<
     DatabaseController,
     "einstellungenController" | "homepageController" | "oneDrive" | "fetchItemsDB" | "prefetchParts"
   >;
 
 /**
- * The root store: the state every screen shares (declared in `database/state.ts`) and the parts
- * that carry the operations (`db.orders.deleteOrderWithPositions(n)`), wired in `database/parts.ts`.
+ * The root store: the parts, each owning its state and carrying the operations (`db.orders.deleteOrderWithPositions(n)`), wired in `database/parts.ts`.
  * Every store write is followed by one reload of the mirrors; an operation of a part ends once
  * that reload has been applied.
  */
-export class DatabaseController extends DatabaseState implements PartsRoot, Parts {
+export class DatabaseController implements PartsRoot, Parts {
   readonly einstellungenController: EinstellungenController;
   readonly homepageController: HomepageController;
   /** The drive sign-in; asked whether a connection exists. */
@@ -66,7 +62,6 @@ export class DatabaseController extends DatabaseState implements PartsRoot, Part
   private readonly prefetch: (schedule?: (fetch: () => void) => void) => void;
 
   constructor(deps: DatabaseControllerDeps) {
-    super();
     this.einstellungenController = deps.registry.find(EinstellungenController);
     this.homepageController = deps.registry.find(HomepageController);
     this.oneDrive = deps.drive.account;
@@ -103,8 +98,6 @@ export class DatabaseController extends DatabaseState implements PartsRoot, Part
     this.messages = parts.messages;
     this.labels = parts.labels;
 
-    makeObservable(this, databaseStateAnnotations);
-    makeObservable(this, { set: actionBound });
     this.capture.watch();
   }
 
@@ -134,10 +127,5 @@ export class DatabaseController extends DatabaseState implements PartsRoot, Part
   /** Resolves once the mirrors show every store write issued so far. */
   settled(): Promise<void> {
     return this.reloadOnWrite.settled();
-  }
-
-  /** Assigns several fields in one action; for the parts, which own the fields they write. */
-  set(fields: Partial<DatabaseFields>): void {
-    Object.assign(this, fields);
   }
 }

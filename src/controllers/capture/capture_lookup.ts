@@ -3,7 +3,7 @@ import type { Store } from "../../helpers/store";
 import type { DownloadedItem } from "../../models";
 import type { BarcodeScanner, ScanOptions, SeriesSignal } from "../../platform/scanner/types";
 import type { MessageService } from "../../services/messages/popup_widget";
-import type { DatabaseHost } from "../database/state";
+import type { RegistryControllers } from "../database/registry_controllers";
 import type { MasterDataLists } from "../master_data/master_data_lists";
 import { orderFigures } from "../orders/order_figures";
 import { splitCode } from "../rules/capture_text";
@@ -38,7 +38,7 @@ export interface CaptureLookupDeps extends OrderLines {
 export type LookupLine = Pick<CurrentLine, LookupActions>;
 
 /** The settings and the home screen's state the look-up reads. */
-export type CaptureLookupHost = Pick<DatabaseHost, "einstellungenController" | "homepageController">;
+export type CaptureLookupHost = Pick<RegistryControllers, "einstellungenController" | "homepageController">;
 
 /**
  * The scan and the article look-up of the capture forms. A look-up answers from the loaded

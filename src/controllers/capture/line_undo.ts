@@ -5,7 +5,7 @@ import { type ArchiveItem, moduleOf } from "../../models";
 import type { MessageService } from "../../services/messages/popup_widget";
 import type { ArchiveLines } from "../archive/archive_lines";
 import { FailureReporter } from "../database/failure_reporter";
-import type { DatabaseHost } from "../database/state";
+import type { RegistryControllers } from "../database/registry_controllers";
 import { OPERATIONS } from "../rules/message_operations";
 import { hasPackingLists } from "../rules/packing_source";
 import { shownQuantity } from "../rules/quantities";
@@ -39,7 +39,7 @@ export interface UndoableLine {
 }
 
 export type LineUndoHost = {
-  readonly einstellungenController: Pick<DatabaseHost["einstellungenController"], "exportValue">;
+  readonly einstellungenController: Pick<RegistryControllers["einstellungenController"], "exportValue">;
 };
 
 export interface LineUndoDeps {

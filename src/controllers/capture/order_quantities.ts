@@ -1,5 +1,5 @@
 import type { ArchiveLines } from "../archive/archive_lines";
-import type { DatabaseHost } from "../database/state";
+import type { RegistryControllers } from "../database/registry_controllers";
 import { orderFigures } from "../orders/order_figures";
 import type { OrderRecords } from "../orders/order_records";
 
@@ -19,7 +19,7 @@ import type { CurrentLine } from "./current_line";
  * the position's ordered quantity is not a number: the update stops there, and so must its caller.
  */
 export function updateMengeForArtikelnummer(
-  host: Pick<DatabaseHost, "homepageController">,
+  host: Pick<RegistryControllers, "homepageController">,
   line: Pick<CurrentLine, "forgetPosition" | "showPositionInfo" | "showQuantities">,
   { archive, orders }: OrderLines,
   artikelnummer: string,

@@ -34,7 +34,7 @@ import type { PackingListImport } from "../orders/packing_list_import";
 import { ArchiveWrites } from "./archive_writes";
 import { LazyPart } from "./lazy_part";
 import { type AfterReload, type OnDemand, onDemandPart, storePart } from "./part_api";
-import type { DatabaseHost } from "./state";
+import type { RegistryControllers } from "./registry_controllers";
 import type { TableMirror } from "./table_mirror";
 
 export interface PartsDeps {
@@ -53,7 +53,7 @@ export interface PartsDeps {
 }
 
 /** What the composition needs of the root store besides the state: its reload and when it has shown. */
-export interface PartsRoot extends DatabaseHost {
+export interface PartsRoot extends RegistryControllers {
   fetchItemsDB(fetchToFilteredToo?: boolean): Promise<void>;
   settled(): Promise<void>;
 }

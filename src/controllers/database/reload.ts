@@ -3,7 +3,7 @@ import type { TableName } from "../../helpers/schema";
 import type { Store } from "../../helpers/store";
 import type { SettingItem } from "../../models";
 import { TableReadCache } from "./read_cache";
-import type { DatabaseHost } from "./state";
+import type { RegistryControllers } from "./registry_controllers";
 import { mirror, type ReloadStart, type TableMirror } from "./table_mirror";
 
 /**
@@ -30,7 +30,7 @@ const READ_STAGES: readonly (readonly TableName[])[] = [
 ];
 
 /** The settings row goes to the settings controller. */
-export type ReloadHost = Pick<DatabaseHost, "einstellungenController">;
+export type ReloadHost = Pick<RegistryControllers, "einstellungenController">;
 
 type ReloadStore = Pick<Store, "core" | "tables">;
 

@@ -11,7 +11,6 @@ import type { MessageService } from "../../services/messages/popup_widget";
 import type { CurrentLine } from "../capture/current_line";
 import type { ArchiveWrites } from "../database/archive_writes";
 import { FailureReporter } from "../database/failure_reporter";
-import type { DatabaseHost } from "../database/state";
 import { formatDate } from "../rules/date_format";
 import { OPERATIONS } from "../rules/message_operations";
 import { hasPackingLists } from "../rules/packing_source";
@@ -33,7 +32,7 @@ export interface ItemDetails {
 }
 
 /** What the drive operations read from and write to the application state. */
-export type DriveFilesHost = Pick<DatabaseHost, "set"> & {
+export type DriveFilesHost = {
   /** The packing-list source and the device name. */
   readonly einstellungenController: {
     readonly exportValue: string;

@@ -6,11 +6,11 @@ import type { BackupOutcome, BackupUpload } from "../backup/backup_upload";
 import type { CurrentLine } from "../capture/current_line";
 import type { ArchiveWrites } from "../database/archive_writes";
 import { FailureReporter } from "../database/failure_reporter";
-import type { DatabaseHost } from "../database/state";
+import type { RegistryControllers } from "../database/registry_controllers";
 import type { DriveFiles } from "../drive/drive_files";
 import type { ExportUpload, WaitingTexts } from "./export_upload";
 
-export type ArchiveUploadHost = Pick<DatabaseHost, "einstellungenController" | "set">;
+export type ArchiveUploadHost = Pick<RegistryControllers, "einstellungenController">;
 
 /** The archive's upload panel: open for orders, open for the other lines, closed ("false"), or never opened (""). */
 export type UploadPanelMode = "" | "false" | "auftraege" | "notAuftraege";

@@ -3,7 +3,7 @@ import { pickingStateOf } from "../../models";
 import type { MessageService } from "../../services/messages/popup_widget";
 import type { Navigator } from "../../services/navigation/navigator";
 import type { CurrentLine } from "../capture/current_line";
-import type { DatabaseHost } from "../database/state";
+import type { RegistryControllers } from "../database/registry_controllers";
 import type { DriveFiles } from "../drive/drive_files";
 import { deviceFolder } from "../drive/drive_paths";
 import { safeNamePart } from "../rules/drive_names";
@@ -13,7 +13,7 @@ import type { OrderRecords } from "./order_records";
 export const NOT_FILED_TEXT = (fileName: string, missing: readonly string[]) =>
   `Packliste „${fileName}“ nicht abgelegt, es fehlen auf dem Gerät: ${missing.join(", ")}. Bitte im Büro melden.`;
 
-export type OrderClosingHost = Pick<DatabaseHost, "einstellungenController">;
+export type OrderClosingHost = Pick<RegistryControllers, "einstellungenController">;
 
 export interface OrderClosingDeps {
   readonly navigator: Navigator;

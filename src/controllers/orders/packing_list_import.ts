@@ -4,7 +4,7 @@ import type { DriveResponse } from "../../platform/drive/drive_response";
 import type { MessageService } from "../../services/messages/popup_widget";
 import type { ArchiveWrites } from "../database/archive_writes";
 import { failureText } from "../database/failure_reporter";
-import type { DatabaseHost } from "../database/state";
+import type { RegistryControllers } from "../database/registry_controllers";
 import type { DriveDownloads } from "../drive/drive_downloads";
 import { packlistFolder } from "../drive/drive_paths";
 import { OPERATIONS } from "../rules/message_operations";
@@ -20,7 +20,7 @@ import {
 } from "./packing_list_rules";
 import { PackingListError, type XmlElement } from "./packing_list_xml";
 
-export type PackingListImportHost = Pick<DatabaseHost, "einstellungenController">;
+export type PackingListImportHost = Pick<RegistryControllers, "einstellungenController">;
 
 export interface PackingListImportDeps {
   readonly store: Pick<Store, "orders">;
