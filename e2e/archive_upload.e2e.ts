@@ -26,7 +26,7 @@ async function signIn(): Promise<void> {
   writeFileSync(join(root(), "Import/Bearbeiter.txt"), "Mia\r\nTom\r\n");
   await inApp(app.page, async (k) => {
     // Saved, as "SPEICHERN" leaves it: the upload names its files by the stored device name only.
-    const e = k.controllers.find(k.classes.EinstellungenController);
+    const e = k.controllers.find(k.classes.SettingsController);
     e.deviceNameInput.setText("Handy1");
     await k.controllers.find(k.classes.DatabaseController).writes.insertSettingsItem(e.buildSettingItem());
     await k.store.tables.replace("items", [

@@ -59,7 +59,7 @@ async function setSwitches(on: string[]): Promise<void> {
   await inApp(
     app.page,
     (k, names) => {
-      const settings = k.controllers.find(k.classes.EinstellungenController);
+      const settings = k.controllers.find(k.classes.SettingsController);
       for (const name of ["lager", "lagerort", "sampleFieldTick1", "sampleFieldTick2"] as const) {
         settings.setFlag(name, names.includes(name));
       }

@@ -76,7 +76,7 @@ describe("GS1 codes fill the line", () => {
     await signInAtLocalDrive(app);
     writeFileSync(join(driveRoot(app), "Import/Bearbeiter.txt"), "Mia\r\n");
     await inApp(app.page, async (k) => {
-      k.controllers.find(k.classes.EinstellungenController).deviceNameInput.setText("Handy1");
+      k.controllers.find(k.classes.SettingsController).deviceNameInput.setText("Handy1");
       await k.store.tables.replace("items", [
         new k.models.DownloadedItem({
           artikelnummer0: "A-100",

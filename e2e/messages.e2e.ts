@@ -57,7 +57,7 @@ async function signIn(app: App, device: string): Promise<void> {
     .toBe(0);
   await inApp(
     app.page,
-    (k, name) => k.controllers.find(k.classes.EinstellungenController).deviceNameInput.setText(name),
+    (k, name) => k.controllers.find(k.classes.SettingsController).deviceNameInput.setText(name),
     device,
   );
 }

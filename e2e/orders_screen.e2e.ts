@@ -157,7 +157,7 @@ describe("the orders screen, as a picker uses it", () => {
     expect(
       await inApp(
         app.page,
-        (k) => k.controllers.find(k.classes.EinstellungenController).sampleFieldWordInput.text,
+        (k) => k.controllers.find(k.classes.SettingsController).sampleFieldWordInput.text,
       ),
     ).toBe("Packliste-12");
     await screen().locator(".orders-file-row").first().getByRole("button", { name: "Herunterladen" }).click();
@@ -248,10 +248,7 @@ describe("the orders screen, as a picker uses it", () => {
     expect(texts[0]).toContain("|Info: Dichtung ä");
     await expect
       .poll(() =>
-        inApp(
-          app.page,
-          (k) => k.controllers.find(k.classes.EinstellungenController).sampleFieldWordInput.text,
-        ),
+        inApp(app.page, (k) => k.controllers.find(k.classes.SettingsController).sampleFieldWordInput.text),
       )
       .toBe("Liste-5005");
   });

@@ -119,9 +119,7 @@ export async function seed(page: Page): Promise<void> {
       );
     }
     // A long device name, as handhelds get named after their place.
-    k.controllers
-      .find(k.classes.EinstellungenController)
-      .deviceNameInput.setText("Handscanner Kühlhaus Nord 3");
+    k.controllers.find(k.classes.SettingsController).deviceNameInput.setText("Handscanner Kühlhaus Nord 3");
     await k.controllers.find(k.classes.DatabaseController).fetchItemsDB();
   });
 }
@@ -222,7 +220,7 @@ const LAGERMODUL: Route = { name: "DataEntryView", module: "Lagermodul", isEditi
 
 /** The capture form with its warehouse row (shown by a setting, off at first). */
 async function openWithWarehouseRow(page: Page) {
-  await inApp(page, (k) => k.controllers.find(k.classes.EinstellungenController).setFlag("lager", true));
+  await inApp(page, (k) => k.controllers.find(k.classes.SettingsController).setFlag("lager", true));
   await openRoute(page, LAGERMODUL);
   return page.locator(".capture-selection").first();
 }

@@ -72,7 +72,7 @@ describe("the home screen", () => {
     await expect(page.locator(".home-title").textContent()).resolves.toContain("Kavento Diva");
 
     await inApp(page, async (k) => {
-      const e = k.controllers.find(k.classes.EinstellungenController);
+      const e = k.controllers.find(k.classes.SettingsController);
       e.deviceNameInput.setText("Handscanner 2");
       await k.controllers.find(k.classes.DatabaseController).writes.insertSettingsItem(e.buildSettingItem());
     });
@@ -97,7 +97,7 @@ describe("the home screen", () => {
   it("opens the orders list from Packmodul when packing lists come from Brisko", async () => {
     const { page } = app;
     await inApp(page, async (k) => {
-      const e = k.controllers.find(k.classes.EinstellungenController);
+      const e = k.controllers.find(k.classes.SettingsController);
       e.exportValue = "von Brisko";
       await k.controllers.find(k.classes.DatabaseController).writes.insertSettingsItem(e.buildSettingItem());
     });
@@ -105,7 +105,7 @@ describe("the home screen", () => {
     await tile("Packmodul").click();
     await waitForScreen(page, "/OrdersListView");
     await inApp(page, async (k) => {
-      const e = k.controllers.find(k.classes.EinstellungenController);
+      const e = k.controllers.find(k.classes.SettingsController);
       e.exportValue = ".txt";
       await k.controllers.find(k.classes.DatabaseController).writes.insertSettingsItem(e.buildSettingItem());
     });

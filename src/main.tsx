@@ -6,8 +6,8 @@ import { MyApp } from "./app/my_app";
 import { registerControllers } from "./app/register_controllers";
 import { startStore } from "./app/store";
 import { DatabaseController } from "./controllers/database_controller";
-import { EinstellungenController } from "./controllers/einstellungen_controller";
 import { HomepageController } from "./controllers/homepage_controller";
+import { SettingsController } from "./controllers/settings_controller";
 import * as models from "./models";
 import { createLazyBrowserScanner } from "./platform/scanner/lazy_browser_scanner";
 import { localDeviceSettings } from "./platform/session/device_settings";
@@ -54,12 +54,7 @@ if (drive.signInAnswer) {
 }
 
 if (__TEST_HOOKS__) {
-  installAppHooks(
-    store,
-    services,
-    { DatabaseController, EinstellungenController, HomepageController },
-    models,
-  );
+  installAppHooks(store, services, { DatabaseController, SettingsController, HomepageController }, models);
 }
 
 const container = document.getElementById("root");

@@ -1,7 +1,7 @@
 import { DatabaseController } from "../controllers/database_controller";
 import type { DriveConnection } from "../controllers/drive/drive_connection";
-import { EinstellungenController } from "../controllers/einstellungen_controller";
 import { HomepageController } from "../controllers/homepage_controller";
+import { SettingsController } from "../controllers/settings_controller";
 import type { Store } from "../helpers/store";
 import type { BarcodeScanner } from "../platform/scanner/types";
 import type { DeviceSettingsStore } from "../platform/session/device_settings";
@@ -27,7 +27,7 @@ export interface AppEnvironment {
 export function registerControllers(services: AppServices, env: AppEnvironment): DatabaseController {
   const { registry } = services;
   registry.put(new HomepageController({ scanner: env.scanner, messages: services.popup }));
-  registry.put(new EinstellungenController());
+  registry.put(new SettingsController());
   return registry.put(
     new DatabaseController({
       registry,

@@ -5,8 +5,8 @@ import { DatabaseReload } from "./database/reload";
 import { ReloadOnWrite } from "./database/reload_on_write";
 import type { DriveAccount } from "./drive/drive_account";
 import { parseDriveLocation } from "./drive/drive_location_setting";
-import { EinstellungenController } from "./einstellungen_controller";
 import { HomepageController } from "./homepage_controller";
+import { SettingsController } from "./settings_controller";
 
 export interface DatabaseControllerDeps extends PartsDeps {
   readonly registry: ControllerRegistry;
@@ -29,7 +29,7 @@ export type ScreenDatabase = Omit<Parts, "line"> & { readonly line: ScreenLine }
  * that reload has been applied.
  */
 export class DatabaseController implements PartsRoot, Parts {
-  readonly einstellungenController: EinstellungenController;
+  readonly einstellungenController: SettingsController;
   readonly homepageController: HomepageController;
   /** The drive sign-in; asked whether a connection exists. */
   readonly oneDrive: DriveAccount;
@@ -62,7 +62,7 @@ export class DatabaseController implements PartsRoot, Parts {
   private readonly prefetch: (schedule?: (fetch: () => void) => void) => void;
 
   constructor(deps: DatabaseControllerDeps) {
-    this.einstellungenController = deps.registry.find(EinstellungenController);
+    this.einstellungenController = deps.registry.find(SettingsController);
     this.homepageController = deps.registry.find(HomepageController);
     this.oneDrive = deps.drive.account;
     const { parts, prefetch, mirrors } = composeParts(this, deps);

@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { registerControllers } from "../app/register_controllers";
 import { DatabaseController } from "../controllers/database_controller";
 import { notConnectedDrive } from "../controllers/drive/drive_connection";
-import { EinstellungenController } from "../controllers/einstellungen_controller";
 import { HomepageController } from "../controllers/homepage_controller";
+import { SettingsController } from "../controllers/settings_controller";
 import { createMemoryStore } from "../helpers/memory_database";
 import { createServices } from "./app_services";
 
@@ -17,7 +17,7 @@ describe("the controller registry", () => {
     const { registry } = services;
     expect(registry.find(DatabaseController)).toBe(database);
     expect(database.homepageController).toBe(registry.find(HomepageController));
-    expect(database.einstellungenController).toBe(registry.find(EinstellungenController));
+    expect(database.einstellungenController).toBe(registry.find(SettingsController));
     expect(() => registry.put(new HomepageController())).toThrow(/already registered/);
   });
 
@@ -34,6 +34,6 @@ describe("the controller registry", () => {
           dialogs: services.dialogs,
           drive: notConnectedDrive,
         }),
-    ).toThrow(/EinstellungenController is not registered/);
+    ).toThrow(/SettingsController is not registered/);
   });
 });

@@ -1,6 +1,6 @@
 import type { DatabaseController } from "../controllers/database_controller";
-import type { EinstellungenController } from "../controllers/einstellungen_controller";
 import type { HomepageController } from "../controllers/homepage_controller";
+import type { SettingsController } from "../controllers/settings_controller";
 import type { Store } from "../helpers/store";
 import type * as Models from "../models";
 import { createLazyBrowserScanner } from "../platform/scanner/lazy_browser_scanner";
@@ -20,7 +20,7 @@ export interface AppHooks {
   controllers: AppServices["registry"];
   classes: {
     DatabaseController: typeof DatabaseController;
-    EinstellungenController: typeof EinstellungenController;
+    SettingsController: typeof SettingsController;
     HomepageController: typeof HomepageController;
   };
   models: typeof Models;

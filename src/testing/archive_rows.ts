@@ -2,7 +2,7 @@ import type { ArchiveItemFields } from "../models";
 
 // Captured lines as the export tests write them. Stock and invoicing lines carry the stored
 // order number "-", as the capture screens store them.
-export const lagerRow = (f: ArchiveItemFields): ArchiveItemFields => ({
+export const stockRow = (f: ArchiveItemFields): ArchiveItemFields => ({
   module: "Lagermodul",
   ordernumber: "-",
   ...f,
@@ -15,7 +15,7 @@ export const fenrolaRow = (f: ArchiveItemFields): ArchiveItemFields => ({
 export const orderRow = (f: ArchiveItemFields): ArchiveItemFields => ({ module: "Auftraege", ...f });
 
 /** The captured article of the worked goods-receipt example, and its item line. */
-export const A100: ArchiveItemFields = lagerRow({
+export const A100: ArchiveItemFields = stockRow({
   artikelnummer: "A-100",
   menge: "3.0",
   serialnummer: "L77",

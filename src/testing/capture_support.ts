@@ -1,15 +1,15 @@
 import { runInAction, when } from "mobx";
-import type { EinstellungenController } from "../controllers/einstellungen_controller";
 import type { TextInput } from "../controllers/inputs/text_input";
 import { CaptureForm, type CaptureScreen } from "../controllers/screens/capture_form";
 import { dispatchTyping, type TypingFlags } from "../controllers/screens/typing_dispatch";
+import type { SettingsController } from "../controllers/settings_controller";
 import { ArchiveItem, DownloadedItem, OrderPosition } from "../models";
 import { type FakeScanner, type FakeSeries, fakeScanner } from "../platform/scanner/fake_scanner";
 import type { ScanResult } from "../platform/scanner/types";
 import { type ControllerSet, startControllers } from "./controller_fixtures";
 
 type Flags = Pick<
-  EinstellungenController,
+  SettingsController,
   | "exportValue"
   | "kundennummer"
   | "auftragsnummer"

@@ -1,8 +1,8 @@
 import { registerControllers } from "../app/register_controllers";
 import type { DatabaseController } from "../controllers/database_controller";
 import { type DriveConnection, notConnectedDrive } from "../controllers/drive/drive_connection";
-import { EinstellungenController } from "../controllers/einstellungen_controller";
 import { HomepageController } from "../controllers/homepage_controller";
+import { SettingsController } from "../controllers/settings_controller";
 import { createMemoryStore } from "../helpers/memory_database";
 import type { Store } from "../helpers/store";
 import { SettingItem } from "../models";
@@ -15,7 +15,7 @@ export interface ControllerSet {
   services: AppServices;
   database: DatabaseController;
   homepage: HomepageController;
-  einstellungen: EinstellungenController;
+  einstellungen: SettingsController;
   /** Title and text of every message on screen. */
   messages(): string[][];
 }
@@ -40,7 +40,7 @@ export async function startControllers(
     services,
     database,
     homepage: services.registry.find(HomepageController),
-    einstellungen: services.registry.find(EinstellungenController),
+    einstellungen: services.registry.find(SettingsController),
     messages: () => services.overlay.messages.map((m) => [m.title, m.text]),
   };
 }

@@ -1,6 +1,6 @@
 import { mdiChevronDown } from "@mdi/js";
 import { observer } from "mobx-react-lite";
-import type { EinstellungenController } from "../controllers/einstellungen_controller";
+import type { SettingsController } from "../controllers/settings_controller";
 import type { ArchiveItem } from "../models";
 import { archiveCardTitle } from "./archive_card_text";
 import { CardDetailRow } from "./card_detail_row";
@@ -10,7 +10,7 @@ import "./archive_card.css";
 
 /** The free-field switches of the settings that decide which detail rows a card shows. */
 export type ArchiveCardSwitches = Pick<
-  EinstellungenController,
+  SettingsController,
   "lager" | "lagerort" | "sampleFieldTick1" | "sampleFieldTick2"
 >;
 

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useId } from "react";
-import { type CheckRowFlag, EinstellungenController } from "../controllers/einstellungen_controller";
+import { type CheckRowFlag, SettingsController } from "../controllers/settings_controller";
 import { useController } from "./app_context";
 import "./checkbox_universal.css";
 
@@ -28,7 +28,7 @@ export const CheckboxUniversal = observer(function CheckboxUniversal({
   label,
   value,
 }: CheckboxUniversalProps) {
-  const einstellungen = useController(EinstellungenController);
+  const einstellungen = useController(SettingsController);
   const flags = rowFlags[label];
   const id = useId();
   return (

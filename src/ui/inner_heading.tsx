@@ -1,6 +1,6 @@
 import { mdiArrowLeft, mdiPlusThick } from "@mdi/js";
 import { observer } from "mobx-react-lite";
-import { EinstellungenController } from "../controllers/einstellungen_controller";
+import { SettingsController } from "../controllers/settings_controller";
 import { useController, useServices } from "./app_context";
 import { CommonButton } from "./buttons/common_button";
 import { useDatabase } from "./use_database";
@@ -65,7 +65,7 @@ const Brand = ({ title }: { title: string }) => (
 /** The header of the capture screens: back, the brand line, the order number, the action buttons and the save. */
 export const InnerHeading = observer(function InnerHeading(props: InnerHeadingProps) {
   const database = useDatabase();
-  const einstellungen = useController(EinstellungenController);
+  const einstellungen = useController(SettingsController);
   const { title, selectedAction, onAdd, ordernum, isOrder, showActions, actionsAllowed, showTitle } = props;
 
   if (title === "Fenrola") {

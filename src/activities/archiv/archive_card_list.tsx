@@ -1,7 +1,7 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
 import { useCallback, useMemo, useRef, useState } from "react";
-import { EinstellungenController } from "../../controllers/einstellungen_controller";
+import { SettingsController } from "../../controllers/settings_controller";
 import { type ArchiveItem, flagSet } from "../../models";
 import { useController } from "../../ui/app_context";
 import { ArchiveCard } from "../../ui/archive_card";
@@ -21,7 +21,7 @@ const keyOf = (item: ArchiveItem | undefined, index: number): string => item?.id
  */
 export const ArchiveCardList = observer(function ArchiveCardList() {
   const database = useDatabase();
-  const einstellungen = useController(EinstellungenController);
+  const einstellungen = useController(SettingsController);
   const all = database.archive.lines;
   const cards = useMemo(() => all.filter((item) => !flagSet(item.isorder)), [all]);
   const [open, setOpen] = useState<ReadonlySet<string>>(() => new Set());

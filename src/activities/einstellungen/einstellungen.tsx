@@ -1,9 +1,9 @@
 import { mdiArrowLeft, mdiContentSave, mdiFormatText } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
-import { EinstellungenController } from "../../controllers/einstellungen_controller";
 import { SettingsScreenController } from "../../controllers/screens/settings_screen_controller";
 import { SettingsShareController } from "../../controllers/screens/settings_share_controller";
+import { SettingsController } from "../../controllers/settings_controller";
 import { useController, useScreenKey, useServices } from "../../ui/app_context";
 import { Breadcrumbs } from "../../ui/breadcrumbs";
 import { CommonButton } from "../../ui/buttons/common_button";
@@ -31,7 +31,7 @@ function Glyph({ path, label }: { path: string; label: string }) {
 
 /** The settings card: everything here changes the controller at once and is stored by "SPEICHERN". */
 const SettingsCard = observer(function SettingsCard({ screen }: { screen: SettingsScreenController }) {
-  const e = useController(EinstellungenController);
+  const e = useController(SettingsController);
   return (
     <div className="einstellungen-card">
       <OutlinedInput label="Standardmenge" input={e.defaultQuantityInput} isNumber />
@@ -171,7 +171,7 @@ const DriveArea = observer(function DriveArea({ screen }: { screen: SettingsScre
 /** The settings screen: edit, save, and connect or disconnect the drive. */
 export function SettingsView() {
   const { navigation, popup, dialogs } = useServices();
-  const einstellungen = useController(EinstellungenController);
+  const einstellungen = useController(SettingsController);
   const database = useDatabase();
   const screenKey = useScreenKey();
   const [screen] = useState(

@@ -10,12 +10,12 @@ import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import type { SelectionInput, SelectionInputs } from "../../controllers/capture/selection_input";
-import { EinstellungenController } from "../../controllers/einstellungen_controller";
 import { HomepageController } from "../../controllers/homepage_controller";
 import type { InputFocus } from "../../controllers/inputs/input_focus";
 import type { TextInput } from "../../controllers/inputs/text_input";
 import { CaptureForm, type CaptureScreen } from "../../controllers/screens/capture_form";
 import type { TypingFlags } from "../../controllers/screens/typing_dispatch";
+import { SettingsController } from "../../controllers/settings_controller";
 import { useController, useScreenKey, useServices } from "../../ui/app_context";
 import { MaterialIconButton } from "../../ui/buttons/material_icon_button";
 import { SmallCircularButton } from "../../ui/buttons/small_circular_button";
@@ -34,7 +34,7 @@ export function useCaptureForm(screen: CaptureScreen): CaptureForm {
   const { navigation, popup, dialogs } = useServices();
   const database = useDatabase();
   const homepage = useController(HomepageController);
-  const einstellungen = useController(EinstellungenController);
+  const einstellungen = useController(SettingsController);
   const screenKey = useScreenKey();
   const [form] = useState(
     () =>
@@ -283,7 +283,7 @@ const OrderLotArrow = observer(function OrderLotArrow({ form }: { form: CaptureF
 /** The order being picked, expanded, its positions with edit buttons that load one into the form. */
 export const OrderCardRow = observer(function OrderCardRow({ form }: { form: CaptureForm }) {
   const database = useDatabase();
-  const einstellungen = useController(EinstellungenController);
+  const einstellungen = useController(SettingsController);
   const order = database.orders.list.find((o) => o.ordernumber === form.ordernum);
   const shown = form.hasPackingListSource && order !== undefined;
   useEffect(() => {
@@ -382,7 +382,7 @@ const SelectionRow = observer(function SelectionRow({
 
 /** Warehouse, bin and the two free fields, each shown when the settings ask for it. */
 export const SelectionRows = observer(function SelectionRows({ form }: { form: CaptureForm }) {
-  const e = useController(EinstellungenController);
+  const e = useController(SettingsController);
   const t = form.textFields;
   return (
     <>

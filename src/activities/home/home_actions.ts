@@ -1,15 +1,15 @@
 import type { ScreenDatabase } from "../../controllers/database_controller";
-import type { EinstellungenController } from "../../controllers/einstellungen_controller";
 import type { HomepageController } from "../../controllers/homepage_controller";
 import { hasPackingLists } from "../../controllers/rules/packing_source";
 import { uploadFirstText } from "../../controllers/rules/waiting_modules";
+import type { SettingsController } from "../../controllers/settings_controller";
 import { moduleOf } from "../../models";
 import type { DialogService } from "../../services/dialogs/dialog_service";
 import type { Navigator } from "../../services/navigation/navigator";
 
 export interface HomeContext {
   homepage: HomepageController;
-  einstellungen: EinstellungenController;
+  einstellungen: SettingsController;
   database: ScreenDatabase;
   navigator: Navigator;
   dialogs: DialogService;

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { EinstellungenController } from "../../controllers/einstellungen_controller";
 import { HomepageController } from "../../controllers/homepage_controller";
+import { SettingsController } from "../../controllers/settings_controller";
 import { useController, useServices } from "../../ui/app_context";
 import { AssetIcon } from "../../ui/icon";
 import { IconTextButton } from "../../ui/icon_text_button";
@@ -15,7 +15,7 @@ export const HomePage = observer(function HomePage() {
   const { navigation, dialogs } = useServices();
   const ctx: HomeContext = {
     homepage: useController(HomepageController),
-    einstellungen: useController(EinstellungenController),
+    einstellungen: useController(SettingsController),
     database: useDatabase(),
     navigator: navigation,
     dialogs,

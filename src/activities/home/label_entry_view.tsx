@@ -8,7 +8,6 @@ import {
 } from "@mdi/js";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { EinstellungenController } from "../../controllers/einstellungen_controller";
 import { TextInput } from "../../controllers/inputs/text_input";
 import {
   labelBatchValue,
@@ -16,6 +15,7 @@ import {
   labelTextsOrRefusal,
   splitLabelCode,
 } from "../../controllers/labels/label_entry";
+import { SettingsController } from "../../controllers/settings_controller";
 import { useController, useScreenKey, useServices } from "../../ui/app_context";
 import { MaterialIconButton } from "../../ui/buttons/material_icon_button";
 import { InputRow } from "../../ui/input_row";
@@ -38,7 +38,7 @@ export const LabelEntryView = observer(function LabelEntryView() {
   const { navigation, popup } = useServices();
   const db = useDatabase();
   const screenKey = useScreenKey();
-  const einstellungen = useController(EinstellungenController);
+  const einstellungen = useController(SettingsController);
   // Every entry screen starts with inputs of its own.
   const [inputs] = useState(() => ({
     artikel: new TextInput(),

@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
 import { registerControllers } from "../../app/register_controllers";
-import { EinstellungenController } from "../../controllers/einstellungen_controller";
+import { SettingsController } from "../../controllers/settings_controller";
 import { ArchiveItem } from "../../models";
 import { createServices } from "../../services/app_services";
 import { signedInDrive } from "../drive";
@@ -43,7 +43,7 @@ export const exportCases: BenchCase[] = [
       const services = createServices();
       const database = registerControllers(services, { store, drive });
       await database.fetchItemsDB();
-      runInAction(() => services.registry.find(EinstellungenController).deviceNameInput.setText("Bench"));
+      runInAction(() => services.registry.find(SettingsController).deviceNameInput.setText("Bench"));
       if (database.archive.lines.length !== LINES)
         throw new Error(`${database.archive.lines.length} lines waiting`);
 

@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
 import { registerControllers } from "../../app/register_controllers";
-import { EinstellungenController } from "../../controllers/einstellungen_controller";
+import { SettingsController } from "../../controllers/settings_controller";
 import { createServices } from "../../services/app_services";
 import { signedInDrive } from "../drive";
 import type { BenchCase } from "../types";
@@ -24,7 +24,7 @@ export const ordersCases: BenchCase[] = [
       services.overlay.attach();
       const database = registerControllers(services, { store, drive });
       await database.fetchItemsDB();
-      const settings = services.registry.find(EinstellungenController);
+      const settings = services.registry.find(SettingsController);
       runInAction(() => {
         settings.exportValue = "von Lexware";
         settings.sort = "Lagerort";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ArchiveItem, type ArchiveItemFields } from "../../models/archive_item";
-import { A100, A100_LINE, fenrolaRow, lagerRow, orderRow } from "../../testing/archive_rows";
+import { A100, A100_LINE, fenrolaRow, orderRow, stockRow } from "../../testing/archive_rows";
 import { type BackupRun, buildBackupTexts } from "./backup_texts";
 
 const NOW = new Date(2024, 2, 5, 14, 10, 0);
@@ -20,7 +20,7 @@ const runOf = (rows: ArchiveItem[], over: Partial<BackupRun> = {}): BackupRun =>
   ...over,
 });
 
-const lager = lagerRow;
+const lager = stockRow;
 const fenrola = fenrolaRow;
 const order = orderRow;
 

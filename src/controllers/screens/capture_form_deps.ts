@@ -4,10 +4,10 @@ import type { MessageService } from "../../services/messages/popup_widget";
 import type { Navigator } from "../../services/navigation/navigator";
 import type { ScreenLine } from "../capture/current_line";
 import type { DatabaseController } from "../database_controller";
-import type { EinstellungenController } from "../einstellungen_controller";
 import type { HomepageController } from "../homepage_controller";
 import type { InputFocus } from "../inputs/input_focus";
 import type { TextInput } from "../inputs/text_input";
+import type { SettingsController } from "../settings_controller";
 import type { RunningSaves } from "./running_saves";
 
 /** What a capture form uses of the root store: these fields and parts (the line being captured is `line`). */
@@ -19,7 +19,7 @@ export type CaptureDatabase = Pick<
 export interface CaptureFormDeps {
   database: CaptureDatabase;
   homepage: HomepageController;
-  einstellungen: EinstellungenController;
+  einstellungen: SettingsController;
   navigator: Navigator;
   messages: MessageService;
   /** The questions of the order mode's save; without them a question counts as "Nein". */

@@ -3,13 +3,13 @@ import type { DriveLocation } from "../../platform/drive/drive_location";
 import type { DatabaseController } from "../database_controller";
 import { formatDriveLocation, parseDriveLocation } from "../drive/drive_location_setting";
 import type { LibraryChoice } from "../drive/drive_locations";
-import type { EinstellungenController } from "../einstellungen_controller";
 import { TextInput } from "../inputs/text_input";
+import type { SettingsController } from "../settings_controller";
 
 export type DriveLocationKind = DriveLocation["kind"];
 
 export interface DriveLocationDraftDeps {
-  readonly einstellungen: Pick<EinstellungenController, "driveLocationInput" | "chooseDriveLocation">;
+  readonly einstellungen: Pick<SettingsController, "driveLocationInput" | "chooseDriveLocation">;
   readonly database: Pick<DatabaseController, "driveLocation">;
 }
 

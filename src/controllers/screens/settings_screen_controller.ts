@@ -6,9 +6,9 @@ import type { DatabaseController } from "../database_controller";
 import { NOT_CONNECTED_TEXT } from "../drive/drive_account";
 import { parseDriveLocation } from "../drive/drive_location_setting";
 import { deviceFolder, deviceNameProblem } from "../drive/drive_paths";
-import type { EinstellungenController, SettingsDraft } from "../einstellungen_controller";
 import { OPERATIONS } from "../rules/message_operations";
 import { PACKLIST_SOURCES } from "../rules/packing_source";
+import type { SettingsController, SettingsDraft } from "../settings_controller";
 import { DriveLocationDraft } from "./drive_location_draft";
 
 export { NOT_CONNECTED_TEXT } from "../drive/drive_account";
@@ -24,7 +24,7 @@ export interface SaveOptions {
 export type DriveAreaState = "pending" | "connected" | "notConnected";
 
 export interface SettingsScreenDeps {
-  readonly einstellungen: EinstellungenController;
+  readonly einstellungen: SettingsController;
   readonly database: Pick<DatabaseController, "oneDrive" | "account" | "drive" | "writes" | "driveLocation">;
   readonly messages: MessageService;
   /** The key of the shown screen: the save's refusals go when the user leaves it. */

@@ -4,8 +4,8 @@ import type { DialogService } from "../../services/dialogs/dialog_service";
 import type { MessageService } from "../../services/messages/popup_widget";
 import type { DatabaseController } from "../database_controller";
 import { NOT_CONNECTED_TEXT } from "../drive/drive_account";
-import type { EinstellungenController } from "../einstellungen_controller";
 import { TextInput } from "../inputs/text_input";
+import type { SettingsController } from "../settings_controller";
 import {
   decodeSettings,
   encodeSettings,
@@ -20,7 +20,7 @@ export const SAME_SETTINGS_TEXT = "Dieses Gerät hat diese Einstellungen schon."
 export const TAKE_TITLE = "Einstellungen übernehmen?";
 
 export interface SettingsShareDeps {
-  readonly einstellungen: EinstellungenController;
+  readonly einstellungen: SettingsController;
   readonly database: Pick<DatabaseController, "scanSettings" | "capture" | "driveLocation" | "oneDrive">;
   readonly messages: MessageService;
   readonly dialogs: Pick<DialogService, "confirm">;

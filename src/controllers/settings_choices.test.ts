@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { EinstellungenController } from "./einstellungen_controller";
+import { SettingsController } from "./settings_controller";
 
 type Tap = "Auftragsnr." | "Kundennr." | "von Brisko" | "von Lexware" | "Lagerort" | "XML";
 
 /** Taps the settings screen's toggles and choices in order, from the initial settings. */
 function tapped(taps: Tap[]) {
-  const e = new EinstellungenController();
+  const e = new SettingsController();
   for (const tap of taps) {
     if (tap === "Auftragsnr.") e.toggleAuftragsnummer();
     else if (tap === "Kundennr.") e.toggleKundennummer();
@@ -56,7 +56,7 @@ describe("the packing-list source and the sort order", () => {
   });
 
   it("a cleared source stores as empty, which opens Packmodul without packing lists", () => {
-    const e = new EinstellungenController();
+    const e = new SettingsController();
     e.chooseExport("von Brisko");
     e.chooseExport("von Brisko");
     expect(e.buildSettingItem().export).toBe("");
@@ -65,7 +65,7 @@ describe("the packing-list source and the sort order", () => {
 
 describe("the check rows", () => {
   it("write each flag on its own and into the row to store", () => {
-    const e = new EinstellungenController();
+    const e = new SettingsController();
     e.setFlag("lagerort", true);
     e.setFlag("saveButtonFreifeld2", true);
     const row = e.buildSettingItem();

@@ -23,7 +23,7 @@ export type SettingsDraft = Partial<Record<keyof SettingItem, string>>;
  * The settings row mirrored as observable fields. Every reload overwrites them from the store, so
  * an edit counts only once it is saved.
  */
-export class EinstellungenController {
+export class SettingsController {
   defaultQuantityInput = new TextInput();
   deviceNameInput = new TextInput();
   driveLocationInput = new TextInput();
@@ -64,7 +64,7 @@ export class EinstellungenController {
   private held: SettingsDraft | undefined;
 
   constructor() {
-    makeAutoObservable<EinstellungenController, "baseline" | "held">(
+    makeAutoObservable<SettingsController, "baseline" | "held">(
       this,
       { baseline: false, held: false },
       { autoBind: true },
