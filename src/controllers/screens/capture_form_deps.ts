@@ -1,4 +1,4 @@
-import type { PickingState } from "../../models";
+import type { CaptureModule, PickingState } from "../../models";
 import type { DialogService } from "../../services/dialogs/dialog_service";
 import type { MessageService } from "../../services/messages/popup_widget";
 import type { Navigator } from "../../services/navigation/navigator";
@@ -31,7 +31,7 @@ export interface CaptureFormDeps {
 /** What the save and the clear read and change of a capture form. */
 export interface SavableForm {
   readonly deps: CaptureFormDeps;
-  readonly mode: string;
+  readonly mode: CaptureModule;
   readonly ordernum: string | undefined;
   readonly isFenrolaScreen: boolean;
   readonly showActionButtons: boolean;

@@ -1,3 +1,4 @@
+import type { CaptureModule } from "../../models";
 import type { ScanOptions, SeriesReply } from "../../platform/scanner/types";
 import type { QrFlags } from "../capture/capture_lookup";
 import type { TextInput } from "../inputs/text_input";
@@ -12,7 +13,7 @@ import { expiryAsk, SERIAL_TAKEN_MESSAGE, serialTaken } from "./gs1_save_checks"
 export interface SeriesForm {
   readonly deps: CaptureFormDeps;
   readonly articleScan: QrFlags;
-  readonly mode: string;
+  readonly mode: CaptureModule;
   readonly isFenrolaScreen: boolean;
   readonly showActionButtons: boolean;
   readonly isPackingListOrder: boolean;
