@@ -288,8 +288,8 @@ describe("qr", () => {
 
   it.each([
     [{ isLot: true }, ["x", "S1", "x", "x"]],
-    [{ isLot: true, zelmarValue: true }, ["x", "S1", "x", "S1"]],
-    [{ isZelmar: true }, ["x", "S1", "x", "x"]],
+    [{ isLot: true, alsoOrderLot: true }, ["x", "S1", "x", "S1"]],
+    [{ isOrderLot: true }, ["x", "S1", "x", "x"]],
     [{ isLabelLot: true }, ["x", "x", "S1", "x"]],
     [{}, ["x", "x", "x", "x"]],
     // The first flag that is set decides.

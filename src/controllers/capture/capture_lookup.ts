@@ -146,9 +146,9 @@ export class CaptureLookup {
   /** A code scanned into a lot/serial input: the first lot flag that is set decides. */
   putLot(text: string, flags: QrFlags): void {
     if (flags.isLot) {
-      if (flags.zelmarValue) this.put("orderLot", text);
+      if (flags.alsoOrderLot) this.put("orderLot", text);
       this.put("lot", text);
-    } else if (flags.isZelmar) {
+    } else if (flags.isOrderLot) {
       this.put("lot", text);
     } else if (flags.isLabelLot) {
       this.put("labelLot", text);

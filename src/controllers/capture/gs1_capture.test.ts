@@ -129,7 +129,7 @@ describe("a GS1 code scanned as the article fills the line", () => {
 
 describe("a GS1 code scanned into a lot input", () => {
   it.each<[QrFlags, boolean, string]>([
-    [{ isZelmar: true }, false, "B7"],
+    [{ isOrderLot: true }, false, "B7"],
     [{ isLabelLot: true }, false, "B7"],
     [{ isLot: true }, true, "S9"],
   ])("%j (serial-number mode %s) takes %s", async (flags, serialMode, lot) => {

@@ -7,8 +7,8 @@ export interface QrFlags {
   ordernum?: string;
   isLot?: boolean;
   /** With `isLot`: the order lot value takes the code too. */
-  zelmarValue?: boolean;
-  isZelmar?: boolean;
+  alsoOrderLot?: boolean;
+  isOrderLot?: boolean;
   isLabelLot?: boolean;
 }
 

@@ -468,7 +468,7 @@ describe("order capture without a packing list (Auftraege)", () => {
     expect(form.lotRow).toMatchObject({
       kind: "single",
       bound: "orderLot",
-      scan: { isLot: true, zelmarValue: true },
+      scan: { isLot: true, alsoOrderLot: true },
     });
     rig.type(form.articleInput, "4711", form.articleTyping);
     await form.scanLot();

@@ -354,7 +354,7 @@ export class CaptureForm {
           enabled: this.isEditingEnabled,
           input: this.lotInput,
           bound: "lot",
-          scan: { isZelmar: true },
+          scan: { isOrderLot: true },
           orderLots: true,
         }
       : {
@@ -363,7 +363,7 @@ export class CaptureForm {
           enabled: this.isEditingEnabled,
           input: this.lotInput,
           bound: "orderLot",
-          scan: { isLot: true, zelmarValue: true },
+          scan: { isLot: true, alsoOrderLot: true },
         };
     if (this.showActionButtons) {
       if (this.isTransfer) {
@@ -464,7 +464,7 @@ export class CaptureForm {
   onArticleTextChanged(text: string): void {
     const position = this.deps.database.line.article.position ?? "";
     this.updateMengeForArtikelnummer(text, position);
-    this.updateZelmarValue(text);
+    this.showOrderLotsFor(text);
     this.putLot(this.lotInput.text);
   }
 
@@ -472,7 +472,7 @@ export class CaptureForm {
     this.deps.database.capture.updateMengeForArtikelnummer(artikelnummer, position, this.ordernum);
   }
 
-  updateZelmarValue(artikelnummer: string): void {
+  showOrderLotsFor(artikelnummer: string): void {
     const db = this.deps.database;
     if (artikelnummer === "") {
       db.line.showPositionLots(undefined);
