@@ -97,7 +97,7 @@ const FORMS: FormCase[] = [
     // A line deleted in the archive just before coming back: its message offers to restore it.
     message: (page) =>
       inApp(page, (k) =>
-        k.popup.showSuccessSnackbar({
+        k.popup.showSuccess({
           text: "Gelöscht: K-21 × 7",
           operation: "archiveDelete",
           action: { label: "Rückgängig", run: () => {} },
@@ -163,7 +163,7 @@ describe("messages on the capture screen with every optional row shown", () => {
           await cardsDrawn(page, 1);
           const one = await measure();
           // A failure of work running elsewhere comes on top (an upload): two cards where there is room.
-          await inApp(page, (k) => k.popup.showFailedSnackbar({ error: "Nicht alle Zeilen hochgeladen" }));
+          await inApp(page, (k) => k.popup.showFailure({ error: "Nicht alle Zeilen hochgeladen" }));
           await cardsDrawn(page, Math.min(2, viewport.slots));
           const two = await measure();
           if (focus === "Frei 2") {
@@ -220,7 +220,7 @@ describe("a message that goes", () => {
     const toEnd = () => body.evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: "instant" }));
     const pick = button(page, "Frei 2 auswählen");
     const top = async () => (await pick.boundingBox())?.y;
-    await inApp(page, (k) => k.popup.showFailedSnackbar({ error: "Nicht alle Zeilen hochgeladen" }));
+    await inApp(page, (k) => k.popup.showFailure({ error: "Nicht alle Zeilen hochgeladen" }));
     await cardsDrawn(page, 1);
     await toEnd();
     const before = await top();
@@ -306,7 +306,7 @@ describe("an undo button that has just come to its place", () => {
           const w = window as unknown as { undone?: string[] };
           w.undone ??= [];
           const undone = w.undone;
-          k.popup.showSuccessSnackbar({
+          k.popup.showSuccess({
             text: t,
             operation: "archiveDelete",
             action: { label: "Rückgängig", run: () => undone.push(t) },
@@ -349,7 +349,7 @@ describe("an undo button that has just come to its place", () => {
       const before = await boxOf("Gelöscht: B-2 × 2");
       await page.clock.runFor(450);
       expect(await settling("Gelöscht: B-2 × 2")).toBe(false);
-      await inApp(page, (k) => k.popup.showFailedSnackbar({ error: "Nicht alle Zeilen hochgeladen" }));
+      await inApp(page, (k) => k.popup.showFailure({ error: "Nicht alle Zeilen hochgeladen" }));
       await expect.poll(() => boxOf("Gelöscht: B-2 × 2")).not.toEqual(before);
       const moved = await boxOf("Gelöscht: B-2 × 2");
       expect(moved.y).toBeLessThan(before.y);

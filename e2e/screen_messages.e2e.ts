@@ -102,7 +102,7 @@ describe("messages that belong to their screen and operation", () => {
     await top().getByRole("button", { name: "Speichern", exact: true }).click();
     await expect.poll(() => drawn(NO_ACTION), { timeout: 10000 }).toBe(true);
     // An upload's failure, as the export reports it: no screen of its own.
-    await inApp(app.page, (k) => k.popup.showFailedSnackbar({ error: "Nicht alle Zeilen hochgeladen" }));
+    await inApp(app.page, (k) => k.popup.showFailure({ error: "Nicht alle Zeilen hochgeladen" }));
     await app.page.getByRole("button", { name: "Home", exact: true }).click();
     await waitForScreen(app.page, "/HomePage");
     await expect.poll(() => drawn(NO_ACTION), { timeout: 3000 }).toBe(false);
@@ -125,7 +125,7 @@ describe("messages that belong to their screen and operation", () => {
         return box.bottom > window.innerHeight - 120 && box.top < window.innerHeight - 60;
       });
       expect(underTheCards).toBe(true);
-      await inApp(app.page, (k) => k.popup.showFailedSnackbar({ error: "Eine Meldung" }));
+      await inApp(app.page, (k) => k.popup.showFailure({ error: "Eine Meldung" }));
       await expect.poll(() => drawn("Eine Meldung"), { timeout: 5000 }).toBe(true);
       const overlap = () =>
         app.page.evaluate(() => {

@@ -202,9 +202,9 @@ const message = (kind: "success" | "pending" | "failed", shows: string): WalkCas
     await inApp(
       page,
       (k, which) => {
-        if (which === "success") k.popup.showSuccessSnackbar();
-        else if (which === "pending") k.popup.showPendingSnackbar();
-        else k.popup.showFailedSnackbar();
+        if (which === "success") k.popup.showSuccess();
+        else if (which === "pending") k.popup.showPending();
+        else k.popup.showFailure();
       },
       kind,
     );

@@ -81,9 +81,9 @@ describe("bottom messages", () => {
   it("keeps a failure 6 s and a pending message 2 s, stacked without overlap", async () => {
     const { page } = app;
     await inApp(page, async (k) => {
-      k.popup.showFailedSnackbar({ error: "Sie sind nicht mit Onedrive verbunden!" });
+      k.popup.showFailure({ error: "Sie sind nicht mit Onedrive verbunden!" });
       await new Promise((resolve) => setTimeout(resolve, 700));
-      k.popup.showPendingSnackbar();
+      k.popup.showPending();
     });
     await page.getByText("Ausstehend: in Bearbeitung").waitFor();
     const boxes = await page.locator(".animated-snackbar").evaluateAll((cards) =>
@@ -123,7 +123,7 @@ describe("bottom messages", () => {
     await waitForScreen(page, "/SettingsView");
     const input = page.getByLabel("Geratename");
     await input.focus();
-    await inApp(page, (k) => k.popup.showFailedSnackbar({ error: "Nicht gefunden: Lager.txt" }));
+    await inApp(page, (k) => k.popup.showFailure({ error: "Nicht gefunden: Lager.txt" }));
     const card = page.locator(".animated-snackbar", { hasText: "Nicht gefunden: Lager.txt" });
     await card.waitFor();
     const started = Date.now();
@@ -138,7 +138,7 @@ describe("bottom messages", () => {
 
   it("stays over the next screen until its 2 s are over", async () => {
     const { page } = app;
-    await inApp(page, (k) => k.popup.showSuccessSnackbar());
+    await inApp(page, (k) => k.popup.showSuccess());
     await page.getByRole("button", { name: "Einstellungen", exact: true }).click();
     await waitForScreen(page, "/SettingsView");
     expect(await page.locator(".animated-snackbar").count()).toBe(1);

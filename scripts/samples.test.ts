@@ -10,7 +10,7 @@ import { parseXml } from "../src/controllers/orders/packing_list_parser";
 import { childrenNamed } from "../src/controllers/orders/packing_list_xml";
 import { createMemoryStore } from "../src/helpers/memory_database";
 import { downloadByPath } from "../src/platform/drive/drive_service";
-import type { MessageService } from "../src/services/messages/popup_widget";
+import type { MessageService } from "../src/services/messages/bottom_messages";
 import { type LocalDrive, startLocalDrive } from "../src/testing/local_drive";
 import { copySamples, IMPORT_PATH, PACKLIST_FOLDERS, samplesReport } from "./samples";
 
@@ -124,13 +124,13 @@ describe("the sample import files", () => {
     const store = await createMemoryStore();
     const shown: string[] = [];
     const messages: MessageService = {
-      showSuccessSnackbar: (o) => shown.push(o?.text ?? ""),
-      showFailedSnackbar: (o) => shown.push(o?.error ?? ""),
-      showPendingSnackbar: () => {
+      showSuccess: (o) => shown.push(o?.text ?? ""),
+      showFailure: (o) => shown.push(o?.error ?? ""),
+      showPending: () => {
         shown.push("pending");
         return () => {};
       },
-      showSnackbar: (text) => shown.push(text),
+      showMessage: (text) => shown.push(text),
     };
     const host = {
       fetchItemsDB: async () => {},

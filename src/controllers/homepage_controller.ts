@@ -1,6 +1,6 @@
 import { makeAutoObservable } from "mobx";
 import type { BarcodeScanner } from "../platform/scanner/types";
-import type { MessageService } from "../services/messages/popup_widget";
+import type { MessageService } from "../services/messages/bottom_messages";
 import { noCameraScanner, scanText } from "./capture/capture_scan";
 import { TextInput } from "./inputs/text_input";
 import { cleanCode } from "./rules/code_noise";
@@ -13,10 +13,10 @@ export interface HomepageControllerDeps {
 }
 
 const silent: MessageService = {
-  showSuccessSnackbar: () => {},
-  showFailedSnackbar: () => {},
-  showPendingSnackbar: () => () => {},
-  showSnackbar: () => {},
+  showSuccess: () => {},
+  showFailure: () => {},
+  showPending: () => () => {},
+  showMessage: () => {},
 };
 
 /** Capture quantities and the chosen action, shared by the capture screens for the whole run. */

@@ -1,7 +1,7 @@
 import { reaction } from "mobx";
 import { DialogService } from "./dialogs/dialog_service";
+import { BottomMessages } from "./messages/bottom_messages";
 import { MessageOverlay, type Timers } from "./messages/message_overlay";
-import { PopupWidget } from "./messages/popup_widget";
 import { BackLayers } from "./navigation/back_layers";
 import { NavigationStack } from "./navigation/navigation_stack";
 import { ControllerRegistry } from "./registry";
@@ -11,7 +11,7 @@ export interface AppServices {
   readonly registry: ControllerRegistry;
   readonly navigation: NavigationStack;
   readonly overlay: MessageOverlay;
-  readonly popup: PopupWidget;
+  readonly popup: BottomMessages;
   readonly dialogs: DialogService;
   /** What the back key closes before it pops a screen: the dialogs, the scanner, pick lists. */
   readonly backLayers: BackLayers;
@@ -27,7 +27,7 @@ export function createServices(timers?: Timers): AppServices {
     registry: new ControllerRegistry(),
     navigation,
     overlay,
-    popup: new PopupWidget(overlay),
+    popup: new BottomMessages(overlay),
     dialogs,
     backLayers: new BackLayers([dialogs]),
   };

@@ -1,20 +1,20 @@
 import { registerControllers } from "../../app/register_controllers";
 import { createServices } from "../../services/app_services";
-import { PopupWidget } from "../../services/messages/popup_widget";
+import { BottomMessages } from "../../services/messages/bottom_messages";
 import { signedInDrive } from "../drive";
 import type { BenchCase } from "../types";
 
 const ROWS = 100_000;
 /** Counts the outcome messages: the run shows one when its last list is in, so the case knows its tail is over. */
-class CountingPopup extends PopupWidget {
+class CountingPopup extends BottomMessages {
   outcomes = 0;
-  override showSuccessSnackbar(options?: { text?: string }): void {
+  override showSuccess(options?: { text?: string }): void {
     this.outcomes++;
-    super.showSuccessSnackbar(options);
+    super.showSuccess(options);
   }
-  override showFailedSnackbar(options?: { error?: string }): void {
+  override showFailure(options?: { error?: string }): void {
     this.outcomes++;
-    super.showFailedSnackbar(options);
+    super.showFailure(options);
   }
 }
 

@@ -2,7 +2,7 @@ import { action, makeObservable, observableRef, runInAction } from "mobx";
 import { RestoreRefusedError } from "../../helpers/archive_sql";
 import type { Store } from "../../helpers/store";
 import { ArchiveItem, BackupGroup, BackupItem, timestampText } from "../../models";
-import type { MessageService } from "../../services/messages/popup_widget";
+import type { MessageService } from "../../services/messages/bottom_messages";
 import { type MirrorsTables, mirror, type TableMirror } from "../database/table_mirror";
 import { uploadFirstText } from "../rules/waiting_modules";
 
@@ -126,11 +126,11 @@ export class BackupGroups implements MirrorsTables {
     this.unsaved.delete(group);
     try {
       await this.insertBackupGroup(group);
-      if (reportSuccess) this.deps.messages.showSuccessSnackbar();
+      if (reportSuccess) this.deps.messages.showSuccess();
     } catch (error) {
       console.error("backup group not stored", error);
       this.unsaved.add(group);
-      this.deps.messages.showFailedSnackbar();
+      this.deps.messages.showFailure();
     }
   }
 
@@ -149,15 +149,15 @@ export class BackupGroups implements MirrorsTables {
       await this.deps.store.archive.restoreBackupLines(
         group.items.map((item) => new ArchiveItem({ ...item, id: undefined })),
       );
-      this.deps.messages.showSuccessSnackbar();
+      this.deps.messages.showSuccess();
       return true;
     } catch (error) {
       if (error instanceof RestoreRefusedError) {
-        this.deps.messages.showFailedSnackbar({ error: uploadFirstText(error.modules) });
+        this.deps.messages.showFailure({ error: uploadFirstText(error.modules) });
         return false;
       }
       console.error("restore failed", error);
-      this.deps.messages.showFailedSnackbar();
+      this.deps.messages.showFailure();
       return false;
     }
   }
@@ -167,7 +167,7 @@ export class BackupGroups implements MirrorsTables {
       await this.deps.store.tables.clear("backupgroup");
     } catch (error) {
       console.error("backup groups not deleted", error);
-      this.deps.messages.showFailedSnackbar();
+      this.deps.messages.showFailure();
       return;
     }
     runInAction(() => {

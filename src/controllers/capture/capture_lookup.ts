@@ -2,7 +2,7 @@ import { reaction } from "mobx";
 import type { Store } from "../../helpers/store";
 import type { DownloadedItem } from "../../models";
 import type { BarcodeScanner, ScanOptions, SeriesSignal } from "../../platform/scanner/types";
-import type { MessageService } from "../../services/messages/popup_widget";
+import type { MessageService } from "../../services/messages/bottom_messages";
 import type { RegistryControllers } from "../database/registry_controllers";
 import type { MasterDataLists } from "../master_data/master_data_lists";
 import { orderFigures } from "../orders/order_figures";

@@ -1,6 +1,6 @@
 import { unavailable } from "../../platform/scanner/camera";
 import type { BarcodeScanner, ScanOptions } from "../../platform/scanner/types";
-import type { MessageService } from "../../services/messages/popup_widget";
+import type { MessageService } from "../../services/messages/bottom_messages";
 
 /** What a scan puts into its field when the scanner itself fails. */
 export const SCAN_ERROR_TEXT = "Error in reading qrcode";
@@ -28,7 +28,7 @@ export async function scanText(
       case "cancelled":
         return undefined;
       case "unavailable":
-        messages.showFailedSnackbar({ error: result.reason });
+        messages.showFailure({ error: result.reason });
         return undefined;
     }
   } catch (error) {

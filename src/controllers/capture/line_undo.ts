@@ -2,7 +2,7 @@ import { makeObservable, observableRef, runInAction } from "mobx";
 import { type CaptureUndo, type UndoRefusal, UndoRefusedError } from "../../helpers/capture_undo";
 import type { Store } from "../../helpers/store";
 import { type ArchiveItem, moduleOf } from "../../models";
-import type { MessageService } from "../../services/messages/popup_widget";
+import type { MessageService } from "../../services/messages/bottom_messages";
 import type { ArchiveLines } from "../archive/archive_lines";
 import { FailureReporter } from "../database/failure_reporter";
 import type { RegistryControllers } from "../database/registry_controllers";
@@ -111,7 +111,7 @@ export class LineUndo {
     runInAction(() => {
       this.last = entry;
     });
-    this.deps.messages.showSuccessSnackbar({
+    this.deps.messages.showSuccess({
       text: savedText(entry.label),
       operation: OPERATIONS.captureSave,
       screen,
@@ -134,7 +134,7 @@ export class LineUndo {
     const { messages, store } = this.deps;
     const tag = { operation: OPERATIONS.captureUndo };
     if (this.deps.upload.isUploading) {
-      messages.showFailedSnackbar({ error: UPLOADING_TEXT, ...tag });
+      messages.showFailure({ error: UPLOADING_TEXT, ...tag });
       return false;
     }
     try {
@@ -144,11 +144,11 @@ export class LineUndo {
         return this.reporter.run("taking a line back", () => Promise.reject(error), false, tag);
       }
       if (error.reason !== "head") this.forget(entry);
-      messages.showFailedSnackbar({ error: REFUSED_TEXT[error.reason](entry.label), ...tag });
+      messages.showFailure({ error: REFUSED_TEXT[error.reason](entry.label), ...tag });
       return false;
     }
     this.forget(entry);
-    messages.showSuccessSnackbar({ text: undoneText(entry.label), ...tag });
+    messages.showSuccess({ text: undoneText(entry.label), ...tag });
     return true;
   }
 
@@ -164,7 +164,7 @@ export class LineUndo {
     const label = lineLabel(item);
     const tag = { operation: OPERATIONS.archiveDelete };
     if (this.deps.upload.isUploading) {
-      messages.showFailedSnackbar({ error: UPLOADING_TEXT, ...tag });
+      messages.showFailure({ error: UPLOADING_TEXT, ...tag });
       return false;
     }
     const module = item.module ?? "-";
@@ -178,10 +178,10 @@ export class LineUndo {
       if (!(error instanceof UndoRefusedError)) {
         return this.reporter.run("deleting a line", () => Promise.reject(error), false, tag);
       }
-      messages.showFailedSnackbar({ error: REFUSED_TEXT[error.reason](label), ...tag });
+      messages.showFailure({ error: REFUSED_TEXT[error.reason](label), ...tag });
       return false;
     }
-    messages.showSuccessSnackbar({
+    messages.showSuccess({
       text: deletedText(label),
       ...tag,
       action: { label: UNDO_LABEL, run: () => void this.restore(item, label) },
@@ -192,7 +192,7 @@ export class LineUndo {
   private async restore(item: ArchiveItem, label: string): Promise<void> {
     const tag = { operation: OPERATIONS.archiveDelete };
     const ok = await this.reporter.ok("putting a line back", () => this.deps.store.archive.restoreLine(item));
-    if (ok) this.deps.messages.showSuccessSnackbar({ text: restoredText(label), ...tag });
+    if (ok) this.deps.messages.showSuccess({ text: restoredText(label), ...tag });
   }
 
   private forget(entry: UndoableLine): void {

@@ -1,7 +1,7 @@
 import type { StoredCapture } from "../../helpers/capture_undo";
 import type { Store } from "../../helpers/store";
 import type { ArchiveItem, SavedItem, SettingItem } from "../../models";
-import type { MessageService } from "../../services/messages/popup_widget";
+import type { MessageService } from "../../services/messages/bottom_messages";
 import type { LineUndo } from "../capture/line_undo";
 import { OPERATIONS } from "../rules/message_operations";
 import { FailureReporter } from "./failure_reporter";
@@ -49,7 +49,7 @@ export class ArchiveWrites {
   async insertArchiveItem(item: ArchiveItem): Promise<boolean> {
     if (!(await this.write("storing a line", () => this.deps.store.tables.insert("archivedItems", item))))
       return false;
-    this.deps.messages.showSuccessSnackbar();
+    this.deps.messages.showSuccess();
     return true;
   }
 
@@ -79,7 +79,7 @@ export class ArchiveWrites {
       const entry = { id, module: line.module ?? "-", headed, remembered, before };
       undo.offer(order === undefined ? entry : { ...entry, order }, line, options.screen);
     } else {
-      this.deps.messages.showSuccessSnackbar({ operation: OPERATIONS.captureSave });
+      this.deps.messages.showSuccess({ operation: OPERATIONS.captureSave });
     }
     return stored;
   }
@@ -103,7 +103,7 @@ export class ArchiveWrites {
   async insertSettingsItem(item: SettingItem): Promise<void> {
     if (!(await this.write("storing the settings", () => this.deps.store.tables.insert("settings", item))))
       return;
-    this.deps.messages.showSuccessSnackbar();
+    this.deps.messages.showSuccess();
   }
 
   /**
@@ -116,6 +116,6 @@ export class ArchiveWrites {
       this.deps.store.device.storeSetting("sampleFieldWord", name, rowIfNone),
     );
     if (!stored) return;
-    this.deps.messages.showSuccessSnackbar();
+    this.deps.messages.showSuccess();
   }
 }

@@ -6,7 +6,7 @@ import {
   isThrottled,
   isUnsent,
 } from "../../platform/drive/drive_error";
-import type { MessageService, MessageTag } from "../../services/messages/popup_widget";
+import type { MessageService, MessageTag } from "../../services/messages/bottom_messages";
 
 /** A drive request that got no answer, also after its retries, or was not sent for want of a network. */
 export const OFFLINE_TEXT = "Keine Verbindung zum Laufwerk";
@@ -50,7 +50,7 @@ export function failureText(error: unknown): string | undefined {
  * drive and a throttling drive have their own texts; everything else says "Operation fehlgeschlagen.".
  */
 export class FailureReporter {
-  constructor(private readonly messages: Pick<MessageService, "showFailedSnackbar">) {}
+  constructor(private readonly messages: Pick<MessageService, "showFailure">) {}
 
   /** `tag`: the operation (and screen) the failure message belongs to, when the caller has one. */
   async run<T>(what: string, operation: () => Promise<T>, fallback: T, tag?: MessageTag): Promise<T> {
@@ -79,7 +79,7 @@ export class FailureReporter {
   /** The failure message for a failure an operation holds as a value (a refused delivery). */
   show(error: unknown, tag?: MessageTag): void {
     const text = failureText(error);
-    if (tag === undefined) this.messages.showFailedSnackbar(text === undefined ? undefined : { error: text });
-    else this.messages.showFailedSnackbar(text === undefined ? tag : { error: text, ...tag });
+    if (tag === undefined) this.messages.showFailure(text === undefined ? undefined : { error: text });
+    else this.messages.showFailure(text === undefined ? tag : { error: text, ...tag });
   }
 }

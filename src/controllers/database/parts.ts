@@ -5,7 +5,7 @@ import type { PdfOutput } from "../../platform/pdf/pdf_output";
 import type { BarcodeScanner } from "../../platform/scanner/types";
 import { type DeviceSettingsStore, memoryDeviceSettings } from "../../platform/session/device_settings";
 import type { DialogService } from "../../services/dialogs/dialog_service";
-import type { MessageService } from "../../services/messages/popup_widget";
+import type { MessageService } from "../../services/messages/bottom_messages";
 import type { Navigator } from "../../services/navigation/navigator";
 import { ArchiveLines } from "../archive/archive_lines";
 import { BackupGroups } from "../backup/backup_groups";
@@ -123,7 +123,7 @@ export function composeParts(
   const onDemand: (() => void)[] = [];
   const loadFailed = (error: unknown) => {
     console.error("a part of the app could not be loaded", error);
-    messages.showFailedSnackbar();
+    messages.showFailure();
   };
   const lazy = <T extends object>(load: () => Promise<T>): OnDemand<T> => {
     const part = onDemandPart(load, { settled, onLoadFailure: loadFailed });

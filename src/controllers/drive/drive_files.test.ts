@@ -6,8 +6,8 @@ import type { SignInComponent } from "../../platform/auth/sign_in";
 import { downloadByPath } from "../../platform/drive/drive_service";
 import { GraphClient } from "../../platform/drive/graph_client";
 import { keepScreenOn } from "../../platform/wake_lock/wake_lock";
+import { BottomMessages, type MessageService } from "../../services/messages/bottom_messages";
 import { MessageOverlay } from "../../services/messages/message_overlay";
-import { type MessageService, PopupWidget } from "../../services/messages/popup_widget";
 import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
 import { CurrentLine } from "../capture/current_line";
 import { busyText, OFFLINE_TEXT } from "../database/failure_reporter";
@@ -46,13 +46,13 @@ async function setup(
   await signIn.connect();
   const shown: string[] = [];
   const messages: MessageService = {
-    showSuccessSnackbar: () => shown.push("Operation erfolgreich"),
-    showFailedSnackbar: (o) => shown.push(o?.error ?? "Operation fehlgeschlagen."),
-    showPendingSnackbar: () => {
+    showSuccess: () => shown.push("Operation erfolgreich"),
+    showFailure: (o) => shown.push(o?.error ?? "Operation fehlgeschlagen."),
+    showPending: () => {
       shown.push("pending");
       return () => {};
     },
-    showSnackbar: (text) => shown.push(text),
+    showMessage: (text) => shown.push(text),
   };
   const graph = options.graph ?? local.graph;
   const calls: string[] = [];
@@ -431,13 +431,13 @@ describe("complete listings and a drive that cannot answer", () => {
       account: local.newSignIn(),
       graph: new GraphClient(`${local.server.url}/v1.0`, { isOnline: () => false }),
       messages: {
-        showSuccessSnackbar: () => shown.push("Operation erfolgreich"),
-        showFailedSnackbar: (o) => shown.push(o?.error ?? "Operation fehlgeschlagen."),
-        showPendingSnackbar: () => {
+        showSuccess: () => shown.push("Operation erfolgreich"),
+        showFailure: (o) => shown.push(o?.error ?? "Operation fehlgeschlagen."),
+        showPending: () => {
           shown.push("pending");
           return () => {};
         },
-        showSnackbar: (t) => shown.push(t),
+        showMessage: (t) => shown.push(t),
       },
       contactLines: [],
     });
@@ -457,7 +457,7 @@ describe("complete listings and a drive that cannot answer", () => {
       ...shared,
       account: local.newSignIn(),
       graph: new GraphClient(`${local.server.url}/v1.0`, { isOnline: () => false }),
-      messages: new PopupWidget(overlay),
+      messages: new BottomMessages(overlay),
       contactLines: [],
     });
     await Promise.all([

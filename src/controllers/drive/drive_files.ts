@@ -7,7 +7,7 @@ import {
 } from "../../platform/drive/drive_response";
 import type { GraphAnswer, GraphClient } from "../../platform/drive/graph_client";
 import { longWorkRunning } from "../../platform/wake_lock/wake_lock";
-import type { MessageService } from "../../services/messages/popup_widget";
+import type { MessageService } from "../../services/messages/bottom_messages";
 import type { CurrentLine } from "../capture/current_line";
 import type { ArchiveWrites } from "../database/archive_writes";
 import { FailureReporter } from "../database/failure_reporter";
@@ -102,7 +102,7 @@ export class DriveFiles {
     // While an upload or an import runs, a request waiting to be tried again keeps the pending
     // message up; background requests (a folder made after the settings are saved) stay quiet.
     deps.graph.onRetryWait(() => {
-      if (longWorkRunning()) deps.messages.showPendingSnackbar();
+      if (longWorkRunning()) deps.messages.showPending();
     });
   }
 
@@ -282,7 +282,7 @@ export class DriveFiles {
       void this.uploadLogs();
       await this.deps.writes.deleteSavedItems();
       this.deps.line.clearArticleNumber();
-      this.deps.messages.showSuccessSnackbar();
+      this.deps.messages.showSuccess();
     }, undefined);
   }
 
@@ -346,17 +346,17 @@ export class DriveFiles {
         if (!(await this.writeEmptyImportFile(`${IMPORT_FOLDER}/${file}`, token))) complete = false;
       }
       if (!complete) {
-        this.deps.messages.showFailedSnackbar({ error: PROVISIONING_INCOMPLETE });
+        this.deps.messages.showFailure({ error: PROVISIONING_INCOMPLETE });
         return false;
       }
       const contact = `${this.deps.contactLines.join("\n")}\n`;
       const written = await this.deps.graph.upload(MARKER_FILE, contact, "text/plain", token);
       if (!isSuccessStatus(written.status)) {
         console.debug("marker file not written", written.status, written.body);
-        this.deps.messages.showFailedSnackbar({ error: PROVISIONING_INCOMPLETE });
+        this.deps.messages.showFailure({ error: PROVISIONING_INCOMPLETE });
         return false;
       }
-      this.deps.messages.showSuccessSnackbar();
+      this.deps.messages.showSuccess();
       return true;
     }, false);
   }

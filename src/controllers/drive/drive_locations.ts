@@ -3,7 +3,7 @@ import { DriveError } from "../../platform/drive/drive_error";
 import { type DriveLocation, parseSiteAddress, sameDrive } from "../../platform/drive/drive_location";
 import type { GraphAnswer, GraphClient } from "../../platform/drive/graph_client";
 import type { DialogService } from "../../services/dialogs/dialog_service";
-import type { MessageService } from "../../services/messages/popup_widget";
+import type { MessageService } from "../../services/messages/bottom_messages";
 import { FailureReporter } from "../database/failure_reporter";
 import type { ArchiveUpload } from "../export/archive_upload";
 import { type DriveAccount, NOT_CONNECTED_TEXT } from "./drive_account";
@@ -61,18 +61,18 @@ export class DriveLocations {
   async findLibraries(address: string): Promise<LibraryChoice[]> {
     const text = address.trim();
     if (text === "") {
-      this.deps.messages.showFailedSnackbar({ error: ADDRESS_HINT_TEXT });
+      this.deps.messages.showFailure({ error: ADDRESS_HINT_TEXT });
       return [];
     }
     const site = parseSiteAddress(text);
     if (site === undefined && /^[a-z]+:\/\//i.test(text)) {
-      this.deps.messages.showFailedSnackbar({ error: ADDRESS_HINT_TEXT });
+      this.deps.messages.showFailure({ error: ADDRESS_HINT_TEXT });
       return [];
     }
     return this.reporter.run("finding the library", async () => {
       const token = await this.deps.account.getAccessToken();
       if (!token) {
-        this.deps.messages.showFailedSnackbar({ error: NOT_CONNECTED_TEXT });
+        this.deps.messages.showFailure({ error: NOT_CONNECTED_TEXT });
         return [];
       }
       const { graph } = this.deps;
@@ -91,7 +91,7 @@ export class DriveLocations {
       const libraries = (Array.isArray(value) ? value : [])
         .map((item) => libraryOf(item, webUrl))
         .filter((l): l is LibraryChoice => l !== undefined);
-      if (libraries.length === 0) this.deps.messages.showFailedSnackbar({ error: LIBRARY_NOT_FOUND_TEXT });
+      if (libraries.length === 0) this.deps.messages.showFailure({ error: LIBRARY_NOT_FOUND_TEXT });
       return libraries;
     }, []);
   }
@@ -100,7 +100,7 @@ export class DriveLocations {
   private checked(answer: GraphAnswer): boolean {
     if (answer.status === 200) return true;
     if (answer.status === 404 || answer.status === 400) {
-      this.deps.messages.showFailedSnackbar({ error: LIBRARY_NOT_FOUND_TEXT });
+      this.deps.messages.showFailure({ error: LIBRARY_NOT_FOUND_TEXT });
       return false;
     }
     throw answer.refusal() ?? DriveError.refused(answer.status, answer.body);
@@ -124,11 +124,11 @@ export class DriveLocations {
       lines = (await this.deps.store.archive.lines()).length;
     } catch (error) {
       console.error("reading the export queue failed", error);
-      this.deps.messages.showFailedSnackbar();
+      this.deps.messages.showFailure();
       return false;
     }
     if (waiting > 0) {
-      this.deps.messages.showFailedSnackbar({ error: UPLOAD_WAITING_TEXT });
+      this.deps.messages.showFailure({ error: UPLOAD_WAITING_TEXT });
       return false;
     }
     if (within) {

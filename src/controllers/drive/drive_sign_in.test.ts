@@ -3,7 +3,7 @@ import { createMemoryStore } from "../../helpers/memory_database";
 import type { Store } from "../../helpers/store";
 import { OneDriveUser } from "../../models";
 import { GraphClient } from "../../platform/drive/graph_client";
-import type { MessageService } from "../../services/messages/popup_widget";
+import type { MessageService } from "../../services/messages/bottom_messages";
 import type { Navigator } from "../../services/navigation/navigator";
 import type { Route } from "../../services/navigation/routes";
 import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
@@ -38,13 +38,13 @@ async function setup(
   const store: Store = await createMemoryStore();
   const shown: string[] = [];
   const messages: MessageService = {
-    showSuccessSnackbar: () => shown.push("Operation erfolgreich"),
-    showFailedSnackbar: (o) => shown.push(o?.error ?? "Operation fehlgeschlagen."),
-    showPendingSnackbar: () => {
+    showSuccess: () => shown.push("Operation erfolgreich"),
+    showFailure: (o) => shown.push(o?.error ?? "Operation fehlgeschlagen."),
+    showPending: () => {
       shown.push("pending");
       return () => {};
     },
-    showSnackbar: (text) => shown.push(text),
+    showMessage: (text) => shown.push(text),
   };
   const routes: Route[] = [];
   const navigator: Navigator = {

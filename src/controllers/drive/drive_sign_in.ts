@@ -5,7 +5,7 @@ import { DriveError, isUnsent } from "../../platform/drive/drive_error";
 import type { GraphClient } from "../../platform/drive/graph_client";
 import { type DraftStore, SIGN_IN_RETURN_KEY, sessionDraftStore } from "../../platform/session/session_draft";
 import type { DialogService } from "../../services/dialogs/dialog_service";
-import type { MessageService } from "../../services/messages/popup_widget";
+import type { MessageService } from "../../services/messages/bottom_messages";
 import type { Navigator } from "../../services/navigation/navigator";
 import { type Route, storedRoute } from "../../services/navigation/routes";
 import { FailureReporter } from "../database/failure_reporter";
@@ -214,14 +214,14 @@ export class DriveSignIn {
   async afterConnect(connected: boolean): Promise<void> {
     const renewedFrom = this.takeReturn();
     if (!connected) {
-      this.deps.messages.showFailedSnackbar();
+      this.deps.messages.showFailure();
       return;
     }
     this.connected(true);
     void this.fetchUserEmail().catch((error) => console.debug("account not stored", error));
     await this.watchSignIn();
     if (renewedFrom) {
-      this.deps.messages.showSuccessSnackbar();
+      this.deps.messages.showSuccess();
       this.deps.navigator.replaceAll(renewedFrom);
       return;
     }
@@ -230,7 +230,7 @@ export class DriveSignIn {
       .catch((error) => console.debug("download run failed", error));
     // A drive that refused its folder tree (a library not shared with this account) has said why,
     // in red: no green success beside it.
-    if (await this.deps.drive.provisionDrive()) this.deps.messages.showSuccessSnackbar();
+    if (await this.deps.drive.provisionDrive()) this.deps.messages.showSuccess();
     this.deps.navigator.replaceAll({ name: "HomePage" });
   }
 
@@ -287,7 +287,7 @@ export class DriveSignIn {
     void this.deps.store.tables
       .clear("oneDriveUser")
       .catch((error) => console.debug("account row not removed", error));
-    this.deps.messages.showSuccessSnackbar();
+    this.deps.messages.showSuccess();
     this.connected(false);
     await this.watchSignIn();
     this.deps.navigator.replaceAll({ name: "HomePage" });

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { keepScreenOn } from "../../platform/wake_lock/wake_lock";
-import type { MessageService } from "../../services/messages/popup_widget";
+import type { MessageService } from "../../services/messages/bottom_messages";
 import type { Navigator } from "../../services/navigation/navigator";
 import type { BackupOutcome, BackupUpload } from "../backup/backup_upload";
 import type { CurrentLine } from "../capture/current_line";
@@ -173,7 +173,7 @@ export class ArchiveUpload {
       this._isUploading = true;
     });
     const { messages } = this.deps;
-    messages.showPendingSnackbar();
+    messages.showPending();
     try {
       const settings = this.host.einstellungenController;
       const deviceName = settings.savedDeviceName;
@@ -211,12 +211,11 @@ export class ArchiveUpload {
 
       // No connection and a throttling drive have texts of their own.
       if (exported.failures.length > 0) new FailureReporter(messages).show(exported.failures[0]);
-      else if (exported.leftOver > 0)
-        messages.showFailedSnackbar({ error: LINES_REMAIN_TEXT(exported.leftOver) });
-      else if (exported.held > 0) messages.showFailedSnackbar({ error: HELD_TEXT(exported.held) });
-      else if (exported.resent > 0) messages.showFailedSnackbar({ error: RESENT_TEXT(exported.resent) });
-      else if (backedUp.failures.length > 0) messages.showFailedSnackbar({ error: BACKUP_FAILED_TEXT });
-      else messages.showSuccessSnackbar();
+      else if (exported.leftOver > 0) messages.showFailure({ error: LINES_REMAIN_TEXT(exported.leftOver) });
+      else if (exported.held > 0) messages.showFailure({ error: HELD_TEXT(exported.held) });
+      else if (exported.resent > 0) messages.showFailure({ error: RESENT_TEXT(exported.resent) });
+      else if (backedUp.failures.length > 0) messages.showFailure({ error: BACKUP_FAILED_TEXT });
+      else messages.showSuccess();
 
       if (exported.confirmed > 0) {
         await this.deps.writes.deleteSavedItems();
@@ -235,7 +234,7 @@ export class ArchiveUpload {
       return { complete, arrivedOrders: exported.arrivedOrders };
     } catch (error) {
       console.error("upload failed", error);
-      messages.showFailedSnackbar();
+      messages.showFailure();
       return NOTHING_DONE;
     } finally {
       runInAction(() => {

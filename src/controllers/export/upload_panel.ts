@@ -1,7 +1,7 @@
 import { noTokenError } from "../../platform/drive/drive_error";
 import type { DriveResponse } from "../../platform/drive/drive_response";
 import { keepScreenOn } from "../../platform/wake_lock/wake_lock";
-import type { MessageService } from "../../services/messages/popup_widget";
+import type { MessageService } from "../../services/messages/bottom_messages";
 import type { ArchiveLines } from "../archive/archive_lines";
 import type { BackupGroups } from "../backup/backup_groups";
 import { failureText } from "../database/failure_reporter";
@@ -47,7 +47,7 @@ export class UploadPanel {
    * held on like an upload's, so a request waiting to be tried again keeps the message up.
    */
   fetchDropdownData(isAuftraege: boolean): Promise<void> {
-    const pending = this.deps.messages.showPendingSnackbar();
+    const pending = this.deps.messages.showPending();
     return keepScreenOn(() => this.prepare(isAuftraege, pending));
   }
 
@@ -55,7 +55,7 @@ export class UploadPanel {
     const token = await this.deps.account.getAccessToken();
     if (!token) {
       const why = await noTokenError(this.deps.account);
-      this.deps.messages.showFailedSnackbar({ error: failureText(why) ?? NOT_CONNECTED_TEXT });
+      this.deps.messages.showFailure({ error: failureText(why) ?? NOT_CONNECTED_TEXT });
       return;
     }
     const { panel } = this.deps;
@@ -68,7 +68,7 @@ export class UploadPanel {
       const why = failureText(response.error);
       if (why !== undefined) {
         console.debug("upload lists not read", response.message);
-        this.deps.messages.showFailedSnackbar({ error: why });
+        this.deps.messages.showFailure({ error: why });
         return;
       }
       if (!response.isSuccess || !response.bodyBytes) {
@@ -86,7 +86,7 @@ export class UploadPanel {
     );
     const firstMissing = missing[0];
     if (firstMissing !== undefined) {
-      this.deps.messages.showFailedSnackbar({ error: listMissingText(firstMissing) });
+      this.deps.messages.showFailure({ error: listMissingText(firstMissing) });
       return;
     }
     panel.openPanel(isAuftraege);

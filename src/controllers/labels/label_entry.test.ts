@@ -14,7 +14,7 @@ describe("the label entry's article input", () => {
     const texts = { artikelnummer, lot, info: "Schraube" };
     expect(splitLabelCode(texts)).toEqual({ artikelnummer: article, lot: batch, info: "Schraube" });
     const shown: unknown[] = [];
-    const given = labelTextsOrRefusal(texts, { showFailedSnackbar: (o) => shown.push(o) });
+    const given = labelTextsOrRefusal(texts, { showFailure: (o) => shown.push(o) });
     expect(given).toEqual({ artikelnummer: article, lot: batch, info: "Schraube" });
     expect(shown).toEqual([]);
   });
@@ -23,7 +23,7 @@ describe("the label entry's article input", () => {
     const shown: unknown[] = [];
     const given = labelTextsOrRefusal(
       { artikelnummer: ";L-77", lot: "", info: "" },
-      { showFailedSnackbar: (o) => shown.push(o) },
+      { showFailure: (o) => shown.push(o) },
       7,
     );
     expect(given).toBeUndefined();

@@ -1,6 +1,6 @@
 import type { DownloadedItem } from "../../models";
 import type { LabelTexts } from "../../platform/pdf/label_layout";
-import type { MessageTag } from "../../services/messages/popup_widget";
+import type { MessageTag } from "../../services/messages/bottom_messages";
 import { splitCode } from "../rules/capture_text";
 import { OPERATIONS } from "../rules/message_operations";
 
@@ -37,12 +37,12 @@ export function splitLabelCode(texts: LabelTexts): LabelTexts {
  */
 export function labelTextsOrRefusal(
   texts: LabelTexts,
-  messages: { showFailedSnackbar(options?: { error?: string } & MessageTag): void },
+  messages: { showFailure(options?: { error?: string } & MessageTag): void },
   screen?: number,
 ): LabelTexts | undefined {
   const split = splitLabelCode(texts);
   if (split.artikelnummer === "") {
-    messages.showFailedSnackbar({ error: EMPTY_ARTICLE_MESSAGE, operation: OPERATIONS.label, screen });
+    messages.showFailure({ error: EMPTY_ARTICLE_MESSAGE, operation: OPERATIONS.label, screen });
     return undefined;
   }
   return split;

@@ -6,8 +6,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { DownloadedItem } from "../../models";
 import { generateLabelPdf } from "../../platform/pdf/label_pdf";
 import type { PdfOutput } from "../../platform/pdf/pdf_output";
+import { BottomMessages } from "../../services/messages/bottom_messages";
 import { MessageOverlay } from "../../services/messages/message_overlay";
-import { PopupWidget } from "../../services/messages/popup_widget";
 import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
 import { OFFLINE_TEXT } from "../database/failure_reporter";
 import { notConnectedDrive } from "../drive/drive_connection";
@@ -37,7 +37,7 @@ const drive = () => {
 function messagesOf() {
   const overlay = new MessageOverlay();
   overlay.attach();
-  return { popup: new PopupWidget(overlay), shown: () => overlay.messages.map((m) => m.text) };
+  return { popup: new BottomMessages(overlay), shown: () => overlay.messages.map((m) => m.text) };
 }
 
 describe("label names", () => {

@@ -2,7 +2,7 @@ import { isSuccessStatus } from "../../platform/drive/drive_response";
 import type { GraphClient } from "../../platform/drive/graph_client";
 import type { LabelPdfWriter } from "../../platform/pdf/label_pdf_service";
 import type { PdfOutput } from "../../platform/pdf/pdf_output";
-import type { MessageService } from "../../services/messages/popup_widget";
+import type { MessageService } from "../../services/messages/bottom_messages";
 import { FailureReporter } from "../database/failure_reporter";
 import type { DriveAccount } from "../drive/drive_account";
 import type { LabelTexts } from "./label_entry";
@@ -43,7 +43,7 @@ export class LabelSheets {
         const token = await this.deps.account.getAccessToken();
         if (!token) {
           // Nothing is sent without a token; the user hears that the label was not stored.
-          this.deps.messages.showFailedSnackbar();
+          this.deps.messages.showFailure();
           return false;
         }
         const answer = await this.deps.graph.upload(
@@ -53,11 +53,11 @@ export class LabelSheets {
           token,
         );
         if (isSuccessStatus(answer.status)) {
-          this.deps.messages.showSuccessSnackbar();
+          this.deps.messages.showSuccess();
           return true;
         }
         console.debug("label not stored", answer.status, answer.body);
-        this.deps.messages.showFailedSnackbar();
+        this.deps.messages.showFailure();
         return false;
       },
       false,
@@ -71,7 +71,7 @@ export class LabelSheets {
       bytes = await this.generatePdf(texts);
     } catch (error) {
       console.error("making the label PDF failed", error);
-      this.deps.messages.showFailedSnackbar();
+      this.deps.messages.showFailure();
       return false;
     }
     return this.uploadPdfToOneDrive(texts.artikelnummer, bytes);

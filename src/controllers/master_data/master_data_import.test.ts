@@ -12,7 +12,7 @@ import {
   LagerPlatzItem,
 } from "../../models";
 import { downloadByPath } from "../../platform/drive/drive_service";
-import type { MessageService } from "../../services/messages/popup_widget";
+import type { MessageService } from "../../services/messages/bottom_messages";
 import { type LocalDrive, startLocalDrive } from "../../testing/local_drive";
 import { DriveDownloads } from "../drive/drive_downloads";
 import { MasterDataImport } from "./master_data_import";
@@ -36,14 +36,14 @@ async function setup(files: Record<string, string | Buffer>) {
   const store: Store = await createMemoryStore();
   const shown: string[] = [];
   const messages: MessageService = {
-    showSuccessSnackbar: (o) => shown.push(o?.text ?? "Operation erfolgreich"),
-    showFailedSnackbar: (o) => shown.push(o?.error ?? "Operation fehlgeschlagen."),
-    showPendingSnackbar: (o) => {
+    showSuccess: (o) => shown.push(o?.text ?? "Operation erfolgreich"),
+    showFailure: (o) => shown.push(o?.error ?? "Operation fehlgeschlagen."),
+    showPending: (o) => {
       const text = o?.text ?? "Ausstehend: in Bearbeitung";
       shown.push(text);
       return () => shown.push(`weg: ${text}`);
     },
-    showSnackbar: (text) => shown.push(text),
+    showMessage: (text) => shown.push(text),
   };
   const loading: boolean[] = [];
   // The lists as the import hands them over, ahead of the reload.

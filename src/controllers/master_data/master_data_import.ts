@@ -2,7 +2,7 @@ import type { Store } from "../../helpers/store";
 import { FreiFeld1Item, FreiFeld2Item, LagerItem, LagerPlatzItem, timestampText } from "../../models";
 import type { DriveResponse } from "../../platform/drive/drive_response";
 import { keepScreenOn } from "../../platform/wake_lock/wake_lock";
-import type { MessageService } from "../../services/messages/popup_widget";
+import type { MessageService } from "../../services/messages/bottom_messages";
 import { failureText } from "../database/failure_reporter";
 import { NOT_CONNECTED_TEXT } from "../drive/drive_account";
 import type { DriveDownloads } from "../drive/drive_downloads";
@@ -124,11 +124,11 @@ export class MasterDataImport {
 
   private report(run: Run): void {
     const message = runMessage(run.outcomes, run.stopped);
-    if (message.kind === "success") this.deps.messages.showSuccessSnackbar({ text: message.text });
+    if (message.kind === "success") this.deps.messages.showSuccess({ text: message.text });
     else if (message.kind === "hint") {
       run.endPending?.();
-      this.deps.messages.showPendingSnackbar({ text: message.text });
-    } else this.deps.messages.showFailedSnackbar({ error: message.text });
+      this.deps.messages.showPending({ text: message.text });
+    } else this.deps.messages.showFailure({ error: message.text });
   }
 
   /**
@@ -141,7 +141,7 @@ export class MasterDataImport {
   }
 
   private async downloadAll(): Promise<DriveResponse> {
-    const run: Run = { outcomes: [], endPending: this.deps.messages.showPendingSnackbar() };
+    const run: Run = { outcomes: [], endPending: this.deps.messages.showPending() };
     const info = await this.twoColumnImport(run, INFO_FILE(timestampText(this.now())), async (articles) => {
       await this.deps.store.tables.replace("items", articles);
     });
@@ -231,7 +231,7 @@ export class MasterDataImport {
   /** The four lists on their own: the pending message, then one outcome message. */
   async fetchAllLagerLagerplatzFreifelds(): Promise<void> {
     const run: Run = { outcomes: [] };
-    this.deps.messages.showPendingSnackbar();
+    this.deps.messages.showPending();
     try {
       await this.listsOf(run);
     } finally {
@@ -275,7 +275,7 @@ export class MasterDataImport {
   private async oneList(index: number): Promise<DriveResponse> {
     const list = ONE_VALUE_LISTS[index] as (typeof ONE_VALUE_LISTS)[number];
     const run: Run = { outcomes: [] };
-    this.deps.messages.showPendingSnackbar();
+    this.deps.messages.showPending();
     await this.oneValueImport(run, list.file, (values) => list.store(this.deps.store, values));
     this.report(run);
     return unsuccessful("");

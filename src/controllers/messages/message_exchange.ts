@@ -8,7 +8,7 @@ import {
   isSuccessStatus,
 } from "../../platform/drive/drive_response";
 import type { GraphAnswer, GraphClient } from "../../platform/drive/graph_client";
-import type { MessageService } from "../../services/messages/popup_widget";
+import type { MessageService } from "../../services/messages/bottom_messages";
 import { FailureReporter } from "../database/failure_reporter";
 import type { DriveAccount } from "../drive/drive_account";
 import type { DriveDownloads } from "../drive/drive_downloads";
@@ -97,7 +97,7 @@ export class MessageExchange {
   async sendMessage(title: string, text: string): Promise<SendOutcome> {
     const problem = messageTitleProblem(title);
     if (problem) {
-      this.deps.messages.showFailedSnackbar({ error: problem });
+      this.deps.messages.showFailure({ error: problem });
       return { kind: "refused", problem };
     }
     const item = new MessageItem({
@@ -113,11 +113,11 @@ export class MessageExchange {
     if (!kept) return { kind: "unsent" };
     const sent = await this.upload(item);
     if (!sent) {
-      this.deps.messages.showFailedSnackbar();
+      this.deps.messages.showFailure();
       return { kind: "unsent" };
     }
     await this.reporter.ok("marking a message as sent", () => this.markSent([item]));
-    this.deps.messages.showSuccessSnackbar();
+    this.deps.messages.showSuccess();
     return { kind: "sent" };
   }
 
@@ -191,11 +191,11 @@ export class MessageExchange {
           throw error;
         }
         this.deps.downloads.downloadStarted();
-        this.deps.messages.showPendingSnackbar();
+        this.deps.messages.showPending();
         try {
           const result = await this.downloadAll(files, token);
           if (result === undefined) {
-            this.deps.messages.showFailedSnackbar();
+            this.deps.messages.showFailure();
             return;
           }
           const { items: downloaded, unreadable } = result;
@@ -204,8 +204,7 @@ export class MessageExchange {
           const unsent = local.filter((m) => isUnsentMessage(m) && !listed.has(fileNameOf(m).toLowerCase()));
           await this.deps.store.tables.replace("messageItem", [...downloaded, ...unsent]);
           // The office must learn that a file of theirs reached nobody: all of them in one message.
-          if (unreadable.length > 0)
-            this.deps.messages.showFailedSnackbar({ error: unreadableText(unreadable) });
+          if (unreadable.length > 0) this.deps.messages.showFailure({ error: unreadableText(unreadable) });
         } finally {
           this.deps.downloads.downloadEnded();
         }

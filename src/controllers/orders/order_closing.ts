@@ -1,6 +1,6 @@
 import type { Store } from "../../helpers/store";
 import { pickingStateOf } from "../../models";
-import type { MessageService } from "../../services/messages/popup_widget";
+import type { MessageService } from "../../services/messages/bottom_messages";
 import type { Navigator } from "../../services/navigation/navigator";
 import type { CurrentLine } from "../capture/current_line";
 import type { RegistryControllers } from "../database/registry_controllers";
@@ -21,7 +21,7 @@ export interface OrderClosingDeps {
   readonly line: Pick<CurrentLine, "endOrder">;
   /** What the packing list's download left out: such a list is not filed. */
   readonly store: Pick<Store, "orders">;
-  readonly messages: Pick<MessageService, "showFailedSnackbar">;
+  readonly messages: Pick<MessageService, "showFailure">;
   readonly orders: Pick<OrderRecords, "deleteOrderWithPositions" | "positions">;
   readonly drive: Pick<
     DriveFiles,
@@ -88,7 +88,7 @@ export class OrderClosing {
     try {
       const missing = await this.deps.store.orders.packingListGaps(fileName);
       if (missing.length > 0) {
-        this.deps.messages.showFailedSnackbar({ error: NOT_FILED_TEXT(fileName, missing) });
+        this.deps.messages.showFailure({ error: NOT_FILED_TEXT(fileName, missing) });
         return;
       }
       const item = await this.deps.drive.fetchSpecificFileDetailsGerateNameFile(fileName);

@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observableRef } from "mobx";
 import type { Store } from "../../helpers/store";
 import type { OrderNumber, OrderPosition } from "../../models";
-import type { MessageService } from "../../services/messages/popup_widget";
+import type { MessageService } from "../../services/messages/bottom_messages";
 import { type ArchiveLines, countOrderLines } from "../archive/archive_lines";
 import { FailureReporter } from "../database/failure_reporter";
 import { type MirrorsTables, mirror, type TableMirror } from "../database/table_mirror";

@@ -1,7 +1,7 @@
 import type { Store } from "../../helpers/store";
 import { type OrderNumber, type OrderPosition, timestampText } from "../../models";
 import type { DriveResponse } from "../../platform/drive/drive_response";
-import type { MessageService } from "../../services/messages/popup_widget";
+import type { MessageService } from "../../services/messages/bottom_messages";
 import type { ArchiveWrites } from "../database/archive_writes";
 import { failureText } from "../database/failure_reporter";
 import type { RegistryControllers } from "../database/registry_controllers";
@@ -109,7 +109,7 @@ export class PackingListImport {
     let count = 0;
     try {
       void this.storeChosenListName(listName).catch((error) => console.error("settings not saved", error));
-      this.deps.messages.showPendingSnackbar({ operation: OPERATIONS.packingList });
+      this.deps.messages.showPending({ operation: OPERATIONS.packingList });
       const response = await this.deps.download(this.path(source, inDeviceFolder, fileName));
       const bytes = response.isSuccess ? response.bodyBytes : undefined;
       if (!bytes || bytes.length === 0) {
@@ -124,12 +124,12 @@ export class PackingListImport {
       // The outcome replaces the messages of the tries before (a refusal for want of a choice).
       const operation = OPERATIONS.packingList;
       if (problems.length > 0) {
-        this.deps.messages.showFailedSnackbar({
+        this.deps.messages.showFailure({
           error: `Packliste „${fileName}“: ${problems.join(" ")} ${stored(count)}`,
           operation,
         });
       } else {
-        this.deps.messages.showSuccessSnackbar({
+        this.deps.messages.showSuccess({
           text: `Packliste „${fileName}“: ${stored(count)}`,
           operation,
         });

@@ -284,7 +284,7 @@ export class CaptureForm {
   refuseKeys(text: string): void {
     const { messages, screenKey } = this.deps;
     this.deps.homepage.signalRefused();
-    messages.showFailedSnackbar({ error: text, operation: OPERATIONS.captureSave, screen: screenKey });
+    messages.showFailure({ error: text, operation: OPERATIONS.captureSave, screen: screenKey });
   }
 
   showKeyHint(text: string | undefined): void {

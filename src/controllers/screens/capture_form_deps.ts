@@ -1,6 +1,6 @@
 import type { CaptureModule, PickingState } from "../../models";
 import type { DialogService } from "../../services/dialogs/dialog_service";
-import type { MessageService } from "../../services/messages/popup_widget";
+import type { MessageService } from "../../services/messages/bottom_messages";
 import type { Navigator } from "../../services/navigation/navigator";
 import type { ScreenLine } from "../capture/current_line";
 import type { DatabaseController } from "../database_controller";

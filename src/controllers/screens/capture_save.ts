@@ -46,7 +46,7 @@ function checkedGs1(form: SavableForm, save: () => Promise<void>): Promise<void>
   if (asking.has(form)) return Promise.resolve();
   if (serialTaken(form)) {
     db.capture.signal("duplicate");
-    messages.showSnackbar(SERIAL_TAKEN_MESSAGE, ERROR_TITLE, {
+    messages.showMessage(SERIAL_TAKEN_MESSAGE, ERROR_TITLE, {
       operation: OPERATIONS.captureSave,
       screen: screenKey,
     });
@@ -73,7 +73,7 @@ function saveChecked(form: SavableForm): Promise<void> {
     // A refusal belongs to this screen and to the save: the next stored line's message replaces it.
     const refuse = (text: string) => {
       form.noteRefusal(text);
-      messages.showSnackbar(text, ERROR_TITLE, { operation: OPERATIONS.captureSave, screen: screenKey });
+      messages.showMessage(text, ERROR_TITLE, { operation: OPERATIONS.captureSave, screen: screenKey });
     };
     const typed = form.articleInput.text;
     if (typed.includes(";")) form.articleInput.setText(splitCode(typed).key);
@@ -236,7 +236,7 @@ function storeLine(form: SavableForm, prepared: Prepared): Promise<void> {
  */
 function giveBack(form: SavableForm, entered: Entered): void {
   if (form.articleInput.text !== "") {
-    form.deps.messages.showFailedSnackbar({
+    form.deps.messages.showFailure({
       error: `Nicht gespeichert: ${entered.article} (Menge ${entered.storedQuantity})`,
     });
     return;

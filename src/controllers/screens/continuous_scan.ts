@@ -68,7 +68,7 @@ export class ContinuousScan {
     this.form.noteLookedUp(this.form.articleInput.text);
     if (this.stopped !== undefined) {
       const { messages, screenKey } = this.form.deps;
-      messages.showPendingSnackbar({
+      messages.showPending({
         text: this.stopped,
         operation: OPERATIONS.serienscan,
         screen: screenKey,

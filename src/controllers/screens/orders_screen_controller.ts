@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import type { OrderNumber } from "../../models";
 import type { DialogService } from "../../services/dialogs/dialog_service";
-import type { MessageService } from "../../services/messages/popup_widget";
+import type { MessageService } from "../../services/messages/bottom_messages";
 import type { Navigator } from "../../services/navigation/navigator";
 import type { ScreenLine } from "../capture/current_line";
 import type { DatabaseController } from "../database_controller";
@@ -25,7 +25,7 @@ export interface OrdersScreenDeps {
   readonly database: OrdersScreenDatabase;
   readonly navigator: Navigator;
   readonly dialogs: Pick<DialogService, "confirm">;
-  readonly messages: Pick<MessageService, "showFailedSnackbar">;
+  readonly messages: Pick<MessageService, "showFailure">;
   /** The key of the shown screen: its refusals go when the user leaves it. */
   readonly screenKey?: number;
 }
@@ -105,7 +105,7 @@ export class OrdersScreenController {
   private download(inDeviceFolder: boolean, fileName: string | undefined): Promise<void> {
     // A refusal belongs to this screen and to the download: the download's outcome replaces it.
     const refuse = (error: string) =>
-      this.deps.messages.showFailedSnackbar({
+      this.deps.messages.showFailure({
         error,
         operation: OPERATIONS.packingList,
         screen: this.deps.screenKey,

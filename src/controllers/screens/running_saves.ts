@@ -1,5 +1,5 @@
 import { SavedItem } from "../../models";
-import type { MessageService } from "../../services/messages/popup_widget";
+import type { MessageService } from "../../services/messages/bottom_messages";
 import { FailureReporter } from "../database/failure_reporter";
 import type { TextInput } from "../inputs/text_input";
 
@@ -23,7 +23,7 @@ export class RunningSaves {
   }
 
   /** Starts the save's store work at once and counts it as running until it ends. */
-  start(messages: Pick<MessageService, "showFailedSnackbar">, work: () => Promise<void>): Promise<void> {
+  start(messages: Pick<MessageService, "showFailure">, work: () => Promise<void>): Promise<void> {
     this.count++;
     const ended = new FailureReporter(messages).ok("saving a line", work).then(() => {
       this.count--;

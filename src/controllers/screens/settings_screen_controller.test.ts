@@ -91,8 +91,8 @@ describe('"SPEICHERN"', () => {
     einstellungen.deviceNameInput.setText("Lager 2");
     // Every message said, not only those still on screen: a loaded machine may outlast their life.
     const said = {
-      success: vi.spyOn(services.popup, "showSuccessSnackbar"),
-      failed: vi.spyOn(services.popup, "showFailedSnackbar"),
+      success: vi.spyOn(services.popup, "showSuccess"),
+      failed: vi.spyOn(services.popup, "showFailure"),
     };
 
     await Promise.all([screen.saveSettings(), screen.saveSettings()]);

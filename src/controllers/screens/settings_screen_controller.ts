@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { sameDrive } from "../../platform/drive/drive_location";
 import { type DraftStore, SETTINGS_DRAFT_KEY, sessionDraftStore } from "../../platform/session/session_draft";
-import type { MessageService } from "../../services/messages/popup_widget";
+import type { MessageService } from "../../services/messages/bottom_messages";
 import type { DatabaseController } from "../database_controller";
 import { NOT_CONNECTED_TEXT } from "../drive/drive_account";
 import { parseDriveLocation } from "../drive/drive_location_setting";
@@ -153,7 +153,7 @@ export class SettingsScreenController {
   private async save(options: SaveOptions): Promise<void> {
     const { einstellungen, database, messages, screenKey } = this.deps;
     const refuse = (error: string) =>
-      messages.showFailedSnackbar({ error, operation: OPERATIONS.settingsSave, screen: screenKey });
+      messages.showFailure({ error, operation: OPERATIONS.settingsSave, screen: screenKey });
     if (!(await this.isConnected())) {
       refuse(NOT_CONNECTED_TEXT);
       return;
@@ -165,7 +165,7 @@ export class SettingsScreenController {
       return;
     }
     if (this.location.kind === "library" && this.location.location.kind === "personal") {
-      messages.showFailedSnackbar({ error: LIBRARY_NOT_CHOSEN_TEXT });
+      messages.showFailure({ error: LIBRARY_NOT_CHOSEN_TEXT });
       return;
     }
     const from = parseDriveLocation(einstellungen.savedDriveLocation);

@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { sameDrive } from "../../platform/drive/drive_location";
 import type { DialogService } from "../../services/dialogs/dialog_service";
-import type { MessageService } from "../../services/messages/popup_widget";
+import type { MessageService } from "../../services/messages/bottom_messages";
 import type { DatabaseController } from "../database_controller";
 import { NOT_CONNECTED_TEXT } from "../drive/drive_account";
 import { TextInput } from "../inputs/text_input";
@@ -111,7 +111,7 @@ export class SettingsShareController {
     const { messages, database, dialogs, einstellungen } = this.deps;
     const decoded = decodeSettings(text);
     if (decoded.kind === "refused") {
-      messages.showFailedSnackbar({ error: decoded.problem });
+      messages.showFailure({ error: decoded.problem });
       return false;
     }
     let connected = false;
@@ -121,14 +121,14 @@ export class SettingsShareController {
       console.debug("connection check failed", error);
     }
     if (!connected) {
-      messages.showFailedSnackbar({ error: NOT_CONNECTED_TEXT });
+      messages.showFailure({ error: NOT_CONNECTED_TEXT });
       return false;
     }
     const from = this.current;
     const to = decoded.settings;
     const changes = settingsChanges(from, to);
     if (changes.length === 0) {
-      messages.showSuccessSnackbar({ text: SAME_SETTINGS_TEXT });
+      messages.showSuccess({ text: SAME_SETTINGS_TEXT });
       this.close();
       return false;
     }

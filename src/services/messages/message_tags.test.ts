@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { createServices } from "../app_services";
+import { BottomMessages } from "./bottom_messages";
 import { MessageOverlay } from "./message_overlay";
-import { PopupWidget } from "./popup_widget";
 
 /** An attached overlay whose timers never fire: what is left is what the rules left. */
 function overlayOn(screen: number) {
   const overlay = new MessageOverlay({ setTimeout: () => undefined });
   overlay.attach();
   overlay.screenShown(screen);
-  return { overlay, popup: new PopupWidget(overlay) };
+  return { overlay, popup: new BottomMessages(overlay) };
 }
 
 const texts = (overlay: MessageOverlay) => overlay.messages.map((m) => m.text);
@@ -18,10 +18,10 @@ describe("an operation that shows only its newest message", () => {
     const { overlay, popup } = overlayOn(1);
     const action = { label: "Rückgängig", run: () => {} };
     const save = (text: string) =>
-      popup.showSuccessSnackbar({ text, operation: "captureSave", newestOnly: true, action });
+      popup.showSuccess({ text, operation: "captureSave", newestOnly: true, action });
     save("Gespeichert: WE × 0");
-    popup.showSnackbar("Bitte geben Sie die Artikelnummer ein", "Error", { operation: "captureSave" });
-    popup.showSuccessSnackbar({ operation: "packingList" });
+    popup.showMessage("Bitte geben Sie die Artikelnummer ein", "Error", { operation: "captureSave" });
+    popup.showSuccess({ operation: "packingList" });
     save("Gespeichert: A-1 × 2");
     const drawn = () => overlay.visible.map((m) => m.text);
     expect(drawn()).toEqual(["Operation erfolgreich", "Gespeichert: A-1 × 2"]);
@@ -37,46 +37,46 @@ describe("messages of one operation", () => {
   it.each([
     {
       name: "a success takes away the refusal of the try before",
-      calls: (p: PopupWidget) => {
-        p.showFailedSnackbar({ error: "Bitte wählen Sie einen Auftrag aus.", operation: "packingList" });
-        p.showSuccessSnackbar({ text: "1 Auftrag gespeichert.", operation: "packingList" });
+      calls: (p: BottomMessages) => {
+        p.showFailure({ error: "Bitte wählen Sie einen Auftrag aus.", operation: "packingList" });
+        p.showSuccess({ text: "1 Auftrag gespeichert.", operation: "packingList" });
       },
       left: ["1 Auftrag gespeichert."],
     },
     {
       name: "a new try's pending message replaces the refusal, its outcome the pending message",
-      calls: (p: PopupWidget) => {
-        p.showFailedSnackbar({ error: "Bitte wählen Sie einen Auftrag aus.", operation: "packingList" });
-        p.showPendingSnackbar({ operation: "packingList" });
-        p.showFailedSnackbar({ error: "Die Datei ist leer.", operation: "packingList" });
+      calls: (p: BottomMessages) => {
+        p.showFailure({ error: "Bitte wählen Sie einen Auftrag aus.", operation: "packingList" });
+        p.showPending({ operation: "packingList" });
+        p.showFailure({ error: "Die Datei ist leer.", operation: "packingList" });
       },
       left: ["Die Datei ist leer."],
     },
     {
       name: "successes stay their time, each tells of a line stored; a refusal after them too",
-      calls: (p: PopupWidget) => {
-        p.showSnackbar("Bitte geben Sie die Artikelnummer ein", "Error", { operation: "captureSave" });
-        p.showSuccessSnackbar({ operation: "captureSave" });
-        p.showSuccessSnackbar({ operation: "captureSave" });
-        p.showSnackbar("Bitte geben Sie die Artikelnummer ein", "Error", { operation: "captureSave" });
+      calls: (p: BottomMessages) => {
+        p.showMessage("Bitte geben Sie die Artikelnummer ein", "Error", { operation: "captureSave" });
+        p.showSuccess({ operation: "captureSave" });
+        p.showSuccess({ operation: "captureSave" });
+        p.showMessage("Bitte geben Sie die Artikelnummer ein", "Error", { operation: "captureSave" });
       },
       left: ["Operation erfolgreich", "Operation erfolgreich", "Bitte geben Sie die Artikelnummer ein"],
     },
     {
       name: "the same refusal twice is one message",
-      calls: (p: PopupWidget) => {
-        p.showSnackbar("Bitte geben Sie die Artikelnummer ein", "Error", { operation: "captureSave" });
-        p.showSnackbar("Bitte geben Sie die Artikelnummer ein", "Error", { operation: "captureSave" });
+      calls: (p: BottomMessages) => {
+        p.showMessage("Bitte geben Sie die Artikelnummer ein", "Error", { operation: "captureSave" });
+        p.showMessage("Bitte geben Sie die Artikelnummer ein", "Error", { operation: "captureSave" });
       },
       left: ["Bitte geben Sie die Artikelnummer ein"],
     },
     {
       name: "other operations and untagged messages are left alone",
-      calls: (p: PopupWidget) => {
-        p.showFailedSnackbar({ error: "label", operation: "label" });
-        p.showSuccessSnackbar();
-        p.showFailedSnackbar({ error: "refused", operation: "packingList" });
-        p.showSuccessSnackbar({ text: "stored", operation: "packingList" });
+      calls: (p: BottomMessages) => {
+        p.showFailure({ error: "label", operation: "label" });
+        p.showSuccess();
+        p.showFailure({ error: "refused", operation: "packingList" });
+        p.showSuccess({ text: "stored", operation: "packingList" });
       },
       left: ["label", "Operation erfolgreich", "stored"],
     },
@@ -90,11 +90,11 @@ describe("messages of one operation", () => {
 describe("messages of a screen", () => {
   it("leaving the screen removes its refusals; messages of no screen and of the new one stay", () => {
     const { overlay, popup } = overlayOn(1);
-    popup.showFailedSnackbar({ error: "refusal on 1", screen: 1 });
-    popup.showFailedSnackbar({ error: "upload failed" });
-    popup.showPendingSnackbar({ operation: "upload" });
+    popup.showFailure({ error: "refusal on 1", screen: 1 });
+    popup.showFailure({ error: "upload failed" });
+    popup.showPending({ operation: "upload" });
     overlay.screenShown(2);
-    popup.showFailedSnackbar({ error: "refusal on 2", screen: 2 });
+    popup.showFailure({ error: "refusal on 2", screen: 2 });
     expect(texts(overlay)).toEqual(["upload failed", "Ausstehend: in Bearbeitung", "refusal on 2"]);
     // Coming back to screen 1 does not bring its refusal back; leaving 2 takes 2's.
     overlay.screenShown(1);
@@ -104,7 +104,7 @@ describe("messages of a screen", () => {
   it("a message for a screen already left stays, as one of no screen", () => {
     const { overlay, popup } = overlayOn(1);
     overlay.screenShown(2);
-    popup.showFailedSnackbar({ error: "Sie sind nicht mit Onedrive verbunden!", screen: 1 });
+    popup.showFailure({ error: "Sie sind nicht mit Onedrive verbunden!", screen: 1 });
     overlay.screenShown(3);
     expect(overlay.messages.map((m) => [m.text, m.screen])).toEqual([
       ["Sie sind nicht mit Onedrive verbunden!", undefined],
@@ -116,14 +116,14 @@ describe("messages of a screen", () => {
     const { overlay, popup, navigation } = services;
     overlay.attach();
     const refuseHere = (error: string) =>
-      popup.showFailedSnackbar({ error, screen: navigation.top.key, operation: error });
+      popup.showFailure({ error, screen: navigation.top.key, operation: error });
 
     navigation.push({ name: "OrdersListView" });
     refuseHere("orders");
     navigation.push({ name: "DataEntryView", module: "Auftraege", isEditingEnabled: true, ordernum: "1" });
     expect(texts(overlay)).toEqual([]);
     refuseHere("capture");
-    popup.showFailedSnackbar({ error: "import" });
+    popup.showFailure({ error: "import" });
     navigation.back();
     expect(texts(overlay)).toEqual(["import"]);
     refuseHere("orders again");

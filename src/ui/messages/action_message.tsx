@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useLayoutEffect, useRef, useState } from "react";
 import type { MessageAction, MessageOverlay, ShownMessage } from "../../services/messages/message_overlay";
-import { AnimatedSnackbar } from "./animated_snackbar";
+import { AnimatedMessage } from "./animated_message";
 
 /**
  * How long a button that has just come to its place ignores taps: a finger on its way to what
@@ -110,7 +110,7 @@ export const ActionMessage = observer(function ActionMessage({
         onMouseDown={keepFocus}
         onClick={() => overlay.remove(message.id)}
       >
-        <AnimatedSnackbar title={message.title} text={message.text} color={message.color} />
+        <AnimatedMessage title={message.title} text={message.text} color={message.color} />
       </button>
       {offered && action && (
         <SettlingButton

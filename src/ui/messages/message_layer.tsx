@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { MessageOverlay } from "../../services/messages/message_overlay";
 import { ActionMessage } from "./action_message";
-import { AnimatedSnackbar } from "./animated_snackbar";
+import { AnimatedMessage } from "./animated_message";
 import { bandTop, cardsBottom, messageSlots, type ViewportMetrics } from "./snackbar_position";
 
 function readViewport(): ViewportMetrics {
@@ -90,7 +90,7 @@ export const MessageLayer = observer(function MessageLayer({ overlay }: { overla
             onMouseDown={(event) => event.preventDefault()}
             onClick={() => overlay.remove(message.id)}
           >
-            <AnimatedSnackbar title={message.title} text={message.text} color={message.color} />
+            <AnimatedMessage title={message.title} text={message.text} color={message.color} />
           </button>
         ),
       )}

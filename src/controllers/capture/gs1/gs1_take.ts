@@ -7,7 +7,7 @@ import { type Gs1Plan, planGs1 } from "./gs1_plan";
 export interface Gs1Capture {
   readonly deps: {
     readonly lists: { readonly articles: readonly DownloadedItem[] };
-    readonly messages: { showFailedSnackbar(options: { error: string }): void };
+    readonly messages: { showFailure(options: { error: string }): void };
     readonly settings?: { readonly serialMode: boolean; readonly expiryWarnDays: number };
     readonly now?: () => Date;
     readonly line: Pick<CurrentLine, "showGs1">;
@@ -40,7 +40,7 @@ export async function takeGs1(
     today: now?.() ?? new Date(),
   });
   if (plan.kind === "fault") {
-    messages.showFailedSnackbar({ error: plan.message });
+    messages.showFailure({ error: plan.message });
     return { refused: plan.message };
   }
   if (plan.kind === "plain") return undefined;

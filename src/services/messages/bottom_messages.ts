@@ -18,8 +18,8 @@ export interface MessageService {
    * `action`: a button that takes the work back; the message then stays 5 s.
    * `newestOnly`: the message replaces its operation's earlier successes too.
    */
-  showSuccessSnackbar(options?: SuccessOptions): void;
-  showFailedSnackbar(options?: { error?: string } & MessageTag): void;
+  showSuccess(options?: SuccessOptions): void;
+  showFailure(options?: { error?: string } & MessageTag): void;
   /**
    * Returns a function that takes this pending message away at once, for work that ends without
    * a message of its own (a panel that opens); calling it after the message has gone does nothing.
@@ -27,8 +27,8 @@ export interface MessageService {
    * but there is nothing to work with yet); it asks the user to act, so it stays as long as a
    * failure.
    */
-  showPendingSnackbar(options?: { text?: string } & MessageTag): () => void;
-  showSnackbar(text: string, title: string, tag?: MessageTag): void;
+  showPending(options?: { text?: string } & MessageTag): () => void;
+  showMessage(text: string, title: string, tag?: MessageTag): void;
 }
 
 export type SuccessOptions = { text?: string; action?: MessageAction; newestOnly?: boolean } & MessageTag;
@@ -38,10 +38,10 @@ export const FAILED_DEFAULT_TEXT = "Operation fehlgeschlagen.";
 const tagOf = ({ operation, screen }: MessageTag): MessageTag => ({ operation, screen });
 
 /** The four kinds of bottom message. Keeps no state; every call shows one message and returns. */
-export class PopupWidget implements MessageService {
+export class BottomMessages implements MessageService {
   constructor(private readonly overlay: MessageOverlay) {}
 
-  showSuccessSnackbar(options: SuccessOptions = {}): void {
+  showSuccess(options: SuccessOptions = {}): void {
     const text = options.text ? options.text : "Operation erfolgreich";
     const { action, newestOnly } = options;
     this.overlay.show("green", "Erfolgreich", text, {
@@ -51,12 +51,12 @@ export class PopupWidget implements MessageService {
     });
   }
 
-  showFailedSnackbar(options: { error?: string } & MessageTag = {}): void {
+  showFailure(options: { error?: string } & MessageTag = {}): void {
     const error = options.error;
     this.overlay.show("red", "Fehler", error ? error : FAILED_DEFAULT_TEXT, tagOf(options));
   }
 
-  showPendingSnackbar(options: { text?: string } & MessageTag = {}): () => void {
+  showPending(options: { text?: string } & MessageTag = {}): () => void {
     const id = options.text
       ? this.overlay.show("orange", "Hinweis", options.text, {
           ...tagOf(options),
@@ -68,7 +68,7 @@ export class PopupWidget implements MessageService {
     };
   }
 
-  showSnackbar(text: string, title: string, tag: MessageTag = {}): void {
+  showMessage(text: string, title: string, tag: MessageTag = {}): void {
     this.overlay.show("red", title, text, tagOf(tag));
   }
 }

@@ -1,44 +1,44 @@
 import { describe, expect, it, vi } from "vitest";
+import { BottomMessages } from "./bottom_messages";
 import { FAILURE_LIFETIME_MS, MESSAGE_LIFETIME_MS, MessageOverlay } from "./message_overlay";
-import { PopupWidget } from "./popup_widget";
 
 function attached() {
   const overlay = new MessageOverlay();
   overlay.attach();
-  return { overlay, popup: new PopupWidget(overlay) };
+  return { overlay, popup: new BottomMessages(overlay) };
 }
 
-describe("PopupWidget", () => {
+describe("BottomMessages", () => {
   it.each([
     {
-      call: (p: PopupWidget) => p.showSuccessSnackbar(),
+      call: (p: BottomMessages) => p.showSuccess(),
       shown: ["green", "Erfolgreich", "Operation erfolgreich"],
     },
     {
-      call: (p: PopupWidget) => p.showSuccessSnackbar({ text: "Operation erfolgreich: 3 Zeilen" }),
+      call: (p: BottomMessages) => p.showSuccess({ text: "Operation erfolgreich: 3 Zeilen" }),
       shown: ["green", "Erfolgreich", "Operation erfolgreich: 3 Zeilen"],
     },
     {
-      call: (p: PopupWidget) => p.showFailedSnackbar(),
+      call: (p: BottomMessages) => p.showFailure(),
       shown: ["red", "Fehler", "Operation fehlgeschlagen."],
     },
     {
-      call: (p: PopupWidget) => p.showFailedSnackbar({ error: "" }),
+      call: (p: BottomMessages) => p.showFailure({ error: "" }),
       shown: ["red", "Fehler", "Operation fehlgeschlagen."],
     },
     {
-      call: (p: PopupWidget) => p.showFailedSnackbar({ error: "Sie sind nicht mit Onedrive verbunden!" }),
+      call: (p: BottomMessages) => p.showFailure({ error: "Sie sind nicht mit Onedrive verbunden!" }),
       shown: ["red", "Fehler", "Sie sind nicht mit Onedrive verbunden!"],
     },
     {
-      call: (p: PopupWidget) => p.showPendingSnackbar(),
+      call: (p: BottomMessages) => p.showPending(),
       shown: ["orange", "Bearbeitung", "Ausstehend: in Bearbeitung"],
     },
     {
-      call: (p: PopupWidget) => p.showPendingSnackbar({ text: "Noch keine Stammdaten" }),
+      call: (p: BottomMessages) => p.showPending({ text: "Noch keine Stammdaten" }),
       shown: ["orange", "Hinweis", "Noch keine Stammdaten"],
     },
-    { call: (p: PopupWidget) => p.showSnackbar("Text", "Titel"), shown: ["red", "Titel", "Text"] },
+    { call: (p: BottomMessages) => p.showMessage("Text", "Titel"), shown: ["red", "Titel", "Text"] },
   ])("shows $shown", ({ call, shown }) => {
     const { overlay, popup } = attached();
     call(popup);
@@ -47,7 +47,7 @@ describe("PopupWidget", () => {
 
   it("drops messages while no screen is shown", () => {
     const overlay = new MessageOverlay();
-    new PopupWidget(overlay).showSuccessSnackbar();
+    new BottomMessages(overlay).showSuccess();
     expect(overlay.messages).toEqual([]);
   });
 
@@ -55,8 +55,8 @@ describe("PopupWidget", () => {
     vi.useFakeTimers();
     try {
       const { overlay, popup } = attached();
-      popup.showPendingSnackbar();
-      popup.showPendingSnackbar({ text: "Noch keine Stammdaten" });
+      popup.showPending();
+      popup.showPending({ text: "Noch keine Stammdaten" });
       vi.advanceTimersByTime(MESSAGE_LIFETIME_MS);
       expect(overlay.messages.map((m) => m.title)).toEqual(["Hinweis"]);
       vi.advanceTimersByTime(FAILURE_LIFETIME_MS - MESSAGE_LIFETIME_MS - 1);
@@ -73,9 +73,9 @@ describe("PopupWidget", () => {
     vi.useFakeTimers();
     try {
       const { overlay, popup } = attached();
-      popup.showSuccessSnackbar();
+      popup.showSuccess();
       vi.advanceTimersByTime(800);
-      popup.showFailedSnackbar();
+      popup.showFailure();
       expect(overlay.messages.map((m) => m.title)).toEqual(["Erfolgreich", "Fehler"]);
 
       vi.advanceTimersByTime(MESSAGE_LIFETIME_MS - 800 - 1);
@@ -94,33 +94,33 @@ describe("PopupWidget", () => {
   it.each([
     {
       name: "an outcome replaces the pending cards",
-      calls: (p: PopupWidget) => {
-        p.showPendingSnackbar();
-        p.showFailedSnackbar({ error: "Nicht gefunden: Lager.txt" });
+      calls: (p: BottomMessages) => {
+        p.showPending();
+        p.showFailure({ error: "Nicht gefunden: Lager.txt" });
       },
       shown: ["Nicht gefunden: Lager.txt"],
     },
     {
       name: "a pending card does not replace an outcome",
-      calls: (p: PopupWidget) => {
-        p.showFailedSnackbar();
-        p.showPendingSnackbar();
+      calls: (p: BottomMessages) => {
+        p.showFailure();
+        p.showPending();
       },
       shown: ["Operation fehlgeschlagen.", "Ausstehend: in Bearbeitung"],
     },
     {
       name: "the same message again is one card",
-      calls: (p: PopupWidget) => {
-        p.showFailedSnackbar();
-        p.showSuccessSnackbar();
-        p.showFailedSnackbar();
+      calls: (p: BottomMessages) => {
+        p.showFailure();
+        p.showSuccess();
+        p.showFailure();
       },
       shown: ["Operation erfolgreich", "Operation fehlgeschlagen."],
     },
     {
       name: "at most three cards at once, the newest",
-      calls: (p: PopupWidget) => {
-        for (const error of ["a", "b", "c", "d"]) p.showFailedSnackbar({ error });
+      calls: (p: BottomMessages) => {
+        for (const error of ["a", "b", "c", "d"]) p.showFailure({ error });
       },
       shown: ["b", "c", "d"],
     },
@@ -132,23 +132,23 @@ describe("PopupWidget", () => {
 
   it("a withdrawn pending card goes at once, and only that one", () => {
     const { overlay, popup } = attached();
-    const withdraw = popup.showPendingSnackbar();
-    popup.showPendingSnackbar();
+    const withdraw = popup.showPending();
+    popup.showPending();
     const [, kept] = overlay.messages;
     withdraw();
     withdraw();
     expect(overlay.messages).toEqual([kept]);
-    expect(new PopupWidget(new MessageOverlay()).showPendingSnackbar()).not.toThrow();
+    expect(new BottomMessages(new MessageOverlay()).showPending()).not.toThrow();
   });
 
   it("a tapped card goes at once and its timer then removes nothing else", () => {
     vi.useFakeTimers();
     try {
       const { overlay, popup } = attached();
-      popup.showFailedSnackbar({ error: "a" });
+      popup.showFailure({ error: "a" });
       const [first] = overlay.messages;
       overlay.remove(first?.id ?? -1);
-      popup.showFailedSnackbar({ error: "b" });
+      popup.showFailure({ error: "b" });
       expect(overlay.visible.map((m) => m.text)).toEqual(["b"]);
       vi.advanceTimersByTime(FAILURE_LIFETIME_MS - 1);
       expect(overlay.visible.map((m) => m.text)).toEqual(["b"]);

@@ -8,14 +8,14 @@ const colors: Record<MessageColor, string> = {
   orange: "var(--message-orange)",
 };
 
-interface AnimatedSnackbarProps {
+interface AnimatedMessageProps {
   title: string;
   text: string;
   color: MessageColor;
 }
 
 /** The message card; it fades in over 500 ms and is removed without fading out. */
-export function AnimatedSnackbar({ title, text, color }: AnimatedSnackbarProps) {
+export function AnimatedMessage({ title, text, color }: AnimatedMessageProps) {
   return (
     <div className="animated-snackbar" style={{ background: colors[color] }}>
       <MaterialIcon name="person" size={24} color="#fff" />
