@@ -17,6 +17,7 @@ import { loadConfig } from "./services/config";
 import { BackLayer } from "./services/navigation/back_layers";
 import { noTransition } from "./services/navigation/routes";
 import { installAppHooks } from "./testing/app_hooks";
+import { holdKeysOnTheirWay } from "./ui/keys_on_their_way";
 
 const store = startStore();
 
@@ -56,6 +57,9 @@ if (drive.signInAnswer) {
 if (__TEST_HOOKS__) {
   installAppHooks(store, services, { DatabaseController, SettingsController, HomepageController }, models);
 }
+
+// Before any screen listens: the keys that come while a capture screen is on its way in wait for it.
+holdKeysOnTheirWay(services);
 
 const container = document.getElementById("root");
 if (!container) throw new Error("index.html has no #root");

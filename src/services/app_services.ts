@@ -1,5 +1,6 @@
 import { reaction } from "mobx";
 import { DialogService } from "./dialogs/dialog_service";
+import { HeldKeys } from "./held_keys";
 import { BottomMessages } from "./messages/bottom_messages";
 import { MessageOverlay, type Timers } from "./messages/message_overlay";
 import { BackLayers } from "./navigation/back_layers";
@@ -15,6 +16,20 @@ export interface AppServices {
   readonly dialogs: DialogService;
   /** What the back key closes before it pops a screen: the dialogs, the scanner, pick lists. */
   readonly backLayers: BackLayers;
+  /** The keys that come while a capture screen is on its way in (a keyboard event's key and time). */
+  readonly heldKeys: HeldKeys<HeldKey>;
+}
+
+/** A key press as it is held: what the capture form's key stream reads of it. */
+export interface HeldKey {
+  key: string;
+  code?: string;
+  time: number;
+  altKey?: boolean;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+  shiftKey?: boolean;
+  repeat?: boolean;
 }
 
 export function createServices(timers?: Timers): AppServices {
@@ -30,5 +45,6 @@ export function createServices(timers?: Timers): AppServices {
     popup: new BottomMessages(overlay),
     dialogs,
     backLayers: new BackLayers([dialogs]),
+    heldKeys: new HeldKeys<HeldKey>(),
   };
 }

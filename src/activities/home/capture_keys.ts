@@ -45,7 +45,7 @@ const pageClock: KeyClock = {
  * key stream first (see `KeyStream`), while this screen is the one shown and no camera is open.
  */
 export function useWedgeInput(form: CaptureForm): void {
-  const { navigation, dialogs } = useServices();
+  const { navigation, dialogs, heldKeys } = useServices();
   const screenKey = useScreenKey();
   const database = useDatabase();
   useEffect(() => {
@@ -121,9 +121,15 @@ export function useWedgeInput(form: CaptureForm): void {
       event.stopPropagation();
     };
     window.addEventListener("keydown", onKey, true);
+    // The keys that came while this screen was on its way in are this form's, before any other.
+    const release =
+      screenKey === undefined
+        ? () => {}
+        : heldKeys.attach(screenKey, { shown: screen.shown, take: (keys) => form.keys.takeHeld(keys) });
     return () => {
+      release();
       window.removeEventListener("keydown", onKey, true);
       detach();
     };
-  }, [form, navigation, dialogs, screenKey, database]);
+  }, [form, navigation, dialogs, heldKeys, screenKey, database]);
 }

@@ -141,6 +141,17 @@ export class KeyStream {
     return handled;
   }
 
+  /**
+   * The keys that came while this form's screen was on its way in, in their order and each with
+   * its own time: applied as keys that waited, before any that comes after them. The screen must
+   * show the form by now.
+   */
+  takeHeld(keys: readonly WedgeKey[]): void {
+    if (keys.length === 0) return;
+    this.queue.push(...keys);
+    if (!this.waiting && !this.taking) this.drain();
+  }
+
   /** Enter in the focused input: on to the next input the line still needs, or the save. */
   enter(from: InputName): void {
     const inputs = formInputs(this.form);
