@@ -161,6 +161,30 @@ describe("where a code lands", () => {
     });
   });
 
+  it("scanned at once after the capture screen was opened, on a busy phone: whole, in its order", async () => {
+    const { page } = app;
+    const articleLines = async () => (await storedLines(page)).map((l) => `${l.artikelnummer} × ${l.menge}`);
+    const cdp = await app.context.newCDPSession(page);
+    // A busy phone: the screen is still on its way in when the scanner's first keys come.
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    try {
+      for (const code of ["K-20", "K-21", "K-20", "K-21"]) {
+        await emptyArchive(page);
+        await goHome(page, app.baseUrl);
+        await page.locator(".home-grid").getByRole("button", { name: "Packmodul" }).click();
+        await scanner.scan(code, "CR");
+        await page.waitForTimeout(120);
+        await page.keyboard.type("3", { delay: 90 });
+        await page.waitForTimeout(90);
+        await page.keyboard.press("Enter");
+        await expect.poll(articleLines).toEqual([`${code} × 3.0`]);
+      }
+    } finally {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: Number(process.env.E2E_CPU_THROTTLE ?? 1) });
+      await cdp.detach();
+    }
+  });
+
   it("with a button focused: Enter presses nothing, and the next code still lands in the article input", async () => {
     const { page } = app;
     await emptyArchive(page);
