@@ -9,6 +9,20 @@ function streamKey(event: KeyboardEvent): boolean {
   return event.key.length === 1 || event.key === "Enter" || event.key === "Tab";
 }
 
+/** A key press as the capture form's key stream reads it: its key, modifiers and time. */
+export function pressOf(event: KeyboardEvent): HeldKey {
+  return {
+    key: event.key,
+    code: event.code,
+    time: event.timeStamp,
+    altKey: event.altKey,
+    ctrlKey: event.ctrlKey,
+    metaKey: event.metaKey,
+    shiftKey: event.shiftKey,
+    repeat: event.repeat,
+  };
+}
+
 /**
  * Listens before every screen does (installed once, before the first screen is drawn): a key that
  * comes while a capture screen is on its way in - the top route, its form not attached or not drawn
@@ -28,17 +42,7 @@ export function holdKeysOnTheirWay(services: AppServices): () => void {
     const top = navigation.top;
     if (!CAPTURE_SCREENS.has(top.route.name) || event.isComposing || !streamKey(event)) return;
     if (dialogs.isOpen || document.querySelector("dialog[open]")) return;
-    const key: HeldKey = {
-      key: event.key,
-      code: event.code,
-      time: event.timeStamp,
-      altKey: event.altKey,
-      ctrlKey: event.ctrlKey,
-      metaKey: event.metaKey,
-      shiftKey: event.shiftKey,
-      repeat: event.repeat,
-    };
-    if (!heldKeys.key(top.key, key)) return;
+    if (!heldKeys.key(top.key, pressOf(event))) return;
     event.preventDefault();
     event.stopImmediatePropagation();
     if (frame === undefined) frame = requestAnimationFrame(handOver);

@@ -4,6 +4,7 @@ import type { CaptureForm } from "../../controllers/screens/capture_form";
 import type { InputName } from "../../controllers/screens/capture_inputs";
 import type { KeyClock, KeyScreen } from "../../controllers/screens/key_stream";
 import { useScreenKey, useServices } from "../../ui/app_context";
+import { pressOf } from "../../ui/keys_on_their_way";
 import { useDatabase } from "../../ui/use_database";
 
 /** The named inputs of a capture form that take typing. */
@@ -103,19 +104,7 @@ export function useWedgeInput(form: CaptureForm): void {
     };
     const detach = form.keys.attach(screen, pageClock, () => database.scanSettings.noSuffix);
     const onKey = (event: KeyboardEvent) => {
-      const handled = form.keys.key(
-        {
-          key: event.key,
-          code: event.code,
-          time: event.timeStamp,
-          altKey: event.altKey,
-          ctrlKey: event.ctrlKey,
-          metaKey: event.metaKey,
-          shiftKey: event.shiftKey,
-          repeat: event.repeat,
-        },
-        event.isComposing,
-      );
+      const handled = form.keys.key(pressOf(event), event.isComposing);
       if (!handled) return;
       event.preventDefault();
       event.stopPropagation();
