@@ -114,7 +114,11 @@ export function useWedgeInput(form: CaptureForm): void {
     const release =
       screenKey === undefined
         ? () => {}
-        : heldKeys.attach(screenKey, { shown: screen.shown, take: (keys) => form.keys.takeHeld(keys) });
+        : heldKeys.attach(screenKey, {
+            // Shown, and its article input bound: a key for no input goes there at once, none is lost.
+            shown: () => screen.shown() && form.articleFocus.attached,
+            take: (keys) => form.keys.takeHeld(keys),
+          });
     return () => {
       release();
       window.removeEventListener("keydown", onKey, true);

@@ -21,6 +21,11 @@ export class InputFocus {
     makeObservable<InputFocus, "setHasFocus">(this, { hasFocus: observable, setHasFocus: action });
   }
 
+  /** The input is drawn and bound: a focus asked for now reaches it at once. */
+  get attached(): boolean {
+    return this.target !== undefined;
+  }
+
   /** Binds the node to the drawn input; returns the unbinding. */
   attach(target: Focusable): () => void {
     this.target = target;
