@@ -47,11 +47,15 @@ export class HeldKeys<K> {
   handOver(screen: number): boolean {
     if (!this.waiting(screen)) return true;
     const taker = this.takers.get(screen);
-    if (!taker?.shown()) return false;
-    const keys = this.held.filter((h) => h.screen === screen).map((h) => h.key);
-    this.held = this.held.filter((h) => h.screen !== screen);
-    taker.take(keys);
-    return true;
+    // One key at a time: the form may be drawn out of step again after one (its input not yet
+    // showing what the key typed), and the next waits until it is in step.
+    while (taker?.shown()) {
+      const at = this.held.findIndex((h) => h.screen === screen);
+      if (at < 0) return true;
+      const [next] = this.held.splice(at, 1);
+      if (next) taker.take([next.key]);
+    }
+    return !this.waiting(screen);
   }
 
   /** Another screen is on top now: what was held for one that is no longer coming goes. */

@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { finishedCode } from "../../controllers/rules/scanned_code";
 import type { CaptureForm } from "../../controllers/screens/capture_form";
-import type { InputName } from "../../controllers/screens/capture_inputs";
+import { formInputs, type InputName } from "../../controllers/screens/capture_inputs";
 import type { KeyClock, KeyScreen } from "../../controllers/screens/key_stream";
 import { useScreenKey, useServices } from "../../ui/app_context";
 import { pressOf } from "../../ui/keys_on_their_way";
@@ -102,6 +102,13 @@ export function useWedgeInput(form: CaptureForm): void {
         document.execCommand("delete");
       },
     };
+    // The focused input shows the text its form has: a key typed now lands on that text.
+    const inStep = (): boolean => {
+      const input = focusedInput();
+      const name = input?.dataset.input as InputName | undefined;
+      const own = name && formInputs(form).find((i) => i.name === name);
+      return !input || !own || input.value === own.input.text;
+    };
     const detach = form.keys.attach(screen, pageClock, () => database.scanSettings.noSuffix);
     const onKey = (event: KeyboardEvent) => {
       const handled = form.keys.key(pressOf(event), event.isComposing);
@@ -116,7 +123,7 @@ export function useWedgeInput(form: CaptureForm): void {
         ? () => {}
         : heldKeys.attach(screenKey, {
             // Shown, and its article input bound: a key for no input goes there at once, none is lost.
-            shown: () => screen.shown() && form.articleFocus.attached,
+            shown: () => screen.shown() && form.articleFocus.attached && inStep(),
             take: (keys) => form.keys.takeHeld(keys),
           });
     return () => {

@@ -112,4 +112,31 @@ describe("the keys of a capture screen on its way in", () => {
     expect(held.waiting(SCREEN)).toBe(false);
     expect(taken).toEqual([]);
   });
+
+  it("are handed over one at a time, each once the form is drawn in step again", () => {
+    const held = new HeldKeys<HeldKey>();
+    const taken: string[] = [];
+    let inStep = false;
+    held.attach(SCREEN, {
+      shown: () => inStep,
+      take: (keys) => {
+        taken.push(...keys.map((k) => k.key));
+        // What the key typed is not drawn yet.
+        inStep = false;
+      },
+    });
+    for (const key of ["K", "-", "2"]) held.key(SCREEN, { key, time: 1 });
+    inStep = true;
+    expect(held.handOver(SCREEN)).toBe(false);
+    expect(taken).toEqual(["K"]);
+    // A key meanwhile waits behind those held.
+    expect(held.key(SCREEN, { key: "0", time: 2 })).toBe(true);
+    inStep = true;
+    held.handOver(SCREEN);
+    inStep = true;
+    held.handOver(SCREEN);
+    inStep = true;
+    expect(held.handOver(SCREEN)).toBe(true);
+    expect(taken).toEqual(["K", "-", "2", "0"]);
+  });
 });
