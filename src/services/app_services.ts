@@ -20,16 +20,21 @@ export interface AppServices {
   readonly heldKeys: HeldKeys<HeldKey>;
 }
 
-/** A key press as it is held: what the capture form's key stream reads of it. */
+/**
+ * One key press as a screen saw it, `time` in milliseconds on one clock: what the capture form's
+ * key stream reads of it, and what is held of it while its screen is on its way in.
+ */
 export interface HeldKey {
-  key: string;
-  code?: string;
-  time: number;
-  altKey?: boolean;
-  ctrlKey?: boolean;
-  metaKey?: boolean;
-  shiftKey?: boolean;
-  repeat?: boolean;
+  readonly key: string;
+  /** The physical key ("BracketRight", "Numpad2"), whatever the layout makes of it. */
+  readonly code?: string;
+  readonly time: number;
+  readonly altKey?: boolean;
+  readonly ctrlKey?: boolean;
+  readonly metaKey?: boolean;
+  readonly shiftKey?: boolean;
+  /** Held down and repeating: a finger on a key, never a scanner. */
+  readonly repeat?: boolean;
 }
 
 export function createServices(timers?: Timers): AppServices {

@@ -1,3 +1,4 @@
+import type { HeldKey } from "../../services/app_services";
 import { GS } from "../rules/scanned_code";
 
 /** Keys closer than this come from a scanner: no hand types that fast, every scanner does. */
@@ -10,19 +11,8 @@ export const END_PAUSE_MS = 60;
 /** A burst this long is a code (the end of one, without a suffix, is the pause after it). */
 export const MIN_BURST_KEYS = 3;
 
-/** One key press as the capture screen saw it; `time` in milliseconds on one clock. */
-export interface WedgeKey {
-  readonly key: string;
-  /** The physical key ("BracketRight", "Numpad2"), whatever the layout makes of it. */
-  readonly code?: string;
-  readonly time: number;
-  readonly altKey?: boolean;
-  readonly ctrlKey?: boolean;
-  readonly metaKey?: boolean;
-  readonly shiftKey?: boolean;
-  /** Held down and repeating: a finger on a key, never a scanner. */
-  readonly repeat?: boolean;
-}
+/** One key press as the capture screen saw it (the key stream reads the same the held keys keep). */
+export type WedgeKey = HeldKey;
 
 /** Where the focus is when the key arrives. */
 export interface WedgeFocus {
